@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Journeys share one built application and run one file at a time: each starts its own server and browser.
+export default defineConfig({
+  test: {
+    include: ['journeys/**/*.test.ts'],
+    environment: 'node',
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+  },
+});
