@@ -1,0 +1,75 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ApiConfig } from '../core/config/api_config';
+import type { Preferences } from '../core/i18n/preferences';
+import type { ApiClient } from '../terrain/core/api_client';
+import type { FileAttente } from '../terrain/core/file_attente';
+import type { Session } from '../terrain/core/session';
+import type { StockageLocal } from '../terrain/core/stockage_local';
+
+/** The long-lived objects built by start-up, in creation order. */
+export interface ObjetsPartages {
+  readonly stockage: StockageLocal;
+  readonly preferences: Preferences;
+  readonly apiConfig: ApiConfig;
+  readonly api: ApiClient;
+  readonly fileAttente: FileAttente;
+  readonly session: Session;
+}
+
+/** The data services, each built on first use from the shared objects. */
+// Filled in as the data services land; tests may hand their own instances.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServicesDonnees {}
+
+/**
+ * Everything the screens share: one instance of each object for the life of the application.
+ * Tests build their own with `new ServicesQuarvel(objets, remplacements)`.
+ */
+export class ServicesQuarvel implements ObjetsPartages {
+  readonly stockage: StockageLocal;
+  readonly preferences: Preferences;
+  readonly apiConfig: ApiConfig;
+  readonly api: ApiClient;
+  readonly fileAttente: FileAttente;
+  readonly session: Session;
+  private readonly _crees = new Map<keyof ServicesDonnees, unknown>();
+
+  constructor(objets: ObjetsPartages, remplacements: Partial<ServicesDonnees> = {}) {
+    this.stockage = objets.stockage;
+    this.preferences = objets.preferences;
+    this.apiConfig = objets.apiConfig;
+    this.api = objets.api;
+    this.fileAttente = objets.fileAttente;
+    this.session = objets.session;
+    for (const [cle, service] of Object.entries(remplacements)) {
+      if (service !== undefined) this._crees.set(cle as keyof ServicesDonnees, service);
+    }
+  }
+
+  protected _unique<K extends keyof ServicesDonnees>(
+    cle: K,
+    fabrique: () => ServicesDonnees[K],
+  ): ServicesDonnees[K] {
+    if (!this._crees.has(cle)) this._crees.set(cle, fabrique());
+    return this._crees.get(cle) as ServicesDonnees[K];
+  }
+}
+
+const ContexteServices = createContext<ServicesQuarvel | undefined>(undefined);
+
+export function FournisseurServices({
+  services,
+  children,
+}: {
+  services: ServicesQuarvel;
+  children: ReactNode;
+}) {
+  return <ContexteServices.Provider value={services}>{children}</ContexteServices.Provider>;
+}
+
+/** The shared objects of the application; only valid under `FournisseurServices`. */
+export function useServices(): ServicesQuarvel {
+  const services = useContext(ContexteServices);
+  if (services === undefined) throw new Error('useServices() outside FournisseurServices');
+  return services;
+}
