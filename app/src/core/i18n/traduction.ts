@@ -1,20 +1,93 @@
-// Provisional French-only form; the full translation functions replace it.
+import { dictionnaire } from './tables';
+
+/** Interface language; the code is the member's name. */
+export class Langue {
+  static readonly fr = new Langue('fr', 'Français', 'FR');
+  static readonly en = new Langue('en', 'English', 'EN');
+  static readonly ar = new Langue('ar', 'العربية', 'AR');
+  /** In the order the language chooser shows them. */
+  static readonly valeurs: readonly Langue[] = [Langue.fr, Langue.en, Langue.ar];
+
+  private constructor(
+    readonly name: 'fr' | 'en' | 'ar',
+    readonly libelle: string,
+    readonly code: string,
+  ) {}
+
+  /** Locale with this language code and no country. */
+  get locale(): string {
+    return this.name;
+  }
+
+  /** The language whose code is `code`, or `undefined`. */
+  static depuisCode(code: unknown): Langue | undefined {
+    return Langue.valeurs.find((langue) => langue.name === code);
+  }
+}
+
 export type Valeurs = Readonly<Record<string, unknown>>;
 
-function remplir(texte: string, valeurs: Valeurs): string {
-  return texte.replace(/\{(\w+)\}/g, (tout, nom: string) =>
-    nom in valeurs ? String(valeurs[nom] ?? '') : tout,
-  );
+const ISOLAT_FORT = '\u2068';
+const ISOLAT_DROITE = '\u2067';
+const FIN_ISOLAT = '\u2069';
+
+let courante: Langue = Langue.fr;
+
+export function definirLangueCourante(langue: Langue): void {
+  courante = langue;
+}
+
+export function langueCourante(): Langue {
+  return courante;
+}
+
+export function estRtl(): boolean {
+  return courante === Langue.ar;
+}
+
+function _chercher(texte: string): string {
+  const code = courante.name;
+  if (code === 'fr') return texte;
+  return dictionnaire(code).get(texte) ?? texte;
 }
 
 export function tr(texte: string, valeurs: Valeurs = {}): string {
-  return remplir(texte, valeurs);
+  const traduit = _chercher(texte);
+  // One pass over the translated text: a value that itself contains "{…}" is never filled in again.
+  return traduit.replace(/\{([^{}]+)\}/g, (tout, nom: string) =>
+    Object.hasOwn(valeurs, nom) ? isoler(valeurs[nom]) : tout,
+  );
 }
 
 export function trn(n: number, un: string, plusieurs: string, valeurs: Valeurs = {}): string {
-  return remplir(n === 1 ? un : plusieurs, { n, ...valeurs });
+  const pluriel = courante === Langue.fr ? Math.abs(n) > 1 : n !== 1;
+  return tr(pluriel ? plusieurs : un, { n, ...valeurs });
 }
 
 export function trServeur(message: string): string {
-  return message;
+  return _chercher(message);
+}
+
+export function isoler(valeur: unknown): string {
+  const texte = valeur === undefined || valeur === null ? '' : String(valeur);
+  return estRtl() ? ISOLAT_FORT + texte + FIN_ISOLAT : texte;
+}
+
+export function joindre(parties: readonly (string | undefined)[]): string {
+  return parties
+    .filter((partie): partie is string => partie !== undefined && partie !== '')
+    .map((partie) => (estRtl() ? ISOLAT_FORT + partie + FIN_ISOLAT : partie))
+    .join(' · ');
+}
+
+export function fleche(): string {
+  return estRtl() ? '←' : '→';
+}
+
+export function trajet(etapes: readonly string[]): string {
+  const texte = etapes
+    .filter((etape) => etape !== '')
+    .map(isoler)
+    .join(` ${fleche()} `);
+  return estRtl() ? ISOLAT_DROITE + texte + FIN_ISOLAT : texte;
 }

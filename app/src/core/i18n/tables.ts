@@ -1,0 +1,28 @@
+import { tableA } from './tables_a';
+import { tableB } from './tables_b';
+import { tableC } from './tables_c';
+import { tableD } from './tables_d';
+import { tableE } from './tables_e';
+
+/** One row of a translation table: the French text is the key. */
+export interface LigneTraduction {
+  readonly fr: string;
+  readonly en: string;
+  readonly ar: string;
+}
+
+/** Read in this order; a later row replaces an earlier one with the same French text. */
+export const tables: readonly (readonly LigneTraduction[])[] = [tableA, tableB, tableC, tableD, tableE];
+
+const dictionnaires: Partial<Record<'en' | 'ar', ReadonlyMap<string, string>>> = {};
+
+/** The dictionary of a language, built the first time it is asked for. */
+export function dictionnaire(langue: 'en' | 'ar'): ReadonlyMap<string, string> {
+  let construit = dictionnaires[langue];
+  if (!construit) {
+    const entrees = new Map<string, string>();
+    for (const table of tables) for (const ligne of table) entrees.set(ligne.fr, ligne[langue]);
+    construit = dictionnaires[langue] = entrees;
+  }
+  return construit;
+}

@@ -1,0 +1,3 @@
+import type { LigneTraduction } from './tables';
+
+export const tableC: readonly LigneTraduction[] = [];
