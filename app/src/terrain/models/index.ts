@@ -1,0 +1,11 @@
+export { Zone, type ChampsZone } from './zone';
+export { Materiel, TypeMateriel, typeMaterielDepuis, type ChampsMateriel } from './materiel';
+export { StockParZone, DetailStockMateriel } from './stock';
+export { ResponsableActuel } from './responsable_actuel';
+export { EvenementHistorique, type ChampsEvenementHistorique } from './evenement_historique';
+export { Intervenant } from './intervenant';
+export { UtilisateurChantier } from './utilisateur_chantier';
+export { LocationMateriel, type ChampsLocationMateriel } from './location_materiel';
+export { TypeMouvement } from './type_mouvement';
+export { StatutComptage, ResultatComptage, LigneComptageEnvoi } from './comptage';
+export { type ObjetJson } from './lecture_json';
