@@ -1,3 +1,9 @@
 import type { LigneTraduction } from './tables';
 
-export const tableE: readonly LigneTraduction[] = [];
+/**
+ * Texts added by the team, read after the other tables. Add one row per French text, on one line:
+ * the exact French key, its English and its Arabic, with the same placeholders in all three.
+ */
+// prettier-ignore
+export const tableE: readonly LigneTraduction[] = [
+];

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  Langue,
+  definirLangueCourante,
+  estRtl,
+  fleche,
+  isoler,
+  joindre,
+  langueCourante,
+  tr,
+  trServeur,
+  trajet,
+  trn,
+} from './traduction';
+
+const FSI = '\u2068';
+const RLI = '\u2067';
+const PDI = '\u2069';
+
+/** Code points in hexadecimal, so that invisible marks show in a failure. */
+const points = (texte: string): string[] => [...texte].map((c) => c.codePointAt(0)!.toString(16));
+
+afterEach(() => definirLangueCourante(Langue.fr));
+
+describe('Langue', () => {
+  it('lists the three languages in chooser order with their code, label and locale', () => {
+    expect(Langue.valeurs.map((l) => [l.name, l.libelle, l.code, l.locale])).toEqual([
+      ['fr', 'Français', 'FR', 'fr'],
+      ['en', 'English', 'EN', 'en'],
+      ['ar', 'العربية', 'AR', 'ar'],
+    ]);
+    expect(Langue.depuisCode('ar')).toBe(Langue.ar);
+    expect(Langue.depuisCode('de')).toBeUndefined();
+  });
+
+  it('is French until set, and only Arabic is right to left', () => {
+    expect(langueCourante()).toBe(Langue.fr);
+    expect(estRtl()).toBe(false);
+    definirLangueCourante(Langue.en);
+    expect(estRtl()).toBe(false);
+    definirLangueCourante(Langue.ar);
+    expect(langueCourante()).toBe(Langue.ar);
+    expect(estRtl()).toBe(true);
+  });
+});
+
+describe('tr', () => {
+  it.each([
+    [Langue.fr, 'Erreur 500'],
+    [Langue.en, 'Error 500'],
+    [Langue.ar, `خطأ ${FSI}500${PDI}`],
+  ])('fills "Erreur {code}" in %s', (langue, attendu) => {
+    definirLangueCourante(langue);
+    const texte = tr('Erreur {code}', { code: 500 });
+    expect(points(texte)).toEqual(points(attendu));
+  });
+
+  it.each([Langue.fr, Langue.en, Langue.ar])('keeps a text without a row in French (%s)', (langue) => {
+    definirLangueCourante(langue);
+    expect(tr('Texte sans traduction {x}', { x: 'a' })).toBe(`Texte sans traduction ${isoler('a')}`);
+  });
+
+  it('leaves unknown placeholders, ignores extra values and fills repeated ones', () => {
+    expect(tr('{a} et {a} puis {b}', { a: 2.5, c: 'x' })).toBe('2.5 et 2.5 puis {b}');
+    expect(tr('Valeur : {v}', { v: undefined })).toBe('Valeur : ');
+  });
+
+  it('never fills a placeholder that arrives inside a value', () => {
+    expect(tr('Zone {zone}, {n} lignes', { zone: '{n}', n: 3 })).toBe('Zone {n}, 3 lignes');
+  });
+
+  it('moves the placeholder where the Arabic puts it', () => {
+    definirLangueCourante(Langue.ar);
+    expect(points(tr('Voir les {n} alertes', { n: 4 }))).toEqual(points(`عرض التنبيهات (${FSI}4${PDI})`));
+  });
+});
+
+describe('trn', () => {
+  const formes = ['{n} zone', '{n} zones'] as const;
+
+  it.each([
+    [Langue.fr, 0, '0 zone'],
+    [Langue.fr, 1, '1 zone'],
+    [Langue.fr, -1, '-1 zone'],
+    [Langue.fr, 2, '2 zones'],
+    [Langue.fr, -2, '-2 zones'],
+    [Langue.en, 0, '0 zones'],
+    [Langue.en, 1, '1 zone'],
+    [Langue.en, 2, '2 zones'],
+  ])('in %s with n = %i gives %s', (langue, n, attendu) => {
+    definirLangueCourante(langue);
+    expect(trn(n, ...formes)).toBe(attendu);
+  });
+
+  it('uses the singular key for 1 and the plural key otherwise in Arabic', () => {
+    definirLangueCourante(Langue.ar);
+    expect(points(trn(1, ...formes))).toEqual(points(`${FSI}1${PDI} منطقة`));
+    expect(points(trn(2, ...formes))).toEqual(points(`${FSI}2${PDI} مناطق`));
+    expect(points(trn(0, ...formes))).toEqual(points(`${FSI}0${PDI} مناطق`));
+  });
+
+  it('lets an explicit "n" value replace the count in the text', () => {
+    expect(trn(3, '{n} zone', '{n} zones', { n: 'trois' })).toBe('trois zones');
+    expect(
+      trn(
+        2,
+        'Session expirée : reconnectez-vous pour envoyer {n} action.',
+        'Session expirée : reconnectez-vous pour envoyer {n} actions.',
+      ),
+    ).toBe('Session expirée : reconnectez-vous pour envoyer 2 actions.');
+  });
+});
+
+describe('trServeur', () => {
+  it('translates a known server message and fills nothing', () => {
+    definirLangueCourante(Langue.en);
+    expect(trServeur('Zone introuvable.')).toBe('Zone not found.');
+    expect(trServeur('Erreur {code}')).toBe('Error {code}');
+  });
+
+  it.each([
+    ['an unknown message', 'Le serveur a pris feu.'],
+    ['a typographic apostrophe instead of a straight one', 'Zone d’origine manquante.'],
+    ['a doubled space', 'Zone  introuvable.'],
+    ['a missing full stop', 'Zone introuvable'],
+  ])('returns %s unchanged, even in Arabic', (_cas, message) => {
+    for (const langue of Langue.valeurs) {
+      definirLangueCourante(langue);
+      expect(trServeur(message)).toBe(message);
+    }
+  });
+});
+
+describe('isoler, joindre, trajet, fleche', () => {
+  it('gives the plain text form outside Arabic and wraps it in Arabic', () => {
+    expect([isoler(3), isoler(2.5), isoler(undefined), isoler('B12')]).toEqual(['3', '2.5', '', 'B12']);
+    definirLangueCourante(Langue.ar);
+    expect(points(isoler(3))).toEqual(['2068', '33', '2069']);
+    expect(points(isoler(undefined))).toEqual(['2068', '2069']);
+  });
+
+  it('joins the non-empty parts with a middle dot', () => {
+    const parties = ['Sortie', undefined, '', 'Zone A'];
+    expect(joindre(parties)).toBe('Sortie · Zone A');
+    definirLangueCourante(Langue.en);
+    expect(joindre(parties)).toBe('Sortie · Zone A');
+    definirLangueCourante(Langue.ar);
+    expect(points(joindre(parties))).toEqual(points(`${FSI}Sortie${PDI} · ${FSI}Zone A${PDI}`));
+    expect(joindre([])).toBe('');
+  });
+
+  it('writes a route in reading order', () => {
+    expect(fleche()).toBe('→');
+    expect(trajet(['Stock', '', 'Zone B'])).toBe('Stock → Zone B');
+    definirLangueCourante(Langue.ar);
+    expect(fleche()).toBe('←');
+    expect(points(trajet(['Stock', 'Zone B']))).toEqual(
+      points(`${RLI}${FSI}Stock${PDI} ← ${FSI}Zone B${PDI}${PDI}`),
+    );
+  });
+});
