@@ -1,0 +1,115 @@
+import { joindreChemin, type SystemeFichiers } from '../../plateforme/fichiers';
+
+const DOSSIER = 'quarvel';
+const PHOTOS = 'photos';
+
+/**
+ * Small JSON documents and photo files of the application, under its own folder. A document is
+ * addressed by a key; a write replaces the old document in one step, and two writes of one key
+ * never overlap.
+ */
+export class StockageLocal {
+  private _racine: Promise<string> | undefined;
+  // Last write of each file, so that the next one of the same file starts after it.
+  private readonly _ecritures = new Map<string, Promise<void>>();
+
+  constructor(private readonly _fichiers: SystemeFichiers) {}
+
+  /** The stored value, or `undefined` when nothing readable is stored under the key. */
+  async lire(cle: string): Promise<unknown> {
+    const chemin = joindreChemin(await this._dossierRacine(), nomDeFichier(cle));
+    try {
+      if (!(await this._fichiers.existe(chemin))) return undefined;
+      const texte = new TextDecoder('utf-8', { fatal: true }).decode(await this._fichiers.lire(chemin));
+      return JSON.parse(texte) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async ecrire(cle: string, valeur: unknown): Promise<void> {
+    const texte = JSON.stringify(valeur);
+    if (texte === undefined) throw new TypeError(`Valeur sans forme JSON pour la clé « ${cle} »`);
+    const nom = nomDeFichier(cle);
+    const precedente = this._ecritures.get(nom) ?? Promise.resolve();
+    const ecriture = precedente.then(
+      () => this._remplacer(nom, texte),
+      () => this._remplacer(nom, texte),
+    );
+    this._ecritures.set(nom, ecriture);
+    const oublier = () => {
+      if (this._ecritures.get(nom) === ecriture) this._ecritures.delete(nom);
+    };
+    ecriture.then(oublier, oublier);
+    return ecriture;
+  }
+
+  /** Keeps the bytes as the photo of that name; gives the full path of its file. */
+  async garderPhoto(octets: Uint8Array, nom: string): Promise<string> {
+    const dossier = await this._dossierPhotos();
+    const chemin = joindreChemin(dossier, `${sansCaracteresInterdits(nom)}.jpg`);
+    await this._fichiers.ecrire(chemin, octets);
+    return chemin;
+  }
+
+  /** The bytes of a kept photo, or `undefined` when it is gone or not one of the store's photos. */
+  async lirePhoto(chemin: string | undefined): Promise<Uint8Array | undefined> {
+    if (!chemin || !this._estPhoto(chemin, await this._dossierRacine())) return undefined;
+    try {
+      return await this._fichiers.lire(chemin);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Deletes a kept photo; no path, or a photo already gone, is no error. */
+  async supprimerPhoto(chemin: string | undefined): Promise<void> {
+    if (!chemin || !this._estPhoto(chemin, await this._dossierRacine())) return;
+    await this._fichiers.supprimer(chemin);
+  }
+
+  private async _remplacer(nom: string, texte: string): Promise<void> {
+    const chemin = joindreChemin(await this._dossierRacine(), nom);
+    const temporaire = `${chemin}.tmp`;
+    await this._fichiers.ecrire(temporaire, new TextEncoder().encode(texte));
+    await this._fichiers.renommer(temporaire, chemin);
+  }
+
+  private _dossierRacine(): Promise<string> {
+    if (!this._racine) {
+      const racine = (async () => {
+        const chemin = joindreChemin(await this._fichiers.dossierSupport(), DOSSIER);
+        await this._fichiers.creerDossier(chemin);
+        return chemin;
+      })();
+      this._racine = racine;
+      // A failure is not remembered: the next operation tries again.
+      racine.catch(() => {
+        if (this._racine === racine) this._racine = undefined;
+      });
+    }
+    return this._racine;
+  }
+
+  private async _dossierPhotos(): Promise<string> {
+    const chemin = joindreChemin(await this._dossierRacine(), PHOTOS);
+    await this._fichiers.creerDossier(chemin);
+    return chemin;
+  }
+
+  // Paths come back from stored documents: only files directly in our photo folder are touched.
+  private _estPhoto(chemin: string, racine: string): boolean {
+    const prefixe = `${joindreChemin(racine, PHOTOS)}/`;
+    const nom = chemin.slice(prefixe.length);
+    return chemin.startsWith(prefixe) && nom !== '' && !nom.includes('/') && nom !== '..';
+  }
+}
+
+function sansCaracteresInterdits(texte: string): string {
+  return texte.replace(/[^a-zA-Z0-9._-]/g, '_');
+}
+
+/** The file of a key: characters outside [a-zA-Z0-9._-] become "_", then ".json". */
+export function nomDeFichier(cle: string): string {
+  return `${sansCaracteresInterdits(cle)}.json`;
+}
