@@ -6,4 +6,6 @@ import type { LigneTraduction } from './tables';
  */
 // prettier-ignore
 export const tableE: readonly LigneTraduction[] = [
+  { fr: 'Une nouvelle version de Quarvel est prête.', en: 'A new version of Quarvel is ready.', ar: 'إصدار جديد من Quarvel جاهز.' },
+  { fr: 'Recharger', en: 'Reload', ar: 'إعادة التحميل' },
 ];
