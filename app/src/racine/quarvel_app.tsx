@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Preferences } from '../core/i18n/preferences';
+import { FournisseurTheme } from '../core/theme';
+import { useObservable } from '../core/use_observable';
+import type { ApiClient } from '../terrain/core/api_client';
+import type { FileAttente } from '../terrain/core/file_attente';
+import type { Session } from '../terrain/core/session';
+import type { StockageLocal } from '../terrain/core/stockage_local';
+import { ErreurRacine } from './erreur_racine';
+import { InviteMiseAJour } from './invite_mise_a_jour';
+import type { MiseAJour } from './mise_a_jour';
+import { _Racine } from './racine_ecran';
+import { FournisseurServices, ServicesQuarvel } from './services';
+
+export interface QuarvelAppProps {
+  readonly api: ApiClient;
+  readonly fileAttente: FileAttente;
+  readonly session: Session;
+  readonly preferences: Preferences;
+  readonly stockage: StockageLocal;
+  /** The service worker's news of a new version; absent when none is registered. */
+  readonly miseAJour?: MiseAJour;
+}
+
+/** The root object: hands the shared objects to every screen and applies language, direction and theme. */
+export function QuarvelApp({ api, fileAttente, session, preferences, stockage, miseAJour }: QuarvelAppProps) {
+  const [services] = useState(
+    () => new ServicesQuarvel({ stockage, preferences, apiConfig: api.config, api, fileAttente, session }),
+  );
+  useObservable(preferences);
+  const langue = preferences.langue;
+
+  useEffect(() => {
+    document.title = 'Quarvel';
+  }, []);
+
+  // Coming back to the application is a good moment to send what waits.
+  useEffect(() => {
+    const auRetour = () => {
+      if (document.visibilityState === 'visible') void fileAttente.synchroniser();
+    };
+    document.addEventListener('visibilitychange', auRetour);
+    return () => document.removeEventListener('visibilitychange', auRetour);
+  }, [fileAttente]);
+
+  return (
+    <FournisseurServices services={services}>
+      <FournisseurTheme langue={langue} mode={preferences.theme}>
+        <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+        <ErreurRacine key={langue.code}>
+          <_Racine />
+        </ErreurRacine>
+        {miseAJour && <InviteMiseAJour miseAJour={miseAJour} />}
+      </FournisseurTheme>
+    </FournisseurServices>
+  );
+}

@@ -1,0 +1,204 @@
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LoginOutlined from '@mui/icons-material/LoginOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { AppButtonLoading, QvBandeau, QvLogoHorizontal, QvSymbole } from '../../core/composants';
+import { SelecteurLangue } from '../../core/composants/selecteur_langue';
+import { estRtl, tr } from '../../core/i18n/traduction';
+import { useObservable } from '../../core/use_observable';
+import { useServices } from '../../racine/services';
+
+const MARQUE = '#2B3238';
+const ACCENT = '#EC7A2C';
+
+/** Identifier and password; the root screen replaces it once the session is signed in. */
+export function LoginScreen() {
+  const { session, preferences } = useServices();
+  useObservable(session);
+  useObservable(preferences);
+  const [identifiant, setIdentifiant] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [visible, setVisible] = useState(false);
+  const champMotDePasse = useRef<HTMLInputElement>(null);
+  const rtl = estRtl();
+  const enCours = session.connexionEnCours;
+
+  async function seConnecter(evenement: FormEvent) {
+    // The form is submitted for real so that the browser offers to save the credentials.
+    evenement.preventDefault();
+    if (session.connexionEnCours) return;
+    const nom = identifiant.trim();
+    if (nom === '' || motDePasse === '') return;
+    try {
+      await session.connecter(nom, motDePasse);
+    } catch {
+      // Failures other than the server's or the network's only end the spinning state.
+    }
+  }
+
+  function versMotDePasse(evenement: KeyboardEvent) {
+    if (evenement.key !== 'Enter') return;
+    evenement.preventDefault();
+    champMotDePasse.current?.focus();
+  }
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: MARQUE,
+          color: '#FFFFFF',
+          pt: 'calc(env(safe-area-inset-top) + 12px)',
+          pb: 4,
+          px: 3,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 3 }}>
+          <SelecteurLangue
+            langue={preferences.langue}
+            surChoix={(l) => preferences.choisirLangue(l)}
+            surFondSombre
+          />
+        </Box>
+        <QvLogoHorizontal />
+        <Typography
+          variant="headlineSmall"
+          component="p"
+          sx={{ color: '#FFFFFF', mt: 3, lineHeight: rtl ? 1.6 : 1.3 }}
+        >
+          {tr('Contrôlez le matériel.')}
+          <br />
+          {tr('Tracez chaque mouvement.')}
+          <br />
+          <Box component="span" sx={{ color: ACCENT }}>
+            {tr('Sachez ce qui est sur le chantier.')}
+          </Box>
+        </Typography>
+      </Box>
+
+      <Box
+        component="form"
+        method="post"
+        action="#"
+        autoComplete="on"
+        noValidate
+        onSubmit={seConnecter}
+        sx={{ maxWidth: 440, mx: 'auto', px: 3, py: 4 }}
+      >
+        <Stack spacing={2}>
+          <Box>
+            <Typography variant="headlineSmall" component="h1">
+              {tr('Connexion')}
+            </Typography>
+            <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ mt: 0.5 }}>
+              {tr('Accès terrain des équipes de chantier.')}
+            </Typography>
+          </Box>
+
+          <TextField
+            label={tr('Identifiant')}
+            name="username"
+            value={identifiant}
+            onChange={(e) => setIdentifiant(e.target.value)}
+            onKeyDown={versMotDePasse}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                dir: 'ltr',
+                autoComplete: 'username',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'next',
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutline />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          <TextField
+            label={tr('Mot de passe')}
+            name="password"
+            type={visible ? 'text' : 'password'}
+            value={motDePasse}
+            onChange={(e) => setMotDePasse(e.target.value)}
+            inputRef={champMotDePasse}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                dir: 'ltr',
+                autoComplete: 'current-password',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'go',
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlined />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={visible ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}>
+                      <IconButton
+                        aria-label={visible ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}
+                        onClick={() => setVisible((v) => !v)}
+                        edge="end"
+                        sx={{ width: 48, height: 48 }}
+                      >
+                        {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+
+          {session.erreur !== undefined && <QvBandeau ton="erreur" message={session.erreur} />}
+
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            fullWidth
+            disabled={enCours}
+            startIcon={
+              enCours ? (
+                <AppButtonLoading taille={20} />
+              ) : (
+                <LoginOutlined sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+              )
+            }
+            sx={{ minHeight: 52 }}
+          >
+            {enCours ? tr('Connexion…') : tr('Se connecter')}
+          </Button>
+
+          <Stack direction="row" spacing={1} alignItems="center" justifyContent="center" sx={{ pt: 2 }}>
+            <QvSymbole hauteur={22} />
+            <Typography variant="bodySmall">{tr('Un produit Ostrevia')}</Typography>
+          </Stack>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demarrerServeur } from '../../serveur/src/serveur.ts';
+
+export const DOSSIER_APPLICATION = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+
+export interface ServeurEssai {
+  /** Origin serving the built application at / and the API at /api. */
+  readonly url: string;
+  /** Stops the server and deletes its database. */
+  arreter(): Promise<void>;
+}
+
+/** The reference back-end on a fresh SQLite database with the demonstration data, serving the built application. */
+export async function demarrerServeurEssai(): Promise<ServeurEssai> {
+  const dossier = await mkdtemp(join(tmpdir(), 'quarvel-e2e-'));
+  const serveur = await demarrerServeur({
+    port: 0,
+    hote: '127.0.0.1',
+    fichierBase: join(dossier, 'quarvel.sqlite'),
+    dossierApplication: DOSSIER_APPLICATION,
+    semer: true,
+  });
+  let arrete = false;
+  return {
+    url: serveur.url,
+    async arreter() {
+      if (arrete) return;
+      arrete = true;
+      await serveur.arreter();
+      await rm(dossier, { recursive: true, force: true });
+    },
+  };
+}

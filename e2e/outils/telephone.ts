@@ -1,0 +1,68 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+export const DOSSIER_ARTEFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artefacts');
+
+const HOTES_LOCAUX = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export interface OptionsTelephone {
+  /** Device locale; fr-FR unless the journey says otherwise. */
+  readonly locale?: string;
+  readonly colorScheme?: 'light' | 'dark';
+  readonly permissions?: readonly string[];
+  readonly enPlus?: BrowserContextOptions;
+}
+
+/** A telephone-sized browser context whose requests are all logged. */
+export class Telephone {
+  /** Every requested URL, in order. */
+  readonly requetes: string[] = [];
+
+  private constructor(
+    readonly contexte: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async ouvrir(navigateur: Browser, options: OptionsTelephone = {}): Promise<Telephone> {
+    const contexte = await navigateur.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 3,
+      locale: options.locale ?? 'fr-FR',
+      colorScheme: options.colorScheme ?? 'light',
+      permissions: [...(options.permissions ?? [])],
+      ...options.enPlus,
+    });
+    const page = await contexte.newPage();
+    const telephone = new Telephone(contexte, page);
+    contexte.on('request', (requete) => telephone.requetes.push(requete.url()));
+    return telephone;
+  }
+
+  /** Requests that went anywhere but this machine (data: and blob: URLs are local). */
+  requetesExterieures(): string[] {
+    return this.requetes.filter((url) => {
+      const adresse = new URL(url);
+      if (adresse.protocol === 'data:' || adresse.protocol === 'blob:') return false;
+      return !HOTES_LOCAUX.has(adresse.hostname);
+    });
+  }
+
+  /** Saves a screenshot of the page to e2e/artefacts/<nom>.png and returns its path. */
+  async capture(nom: string): Promise<string> {
+    await mkdir(DOSSIER_ARTEFACTS, { recursive: true });
+    const chemin = join(DOSSIER_ARTEFACTS, `${nom}.png`);
+    await this.page.screenshot({ path: chemin, fullPage: true });
+    return chemin;
+  }
+
+  /** Closes the context; throws when any request left localhost. */
+  async fermer(): Promise<void> {
+    await this.contexte.close();
+    const exterieures = this.requetesExterieures();
+    if (exterieures.length > 0) throw new Error(`Requests to other hosts: ${exterieures.join(', ')}`);
+  }
+}

@@ -1,0 +1,45 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import QRCode from 'qrcode';
+
+const LARGEUR = 1280;
+const HAUTEUR = 720;
+const GRIS = 150;
+
+export interface OptionsVideoQr {
+  /** Side of the printed code in video pixels, quiet zone included. */
+  readonly cote?: number;
+}
+
+/**
+ * Writes a one-frame 1280 × 720 Y4M (I420) of a QR label holding `texte`, centred on a grey
+ * background, for Chromium's fake camera (--use-file-for-fake-video-capture).
+ */
+export async function ecrireVideoQr(
+  texte: string,
+  chemin: string,
+  options: OptionsVideoQr = {},
+): Promise<void> {
+  const qr = QRCode.create(texte, { errorCorrectionLevel: 'M' });
+  const modules = qr.modules.size;
+  const marge = 4;
+  const pas = Math.max(1, Math.floor((options.cote ?? 440) / (modules + 2 * marge)));
+  const cote = pas * (modules + 2 * marge);
+  const gauche = Math.floor((LARGEUR - cote) / 2);
+  const haut = Math.floor((HAUTEUR - cote) / 2);
+
+  const luminance = Buffer.alloc(LARGEUR * HAUTEUR, GRIS);
+  for (let y = 0; y < cote; y++) {
+    for (let x = 0; x < cote; x++) {
+      const mx = Math.floor(x / pas) - marge;
+      const my = Math.floor(y / pas) - marge;
+      const noir = mx >= 0 && my >= 0 && mx < modules && my < modules && qr.modules.get(my, mx) === 1;
+      luminance[(haut + y) * LARGEUR + gauche + x] = noir ? 16 : 235;
+    }
+  }
+  const chrominance = Buffer.alloc((LARGEUR / 2) * (HAUTEUR / 2) * 2, 128);
+  const entete = Buffer.from(`YUV4MPEG2 W${LARGEUR} H${HAUTEUR} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
+
+  await mkdir(dirname(chemin), { recursive: true });
+  await writeFile(chemin, Buffer.concat([entete, luminance, chrominance]));
+}
