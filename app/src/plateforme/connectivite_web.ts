@@ -27,14 +27,16 @@ const TYPES_RESEAU: Readonly<Record<string, TypeConnexion>> = {
  * fires on every bandwidth estimate.
  */
 export class SurveillantConnectiviteWeb implements SurveillantConnectivite {
+  // The browser's objects are looked up when used, so that building one costs nothing.
   constructor(
-    private readonly _fenetre: Cible = window,
-    private readonly _navigateur: NavigateurReseau = navigator as NavigateurReseau,
+    private readonly _fenetre?: Cible,
+    private readonly _navigateur?: NavigateurReseau,
   ) {}
 
   typesActuels(): readonly TypeConnexion[] {
-    if (!this._navigateur.onLine) return ['none'];
-    const type = this._navigateur.connection?.type;
+    const navigateur = this._navigateur ?? navigator;
+    if (!navigateur.onLine) return ['none'];
+    const type = (navigateur as NavigateurReseau).connection?.type;
     return [type === undefined ? 'autre' : (TYPES_RESEAU[type] ?? 'autre')];
   }
 
@@ -46,13 +48,14 @@ export class SurveillantConnectiviteWeb implements SurveillantConnectivite {
       precedents = types.join();
       surChangement(types);
     };
-    const connexion = this._navigateur.connection;
-    this._fenetre.addEventListener('online', signaler);
-    this._fenetre.addEventListener('offline', signaler);
+    const fenetre = this._fenetre ?? window;
+    const connexion = (this._navigateur ?? (navigator as NavigateurReseau)).connection;
+    fenetre.addEventListener('online', signaler);
+    fenetre.addEventListener('offline', signaler);
     connexion?.addEventListener('change', signaler);
     return () => {
-      this._fenetre.removeEventListener('online', signaler);
-      this._fenetre.removeEventListener('offline', signaler);
+      fenetre.removeEventListener('online', signaler);
+      fenetre.removeEventListener('offline', signaler);
       connexion?.removeEventListener('change', signaler);
     };
   }

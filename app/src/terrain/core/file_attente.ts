@@ -1,0 +1,392 @@
+import { Observable } from '../../core/observable';
+import { tr } from '../../core/i18n/traduction';
+import { aleatoireWeb, type GenerateurAleatoire } from '../../plateforme/aleatoire';
+import { estConnecte, type SurveillantConnectivite } from '../../plateforme/connectivite';
+import { SurveillantConnectiviteWeb } from '../../plateforme/connectivite_web';
+import { horlogeSysteme, type Annulable, type HorlogeEtMinuteries } from '../../plateforme/minuteries';
+import { dateStricte, objetJson, texteOptionnel, texteRequis } from '../models/lecture_json';
+import { ApiException, type ApiClient } from './api_client';
+import { versIsoLocal } from './date_locale';
+import type { StockageLocal } from './stockage_local';
+
+const CLE_FILE = 'file-attente';
+// A stored value of another form is put aside here before the queue writes its own.
+const CLE_MISE_DE_COTE = 'file-attente.illisible';
+const PERIODE_ENVOI_MS = 45_000;
+const CHAMP_PHOTO_PAR_DEFAUT = 'photoUrl';
+const MESSAGE_PHOTO_INTROUVABLE = 'Photo introuvable sur le téléphone : refaites la sortie.';
+
+export const TypeAction = {
+  mouvement: 'mouvement',
+  reception: 'reception',
+  comptage: 'comptage',
+  bon: 'bon',
+} as const;
+export type TypeAction = (typeof TypeAction)[keyof typeof TypeAction];
+
+const ENDPOINTS: Readonly<Record<TypeAction, string>> = {
+  mouvement: '/mouvements',
+  reception: '/receptions',
+  comptage: '/comptages',
+  bon: '/bons-livraison',
+};
+
+export const EtatAction = {
+  enAttente: 'enAttente',
+  enCours: 'enCours',
+  refusee: 'refusee',
+} as const;
+export type EtatAction = (typeof EtatAction)[keyof typeof EtatAction];
+
+export type CorpsAction = Readonly<Record<string, unknown>>;
+
+export interface ChampsActionTerrain {
+  readonly idClient: string;
+  readonly type: TypeAction;
+  readonly chantierId: string;
+  readonly resume: string;
+  readonly corps: CorpsAction;
+  readonly cheminPhoto?: string;
+  readonly champPhoto?: string;
+  readonly creeLe?: Date;
+  readonly etat?: EtatAction;
+  readonly erreur?: string;
+}
+
+export interface ActionTerrainJson {
+  idClient: string;
+  type: TypeAction;
+  chantierId: string;
+  resume: string;
+  corps: CorpsAction;
+  cheminPhoto: string | null;
+  champPhoto: string | null;
+  creeLe: string;
+  etat: 'enAttente' | 'refusee';
+  erreur: string | null;
+}
+
+/** One queued action. Immutable: the queue replaces it when its state changes. */
+export class ActionTerrain {
+  readonly idClient: string;
+  readonly type: TypeAction;
+  readonly chantierId: string;
+  readonly resume: string;
+  readonly corps: CorpsAction;
+  readonly cheminPhoto: string | undefined;
+  readonly champPhoto: string | undefined;
+  readonly creeLe: Date;
+  readonly etat: EtatAction;
+  readonly erreur: string | undefined;
+
+  constructor(champs: ChampsActionTerrain) {
+    this.idClient = champs.idClient;
+    this.type = champs.type;
+    this.chantierId = champs.chantierId;
+    this.resume = champs.resume;
+    this.corps = champs.corps;
+    this.cheminPhoto = champs.cheminPhoto;
+    this.champPhoto = champs.champPhoto;
+    this.creeLe = champs.creeLe ?? new Date();
+    this.etat = champs.etat ?? EtatAction.enAttente;
+    this.erreur = champs.erreur;
+  }
+
+  avec(changements: Partial<Omit<ChampsActionTerrain, 'idClient'>>): ActionTerrain {
+    return new ActionTerrain({ ...this, ...changements });
+  }
+
+  static depuisJson(valeur: unknown): ActionTerrain {
+    const json = objetJson(valeur, 'action');
+    return new ActionTerrain({
+      idClient: texteRequis(json, 'idClient'),
+      type: typeDepuis(texteRequis(json, 'type')),
+      chantierId: texteRequis(json, 'chantierId'),
+      resume: texteRequis(json, 'resume'),
+      corps: objetJson(json['corps'], '« corps »'),
+      cheminPhoto: texteOptionnel(json, 'cheminPhoto'),
+      champPhoto: texteOptionnel(json, 'champPhoto'),
+      creeLe: dateStricte(json, 'creeLe'),
+      etat: etatDepuis(texteRequis(json, 'etat')),
+      erreur: texteOptionnel(json, 'erreur'),
+    });
+  }
+
+  versJson(): ActionTerrainJson {
+    return {
+      idClient: this.idClient,
+      type: this.type,
+      chantierId: this.chantierId,
+      resume: this.resume,
+      corps: this.corps,
+      cheminPhoto: this.cheminPhoto ?? null,
+      champPhoto: this.champPhoto ?? null,
+      creeLe: versIsoLocal(this.creeLe),
+      etat: this.etat === EtatAction.refusee ? 'refusee' : 'enAttente',
+      erreur: this.erreur ?? null,
+    };
+  }
+}
+
+function typeDepuis(texte: string): TypeAction {
+  if (!Object.hasOwn(ENDPOINTS, texte)) throw new TypeError(`« type » inconnu : ${texte}`);
+  return texte as TypeAction;
+}
+
+function etatDepuis(texte: string): EtatAction {
+  // Stored while being sent (the application stopped mid-send): it waits again.
+  if (texte === EtatAction.enAttente || texte === EtatAction.enCours) return EtatAction.enAttente;
+  if (texte === EtatAction.refusee) return EtatAction.refusee;
+  throw new TypeError(`« etat » inconnu : ${texte}`);
+}
+
+export interface ResultatSoumission {
+  readonly envoye: boolean;
+  readonly reponse: unknown;
+}
+
+/** A random version-4 UUID in its lowercase 36-character form. */
+export function nouvelIdClient(aleatoire: GenerateurAleatoire = aleatoireWeb): string {
+  const octets = aleatoire.octets(16);
+  octets[6] = (octets[6] & 0x0f) | 0x40;
+  octets[8] = (octets[8] & 0x3f) | 0x80;
+  const hex = Array.from(octets, (o) => o.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A stored element that this version cannot read: kept as it is, never sent. */
+class EntreeIllisible {
+  constructor(readonly brut: unknown) {}
+}
+
+type Entree = ActionTerrain | EntreeIllisible;
+
+class PhotoIntrouvable extends Error {}
+
+/**
+ * The persistent queue of actions that change stock. An action goes to the server at once
+ * when nothing waits before it; otherwise it is kept, in order, and sent later with its photo.
+ */
+export class FileAttente extends Observable {
+  private _entrees: Entree[] = [];
+  private _envoiEnCours = false;
+  private _sessionExpiree = false;
+  private _arreterSurveillance: (() => void) | undefined;
+  private _minuterie: Annulable | undefined;
+
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _stockage: StockageLocal,
+    private readonly _connectivite: SurveillantConnectivite = new SurveillantConnectiviteWeb(),
+    private readonly _temps: HorlogeEtMinuteries = horlogeSysteme,
+  ) {
+    super();
+  }
+
+  get actions(): readonly ActionTerrain[] {
+    return this._entrees.filter((e): e is ActionTerrain => e instanceof ActionTerrain);
+  }
+
+  get enAttente(): number {
+    return this.actions.filter((a) => a.etat !== EtatAction.refusee).length;
+  }
+
+  get refusees(): number {
+    return this.actions.filter((a) => a.etat === EtatAction.refusee).length;
+  }
+
+  get envoiEnCours(): boolean {
+    return this._envoiEnCours;
+  }
+
+  get sessionExpiree(): boolean {
+    return this._sessionExpiree;
+  }
+
+  async demarrer(): Promise<void> {
+    const stocke = await this._stockage.lire(CLE_FILE);
+    if (Array.isArray(stocke)) {
+      this._entrees = stocke.map(lireEntree);
+    } else if (stocke !== undefined && stocke !== null) {
+      await this._stockage.ecrire(CLE_MISE_DE_COTE, stocke).catch(() => undefined);
+    }
+    this.notifier();
+    this._arreterAutomatique();
+    this._arreterSurveillance = this._connectivite.surveiller((types) => {
+      if (estConnecte(types)) this._lancer();
+    });
+    this._minuterie = this._temps.chaque(PERIODE_ENVOI_MS, () => this._lancer());
+    this._lancer();
+  }
+
+  async soumettre(action: ActionTerrain, photo?: Uint8Array): Promise<ResultatSoumission> {
+    let aEnvoyer = action;
+    if (photo !== undefined) {
+      const cheminPhoto = await this._stockage.garderPhoto(photo, action.idClient);
+      aEnvoyer = action.avec({
+        cheminPhoto,
+        champPhoto: action.champPhoto ?? CHAMP_PHOTO_PAR_DEFAUT,
+        creeLe: this._temps.maintenant(),
+        etat: EtatAction.enAttente,
+      });
+    }
+    if (this.enAttente === 0 && this._api.enLigne.valeur) {
+      try {
+        const reponse = await this._envoyer(aEnvoyer, (corps) => {
+          aEnvoyer = aEnvoyer.avec({ corps });
+        });
+        await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto);
+        return { envoye: true, reponse };
+      } catch (erreur) {
+        const aGarder = erreur instanceof ApiException && (erreur.statut === 0 || erreur.statut === 401);
+        if (!aGarder) {
+          await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto).catch(() => undefined);
+          throw erreur;
+        }
+        if (erreur.statut === 401) this._sessionExpiree = true;
+      }
+    }
+    this._entrees.push(aEnvoyer);
+    await this._enregistrer();
+    this.notifier();
+    this._lancer();
+    return { envoye: false, reponse: undefined };
+  }
+
+  async synchroniser(): Promise<void> {
+    if (this._envoiEnCours || this.enAttente === 0 || this._api.token === undefined) return;
+    this._envoiEnCours = true;
+    this.notifier();
+    try {
+      const aEnvoyer = this.actions.filter((a) => a.etat === EtatAction.enAttente);
+      for (const { idClient } of aEnvoyer) {
+        const action = this._trouver(idClient);
+        // Discarded or changed since the run began.
+        if (action?.etat !== EtatAction.enAttente) continue;
+        this._remplacer(idClient, { etat: EtatAction.enCours });
+        this.notifier();
+        if (!(await this._envoyerDansLaFile(action))) break;
+        await this._enregistrer();
+        this.notifier();
+      }
+    } finally {
+      this._envoiEnCours = false;
+      await this._enregistrer();
+      this.notifier();
+    }
+  }
+
+  async reessayer(action: ActionTerrain): Promise<void> {
+    this._remplacer(action.idClient, { etat: EtatAction.enAttente, erreur: undefined });
+    await this._enregistrer();
+    this.notifier();
+    await this.synchroniser();
+  }
+
+  async abandonner(action: ActionTerrain): Promise<void> {
+    const gardee = this._trouver(action.idClient);
+    this._entrees = this._entrees.filter((e) => e !== gardee);
+    try {
+      await this._stockage.supprimerPhoto(gardee?.cheminPhoto);
+    } finally {
+      await this._enregistrer();
+      this.notifier();
+    }
+  }
+
+  override liberer(): void {
+    this._arreterAutomatique();
+    super.liberer();
+  }
+
+  /** Sends one action of a run; false ends the run. */
+  private async _envoyerDansLaFile(action: ActionTerrain): Promise<boolean> {
+    const { idClient } = action;
+    try {
+      await this._envoyer(action, (corps) => {
+        this._remplacer(idClient, { corps });
+        // Kept at once: a stop before the POST's reply does not upload the photo again.
+        return this._enregistrer();
+      });
+    } catch (erreur) {
+      if (erreur instanceof PhotoIntrouvable) {
+        this._remplacer(idClient, { etat: EtatAction.refusee, erreur: tr(MESSAGE_PHOTO_INTROUVABLE) });
+        return true;
+      }
+      if (!(erreur instanceof ApiException) || erreur.statut === 0 || erreur.statut === 401) {
+        this._remplacer(idClient, { etat: EtatAction.enAttente });
+        if (erreur instanceof ApiException && erreur.statut === 401) this._sessionExpiree = true;
+        if (!(erreur instanceof ApiException)) throw erreur;
+        return false;
+      }
+      this._remplacer(idClient, { etat: EtatAction.refusee, erreur: erreur.message });
+      return true;
+    }
+    // Out of the list first: an accepted action must never be sent again.
+    this._entrees = this._entrees.filter((e) => e !== this._trouver(idClient));
+    this._sessionExpiree = false;
+    await this._stockage.supprimerPhoto(action.cheminPhoto).catch(() => undefined);
+    return true;
+  }
+
+  /**
+   * POSTs the action with its client id. A photo not yet uploaded goes first; its address is
+   * handed to `garderCorps` so that no later attempt uploads it again.
+   */
+  private async _envoyer(
+    action: ActionTerrain,
+    garderCorps: (corps: CorpsAction) => void | Promise<void>,
+  ): Promise<unknown> {
+    const copie: Record<string, unknown> = { ...action.corps, idClient: action.idClient };
+    if (action.cheminPhoto !== undefined) {
+      const champ = action.champPhoto ?? CHAMP_PHOTO_PAR_DEFAUT;
+      if (copie[champ] === undefined || copie[champ] === null) {
+        const octets = await this._stockage.lirePhoto(action.cheminPhoto);
+        if (octets === undefined) throw new PhotoIntrouvable();
+        const reponse = objetJson(
+          await this._api.posterFichier(octets, { chantierId: action.chantierId }),
+          'réponse de l’envoi de photo',
+        );
+        const url = texteRequis(reponse, 'url');
+        copie[champ] = url;
+        await garderCorps({ ...action.corps, [champ]: url });
+      }
+    }
+    return this._api.post(ENDPOINTS[action.type], copie);
+  }
+
+  private _trouver(idClient: string): ActionTerrain | undefined {
+    return this.actions.find((a) => a.idClient === idClient);
+  }
+
+  private _remplacer(idClient: string, changements: Partial<Omit<ChampsActionTerrain, 'idClient'>>): void {
+    this._entrees = this._entrees.map((e) =>
+      e instanceof ActionTerrain && e.idClient === idClient ? e.avec(changements) : e,
+    );
+  }
+
+  private _enregistrer(): Promise<void> {
+    const forme = this._entrees.map((e) => (e instanceof EntreeIllisible ? e.brut : e.versJson()));
+    return this._stockage.ecrire(CLE_FILE, forme);
+  }
+
+  /** Background runs have no caller to tell; the actions stay in the list either way. */
+  private _lancer(): void {
+    this.synchroniser().catch(() => undefined);
+  }
+
+  private _arreterAutomatique(): void {
+    this._arreterSurveillance?.();
+    this._arreterSurveillance = undefined;
+    this._minuterie?.annuler();
+    this._minuterie = undefined;
+  }
+}
+
+function lireEntree(brut: unknown): Entree {
+  try {
+    return ActionTerrain.depuisJson(brut);
+  } catch {
+    return new EntreeIllisible(brut);
+  }
+}

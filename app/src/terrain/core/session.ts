@@ -1,0 +1,233 @@
+import { Observable } from '../../core/observable';
+import { tr } from '../../core/i18n/traduction';
+import type { StockageSecurise } from '../../plateforme/stockage_securise';
+import { listeDe, objetJson, texteOptionnel, texteRequis, type ObjetJson } from '../models/lecture_json';
+import { ApiException, type ApiClient } from './api_client';
+
+const CLE_SESSION = 'quarvel.session';
+const MESSAGE_ACCES_RETIRE = 'Votre accès a été retiré ou votre session a expiré. Reconnectez-vous.';
+
+export class ChantierAssigne {
+  constructor(
+    readonly id: string,
+    readonly nom: string,
+    readonly region: string,
+  ) {}
+
+  static depuisJson(valeur: unknown): ChantierAssigne {
+    const json = objetJson(valeur, 'chantier');
+    return new ChantierAssigne(
+      texteRequis(json, 'id'),
+      texteRequis(json, 'nom'),
+      texteRequis(json, 'region'),
+    );
+  }
+
+  versJson(): { id: string; nom: string; region: string } {
+    return { id: this.id, nom: this.nom, region: this.region };
+  }
+}
+
+export interface SessionUtilisateurJson {
+  id: string;
+  nom: string;
+  role: string;
+  username: string;
+  chantiers: { id: string; nom: string; region: string }[];
+}
+
+export class SessionUtilisateur {
+  constructor(
+    readonly id: string,
+    readonly nom: string,
+    readonly role: string,
+    readonly username: string,
+    readonly chantiers: readonly ChantierAssigne[],
+  ) {}
+
+  get estMagasinier(): boolean {
+    return this.role === 'magasinier';
+  }
+
+  static depuisJson(valeur: unknown): SessionUtilisateur {
+    const json = objetJson(valeur, 'utilisateur');
+    const chantiers = json['chantiers'];
+    return new SessionUtilisateur(
+      texteRequis(json, 'id'),
+      texteRequis(json, 'nom'),
+      texteRequis(json, 'role'),
+      texteRequis(json, 'username'),
+      chantiers === undefined || chantiers === null
+        ? []
+        : listeDe(chantiers, 'chantiers', ChantierAssigne.depuisJson),
+    );
+  }
+
+  versJson(): SessionUtilisateurJson {
+    return {
+      id: this.id,
+      nom: this.nom,
+      role: this.role,
+      username: this.username,
+      chantiers: this.chantiers.map((c) => c.versJson()),
+    };
+  }
+}
+
+/**
+ * Who is signed in and on which site. The whole record lives in the secure store so that the
+ * user stays signed in across restarts; the token lives nowhere else but the API client.
+ */
+export class Session extends Observable {
+  private _utilisateur: SessionUtilisateur | undefined;
+  private _chantierId: string | undefined;
+  private _erreur: string | undefined;
+  private _connexionEnCours = false;
+  private _restauree = false;
+  // Bumped at each sign-in and sign-out: a reply that began before belongs to nobody now.
+  private _generation = 0;
+
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _coffre: StockageSecurise,
+  ) {
+    super();
+  }
+
+  get utilisateur(): SessionUtilisateur | undefined {
+    return this._utilisateur;
+  }
+
+  get chantierId(): string | undefined {
+    return this._chantierId;
+  }
+
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+
+  get connexionEnCours(): boolean {
+    return this._connexionEnCours;
+  }
+
+  get restauree(): boolean {
+    return this._restauree;
+  }
+
+  get chantier(): ChantierAssigne | undefined {
+    const chantiers = this._utilisateur?.chantiers ?? [];
+    return chantiers.find((c) => c.id === this._chantierId) ?? chantiers[0];
+  }
+
+  get doitChoisirChantier(): boolean {
+    const chantiers = this._utilisateur?.chantiers ?? [];
+    return chantiers.length >= 2 && !chantiers.some((c) => c.id === this._chantierId);
+  }
+
+  assigneA(id: string): boolean {
+    return this._utilisateur?.chantiers.some((c) => c.id === id) ?? false;
+  }
+
+  async restaurer(): Promise<void> {
+    try {
+      const texte = await this._coffre.lire(CLE_SESSION);
+      if (texte !== undefined) {
+        const json = objetJson(JSON.parse(texte), CLE_SESSION);
+        this._api.token = texteRequis(json, 'token');
+        this._utilisateur = SessionUtilisateur.depuisJson(json['utilisateur']);
+        this._chantierId = texteOptionnel(json, 'chantierId');
+      }
+    } catch {
+      await this._coffre.supprimer(CLE_SESSION).catch(() => undefined);
+    }
+    this._restauree = true;
+    this.notifier();
+  }
+
+  async connecter(username: string, motDePasse: string): Promise<boolean> {
+    this._erreur = undefined;
+    this._connexionEnCours = true;
+    this.notifier();
+    try {
+      const reponse = objetJson(
+        await this._api.post('/auth/login', { username, motDePasse }),
+        'réponse de connexion',
+      );
+      // Both are read before anything is kept, so a bad reply leaves no stray token.
+      const token = texteRequis(reponse, 'token');
+      const utilisateur = SessionUtilisateur.depuisJson(reponse['utilisateur']);
+      this._generation++;
+      this._api.token = token;
+      this._utilisateur = utilisateur;
+      if (!this.assigneA(this._chantierId ?? '')) this._chantierId = undefined;
+      await this._enregistrer();
+      this._connexionEnCours = false;
+      this.notifier();
+      return true;
+    } catch (erreur) {
+      this._connexionEnCours = false;
+      if (!(erreur instanceof ApiException)) {
+        this.notifier();
+        throw erreur;
+      }
+      this._erreur = erreur.message;
+      this.notifier();
+      return false;
+    }
+  }
+
+  async rafraichir(): Promise<void> {
+    const avant = this._utilisateur;
+    if (avant === undefined) return;
+    const generation = this._generation;
+    let reponse: unknown;
+    try {
+      reponse = await this._api.get('/auth/moi');
+    } catch (erreur) {
+      if (!(erreur instanceof ApiException)) throw erreur;
+      if (erreur.statut === 401 && generation === this._generation) {
+        this._erreur = tr(MESSAGE_ACCES_RETIRE);
+        await this.deconnecter();
+      }
+      return;
+    }
+    if (generation !== this._generation) return;
+    const utilisateur = SessionUtilisateur.depuisJson(reponse);
+    // An offline reply comes from the stored copy, which may be another user's.
+    if (utilisateur.id !== avant.id) return;
+    this._utilisateur = utilisateur;
+    if (this._chantierId !== undefined && !this.assigneA(this._chantierId)) {
+      this._chantierId = undefined;
+    }
+    await this._enregistrer();
+    this.notifier();
+  }
+
+  async deconnecter(): Promise<void> {
+    this._generation++;
+    this._utilisateur = undefined;
+    this._api.token = undefined;
+    try {
+      await this._coffre.supprimer(CLE_SESSION);
+    } finally {
+      this.notifier();
+    }
+  }
+
+  async choisirChantier(id: string): Promise<void> {
+    this._chantierId = id;
+    await this._enregistrer();
+    this.notifier();
+  }
+
+  private async _enregistrer(): Promise<void> {
+    const token = this._api.token;
+    if (this._utilisateur === undefined || token === undefined) return;
+    const enregistrement: ObjetJson = {
+      token,
+      utilisateur: this._utilisateur.versJson(),
+      chantierId: this._chantierId ?? null,
+    };
+    await this._coffre.ecrire(CLE_SESSION, JSON.stringify(enregistrement));
+  }
+}
