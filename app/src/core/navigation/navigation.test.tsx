@@ -1,0 +1,139 @@
+import Button from '@mui/material/Button';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { confirmer } from './confirmer';
+import { FournisseurNavigation } from './fournisseur_navigation';
+import type { HistoriqueNavigation } from './historique';
+import { useGardeSortie, useNavigation, type Navigation } from './navigation';
+
+/** An in-memory history whose moves are reported later, as a browser does. */
+class HistoriqueEssai implements HistoriqueNavigation {
+  pile = [0];
+  position = 0;
+  private _rappels = new Set<(profondeur: number) => void>();
+  profondeur = () => this.pile[this.position];
+  empiler(profondeur: number) {
+    this.pile = [...this.pile.slice(0, this.position + 1), profondeur];
+    this.position++;
+  }
+  reculer(pas: number) {
+    this.position = Math.max(0, this.position - pas);
+    queueMicrotask(() => this._annoncer());
+  }
+  ecouter(rappel: (profondeur: number) => void) {
+    this._rappels.add(rappel);
+    return () => this._rappels.delete(rappel);
+  }
+  /** The telephone's back button. */
+  async boutonRetour() {
+    await act(async () => {
+      this.position--;
+      this._annoncer();
+    });
+  }
+  private _annoncer() {
+    for (const rappel of this._rappels) rappel(this.pile[this.position]);
+  }
+}
+
+// Covered screens stay mounted but are hidden from the user and from accessibility tools.
+function visible(texte: string): boolean {
+  return screen.getByText(texte).closest('[aria-hidden="true"]') === null;
+}
+
+let nav: Navigation;
+function Sonde({ nom }: { nom: string }) {
+  nav = useNavigation();
+  return <p>{nom}</p>;
+}
+
+function PageGardee() {
+  const navigation = useNavigation();
+  useGardeSortie(() =>
+    confirmer(navigation, { titre: 'Quitter ?', confirmer: 'Quitter', annuler: 'Rester' }),
+  );
+  return (
+    <>
+      <p>{'gardée'}</p>
+      <Button onClick={() => void navigation.demanderRetour()}>{'fermer'}</Button>
+    </>
+  );
+}
+
+function monter() {
+  const historique = new HistoriqueEssai();
+  render(<FournisseurNavigation racine={<Sonde nom="racine" />} historique={historique} />);
+  return historique;
+}
+
+describe('navigation', () => {
+  it('gives the pushed page’s result to the pusher and shows the page under it again', async () => {
+    const historique = monter();
+    const racine = nav;
+    let resultat: Promise<string | undefined> | undefined;
+    act(() => void (resultat = racine.pousser<string>(<Sonde nom="page" />)));
+    expect(visible('page')).toBe(true);
+    expect(visible('racine')).toBe(false);
+    expect(historique.profondeur()).toBe(1);
+    act(() => nav.retour('choisi'));
+    await expect(resultat).resolves.toBe('choisi');
+    expect(screen.queryByText('page')).toBeNull();
+    expect(visible('racine')).toBe(true);
+    await waitFor(() => expect(historique.profondeur()).toBe(0));
+  });
+
+  it('closes the top sheet before the page on the back button', async () => {
+    const historique = monter();
+    let page: Promise<unknown> | undefined;
+    let feuille: Promise<unknown> | undefined;
+    act(() => void (page = nav.pousser(<Sonde nom="page" />)));
+    act(() => void (feuille = nav.ouvrirFeuille(<Sonde nom="feuille" />)));
+    expect(historique.profondeur()).toBe(2);
+    await historique.boutonRetour();
+    await expect(feuille).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('feuille')).toBeNull());
+    expect(visible('page')).toBe(true);
+    await historique.boutonRetour();
+    await expect(page).resolves.toBeUndefined();
+    expect(visible('racine')).toBe(true);
+  });
+
+  it('asks a guarded page first, on the back button and on its own close button', async () => {
+    const historique = monter();
+    act(() => void nav.pousser(<PageGardee />));
+    await historique.boutonRetour();
+    await userEvent.click(await screen.findByRole('button', { name: 'Rester' }));
+    await waitFor(() => expect(screen.queryByText('Quitter ?')).toBeNull());
+    expect(visible('gardée')).toBe(true);
+    expect(historique.profondeur()).toBe(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'fermer' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Quitter' }));
+    await waitFor(() => expect(screen.queryByText('gardée')).toBeNull());
+    await waitFor(() => expect(historique.profondeur()).toBe(0));
+  });
+
+  it('replaces the top page without a new history entry and goes back to the start', async () => {
+    const historique = monter();
+    let premiere: Promise<unknown> | undefined;
+    act(() => void (premiere = nav.pousser(<Sonde nom="une" />)));
+    act(() => void nav.remplacer(<Sonde nom="deux" />));
+    await expect(premiere).resolves.toBeUndefined();
+    expect(screen.queryByText('une')).toBeNull();
+    expect(historique.pile).toEqual([0, 1]);
+    act(() => void nav.pousser(<Sonde nom="trois" />));
+    act(() => nav.revenirAuDebut());
+    expect(visible('racine')).toBe(true);
+    await waitFor(() => expect(historique.profondeur()).toBe(0));
+  });
+
+  it('tells whether the action of a transient message was tapped', async () => {
+    monter();
+    let reponse: Promise<boolean> | undefined;
+    act(() => void (reponse = nav.afficherMessage('Déplacement enregistré', { action: 'Annuler' })));
+    expect(visible('Déplacement enregistré')).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await expect(reponse).resolves.toBe(true);
+  });
+});
