@@ -1,0 +1,67 @@
+import { Observable } from '../observable';
+import { localeAppareilWeb, type LocaleAppareil } from '../../plateforme/locale_appareil';
+import type { StockageLocal } from '../../terrain/core/stockage_local';
+import { Langue, definirLangueCourante } from './traduction';
+
+/** Light, dark, or following the device. */
+export type ModeTheme = 'system' | 'light' | 'dark';
+
+const MODES: readonly ModeTheme[] = ['system', 'light', 'dark'];
+const CLE = 'quarvel.preferences';
+
+/** The user's language and theme, kept in the local store; the language is also the current one. */
+export class Preferences extends Observable {
+  private _langue: Langue;
+  private _theme: ModeTheme = 'system';
+
+  constructor(
+    private readonly _stockage: Pick<StockageLocal, 'lire' | 'ecrire'>,
+    private readonly _locale: LocaleAppareil = localeAppareilWeb,
+  ) {
+    super();
+    this._langue = this._langueAppareil();
+    definirLangueCourante(this._langue);
+  }
+
+  get langue(): Langue {
+    return this._langue;
+  }
+
+  get theme(): ModeTheme {
+    return this._theme;
+  }
+
+  async charger(): Promise<void> {
+    const stocke = await this._stockage.lire(CLE);
+    if (typeof stocke !== 'object' || stocke === null || Array.isArray(stocke)) return;
+    const { langue, theme } = stocke as Record<string, unknown>;
+    this._langue = Langue.depuisCode(langue) ?? this._langue;
+    this._theme = MODES.find((mode) => mode === theme) ?? this._theme;
+    definirLangueCourante(this._langue);
+    this.notifier();
+  }
+
+  choisirLangue(langue: Langue): void {
+    if (langue === this._langue) return;
+    this._langue = langue;
+    definirLangueCourante(langue);
+    this.notifier();
+    this._sauver();
+  }
+
+  choisirTheme(mode: ModeTheme): void {
+    if (mode === this._theme) return;
+    this._theme = mode;
+    this.notifier();
+    this._sauver();
+  }
+
+  private _langueAppareil(): Langue {
+    return Langue.depuisCode(this._locale.codeLangue()) ?? Langue.fr;
+  }
+
+  // A failed save is not reported: the choice stays in force until the application stops.
+  private _sauver(): void {
+    void this._stockage.ecrire(CLE, { langue: this._langue.name, theme: this._theme }).catch(() => undefined);
+  }
+}
