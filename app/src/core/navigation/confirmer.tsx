@@ -16,10 +16,10 @@ export interface QuestionConfirmation {
 
 /** Asks a yes-or-no question in a dialog; leaving the dialog counts as no. Texts come translated. */
 export async function confirmer(navigation: Navigation, question: QuestionConfirmation): Promise<boolean> {
-  return (await navigation.ouvrirDialogue<boolean>(<_DialogueConfirmation {...question} />)) === true;
+  return (await navigation.ouvrirDialogue<boolean>(<DialogueConfirmation {...question} />)) === true;
 }
 
-function _DialogueConfirmation({ titre, message, confirmer, annuler }: QuestionConfirmation) {
+function DialogueConfirmation({ titre, message, confirmer, annuler }: QuestionConfirmation) {
   const navigation = useNavigation();
   return (
     <>

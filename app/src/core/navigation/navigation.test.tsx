@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { confirmer } from './confirmer';
 import { FournisseurNavigation } from './fournisseur_navigation';
@@ -42,11 +43,17 @@ function visible(texte: string): boolean {
   return screen.getByText(texte).closest('[aria-hidden="true"]') === null;
 }
 
-let nav: Navigation;
+// The navigation of the last drawn probe, for the test to drive.
+const sonde: { navigation?: Navigation } = {};
 function Sonde({ nom }: { nom: string }) {
-  nav = useNavigation();
+  const navigation = useNavigation();
+  useEffect(() => {
+    sonde.navigation = navigation;
+  });
   return <p>{nom}</p>;
 }
+
+const textes = { gardee: 'gardée', fermer: 'fermer' };
 
 function PageGardee() {
   const navigation = useNavigation();
@@ -55,8 +62,8 @@ function PageGardee() {
   );
   return (
     <>
-      <p>{'gardée'}</p>
-      <Button onClick={() => void navigation.demanderRetour()}>{'fermer'}</Button>
+      <p>{textes.gardee}</p>
+      <Button onClick={() => void navigation.demanderRetour()}>{textes.fermer}</Button>
     </>
   );
 }
@@ -70,13 +77,13 @@ function monter() {
 describe('navigation', () => {
   it('gives the pushed page’s result to the pusher and shows the page under it again', async () => {
     const historique = monter();
-    const racine = nav;
+    const racine = sonde.navigation!;
     let resultat: Promise<string | undefined> | undefined;
     act(() => void (resultat = racine.pousser<string>(<Sonde nom="page" />)));
     expect(visible('page')).toBe(true);
     expect(visible('racine')).toBe(false);
     expect(historique.profondeur()).toBe(1);
-    act(() => nav.retour('choisi'));
+    act(() => sonde.navigation!.retour('choisi'));
     await expect(resultat).resolves.toBe('choisi');
     expect(screen.queryByText('page')).toBeNull();
     expect(visible('racine')).toBe(true);
@@ -87,8 +94,8 @@ describe('navigation', () => {
     const historique = monter();
     let page: Promise<unknown> | undefined;
     let feuille: Promise<unknown> | undefined;
-    act(() => void (page = nav.pousser(<Sonde nom="page" />)));
-    act(() => void (feuille = nav.ouvrirFeuille(<Sonde nom="feuille" />)));
+    act(() => void (page = sonde.navigation!.pousser(<Sonde nom="page" />)));
+    act(() => void (feuille = sonde.navigation!.ouvrirFeuille(<Sonde nom="feuille" />)));
     expect(historique.profondeur()).toBe(2);
     await historique.boutonRetour();
     await expect(feuille).resolves.toBeUndefined();
@@ -101,7 +108,7 @@ describe('navigation', () => {
 
   it('asks a guarded page first, on the back button and on its own close button', async () => {
     const historique = monter();
-    act(() => void nav.pousser(<PageGardee />));
+    act(() => void sonde.navigation!.pousser(<PageGardee />));
     await historique.boutonRetour();
     await userEvent.click(await screen.findByRole('button', { name: 'Rester' }));
     await waitFor(() => expect(screen.queryByText('Quitter ?')).toBeNull());
@@ -117,13 +124,13 @@ describe('navigation', () => {
   it('replaces the top page without a new history entry and goes back to the start', async () => {
     const historique = monter();
     let premiere: Promise<unknown> | undefined;
-    act(() => void (premiere = nav.pousser(<Sonde nom="une" />)));
-    act(() => void nav.remplacer(<Sonde nom="deux" />));
+    act(() => void (premiere = sonde.navigation!.pousser(<Sonde nom="une" />)));
+    act(() => void sonde.navigation!.remplacer(<Sonde nom="deux" />));
     await expect(premiere).resolves.toBeUndefined();
     expect(screen.queryByText('une')).toBeNull();
     expect(historique.pile).toEqual([0, 1]);
-    act(() => void nav.pousser(<Sonde nom="trois" />));
-    act(() => nav.revenirAuDebut());
+    act(() => void sonde.navigation!.pousser(<Sonde nom="trois" />));
+    act(() => sonde.navigation!.revenirAuDebut());
     expect(visible('racine')).toBe(true);
     await waitFor(() => expect(historique.profondeur()).toBe(0));
   });
@@ -131,7 +138,10 @@ describe('navigation', () => {
   it('tells whether the action of a transient message was tapped', async () => {
     monter();
     let reponse: Promise<boolean> | undefined;
-    act(() => void (reponse = nav.afficherMessage('Déplacement enregistré', { action: 'Annuler' })));
+    act(
+      () =>
+        void (reponse = sonde.navigation!.afficherMessage('Déplacement enregistré', { action: 'Annuler' })),
+    );
     expect(visible('Déplacement enregistré')).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await expect(reponse).resolves.toBe(true);
