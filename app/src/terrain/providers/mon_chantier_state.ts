@@ -1,0 +1,310 @@
+import { Observable } from '../../core/observable';
+import { formatQuantiteUnite } from '../../core/i18n/format';
+import { joindre, tr, trajet } from '../../core/i18n/traduction';
+import { ApiException, type ApiClient } from '../core/api_client';
+import { TypeMateriel, type LocationMateriel, type Materiel, type Zone } from '../models';
+import {
+  decimalDepuis,
+  listeJson,
+  lireDateIso,
+  objetJson,
+  texteOptionnel,
+  texteRequis,
+} from '../models/lecture_json';
+import { cheminChantier } from '../services/chemins';
+import type { IntervenantsService } from '../services/intervenants_service';
+import type { MaterielsService } from '../services/materiels_service';
+import type { ZonesService } from '../services/zones_service';
+
+const HORS_LIGNE_SANS_COPIE =
+  'Hors ligne et aucune donnée gardée pour ce chantier. Ouvrez l’app une fois avec le réseau.';
+const TAILLE_LOT = 8;
+const JOURS_AVANT_RETOUR = 3;
+// Lists the home screen does not show but that other screens need offline.
+const LISTES_POUR_HORS_LIGNE = [
+  '/bons-livraison?chantierId=',
+  '/receptions?chantierId=',
+  '/utilisateurs?chantierId=',
+  '/intervenants?chantierId=',
+];
+
+/** A consumable whose total stock is under its threshold. */
+export class ConsommableBas {
+  constructor(
+    readonly materiel: Materiel,
+    readonly stockGlobal: number,
+  ) {}
+}
+
+/** A rental that is late or due within three days. */
+export class LocationARendre {
+  constructor(
+    readonly location: LocationMateriel,
+    readonly materielNom: string,
+  ) {}
+}
+
+export interface ChampsTraceRecente {
+  /** As the server names it: "entree", "sortie", "transfert", "affectation" or another word. */
+  readonly type: string;
+  readonly materielNom?: string;
+  readonly quantite: number;
+  readonly unite?: string;
+  /** Zone names, origin then destination, without repeats. */
+  readonly zones: readonly string[];
+  readonly horodatage: Date;
+}
+
+/** One of the site's latest movements. */
+export class TraceRecente implements ChampsTraceRecente {
+  readonly type: string;
+  readonly materielNom: string | undefined;
+  readonly quantite: number;
+  readonly unite: string | undefined;
+  readonly zones: readonly string[];
+  readonly horodatage: Date;
+
+  constructor(champs: ChampsTraceRecente) {
+    this.type = champs.type;
+    this.materielNom = champs.materielNom;
+    this.quantite = champs.quantite;
+    this.unite = champs.unite;
+    this.zones = champs.zones;
+    this.horodatage = champs.horodatage;
+  }
+
+  get verbe(): string {
+    if (this.type === 'entree') return tr('Entrée');
+    if (this.type === 'sortie') return tr('Sortie');
+    if (this.type === 'transfert') return tr('Déplacement');
+    return tr('Prise en charge');
+  }
+
+  /** Quantity and route; an assignment shows only its zone. */
+  get detail(): string {
+    const quantite = this.type === 'affectation' ? undefined : formatQuantiteUnite(this.unite, this.quantite);
+    return joindre([quantite, trajet(this.zones)]);
+  }
+
+  /** A movement item of the server; `undefined` when its time cannot be read. */
+  static depuisJson(
+    valeur: unknown,
+    nomsDeZones: ReadonlyMap<string, string>,
+    materiels: ReadonlyMap<string, Materiel>,
+  ): TraceRecente | undefined {
+    const json = objetJson(valeur, 'mouvement');
+    const horodatage = lireDateIso(texteOptionnel(json, 'timestamp') ?? '')?.date;
+    if (horodatage === undefined) return undefined;
+    const materielId = texteOptionnel(json, 'materielId');
+    const materiel = materielId === undefined ? undefined : materiels.get(materielId);
+    const zones: string[] = [];
+    for (const membre of ['zoneOrigineId', 'zoneDestinationId']) {
+      const zoneId = texteOptionnel(json, membre);
+      if (zoneId === undefined) continue;
+      const nom = nomsDeZones.get(zoneId) ?? '';
+      if (!zones.includes(nom)) zones.push(nom);
+    }
+    return new TraceRecente({
+      type: texteRequis(json, 'type'),
+      materielNom: materiel?.nom,
+      quantite: decimalDepuis(json.quantite) ?? 0,
+      unite: materiel?.unite,
+      zones,
+      horodatage,
+    });
+  }
+}
+
+interface DetailsMateriels {
+  readonly consommablesBas: readonly ConsommableBas[];
+  readonly mesEquipements: readonly string[];
+}
+
+/**
+ * What the home and alerts screens show about the current site. Offline use rests on the API
+ * client's stored copies; a load made online also reads a few more lists so that they get one.
+ */
+export class MonChantierState extends Observable {
+  private _chantierId: string | undefined;
+  private _chargement = false;
+  private _erreurTexte: string | undefined;
+  private _zones: readonly Zone[] = [];
+  private _materiels: readonly Materiel[] = [];
+  private _ecartsAExpliquer: number | undefined;
+  private _consommablesBas: readonly ConsommableBas[] = [];
+  private _mesEquipements: readonly string[] = [];
+  private _tracesRecentes: readonly TraceRecente[] = [];
+  private _locationsARendre: readonly LocationARendre[] = [];
+
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _zonesService: ZonesService,
+    private readonly _materielsService: MaterielsService,
+    private readonly _intervenantsService: IntervenantsService,
+  ) {
+    super();
+  }
+
+  /** Id of the site of the last load. */
+  get chantierId(): string | undefined {
+    return this._chantierId;
+  }
+  /** True only while the zones and materials are being read. */
+  get chargement(): boolean {
+    return this._chargement;
+  }
+  /** Shown instead of the site's sections. */
+  get erreurTexte(): string | undefined {
+    return this._erreurTexte;
+  }
+  get zones(): readonly Zone[] {
+    return this._zones;
+  }
+  get materiels(): readonly Materiel[] {
+    return this._materiels;
+  }
+  /** Count variances waiting for a cause; `undefined` when unknown. */
+  get ecartsAExpliquer(): number | undefined {
+    return this._ecartsAExpliquer;
+  }
+  get consommablesBas(): readonly ConsommableBas[] {
+    return this._consommablesBas;
+  }
+  /** One text per equipment the user is responsible for: its name and zone. */
+  get mesEquipements(): readonly string[] {
+    return this._mesEquipements;
+  }
+  /** At most 5. */
+  get tracesRecentes(): readonly TraceRecente[] {
+    return this._tracesRecentes;
+  }
+  get locationsARendre(): readonly LocationARendre[] {
+    return this._locationsARendre;
+  }
+
+  async charger(chantierId: string, utilisateurId: string): Promise<void> {
+    this._chantierId = chantierId;
+    this._chargement = true;
+    this._erreurTexte = undefined;
+    this.notifier();
+    try {
+      let zones: readonly Zone[];
+      let materiels: readonly Materiel[];
+      try {
+        [zones, materiels] = await Promise.all([
+          this._zonesService.duChantier(chantierId),
+          this._materielsService.duChantier(chantierId),
+        ]);
+      } catch (erreur) {
+        if (!(erreur instanceof ApiException)) throw erreur;
+        this._erreurTexte = erreur.statut === 0 ? tr(HORS_LIGNE_SANS_COPIE) : erreur.message;
+        return;
+      }
+      this._zones = zones;
+      this._materiels = materiels;
+      this._chargement = false;
+      this.notifier();
+
+      if (this._api.enLigne.valeur) void this._garderPourHorsLigne(chantierId);
+      const [details, ecarts, traces, locations] = await Promise.all([
+        this._detailsMateriels(materiels, utilisateurId),
+        this._ecarts(chantierId),
+        this._traces(chantierId, zones, materiels),
+        this._intervenantsService.locationsEnCours(chantierId).catch(() => []),
+      ]);
+      this._consommablesBas = details.consommablesBas;
+      this._mesEquipements = details.mesEquipements;
+      this._ecartsAExpliquer = ecarts;
+      this._tracesRecentes = traces;
+      this._locationsARendre = _locationsARendre(locations, materiels);
+    } finally {
+      this._chargement = false;
+      this.notifier();
+    }
+  }
+
+  private async _garderPourHorsLigne(chantierId: string): Promise<void> {
+    // Only the stored copies matter here.
+    await Promise.allSettled(
+      LISTES_POUR_HORS_LIGNE.map((prefixe) => this._api.get(cheminChantier(prefixe, chantierId))),
+    );
+  }
+
+  private async _detailsMateriels(
+    materiels: readonly Materiel[],
+    utilisateurId: string,
+  ): Promise<DetailsMateriels> {
+    const consommablesBas: ConsommableBas[] = [];
+    const mesEquipements: string[] = [];
+    const examiner = async (materiel: Materiel): Promise<void> => {
+      try {
+        const stock = await this._materielsService.stock(materiel.id);
+        if (
+          materiel.type === TypeMateriel.consommable &&
+          materiel.seuilAlerte > 0 &&
+          materiel.seuilAlerte > stock.global
+        ) {
+          consommablesBas.push(new ConsommableBas(materiel, stock.global));
+        }
+        if (materiel.type === TypeMateriel.utilisable) {
+          const responsable = await this._materielsService.responsable(materiel.id);
+          if (responsable.utilisateurId === utilisateurId) {
+            mesEquipements.push(joindre([materiel.nom, responsable.zoneNom]));
+          }
+        }
+      } catch (erreur) {
+        if (!(erreur instanceof ApiException)) throw erreur;
+      }
+    };
+    // A few checks at a time, so that a large site does not flood the server.
+    for (let debut = 0; debut < materiels.length; debut += TAILLE_LOT) {
+      await Promise.all(materiels.slice(debut, debut + TAILLE_LOT).map(examiner));
+    }
+    return { consommablesBas, mesEquipements };
+  }
+
+  private async _ecarts(chantierId: string): Promise<number | undefined> {
+    try {
+      const reponse = await this._api.get(cheminChantier('/comptages/ecarts?chantierId=', chantierId));
+      return listeJson(reponse, 'écarts').length;
+    } catch (erreur) {
+      if (erreur instanceof ApiException) return undefined;
+      throw erreur;
+    }
+  }
+
+  private async _traces(
+    chantierId: string,
+    zones: readonly Zone[],
+    materiels: readonly Materiel[],
+  ): Promise<readonly TraceRecente[]> {
+    let reponse: unknown;
+    try {
+      reponse = await this._api.get(`${cheminChantier('/mouvements?chantierId=', chantierId)}&limit=5`);
+    } catch (erreur) {
+      if (erreur instanceof ApiException) return this._tracesRecentes;
+      throw erreur;
+    }
+    const nomsDeZones = new Map(zones.map((zone) => [zone.id, zone.nom]));
+    const materielsParId = new Map(materiels.map((materiel) => [materiel.id, materiel]));
+    return listeJson(objetJson(reponse, 'mouvements').items, '« items »')
+      .map((item) => TraceRecente.depuisJson(item, nomsDeZones, materielsParId))
+      .filter((trace): trace is TraceRecente => trace !== undefined);
+  }
+}
+
+function _locationsARendre(
+  locations: readonly LocationMateriel[],
+  materiels: readonly Materiel[],
+): readonly LocationARendre[] {
+  const noms = new Map(materiels.map((materiel) => [materiel.id, materiel.nom]));
+  return locations
+    .filter(
+      (location) =>
+        location.enRetard ||
+        (location.enCours &&
+          location.joursRestants !== undefined &&
+          location.joursRestants <= JOURS_AVANT_RETOUR),
+    )
+    .map((location) => new LocationARendre(location, noms.get(location.materielId) ?? tr('Équipement')));
+}

@@ -1,0 +1,46 @@
+import { ApiException, type ApiClient } from '../core/api_client';
+import { Intervenant, LocationMateriel } from '../models';
+import { listeDe } from '../models/lecture_json';
+import { cheminChantier } from './chemins';
+
+export class IntervenantsService {
+  // Site id → company last chosen there; kept in memory only, for this run of the application.
+  private readonly _derniersChoix = new Map<string, string>();
+
+  constructor(private readonly _api: ApiClient) {}
+
+  /** The site's companies; empty without network and without a stored copy. */
+  async duChantier(chantierId: string): Promise<readonly Intervenant[]> {
+    const reponse = await _saufHorsLigne(
+      this._api.get(cheminChantier('/intervenants?chantierId=', chantierId)),
+    );
+    return reponse === _horsLigne ? [] : listeDe(reponse, 'intervenants', Intervenant.fromJson);
+  }
+
+  /** The site's running rentals in the server's order; empty without network and without a stored copy. */
+  async locationsEnCours(chantierId: string): Promise<readonly LocationMateriel[]> {
+    const reponse = await _saufHorsLigne(this._api.get(cheminChantier('/locations?chantierId=', chantierId)));
+    if (reponse === _horsLigne) return [];
+    return listeDe(reponse, 'locations', LocationMateriel.fromJson).filter((location) => location.enCours);
+  }
+
+  dernierChoix(chantierId: string): string | undefined {
+    return this._derniersChoix.get(chantierId);
+  }
+
+  memoriserChoix(chantierId: string, intervenantId: string): string {
+    this._derniersChoix.set(chantierId, intervenantId);
+    return intervenantId;
+  }
+}
+
+const _horsLigne = Symbol('horsLigne');
+
+async function _saufHorsLigne(lecture: Promise<unknown>): Promise<unknown> {
+  try {
+    return await lecture;
+  } catch (erreur) {
+    if (erreur instanceof ApiException && erreur.statut === 0) return _horsLigne;
+    throw erreur;
+  }
+}
