@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Preferences } from '../core/i18n/preferences';
+import { FournisseurNavigation } from '../core/navigation';
 import { FournisseurTheme } from '../core/theme';
 import { useObservable } from '../core/use_observable';
 import type { ApiClient } from '../terrain/core/api_client';
@@ -48,8 +49,9 @@ export function QuarvelApp({ api, fileAttente, session, preferences, stockage, m
     <FournisseurServices services={services}>
       <FournisseurTheme langue={langue} mode={preferences.theme}>
         <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+        {/* Keyed by language: a change discards every open page, sheet and dialog. */}
         <ErreurRacine key={langue.code}>
-          <_Racine />
+          <FournisseurNavigation racine={<_Racine />} />
         </ErreurRacine>
         {miseAJour && <InviteMiseAJour miseAJour={miseAJour} />}
       </FournisseurTheme>

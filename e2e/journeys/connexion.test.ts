@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_CHANTIERS, DEMO_UTILISATEURS, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+import { violationsGraves } from '../outils/accessibilite.ts';
+import { BancEssai } from '../outils/banc.ts';
+import { choisirChantier, seConnecter } from '../outils/parcours.ts';
+
+const chef = DEMO_UTILISATEURS.chef.username;
+const magasinier = DEMO_UTILISATEURS.magasinier.username;
+const motDePasse = MOT_DE_PASSE_DEMO_PAR_DEFAUT;
+const { tilleuls, moulin } = DEMO_CHANTIERS;
+
+let banc: BancEssai;
+
+beforeAll(async () => {
+  banc = await BancEssai.demarrer();
+});
+afterEach(() => banc.fermerTelephones());
+afterAll(() => banc?.arreter());
+
+const champIdentifiant = (page: Page) => page.locator('input[autocomplete="username"]');
+const direction = (page: Page) => page.locator('html').getAttribute('dir');
+
+/** The home screen's title is the current site's name. */
+async function titreAccueil(page: Page): Promise<string> {
+  const titre = page.locator('h1').filter({ hasText: new RegExp(`^(${tilleuls.nom}|${moulin.nom})$`) });
+  await titre.waitFor();
+  return titre.innerText();
+}
+
+describe('sign-in', () => {
+  test('the demonstration user signs in, chooses a site and reaches the home screen', async () => {
+    const { page } = await banc.telephone();
+    await champIdentifiant(page).waitFor();
+    expect(await direction(page)).toBe('ltr');
+    expect(await page.title()).toBe('Quarvel');
+    expect(await violationsGraves(page)).toEqual([]);
+
+    await seConnecter(page, `  ${chef} `, motDePasse);
+    await page.getByText(`Bonjour ${DEMO_UTILISATEURS.chef.nom.split(' ')[0]},`).waitFor();
+    expect(await violationsGraves(page)).toEqual([]);
+
+    await choisirChantier(page, moulin.nom);
+    expect(await titreAccueil(page)).toBe(moulin.nom);
+  });
+
+  test('a user with one site goes straight to the home screen and stays signed in after a reload', async () => {
+    const { page } = await banc.telephone();
+    await seConnecter(page, magasinier, motDePasse);
+    const chantier = await titreAccueil(page);
+    await page.reload();
+    expect(await titreAccueil(page)).toBe(chantier);
+  });
+
+  test('in Arabic the interface is right to left while the fields stay left to right', async () => {
+    const telephone = await banc.telephone({ locale: 'ar' });
+    const { page } = telephone;
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+    expect(await direction(page)).toBe('rtl');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ar');
+    expect(await champIdentifiant(page).getAttribute('dir')).toBe('ltr');
+    await telephone.capture('connexion-arabe');
+    expect(await violationsGraves(page)).toEqual([]);
+
+    await seConnecter(page, chef, motDePasse);
+    await page.getByRole('heading', { name: 'اختيار الورشة' }).waitFor();
+    expect(await violationsGraves(page)).toEqual([]);
+    await choisirChantier(page, tilleuls.nom);
+    expect(await titreAccueil(page)).toBe(tilleuls.nom);
+    expect(await direction(page)).toBe('rtl');
+  });
+
+  test('in the dark theme the site choice screen is drawn dark, and signing out returns to the login', async () => {
+    const telephone = await banc.telephone({ colorScheme: 'dark' });
+    const { page } = telephone;
+    await seConnecter(page, chef, motDePasse);
+    await page.getByRole('heading', { name: 'Choisir le chantier' }).waitFor();
+    const fond = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(luminance(fond)).toBeLessThan(0.2);
+    expect(await violationsGraves(page)).toEqual([]);
+    await telephone.capture('choix-chantier-sombre');
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await champIdentifiant(page).waitFor();
+  });
+
+  test.each([
+    ['en-US', 'Invalid credentials.'],
+    ['ar', 'معرّفات غير صالحة.'],
+  ])('a wrong password shows the server’s refusal translated (%s)', async (locale, message) => {
+    const { page } = await banc.telephone({ locale });
+    await seConnecter(page, chef, 'pas-le-bon');
+    await page.getByRole('alert').filter({ hasText: message }).waitFor();
+    expect(await champIdentifiant(page).inputValue()).toBe(chef);
+  });
+
+  test('with the server stopped, signing in says that it cannot be reached', async () => {
+    const seul = await BancEssai.demarrer();
+    try {
+      const { page } = await seul.telephone();
+      await champIdentifiant(page).waitFor();
+      await seul.serveur.arreter();
+      await seConnecter(page, chef, motDePasse);
+      await page.getByText(/^Serveur injoignable \(/).waitFor();
+    } finally {
+      await seul.arreter();
+    }
+  });
+
+  test('once loaded, the application opens again without network', async () => {
+    const telephone = await banc.telephone();
+    const { page } = telephone;
+    await champIdentifiant(page).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await telephone.contexte.setOffline(true);
+    await page.reload();
+    await champIdentifiant(page).waitFor();
+    expect(await page.title()).toBe('Quarvel');
+  });
+
+  test.each([
+    [12, '16px'],
+    [20, '20px'],
+    [48, '32px'],
+  ])('a system text size of %ipx is drawn at %s', async (systeme, attendu) => {
+    const { contexte, page } = await banc.telephone();
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: systeme } });
+    await page.reload();
+    await champIdentifiant(page).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(attendu);
+  });
+});
+
+/** Relative luminance (0 black, 1 white) of a CSS rgb() colour. */
+function luminance(couleur: string): number {
+  const [r, g, b] = (couleur.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+}
