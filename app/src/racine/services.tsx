@@ -5,6 +5,12 @@ import type { ApiClient } from '../terrain/core/api_client';
 import type { FileAttente } from '../terrain/core/file_attente';
 import type { Session } from '../terrain/core/session';
 import type { StockageLocal } from '../terrain/core/stockage_local';
+import { ComptagesService } from '../terrain/services/comptages_service';
+import { IntervenantsService } from '../terrain/services/intervenants_service';
+import { MaterielsService } from '../terrain/services/materiels_service';
+import { MouvementsService } from '../terrain/services/mouvements_service';
+import { UtilisateursService } from '../terrain/services/utilisateurs_service';
+import { ZonesService } from '../terrain/services/zones_service';
 
 /** The long-lived objects built by start-up, in creation order. */
 export interface ObjetsPartages {
@@ -16,16 +22,21 @@ export interface ObjetsPartages {
   readonly session: Session;
 }
 
-/** The data services, each built on first use from the shared objects. */
-// Filled in as the data services land; tests may hand their own instances.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ServicesDonnees {}
+/** The data services, each built on first use from the shared objects; tests may hand their own. */
+export interface ServicesDonnees {
+  readonly zones: ZonesService;
+  readonly materiels: MaterielsService;
+  readonly mouvements: MouvementsService;
+  readonly comptages: ComptagesService;
+  readonly utilisateurs: UtilisateursService;
+  readonly intervenants: IntervenantsService;
+}
 
 /**
  * Everything the screens share: one instance of each object for the life of the application.
  * Tests build their own with `new ServicesQuarvel(objets, remplacements)`.
  */
-export class ServicesQuarvel implements ObjetsPartages {
+export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   readonly stockage: StockageLocal;
   readonly preferences: Preferences;
   readonly apiConfig: ApiConfig;
@@ -46,7 +57,31 @@ export class ServicesQuarvel implements ObjetsPartages {
     }
   }
 
-  protected _unique<K extends keyof ServicesDonnees>(
+  get zones(): ZonesService {
+    return this._unique('zones', () => new ZonesService(this.api));
+  }
+
+  get materiels(): MaterielsService {
+    return this._unique('materiels', () => new MaterielsService(this.api));
+  }
+
+  get mouvements(): MouvementsService {
+    return this._unique('mouvements', () => new MouvementsService(this.fileAttente));
+  }
+
+  get comptages(): ComptagesService {
+    return this._unique('comptages', () => new ComptagesService(this.fileAttente));
+  }
+
+  get utilisateurs(): UtilisateursService {
+    return this._unique('utilisateurs', () => new UtilisateursService(this.api));
+  }
+
+  get intervenants(): IntervenantsService {
+    return this._unique('intervenants', () => new IntervenantsService(this.api));
+  }
+
+  private _unique<K extends keyof ServicesDonnees>(
     cle: K,
     fabrique: () => ServicesDonnees[K],
   ): ServicesDonnees[K] {
