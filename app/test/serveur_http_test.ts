@@ -9,6 +9,7 @@
  *   serveur.repondre('/coupe', { couper: true });   // destroys the socket without a reply
  *   serveur.repondre('/calcul', (requete) => ({ json: { vu: requete.corps.length } }));
  *   await serveur.attendreRequete('/lent');        // resolves once such a request has arrived
+ *   await serveur.attendreRequete('/lent', 2);     // … once the second one has
  *   serveur.requetes; serveur.compte('/zones?chantierId=7');  // what came, in order
  *   await lireFormulaire(serveur.requetes[0]);     // a multipart body as FormData
  *   await serveur.fermer();                        // also drops the held requests
@@ -52,14 +53,15 @@ export interface ServeurTest {
   repondre(chemin: string, script: Script): void;
   /** Number of requests received for that full path, or for that path alone when it has no query. */
   compte(chemin: string): number;
-  attendreRequete(chemin: string): Promise<RequeteRecue>;
+  /** Resolves with the n-th request (1 by default) for that path once it has arrived. */
+  attendreRequete(chemin: string, n?: number): Promise<RequeteRecue>;
   fermer(): Promise<void>;
 }
 
 export async function demarrerServeurTest(): Promise<ServeurTest> {
   const scripts = new Map<string, Script>();
   const requetes: RequeteRecue[] = [];
-  const attentes: { chemin: string; resoudre: (requete: RequeteRecue) => void }[] = [];
+  const attentes: { chemin: string; n: number; resoudre: (requete: RequeteRecue) => void }[] = [];
   const sockets = new Set<Socket>();
   const correspond = (requete: RequeteRecue, chemin: string) =>
     requete.chemin === chemin || (!chemin.includes('?') && sansRequete(requete.chemin) === chemin);
@@ -72,7 +74,10 @@ export async function demarrerServeurTest(): Promise<ServeurTest> {
       corps: await lireCorps(message),
     };
     requetes.push(requete);
-    for (const attente of attentes.filter((a) => correspond(requete, a.chemin))) {
+    const arrivees = (chemin: string) => requetes.filter((r) => correspond(r, chemin)).length;
+    for (const attente of attentes.filter(
+      (a) => correspond(requete, a.chemin) && arrivees(a.chemin) === a.n,
+    )) {
       attentes.splice(attentes.indexOf(attente), 1);
       attente.resoudre(requete);
     }
@@ -92,10 +97,10 @@ export async function demarrerServeurTest(): Promise<ServeurTest> {
     requetes,
     repondre: (chemin, script) => void scripts.set(chemin, script),
     compte: (chemin) => requetes.filter((requete) => correspond(requete, chemin)).length,
-    attendreRequete: (chemin) => {
-      const deja = requetes.find((requete) => correspond(requete, chemin));
+    attendreRequete: (chemin, n = 1) => {
+      const deja = requetes.filter((requete) => correspond(requete, chemin))[n - 1];
       if (deja) return Promise.resolve(deja);
-      return new Promise((resoudre) => attentes.push({ chemin, resoudre }));
+      return new Promise((resoudre) => attentes.push({ chemin, n, resoudre }));
     },
     fermer: () =>
       new Promise<void>((resoudre) => {

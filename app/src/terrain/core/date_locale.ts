@@ -3,7 +3,7 @@ const deux = (n: number) => String(n).padStart(2, '0');
 /** ISO 8601 local date and time without a time zone, to the millisecond: 2024-05-03T14:22:05.123 */
 export function versIsoLocal(date: Date): string {
   return (
-    `${date.getFullYear()}-${deux(date.getMonth() + 1)}-${deux(date.getDate())}` +
+    `${String(date.getFullYear()).padStart(4, '0')}-${deux(date.getMonth() + 1)}-${deux(date.getDate())}` +
     `T${deux(date.getHours())}:${deux(date.getMinutes())}:${deux(date.getSeconds())}` +
     `.${String(date.getMilliseconds()).padStart(3, '0')}`
   );

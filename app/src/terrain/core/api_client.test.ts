@@ -1,0 +1,345 @@
+import { mkdtemp, mkdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  lireFormulaire,
+  demarrerServeurTest,
+  urlPortFerme,
+  type ServeurTest,
+} from '../../../test/serveur_http_test';
+import { ApiConfig } from '../../core/config/api_config';
+import { ClientHttpFetch } from '../../plateforme/http_fetch';
+import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
+import { FichiersNode } from '../../plateforme/node/fichiers_node';
+import { ApiClient, ApiException } from './api_client';
+import { StockageLocal } from './stockage_local';
+
+const DELAI =
+  'Le serveur ne répond pas ({url}). Vérifiez que le téléphone est sur le même Wi-Fi que le PC et que le backend est lancé.';
+const INJOIGNABLE =
+  'Serveur injoignable ({url}). Vérifiez le Wi-Fi du téléphone et que le backend est lancé sur le PC.';
+const COUPE = 'Connexion au serveur impossible ({url}).';
+
+let support: string;
+let serveur: ServeurTest;
+let temps: MinuteriesManuelles;
+let stockage: StockageLocal;
+
+beforeEach(async () => {
+  support = await mkdtemp(join(tmpdir(), 'quarvel-api-'));
+  serveur = await demarrerServeurTest();
+  temps = new MinuteriesManuelles(new Date(2024, 4, 3, 14, 22, 5, 123));
+  stockage = new StockageLocal(new FichiersNode(support));
+});
+afterEach(async () => {
+  await serveur.fermer();
+  await rm(support, { recursive: true, force: true });
+});
+
+function client(base = `${serveur.url}/api`): ApiClient {
+  return new ApiClient(stockage, new ApiConfig(stockage, base), new ClientHttpFetch(temps), temps);
+}
+
+const sondes = () => temps.enCours().filter((minuterie) => minuterie.repetee);
+const delaisEnCours = () =>
+  temps
+    .enCours()
+    .filter((minuterie) => !minuterie.repetee)
+    .map((m) => m.ms);
+
+function redevientEnLigne(api: ApiClient): Promise<void> {
+  return new Promise((resoudre) => {
+    const arreter = api.enLigne.ecouter(() => {
+      if (!api.enLigne.valeur) return;
+      arreter();
+      resoudre();
+    });
+  });
+}
+
+/** Makes the client offline with a GET whose connection is cut. */
+async function mettreHorsLigne(api: ApiClient): Promise<void> {
+  serveur.repondre('/api/coupe', { couper: true });
+  await expect(api.get('/coupe')).rejects.toBeInstanceOf(ApiException);
+  expect(api.enLigne.valeur).toBe(false);
+}
+
+describe('requests and replies', () => {
+  it('sends a GET to the base URL followed by the path and keeps its copy under "cache" + path', async () => {
+    serveur.repondre('/api/zones?chantierId=7', { json: [{ id: 'z1' }] });
+    const api = client();
+    expect(await api.get('/zones?chantierId=7')).toEqual([{ id: 'z1' }]);
+    const [requete] = serveur.requetes;
+    expect(requete).toMatchObject({ methode: 'GET', chemin: '/api/zones?chantierId=7' });
+    expect(requete.entetes['content-type']).toBe('application/json; charset=utf-8');
+    expect(requete.entetes.authorization).toBeUndefined();
+    expect(await stockage.lire('cache/zones?chantierId=7')).toEqual({
+      le: '2024-05-03T14:22:05.123',
+      donnees: [{ id: 'z1' }],
+    });
+    expect(await api.dateDuCache('/zones?chantierId=7')).toEqual(temps.maintenant());
+    expect(await api.dateDuCache('/jamais')).toBeUndefined();
+  });
+
+  it('keeps an empty reply as null and sends the token and the JSON body of a POST', async () => {
+    serveur.repondre('/api/vide', { statut: 204 });
+    serveur.repondre('/api/mouvements', (requete) => ({
+      statut: 201,
+      json: JSON.parse(requete.corps.toString()),
+    }));
+    const api = client();
+    api.token = 'jeton-1';
+    expect(await api.get('/vide')).toBeNull();
+    expect(await stockage.lire('cache/vide')).toMatchObject({ donnees: null });
+    expect(await api.post('/mouvements', { idClient: 'c1', quantite: 2.5, texte: 'é' })).toEqual({
+      idClient: 'c1',
+      quantite: 2.5,
+      texte: 'é',
+    });
+    expect(serveur.requetes.map((r) => [r.methode, r.entetes.authorization])).toEqual([
+      ['GET', 'Bearer jeton-1'],
+      ['POST', 'Bearer jeton-1'],
+    ]);
+  });
+
+  it.each([
+    ['a text message', 404, { message: 'Zone introuvable.' }, 'Zone introuvable.'],
+    [
+      'a list message',
+      400,
+      { message: ['Quantité invalide.', 'Zone inconnue.'] },
+      'Quantité invalide., Zone inconnue.',
+    ],
+    ['an object message', 422, { message: { champ: 'quantite' } }, '{"champ":"quantite"}'],
+    ['a null message', 409, { message: null }, 'Erreur 409'],
+    ['no message member', 403, { erreur: 'x' }, 'Erreur 403'],
+    ['a body that is no object', 400, ['Quantité invalide.'], 'Erreur 400'],
+    ['an empty body', 500, undefined, 'Erreur 500'],
+  ])(
+    'refuses with %s as ApiException(status, message), staying online',
+    async (_cas, statut, json, message) => {
+      serveur.repondre('/api/refus', json === undefined ? { statut, corps: '' } : { statut, json });
+      const api = client();
+      const erreur = await api.get('/refus').catch((e: unknown) => e);
+      expect(erreur).toBeInstanceOf(ApiException);
+      expect(erreur).toMatchObject({ statut, message });
+      expect(String(erreur)).toBe(message);
+      expect(api.enLigne.valeur).toBe(true);
+    },
+  );
+
+  it.each([200, 502])(
+    'fails with a decoding error, not an ApiException, on a %i reply that is not JSON',
+    async (statut) => {
+      serveur.repondre('/api/html', { statut, corps: '<html>proxy</html>' });
+      const api = client();
+      await expect(api.get('/html')).rejects.toBeInstanceOf(SyntaxError);
+      expect(api.enLigne.valeur).toBe(true);
+    },
+  );
+
+  it('fails the GET when its copy cannot be written, although the reply was good', async () => {
+    serveur.repondre('/api/zones', { json: [] });
+    await mkdir(join(support, 'quarvel', 'cache_zones.json', 'occupe'), { recursive: true });
+    const erreur = await client()
+      .get('/zones')
+      .catch((e: unknown) => e);
+    expect(erreur).not.toBeInstanceOf(ApiException);
+    expect(erreur).toMatchObject({ code: expect.stringMatching(/^E/) });
+  });
+});
+
+describe('uploads', () => {
+  it('uploads a photo as multipart: text fields in order, then "photo" named photo.jpg with its bytes', async () => {
+    serveur.repondre('/api/uploads/photo', { json: { url: '/fichiers/p1.jpg' } });
+    const api = client();
+    api.token = 'jeton-2';
+    const octets = new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0xff, 0xd9]);
+    expect(await api.posterFichier(octets, { chantierId: 'ch-1', autre: 'b' })).toEqual({
+      url: '/fichiers/p1.jpg',
+    });
+    const [requete] = serveur.requetes;
+    expect(requete.entetes.authorization).toBe('Bearer jeton-2');
+    expect(requete.entetes['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const formulaire = await lireFormulaire(requete);
+    expect([...formulaire.keys()]).toEqual(['chantierId', 'autre', 'photo']);
+    expect(formulaire.get('chantierId')).toBe('ch-1');
+    const photo = formulaire.get('photo') as File;
+    expect(photo.name).toBe('photo.jpg');
+    expect(photo.type).toBe('application/octet-stream');
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(octets);
+  });
+
+  it('uploads pages as "documents" parts in order with their names and media types', async () => {
+    serveur.repondre('/api/bons-livraison/analyser', { json: { documents: [] } });
+    await client().posterFichiers(
+      [
+        { octets: new Uint8Array([1, 2]), nom: 'page-1.jpg', typeMime: 'image/jpeg' },
+        { octets: new Uint8Array([3]), nom: 'bon.pdf', typeMime: 'application/pdf' },
+      ],
+      { chantierId: 'ch-1' },
+    );
+    const formulaire = await lireFormulaire(serveur.requetes[0]);
+    expect(formulaire.get('chantierId')).toBe('ch-1');
+    const documents = formulaire.getAll('documents') as File[];
+    expect(documents.map((d) => [d.name, d.type, d.size])).toEqual([
+      ['page-1.jpg', 'image/jpeg', 2],
+      ['bon.pdf', 'application/pdf', 1],
+    ]);
+  });
+
+  it('refuses a malformed media type before anything is sent', async () => {
+    const fichiers = [{ octets: new Uint8Array([1]), nom: 'a.jpg', typeMime: 'image jpeg' }];
+    await expect(client().posterFichiers(fichiers, {})).rejects.toThrow(TypeError);
+    expect(serveur.requetes).toHaveLength(0);
+  });
+
+  it('gives uploads 90 seconds', async () => {
+    serveur.repondre('/api/uploads/photo', { retenir: true });
+    const envoi = client().posterFichier(new Uint8Array([1]), {});
+    await serveur.attendreRequete('/api/uploads/photo');
+    expect(delaisEnCours()).toEqual([90_000]);
+    temps.avancer(90_000);
+    await expect(envoi).rejects.toMatchObject({ statut: 0 });
+  });
+});
+
+describe('failures without a reply', () => {
+  it.each([
+    [
+      'an answer later than the limit',
+      DELAI,
+      async () => {
+        serveur.repondre('/api/zones', { retenir: true });
+        return `${serveur.url}/api`;
+      },
+    ],
+    [
+      'a connection closed without a reply',
+      COUPE,
+      async () => {
+        serveur.repondre('/api/zones', { couper: true });
+        return `${serveur.url}/api`;
+      },
+    ],
+    ['a closed port', INJOIGNABLE, () => urlPortFerme()],
+  ])(
+    'turns %s into its message with the URL and marks the client offline',
+    async (_cas, modele, preparer) => {
+      const base = await preparer();
+      const api = client(base);
+      const reponse = api.get('/zones').catch((e: unknown) => e);
+      if (modele === DELAI) {
+        await serveur.attendreRequete('/api/zones');
+        expect(delaisEnCours()).toEqual([8_000]);
+        temps.avancer(8_000);
+      }
+      const erreur = await reponse;
+      expect(erreur).toBeInstanceOf(ApiException);
+      expect(erreur).toMatchObject({ statut: 0, message: modele.replace('{url}', base) });
+      expect(api.enLigne.valeur).toBe(false);
+      expect(api.horsLigneDepuis).toEqual(temps.maintenant());
+      expect(sondes()).toEqual([{ ms: 10_000, repetee: true }]);
+    },
+  );
+
+  it('raises the timeout on a POST, never answering it from a stored copy', async () => {
+    serveur.repondre('/api/mouvements', { retenir: true });
+    await stockage.ecrire('cache/mouvements', { le: '2024-05-03T14:00:00.000', donnees: [] });
+    const api = client();
+    const envoi = api.post('/mouvements', { idClient: 'c1' });
+    await serveur.attendreRequete('/api/mouvements');
+    temps.avancer(8_000);
+    await expect(envoi).rejects.toMatchObject({
+      statut: 0,
+      message: DELAI.replace('{url}', `${serveur.url}/api`),
+    });
+    expect(api.enLigne.valeur).toBe(false);
+  });
+
+  it('passes a refused secure connection on unchanged and stays online', async () => {
+    const api = client(`https://127.0.0.1:${new URL(serveur.url).port}/api`);
+    const erreur = await api.get('/zones').catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(TypeError);
+    expect(api.enLigne.valeur).toBe(true);
+    expect(sondes()).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  it('answers from the stored copy after a timeout, from the copy alone for 25 s, then tries again with 3 s', async () => {
+    serveur.repondre('/api/zones?chantierId=7', { json: [{ id: 'z1' }] });
+    serveur.repondre('/api', { retenir: true }); // probes get no answer
+    const api = client();
+    await api.get('/zones?chantierId=7');
+
+    serveur.repondre('/api/zones?chantierId=7', { retenir: true });
+    const lecture = api.get('/zones?chantierId=7');
+    await serveur.attendreRequete('/api/zones?chantierId=7', 2);
+    temps.avancer(8_000);
+    expect(await lecture).toEqual([{ id: 'z1' }]);
+    expect(api.enLigne.valeur).toBe(false);
+
+    temps.avancer(24_000);
+    expect(await api.get('/zones?chantierId=7')).toEqual([{ id: 'z1' }]);
+    expect(serveur.compte('/api/zones?chantierId=7')).toBe(2);
+
+    temps.avancer(1_000);
+    const apresPause = api.get('/zones?chantierId=7');
+    await serveur.attendreRequete('/api/zones?chantierId=7', 3);
+    expect(delaisEnCours()).toEqual([3_000]);
+    temps.avancer(3_000);
+    expect(await apresPause).toEqual([{ id: 'z1' }]);
+  });
+
+  it('still tries the network during the pause for a path without a stored copy', async () => {
+    const api = client();
+    await mettreHorsLigne(api);
+    serveur.repondre('/api/materiels', { json: [] });
+    expect(await api.get('/materiels')).toEqual([]);
+    expect(api.enLigne.valeur).toBe(true);
+    expect(api.horsLigneDepuis).toBeUndefined();
+    expect(sondes()).toEqual([]);
+  });
+
+  it('comes back online when a probe gets any reply, even a 404, and stops probing', async () => {
+    const api = client();
+    await mettreHorsLigne(api);
+    const retour = redevientEnLigne(api);
+    temps.avancer(10_000);
+    await retour;
+    expect(serveur.requetes.at(-1)).toMatchObject({ methode: 'GET', chemin: '/api' });
+    expect(serveur.requetes.at(-1)?.entetes['content-type']).toBeUndefined();
+    expect(api.horsLigneDepuis).toBeUndefined();
+    expect(sondes()).toEqual([]);
+  });
+
+  it('never runs two probe timers, whatever the number of failures', async () => {
+    const api = client();
+    await mettreHorsLigne(api);
+    temps.avancer(5_000);
+    await Promise.all([mettreHorsLigne(api), mettreHorsLigne(api)]);
+    expect(api.horsLigneDepuis).toEqual(temps.maintenant());
+    expect(sondes()).toHaveLength(1);
+  });
+
+  it('reports whether a probe was answered, changing nothing when it was not', async () => {
+    serveur.repondre('/api', { statut: 404, corps: '' });
+    expect(await client().verifier()).toBe(true);
+    const ferme = client(await urlPortFerme());
+    expect(await ferme.verifier()).toBe(false);
+    expect(ferme.enLigne.valeur).toBe(true);
+  });
+
+  it('starts afresh when the configured server changes', async () => {
+    await stockage.ecrire('quarvel.serveur', `${serveur.url}/autre`);
+    const api = client();
+    await mettreHorsLigne(api);
+    await api.config.charger();
+    expect(api.config.url).toBe(`${serveur.url}/autre`);
+    expect(api.enLigne.valeur).toBe(true);
+    expect(api.horsLigneDepuis).toBeUndefined();
+    expect(sondes()).toEqual([]);
+  });
+});
