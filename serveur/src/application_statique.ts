@@ -1,0 +1,48 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Emotion injects style elements; on-device reading compiles wasm in a worker of our origin.
+export const POLITIQUE_CONTENU = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function entetesDeSecurite(app: FastifyInstance): void {
+  app.addHook('onSend', async (_requete, reponse) => {
+    reponse.header('Content-Security-Policy', POLITIQUE_CONTENU);
+    reponse.header('X-Content-Type-Options', 'nosniff');
+    reponse.header('Referrer-Policy', 'no-referrer');
+    reponse.header('X-Frame-Options', 'DENY');
+  });
+}
+
+/** Serves the built application; unknown paths outside the API get index.html (client-side routes). */
+export async function servirApplication(app: FastifyInstance, dossier: string): Promise<boolean> {
+  if (!existsSync(join(dossier, 'index.html'))) return false;
+  await app.register(fastifyStatic, {
+    root: dossier,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders(reponse, chemin) {
+      // Hashed bundles never change; the shell and the service worker must be checked every time.
+      if (/[\\/]assets[\\/]/.test(chemin))
+        reponse.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else reponse.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+  return true;
+}

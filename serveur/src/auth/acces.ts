@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+import { utilisateurDuJeton, type UtilisateurConnecte } from './jetons.ts';
+
+export async function authentifier(ctx: Contexte, requete: FastifyRequest): Promise<UtilisateurConnecte> {
+  const entete = requete.headers.authorization;
+  const correspondance = typeof entete === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(entete) : null;
+  const utilisateur = correspondance ? await utilisateurDuJeton(ctx.db, correspondance[1]) : undefined;
+  if (!utilisateur) throw refus.nonAuthentifie(Messages.sessionInvalide);
+  return utilisateur;
+}
+
+/** Checks that the site exists in the user's company and that the user is assigned to it. */
+export async function verifierChantier(
+  ctx: Contexte,
+  utilisateur: UtilisateurConnecte,
+  chantierId: unknown,
+): Promise<string> {
+  if (typeof chantierId !== 'string' || chantierId === '' || chantierId.length > 200) {
+    throw refus.requete(Messages.identifiantChantierInvalide);
+  }
+  const chantier = await ctx.db
+    .selectFrom('chantiers')
+    .leftJoin('affectations_chantier', (j) =>
+      j
+        .onRef('affectations_chantier.chantier_id', '=', 'chantiers.id')
+        .on('affectations_chantier.utilisateur_id', '=', utilisateur.id),
+    )
+    .select(['chantiers.id', 'chantiers.entreprise_id', 'affectations_chantier.utilisateur_id as assigne'])
+    .where('chantiers.id', '=', chantierId)
+    .executeTakeFirst();
+  if (!chantier || chantier.entreprise_id !== utilisateur.entrepriseId) {
+    throw refus.introuvable(Messages.chantierIntrouvable);
+  }
+  if (!chantier.assigne) throw refus.interdit(Messages.nonAssigne);
+  return chantier.id;
+}
+
+export function identifiant(valeur: unknown): string {
+  if (typeof valeur !== 'string' || valeur === '' || valeur.length > 200) {
+    throw refus.requete(Messages.identifiantInvalide);
+  }
+  return valeur;
+}

@@ -1,0 +1,231 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Base } from './schema.ts';
+
+export type Dialecte = 'sqlite' | 'postgres';
+
+function migrationInitiale(dialecte: Dialecte): Migration {
+  const binaire = dialecte === 'postgres' ? 'bytea' : 'blob';
+  const reel = 'double precision';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('entreprises')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('chantiers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('entreprise_id', 'text', (c) => c.notNull().references('entreprises.id'))
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('region', 'text', (c) => c.notNull())
+        .addColumn('ordre', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('utilisateurs')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('entreprise_id', 'text', (c) => c.notNull().references('entreprises.id'))
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('username', 'text', (c) => c.unique())
+        .addColumn('mot_de_passe', 'text')
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('fonction', 'text')
+        .addColumn('actif', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema
+        .createTable('affectations_chantier')
+        .addColumn('utilisateur_id', 'text', (c) => c.notNull().references('utilisateurs.id'))
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('ordre', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('affectations_chantier_pk', ['utilisateur_id', 'chantier_id'])
+        .execute();
+      await db.schema
+        .createTable('zones')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('qr_code', 'text', (c) => c.notNull().unique())
+        .addColumn('est_stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('avancement_pct', reel)
+        .addColumn('ordre', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('materiels')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('unite', 'text')
+        .addColumn('seuil_alerte', reel, (c) => c.notNull().defaultTo(0))
+        .addColumn('photo_url', 'text')
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('materiels_chantier').on('materiels').column('chantier_id').execute();
+      await db.schema
+        .createTable('conversions')
+        .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+        .addColumn('unite', 'text', (c) => c.notNull())
+        .addColumn('facteur', reel, (c) => c.notNull())
+        .addPrimaryKeyConstraint('conversions_pk', ['materiel_id', 'unite'])
+        .execute();
+      await db.schema
+        .createTable('intervenants')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('rang', 'integer', (c) => c.notNull())
+        .addColumn('parent_id', 'text')
+        .addColumn('lot', 'text')
+        .addColumn('ordre', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('locations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+        .addColumn('loueur', 'text', (c) => c.notNull())
+        .addColumn('date_debut', 'text', (c) => c.notNull())
+        .addColumn('date_fin_prevue', 'text')
+        .addColumn('date_retour', 'text')
+        .execute();
+      await db.schema
+        .createTable('fichiers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('utilisateur_id', 'text')
+        .addColumn('type_mime', 'text', (c) => c.notNull())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('taille', 'integer', (c) => c.notNull())
+        .addColumn('contenu', binaire, (c) => c.notNull())
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('comptages')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('zone_id', 'text', (c) => c.notNull().references('zones.id'))
+        .addColumn('utilisateur_id', 'text', (c) => c.notNull())
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('lignes_comptage')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('comptage_id', 'text', (c) => c.notNull().references('comptages.id'))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+        .addColumn('exception', 'integer', (c) => c.notNull())
+        .addColumn('quantite_observee', reel)
+        .addColumn('quantite_theorique', reel, (c) => c.notNull())
+        .addColumn('quantite_reelle', reel, (c) => c.notNull())
+        .addColumn('ecart', reel, (c) => c.notNull())
+        .addColumn('statut', 'text', (c) => c.notNull())
+        .addColumn('explication', 'text')
+        .execute();
+      await db.schema
+        .createTable('receptions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('avec_bon', 'integer', (c) => c.notNull())
+        .addColumn('numero', 'text')
+        .addColumn('fournisseur', 'text')
+        .addColumn('date_bon', 'text')
+        .addColumn('montant_total', reel)
+        .addColumn('forcer_doublon', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('photo_fichier_id', 'text')
+        .addColumn('valide_par', 'text', (c) => c.notNull())
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('lignes_reception')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('reception_id', 'text', (c) => c.notNull().references('receptions.id'))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+        .addColumn('libelle_bon', 'text')
+        .addColumn('reference', 'text')
+        .addColumn('quantite_bon', reel)
+        .addColumn('unite_bon', 'text')
+        .addColumn('facteur_conversion', reel)
+        .addColumn('quantite_stock', reel, (c) => c.notNull())
+        .addColumn('prix_unitaire_bon', reel)
+        .addColumn('montant', reel)
+        .execute();
+      await db.schema
+        .createTable('allocations_reception')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('ligne_id', 'text', (c) => c.notNull().references('lignes_reception.id'))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .addColumn('zone_id', 'text', (c) => c.notNull().references('zones.id'))
+        .addColumn('quantite', reel, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('documents_reception')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('reception_id', 'text', (c) => c.notNull().references('receptions.id'))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .addColumn('fichier_id', 'text', (c) => c.notNull().references('fichiers.id'))
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('pages', 'integer', (c) => c.notNull())
+        .execute();
+      // The ledger keeps its insertion order in "rang"; stock is always summed from it.
+      await db.schema
+        .createTable('mouvements')
+        .addColumn('rang', dialecte === 'postgres' ? 'serial' : 'integer', (c) =>
+          dialecte === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+        .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('quantite', reel, (c) => c.notNull())
+        .addColumn('zone_origine_id', 'text', (c) => c.references('zones.id'))
+        .addColumn('zone_destination_id', 'text', (c) => c.references('zones.id'))
+        .addColumn('utilisateur_id', 'text', (c) => c.notNull())
+        .addColumn('responsable_id', 'text')
+        .addColumn('intervenant_id', 'text')
+        .addColumn('photo_fichier_id', 'text')
+        .addColumn('reception_id', 'text')
+        .addColumn('comptage_id', 'text')
+        .addColumn('horodatage', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('mouvements_materiel').on('mouvements').column('materiel_id').execute();
+      await db.schema
+        .createIndex('mouvements_chantier')
+        .on('mouvements')
+        .columns(['chantier_id', 'rang'])
+        .execute();
+      await db.schema
+        .createTable('jetons')
+        .addColumn('empreinte', 'text', (c) => c.primaryKey())
+        .addColumn('utilisateur_id', 'text', (c) => c.notNull().references('utilisateurs.id'))
+        .addColumn('expire_le', 'text', (c) => c.notNull())
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('reponses_rejouables')
+        .addColumn('utilisateur_id', 'text', (c) => c.notNull())
+        .addColumn('id_client', 'text', (c) => c.notNull())
+        .addColumn('statut_http', 'integer', (c) => c.notNull())
+        .addColumn('reponse', 'text', (c) => c.notNull())
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('reponses_rejouables_pk', ['utilisateur_id', 'id_client'])
+        .execute();
+    },
+  };
+}
+
+class Migrations implements MigrationProvider {
+  constructor(private readonly dialecte: Dialecte) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001_initiale': migrationInitiale(this.dialecte) };
+  }
+}
+
+export async function migrer(db: Kysely<Base>, dialecte: Dialecte): Promise<void> {
+  const migrator = new Migrator({ db, provider: new Migrations(dialecte) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+  if (dialecte === 'sqlite') await sql`PRAGMA optimize`.execute(db);
+}

@@ -1,0 +1,217 @@
+import type { Generated } from 'kysely';
+
+// Booleans are stored as 0/1 so that SQLite and PostgreSQL read them alike.
+export type Drapeau = number;
+
+export interface TableEntreprises {
+  id: string;
+  nom: string;
+}
+
+export interface TableChantiers {
+  id: string;
+  entreprise_id: string;
+  nom: string;
+  region: string;
+  ordre: number;
+}
+
+export interface TableUtilisateurs {
+  id: string;
+  entreprise_id: string;
+  nom: string;
+  username: string | null;
+  mot_de_passe: string | null;
+  role: string;
+  fonction: string | null;
+  actif: Drapeau;
+}
+
+export interface TableAffectationsChantier {
+  utilisateur_id: string;
+  chantier_id: string;
+  ordre: number;
+}
+
+export interface TableZones {
+  id: string;
+  chantier_id: string;
+  nom: string;
+  qr_code: string;
+  est_stock: Drapeau;
+  avancement_pct: number | null;
+  ordre: number;
+}
+
+export interface TableMateriels {
+  id: string;
+  chantier_id: string;
+  code: string;
+  nom: string;
+  type: string;
+  unite: string | null;
+  seuil_alerte: number;
+  photo_url: string | null;
+  cree_le: string;
+}
+
+export interface TableConversions {
+  materiel_id: string;
+  unite: string;
+  facteur: number;
+}
+
+export interface TableIntervenants {
+  id: string;
+  chantier_id: string;
+  nom: string;
+  rang: number;
+  parent_id: string | null;
+  lot: string | null;
+  ordre: number;
+}
+
+export interface TableLocations {
+  id: string;
+  materiel_id: string;
+  loueur: string;
+  date_debut: string;
+  date_fin_prevue: string | null;
+  date_retour: string | null;
+}
+
+export interface TableMouvements {
+  id: string;
+  rang: Generated<number>;
+  chantier_id: string;
+  materiel_id: string;
+  type: string;
+  quantite: number;
+  zone_origine_id: string | null;
+  zone_destination_id: string | null;
+  utilisateur_id: string;
+  responsable_id: string | null;
+  intervenant_id: string | null;
+  photo_fichier_id: string | null;
+  reception_id: string | null;
+  comptage_id: string | null;
+  horodatage: string;
+}
+
+export interface TableComptages {
+  id: string;
+  chantier_id: string;
+  zone_id: string;
+  utilisateur_id: string;
+  cree_le: string;
+}
+
+export interface TableLignesComptage {
+  id: string;
+  comptage_id: string;
+  ordre: number;
+  materiel_id: string;
+  exception: Drapeau;
+  quantite_observee: number | null;
+  quantite_theorique: number;
+  quantite_reelle: number;
+  ecart: number;
+  statut: string;
+  explication: string | null;
+}
+
+export interface TableReceptions {
+  id: string;
+  chantier_id: string;
+  source: string;
+  avec_bon: Drapeau;
+  numero: string | null;
+  fournisseur: string | null;
+  date_bon: string | null;
+  montant_total: number | null;
+  forcer_doublon: Drapeau;
+  photo_fichier_id: string | null;
+  valide_par: string;
+  cree_le: string;
+}
+
+export interface TableLignesReception {
+  id: string;
+  reception_id: string;
+  ordre: number;
+  materiel_id: string;
+  libelle_bon: string | null;
+  reference: string | null;
+  quantite_bon: number | null;
+  unite_bon: string | null;
+  facteur_conversion: number | null;
+  quantite_stock: number;
+  prix_unitaire_bon: number | null;
+  montant: number | null;
+}
+
+export interface TableAllocationsReception {
+  id: string;
+  ligne_id: string;
+  ordre: number;
+  zone_id: string;
+  quantite: number;
+}
+
+export interface TableDocumentsReception {
+  id: string;
+  reception_id: string;
+  ordre: number;
+  fichier_id: string;
+  nom: string;
+  type: string;
+  pages: number;
+}
+
+export interface TableFichiers {
+  id: string;
+  chantier_id: string;
+  utilisateur_id: string | null;
+  type_mime: string;
+  nom: string;
+  taille: number;
+  contenu: Uint8Array;
+  cree_le: string;
+}
+
+export interface TableJetons {
+  empreinte: string;
+  utilisateur_id: string;
+  expire_le: string;
+  cree_le: string;
+}
+
+export interface TableReponsesRejouables {
+  utilisateur_id: string;
+  id_client: string;
+  statut_http: number;
+  reponse: string;
+  cree_le: string;
+}
+
+export interface Base {
+  entreprises: TableEntreprises;
+  chantiers: TableChantiers;
+  utilisateurs: TableUtilisateurs;
+  affectations_chantier: TableAffectationsChantier;
+  zones: TableZones;
+  materiels: TableMateriels;
+  conversions: TableConversions;
+  intervenants: TableIntervenants;
+  locations: TableLocations;
+  mouvements: TableMouvements;
+  comptages: TableComptages;
+  lignes_comptage: TableLignesComptage;
+  receptions: TableReceptions;
+  lignes_reception: TableLignesReception;
+  allocations_reception: TableAllocationsReception;
+  documents_reception: TableDocumentsReception;
+  fichiers: TableFichiers;
+  jetons: TableJetons;
+  reponses_rejouables: TableReponsesRejouables;
+}

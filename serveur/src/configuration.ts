@@ -1,0 +1,18 @@
+import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
+import { FICHIER_BASE_PAR_DEFAUT, type OptionsServeur } from './serveur.ts';
+
+/** Options from the environment; every variable has a safe default. */
+export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env): OptionsServeur {
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${env.PORT}`);
+  return {
+    port,
+    hote: env.HOST || '0.0.0.0',
+    fichierBase: env.QUARVEL_DB || FICHIER_BASE_PAR_DEFAUT,
+    urlPostgres: env.DATABASE_URL || undefined,
+    dossierApplication: env.QUARVEL_APP_DIR || undefined,
+    secret: env.QUARVEL_SECRET || undefined,
+    motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
+    journal: true,
+  };
+}

@@ -1,0 +1,67 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { verifierChantier } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { Base, TableMateriels } from '../base/schema.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+
+type Lecteur = Kysely<Base> | Transaction<Base>;
+
+export async function conversionsDe(
+  db: Lecteur,
+  materielIds: string[],
+): Promise<Map<string, Record<string, number>>> {
+  const parMateriel = new Map<string, Record<string, number>>();
+  if (materielIds.length === 0) return parMateriel;
+  const lignes = await db
+    .selectFrom('conversions')
+    .selectAll()
+    .where('materiel_id', 'in', materielIds)
+    .orderBy('unite')
+    .execute();
+  for (const l of lignes) {
+    const table = parMateriel.get(l.materiel_id) ?? {};
+    table[l.unite] = l.facteur;
+    parMateriel.set(l.materiel_id, table);
+  }
+  return parMateriel;
+}
+
+export function materielJson(m: Selectable<TableMateriels>, conversions: Record<string, number> = {}) {
+  return {
+    id: m.id,
+    code: m.code,
+    nom: m.nom,
+    type: m.type,
+    unite: m.unite,
+    chantierId: m.chantier_id,
+    photoUrl: m.photo_url,
+    seuilAlerte: m.seuil_alerte,
+    conversions,
+  };
+}
+
+/** The material, once the user is known to be assigned to its site. */
+export async function materielAccessible(
+  ctx: Contexte,
+  utilisateur: UtilisateurConnecte,
+  materielId: string,
+): Promise<Selectable<TableMateriels>> {
+  const materiel = await ctx.db
+    .selectFrom('materiels')
+    .selectAll()
+    .where('id', '=', materielId)
+    .executeTakeFirst();
+  if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
+  try {
+    await verifierChantier(ctx, utilisateur, materiel.chantier_id);
+  } catch (e) {
+    // A material of another company is as unknown as a missing one.
+    if (e instanceof Error && e.message === Messages.chantierIntrouvable) {
+      throw refus.introuvable(Messages.materielIntrouvable);
+    }
+    throw e;
+  }
+  return materiel;
+}

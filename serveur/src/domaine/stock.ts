@@ -1,0 +1,38 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Base } from '../base/schema.ts';
+
+type Lecteur = Kysely<Base> | Transaction<Base>;
+
+// Sums carry binary noise (0.1 + 0.2); stock figures are kept to six decimals.
+export function arrondirQuantite(valeur: number): number {
+  return Math.round(valeur * 1e6) / 1e6;
+}
+
+/** Balance per zone of one material, summed from the ledger (entries minus exits). */
+export async function stockParZone(db: Lecteur, materielId: string): Promise<Map<string, number>> {
+  const [entrees, sorties] = await Promise.all([
+    db
+      .selectFrom('mouvements')
+      .select(['zone_destination_id as zone', (eb) => eb.fn.sum<number>('quantite').as('total')])
+      .where('materiel_id', '=', materielId)
+      .where('zone_destination_id', 'is not', null)
+      .groupBy('zone_destination_id')
+      .execute(),
+    db
+      .selectFrom('mouvements')
+      .select(['zone_origine_id as zone', (eb) => eb.fn.sum<number>('quantite').as('total')])
+      .where('materiel_id', '=', materielId)
+      .where('zone_origine_id', 'is not', null)
+      .groupBy('zone_origine_id')
+      .execute(),
+  ]);
+  const soldes = new Map<string, number>();
+  for (const e of entrees) if (e.zone) soldes.set(e.zone, (soldes.get(e.zone) ?? 0) + Number(e.total));
+  for (const s of sorties) if (s.zone) soldes.set(s.zone, (soldes.get(s.zone) ?? 0) - Number(s.total));
+  for (const [zone, q] of soldes) soldes.set(zone, arrondirQuantite(q));
+  return soldes;
+}
+
+export async function stockDansZone(db: Lecteur, materielId: string, zoneId: string): Promise<number> {
+  return (await stockParZone(db, materielId)).get(zoneId) ?? 0;
+}

@@ -1,0 +1,29 @@
+import { networkInterfaces } from 'node:os';
+import { optionsDepuisEnvironnement } from './configuration.ts';
+import { DEMO_UTILISATEURS } from './demo.ts';
+import { demarrerServeur } from './serveur.ts';
+
+const options = optionsDepuisEnvironnement();
+const serveur = await demarrerServeur(options);
+const port = new URL(serveur.url).port;
+
+const reseau = Object.values(networkInterfaces())
+  .flat()
+  .filter((i) => i && i.family === 'IPv4' && !i.internal)
+  .map((i) => `http://${i!.address}:${port}`);
+
+console.log(`Quarvel est lancé.`);
+console.log(`  Sur ce PC :        http://localhost:${port}`);
+if (options.hote === '0.0.0.0') for (const a of reseau) console.log(`  Sur le même Wi-Fi : ${a}`);
+console.log(`  Base : ${options.urlPostgres ? 'PostgreSQL (DATABASE_URL)' : options.fichierBase}`);
+console.log(
+  `Comptes de démonstration : ${Object.values(DEMO_UTILISATEURS)
+    .map((u) => u.username)
+    .join(', ')} (mot de passe : QUARVEL_DEMO_PASSWORD, « quarvel-demo » par défaut).`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void serveur.arreter().then(() => process.exit(0));
+  });
+}

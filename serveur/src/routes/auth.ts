@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { authentifier } from '../auth/acces.ts';
+import { emettreJeton, type UtilisateurConnecte } from '../auth/jetons.ts';
+import { verifierMotDePasse } from '../auth/mots_de_passe.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+import { objetCorps, texte } from '../validation.ts';
+
+async function utilisateurJson(ctx: Contexte, u: UtilisateurConnecte) {
+  const chantiers = await ctx.db
+    .selectFrom('affectations_chantier')
+    .innerJoin('chantiers', 'chantiers.id', 'affectations_chantier.chantier_id')
+    .select(['chantiers.id', 'chantiers.nom', 'chantiers.region'])
+    .where('affectations_chantier.utilisateur_id', '=', u.id)
+    .orderBy('affectations_chantier.ordre')
+    .orderBy('chantiers.ordre')
+    .execute();
+  return {
+    id: u.id,
+    nom: u.nom,
+    role: u.role,
+    username: u.username,
+    chantiers: chantiers.map((c) => ({ id: c.id, nom: c.nom, region: c.region })),
+  };
+}
+
+export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/auth/login', async (requete) => {
+    const corps = objetCorps(requete.body);
+    const username = texte(corps, 'username').trim();
+    const motDePasse = texte(corps, 'motDePasse');
+    const ligne = await ctx.db
+      .selectFrom('utilisateurs')
+      .selectAll()
+      .where('username', '=', username)
+      .where('actif', '=', 1)
+      .executeTakeFirst();
+    const valide = await verifierMotDePasse(motDePasse, ligne?.mot_de_passe ?? null);
+    if (!ligne || !valide) throw refus.nonAuthentifie(Messages.identifiantsInvalides);
+    const utilisateur: UtilisateurConnecte = {
+      id: ligne.id,
+      entrepriseId: ligne.entreprise_id,
+      nom: ligne.nom,
+      role: ligne.role,
+      username: ligne.username ?? username,
+    };
+    const token = await emettreJeton(ctx.db, ligne.id);
+    return { token, utilisateur: await utilisateurJson(ctx, utilisateur) };
+  });
+
+  app.get('/auth/moi', async (requete) => utilisateurJson(ctx, await authentifier(ctx, requete)));
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { authentifier, identifiant, verifierChantier } from '../auth/acces.ts';
+import type { Contexte } from '../contexte.ts';
+import { conversionsDe, materielAccessible, materielJson } from '../domaine/materiels.ts';
+import { referentielJson } from '../domaine/referentiel_unites.ts';
+import { arrondirQuantite, stockParZone } from '../domaine/stock.ts';
+import { TYPES_HORS_HISTORIQUE } from '../domaine/mouvements.ts';
+import { objetCorps, texte, texteOptionnel } from '../validation.ts';
+
+type AvecId = { Params: { id: string } };
+
+export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
+  app.get('/materiels/referentiel-unites', async (requete) => {
+    await authentifier(ctx, requete);
+    return referentielJson();
+  });
+
+  app.get<{ Querystring: { chantierId?: string } }>('/materiels', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const materiels = await ctx.db
+      .selectFrom('materiels')
+      .selectAll()
+      .where('chantier_id', '=', chantierId)
+      .orderBy('nom')
+      .orderBy('id')
+      .execute();
+    const conversions = await conversionsDe(
+      ctx.db,
+      materiels.map((m) => m.id),
+    );
+    return materiels.map((m) => materielJson(m, conversions.get(m.id)));
+  });
+
+  app.post('/materiels', async (requete, reponse) => {
+    const u = await authentifier(ctx, requete);
+    const corps = objetCorps(requete.body);
+    const chantierId = await verifierChantier(ctx, u, corps.chantierId);
+    const nom = texte(corps, 'nom').trim();
+    const type = texte(corps, 'type') === 'utilisable' ? 'utilisable' : 'consommable';
+    const unite = texteOptionnel(corps, 'unite')?.trim() || null;
+    const id = randomUUID();
+    const ligne = {
+      id,
+      chantier_id: chantierId,
+      code: `M-${id.slice(0, 6).toUpperCase()}`,
+      nom,
+      type,
+      unite,
+      seuil_alerte: 0,
+      photo_url: null,
+      cree_le: new Date().toISOString(),
+    };
+    await ctx.db.insertInto('materiels').values(ligne).execute();
+    reponse.code(201);
+    return materielJson(ligne);
+  });
+
+  app.get<AvecId>('/materiels/:id/stock', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
+    const [soldes, zones] = await Promise.all([
+      stockParZone(ctx.db, materiel.id),
+      ctx.db
+        .selectFrom('zones')
+        .select(['id', 'nom'])
+        .where('chantier_id', '=', materiel.chantier_id)
+        .orderBy('ordre')
+        .orderBy('nom')
+        .execute(),
+    ]);
+    const parZone = zones
+      .filter((z) => (soldes.get(z.id) ?? 0) !== 0)
+      .map((z) => ({ zoneId: z.id, zoneNom: z.nom, quantite: soldes.get(z.id) ?? 0 }));
+    return { global: arrondirQuantite(parZone.reduce((s, z) => s + z.quantite, 0)), parZone };
+  });
+
+  app.get<AvecId>('/materiels/:id/responsable', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
+    const soldes = await stockParZone(ctx.db, materiel.id);
+    const zone = await ctx.db
+      .selectFrom('zones')
+      .select(['id', 'nom'])
+      .where('chantier_id', '=', materiel.chantier_id)
+      .orderBy('ordre')
+      .execute()
+      .then((zones) => zones.find((z) => (soldes.get(z.id) ?? 0) > 0));
+    const affectation = await ctx.db
+      .selectFrom('mouvements')
+      .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.responsable_id')
+      .select(['mouvements.responsable_id', 'utilisateurs.nom', 'mouvements.horodatage'])
+      .where('mouvements.materiel_id', '=', materiel.id)
+      .where('mouvements.type', '=', 'affectation')
+      .orderBy('mouvements.rang', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return {
+      zoneId: zone?.id ?? null,
+      zoneNom: zone?.nom ?? null,
+      utilisateurId: affectation?.responsable_id ?? null,
+      utilisateurNom: affectation?.nom ?? null,
+      depuis: affectation?.horodatage ?? null,
+    };
+  });
+
+  // Oldest first; the history screen shows them newest first.
+  app.get<AvecId>('/materiels/:id/historique', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
+    const lignes = await ctx.db
+      .selectFrom('mouvements')
+      .leftJoin('zones as origine', 'origine.id', 'mouvements.zone_origine_id')
+      .leftJoin('zones as destination', 'destination.id', 'mouvements.zone_destination_id')
+      .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.utilisateur_id')
+      .select([
+        'mouvements.id',
+        'mouvements.horodatage',
+        'mouvements.type',
+        'mouvements.quantite',
+        'origine.nom as origine',
+        'destination.nom as destination',
+        'utilisateurs.nom as auteur',
+        'mouvements.reception_id',
+      ])
+      .where('mouvements.materiel_id', '=', materiel.id)
+      .where('mouvements.type', 'not in', TYPES_HORS_HISTORIQUE)
+      .orderBy('mouvements.rang')
+      .execute();
+    return lignes.map((l) => ({
+      id: l.id,
+      date: l.horodatage,
+      type: l.type.toUpperCase(),
+      quantite: l.quantite,
+      zoneOrigineNom: l.origine,
+      zoneDestinationNom: l.destination,
+      utilisateurNom: l.auteur ?? '',
+      receptionId: l.reception_id,
+    }));
+  });
+}

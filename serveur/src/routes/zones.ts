@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { TableZones } from '../base/schema.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+
+export function zoneJson(z: Selectable<TableZones>) {
+  return {
+    id: z.id,
+    nom: z.nom,
+    qrCode: z.qr_code,
+    chantierId: z.chantier_id,
+    avancementPct: z.avancement_pct,
+    estStock: z.est_stock === 1,
+  };
+}
+
+export function routesZones(app: FastifyInstance, ctx: Contexte): void {
+  app.get<{ Querystring: { chantierId?: string } }>('/zones', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const zones = await ctx.db
+      .selectFrom('zones')
+      .selectAll()
+      .where('chantier_id', '=', chantierId)
+      .orderBy('ordre')
+      .orderBy('nom')
+      .execute();
+    return zones.map(zoneJson);
+  });
+
+  // A label of another site of the company is still resolved: the application tells the user
+  // that the zone belongs to a site they are not assigned to.
+  app.get<{ Params: { code: string } }>('/zones/qr/:code', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const zone = await ctx.db
+      .selectFrom('zones')
+      .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
+      .selectAll('zones')
+      .where('zones.qr_code', '=', requete.params.code)
+      .where('chantiers.entreprise_id', '=', u.entrepriseId)
+      .executeTakeFirst();
+    if (!zone) throw refus.introuvable(Messages.zoneIntrouvable);
+    return zoneJson(zone);
+  });
+}

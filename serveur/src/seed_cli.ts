@@ -1,0 +1,25 @@
+import { optionsDepuisEnvironnement } from './configuration.ts';
+import { ouvrirBase } from './base/connexion.ts';
+import { migrer } from './base/migrations.ts';
+import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
+import { effacerTout, estVide, semer } from './seed.ts';
+
+const options = optionsDepuisEnvironnement();
+const reinitialiser = process.argv.includes('--reinitialiser');
+const { db, dialecte } = ouvrirBase({ fichierBase: options.fichierBase!, urlPostgres: options.urlPostgres });
+try {
+  await migrer(db, dialecte);
+  if (!(await estVide(db))) {
+    if (!reinitialiser) {
+      console.log(
+        'La base contient déjà des données ; relancez avec « npm run seed -- --reinitialiser » pour tout effacer et recharger la démonstration.',
+      );
+      process.exit(0);
+    }
+    await effacerTout(db);
+  }
+  await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+  console.log('Données de démonstration chargées.');
+} finally {
+  await db.destroy();
+}

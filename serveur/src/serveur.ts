@@ -1,0 +1,124 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { entetesDeSecurite, servirApplication } from './application_statique.ts';
+import { migrer } from './base/migrations.ts';
+import { ouvrirBase } from './base/connexion.ts';
+import type { Contexte } from './contexte.ts';
+import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
+import { Refus } from './erreurs.ts';
+import { Messages } from './messages.ts';
+import { routesApi } from './routes/index.ts';
+import { estVide, semer } from './seed.ts';
+
+const ICI = dirname(fileURLToPath(import.meta.url));
+export const FICHIER_BASE_PAR_DEFAUT = resolve(ICI, '../donnees/quarvel.sqlite');
+export const DOSSIER_APPLICATION_PAR_DEFAUT = resolve(ICI, '../../app/dist');
+export const TAILLE_MAX_JSON = 1024 * 1024;
+export const TAILLE_MAX_FICHIER = 10 * 1024 * 1024;
+
+export interface OptionsServeur {
+  port?: number;
+  hote?: string;
+  fichierBase?: string;
+  urlPostgres?: string;
+  dossierApplication?: string;
+  secret?: string;
+  motDePasseDemo?: string;
+  semer?: boolean;
+  journal?: boolean;
+}
+
+const CODES_FASTIFY: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, Messages.jsonIllisible],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, Messages.corpsVide],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, Messages.tropVolumineux],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, Messages.typeContenu],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, Messages.jsonIllisible],
+  FST_REQ_FILE_TOO_LARGE: [413, Messages.fichierTropVolumineux],
+  FST_PARTS_LIMIT: [413, Messages.tropVolumineux],
+  FST_FILES_LIMIT: [413, Messages.tropVolumineux],
+  FST_FIELDS_LIMIT: [413, Messages.tropVolumineux],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, Messages.typeContenu],
+};
+
+/** The signing key: given, or made once and kept beside the database. */
+function secretDeSignature(fourni: string | undefined, dossierDonnees: string): string {
+  if (fourni) return fourni;
+  const fichier = resolve(dossierDonnees, 'secret.key');
+  if (existsSync(fichier)) return readFileSync(fichier, 'utf8').trim();
+  mkdirSync(dossierDonnees, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(fichier, secret + '\n', { mode: 0o600 });
+  chmodSync(fichier, 0o600);
+  return secret;
+}
+
+export async function construireApplication(options: OptionsServeur = {}): Promise<FastifyInstance> {
+  const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
+  const { db, dialecte } = ouvrirBase({ fichierBase, urlPostgres: options.urlPostgres });
+  await migrer(db, dialecte);
+  if (options.semer !== false && (await estVide(db))) {
+    await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+  }
+  const ctx: Contexte = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)) };
+
+  const app = Fastify({
+    bodyLimit: TAILLE_MAX_JSON,
+    // Only method, path without its query (signed links carry their signature there) and status.
+    logger: options.journal
+      ? {
+          serializers: {
+            req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }),
+            res: (r) => ({ statusCode: r.statusCode }),
+          },
+        }
+      : false,
+  });
+  app.addHook('onClose', async () => db.destroy());
+  entetesDeSecurite(app);
+
+  app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
+    if (erreur instanceof Refus) return reponse.code(erreur.statut).send({ message: erreur.message });
+    const connue = CODES_FASTIFY[erreur.code];
+    if (connue) return reponse.code(connue[0]).send({ message: connue[1] });
+    if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
+      return reponse.code(erreur.statusCode).send({ message: Messages.corpsNonObjet });
+    }
+    requete.log.error({ err: { message: erreur.message, stack: erreur.stack } }, 'erreur interne');
+    return reponse.code(500).send({ message: Messages.erreurInterne });
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: TAILLE_MAX_FICHIER, files: 10, fields: 10, fieldSize: 1024, parts: 20 },
+  });
+  await app.register(async (api) => routesApi(api, ctx), { prefix: '/api' });
+
+  const avecApplication = await servirApplication(
+    app,
+    options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT,
+  );
+  app.setNotFoundHandler((requete, reponse) => {
+    const chemin = requete.url.split('?')[0];
+    const pageApplication =
+      avecApplication && requete.method === 'GET' && chemin !== '/api' && !chemin.startsWith('/api/');
+    if (pageApplication) return reponse.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reponse.code(404).send({ message: Messages.ressourceIntrouvable });
+  });
+  return app;
+}
+
+export async function demarrerServeur(
+  options: OptionsServeur = {},
+): Promise<{ url: string; arreter(): Promise<void> }> {
+  const app = await construireApplication(options);
+  const hote = options.hote ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host: hote });
+  const adresse = app.server.address();
+  const port = typeof adresse === 'object' && adresse ? adresse.port : (options.port ?? 0);
+  const hoteUrl = hote === '0.0.0.0' || hote === '::' ? '127.0.0.1' : hote.includes(':') ? `[${hote}]` : hote;
+  return { url: `http://${hoteUrl}:${port}`, arreter: () => app.close() };
+}
