@@ -4,7 +4,7 @@
  * both on one origin). Any trailing slash is dropped, since paths are appended as they are.
  */
 export function urlServeurParDefaut(
-  reglage: string | undefined = import.meta.env?.VITE_QUARVEL_API,
+  reglage: string | undefined = import.meta.env.VITE_QUARVEL_API,
   origine: string | undefined = globalThis.location?.origin,
 ): string {
   const url = reglage?.trim() || `${origine ?? 'http://localhost:8080'}/api`;
