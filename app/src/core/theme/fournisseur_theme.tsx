@@ -6,12 +6,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import type { ModeTheme } from '../i18n/preferences';
 import type { Langue } from '../i18n/traduction';
 import { AppTheme } from './app_theme';
 import { estArabe } from './polices';
-
-/** The theme mode kept by the preferences. */
-export type ModeTheme = 'system' | 'light' | 'dark';
 
 let cacheLtr: EmotionCache | undefined;
 let cacheRtl: EmotionCache | undefined;

@@ -1,0 +1,124 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { tr } from '../i18n/traduction';
+import { rem } from '../theme/couleurs';
+import { useQv } from '../theme/qv_contexte';
+import { qvMono } from '../theme/typographie';
+import { QvBoutonPas } from './qv_bouton_pas';
+import { filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
+
+export interface QuantityInputProps {
+  readonly valeur: number;
+  /** The available stock; absent: no upper bound. */
+  readonly maximum?: number;
+  /** Unit shown after the number. */
+  readonly unite: string;
+  readonly surChangement: (valeur: number) => void;
+}
+
+const minimum = 1;
+const _format = (valeur: number) => formaterSaisie(valeur);
+
+/** The error of a typed quantity, or `undefined` when it is accepted. */
+export function erreurQuantite(
+  texte: string,
+  maximum: number | undefined,
+  unite: string,
+): string | undefined {
+  if (texte.trim() === '') return tr('Saisissez une quantité.');
+  const nombre = lireDecimal(texte);
+  if (nombre === undefined) return tr('Saisissez un nombre valide.');
+  const ecart = arrondiCentieme(nombre) - nombre;
+  if (ecart !== 0 && Math.abs(ecart) > 1e-9) return tr('Deux décimales au maximum.');
+  if (nombre < minimum)
+    return tr('La quantité doit être au moins {q}.', { q: `${_format(minimum)} ${unite}` });
+  if (maximum !== undefined && nombre > maximum)
+    return tr('Stock disponible : {q}.', { q: `${_format(maximum)} ${unite}` });
+  return undefined;
+}
+
+// Rounds halves away from zero.
+function arrondiCentieme(nombre: number): number {
+  return (Math.sign(nombre) * Math.round(Math.abs(nombre) * 100)) / 100;
+}
+
+/** Quantity field with step buttons, at least 1, at most `maximum`, two decimals. */
+export function QuantityInput({ valeur, maximum, unite, surChangement }: QuantityInputProps) {
+  const qv = useQv();
+  const [texte, setTexte] = useState(() => _format(valeur));
+  const [erreur, setErreur] = useState<string | undefined>(undefined);
+  const [valeurConnue, setValeurConnue] = useState(valeur);
+  if (valeur !== valeurConnue) {
+    setValeurConnue(valeur);
+    if (lireDecimal(texte) !== valeur) setTexte(_format(valeur));
+  }
+
+  const _set = (v: number) => {
+    const borne = maximum === undefined ? Math.max(minimum, v) : Math.min(Math.max(minimum, v), maximum);
+    setErreur(undefined);
+    surChangement(borne);
+  };
+
+  const _saisie = (saisi: string) => {
+    setTexte(saisi);
+    const message = erreurQuantite(saisi, maximum, unite);
+    setErreur(message);
+    if (message === undefined) surChangement(lireDecimal(saisi)!);
+  };
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8) }}>
+        <QvBoutonPas
+          icone={<RemoveOutlined />}
+          infobulle={tr('Diminuer')}
+          surAction={valeur > minimum ? () => _set(valeur - 1) : undefined}
+        />
+        <TextField
+          value={texte}
+          error={erreur !== undefined}
+          onChange={(evenement) => _saisie(filtrerSaisie(evenement.target.value))}
+          sx={{ flex: 1 }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'decimal',
+              dir: 'ltr',
+              'aria-label': tr('Quantité'),
+              'aria-invalid': erreur !== undefined,
+              style: { ...qvMono(qv.texte, 24, { poids: 600 }), textAlign: 'center' },
+            },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end" sx={{ color: qv.texteSecondaire }}>
+                  {unite}
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <QvBoutonPas
+          icone={<AddOutlined />}
+          infobulle={tr('Augmenter')}
+          surAction={maximum === undefined || valeur < maximum ? () => _set(valeur + 1) : undefined}
+        />
+      </Box>
+      {erreur !== undefined && (
+        <Box
+          role="alert"
+          sx={{ display: 'flex', alignItems: 'center', gap: rem(6), mt: rem(6), color: qv.erreurTexte }}
+        >
+          <ErrorOutlineOutlined sx={{ fontSize: rem(18), color: 'inherit' }} />
+          <Typography variant="bodySmall" sx={{ color: 'inherit' }}>
+            {erreur}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

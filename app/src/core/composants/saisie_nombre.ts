@@ -1,0 +1,21 @@
+/** Text of a number for an entry field: comma as decimal separator, no grouping; empty when absent. */
+export function formaterSaisie(valeur: number | undefined): string {
+  if (valeur === undefined) return '';
+  if (Number.isInteger(valeur)) return String(valeur);
+  // String() gives the shortest form that reads back to the same number.
+  return String(valeur).replace('.', ',');
+}
+
+const decimal = /^\d*\.?\d*$/;
+
+/** Reads a typed number, with a comma or a point as decimal separator; `undefined` when it is none. */
+export function lireDecimal(texte: string): number | undefined {
+  const nettoye = texte.trim().replaceAll(',', '.');
+  if (!decimal.test(nettoye) || !/\d/.test(nettoye)) return undefined;
+  return Number(nettoye);
+}
+
+/** Keeps only the characters that a number may be typed with. */
+export function filtrerSaisie(texte: string): string {
+  return texte.replace(/[^0-9,.]/g, '');
+}

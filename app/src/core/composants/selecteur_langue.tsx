@@ -1,0 +1,57 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { Langue, tr } from '../i18n/traduction';
+import { opacite, QvFixes, rem } from '../theme/couleurs';
+import { QvPolices } from '../theme/polices';
+import { useQv } from '../theme/qv_contexte';
+
+export interface SelecteurLangueProps {
+  readonly langue: Langue;
+  /** Also run for the current language. */
+  readonly surChoix: (langue: Langue) => void;
+  readonly surFondSombre?: boolean;
+}
+
+/** The three languages, each written in its own language and script. */
+export function SelecteurLangue({ langue, surChoix, surFondSombre = false }: SelecteurLangueProps) {
+  const qv = useQv();
+  const labelLarge = useTheme().typography.labelLarge;
+  return (
+    <Box role="group" aria-label={tr('Langue')} sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
+      {Langue.valeurs.map((choix) => {
+        const courante = choix === langue;
+        const fond = courante ? (surFondSombre ? QvFixes.blanc : QvFixes.barre) : 'transparent';
+        const texte = courante
+          ? surFondSombre
+            ? QvFixes.barre
+            : QvFixes.blanc
+          : surFondSombre
+            ? QvFixes.blanc
+            : qv.texte;
+        return (
+          <ButtonBase
+            key={choix.name}
+            lang={choix.name}
+            aria-pressed={courante}
+            onClick={() => surChoix(choix)}
+            sx={{
+              ...labelLarge,
+              fontFamily: `"${choix === Langue.ar ? QvPolices.sansArabe : QvPolices.sans}"`,
+              minWidth: rem(64),
+              minHeight: rem(44),
+              px: rem(12),
+              borderRadius: '6px',
+              border: `1px solid ${courante ? fond : surFondSombre ? opacite(QvFixes.blanc, 0.4) : qv.bordureForte}`,
+              bgcolor: fond,
+              color: texte,
+              transition: 'background-color 200ms, color 200ms, border-color 200ms',
+            }}
+          >
+            {choix.libelle}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
