@@ -38,7 +38,10 @@ describe('StockageSecuriseWeb', () => {
   });
 
   it.each([
-    ['the key is lost (site data cleared)', async (brut: ReturnType<typeof createStore>) => del('cle-de-scellement', brut)],
+    [
+      'the key is lost (site data cleared)',
+      async (brut: ReturnType<typeof createStore>) => del('cle-de-scellement', brut),
+    ],
     [
       'the record is damaged',
       async (brut: ReturnType<typeof createStore>) => {
@@ -47,10 +50,14 @@ describe('StockageSecuriseWeb', () => {
         await set('enregistrement/k', scelle, brut);
       },
     ],
-    ['the record is not bytes', async (brut: ReturnType<typeof createStore>) => set('enregistrement/k', 'texte', brut)],
+    [
+      'the record is not bytes',
+      async (brut: ReturnType<typeof createStore>) => set('enregistrement/k', 'texte', brut),
+    ],
     [
       'the record was sealed for another entry',
-      async (brut: ReturnType<typeof createStore>) => set('enregistrement/k', await get('enregistrement/autre', brut), brut),
+      async (brut: ReturnType<typeof createStore>) =>
+        set('enregistrement/k', await get('enregistrement/autre', brut), brut),
     ],
   ])('reads as no record when %s, and can be written again', async (_cas, abimer) => {
     const { nom, brut } = nouvelleBase();

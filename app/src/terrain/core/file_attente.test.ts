@@ -1,0 +1,567 @@
+import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demarrerServeurTest, lireFormulaire, type ServeurTest } from '../../../test/serveur_http_test';
+import { ApiConfig } from '../../core/config/api_config';
+import type { GenerateurAleatoire } from '../../plateforme/aleatoire';
+import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
+import { ClientHttpFetch } from '../../plateforme/http_fetch';
+import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
+import { FichiersNode } from '../../plateforme/node/fichiers_node';
+import { ApiClient, ApiException } from './api_client';
+import { ActionTerrain, FileAttente, nouvelIdClient, type TypeAction } from './file_attente';
+import { StockageLocal } from './stockage_local';
+
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+let serveur: ServeurTest;
+let support: string;
+const ouverts: { file: FileAttente; api: ApiClient }[] = [];
+
+interface Banc {
+  readonly file: FileAttente;
+  readonly api: ApiClient;
+  readonly stockage: StockageLocal;
+  readonly temps: MinuteriesManuelles;
+  readonly connectivite: SurveillantConnectiviteSimule;
+}
+
+/** A queue on the test folder; several benches on one folder stand for restarts of the app. */
+function banc(stockage = new StockageLocal(new FichiersNode(support))): Banc {
+  const temps = new MinuteriesManuelles();
+  const api = new ApiClient(
+    stockage,
+    new ApiConfig(stockage, serveur.url),
+    new ClientHttpFetch(temps),
+    temps,
+  );
+  api.token = 'jeton';
+  const connectivite = new SurveillantConnectiviteSimule();
+  const file = new FileAttente(api, stockage, connectivite, temps);
+  ouverts.push({ file, api });
+  return { file, api, stockage, temps, connectivite };
+}
+
+function action(
+  resume: string,
+  type: TypeAction = 'mouvement',
+  corps: Record<string, unknown> = {},
+): ActionTerrain {
+  return new ActionTerrain({
+    idClient: `id-${resume}`,
+    type,
+    chantierId: 'ch-7',
+    resume,
+    corps: { quantite: 2, ...corps },
+    creeLe: new Date(2025, 0, 15, 8, 30),
+  });
+}
+
+/** Resolves when the run going on (or the next one to start) has ended. */
+function finDuRun(file: FileAttente): Promise<void> {
+  return new Promise((resoudre) => {
+    let vuEnCours = file.envoiEnCours;
+    const arreter = file.ecouter(() => {
+      if (file.envoiEnCours) vuEnCours = true;
+      else if (vuEnCours) {
+        arreter();
+        resoudre();
+      }
+    });
+  });
+}
+
+function postes(endpoint = '/mouvements'): Record<string, unknown>[] {
+  return serveur.requetes
+    .filter((r) => r.methode === 'POST' && r.chemin === endpoint)
+    .map((r) => JSON.parse(r.corps.toString()) as Record<string, unknown>);
+}
+
+function idsPostes(): unknown[] {
+  return postes().map((corps) => corps.idClient);
+}
+
+const cheminFile = () => join(support, 'quarvel', 'file-attente.json');
+const lireFile = async () => JSON.parse(await readFile(cheminFile(), 'utf8')) as Record<string, unknown>[];
+const photos = async () => readdir(join(support, 'quarvel', 'photos')).catch(() => [] as string[]);
+
+function accepterTout(): void {
+  serveur.repondre('/mouvements', (r) => ({
+    json: { id: `srv-${JSON.parse(r.corps.toString()).idClient}` },
+  }));
+  serveur.repondre('/uploads/photo', { json: { url: 'https://photos.example/p1.jpg' } });
+}
+
+async function stocker(...elements: unknown[]): Promise<void> {
+  await mkdir(join(support, 'quarvel'), { recursive: true });
+  await writeFile(cheminFile(), JSON.stringify(elements));
+}
+
+beforeEach(async () => {
+  serveur = await demarrerServeurTest();
+  support = await mkdtemp(join(tmpdir(), 'quarvel-file-'));
+  accepterTout();
+});
+
+afterEach(async () => {
+  for (const { file, api } of ouverts.splice(0)) {
+    file.liberer();
+    api.liberer();
+  }
+  await serveur.fermer();
+  await rm(support, { recursive: true, force: true });
+});
+
+describe('nouvelIdClient', () => {
+  it('has the form of a version-4 UUID', () => {
+    const ids = Array.from({ length: 200 }, () => nouvelIdClient());
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(200);
+  });
+
+  it.each([
+    [0x00, '00000000-0000-4000-8000-000000000000'],
+    [0xff, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('sets the version and variant bits over bytes %d', (octet, attendu) => {
+    const fixe: GenerateurAleatoire = { octets: (n) => new Uint8Array(n).fill(octet) };
+    expect(nouvelIdClient(fixe)).toBe(attendu);
+  });
+});
+
+describe('soumettre', () => {
+  it('sends at once when nothing waits, without writing the queue file, and deletes the photo', async () => {
+    const { file } = banc();
+    await file.demarrer();
+
+    const resultat = await file.soumettre(action('m1', 'mouvement', { photoUrl: null }), PHOTO);
+
+    expect(resultat).toEqual({ envoye: true, reponse: { id: 'srv-id-m1' } });
+    const envoi = serveur.requetes.find((r) => r.chemin === '/uploads/photo')!;
+    const formulaire = await lireFormulaire(envoi);
+    expect(formulaire.get('chantierId')).toBe('ch-7');
+    expect(new Uint8Array(await (formulaire.get('photo') as Blob).arrayBuffer())).toEqual(PHOTO);
+    expect(postes()).toEqual([{ quantite: 2, photoUrl: 'https://photos.example/p1.jpg', idClient: 'id-m1' }]);
+    await expect(readFile(cheminFile())).rejects.toThrow();
+    expect(await photos()).toEqual([]);
+    expect(file.actions).toEqual([]);
+  });
+
+  it('still sends at once when the only action in the list is refused', async () => {
+    await stocker({ ...action('ancienne').versJson(), etat: 'refusee', erreur: 'Stock insuffisant.' });
+    const { file } = banc();
+    await file.demarrer();
+
+    expect((await file.soumettre(action('m1'))).envoye).toBe(true);
+    expect(idsPostes()).toEqual(['id-m1']);
+    expect(file.refusees).toBe(1);
+  });
+
+  it('queues behind a waiting action although the network works, then sends both in order', async () => {
+    await stocker(action('ancienne').versJson());
+    const { file, api } = banc();
+    api.token = undefined; // keeps the start's run from sending the old one first
+    await file.demarrer();
+
+    expect((await file.soumettre(action('m1'))).envoye).toBe(false);
+    expect((await lireFile()).map((a) => a.idClient)).toEqual(['id-ancienne', 'id-m1']);
+    expect(serveur.requetes).toEqual([]);
+
+    api.token = 'jeton';
+    await file.synchroniser();
+    expect(idsPostes()).toEqual(['id-ancienne', 'id-m1']);
+    expect(await lireFile()).toEqual([]);
+  });
+
+  it('drops an action refused at once, deletes its photo and passes the refusal on', async () => {
+    serveur.repondre('/mouvements', { statut: 400, json: { message: 'Quantité invalide.' } });
+    const { file } = banc();
+    await file.demarrer();
+
+    const envoi = file.soumettre(action('m1'), PHOTO);
+
+    await expect(envoi).rejects.toEqual(new ApiException(400, 'Quantité invalide.'));
+    expect(file.actions).toEqual([]);
+    expect(await photos()).toEqual([]);
+    await expect(readFile(cheminFile())).rejects.toThrow();
+  });
+
+  it('queues an action met by a 401 and raises sessionExpiree', async () => {
+    serveur.repondre('/mouvements', { statut: 401, json: { message: 'Non authentifié.' } });
+    const { file } = banc();
+    await file.demarrer();
+
+    expect((await file.soumettre(action('m1'))).envoye).toBe(false);
+    expect(file.sessionExpiree).toBe(true);
+    expect(file.enAttente).toBe(1);
+    expect((await lireFile())[0]).toMatchObject({ idClient: 'id-m1', etat: 'enAttente' });
+  });
+
+  it('keeps the photo of a queued action under its client id, in the stored form', async () => {
+    serveur.repondre('/uploads/photo', { couper: true });
+    const { file, temps } = banc();
+    await file.demarrer();
+
+    await file.soumettre(action('m1'), PHOTO);
+
+    expect(await photos()).toEqual(['id-m1.jpg']);
+    expect(await lireFile()).toEqual([
+      {
+        idClient: 'id-m1',
+        type: 'mouvement',
+        chantierId: 'ch-7',
+        resume: 'm1',
+        corps: { quantite: 2 },
+        cheminPhoto: join(support, 'quarvel', 'photos', 'id-m1.jpg'),
+        champPhoto: 'photoUrl',
+        creeLe: '2025-01-15T09:00:00.000',
+        etat: 'enAttente',
+        erreur: null,
+      },
+    ]);
+    expect(file.actions[0].creeLe).toEqual(temps.maintenant());
+  });
+});
+
+describe('synchroniser', () => {
+  it('offline, keeps three actions in order and, when the network returns, goes on past a 400', async () => {
+    serveur.repondre('/mouvements', { couper: true });
+    const { file, api, connectivite } = banc();
+    await file.demarrer();
+    for (const nom of ['m1', 'm2', 'm3']) expect((await file.soumettre(action(nom))).envoye).toBe(false);
+    await finDuRunSiEnCours(file);
+    expect(api.enLigne.valeur).toBe(false);
+    expect((await lireFile()).map((a) => a.idClient)).toEqual(['id-m1', 'id-m2', 'id-m3']);
+
+    serveur.repondre('/mouvements', (r) =>
+      JSON.parse(r.corps.toString()).idClient === 'id-m2'
+        ? { statut: 400, json: { message: 'Stock insuffisant.' } }
+        : { json: { ok: true } },
+    );
+    connectivite.changer(['none']);
+    expect(file.envoiEnCours).toBe(false);
+    const fin = finDuRun(file);
+    connectivite.changer(['wifi']);
+    await fin;
+
+    expect(idsPostes().slice(-3)).toEqual(['id-m1', 'id-m2', 'id-m3']);
+    expect(file.actions.map((a) => [a.idClient, a.etat, a.erreur])).toEqual([
+      ['id-m2', 'refusee', 'Stock insuffisant.'],
+    ]);
+    expect([file.enAttente, file.refusees]).toEqual([0, 1]);
+    expect(await lireFile()).toMatchObject([
+      { idClient: 'id-m2', etat: 'refusee', erreur: 'Stock insuffisant.' },
+    ]);
+  });
+
+  it('stops at a 401, leaves every action waiting, and a later run clears the flag', async () => {
+    await stocker(action('m1').versJson(), action('m2').versJson(), action('m3').versJson());
+    serveur.repondre('/mouvements', { statut: 401, corps: '' });
+    const { file } = banc();
+    const fin = finDuRun(file);
+    await file.demarrer();
+    await fin;
+
+    expect(postes()).toHaveLength(1);
+    expect(file.sessionExpiree).toBe(true);
+    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente', 'enAttente', 'enAttente']);
+    expect(file.enAttente).toBe(3);
+
+    accepterTout();
+    await file.synchroniser();
+    expect(file.sessionExpiree).toBe(false);
+    expect(file.actions).toEqual([]);
+  });
+
+  it('does not upload a photo twice when the POST failed after the upload', async () => {
+    serveur.repondre('/mouvements', { couper: true });
+    const premier = banc();
+    await premier.file.demarrer();
+    await premier.file.soumettre(action('m1'), PHOTO);
+    await finDuRunSiEnCours(premier.file);
+    expect((await lireFile())[0].corps).toEqual({ quantite: 2, photoUrl: 'https://photos.example/p1.jpg' });
+
+    accepterTout();
+    const second = banc();
+    const fin = finDuRun(second.file);
+    await second.file.demarrer();
+    await fin;
+
+    expect(serveur.compte('/uploads/photo')).toBe(1);
+    expect(postes().at(-1)).toEqual({
+      quantite: 2,
+      photoUrl: 'https://photos.example/p1.jpg',
+      idClient: 'id-m1',
+    });
+    expect(second.file.actions).toEqual([]);
+    expect(await photos()).toEqual([]);
+  });
+
+  it('sends each kind to its endpoint, under the photo member the action names', async () => {
+    for (const chemin of ['/receptions', '/comptages', '/bons-livraison'])
+      serveur.repondre(chemin, { json: {} });
+    const { file, api } = banc();
+    api.token = undefined;
+    await file.demarrer();
+    await file.soumettre(action('m0')); // sent at once
+    serveur.repondre('/mouvements', { couper: true });
+    await file.soumettre(action('r1', 'reception'));
+    await file.soumettre(action('c1', 'comptage'));
+    await file.soumettre(new ActionTerrain({ ...action('b1', 'bon'), champPhoto: 'documentUrl' }), PHOTO);
+
+    api.token = 'jeton';
+    await file.synchroniser();
+
+    expect(postes('/receptions').map((c) => c.idClient)).toEqual(['id-r1']);
+    expect(postes('/comptages').map((c) => c.idClient)).toEqual(['id-c1']);
+    expect(postes('/bons-livraison')).toEqual([
+      { quantite: 2, idClient: 'id-b1', documentUrl: 'https://photos.example/p1.jpg' },
+    ]);
+  });
+
+  it('refuses an action whose photo has disappeared and goes on with the next', async () => {
+    const perdue = join(support, 'quarvel', 'photos', 'id-m1.jpg');
+    await stocker(
+      { ...action('m1').versJson(), cheminPhoto: perdue, champPhoto: 'photoUrl' },
+      action('m2').versJson(),
+    );
+    const { file } = banc();
+    const fin = finDuRun(file);
+    await file.demarrer();
+    await fin;
+
+    expect(idsPostes()).toEqual(['id-m2']);
+    expect(file.actions.map((a) => [a.idClient, a.etat, a.erreur])).toEqual([
+      ['id-m1', 'refusee', 'Photo introuvable sur le téléphone : refaites la sortie.'],
+    ]);
+  });
+
+  it('puts the action back in line when the reply cannot be read, and passes the error on', async () => {
+    await stocker(action('m1').versJson());
+    serveur.repondre('/mouvements', { corps: 'pas du JSON' });
+    const { file, api } = banc();
+    api.token = undefined;
+    await file.demarrer();
+    api.token = 'jeton';
+
+    await expect(file.synchroniser()).rejects.toThrow(SyntaxError);
+    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente']);
+    expect(file.envoiEnCours).toBe(false);
+  });
+
+  it.each([
+    ['a run is going on', true, 'jeton'],
+    ['there is no token', false, undefined],
+  ])('returns at once when %s', async (_cas, occuper, token) => {
+    await stocker(action('m1').versJson());
+    serveur.repondre('/mouvements', { retenir: true });
+    const { file, api } = banc();
+    api.token = token;
+    await file.demarrer();
+    if (occuper) await serveur.attendreRequete('/mouvements');
+
+    await file.synchroniser();
+
+    expect(serveur.requetes.length).toBe(occuper ? 1 : 0);
+  });
+
+  it('runs on the 45-second timer and on a connectivity change, and no more once released', async () => {
+    await stocker(action('m1').versJson());
+    serveur.repondre('/mouvements', { couper: true });
+    const { file, temps, connectivite } = banc();
+    await file.demarrer();
+    await finDuRunSiEnCours(file);
+    expect(postes()).toHaveLength(1);
+
+    let fin = finDuRun(file);
+    temps.avancer(45_000);
+    await fin;
+    expect(postes()).toHaveLength(2);
+    fin = finDuRun(file);
+    connectivite.changer(['mobile']);
+    await fin;
+    expect(postes()).toHaveLength(3);
+
+    file.liberer();
+    expect(connectivite.nombreAbonnes).toBe(0);
+    expect(temps.enCours().filter((t) => t.ms === 45_000)).toEqual([]);
+  });
+});
+
+describe('reessayer et abandonner', () => {
+  it('retries a refused action and sends it', async () => {
+    await stocker({ ...action('m1').versJson(), etat: 'refusee', erreur: 'Stock insuffisant.' });
+    const { file } = banc();
+    await file.demarrer();
+
+    await file.reessayer(file.actions[0]);
+
+    expect(idsPostes()).toEqual(['id-m1']);
+    expect(file.actions).toEqual([]);
+  });
+
+  it('discards an action for good, with its photo', async () => {
+    serveur.repondre('/uploads/photo', { statut: 413, json: { message: 'Photo trop lourde.' } });
+    const { file, api } = banc();
+    api.token = undefined;
+    await file.demarrer();
+    serveur.repondre('/mouvements', { couper: true });
+    await file.soumettre(action('m0'));
+    await file.soumettre(action('m1'), PHOTO);
+
+    await file.abandonner(file.actions[1]);
+
+    expect(file.actions.map((a) => a.idClient)).toEqual(['id-m0']);
+    expect(await photos()).toEqual([]);
+    expect((await lireFile()).map((a) => a.idClient)).toEqual(['id-m0']);
+  });
+});
+
+describe('arrêt de l’application en plein envoi', () => {
+  /** Real files, with one operation that never finishes: the app "stops" there. */
+  class StockageArrete extends StockageLocal {
+    private readonly _signal: { resoudre: () => void; promesse: Promise<void> };
+
+    constructor(private readonly _ou: 'photo' | 'liste vide') {
+      super(new FichiersNode(support));
+      let resoudre = () => {};
+      this._signal = { promesse: new Promise((r) => (resoudre = r)), resoudre: () => resoudre() };
+    }
+
+    get atteint(): Promise<void> {
+      return this._signal.promesse;
+    }
+
+    private _arreter(): Promise<never> {
+      this._signal.resoudre();
+      return new Promise<never>(() => {});
+    }
+
+    override supprimerPhoto(chemin: string | undefined): Promise<void> {
+      return this._ou === 'photo' ? this._arreter() : super.supprimerPhoto(chemin);
+    }
+
+    override ecrire(cle: string, valeur: unknown): Promise<void> {
+      const vide = Array.isArray(valeur) && valeur.length === 0;
+      return this._ou === 'liste vide' && vide ? this._arreter() : super.ecrire(cle, valeur);
+    }
+  }
+
+  const retenir = (chemin: string) => async (): Promise<void> => {
+    serveur.repondre(chemin, { retenir: true });
+    const demarrage = banc();
+    void demarrage.file.demarrer();
+    await serveur.attendreRequete(chemin);
+  };
+  const arreterDans = (ou: 'photo' | 'liste vide') => async (): Promise<void> => {
+    const stockage = new StockageArrete(ou);
+    void banc(stockage).file.demarrer();
+    await stockage.atteint;
+  };
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['before its run', async () => {}, 1],
+    ['during the photo upload', retenir('/uploads/photo'), 2],
+    ['during the POST', retenir('/mouvements'), 1],
+    ['after the POST, while deleting the photo', arreterDans('photo'), 1],
+    ['after the POST, while saving the list', arreterDans('liste vide'), 1],
+  ])(
+    'stopped %s: the action waits at the next start, which sends it once',
+    async (_cas, arreter, envoisPhoto) => {
+      const stockage = new StockageLocal(new FichiersNode(support));
+      const cheminPhoto = await stockage.garderPhoto(PHOTO, 'id-m1');
+      await stocker(new ActionTerrain({ ...action('m1'), cheminPhoto, champPhoto: 'photoUrl' }).versJson());
+
+      await arreter();
+      const postesAvant = postes().length;
+
+      accepterTout();
+      const redemarrage = banc();
+      expect(await redemarrage.stockage.lire('file-attente')).toMatchObject([
+        { idClient: 'id-m1', etat: 'enAttente' },
+      ]);
+      const fin = finDuRun(redemarrage.file);
+      await redemarrage.file.demarrer();
+      await fin;
+
+      expect(postes().length - postesAvant).toBe(1);
+      expect(postes().at(-1)).toEqual({
+        quantite: 2,
+        photoUrl: 'https://photos.example/p1.jpg',
+        idClient: 'id-m1',
+      });
+      expect(serveur.compte('/uploads/photo')).toBe(envoisPhoto);
+      expect(await lireFile()).toEqual([]);
+      expect(await photos()).toEqual([]);
+    },
+  );
+});
+
+describe('file stockée abîmée', () => {
+  const lisible = action('ok').versJson();
+  const sansResume = { ...action('x').versJson(), resume: undefined };
+  const typeInconnu = { ...action('y').versJson(), type: 'transfert' };
+  const dateFausse = { ...action('z').versJson(), creeLe: 'hier' };
+
+  it.each<[string, string, string[]]>([
+    ['not JSON', '[{"idClient":', []],
+    ['an object', '{"actions":[]}', []],
+    ['unreadable elements', JSON.stringify([sansResume, lisible, 42, typeInconnu, dateFausse]), ['id-ok']],
+  ])('starts from %s without crashing', async (_cas, contenu, attendus) => {
+    await mkdir(join(support, 'quarvel'), { recursive: true });
+    await writeFile(cheminFile(), contenu);
+    const { file, api } = banc();
+    api.token = undefined;
+
+    await file.demarrer();
+
+    expect(file.actions.map((a) => a.idClient)).toEqual(attendus);
+  });
+
+  it('keeps unreadable elements in place, never sends them, and writes the new action after them', async () => {
+    await stocker(sansResume, lisible, 42, typeInconnu);
+    serveur.repondre('/mouvements', { couper: true });
+    const { file } = banc();
+    await file.demarrer();
+    await finDuRunSiEnCours(file);
+
+    await file.soumettre(action('nouvelle'));
+    await finDuRunSiEnCours(file);
+
+    expect(idsPostes().every((id) => id === 'id-ok' || id === 'id-nouvelle')).toBe(true);
+    expect(await lireFile()).toEqual([
+      JSON.parse(JSON.stringify(sansResume)),
+      lisible,
+      42,
+      typeInconnu,
+      action('nouvelle').versJson(),
+    ]);
+  });
+
+  it('puts a stored value of another form aside before writing its own list', async () => {
+    await mkdir(join(support, 'quarvel'), { recursive: true });
+    await writeFile(cheminFile(), '{"version":9,"actions":[1]}');
+    const { file, api } = banc();
+    api.token = undefined;
+    await file.demarrer();
+    serveur.repondre('/mouvements', { couper: true });
+    await file.soumettre(action('m1'));
+
+    const miseDeCote = await readFile(join(support, 'quarvel', 'file-attente.illisible.json'), 'utf8');
+    expect(JSON.parse(miseDeCote)).toEqual({ version: 9, actions: [1] });
+    expect((await lireFile()).map((a) => a.idClient)).toEqual(['id-m1']);
+  });
+
+  it('reads an action stored while being sent as waiting', async () => {
+    await stocker({ ...action('m1').versJson(), etat: 'enCours' });
+    const { file, api } = banc();
+    api.token = undefined;
+    await file.demarrer();
+    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente']);
+  });
+});
+
+async function finDuRunSiEnCours(file: FileAttente): Promise<void> {
+  if (file.envoiEnCours) await finDuRun(file);
+}
