@@ -11,6 +11,7 @@ import { MaterielsService } from '../terrain/services/materiels_service';
 import { MouvementsService } from '../terrain/services/mouvements_service';
 import { UtilisateursService } from '../terrain/services/utilisateurs_service';
 import { ZonesService } from '../terrain/services/zones_service';
+import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
 
 /** The long-lived objects built by start-up, in creation order. */
 export interface ObjetsPartages {
@@ -30,6 +31,8 @@ export interface ServicesDonnees {
   readonly comptages: ComptagesService;
   readonly utilisateurs: UtilisateursService;
   readonly intervenants: IntervenantsService;
+  /** The identified zone and its stock, shared by the zone screens. */
+  readonly zoneFlow: ZoneFlowState;
 }
 
 /**
@@ -79,6 +82,10 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
 
   get intervenants(): IntervenantsService {
     return this._unique('intervenants', () => new IntervenantsService(this.api));
+  }
+
+  get zoneFlow(): ZoneFlowState {
+    return this._unique('zoneFlow', () => new ZoneFlowState(this.materiels, this.intervenants));
   }
 
   private _unique<K extends keyof ServicesDonnees>(

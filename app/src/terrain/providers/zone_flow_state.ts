@@ -1,0 +1,129 @@
+import { tr } from '../../core/i18n/traduction';
+import { Observable } from '../../core/observable';
+import {
+  TypeMateriel,
+  type LocationMateriel,
+  type Materiel,
+  type ResponsableActuel,
+  type Zone,
+} from '../models';
+import type { IntervenantsService } from '../services/intervenants_service';
+import type { MaterielsService } from '../services/materiels_service';
+
+/** One stock line of the identified zone. */
+export class MaterielAvecStock {
+  constructor(
+    readonly materiel: Materiel,
+    /** Always greater than 0. */
+    readonly quantite: number,
+    /** Current holder of an equipment; absent for a consumable. */
+    readonly responsable: ResponsableActuel | undefined,
+    /** Running rental of this material, if any. */
+    readonly location: LocationMateriel | undefined,
+  ) {}
+}
+
+/** Why a zone is being identified. */
+export const IntentionZone = {
+  consulter: 'consulter',
+  bouger: 'bouger',
+  compter: 'compter',
+} as const;
+export type IntentionZone = (typeof IntentionZone)[keyof typeof IntentionZone];
+
+const _titres: Readonly<Record<IntentionZone, { readonly scan: string; readonly liste: string }>> = {
+  consulter: { scan: 'Scanner une zone', liste: 'Choisir une zone' },
+  bouger: { scan: 'Bouger · identifier la zone', liste: 'Bouger · choisir la zone' },
+  compter: { scan: 'Compter · identifier la zone', liste: 'Compter · choisir la zone' },
+};
+
+/** Title of the scan screen for this intention, translated. */
+export function titreScan(intention: IntentionZone): string {
+  return tr(_titres[intention].scan);
+}
+
+/** Title of the zone selection screen for this intention, translated. */
+export function titreListe(intention: IntentionZone): string {
+  return tr(_titres[intention].liste);
+}
+
+/** The identified zone and the stock present in it; one instance for the whole application. */
+export class ZoneFlowState extends Observable {
+  private _zone: Zone | undefined;
+  private _stock: readonly MaterielAvecStock[] = [];
+  private _loading = false;
+  private _erreur: string | undefined;
+  private _materielsChantier: readonly Materiel[] = [];
+
+  constructor(
+    private readonly _materiels: MaterielsService,
+    private readonly _intervenants: IntervenantsService,
+  ) {
+    super();
+  }
+
+  get zone(): Zone | undefined {
+    return this._zone;
+  }
+
+  /** The materials present in the zone, in the order of the site's materials. */
+  get stock(): readonly MaterielAvecStock[] {
+    return this._stock;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Failure of the last stock read, translated. */
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+
+  get materielsChantier(): readonly Materiel[] {
+    return this._materielsChantier;
+  }
+
+  /** Identifies the zone and reads its stock; a failure becomes `erreur`, never a rejection. */
+  async definirZone(zone: Zone, materielsChantier: readonly Materiel[]): Promise<void> {
+    this._zone = zone;
+    this._materielsChantier = materielsChantier;
+    this._loading = true;
+    this._erreur = undefined;
+    this._stock = [];
+    this.notifier();
+    try {
+      this._stock = await this._lireStock(zone, materielsChantier);
+    } catch {
+      this._erreur = tr('Impossible de charger le stock de cette zone.');
+      this._stock = [];
+    }
+    this._loading = false;
+    this.notifier();
+  }
+
+  reinitialiser(): void {
+    this._zone = undefined;
+    this._stock = [];
+    this._erreur = undefined;
+    this.notifier();
+  }
+
+  // One read after the other: the stored copies answer offline, and the server is not flooded.
+  private async _lireStock(zone: Zone, materiels: readonly Materiel[]): Promise<MaterielAvecStock[]> {
+    const locations = (await this._intervenants.locationsEnCours(zone.chantierId)) ?? [];
+    const lignes: MaterielAvecStock[] = [];
+    for (const materiel of materiels) {
+      const detail = await this._materiels.stock(materiel.id);
+      const quantite = detail.parZone.find((entree) => entree.zoneId === zone.id)?.quantite ?? 0;
+      if (!(quantite > 0)) continue;
+      const responsable =
+        materiel.type === TypeMateriel.utilisable
+          ? await this._materiels.responsable(materiel.id)
+          : undefined;
+      const location = locations.find((l) => l.materielId === materiel.id);
+      lignes.push(new MaterielAvecStock(materiel, quantite, responsable, location));
+    }
+    return lignes;
+  }
+}
