@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { QvSymbole } from '../core/composants';
+import { QvSymbole } from '../core/composants/marque';
 
 /** Shown while the session is restored: the brand symbol on the dark brand colour, nothing else. */
 export function _Demarrage() {

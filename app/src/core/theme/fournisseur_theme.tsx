@@ -4,7 +4,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { ModeTheme } from '../i18n/preferences';
 import type { Langue } from '../i18n/traduction';
@@ -15,9 +14,11 @@ let cacheLtr: EmotionCache | undefined;
 let cacheRtl: EmotionCache | undefined;
 
 // One cache per direction, made once: styles written for left to right are mirrored in Arabic.
+// No vendor prefixer: the root stylis is another version than Emotion's and its prefixer crashes
+// on rules such as ::placeholder; the browsers we target need no prefixes.
 function cachePour(rtl: boolean): EmotionCache {
-  if (rtl) return (cacheRtl ??= createCache({ key: 'qvrtl', stylisPlugins: [prefixer, rtlPlugin] }));
-  return (cacheLtr ??= createCache({ key: 'qv', stylisPlugins: [prefixer] }));
+  if (rtl) return (cacheRtl ??= createCache({ key: 'qvrtl', stylisPlugins: [rtlPlugin] }));
+  return (cacheLtr ??= createCache({ key: 'qv', stylisPlugins: [] }));
 }
 
 export interface FournisseurThemeProps {

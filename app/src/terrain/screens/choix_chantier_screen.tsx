@@ -8,9 +8,11 @@ import Typography from '@mui/material/Typography';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
-import { AppListCard, ResponsiveContent } from '../../core/composants';
+import { AppListCard } from '../../core/composants/app_card';
+import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { ouvrirPreferences } from '../../core/composants/preferences_sheet';
 import { estRtl, tr } from '../../core/i18n/traduction';
+import { useNavigation } from '../../core/navigation';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 
@@ -25,6 +27,7 @@ export function prenomDe(nom: string): string {
 /** Lists the signed-in user's sites; the root screen moves on once one is chosen. */
 export function ChoixChantierScreen() {
   const services = useServices();
+  const navigation = useNavigation();
   const session = useObservable(services.session);
   const chantiers = session.utilisateur?.chantiers ?? [];
   const rtl = estRtl();
@@ -39,7 +42,7 @@ export function ChoixChantierScreen() {
           <Tooltip title={tr('Langue et apparence')}>
             <IconButton
               aria-label={tr('Langue et apparence')}
-              onClick={() => void ouvrirPreferences(services)}
+              onClick={() => void ouvrirPreferences(navigation, services.preferences)}
               size="large"
             >
               <TuneOutlined />

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { Langue } from '../core/i18n/traduction';
+import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
+import { QuarvelApp } from './quarvel_app';
+import {
+  ClientHttpScripte,
+  creerServicesEssai,
+  type OptionsEssai,
+  type ServicesEssai,
+} from './services_essai';
+
+const chantier = (id: string) => ({ id, nom: `Chantier ${id}`, region: 'Lyon' });
+
+function enregistrement(chantiers: string[], chantierId: string | null) {
+  return JSON.stringify({
+    token: 'jeton',
+    utilisateur: {
+      id: 'u1',
+      nom: 'Camille Durand',
+      role: 'chef',
+      username: 'chef',
+      chantiers: chantiers.map(chantier),
+    },
+    chantierId,
+  });
+}
+
+let essai: ServicesEssai;
+afterEach(() => essai?.liberer());
+
+async function monter(options: OptionsEssai = {}) {
+  essai = await creerServicesEssai(options);
+  const { stockage, preferences, api, fileAttente, session } = essai.services;
+  render(
+    <QuarvelApp
+      api={api}
+      fileAttente={fileAttente}
+      session={session}
+      preferences={preferences}
+      stockage={stockage}
+    />,
+  );
+  return essai.services;
+}
+
+describe('start-up language', () => {
+  test.each([
+    ['de', 'fr', 'ltr'],
+    ['ar', 'ar', 'rtl'],
+    ['en', 'en', 'ltr'],
+  ])('a device in %s starts in %s, %s, before anything stored is read', async (appareil, langue, dir) => {
+    await monter({ codeLangue: appareil });
+    expect(document.title).toBe('Quarvel');
+    expect(document.documentElement.lang).toBe(langue);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+});
+
+describe('root screen', () => {
+  test('shows the start-up screen, with no text, until the session restore has finished', async () => {
+    const services = await monter();
+    expect(screen.getByRole('img', { name: 'Quarvel' })).toBeDefined();
+    expect(document.body.textContent).toBe('');
+    await services.session.restaurer();
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeDefined();
+  });
+
+  test.each([
+    ['two sites and no choice', ['a', 'b'], null, 'Choisir le chantier'],
+    ['two sites and a stored choice still assigned', ['a', 'b'], 'b', 'Chantier b'],
+    ['one site', ['a'], null, 'Chantier a'],
+  ])('a user with %s lands on «%s»', async (_cas, chantiers, chantierId, titre) => {
+    const coffre = new StockageSecuriseMemoire();
+    coffre.entrees.set('quarvel.session', enregistrement(chantiers, chantierId));
+    const services = await monter({ coffre });
+    await services.session.restaurer();
+    expect(await screen.findByRole('heading', { name: titre })).toBeDefined();
+  });
+
+  test('signing in, choosing a site and signing out change the first screen by themselves', async () => {
+    const http = new ClientHttpScripte();
+    http.repondre('/auth/login', {
+      json: {
+        token: 't',
+        utilisateur: {
+          id: 'u1',
+          nom: 'Camille',
+          role: 'chef',
+          username: 'chef',
+          chantiers: [chantier('a'), chantier('b')],
+        },
+      },
+    });
+    const services = await monter({ http });
+    await services.session.restaurer();
+    await screen.findByRole('heading', { name: 'Connexion' });
+    await services.session.connecter('chef', 'secret');
+    await screen.findByRole('heading', { name: 'Choisir le chantier' });
+    await services.session.choisirChantier('a');
+    await screen.findByRole('heading', { name: 'Chantier a' });
+    await services.session.deconnecter();
+    await screen.findByRole('heading', { name: 'Connexion' });
+  });
+
+  test('a change of language rebuilds the screen in the new language', async () => {
+    const services = await monter();
+    await services.session.restaurer();
+    await screen.findByRole('heading', { name: 'Connexion' });
+    services.preferences.choisirLangue(Langue.en);
+    await waitFor(() => expect(document.documentElement.lang).toBe('en'));
+    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeDefined();
+  });
+});
