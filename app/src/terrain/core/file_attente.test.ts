@@ -354,7 +354,7 @@ describe('synchroniser', () => {
     ['a run is going on', true, 'jeton'],
     ['there is no token', false, undefined],
   ])('returns at once when %s', async (_cas, occuper, token) => {
-    await stocker(action('m1').versJson());
+    await stocker(action('m1').versJson(), action('m2').versJson());
     serveur.repondre('/mouvements', { retenir: true });
     const { file, api } = banc();
     api.token = token;

@@ -161,7 +161,11 @@ class EntreeIllisible {
 
 type Entree = ActionTerrain | EntreeIllisible;
 
-class PhotoIntrouvable extends Error {}
+class PhotoIntrouvable extends Error {
+  constructor() {
+    super(tr(MESSAGE_PHOTO_INTROUVABLE));
+  }
+}
 
 /**
  * The persistent queue of actions that change stock. An action goes to the server at once
@@ -231,12 +235,11 @@ export class FileAttente extends Observable {
       });
     }
     if (this.enAttente === 0 && this._api.enLigne.valeur) {
+      let reponse: unknown;
       try {
-        const reponse = await this._envoyer(aEnvoyer, (corps) => {
+        reponse = await this._envoyer(aEnvoyer, (corps) => {
           aEnvoyer = aEnvoyer.avec({ corps });
         });
-        await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto);
-        return { envoye: true, reponse };
       } catch (erreur) {
         const aGarder = erreur instanceof ApiException && (erreur.statut === 0 || erreur.statut === 401);
         if (!aGarder) {
@@ -244,9 +247,17 @@ export class FileAttente extends Observable {
           throw erreur;
         }
         if (erreur.statut === 401) this._sessionExpiree = true;
+        return this._garder(aEnvoyer);
       }
+      // Sent: a photo that cannot be deleted must not make it look refused.
+      await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto).catch(() => undefined);
+      return { envoye: true, reponse };
     }
-    this._entrees.push(aEnvoyer);
+    return this._garder(aEnvoyer);
+  }
+
+  private async _garder(action: ActionTerrain): Promise<ResultatSoumission> {
+    this._entrees.push(action);
     await this._enregistrer();
     this.notifier();
     this._lancer();
@@ -309,18 +320,14 @@ export class FileAttente extends Observable {
         return this._enregistrer();
       });
     } catch (erreur) {
-      if (erreur instanceof PhotoIntrouvable) {
-        this._remplacer(idClient, { etat: EtatAction.refusee, erreur: tr(MESSAGE_PHOTO_INTROUVABLE) });
+      if (estRefus(erreur)) {
+        this._remplacer(idClient, { etat: EtatAction.refusee, erreur: erreur.message });
         return true;
       }
-      if (!(erreur instanceof ApiException) || erreur.statut === 0 || erreur.statut === 401) {
-        this._remplacer(idClient, { etat: EtatAction.enAttente });
-        if (erreur instanceof ApiException && erreur.statut === 401) this._sessionExpiree = true;
-        if (!(erreur instanceof ApiException)) throw erreur;
-        return false;
-      }
-      this._remplacer(idClient, { etat: EtatAction.refusee, erreur: erreur.message });
-      return true;
+      this._remplacer(idClient, { etat: EtatAction.enAttente });
+      if (!(erreur instanceof ApiException)) throw erreur;
+      if (erreur.statut === 401) this._sessionExpiree = true;
+      return false;
     }
     // Out of the list first: an accepted action must never be sent again.
     this._entrees = this._entrees.filter((e) => e !== this._trouver(idClient));
@@ -381,6 +388,12 @@ export class FileAttente extends Observable {
     this._minuterie?.annuler();
     this._minuterie = undefined;
   }
+}
+
+/** A refusal marks the one action; no network and 401 leave it waiting and end the run. */
+function estRefus(erreur: unknown): erreur is Error {
+  if (erreur instanceof PhotoIntrouvable) return true;
+  return erreur instanceof ApiException && erreur.statut !== 0 && erreur.statut !== 401;
 }
 
 function lireEntree(brut: unknown): Entree {

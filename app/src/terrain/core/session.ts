@@ -159,7 +159,9 @@ export class Session extends Observable {
       this._generation++;
       this._api.token = token;
       this._utilisateur = utilisateur;
-      if (!this.assigneA(this._chantierId ?? '')) this._chantierId = undefined;
+      if (this._chantierId !== undefined && !this.assigneA(this._chantierId)) {
+        this._chantierId = undefined;
+      }
       await this._enregistrer();
       this._connexionEnCours = false;
       this.notifier();
