@@ -47,18 +47,22 @@ export class Materiel implements ChampsMateriel {
 
   static fromJson(valeur: unknown): Materiel {
     const json = objetJson(valeur, 'Materiel');
-    const materiel = new Materiel({
-      id: texteRequis(json, 'id'),
-      code: texteRequis(json, 'code'),
-      nom: texteRequis(json, 'nom'),
-      type: typeMaterielDepuis(texteRequis(json, 'type')),
-      unite: texteOptionnel(json, 'unite'),
+    const id = texteRequis(json, 'id');
+    const code = texteRequis(json, 'code');
+    const nom = texteRequis(json, 'nom');
+    const type = typeMaterielDepuis(texteRequis(json, 'type'));
+    const unite = texteOptionnel(json, 'unite');
+    texteRequis(json, 'chantierId');
+    texteOptionnel(json, 'photoUrl');
+    return new Materiel({
+      id,
+      code,
+      nom,
+      type,
+      unite,
       seuilAlerte: decimalDepuis(json.seuilAlerte) ?? 0,
       conversions: _conversions(json),
     });
-    texteRequis(json, 'chantierId');
-    texteOptionnel(json, 'photoUrl');
-    return materiel;
   }
 }
 
