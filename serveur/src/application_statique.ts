@@ -22,7 +22,8 @@ export const POLITIQUE_CONTENU = [
 
 export function entetesDeSecurite(app: FastifyInstance): void {
   app.addHook('onSend', async (_requete, reponse) => {
-    reponse.header('Content-Security-Policy', POLITIQUE_CONTENU);
+    if (!reponse.hasHeader('Content-Security-Policy'))
+      reponse.header('Content-Security-Policy', POLITIQUE_CONTENU);
     reponse.header('X-Content-Type-Options', 'nosniff');
     reponse.header('Referrer-Policy', 'no-referrer');
     reponse.header('X-Frame-Options', 'DENY');

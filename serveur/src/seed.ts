@@ -12,6 +12,7 @@ import {
   DEMO_UTILISATEURS as U,
   DEMO_ZONES as Z,
 } from './demo.ts';
+import { jourLocal } from './domaine/locations.ts';
 import { inscrireMouvement } from './domaine/mouvements.ts';
 import { enregistrerReception } from './domaine/receptions.ts';
 import { documentPdf, pagePng } from './seed_documents.ts';
@@ -116,10 +117,7 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
   const ilYA = (jours: number, heures = 0) =>
     new Date(maintenant.getTime() - jours * JOUR - heures * 3600 * 1000);
   const iso = (jours: number, heures = 0) => ilYA(jours, heures).toISOString();
-  const jourLocal = (decalage: number) => {
-    const d = new Date(maintenant.getTime() + decalage * JOUR);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const jour = (decalage: number) => jourLocal(new Date(maintenant.getTime() + decalage * JOUR));
   const empreinte = await hacherMotDePasse(motDePasse);
 
   await db.transaction().execute(async (tx) => {
@@ -247,33 +245,33 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
           id: 'loc-nacelle',
           materiel_id: M.nacelle.id,
           loueur: 'Kiloutou Lyon Sud',
-          date_debut: jourLocal(-20),
-          date_fin_prevue: jourLocal(-3),
+          date_debut: jour(-20),
+          date_fin_prevue: jour(-3),
           date_retour: null,
         },
         {
           id: 'loc-minipelle',
           materiel_id: M.minipelle.id,
           loueur: 'Loxam Vénissieux',
-          date_debut: jourLocal(-10),
-          date_fin_prevue: jourLocal(2),
+          date_debut: jour(-10),
+          date_fin_prevue: jour(2),
           date_retour: null,
         },
         {
           id: 'loc-groupe',
           materiel_id: M.groupe.id,
           loueur: 'Kiloutou Lyon Sud',
-          date_debut: jourLocal(-5),
-          date_fin_prevue: jourLocal(12),
+          date_debut: jour(-5),
+          date_fin_prevue: jour(12),
           date_retour: null,
         },
         {
           id: 'loc-ancienne',
           materiel_id: M.laser.id,
           loueur: 'Loxam Vénissieux',
-          date_debut: jourLocal(-60),
-          date_fin_prevue: jourLocal(-45),
-          date_retour: jourLocal(-46),
+          date_debut: jour(-60),
+          date_fin_prevue: jour(-45),
+          date_retour: jour(-46),
         },
       ])
       .execute();
@@ -420,7 +418,7 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
       avecBon: true,
       numero: B.beton.numero,
       fournisseur: B.beton.fournisseur,
-      dateBon: jourLocal(-3).slice(0, 10),
+      dateBon: jour(-3),
       montantTotal: 612.5,
       forcerDoublon: false,
       validePar: U.magasinier.id,
@@ -484,7 +482,7 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
       avecBon: true,
       numero: B.electricite.numero,
       fournisseur: B.electricite.fournisseur,
-      dateBon: jourLocal(-1).slice(0, 10),
+      dateBon: jour(-1),
       forcerDoublon: false,
       validePar: U.chef.id,
       creeLe: iso(1),

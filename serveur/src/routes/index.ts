@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
 import { routesAuth } from './auth.ts';
+import { routesComptages } from './comptages.ts';
+import { routesFichiers } from './fichiers.ts';
+import { routesIntervenants } from './intervenants.ts';
+import { routesLocations } from './locations.ts';
 import { routesMateriels } from './materiels.ts';
+import { routesMouvements } from './mouvements.ts';
+import { routesReceptions } from './receptions.ts';
+import { routesUtilisateurs } from './utilisateurs.ts';
 import { routesZones } from './zones.ts';
 
 export function routesApi(api: FastifyInstance, ctx: Contexte): void {
@@ -10,4 +17,11 @@ export function routesApi(api: FastifyInstance, ctx: Contexte): void {
   routesAuth(api, ctx);
   routesZones(api, ctx);
   routesMateriels(api, ctx);
+  routesIntervenants(api, ctx);
+  routesLocations(api, ctx);
+  routesUtilisateurs(api, ctx);
+  routesMouvements(api, ctx);
+  routesComptages(api, ctx);
+  routesReceptions(api, ctx);
+  routesFichiers(api, ctx);
 }

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import { authentifier } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { Base } from '../base/schema.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { executerUneFois, reponseDejaDonnee } from '../idempotence.ts';
+import { Messages } from '../messages.ts';
+import { objetCorps, texte, type Objet } from '../validation.ts';
+
+/** Checks a queued action's body and returns the writes to run once. */
+export type PreparationAction = (
+  utilisateur: UtilisateurConnecte,
+  corps: Objet,
+) => Promise<(tx: Transaction<Base>) => Promise<unknown>>;
+
+/** POST of an action of the telephone's queue: repeated with the same "idClient", it answers the first answer. */
+export function routeActionTerrain(
+  app: FastifyInstance,
+  ctx: Contexte,
+  chemin: string,
+  preparer: PreparationAction,
+) {
+  app.post(chemin, async (requete, reponse) => {
+    const utilisateur = await authentifier(ctx, requete);
+    const corps = objetCorps(requete.body);
+    const idClient = texte(corps, 'idClient');
+    if (idClient.length > 100) throw refus.requete(Messages.identifiantInvalide);
+    const deja = await reponseDejaDonnee(ctx, utilisateur, idClient);
+    if (deja) return reponse.code(deja.statut).send(deja.corps);
+    const ecrire = await preparer(utilisateur, corps);
+    const resultat = await executerUneFois(ctx, utilisateur, idClient, 201, ecrire);
+    return reponse.code(resultat.statut).send(resultat.corps);
+  });
+}

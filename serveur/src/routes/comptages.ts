@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { Base } from '../base/schema.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { inscrireMouvement } from '../domaine/mouvements.ts';
+import { arrondirQuantite, stockDansZone } from '../domaine/stock.ts';
+import { zoneDuChantier } from '../domaine/zones.ts';
+import { Messages } from '../messages.ts';
+import { booleenOptionnel, liste, nombreOptionnel, objets, texte, type Objet } from '../validation.ts';
+import { routeActionTerrain } from './action_terrain.ts';
+
+export type StatutComptage = 'ok' | 'ecart' | 'nonRendu';
+
+/** The verdict of one line: an unflagged line is right by definition. */
+export function verdictLigne(
+  theorique: number,
+  observee: number | undefined,
+  estEquipement: boolean,
+): { reelle: number; ecart: number; statut: StatutComptage } {
+  const reelle = observee ?? theorique;
+  const ecart = arrondirQuantite(reelle - theorique);
+  if (ecart === 0) return { reelle, ecart, statut: 'ok' };
+  return { reelle, ecart, statut: estEquipement && theorique > 0 && reelle <= 0 ? 'nonRendu' : 'ecart' };
+}
+
+async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
+  const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
+  const zone = await zoneDuChantier(ctx, texte(corps, 'zoneId'), chantierId);
+  const lignes = objets(liste(corps, 'lignes'), 'lignes').map((l) => {
+    const exception = booleenOptionnel(l, 'exception');
+    const observee = nombreOptionnel(l, 'quantiteObservee');
+    if (observee !== undefined && observee < 0) throw refus.requete(Messages.champNombre('quantiteObservee'));
+    // A flagged line without a figure means nothing was found.
+    return {
+      materielId: texte(l, 'materielId'),
+      exception,
+      observee: exception ? (observee ?? 0) : undefined,
+    };
+  });
+  const ids = lignes.map((l) => l.materielId);
+  if (new Set(ids).size !== ids.length) throw refus.requete(Messages.materielEnDouble);
+  const materiels =
+    ids.length === 0
+      ? []
+      : await ctx.db
+          .selectFrom('materiels')
+          .select(['id', 'type', 'chantier_id'])
+          .where('id', 'in', ids)
+          .execute();
+  const parId = new Map(materiels.map((m) => [m.id, m]));
+  for (const id of ids) {
+    const m = parId.get(id);
+    if (!m) throw refus.introuvable(Messages.materielIntrouvable);
+    if (m.chantier_id !== chantierId) throw refus.requete(Messages.ceMaterielHorsChantier);
+  }
+
+  return async (tx: Transaction<Base>) => {
+    const id = randomUUID();
+    const creeLe = new Date().toISOString();
+    await tx
+      .insertInto('comptages')
+      .values({
+        id,
+        chantier_id: chantierId,
+        zone_id: zone.id,
+        utilisateur_id: utilisateur.id,
+        cree_le: creeLe,
+      })
+      .execute();
+    const resultats = [];
+    for (const [ordre, l] of lignes.entries()) {
+      const theorique = await stockDansZone(tx, l.materielId, zone.id);
+      const v = verdictLigne(theorique, l.observee, parId.get(l.materielId)!.type === 'utilisable');
+      const ligneId = randomUUID();
+      await tx
+        .insertInto('lignes_comptage')
+        .values({
+          id: ligneId,
+          comptage_id: id,
+          ordre,
+          materiel_id: l.materielId,
+          exception: l.exception ? 1 : 0,
+          quantite_observee: l.observee ?? null,
+          quantite_theorique: theorique,
+          quantite_reelle: v.reelle,
+          ecart: v.ecart,
+          statut: v.statut,
+          explication: null,
+        })
+        .execute();
+      // The stock follows what was found; the variance stays on the count line to be explained.
+      if (v.ecart !== 0) {
+        await inscrireMouvement(tx, {
+          chantier_id: chantierId,
+          materiel_id: l.materielId,
+          type: 'ajustement',
+          quantite: Math.abs(v.ecart),
+          zone_origine_id: v.ecart < 0 ? zone.id : null,
+          zone_destination_id: v.ecart > 0 ? zone.id : null,
+          utilisateur_id: utilisateur.id,
+          comptage_id: id,
+          horodatage: creeLe,
+        });
+      }
+      resultats.push({
+        id: ligneId,
+        materielId: l.materielId,
+        quantiteTheorique: theorique,
+        quantiteReelle: v.reelle,
+        ecart: v.ecart,
+        statut: v.statut,
+      });
+    }
+    return resultats;
+  };
+}
+
+export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
+  routeActionTerrain(app, ctx, '/comptages', (u, corps) => preparerComptage(ctx, u, corps));
+
+  // Variances still waiting for a cause, newest first.
+  app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const lignes = await ctx.db
+      .selectFrom('lignes_comptage')
+      .innerJoin('comptages', 'comptages.id', 'lignes_comptage.comptage_id')
+      .innerJoin('materiels', 'materiels.id', 'lignes_comptage.materiel_id')
+      .innerJoin('zones', 'zones.id', 'comptages.zone_id')
+      .select([
+        'lignes_comptage.id',
+        'lignes_comptage.comptage_id',
+        'lignes_comptage.materiel_id',
+        'materiels.nom as materielNom',
+        'comptages.zone_id',
+        'zones.nom as zoneNom',
+        'lignes_comptage.quantite_theorique',
+        'lignes_comptage.quantite_reelle',
+        'lignes_comptage.ecart',
+        'lignes_comptage.statut',
+        'comptages.cree_le',
+      ])
+      .where('comptages.chantier_id', '=', chantierId)
+      .where('lignes_comptage.statut', '!=', 'ok')
+      .where('lignes_comptage.explication', 'is', null)
+      .orderBy('comptages.cree_le', 'desc')
+      .orderBy('lignes_comptage.ordre')
+      .execute();
+    return lignes.map((l) => ({
+      id: l.id,
+      comptageId: l.comptage_id,
+      materielId: l.materiel_id,
+      materielNom: l.materielNom,
+      zoneId: l.zone_id,
+      zoneNom: l.zoneNom,
+      quantiteTheorique: l.quantite_theorique,
+      quantiteReelle: l.quantite_reelle,
+      ecart: l.ecart,
+      statut: l.statut,
+      date: l.cree_le,
+    }));
+  });
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus, Refus } from '../erreurs.ts';
+import { detecterType, enregistrerFichier } from '../domaine/fichiers.ts';
+import { cheminFichier, signerChemin, verifierSignature } from '../liens_signes.ts';
+import { Messages } from '../messages.ts';
+
+// Long enough for a queued action sent days later to show its photo once.
+const DUREE_LIEN_PHOTO_MS = 7 * 24 * 3600 * 1000;
+
+export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
+  app.post('/uploads/photo', async (requete, reponse) => {
+    const utilisateur = await authentifier(ctx, requete);
+    if (!requete.isMultipart()) throw new Refus(415, Messages.typeContenu);
+    let chantierId: unknown;
+    let photo: Buffer | undefined;
+    for await (const partie of requete.parts()) {
+      if (partie.type === 'file') {
+        const octets = await partie.toBuffer();
+        if (partie.fieldname === 'photo' && !photo) photo = octets;
+      } else if (partie.fieldname === 'chantierId') {
+        chantierId = partie.value;
+      }
+    }
+    const chantier = await verifierChantier(ctx, utilisateur, chantierId);
+    if (!photo || photo.length === 0) throw refus.requete(Messages.photoManquante);
+    const type = detecterType(photo);
+    if (!type || type === 'application/pdf') throw new Refus(415, Messages.imageAttendue);
+    const id = await enregistrerFichier(ctx.db, {
+      chantierId: chantier,
+      utilisateurId: utilisateur.id,
+      typeMime: type,
+      nom: 'photo',
+      contenu: photo,
+    });
+    reponse.code(201);
+    return { url: signerChemin(ctx.secret, cheminFichier(id), DUREE_LIEN_PHOTO_MS) };
+  });
+
+  // Opened from signed links, without the bearer token.
+  app.get<{ Params: { id: string }; Querystring: { expire?: string; signature?: string } }>(
+    '/fichiers/:id',
+    async (requete, reponse) => {
+      const { id } = requete.params;
+      const { expire, signature } = requete.query;
+      if (!verifierSignature(ctx.secret, cheminFichier(id), expire, signature)) {
+        throw refus.interdit(Messages.lienInvalide);
+      }
+      const fichier = await ctx.db.selectFrom('fichiers').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!fichier) throw refus.introuvable(Messages.ressourceIntrouvable);
+      reponse
+        .header('Content-Type', fichier.type_mime)
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('Content-Disposition', 'inline');
+      if (fichier.type_mime.startsWith('image/')) {
+        reponse.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
+      }
+      return reponse.send(Buffer.from(fichier.contenu));
+    },
+  );
+}

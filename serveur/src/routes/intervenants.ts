@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { Contexte } from '../contexte.ts';
+
+export function routesIntervenants(app: FastifyInstance, ctx: Contexte): void {
+  app.get<{ Querystring: { chantierId?: string } }>('/intervenants', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const lignes = await ctx.db
+      .selectFrom('intervenants')
+      .selectAll()
+      .where('chantier_id', '=', chantierId)
+      .orderBy('rang')
+      .orderBy('ordre')
+      .execute();
+    return lignes.map((i) => ({ id: i.id, nom: i.nom, rang: i.rang, parentId: i.parent_id, lot: i.lot }));
+  });
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Base } from '../base/schema.ts';
+import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { fichierDuChantier } from '../domaine/fichiers.ts';
+import { inscrireMouvement, TYPES_HORS_HISTORIQUE, type TypeMouvement } from '../domaine/mouvements.ts';
+import { stockDansZone } from '../domaine/stock.ts';
+import { zoneDuChantier } from '../domaine/zones.ts';
+import { Messages } from '../messages.ts';
+import { quantitePositive, texte, texteOptionnel, type Objet } from '../validation.ts';
+import { routeActionTerrain } from './action_terrain.ts';
+
+const TYPES: TypeMouvement[] = ['entree', 'sortie', 'transfert', 'affectation'];
+
+type LigneMouvement = {
+  id: string;
+  type: string;
+  materiel_id: string;
+  quantite: number;
+  zone_origine_id?: string | null;
+  zone_destination_id?: string | null;
+  utilisateur_id: string;
+  horodatage: string;
+};
+
+function mouvementJson(m: LigneMouvement) {
+  return {
+    id: m.id,
+    type: m.type,
+    materielId: m.materiel_id,
+    quantite: m.quantite,
+    zoneOrigineId: m.zone_origine_id ?? null,
+    zoneDestinationId: m.zone_destination_id ?? null,
+    utilisateurId: m.utilisateur_id,
+    timestamp: m.horodatage,
+  };
+}
+
+/** Which zones each kind of movement needs: the refusals come in the order the user can act on. */
+function verifierZonesDuType(type: TypeMouvement, origine?: string, destination?: string): void {
+  switch (type) {
+    case 'transfert':
+      if (!origine || !destination) throw refus.requete(Messages.transfertSansZones);
+      if (origine === destination) throw refus.requete(Messages.zonesIdentiques);
+      return;
+    case 'sortie':
+      if (!origine) throw refus.requete(Messages.zoneOrigineManquante);
+      if (destination) throw refus.requete(Messages.sortieAvecDestination);
+      return;
+    case 'entree':
+      if (origine) throw refus.requete(Messages.entreeAvecOrigine);
+      if (!destination) throw refus.requete(Messages.zoneDestinationManquante);
+      return;
+    case 'affectation':
+      if (!origine) throw refus.requete(Messages.affectationSansZone);
+      if (destination && destination !== origine) throw refus.requete(Messages.affectationDeplace);
+      return;
+    default:
+      throw refus.requete(Messages.typeMouvementInconnu);
+  }
+}
+
+async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
+  const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
+  const materielId = texte(corps, 'materielId');
+  const materiel = await ctx.db
+    .selectFrom('materiels')
+    .selectAll()
+    .where('id', '=', materielId)
+    .executeTakeFirst();
+  if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
+  if (materiel.chantier_id !== chantierId) throw refus.requete(Messages.materielHorsChantier);
+  const type = texte(corps, 'type') as TypeMouvement;
+  if (!TYPES.includes(type)) throw refus.requete(Messages.typeMouvementInconnu);
+  const quantite = quantitePositive(corps, 'quantite');
+  const origine = texteOptionnel(corps, 'zoneOrigineId');
+  let destination = texteOptionnel(corps, 'zoneDestinationId');
+  verifierZonesDuType(type, origine, destination);
+  if (type === 'affectation') destination = origine;
+  if (origine) await zoneDuChantier(ctx, origine, chantierId);
+  if (destination && destination !== origine) {
+    await zoneDuChantier(ctx, destination, chantierId, Messages.destinationHorsChantier);
+  }
+
+  let photoFichierId: string | null = null;
+  if (type === 'sortie') {
+    const photoUrl = texteOptionnel(corps, 'photoUrl');
+    if (!photoUrl) throw refus.requete(Messages.sortieSansPhoto);
+    photoFichierId = (await fichierDuChantier(ctx, photoUrl, chantierId, Messages.photoManquante)).id;
+  }
+
+  const intervenantId = texteOptionnel(corps, 'intervenantId') ?? null;
+  if (intervenantId) {
+    const intervenant = await ctx.db
+      .selectFrom('intervenants')
+      .select('chantier_id')
+      .where('id', '=', intervenantId)
+      .executeTakeFirst();
+    if (!intervenant) throw refus.introuvable(Messages.entrepriseIntrouvable);
+    if (intervenant.chantier_id !== chantierId) throw refus.requete(Messages.entrepriseHorsChantier);
+  }
+
+  let responsableId: string | null = null;
+  if (type === 'affectation') {
+    if (materiel.type !== 'utilisable') throw refus.requete(Messages.affectationEquipement);
+    responsableId = texteOptionnel(corps, 'responsableId') ?? null;
+    if (!responsableId) throw refus.requete(Messages.responsableManquant);
+    const responsable = await ctx.db
+      .selectFrom('utilisateurs')
+      .leftJoin('affectations_chantier', (j) =>
+        j
+          .onRef('affectations_chantier.utilisateur_id', '=', 'utilisateurs.id')
+          .on('affectations_chantier.chantier_id', '=', chantierId),
+      )
+      .select(['utilisateurs.entreprise_id', 'affectations_chantier.chantier_id'])
+      .where('utilisateurs.id', '=', responsableId)
+      .executeTakeFirst();
+    if (!responsable || responsable.entreprise_id !== utilisateur.entrepriseId) {
+      throw refus.introuvable(Messages.utilisateurIntrouvable);
+    }
+    if (!responsable.chantier_id) throw refus.requete(Messages.responsableHorsChantier);
+  }
+
+  return async (tx: Transaction<Base>) => {
+    // An equipment is assigned where it is; read inside the transaction so the check holds.
+    if (type === 'affectation' && (await stockDansZone(tx, materiel.id, origine!)) <= 0) {
+      throw refus.requete(Messages.affectationSansZone);
+    }
+    const ligne = await inscrireMouvement(tx, {
+      chantier_id: chantierId,
+      materiel_id: materiel.id,
+      type,
+      quantite,
+      zone_origine_id: origine ?? null,
+      zone_destination_id: destination ?? null,
+      // The recorder is whoever holds the token, whatever the body says.
+      utilisateur_id: utilisateur.id,
+      responsable_id: responsableId,
+      intervenant_id: intervenantId,
+      photo_fichier_id: photoFichierId,
+    });
+    return mouvementJson(ligne);
+  };
+}
+
+export function routesMouvements(app: FastifyInstance, ctx: Contexte): void {
+  routeActionTerrain(app, ctx, '/mouvements', (u, corps) => preparerMouvement(ctx, u, corps));
+
+  app.get<{ Querystring: { chantierId?: string; limit?: string } }>('/mouvements', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const demande = Number(requete.query.limit ?? 50);
+    const limite = Number.isInteger(demande) && demande > 0 ? Math.min(demande, 200) : 50;
+    const lignes = await ctx.db
+      .selectFrom('mouvements')
+      .select([
+        'id',
+        'type',
+        'materiel_id',
+        'quantite',
+        'zone_origine_id',
+        'zone_destination_id',
+        'utilisateur_id',
+        'horodatage',
+      ])
+      .where('chantier_id', '=', chantierId)
+      .where('type', 'not in', TYPES_HORS_HISTORIQUE)
+      .orderBy('rang', 'desc')
+      .limit(limite)
+      .execute();
+    return { items: lignes.map(mouvementJson) };
+  });
+}

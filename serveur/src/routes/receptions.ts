@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { Base } from '../base/schema.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { fichierDuChantier } from '../domaine/fichiers.ts';
+import { bonsVue, enregistrerReception, type NouvelleReception } from '../domaine/receptions.ts';
+import { zoneDuChantier } from '../domaine/zones.ts';
+import { Messages } from '../messages.ts';
+import {
+  booleenOptionnel,
+  liste,
+  listeOptionnelle,
+  nombre,
+  nombreOptionnel,
+  objets,
+  texte,
+  texteOptionnel,
+  type Objet,
+} from '../validation.ts';
+import { routeActionTerrain } from './action_terrain.ts';
+
+const texteNettoye = (o: Objet, champ: string) => texteOptionnel(o, champ)?.trim() || undefined;
+
+async function lireLignes(
+  ctx: Contexte,
+  chantierId: string,
+  corps: Objet,
+): Promise<NouvelleReception['lignes']> {
+  const lignes = [];
+  for (const l of objets(liste(corps, 'lignes'), 'lignes')) {
+    const materiel = await ctx.db
+      .selectFrom('materiels')
+      .select(['id', 'chantier_id', 'unite'])
+      .where('id', '=', texte(l, 'materielId'))
+      .executeTakeFirst();
+    if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
+    if (materiel.chantier_id !== chantierId) throw refus.requete(Messages.ceMaterielHorsChantier);
+    const facteur = nombreOptionnel(l, 'facteurConversion');
+    if (facteur !== undefined && facteur <= 0) throw refus.requete(Messages.champNombre('facteurConversion'));
+    const quantiteStock = nombre(l, 'quantiteStock');
+    if (quantiteStock < 0) throw refus.requete(Messages.champNombre('quantiteStock'));
+    const allocations = [];
+    for (const a of objets(liste(l, 'allocations'), 'allocations')) {
+      const zone = await zoneDuChantier(ctx, texte(a, 'zoneId'), chantierId);
+      const quantite = nombre(a, 'quantite');
+      if (quantite < 0) throw refus.requete(Messages.champNombre('quantite'));
+      allocations.push({ zoneId: zone.id, quantite });
+    }
+    lignes.push({
+      materielId: materiel.id,
+      uniteStock: materiel.unite,
+      libelleBon: texteNettoye(l, 'libelleBon'),
+      reference: texteNettoye(l, 'reference'),
+      quantiteBon: nombreOptionnel(l, 'quantiteBon'),
+      uniteBon: texteNettoye(l, 'uniteBon'),
+      facteurConversion: facteur,
+      quantiteStock,
+      prixUnitaireBon: nombreOptionnel(l, 'prixUnitaireBon'),
+      montant: nombreOptionnel(l, 'montant'),
+      allocations,
+    });
+  }
+  return lignes;
+}
+
+async function lireDocuments(
+  ctx: Contexte,
+  chantierId: string,
+  corps: Objet,
+): Promise<NouvelleReception['documents']> {
+  const documents = [];
+  for (const d of objets(listeOptionnelle(corps, 'documents'), 'documents')) {
+    const fichier = await fichierDuChantier(ctx, texte(d, 'url'), chantierId, Messages.documentInconnu);
+    documents.push({
+      fichierId: fichier.id,
+      nom: texte(d, 'nom'),
+      type: texte(d, 'type'),
+      pages: Math.max(1, Math.trunc(nombre(d, 'pages'))),
+    });
+  }
+  return documents;
+}
+
+/** A confirmed delivery (with its note) or a plain reception: both enter the stock the same way. */
+function preparerReception(ctx: Contexte, avecBon: boolean) {
+  return async (utilisateur: UtilisateurConnecte, corps: Objet) => {
+    const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
+    const photoUrl = texteOptionnel(corps, 'photoUrl');
+    const reception: NouvelleReception = {
+      chantierId,
+      source: texteNettoye(corps, 'source') ?? 'mobile',
+      avecBon,
+      numero: texteNettoye(corps, 'numero'),
+      fournisseur: texteNettoye(corps, 'fournisseur'),
+      dateBon: texteNettoye(corps, 'dateBon'),
+      montantTotal: nombreOptionnel(corps, 'montantTotal'),
+      forcerDoublon: booleenOptionnel(corps, 'forcerDoublon'),
+      photoFichierId: photoUrl
+        ? (await fichierDuChantier(ctx, photoUrl, chantierId, Messages.photoManquante)).id
+        : undefined,
+      validePar: utilisateur.id,
+      documents: await lireDocuments(ctx, chantierId, corps),
+      lignes: await lireLignes(ctx, chantierId, corps),
+    };
+    return async (tx: Transaction<Base>) => {
+      const id = await enregistrerReception(tx, reception);
+      return (await bonsVue(tx, ctx.secret, { chantierId, id }))[0];
+    };
+  };
+}
+
+export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
+  routeActionTerrain(app, ctx, '/bons-livraison', preparerReception(ctx, true));
+  routeActionTerrain(app, ctx, '/receptions', preparerReception(ctx, false));
+
+  app.get<{ Querystring: { chantierId?: string } }>('/bons-livraison', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    return bonsVue(ctx.db, ctx.secret, { chantierId, avecBon: true });
+  });
+
+  app.get<{ Querystring: { chantierId?: string } }>('/receptions', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    return bonsVue(ctx.db, ctx.secret, { chantierId });
+  });
+
+  app.get<{ Querystring: { chantierId?: string; numero?: string; fournisseur?: string } }>(
+    '/bons-livraison/doublon',
+    async (requete) => {
+      const u = await authentifier(ctx, requete);
+      const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+      const numero = typeof requete.query.numero === 'string' ? requete.query.numero.trim() : '';
+      const fournisseur =
+        typeof requete.query.fournisseur === 'string' ? requete.query.fournisseur.trim() : '';
+      if (!numero) return { bon: null };
+      let recherche = ctx.db
+        .selectFrom('receptions')
+        .select(['id', 'numero', 'fournisseur', 'date_bon'])
+        .where('chantier_id', '=', chantierId)
+        .where((eb) => eb(eb.fn('lower', ['numero']), '=', numero.toLowerCase()));
+      if (fournisseur) {
+        recherche = recherche.where((eb) =>
+          eb(eb.fn('lower', ['fournisseur']), '=', fournisseur.toLowerCase()),
+        );
+      }
+      const bon = await recherche.orderBy('cree_le', 'desc').limit(1).executeTakeFirst();
+      return {
+        bon: bon
+          ? { id: bon.id, numero: bon.numero, fournisseur: bon.fournisseur, dateBon: bon.date_bon }
+          : null,
+      };
+    },
+  );
+}

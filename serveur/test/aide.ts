@@ -1,0 +1,67 @@
+import SQLite from 'better-sqlite3';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { construireApplication } from '../src/serveur.ts';
+
+export const MOT_DE_PASSE = 'mot-de-passe-de-test';
+export const SECRET = 'secret-de-test';
+
+export interface Banc {
+  app: FastifyInstance;
+  dossier: string;
+  /** A read-only look at the real database file, to check what was (not) written. */
+  compter(table: string): number;
+  base: SQLite.Database;
+  fermer(): Promise<void>;
+}
+
+export async function monterBanc(): Promise<Banc> {
+  const dossier = mkdtempSync(join(tmpdir(), 'quarvel-test-'));
+  const application = join(dossier, 'app');
+  mkdirSync(join(application, 'assets'), { recursive: true });
+  writeFileSync(join(application, 'index.html'), '<!doctype html><title>Quarvel</title>');
+  writeFileSync(join(application, 'assets', 'index-abc123.js'), 'console.log(1)');
+  const fichierBase = join(dossier, 'donnees', 'quarvel.sqlite');
+  const app = await construireApplication({
+    fichierBase,
+    dossierApplication: application,
+    secret: SECRET,
+    motDePasseDemo: MOT_DE_PASSE,
+  });
+  const base = new SQLite(fichierBase, { readonly: true });
+  return {
+    app,
+    dossier,
+    base,
+    compter: (table) => (base.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    async fermer() {
+      base.close();
+      await app.close();
+      rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function jeton(
+  app: FastifyInstance,
+  username: string,
+  motDePasse = MOT_DE_PASSE,
+): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, motDePasse } });
+  if (r.statusCode !== 200) throw new Error(`connexion de ${username} refusée : ${r.body}`);
+  return r.json().token;
+}
+
+/** A request with the token and, for objects, a JSON body. */
+export function requete(app: FastifyInstance, token: string | undefined, options: InjectOptions) {
+  return app.inject({
+    ...options,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...options.headers },
+  });
+}
+
+export function idClient(): string {
+  return crypto.randomUUID();
+}
