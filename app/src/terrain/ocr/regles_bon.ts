@@ -1,3 +1,4 @@
+import type { Materiel } from '../models';
 import { normaliserUnite, sansAccent } from '../referentiel/referentiel_unites';
 import { expressionParesseuse } from './expression_paresseuse';
 
@@ -38,11 +39,8 @@ export interface LectureQuantite {
   readonly unite: string;
 }
 
-/** What the matching needs of a site's material. */
-export interface MaterielCompare {
-  readonly id: string;
-  readonly nom: string;
-}
+/** What the matching reads of a site's material. */
+export type MaterielCompare = Pick<Materiel, 'id' | 'nom'>;
 
 export interface Correspondance {
   /** 0 to 1. */
@@ -201,6 +199,25 @@ export function _normaliser(texte: string): string {
     .trim();
 }
 
+interface NomCompare {
+  readonly nom: string;
+  readonly mots: readonly string[];
+}
+
+// Materials are immutable records, read against every article of a page: their names are
+// normalised once.
+const nomsCompares = new WeakMap<MaterielCompare, NomCompare>();
+
+function _nomCompare(materiel: MaterielCompare): NomCompare {
+  let compare = nomsCompares.get(materiel);
+  if (compare === undefined) {
+    const nom = _normaliser(materiel.nom);
+    compare = { nom, mots: nom.split(' ').filter((mot) => mot !== '') };
+    nomsCompares.set(materiel, compare);
+  }
+  return compare;
+}
+
 /** The site's material whose name best matches a designation, with its score. */
 export function matcherMateriel(libelle: string, materiels: readonly MaterielCompare[]): Correspondance {
   const n = _normaliser(libelle);
@@ -209,13 +226,12 @@ export function matcherMateriel(libelle: string, materiels: readonly MaterielCom
   let meilleur = 0;
   let choisi: string | undefined;
   for (const materiel of materiels) {
-    const m = _normaliser(materiel.nom);
+    const { nom: m, mots } = _nomCompare(materiel);
     if (m === '') continue;
     let score: number;
     if (n.includes(m)) {
       score = 0.95;
     } else {
-      const mots = m.split(' ').filter((mot) => mot !== '');
       const d = mots.filter((mot) => motsLibelle.has(mot)).length / mots.length;
       score = d >= 0.5 ? 0.5 + 0.3 * d : 0;
     }
