@@ -1,0 +1,132 @@
+import { Observable } from '../../../core/observable';
+import type { ApiClient } from '../../core/api_client';
+import type { FileAttente } from '../../core/file_attente';
+import type { Session } from '../../core/session';
+import { alertesDuChantier, nombreDeSignaux, type AlerteTerrain } from '../../providers/alertes_terrain';
+import type { MonChantierState } from '../../providers/mon_chantier_state';
+import type { ZoneFlowState } from '../../providers/zone_flow_state';
+
+/** What the home screen needs of the reference service: loading the units reference. */
+export interface ChargeurUnites {
+  chargerUnites(): Promise<boolean>;
+}
+
+/**
+ * Keeps the site state loaded for the session's current site: at start, on a change of site,
+ * when the network comes back and on the user's refresh. Owns its `MonChantierState`.
+ */
+export class AccueilController extends Observable {
+  private _actif = true;
+  private readonly _desabonnements: readonly (() => void)[];
+
+  constructor(
+    readonly session: Session,
+    readonly api: ApiClient,
+    readonly fileAttente: FileAttente,
+    readonly zoneFlow: ZoneFlowState,
+    private readonly _referentiel: ChargeurUnites,
+    readonly monChantier: MonChantierState,
+  ) {
+    super();
+    this._desabonnements = [
+      monChantier.ecouter(() => this.notifier()),
+      session.ecouter(() => this._surSession()),
+      api.enLigne.ecouter(() => this._auRetourDuReseau()),
+    ];
+  }
+
+  /** True from construction until disposal; a pending refresh starts no load once false. */
+  get actif(): boolean {
+    return this._actif;
+  }
+
+  get plusieursChantiers(): boolean {
+    return (this.session.utilisateur?.chantiers.length ?? 0) >= 2;
+  }
+
+  get alertes(): readonly AlerteTerrain[] {
+    return alertesDuChantier(this.monChantier);
+  }
+
+  get critiques(): number {
+    return this.alertes.filter((alerte) => alerte.ton === 'erreur').length;
+  }
+
+  /** `undefined` while the first load of the site has not brought its materials yet. */
+  get nombreAlertes(): number | undefined {
+    if (this.monChantier.chargement && this.monChantier.materiels.length === 0) return undefined;
+    return nombreDeSignaux(this.monChantier);
+  }
+
+  /** Actions the server has not refused: those a sign-out would lose. */
+  get actionsEnAttente(): number {
+    return this.fileAttente.enAttente;
+  }
+
+  async demarrer(): Promise<void> {
+    // Both report their own failures; the home screen does not wait for them.
+    void this._referentiel.chargerUnites().catch(() => undefined);
+    void this.session.rafraichir().catch(() => undefined);
+    if (this._actif) await this.charger();
+  }
+
+  async charger(): Promise<void> {
+    const chantier = this.session.chantier;
+    const utilisateur = this.session.utilisateur;
+    if (chantier === undefined || utilisateur === undefined) return;
+    await this.monChantier.charger(chantier.id, utilisateur.id);
+  }
+
+  async recharger(): Promise<void> {
+    await this.session.rafraichir();
+    await this.charger();
+  }
+
+  async changerChantier(chantierId: string): Promise<void> {
+    await this.session.choisirChantier(chantierId);
+    // The identified zone belongs to the old site.
+    this.zoneFlow.reinitialiser();
+  }
+
+  async deconnecter(): Promise<void> {
+    await this.session.deconnecter();
+  }
+
+  /** The application is in front again: reload as when the network returns. */
+  reprendre(): void {
+    this._rafraichirPuisCharger();
+  }
+
+  override liberer(): void {
+    this._actif = false;
+    for (const desabonner of this._desabonnements) desabonner();
+    this.monChantier.liberer();
+    super.liberer();
+  }
+
+  private _surSession(): void {
+    const chantier = this.session.chantier;
+    const chargeDe = this.monChantier.chantierId;
+    if (chantier === undefined || chargeDe === undefined) return;
+    if (chargeDe === chantier.id || this.monChantier.chargement) return;
+    this._enFond(this.charger());
+  }
+
+  private _auRetourDuReseau(): void {
+    if (this.api.enLigne.valeur) this._rafraichirPuisCharger();
+  }
+
+  private _rafraichirPuisCharger(): void {
+    this._enFond(
+      this.session
+        .rafraichir()
+        .catch(() => undefined)
+        .then(() => (this._actif ? this.charger() : undefined)),
+    );
+  }
+
+  /** Loads nobody waits for: their failures already show through the site state. */
+  private _enFond(travail: Promise<void>): void {
+    void travail.catch(() => undefined);
+  }
+}
