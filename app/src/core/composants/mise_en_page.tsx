@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { rem } from '../theme/couleurs';
 
 /** Widest content for the available width: wide screens get the two-column width. */
-export function largeurContenu(disponible: number): number {
+function largeurContenu(disponible: number): number {
   return disponible >= 900 ? 1180 : 560;
 }
 

@@ -5,38 +5,8 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { confirmer } from './confirmer';
 import { FournisseurNavigation } from './fournisseur_navigation';
-import type { HistoriqueNavigation } from './historique';
+import { HistoriqueEssai } from './historique_essai';
 import { useGardeSortie, useNavigation, type Navigation } from './navigation';
-
-/** An in-memory history whose moves are reported later, as a browser does. */
-class HistoriqueEssai implements HistoriqueNavigation {
-  pile = [0];
-  position = 0;
-  private _rappels = new Set<(profondeur: number) => void>();
-  profondeur = () => this.pile[this.position];
-  empiler(profondeur: number) {
-    this.pile = [...this.pile.slice(0, this.position + 1), profondeur];
-    this.position++;
-  }
-  reculer(pas: number) {
-    this.position = Math.max(0, this.position - pas);
-    queueMicrotask(() => this._annoncer());
-  }
-  ecouter(rappel: (profondeur: number) => void) {
-    this._rappels.add(rappel);
-    return () => this._rappels.delete(rappel);
-  }
-  /** The telephone's back button. */
-  async boutonRetour() {
-    await act(async () => {
-      this.position--;
-      this._annoncer();
-    });
-  }
-  private _annoncer() {
-    for (const rappel of this._rappels) rappel(this.pile[this.position]);
-  }
-}
 
 // Covered screens stay mounted but are hidden from the user and from accessibility tools.
 function visible(texte: string): boolean {

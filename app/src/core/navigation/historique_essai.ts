@@ -1,0 +1,38 @@
+import { act } from '@testing-library/react';
+import type { HistoriqueNavigation } from './historique';
+
+/** An in-memory browser history for tests: moves are reported later, as a browser does. */
+export class HistoriqueEssai implements HistoriqueNavigation {
+  pile = [0];
+  position = 0;
+  private readonly _rappels = new Set<(profondeur: number) => void>();
+
+  profondeur = () => this.pile[this.position];
+
+  empiler(profondeur: number) {
+    this.pile = [...this.pile.slice(0, this.position + 1), profondeur];
+    this.position++;
+  }
+
+  reculer(pas: number) {
+    this.position = Math.max(0, this.position - pas);
+    queueMicrotask(() => this._annoncer());
+  }
+
+  ecouter(rappel: (profondeur: number) => void) {
+    this._rappels.add(rappel);
+    return () => this._rappels.delete(rappel);
+  }
+
+  /** The telephone's back button. */
+  async boutonRetour() {
+    await act(async () => {
+      this.position--;
+      this._annoncer();
+    });
+  }
+
+  private _annoncer() {
+    for (const rappel of this._rappels) rappel(this.pile[this.position]);
+  }
+}
