@@ -21,7 +21,7 @@ export interface ArticleDetecte {
 export function construireProposition(
   lignes: readonly LigneOcr[],
   materiels: readonly MaterielCompare[],
-): ArticleDetecte[] {
+): readonly ArticleDetecte[] {
   const facture = parserFacture(lignes);
   const candidats = facture.length > 0 ? facture : parserArticles(lignes);
   return candidats.map((candidat) => {

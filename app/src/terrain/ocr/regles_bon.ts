@@ -135,7 +135,7 @@ function _moyenne(valeurs: readonly number[]): number {
 }
 
 /** The articles of a delivery note, each line read once in page order. */
-export function parserArticles(lignes: readonly LigneOcr[]): ArticleCandidat[] {
+export function parserArticles(lignes: readonly LigneOcr[]): readonly ArticleCandidat[] {
   const articles: ArticleCandidat[] = [];
   let uniteAvantQuantite = false;
   // A line without quantity may hold the designation of the next one.
@@ -261,7 +261,7 @@ function _seChevauchent(t: SegmentOcr, s: SegmentOcr): boolean {
 }
 
 /** The printed lines of a page: pieces of one row from different blocks joined left to right. */
-export function lignesDepuisSegments(segments: readonly SegmentOcr[]): LigneOcr[] {
+export function lignesDepuisSegments(segments: readonly SegmentOcr[]): readonly LigneOcr[] {
   const groupes: SegmentOcr[][] = [];
   for (const s of segments) {
     const groupe = groupes.find(

@@ -166,6 +166,7 @@ describe.each(REFERENTIELS)('_lireReste and _choisir $nom', ({ json, charge }) =
       ['Gravier concassé', 4, ''],
     ],
     ['nothing fits', 'Gravier 12,00 50,00', undefined, undefined],
+    ['a single amount is no article row', 'Gravier 3 50,00', undefined, undefined],
     [
       'three-digit groups: the leading group as quantity',
       'Coffrage 5 123 456,00 617 280,00',

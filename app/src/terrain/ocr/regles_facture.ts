@@ -62,7 +62,7 @@ export function _debutDeTableau(lignes: readonly LigneOcr[]): number {
   return enTete + 1;
 }
 
-export function _jetons(texte: string): string[] {
+export function _jetons(texte: string): readonly string[] {
   return texte
     .replace(/€|\bEUR\b|\$/gi, ' ')
     .replace(/[|;]/g, ' ')
@@ -133,6 +133,7 @@ export function _quotientEntier(a: number, b: number): number | undefined {
 
 /** Which number before the amounts is the quantity, checked against unit price × quantity = amount. */
 export function _choisir(decoupe: _Decoupe): _Lecture | undefined {
+  if (decoupe.montants.length < 2) return undefined;
   const [m, montantLigne] = decoupe.montants;
   const total = montantLigne.valeur;
   const { reste } = decoupe;
@@ -186,7 +187,7 @@ function _lettres(texte: string): number {
 }
 
 /** The articles of an invoice-like table: rows ending with a unit price and a line amount. */
-export function parserFacture(lignes: readonly LigneOcr[]): ArticleCandidat[] {
+export function parserFacture(lignes: readonly LigneOcr[]): readonly ArticleCandidat[] {
   const articles: _ArticleFacture[] = [];
   // Designations written over the lines above their row.
   let fragments: string[] = [];
