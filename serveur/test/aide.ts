@@ -65,3 +65,46 @@ export function requete(app: FastifyInstance, token: string | undefined, options
 export function idClient(): string {
   return crypto.randomUUID();
 }
+
+/** A multipart body as the telephone sends it: text fields first, then one file part per entry. */
+export function multipart(
+  champs: Record<string, string>,
+  fichiers: { champ: string; nom: string; octets: Uint8Array; type?: string }[],
+) {
+  const limite = '----quarvel' + Math.random().toString(16).slice(2);
+  const morceaux: Buffer[] = [];
+  for (const [nom, valeur] of Object.entries(champs)) {
+    morceaux.push(
+      Buffer.from(`--${limite}\r\nContent-Disposition: form-data; name="${nom}"\r\n\r\n${valeur}\r\n`),
+    );
+  }
+  for (const f of fichiers) {
+    morceaux.push(
+      Buffer.from(
+        `--${limite}\r\nContent-Disposition: form-data; name="${f.champ}"; filename="${f.nom}"\r\n` +
+          `Content-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      Buffer.from(f.octets),
+      Buffer.from('\r\n'),
+    );
+  }
+  morceaux.push(Buffer.from(`--${limite}--\r\n`));
+  return {
+    payload: Buffer.concat(morceaux),
+    headers: { 'content-type': `multipart/form-data; boundary=${limite}` },
+  };
+}
+
+export const JPEG_MINIMAL = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
+
+export async function envoyerPhoto(app: FastifyInstance, token: string, chantierId: string): Promise<string> {
+  const r = await requete(app, token, {
+    method: 'POST',
+    url: '/api/uploads/photo',
+    ...multipart({ chantierId }, [{ champ: 'photo', nom: 'photo.jpg', octets: JPEG_MINIMAL }]),
+  });
+  if (r.statusCode !== 201) throw new Error(`photo refusée : ${r.body}`);
+  return r.json().url;
+}
