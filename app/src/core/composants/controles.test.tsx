@@ -3,6 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ResponsiveContent } from './mise_en_page';
 import { fractionProgression, QvProgression } from './qv_progression';
 import { QvEtapes } from './qv_etapes';
+import { QvBarreHaut } from './qv_barre_haut';
+import { useNavigation } from '../navigation/navigation';
+import { useEffect } from 'react';
+import userEvent from '@testing-library/user-event';
+import { act } from '@testing-library/react';
 import { rendreEcran } from './rendu_essai';
 
 describe('QvProgression', () => {
@@ -51,5 +56,25 @@ describe('ResponsiveContent', () => {
       </ResponsiveContent>,
     );
     expect(getComputedStyle(screen.getByTestId('contenu').parentElement!).maxWidth).toBe(limite);
+  });
+});
+
+describe('QvBarreHaut', () => {
+  it('closes the page with its back arrow', async () => {
+    let pousser: (() => Promise<unknown>) | undefined;
+    function Racine() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        pousser = () => navigation.pousser(<QvBarreHaut titre="Zone A" bouton="retour" />);
+      }, [navigation]);
+      return null;
+    }
+    rendreEcran(<Racine />);
+    let resultat: Promise<unknown> | undefined;
+    act(() => void (resultat = pousser!()));
+    expect(screen.getByRole('heading', { name: 'Zone A' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await expect(resultat).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading', { name: 'Zone A' })).toBeNull();
   });
 });

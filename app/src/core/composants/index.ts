@@ -9,6 +9,12 @@ export { ouvrirPreferences } from './preferences_sheet';
 export { QuantityInput, type QuantityInputProps } from './quantity_input';
 export { QvBandeau, type QvBandeauProps } from './qv_bandeau';
 export { QvBarreAction, type QvBarreActionProps } from './qv_barre_action';
+export {
+  QvBarreHaut,
+  QvBoutonRetour,
+  type QvBarreHautProps,
+  type QvBoutonRetourProps,
+} from './qv_barre_haut';
 export { QvBoutonPas, type QvBoutonPasProps } from './qv_bouton_pas';
 export { QvChampNombre, type QvChampNombreProps } from './qv_champ_nombre';
 export { QvEtapes, type QvEtapesProps } from './qv_etapes';
