@@ -11,7 +11,6 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       strategies: 'generateSW',
-      includeAssets: ['assets/brand/*.png', 'icons/*'],
       manifest: {
         name: 'Quarvel',
         short_name: 'Quarvel',
@@ -23,9 +22,9 @@ export default defineConfig({
         theme_color: MARQUE,
         background_color: MARQUE,
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icone-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icone-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icone-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['journeys/**/*.test.ts'],
+    globalSetup: ['outils/preparation_globale.ts'],
     environment: 'node',
     fileParallelism: false,
     testTimeout: 60_000,

@@ -94,30 +94,25 @@ describe('sign-in', () => {
     expect(await champIdentifiant(page).inputValue()).toBe(chef);
   });
 
-  test('with the server stopped, signing in says that it cannot be reached', async () => {
+  test('with the server stopped the application still opens, and signing in says the server cannot be reached', async () => {
     const seul = await BancEssai.demarrer();
     try {
       const { page } = await seul.telephone();
       await champIdentifiant(page).waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       await seul.serveur.arreter();
+      await page.reload();
       await seConnecter(page, chef, motDePasse);
-      await page.getByText(/^Serveur injoignable \(/).waitFor();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: /^Serveur injoignable \(/ })
+        .waitFor();
+      expect(await page.title()).toBe('Quarvel');
     } finally {
       await seul.arreter();
     }
-  });
-
-  test('once loaded, the application opens again without network', async () => {
-    const telephone = await banc.telephone();
-    const { page } = telephone;
-    await champIdentifiant(page).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await telephone.contexte.setOffline(true);
-    await page.reload();
-    await champIdentifiant(page).waitFor();
-    expect(await page.title()).toBe('Quarvel');
   });
 
   test.each([

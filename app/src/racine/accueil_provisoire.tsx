@@ -14,7 +14,7 @@ export function AccueilScreen() {
   return (
     <AppBar position="sticky" color="inherit" elevation={0}>
       <Toolbar>
-        <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }}>
+        <Typography variant="titleLarge" component="h1" color="inherit" sx={{ flexGrow: 1 }}>
           {session.chantier?.nom}
         </Typography>
         <Tooltip title={tr('Se déconnecter')}>

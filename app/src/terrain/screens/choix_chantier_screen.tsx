@@ -36,7 +36,7 @@ export function ChoixChantierScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }}>
+          <Typography variant="titleLarge" component="h1" color="inherit" sx={{ flexGrow: 1 }}>
             {tr('Choisir le chantier')}
           </Typography>
           <Tooltip title={tr('Langue et apparence')}>
