@@ -38,6 +38,7 @@ export async function servirApplication(app: FastifyInstance, dossier: string): 
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    cacheControl: false,
     setHeaders(reponse, chemin) {
       // Hashed bundles never change; the shell and the service worker must be checked every time.
       if (/[\\/]assets[\\/]/.test(chemin))

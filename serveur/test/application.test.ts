@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MATERIELS, DEMO_UTILISATEURS } from '../src/demo.ts';
+import { demarrerServeur } from '../src/serveur.ts';
+import { monterBanc, type Banc } from './aide.ts';
+
+let banc: Banc;
+beforeAll(async () => {
+  banc = await monterBanc();
+});
+afterAll(() => banc.fermer());
+
+describe('the built application', () => {
+  it('is served at / with the content policy that lets on-device reading compile wasm', async () => {
+    const r = await banc.app.inject({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('<title>Quarvel</title>');
+    const politique = r.headers['content-security-policy'] as string;
+    for (const directive of [
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' blob: data:",
+      "media-src 'self' blob:",
+      "connect-src 'self'",
+    ]) {
+      expect(politique).toContain(directive);
+    }
+    expect(r.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('falls back to index.html for client routes but not for the API', async () => {
+    const route = await banc.app.inject({ method: 'GET', url: '/livraisons/detail' });
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain('<title>Quarvel</title>');
+    const api = await banc.app.inject({ method: 'GET', url: '/api/nulle-part' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ message: 'Ressource introuvable.' });
+  });
+
+  it('serves hashed bundles as immutable', async () => {
+    const r = await banc.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toContain('immutable');
+  });
+
+  it('answers the reachability probe without login', async () => {
+    for (const url of ['/api', '/api/'])
+      expect((await banc.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+  });
+});
+
+describe('over a real socket', () => {
+  it('starts on a free port, logs in, reads a stock and stops', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'quarvel-socket-'));
+    const serveur = await demarrerServeur({
+      port: 0,
+      hote: '127.0.0.1',
+      fichierBase: join(dossier, 'base.sqlite'),
+      dossierApplication: join(dossier, 'absent'),
+      motDePasseDemo: 'secret-du-socket',
+    });
+    try {
+      expect(serveur.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect((await fetch(`${serveur.url}/api`)).status).toBe(200);
+      const connexion = await fetch(`${serveur.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ username: DEMO_UTILISATEURS.chef.username, motDePasse: 'secret-du-socket' }),
+      });
+      const { token } = (await connexion.json()) as { token: string };
+      const stock = await fetch(`${serveur.url}/api/materiels/${DEMO_MATERIELS.ciment.id}/stock`, {
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
+      });
+      expect(stock.status).toBe(200);
+      expect(((await stock.json()) as { global: number }).global).toBeGreaterThan(0);
+      // Without a built application the root is a plain 404, not a crash.
+      expect((await fetch(`${serveur.url}/`)).status).toBe(404);
+    } finally {
+      await serveur.arreter();
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_BONS, DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
+import { envoyerPhoto, idClient, jeton, monterBanc, requete, type Banc } from './aide.ts';
+
+let banc: Banc;
+let magasinier: string;
+beforeAll(async () => {
+  banc = await monterBanc();
+  magasinier = await jeton(banc.app, 'magasinier');
+});
+afterAll(() => banc.fermer());
+
+const lire = async (url: string) => (await requete(banc.app, magasinier, { method: 'GET', url })).json();
+const enZone = async (materielId: string, zoneId: string) =>
+  ((await lire(`/api/materiels/${materielId}/stock`)).parZone.find(
+    (z: { zoneId: string }) => z.zoneId === zoneId,
+  )?.quantite ?? 0) as number;
+const confirmer = (corps: object, url = '/api/bons-livraison') =>
+  requete(banc.app, magasinier, { method: 'POST', url, payload: corps });
+
+const confirmation = () => ({
+  chantierId: C.tilleuls.id,
+  source: 'mobile',
+  numero: ' BL-7781 ',
+  fournisseur: 'Gedimat Lyon',
+  dateBon: '2024-05-03',
+  montantTotal: 431.25,
+  lignes: [
+    {
+      materielId: M.ciment.id,
+      libelleBon: 'CIMENT GRIS 35KG',
+      reference: 'CG35',
+      quantiteBon: 1,
+      uniteBon: 'Palettes',
+      facteurConversion: 25,
+      quantiteStock: 25,
+      prixUnitaireBon: 250,
+      montant: 250,
+      allocations: [
+        { zoneId: Z.tilleulsStock.id, quantite: 20 },
+        { zoneId: Z.tilleulsR2.id, quantite: 5 },
+      ],
+    },
+    {
+      materielId: M.vis.id,
+      quantiteStock: 3,
+      allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 3 }],
+    },
+  ],
+  idClient: idClient(),
+});
+
+describe('delivery confirmation', () => {
+  it('adds each allocation to its zone, records the note and keeps the sent conversion factor', async () => {
+    const avant = {
+      stock: await enZone(M.ciment.id, Z.tilleulsStock.id),
+      r2: await enZone(M.ciment.id, Z.tilleulsR2.id),
+    };
+    const photoUrl = await envoyerPhoto(banc.app, magasinier, C.tilleuls.id);
+    const r = await confirmer({ ...confirmation(), photoUrl });
+    expect(r.statusCode).toBe(201);
+    const bon = r.json();
+    expect(bon).toMatchObject({
+      numero: 'BL-7781',
+      fournisseur: 'Gedimat Lyon',
+      dateBon: '2024-05-03',
+      documents: [],
+      montantTotal: 431.25,
+      validePar: { id: 'u-magasinier', nom: 'Karim Benali' },
+      nombreZones: 2,
+    });
+    expect(bon.lignes[0]).toEqual({
+      materielId: M.ciment.id,
+      materielNom: M.ciment.nom,
+      unite: 'sac',
+      libelleBon: 'CIMENT GRIS 35KG',
+      quantite: 25,
+      prixUnitaire: 250,
+      montant: 250,
+      allocations: [
+        { zoneId: Z.tilleulsStock.id, zoneNom: Z.tilleulsStock.nom, quantite: 20 },
+        { zoneId: Z.tilleulsR2.id, zoneNom: Z.tilleulsR2.nom, quantite: 5 },
+      ],
+    });
+    expect(await enZone(M.ciment.id, Z.tilleulsStock.id)).toBe(avant.stock + 20);
+    expect(await enZone(M.ciment.id, Z.tilleulsR2.id)).toBe(avant.r2 + 5);
+    const ciment = (await lire(`/api/materiels?chantierId=${C.tilleuls.id}`)).find(
+      (m: { id: string }) => m.id === M.ciment.id,
+    );
+    expect(ciment.conversions.palette).toBe(25);
+    const historique = await lire(`/api/materiels/${M.ciment.id}/historique`);
+    expect(historique.at(-1)).toMatchObject({
+      type: 'ENTREE',
+      receptionId: bon.id,
+      utilisateurNom: 'Karim Benali',
+    });
+    expect((await lire(`/api/bons-livraison?chantierId=${C.tilleuls.id}`))[0].id).toBe(bon.id);
+  });
+
+  it('a replayed confirmation answers the same note and enters nothing more', async () => {
+    const corps = confirmation();
+    const premiere = await confirmer(corps);
+    const stock = await enZone(M.vis.id, Z.tilleulsStock.id);
+    const seconde = await confirmer(corps);
+    expect(seconde.json()).toEqual(premiere.json());
+    expect(await enZone(M.vis.id, Z.tilleulsStock.id)).toBe(stock);
+  });
+
+  it('keeps the stored documents of the note and serves them through fresh signed links', async () => {
+    const existant = (await lire(`/api/bons-livraison?chantierId=${C.tilleuls.id}`)).find(
+      (b: { numero: string }) => b.numero === DEMO_BONS.beton.numero,
+    );
+    const r = await confirmer({ ...confirmation(), documents: existant.documents });
+    expect(r.statusCode).toBe(201);
+    const document = r.json().documents[0];
+    expect(document).toMatchObject({ nom: existant.documents[0].nom, type: 'image', pages: 1 });
+    expect((await banc.app.inject({ method: 'GET', url: document.url })).statusCode).toBe(200);
+  });
+
+  it('a plain reception enters the stock and is listed among receptions only', async () => {
+    const stock = await enZone(M.vis.id, Z.tilleulsStock.id);
+    const { numero: _n, ...sansBon } = confirmation();
+    const r = await confirmer(sansBon, '/api/receptions');
+    expect(r.statusCode).toBe(201);
+    expect(await enZone(M.vis.id, Z.tilleulsStock.id)).toBe(stock + 3);
+    const ids = (liste: { id: string }[]) => liste.map((b) => b.id);
+    expect(ids(await lire(`/api/receptions?chantierId=${C.tilleuls.id}`))).toContain(r.json().id);
+    expect(ids(await lire(`/api/bons-livraison?chantierId=${C.tilleuls.id}`))).not.toContain(r.json().id);
+  });
+
+  const ligne = confirmation().lignes[1];
+  it.each([
+    ['no lines', { lignes: undefined }, 400, 'Le champ « lignes » est obligatoire.'],
+    [
+      'a line without allocations',
+      { lignes: [{ ...ligne, allocations: undefined }] },
+      400,
+      'Le champ « allocations » est obligatoire.',
+    ],
+    [
+      'a stock quantity as text',
+      { lignes: [{ ...ligne, quantiteStock: 'trois' }] },
+      400,
+      'Le champ « quantiteStock » doit être un nombre.',
+    ],
+    [
+      'a zone of another site',
+      { lignes: [{ ...ligne, allocations: [{ zoneId: Z.moulinBatA.id, quantite: 1 }] }] },
+      400,
+      "Cette zone n'appartient pas à ce chantier.",
+    ],
+    [
+      'a material of another site',
+      { lignes: [{ ...ligne, materielId: M.moulinTube.id }] },
+      400,
+      "Ce matériel n'appartient pas à ce chantier.",
+    ],
+    [
+      'a negative factor',
+      { lignes: [{ ...ligne, uniteBon: 'kg', facteurConversion: -2 }] },
+      400,
+      'Le champ « facteurConversion » doit être un nombre.',
+    ],
+    [
+      'an unknown document',
+      { documents: [{ url: '/api/fichiers/inconnu', nom: 'p.jpg', type: 'image', pages: 1 }] },
+      400,
+      'Document inconnu : renvoyez les pages du bon.',
+    ],
+    ['another site', { chantierId: C.moulin.id }, 403, "Vous n'êtes pas assigné à ce chantier."],
+  ])('refuses %s and writes nothing', async (_cas, changement, statut, message) => {
+    const tables = ['receptions', 'lignes_reception', 'allocations_reception', 'mouvements', 'conversions'];
+    const avant = tables.map(banc.compter);
+    const r = await confirmer({ ...confirmation(), ...changement });
+    expect(r.json()).toEqual({ message });
+    expect(r.statusCode).toBe(statut);
+    expect(tables.map(banc.compter)).toEqual(avant);
+  });
+});
+
+describe('duplicate look-up', () => {
+  it.each([
+    [`numero=${DEMO_BONS.beton.numero}`, DEMO_BONS.beton.id],
+    [
+      `numero=${encodeURIComponent(' bl-2024-0412 ')}&fournisseur=${encodeURIComponent(DEMO_BONS.beton.fournisseur)}`,
+      DEMO_BONS.beton.id,
+    ],
+    [`numero=${DEMO_BONS.beton.numero}&fournisseur=Autre`, null],
+    ['numero=RIEN', null],
+    ['numero=%20', null],
+  ])('%s', async (requeteTexte, attendu) => {
+    const { bon } = await lire(`/api/bons-livraison/doublon?chantierId=${C.tilleuls.id}&${requeteTexte}`);
+    expect(bon?.id ?? null).toBe(attendu);
+    if (bon) expect(Object.keys(bon)).toEqual(['id', 'numero', 'fournisseur', 'dateBon']);
+  });
+});
