@@ -35,7 +35,7 @@ export interface ScannerQr extends Observable {
   readonly enErreur: boolean;
   /** Opens the back camera; rejects when it cannot (refused, absent, busy). */
   demarrer(): Promise<void>;
-  /** Stops the camera and every capture; the scanner cannot be used afterwards. */
+  /** Stops the camera, its captures and listeners; `demarrer` may open it again. */
   liberer(): void;
   basculerLampe(): Promise<void>;
   /** Called with each capture as it happens; returns the unsubscription. */

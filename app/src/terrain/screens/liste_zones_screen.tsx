@@ -1,11 +1,117 @@
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { useCallback, useEffect, useState } from 'react';
+import { AppListCard } from '../../core/composants/app_card';
+import { AppEmptyState, AppLoading } from '../../core/composants/etats';
+import { ResponsiveContent } from '../../core/composants/mise_en_page';
+import { QvBandeau } from '../../core/composants/qv_bandeau';
+import { tr } from '../../core/i18n/traduction';
+import { useNavigation } from '../../core/navigation';
+import { useQv } from '../../core/theme';
+import { useServices } from '../../racine/services';
+import { ApiException } from '../core/api_client';
+import type { Zone } from '../models';
+import { PageTerrain } from './page_terrain';
+
+export type LectureZones =
+  | { readonly etat: 'enCours' }
+  | { readonly etat: 'lues'; readonly zones: readonly Zone[] }
+  | { readonly etat: 'echec'; readonly message: string };
+
+/** The site's zones, read when the screen opens; `relire` reads them again. */
+export function useZonesDuChantier(chantierId: string): { readonly lecture: LectureZones; relire(): void } {
+  const { zones } = useServices();
+  const [lecture, setLecture] = useState<LectureZones>({ etat: 'enCours' });
+  const [essai, setEssai] = useState(0);
+  useEffect(() => {
+    let actif = true;
+    zones.duChantier(chantierId).then(
+      (lues) => actif && setLecture({ etat: 'lues', zones: lues }),
+      (erreur: unknown) =>
+        actif &&
+        setLecture({
+          etat: 'echec',
+          message:
+            erreur instanceof ApiException ? erreur.message : tr('Une erreur est survenue. Réessayez.'),
+        }),
+    );
+    return () => {
+      actif = false;
+    };
+  }, [zones, chantierId, essai]);
+  const relire = useCallback(() => {
+    setLecture({ etat: 'enCours' });
+    setEssai((n) => n + 1);
+  }, []);
+  return { lecture, relire };
+}
+
+/** The zones as cards in server order, or the loading, failure and empty states. */
+export function ListeZones({
+  lecture,
+  relire,
+  surChoix,
+}: {
+  readonly lecture: LectureZones;
+  readonly relire: () => void;
+  readonly surChoix: (zone: Zone) => void;
+}) {
+  const qv = useQv();
+  switch (lecture.etat) {
+    case 'enCours':
+      return <AppLoading />;
+    case 'echec':
+      return (
+        <QvBandeau
+          ton="erreur"
+          message={lecture.message}
+          fin={
+            <Button onClick={relire} sx={{ minHeight: 48 }}>
+              {tr('Réessayer')}
+            </Button>
+          }
+        />
+      );
+    case 'lues':
+      if (lecture.zones.length === 0) {
+        return <AppEmptyState icone={<PlaceOutlined />} titre={tr('Aucune zone configurée')} />;
+      }
+      return (
+        <Stack component="ul" spacing={1} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {lecture.zones.map((zone) => (
+            <li key={zone.id}>
+              <AppListCard
+                icone={zone.estStock ? <WarehouseOutlined /> : <PlaceOutlined />}
+                titre={zone.nom}
+                sousTitre={zone.estStock ? tr('Zone stock') : undefined}
+                fondIcone={zone.estStock ? qv.accentFond : undefined}
+                couleurIcone={zone.estStock ? qv.accentTexte : undefined}
+                surTap={() => surChoix(zone)}
+              />
+            </li>
+          ))}
+        </Stack>
+      );
+  }
+}
+
 export interface ListeZonesScreenProps {
   readonly chantierId: string;
 }
 
 /** Plain zone list; closes returning the chosen `Zone`. */
-export function ListeZonesScreen(props: ListeZonesScreenProps) {
-  void props;
-  return null;
+export function ListeZonesScreen({ chantierId }: ListeZonesScreenProps) {
+  const navigation = useNavigation();
+  const { lecture, relire } = useZonesDuChantier(chantierId);
+  return (
+    <PageTerrain titre={tr('Choisir une zone')}>
+      <ResponsiveContent>
+        <ListeZones lecture={lecture} relire={relire} surChoix={(zone) => navigation.retour(zone)} />
+      </ResponsiveContent>
+    </PageTerrain>
+  );
 }
 
 export const _ListeZonesScreen = ListeZonesScreen;

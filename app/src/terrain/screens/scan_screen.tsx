@@ -1,11 +1,122 @@
-import type { IntentionZone } from '../providers/zone_flow_state';
+import FormatListBulletedOutlined from '@mui/icons-material/FormatListBulletedOutlined';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BoutonLampe,
+  SecoursSansCamera,
+  useFabriqueScannerQr,
+  ViseurQr,
+} from '../../core/composants/viseur_qr';
+import { tr } from '../../core/i18n/traduction';
+import { useNavigation } from '../../core/navigation';
+import type { CaptureQr } from '../../plateforme/scanner_qr';
+import { useServices } from '../../racine/services';
+import { ApiException } from '../core/api_client';
+import { titreScan, type IntentionZone } from '../providers/zone_flow_state';
+import { ouvrirZoneIdentifiee } from './ouvrir_zone_identifiee';
+import { PageTerrain, useEstAffiche } from './page_terrain';
+import { SelectionZoneScreen } from './selection_zone_screen';
 
 export interface ScanScreenProps {
   readonly chantierId: string;
   readonly intention: IntentionZone;
 }
 
-export function ScanScreen(props: ScanScreenProps) {
-  void props;
-  return null;
+/** Identifies a zone by its QR label, on the screen's site or another site assigned to the user. */
+export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
+  const fabrique = useFabriqueScannerQr();
+  const [scanner] = useState(fabrique);
+  const [cameraIndisponible, setCameraIndisponible] = useState(false);
+  // The ref guards synchronously (the camera sees a label many times a second); the state draws it.
+  const occupe = useRef(false);
+  const [reconnu, setReconnu] = useState(false);
+
+  useEffect(() => {
+    scanner.demarrer().catch(() => {
+      if (estAffiche()) setCameraIndisponible(true);
+    });
+    return () => scanner.liberer();
+  }, [scanner, estAffiche]);
+
+  const definirOccupe = (valeur: boolean) => {
+    occupe.current = valeur;
+    setReconnu(valeur);
+  };
+
+  const liberer = (message: string) => {
+    void navigation.afficherMessage(message);
+    definirOccupe(false);
+  };
+
+  const _surDetection = async (capture: CaptureQr) => {
+    if (occupe.current) return;
+    const code = capture[0]?.rawValue;
+    if (code === undefined || code === '') return;
+    definirOccupe(true);
+    const session = services.session;
+    const autres = (session.utilisateur?.chantiers ?? []).map((c) => c.id).filter((id) => id !== chantierId);
+    try {
+      const zone = await services.zones.parQrCode(code, [chantierId, ...autres]);
+      if (!estAffiche()) return;
+      if (zone === undefined) return liberer(tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (zone.chantierId !== chantierId) {
+        if (!session.assigneA(zone.chantierId)) {
+          return liberer(tr('Cette zone appartient à un chantier auquel vous n’êtes pas affecté.'));
+        }
+        await session.choisirChantier(zone.chantierId);
+        if (!estAffiche()) return;
+        void navigation.afficherMessage(
+          tr('Vous êtes maintenant sur le chantier {chantier}.', { chantier: session.chantier?.nom ?? '' }),
+        );
+      }
+      const zones = await services.zones.duChantier(zone.chantierId);
+      if (!estAffiche()) return;
+      const connue = zones.find((z) => z.id === zone.id);
+      // Known to the label lookup but missing from its site's list: say so and keep scanning.
+      if (connue === undefined) return liberer(tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      await ouvrirZoneIdentifiee({ navigation, services, estAffiche }, connue, intention);
+    } catch (erreur) {
+      if (!(erreur instanceof ApiException)) throw erreur;
+      if (estAffiche()) liberer(erreur.message);
+    }
+  };
+
+  const _liste = () =>
+    void navigation.remplacer(<SelectionZoneScreen chantierId={chantierId} intention={intention} />);
+
+  return (
+    <PageTerrain
+      titre={titreScan(intention)}
+      pleinEcran
+      actions={
+        <>
+          {!cameraIndisponible && <BoutonLampe scanner={scanner} />}
+          <Tooltip title={tr('Choisir une zone dans la liste')}>
+            <IconButton aria-label={tr('Choisir une zone dans la liste')} onClick={_liste} size="large">
+              <FormatListBulletedOutlined />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    >
+      {cameraIndisponible ? (
+        <SecoursSansCamera surChoixManuel={_liste} />
+      ) : (
+        scanner !== undefined && (
+          <ViseurQr
+            scanner={scanner}
+            surDetection={(capture) => void _surDetection(capture)}
+            reconnu={reconnu}
+            instruction={tr('Visez l’étiquette QR de la zone.')}
+            indication={tr('L’étiquette est fixée à l’entrée de chaque zone de stockage.')}
+            surChoixManuel={_liste}
+          />
+        )
+      )}
+    </PageTerrain>
+  );
 }
