@@ -121,7 +121,11 @@ function _construire(qv: QvCouleurs, schema: SchemaCouleurs, langue: Langue): Th
           ),
         },
       },
-      MuiSvgIcon: { styleOverrides: { root: { fontSize: rem(22) } } },
+      MuiSvgIcon: {
+        styleOverrides: {
+          root: ({ ownerState }) => (ownerState.fontSize === 'medium' ? { fontSize: rem(22) } : {}),
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
