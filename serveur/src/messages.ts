@@ -41,6 +41,7 @@ export const Messages = {
   quantitePositive: 'La quantité doit être supérieure à 0.',
   typeMouvementInconnu: 'Type de mouvement inconnu : entree, sortie, transfert ou affectation.',
   responsableManquant: 'Choisissez le salarié responsable.',
+  typeMaterielInconnu: 'Le champ « type » doit valoir utilisable ou consommable.',
   materielEnDouble: 'Un même matériel apparaît deux fois dans le comptage.',
   documentInconnu: 'Document inconnu : renvoyez les pages du bon.',
   champObligatoire: (champ: string) => `Le champ « ${champ} » est obligatoire.`,

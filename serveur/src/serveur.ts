@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { entetesDeSecurite, servirApplication } from './application_statique.ts';
+import { purgerJetonsExpires } from './auth/jetons.ts';
 import { migrer } from './base/migrations.ts';
 import { ouvrirBase } from './base/connexion.ts';
 import type { Contexte } from './contexte.ts';
@@ -61,6 +62,7 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
   const { db, dialecte } = ouvrirBase({ fichierBase, urlPostgres: options.urlPostgres });
   await migrer(db, dialecte);
+  await purgerJetonsExpires(db);
   if (options.semer !== false && (await estVide(db))) {
     await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
   }

@@ -254,3 +254,50 @@ describe('site lists', () => {
     expect(document.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 });
+
+describe('new material', () => {
+  const creer = (corps: object, token = chef) =>
+    requete(banc.app, token, { method: 'POST', url: '/api/materiels', payload: corps });
+
+  it('creates a material of the site, then listed with the others', async () => {
+    const r = await creer({
+      chantierId: C.tilleuls.id,
+      nom: 'Chevilles à frapper 6×40',
+      type: 'consommable',
+      unite: 'boite',
+    });
+    expect(r.statusCode).toBe(201);
+    expect(r.json()).toMatchObject({
+      nom: 'Chevilles à frapper 6×40',
+      type: 'consommable',
+      unite: 'boite',
+      chantierId: C.tilleuls.id,
+      seuilAlerte: 0,
+      conversions: {},
+    });
+    const liste = await lire(`/api/materiels?chantierId=${C.tilleuls.id}`);
+    expect(liste.corps.map((m: { id: string }) => m.id)).toContain(r.json().id);
+    const sansUnite = await creer({ chantierId: C.tilleuls.id, nom: 'Carotteuse', type: 'utilisable' });
+    expect(sansUnite.json()).toMatchObject({ type: 'utilisable', unite: null });
+  });
+
+  it.each([
+    [{ chantierId: C.tilleuls.id, type: 'consommable' }, 400, 'Le champ « nom » est obligatoire.'],
+    [
+      { chantierId: C.tilleuls.id, nom: 'X', type: 'outil' },
+      400,
+      'Le champ « type » doit valoir utilisable ou consommable.',
+    ],
+    [
+      { chantierId: C.moulin.id, nom: 'X', type: 'consommable' },
+      403,
+      "Vous n'êtes pas assigné à ce chantier.",
+    ],
+  ])('refuses %j', async (corps, statut, message) => {
+    const avant = banc.compter('materiels');
+    const r = await creer(corps, magasinier);
+    expect(r.json()).toEqual({ message });
+    expect(r.statusCode).toBe(statut);
+    expect(banc.compter('materiels')).toBe(avant);
+  });
+});

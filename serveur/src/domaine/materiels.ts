@@ -3,7 +3,7 @@ import { verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base, TableMateriels } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
-import { refus } from '../erreurs.ts';
+import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 
 type Lecteur = Kysely<Base> | Transaction<Base>;
@@ -58,7 +58,7 @@ export async function materielAccessible(
     await verifierChantier(ctx, utilisateur, materiel.chantier_id);
   } catch (e) {
     // A material of another company is as unknown as a missing one.
-    if (e instanceof Error && e.message === Messages.chantierIntrouvable) {
+    if (e instanceof Refus && e.statut === 404) {
       throw refus.introuvable(Messages.materielIntrouvable);
     }
     throw e;

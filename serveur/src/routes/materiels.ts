@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { authentifier, identifiant, verifierChantier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
 import { conversionsDe, materielAccessible, materielJson } from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, stockParZone } from '../domaine/stock.ts';
@@ -38,7 +40,8 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     const corps = objetCorps(requete.body);
     const chantierId = await verifierChantier(ctx, u, corps.chantierId);
     const nom = texte(corps, 'nom').trim();
-    const type = texte(corps, 'type') === 'utilisable' ? 'utilisable' : 'consommable';
+    const type = texte(corps, 'type');
+    if (type !== 'utilisable' && type !== 'consommable') throw refus.requete(Messages.typeMaterielInconnu);
     const unite = texteOptionnel(corps, 'unite')?.trim() || null;
     const id = randomUUID();
     const ligne = {
