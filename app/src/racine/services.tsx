@@ -12,6 +12,8 @@ import { MouvementsService } from '../terrain/services/mouvements_service';
 import { UtilisateursService } from '../terrain/services/utilisateurs_service';
 import { ZonesService } from '../terrain/services/zones_service';
 import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
+import type { SelecteurImage } from '../plateforme/selecteur_image';
+import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
 
 /** The long-lived objects built by start-up, in creation order. */
 export interface ObjetsPartages {
@@ -33,6 +35,8 @@ export interface ServicesDonnees {
   readonly intervenants: IntervenantsService;
   /** The identified zone and its stock, shared by the zone screens. */
   readonly zoneFlow: ZoneFlowState;
+  /** The camera and gallery picture picker. */
+  readonly selecteurImage: SelecteurImage;
 }
 
 /**
@@ -86,6 +90,10 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
 
   get zoneFlow(): ZoneFlowState {
     return this._unique('zoneFlow', () => new ZoneFlowState(this.materiels, this.intervenants));
+  }
+
+  get selecteurImage(): SelecteurImage {
+    return this._unique('selecteurImage', () => new SelecteurImageWeb());
   }
 
   private _unique<K extends keyof ServicesDonnees>(
