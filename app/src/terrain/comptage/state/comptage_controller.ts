@@ -1,0 +1,104 @@
+import { joindre, tr, trn } from '../../../core/i18n/traduction';
+import { Observable } from '../../../core/observable';
+import { ApiException } from '../../core/api_client';
+import { LigneComptageEnvoi, type ResultatComptage } from '../../models';
+import type { ZoneFlowState } from '../../providers/zone_flow_state';
+import type { ComptagesService } from '../../services/comptages_service';
+
+/** Outcome of a validation: the server's results when sent at once, absent when kept on the telephone. */
+export class IssueComptage {
+  constructor(readonly resultats: readonly ResultatComptage[] | undefined) {}
+}
+
+/**
+ * One count of the identified zone: every line is right unless flagged, and only flagged lines
+ * carry an observed quantity. The server computes the variances.
+ */
+export class ComptageController extends Observable {
+  private readonly _exceptions = new Set<string>();
+  private readonly _observees = new Map<string, number>();
+  private _envoiEnCours = false;
+  private _erreur: string | undefined;
+
+  constructor(
+    private readonly _zoneFlow: ZoneFlowState,
+    private readonly _service: ComptagesService,
+  ) {
+    super();
+  }
+
+  /** Number of lines reported as not matching. */
+  get nombreExceptions(): number {
+    return this._exceptions.size;
+  }
+
+  get envoiEnCours(): boolean {
+    return this._envoiEnCours;
+  }
+
+  /** Message of a refused count, translated. */
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+
+  estException(materielId: string): boolean {
+    return this._exceptions.has(materielId);
+  }
+
+  observee(materielId: string): number {
+    return this._observees.get(materielId) ?? 0;
+  }
+
+  signaler(materielId: string): void {
+    this._exceptions.add(materielId);
+    if (!this._observees.has(materielId)) this._observees.set(materielId, 0);
+    this.notifier();
+  }
+
+  /** Flagging the line again starts from 0. */
+  annuler(materielId: string): void {
+    this._exceptions.delete(materielId);
+    this._observees.delete(materielId);
+    this.notifier();
+  }
+
+  definirObservee(materielId: string, quantite: number): void {
+    this._observees.set(materielId, quantite);
+    this.notifier();
+  }
+
+  /**
+   * Hands the count to the queue. Nothing when the server refused it (see `erreur`), or while an
+   * earlier validation is still running; failures other than the API client's go on to the caller.
+   */
+  async valider(): Promise<IssueComptage | undefined> {
+    const zone = this._zoneFlow.zone;
+    if (this._envoiEnCours || zone === undefined) return undefined;
+    this._envoiEnCours = true;
+    this._erreur = undefined;
+    this.notifier();
+    const lignes = this._zoneFlow.stock.map(({ materiel }) =>
+      this.estException(materiel.id)
+        ? new LigneComptageEnvoi(materiel.id, true, this.observee(materiel.id))
+        : new LigneComptageEnvoi(materiel.id, false),
+    );
+    const n = lignes.filter((ligne) => ligne.exception).length;
+    const resume = joindre([
+      tr('Comptage'),
+      zone.nom,
+      trn(lignes.length, '{n} article', '{n} articles'),
+      n > 0 ? trn(n, '{n} signalé', '{n} signalés') : undefined,
+    ]);
+    try {
+      const resultats = await this._service.enregistrer(zone.chantierId, zone.id, lignes, resume);
+      return new IssueComptage(resultats);
+    } catch (erreur) {
+      if (!(erreur instanceof ApiException)) throw erreur;
+      this._erreur = erreur.message;
+      return undefined;
+    } finally {
+      this._envoiEnCours = false;
+      this.notifier();
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActionButton,
+  AppButtonLoading,
+  AppListCard,
+  QvBandeau,
+  QvBarreAction,
+  ResponsiveContent,
+} from '../../../core/composants';
+import { QvBarreHaut } from '../../../core/composants/qv_barre_haut';
+import { tr, trn } from '../../../core/i18n/traduction';
+import { useNavigation } from '../../../core/navigation';
+import { rem } from '../../../core/theme/couleurs';
+import { useObservable } from '../../../core/use_observable';
+import { useServices } from '../../../racine/services';
+import { ComptageController } from '../state/comptage_controller';
+import { DialogueResultatComptage } from './dialogue_resultat_comptage';
+import { LigneComptage } from './ligne_comptage';
+
+/** Counts the identified zone; closes once the count is recorded or kept on the telephone. */
+export function ComptageScreen() {
+  const services = useServices();
+  const navigation = useNavigation();
+  const [controller] = useState(() => new ComptageController(services.zoneFlow, services.comptages));
+  useEffect(() => () => controller.liberer(), [controller]);
+  useObservable(controller);
+  const flux = useObservable(services.zoneFlow);
+  const affiche = useRef(false);
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
+
+  const _valider = async () => {
+    let issue;
+    try {
+      issue = await controller.valider();
+    } catch {
+      // Not a refusal with a message of its own: the flags stay for another try.
+      if (affiche.current) void navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.'));
+      return;
+    }
+    if (issue === undefined || !affiche.current) return;
+    if (issue.resultats === undefined) {
+      void navigation.afficherMessage(
+        tr('Comptage gardé sur le téléphone. Le résultat (théorique, écart) sera calculé à l’envoi.'),
+      );
+      navigation.retour();
+      return;
+    }
+    const fermer = await navigation.ouvrirDialogue<boolean>(
+      <DialogueResultatComptage resultats={issue.resultats} zoneFlow={services.zoneFlow} />,
+    );
+    if (fermer === true && affiche.current) navigation.retour();
+  };
+
+  const zone = flux.zone;
+  const n = controller.nombreExceptions;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <QvBarreHaut titre={tr('Compter')} bouton="retour" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: rem(16) }}>
+        {zone !== undefined && (
+          <ResponsiveContent>
+            <Stack spacing={rem(12)}>
+              <AppListCard
+                icone={<PlaceOutlined />}
+                titre={zone.nom}
+                sousTitre={trn(flux.stock.length, '{n} article à contrôler', '{n} articles à contrôler')}
+              />
+              <Typography variant="bodyMedium" component="p">
+                {tr('Tout est conforme par défaut. Signalez seulement ce qui ne correspond pas.')}
+              </Typography>
+              <Stack component="ul" spacing={rem(12)} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+                {flux.stock.map((ligne) => (
+                  <li key={ligne.materiel.id}>
+                    <LigneComptage controller={controller} ligne={ligne} />
+                  </li>
+                ))}
+              </Stack>
+              {controller.erreur !== undefined && <QvBandeau ton="erreur" message={controller.erreur} />}
+            </Stack>
+          </ResponsiveContent>
+        )}
+      </Box>
+      {zone !== undefined && (
+        <QvBarreAction
+          boutons={[
+            <ActionButton
+              key="valider"
+              libelle={
+                n === 0
+                  ? tr('Valider le comptage')
+                  : trn(n, 'Valider avec {n} signalement', 'Valider avec {n} signalements')
+              }
+              icone={controller.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
+              surAction={controller.envoiEnCours ? undefined : () => void _valider()}
+            />,
+          ]}
+        />
+      )}
+    </Box>
+  );
+}
