@@ -70,7 +70,7 @@ describe('root screen', () => {
     ['two sites and no choice', ['a', 'b'], null, 'Choisir le chantier'],
     ['two sites and a stored choice still assigned', ['a', 'b'], 'b', 'Chantier b'],
     ['one site', ['a'], null, 'Chantier a'],
-  ])('a user with %s lands on «%s»', async (_cas, chantiers, chantierId, titre) => {
+  ])('a user with %s lands on the right screen', async (_cas, chantiers, chantierId, titre) => {
     const coffre = new StockageSecuriseMemoire();
     coffre.entrees.set('quarvel.session', enregistrement(chantiers, chantierId));
     const services = await monter({ coffre });

@@ -1,17 +1,25 @@
+import { lazy, Suspense } from 'react';
 import { useObservable } from '../core/use_observable';
-import { ChoixChantierScreen } from '../terrain/screens/choix_chantier_screen';
 import { LoginScreen } from '../terrain/screens/login_screen';
-import { AccueilScreen } from './accueil_provisoire';
 import { _Demarrage } from './demarrage_ecran';
 import { useServices } from './services';
+
+// Only the login screen comes with the first load; what follows a sign-in loads on the way.
+const ChoixChantierScreen = lazy(() =>
+  import('../terrain/screens/choix_chantier_screen').then((m) => ({ default: m.ChoixChantierScreen })),
+);
+const AccueilScreen = lazy(() => import('./accueil_provisoire').then((m) => ({ default: m.AccueilScreen })));
 
 /** The first screen follows the session: signing in, choosing a site and signing out need no navigation. */
 function Racine() {
   const session = useObservable(useServices().session);
   if (!session.restauree) return <_Demarrage />;
   if (session.utilisateur === undefined) return <LoginScreen />;
-  if (session.doitChoisirChantier) return <ChoixChantierScreen />;
-  return <AccueilScreen />;
+  return (
+    <Suspense fallback={<_Demarrage />}>
+      {session.doitChoisirChantier ? <ChoixChantierScreen /> : <AccueilScreen />}
+    </Suspense>
+  );
 }
 
 // The name the rest of the application knows it by; hooks need a capitalised function.

@@ -1,11 +1,13 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import FormControl from '@mui/material/FormControl';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
@@ -19,6 +21,9 @@ import { SelecteurLangue } from '../../core/composants/selecteur_langue';
 import { estRtl, tr } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
+
+// The tooltip and its positioning engine are not needed for the first frame.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 const MARQUE = '#2B3238';
 const ACCENT = '#EC7A2C';
@@ -108,71 +113,26 @@ export function LoginScreen() {
             </Typography>
           </Box>
 
-          <TextField
-            label={tr('Identifiant')}
-            name="username"
-            value={identifiant}
-            onChange={(e) => setIdentifiant(e.target.value)}
+          <ChampConnexion
+            id="connexion-identifiant"
+            libelle={tr('Identifiant')}
+            icone={<PersonOutline />}
+            valeur={identifiant}
+            surChangement={setIdentifiant}
             onKeyDown={versMotDePasse}
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                dir: 'ltr',
-                autoComplete: 'username',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'next',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutline />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputProps={{ name: 'username', autoComplete: 'username', enterKeyHint: 'next' }}
           />
 
-          <TextField
-            label={tr('Mot de passe')}
-            name="password"
-            type={visible ? 'text' : 'password'}
-            value={motDePasse}
-            onChange={(e) => setMotDePasse(e.target.value)}
+          <ChampConnexion
+            id="connexion-mot-de-passe"
+            libelle={tr('Mot de passe')}
+            icone={<LockOutlined />}
+            valeur={motDePasse}
+            surChangement={setMotDePasse}
             inputRef={champMotDePasse}
-            fullWidth
-            slotProps={{
-              htmlInput: {
-                dir: 'ltr',
-                autoComplete: 'current-password',
-                autoCapitalize: 'none',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'go',
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlined />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={visible ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}>
-                      <IconButton
-                        aria-label={visible ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe')}
-                        onClick={() => setVisible((v) => !v)}
-                        edge="end"
-                        sx={{ width: 48, height: 48 }}
-                      >
-                        {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            type={visible ? 'text' : 'password'}
+            inputProps={{ name: 'password', autoComplete: 'current-password', enterKeyHint: 'go' }}
+            fin={<BoutonVisibilite visible={visible} surBascule={() => setVisible((v) => !v)} />}
           />
 
           {session.erreur !== undefined && <QvBandeau ton="erreur" message={session.erreur} />}
@@ -202,5 +162,63 @@ export function LoginScreen() {
         </Stack>
       </Box>
     </Box>
+  );
+}
+
+interface ChampConnexionProps extends Pick<OutlinedInputProps, 'type' | 'inputRef' | 'onKeyDown'> {
+  readonly id: string;
+  readonly libelle: string;
+  readonly icone: ReactNode;
+  readonly valeur: string;
+  readonly surChangement: (valeur: string) => void;
+  readonly inputProps: InputBaseComponentProps;
+  readonly fin?: ReactNode;
+}
+
+// Identifiers and passwords read left to right in every language, without automatic correction.
+function ChampConnexion({
+  id,
+  libelle,
+  icone,
+  valeur,
+  surChangement,
+  inputProps,
+  fin,
+  ...autres
+}: ChampConnexionProps) {
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id}>{libelle}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={libelle}
+        value={valeur}
+        onChange={(e) => surChangement(e.target.value)}
+        inputProps={{
+          dir: 'ltr',
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          ...inputProps,
+        }}
+        startAdornment={<InputAdornment position="start">{icone}</InputAdornment>}
+        endAdornment={fin && <InputAdornment position="end">{fin}</InputAdornment>}
+        {...autres}
+      />
+    </FormControl>
+  );
+}
+
+function BoutonVisibilite({ visible, surBascule }: { visible: boolean; surBascule: () => void }) {
+  const libelle = visible ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe');
+  const bouton = (
+    <IconButton aria-label={libelle} onClick={surBascule} edge="end" sx={{ width: 48, height: 48 }}>
+      {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+    </IconButton>
+  );
+  return (
+    <Suspense fallback={bouton}>
+      <Tooltip title={libelle}>{bouton}</Tooltip>
+    </Suspense>
   );
 }
