@@ -6,6 +6,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../use_observable';
 import { useQv } from '../theme/qv_contexte';
+import { useHauteurClavier } from './hauteur_clavier';
 import { historiqueNavigateur, type HistoriqueNavigation } from './historique';
 import { EntreeContexte, PileContexte } from './navigation';
 import { PileNavigation, type Entree } from './pile_navigation';
@@ -75,6 +76,7 @@ function AffichageEntree({
   entree: Entree;
   visible: boolean;
 }) {
+  const clavier = useHauteurClavier();
   const ouverte = entree.ouverte && visible;
   const demander = () => void pile.demanderFermeture(entree.id);
   const retirer = () => pile.retirer(entree.id);
