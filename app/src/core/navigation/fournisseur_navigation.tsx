@@ -101,6 +101,8 @@ function AffichageEntree({
             paper: {
               sx: {
                 maxHeight: 'calc(100dvh * 9 / 16)',
+                // Lifted above the on-screen keyboard, and kept above the system's bottom inset.
+                bottom: `${clavier}px`,
                 pb: 'env(safe-area-inset-bottom)',
                 overflow: 'hidden',
               },
