@@ -30,6 +30,7 @@ export const Messages = {
   sessionInvalide: 'Session expirée ou invalide : reconnectez-vous.',
   jsonIllisible: 'Corps de requête illisible : le JSON est mal formé.',
   corpsVide: 'Corps de requête vide : un objet JSON est attendu.',
+  requeteInvalide: 'Requête invalide.',
   corpsNonObjet: 'Corps de requête invalide : un objet JSON est attendu.',
   tropVolumineux: 'Requête trop volumineuse.',
   fichierTropVolumineux: 'Fichier trop volumineux.',

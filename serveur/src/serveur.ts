@@ -88,7 +88,7 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
     const connue = CODES_FASTIFY[erreur.code];
     if (connue) return reponse.code(connue[0]).send({ message: connue[1] });
     if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
-      return reponse.code(erreur.statusCode).send({ message: Messages.corpsNonObjet });
+      return reponse.code(erreur.statusCode).send({ message: Messages.requeteInvalide });
     }
     requete.log.error({ err: { message: erreur.message, stack: erreur.stack } }, 'erreur interne');
     return reponse.code(500).send({ message: Messages.erreurInterne });
