@@ -29,6 +29,7 @@ export function QuarvelApp({ api, fileAttente, session, preferences, stockage, m
   const [services] = useState(
     () => new ServicesQuarvel({ stockage, preferences, apiConfig: api.config, api, fileAttente, session }),
   );
+  useEffect(() => () => services.liberer(), [services]);
   useObservable(preferences);
   const langue = preferences.langue;
 

@@ -5,12 +5,10 @@ import type { ApiClient } from '../terrain/core/api_client';
 import type { FileAttente } from '../terrain/core/file_attente';
 import type { Session } from '../terrain/core/session';
 import type { StockageLocal } from '../terrain/core/stockage_local';
-import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
 import { ComptagesService } from '../terrain/services/comptages_service';
 import { IntervenantsService } from '../terrain/services/intervenants_service';
 import { MaterielsService } from '../terrain/services/materiels_service';
 import { MouvementsService } from '../terrain/services/mouvements_service';
-import { ReferentielService } from '../terrain/services/referentiel_service';
 import { ReferentielService } from '../terrain/services/referentiel_service';
 import { UtilisateursService } from '../terrain/services/utilisateurs_service';
 import { ZonesService } from '../terrain/services/zones_service';
@@ -68,10 +66,6 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
     }
   }
 
-  get referentiel(): ReferentielService {
-    return this._unique('referentiel', () => new ReferentielService(this.api));
-  }
-
   get zones(): ZonesService {
     return this._unique('zones', () => new ZonesService(this.api));
   }
@@ -102,14 +96,6 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
 
   get selecteurImage(): SelecteurImage {
     return this._unique('selecteurImage', () => new SelecteurImageWeb());
-  }
-
-  get referentiel(): ReferentielService {
-    return this._unique('referentiel', () => new ReferentielService(this.api));
-  }
-
-  get zoneFlow(): ZoneFlowState {
-    return this._unique('zoneFlow', () => new ZoneFlowState(this.materiels, this.intervenants));
   }
 
   /** Releases what lives only as long as the root object. */
