@@ -109,15 +109,9 @@ function _construire(qv: QvCouleurs, schema: SchemaCouleurs, langue: Langue): Th
       },
       MuiTypography: {
         defaultProps: {
+          // Headings are the screen's choice (`component`); by default a style is a paragraph or, for labels, inline.
           variantMapping: Object.fromEntries(
-            nomsStyles.map((nom) => [
-              nom,
-              nom.startsWith('display') || nom.startsWith('headline')
-                ? 'h2'
-                : nom.startsWith('body')
-                  ? 'p'
-                  : 'span',
-            ]),
+            nomsStyles.map((nom) => [nom, nom.startsWith('label') ? 'span' : 'p']),
           ),
         },
       },
