@@ -1,0 +1,338 @@
+import { formatQuantiteUnite } from '../../../core/i18n/format';
+import { joindre, tr, trajet } from '../../../core/i18n/traduction';
+import { Observable } from '../../../core/observable';
+import { ApiException } from '../../core/api_client';
+import type { ResultatSoumission } from '../../core/file_attente';
+import {
+  TypeMateriel,
+  TypeMouvement,
+  type Intervenant,
+  type UtilisateurChantier,
+  type Zone,
+} from '../../models';
+import type { MaterielAvecStock, ZoneFlowState } from '../../providers/zone_flow_state';
+import type { IntervenantsService } from '../../services/intervenants_service';
+import type { MouvementsService } from '../../services/mouvements_service';
+import type { UtilisateursService } from '../../services/utilisateurs_service';
+import type { ZonesService } from '../../services/zones_service';
+
+const MESSAGE_ERREUR_GENERIQUE = 'Une erreur est survenue. Réessayez.';
+
+/** The outcome of a recorded movement. */
+export class ResultatMouvement {
+  constructor(readonly message: string) {}
+}
+
+/** What `_envoyer` hands back: the queue's answer and the two messages of this kind of movement. */
+export interface EnvoiMouvement {
+  readonly soumission: ResultatSoumission;
+  readonly messageEnvoye: string;
+  readonly messageGarde: string;
+}
+
+/**
+ * One movement of material out of the identified zone: a consumable moved to another zone or
+ * taken out (with a photo), or an equipment assigned to a worker.
+ */
+export class MouvementController extends Observable {
+  private _type: TypeMouvement;
+  private _ligne: MaterielAvecStock | undefined;
+  private _quantite = 1;
+  private _destination: Zone | undefined;
+  private _photo: Uint8Array | undefined;
+  private _responsable: string | undefined;
+  private _entreprise: string | undefined;
+  private _ouvriers: readonly UtilisateurChantier[] = [];
+  private _intervenants: readonly Intervenant[] = [];
+  private _zonesDestination: readonly Zone[] = [];
+  private _charge = false;
+  private _chargementEnCours = false;
+  private _erreurChargement: string | undefined;
+  private _envoiEnCours = false;
+  private _erreur: string | undefined;
+  // Bumped at each load: the reply of an earlier load that ends late is dropped.
+  private _generationChargement = 0;
+
+  constructor(
+    private readonly _zoneFlow: ZoneFlowState,
+    private readonly _mouvements: MouvementsService,
+    private readonly _zones: ZonesService,
+    private readonly _utilisateurs: UtilisateursService,
+    private readonly _intervenantsService: IntervenantsService,
+    private readonly _utilisateurId: string,
+    ligne?: MaterielAvecStock,
+    sortie = false,
+  ) {
+    super();
+    this._type = sortie ? TypeMouvement.sortie : TypeMouvement.transfert;
+    this._ligne = ligne ?? _zoneFlow.stock[0];
+  }
+
+  /** The identified zone, where the material leaves from. */
+  get zone(): Zone | undefined {
+    return this._zoneFlow.zone;
+  }
+
+  /** The identified zone's stock lines, in the zone's order. */
+  get stock(): readonly MaterielAvecStock[] {
+    return this._zoneFlow.stock;
+  }
+
+  get type(): TypeMouvement {
+    return this._type;
+  }
+
+  get ligne(): MaterielAvecStock | undefined {
+    return this._ligne;
+  }
+
+  get quantite(): number {
+    return this._quantite;
+  }
+
+  get destination(): Zone | undefined {
+    return this._destination;
+  }
+
+  get photo(): Uint8Array | undefined {
+    return this._photo;
+  }
+
+  /** Id of the worker who takes charge of the equipment. */
+  get responsable(): string | undefined {
+    return this._responsable;
+  }
+
+  /** Id of the company the movement is made for. */
+  get entreprise(): string | undefined {
+    return this._entreprise;
+  }
+
+  get ouvriers(): readonly UtilisateurChantier[] {
+    return this._ouvriers;
+  }
+
+  get intervenants(): readonly Intervenant[] {
+    return this._intervenants;
+  }
+
+  /** The site's zones except the identified one, in the server's order. */
+  get zonesDestination(): readonly Zone[] {
+    return this._zonesDestination;
+  }
+
+  /** The workers, companies and zones are there. */
+  get charge(): boolean {
+    return this._charge;
+  }
+
+  get chargementEnCours(): boolean {
+    return this._chargementEnCours;
+  }
+
+  /** Why the lists could not be read, translated; cleared by the next `charger()`. */
+  get erreurChargement(): string | undefined {
+    return this._erreurChargement;
+  }
+
+  get envoiEnCours(): boolean {
+    return this._envoiEnCours;
+  }
+
+  /** Validation or server message, translated. */
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+
+  get estEquipement(): boolean {
+    return this._ligne?.materiel.type === TypeMateriel.utilisable;
+  }
+
+  get photoRequise(): boolean {
+    return !this.estEquipement && this._type === TypeMouvement.sortie;
+  }
+
+  get avecEntreprise(): boolean {
+    if (this._intervenants.length === 0) return false;
+    return this.estEquipement || this._type === TypeMouvement.sortie;
+  }
+
+  /** Reads the site's zones, workers and companies, and preselects the company. */
+  async charger(): Promise<void> {
+    const zone = this._zoneFlow.zone;
+    if (zone === undefined) return;
+    const generation = ++this._generationChargement;
+    this._chargementEnCours = true;
+    this._erreurChargement = undefined;
+    this.notifier();
+    try {
+      const [zones, ouvriers, intervenants] = await Promise.all([
+        this._zones.duChantier(zone.chantierId),
+        this._utilisateurs.duChantier(zone.chantierId),
+        this._intervenantsService.duChantier(zone.chantierId),
+      ]);
+      if (generation !== this._generationChargement) return;
+      this._zonesDestination = zones.filter((z) => z.id !== zone.id);
+      this._ouvriers = ouvriers;
+      this._intervenants = intervenants;
+      this._entreprise = this._entrepriseParDefaut(zone.chantierId, intervenants);
+      this._charge = true;
+    } catch (erreur) {
+      if (generation !== this._generationChargement) return;
+      this._erreurChargement = erreur instanceof ApiException ? erreur.message : tr(MESSAGE_ERREUR_GENERIQUE);
+    }
+    this._chargementEnCours = false;
+    this.notifier();
+  }
+
+  choisirMateriel(ligne: MaterielAvecStock): void {
+    this._ligne = ligne;
+    this._quantite = 1;
+    this._destination = undefined;
+    this._responsable = undefined;
+    this.notifier();
+  }
+
+  choisirType(type: TypeMouvement): void {
+    this._type = type;
+    this._erreur = undefined;
+    this.notifier();
+  }
+
+  definirQuantite(quantite: number): void {
+    this._quantite = quantite;
+    this.notifier();
+  }
+
+  definirDestination(zone: Zone): void {
+    this._destination = zone;
+    this.notifier();
+  }
+
+  definirResponsable(utilisateurId: string): void {
+    this._responsable = utilisateurId;
+    this.notifier();
+  }
+
+  definirEntreprise(intervenantId: string): void {
+    this._entreprise = intervenantId;
+    this.notifier();
+  }
+
+  definirPhoto(octets: Uint8Array): void {
+    this._photo = octets;
+    this.notifier();
+  }
+
+  /** Validates and records the movement; nothing when it was not recorded (see `erreur`). */
+  async confirmer(): Promise<ResultatMouvement | undefined> {
+    const ligne = this._ligne;
+    const zone = this._zoneFlow.zone;
+    // Before the lists are read the company could not be asked: nothing leaves meanwhile.
+    if (ligne === undefined || zone === undefined || this._envoiEnCours || !this._charge) return undefined;
+    this._erreur = this._validation();
+    if (this._erreur !== undefined) {
+      this.notifier();
+      return undefined;
+    }
+    this._envoiEnCours = true;
+    this.notifier();
+    const chantierId = zone.chantierId;
+    const entreprise = this.avecEntreprise ? this._entreprise : undefined;
+    if (entreprise !== undefined) this._intervenantsService.memoriserChoix(chantierId, entreprise);
+    const libelleQuantite = formatQuantiteUnite(ligne.materiel.unite, this._quantite);
+    try {
+      const envoi = await this._envoyer(ligne, chantierId, entreprise, libelleQuantite);
+      if (envoi.soumission.envoye) {
+        await this._zoneFlow.definirZone(zone, this._zoneFlow.materielsChantier);
+      }
+      return new ResultatMouvement(envoi.soumission.envoye ? envoi.messageEnvoye : envoi.messageGarde);
+    } catch (erreur) {
+      if (erreur instanceof ApiException) {
+        this._erreur = erreur.message;
+        return undefined;
+      }
+      throw erreur;
+    } finally {
+      this._envoiEnCours = false;
+      this.notifier();
+    }
+  }
+
+  /** The message of the first missing choice, translated; nothing when the movement can go. */
+  _validation(): string | undefined {
+    if (this.estEquipement && this._responsable === undefined)
+      return tr('Choisissez le salarié responsable.');
+    if (!this.estEquipement && this._type === TypeMouvement.transfert && this._destination === undefined)
+      return tr('Choisissez une zone de destination.');
+    if (this.photoRequise && this._photo === undefined) return tr('Prenez une photo avant de valider.');
+    return undefined;
+  }
+
+  /** Hands the movement to the queue through the movements service. */
+  async _envoyer(
+    ligne: MaterielAvecStock,
+    chantierId: string,
+    entreprise: string | undefined,
+    libelleQuantite: string,
+  ): Promise<EnvoiMouvement> {
+    const zone = this._zoneFlow.zone!;
+    const materiel = ligne.materiel;
+    if (materiel.type === TypeMateriel.utilisable) {
+      const soumission = await this._mouvements.enregistrerAffectation(
+        chantierId,
+        materiel.id,
+        this._quantite,
+        this._utilisateurId,
+        this._responsable!,
+        zone.id,
+        entreprise,
+        joindre([tr('Affectation'), materiel.nom, zone.nom]),
+      );
+      return {
+        soumission,
+        messageEnvoye: tr('Affectation enregistrée'),
+        messageGarde: tr('Affectation gardée sur le téléphone : envoi au retour du réseau'),
+      };
+    }
+    const quantiteEtNom = `${libelleQuantite} ${materiel.nom}`;
+    if (this._type === TypeMouvement.sortie) {
+      const soumission = await this._mouvements.enregistrerSortie(
+        chantierId,
+        materiel.id,
+        this._quantite,
+        this._utilisateurId,
+        zone.id,
+        entreprise,
+        this._photo!,
+        joindre([tr('Sortie'), quantiteEtNom, zone.nom]),
+      );
+      return {
+        soumission,
+        messageEnvoye: tr('Sortie enregistrée'),
+        messageGarde: tr('Sortie gardée sur le téléphone : envoi au retour du réseau'),
+      };
+    }
+    const destination = this._destination!;
+    const soumission = await this._mouvements.enregistrerTransfert(
+      chantierId,
+      materiel.id,
+      this._quantite,
+      this._utilisateurId,
+      zone.id,
+      destination.id,
+      joindre([tr('Déplacement'), quantiteEtNom, trajet([zone.nom, destination.nom])]),
+    );
+    return {
+      soumission,
+      messageEnvoye: tr('Déplacement enregistré'),
+      messageGarde: tr('Déplacement gardé sur le téléphone : envoi au retour du réseau'),
+    };
+  }
+
+  private _entrepriseParDefaut(chantierId: string, intervenants: readonly Intervenant[]): string | undefined {
+    const retenue = this._intervenantsService.dernierChoix(chantierId);
+    if (retenue !== undefined && intervenants.some((i) => i.id === retenue)) return retenue;
+    return intervenants.find((i) => i.rang === 0)?.id;
+  }
+}
