@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { tr } from '../i18n/traduction';
 import { rem } from '../theme/couleurs';
 
+// The brand name is the same in every language.
+const nomMarque = 'Quarvel';
 const base = import.meta.env.BASE_URL;
 export const imagesMarque = {
   symboleCouleur: `${base}assets/brand/quarvel-symbol-color.png`,
@@ -18,7 +19,7 @@ function ImageMarque({ src, largeur, hauteur }: { src: string; largeur: number; 
     <Box
       component="img"
       src={src}
-      alt={tr('Quarvel')}
+      alt={nomMarque}
       onError={() => setAbsente(true)}
       sx={{
         width: rem(largeur),
