@@ -81,6 +81,8 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
       : false,
   });
   app.addHook('onClose', async () => db.destroy());
+  // The API speaks JSON (and multipart for uploads) only.
+  app.removeContentTypeParser('text/plain');
   entetesDeSecurite(app);
 
   app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
@@ -105,8 +107,13 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   );
   app.setNotFoundHandler((requete, reponse) => {
     const chemin = requete.url.split('?')[0];
+    // A missing file (it has an extension) stays a 404 instead of turning into the shell.
     const pageApplication =
-      avecApplication && requete.method === 'GET' && chemin !== '/api' && !chemin.startsWith('/api/');
+      avecApplication &&
+      requete.method === 'GET' &&
+      chemin !== '/api' &&
+      !chemin.startsWith('/api/') &&
+      !/\.[A-Za-z0-9]+$/.test(chemin);
     if (pageApplication) return reponse.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reponse.code(404).send({ message: Messages.ressourceIntrouvable });
   });

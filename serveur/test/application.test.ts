@@ -35,6 +35,7 @@ describe('the built application', () => {
     const route = await banc.app.inject({ method: 'GET', url: '/livraisons/detail' });
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain('<title>Quarvel</title>');
+    expect((await banc.app.inject({ method: 'GET', url: '/assets/absent.js' })).statusCode).toBe(404);
     const api = await banc.app.inject({ method: 'GET', url: '/api/nulle-part' });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ message: 'Ressource introuvable.' });

@@ -252,3 +252,54 @@ describe('refused movements write nothing', () => {
     expect((await poster({ ...corps, zoneDestinationId: Z.tilleulsR2.id })).statusCode).toBe(201);
   });
 });
+
+describe('unreadable requests write nothing', () => {
+  const texte = JSON.stringify(transfert(1));
+  it.each([
+    [
+      'malformed JSON',
+      texte.slice(0, -3),
+      'application/json',
+      400,
+      'Corps de requête illisible : le JSON est mal formé.',
+    ],
+    ['an empty body', '', 'application/json', 400, 'Corps de requête vide : un objet JSON est attendu.'],
+    [
+      'a JSON array',
+      `[${texte}]`,
+      'application/json',
+      400,
+      'Corps de requête invalide : un objet JSON est attendu.',
+    ],
+    ['plain text', texte, 'text/plain', 415, 'Type de contenu non pris en charge.'],
+    [
+      'an oversized body',
+      JSON.stringify({ ...transfert(1), note: 'x'.repeat(1_100_000) }),
+      'application/json',
+      413,
+      'Requête trop volumineuse.',
+    ],
+  ])('%s', async (_cas, payload, type, statut, message) => {
+    const avant = banc.compter('mouvements');
+    const r = await requete(banc.app, chef, {
+      method: 'POST',
+      url: '/api/mouvements',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(r.statusCode).toBe(statut);
+    expect(r.json()).toEqual({ message });
+    expect(banc.compter('mouvements')).toBe(avant);
+  });
+
+  it('without a token answers 401 and writes nothing', async () => {
+    const avant = banc.compter('mouvements');
+    const r = await requete(banc.app, undefined, {
+      method: 'POST',
+      url: '/api/mouvements',
+      payload: transfert(1),
+    });
+    expect(r.statusCode).toBe(401);
+    expect(banc.compter('mouvements')).toBe(avant);
+  });
+});
