@@ -66,6 +66,10 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
     }
   }
 
+  get referentiel(): ReferentielService {
+    return this._unique('referentiel', () => new ReferentielService(this.api));
+  }
+
   get zones(): ZonesService {
     return this._unique('zones', () => new ZonesService(this.api));
   }
