@@ -4,6 +4,7 @@ import { ResponsiveContent } from './mise_en_page';
 import { fractionProgression, QvProgression } from './qv_progression';
 import { QvEtapes } from './qv_etapes';
 import { QvBarreHaut } from './qv_barre_haut';
+import { QvSymbole } from './marque';
 import { useNavigation } from '../navigation/navigation';
 import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
@@ -76,5 +77,18 @@ describe('QvBarreHaut', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     await expect(resultat).resolves.toBeUndefined();
     expect(screen.queryByRole('heading', { name: 'Zone A' })).toBeNull();
+  });
+});
+
+describe('QvSymbole', () => {
+  it.each([
+    ['light', undefined, 'color'],
+    ['dark', undefined, 'reverse'],
+    ['dark', false, 'color'],
+    ['light', true, 'reverse'],
+  ] as const)('under the %s theme with the flag %s shows the %s symbol', (mode, inverse, variante) => {
+    rendreEcran(<QvSymbole hauteur={40} inverse={inverse} />, { mode });
+    const image = screen.getByRole('img', { name: 'Quarvel' }) as HTMLImageElement;
+    expect(image.getAttribute('src')).toBe(`/assets/brand/quarvel-symbol-${variante}.png`);
   });
 });
