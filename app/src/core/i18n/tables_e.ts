@@ -8,4 +8,5 @@ import type { LigneTraduction } from './tables';
 export const tableE: readonly LigneTraduction[] = [
   { fr: 'Une nouvelle version de Quarvel est prête.', en: 'A new version of Quarvel is ready.', ar: 'إصدار جديد من Quarvel جاهز.' },
   { fr: 'Recharger', en: 'Reload', ar: 'إعادة التحميل' },
+  { fr: 'Actualiser', en: 'Refresh', ar: 'تحديث' },
 ];

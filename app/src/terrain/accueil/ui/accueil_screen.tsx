@@ -1,0 +1,279 @@
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
+import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { AppListCard } from '../../../core/composants/app_card';
+import { QvSymbole } from '../../../core/composants/marque';
+import { ResponsiveContent } from '../../../core/composants/mise_en_page';
+import { ouvrirPreferences } from '../../../core/composants/preferences_sheet';
+import { estRtl, joindre, tr, trn } from '../../../core/i18n/traduction';
+import { useNavigation, type Navigation } from '../../../core/navigation';
+import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { useObservable } from '../../../core/use_observable';
+import { useServices } from '../../../racine/services';
+import { MonChantierState } from '../../providers/mon_chantier_state';
+import { IntentionZone } from '../../providers/zone_flow_state';
+import { AlertesScreen } from '../../screens/alertes_screen';
+import { FileAttenteScreen } from '../../screens/file_attente_screen';
+import { ScanScreen } from '../../screens/scan_screen';
+import { SelectionZoneScreen } from '../../screens/selection_zone_screen';
+import { ZoneScreen } from '../../screens/zone_screen';
+import { AccueilController } from '../state/accueil_controller';
+import { BandeauReseau } from './bandeau_reseau';
+import { choisirChantier } from './choisir_chantier';
+import { GrilleActions } from './grille_actions';
+import { SectionATraiter } from './section_a_traiter';
+import { SectionDernieresTraces } from './section_dernieres_traces';
+import { TirerPourActualiser } from './tirer_pour_actualiser';
+import { TitreChantier } from './titre_chantier';
+
+/** The first screen of a signed-in user: the site, the network, the field actions, what to handle. */
+export function AccueilScreen() {
+  const services = useServices();
+  const navigation = useNavigation();
+  const [controleur] = useState(
+    () =>
+      new AccueilController(
+        services.session,
+        services.api,
+        services.fileAttente,
+        services.zoneFlow,
+        services.referentiel,
+        new MonChantierState(services.api, services.zones, services.materiels, services.intervenants),
+      ),
+  );
+
+  useEffect(() => {
+    void controleur.demarrer().catch(() => undefined);
+    return () => controleur.liberer();
+  }, [controleur]);
+
+  // Browsers pause a page in the background: coming back to it is a reason to reload the site.
+  useEffect(() => {
+    const auRetour = () => {
+      if (document.visibilityState === 'visible') controleur.reprendre();
+    };
+    document.addEventListener('visibilitychange', auRetour);
+    return () => document.removeEventListener('visibilitychange', auRetour);
+  }, [controleur]);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <EnteteAccueil controleur={controleur} navigation={navigation} />
+      <Box component="main">
+        <CorpsAccueil controleur={controleur} navigation={navigation} />
+      </Box>
+    </Box>
+  );
+}
+
+interface PartieAccueilProps {
+  readonly controleur: AccueilController;
+  readonly navigation: Navigation;
+}
+
+function EnteteAccueil({ controleur, navigation }: PartieAccueilProps) {
+  const services = useServices();
+  const session = useObservable(controleur.session);
+  const surChanger = controleur.plusieursChantiers
+    ? async () => {
+        const id = await choisirChantier(
+          navigation,
+          session.utilisateur?.chantiers ?? [],
+          session.chantier?.id,
+        );
+        if (id !== undefined && controleur.actif) await controleur.changerChantier(id);
+      }
+    : undefined;
+  return (
+    <AppBar position="sticky" color="inherit" elevation={0}>
+      <Toolbar sx={{ gap: rem(8) }}>
+        <Box sx={{ flexShrink: 0, display: 'flex' }}>
+          <QvSymbole hauteur={28} />
+        </Box>
+        <TitreChantier chantier={session.chantier} surChanger={surChanger && (() => void surChanger())} />
+        <Tooltip title={tr('Langue et apparence')}>
+          <IconButton
+            aria-label={tr('Langue et apparence')}
+            onClick={() => void ouvrirPreferences(navigation, services.preferences)}
+            size="large"
+          >
+            <TuneOutlined />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('Se déconnecter')}>
+          <IconButton
+            aria-label={tr('Se déconnecter')}
+            onClick={() => void _deconnecter(controleur, navigation)}
+            size="large"
+            edge="end"
+          >
+            <LogoutOutlined sx={{ transform: estRtl() ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Signs out, unless actions still wait for the network: they would be lost. */
+async function _deconnecter(controleur: AccueilController, navigation: Navigation): Promise<void> {
+  const enAttente = controleur.actionsEnAttente;
+  if (enAttente === 0) {
+    await controleur.deconnecter();
+    return;
+  }
+  await navigation.ouvrirDialogue(<DialogueActionsNonEnvoyees n={enAttente} />);
+}
+
+function DialogueActionsNonEnvoyees({ n }: { readonly n: number }) {
+  const qv = useQv();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: rem(24), color: qv.avertissementTexte }}>
+        <WarningAmberOutlined aria-hidden sx={{ fontSize: rem(32), color: 'inherit' }} />
+      </Box>
+      <DialogTitle sx={{ textAlign: 'center' }}>{tr('Des actions ne sont pas encore envoyées')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {trn(
+            n,
+            '{n} action attend le réseau. Restez connecté jusqu’à son envoi, sinon elle serait perdue.',
+            '{n} actions attendent le réseau. Restez connecté jusqu’à leur envoi, sinon elles seraient perdues.',
+          )}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={() => navigation.retour()}>
+          {tr('Compris')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Opens the zone identification for an intention, or the zone already identified on this site. */
+function _identifierZone(
+  navigation: Navigation,
+  controleur: AccueilController,
+  chantierId: string,
+  intention: IntentionZone,
+  liste = false,
+): void {
+  if (liste || intention !== IntentionZone.consulter) {
+    void navigation.pousser(
+      liste ? (
+        <SelectionZoneScreen chantierId={chantierId} intention={intention} />
+      ) : (
+        <ScanScreen chantierId={chantierId} intention={intention} />
+      ),
+    );
+    return;
+  }
+  const zone = controleur.zoneFlow.zone;
+  void navigation.pousser(
+    zone !== undefined && zone.chantierId === chantierId ? (
+      <ZoneScreen />
+    ) : (
+      <ScanScreen chantierId={chantierId} intention={IntentionZone.consulter} />
+    ),
+  );
+}
+
+function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
+  useObservable(controleur);
+  const session = useObservable(controleur.session);
+  const qv = useQv();
+  const chantier = session.chantier;
+  const utilisateur = session.utilisateur;
+  if (chantier === undefined) {
+    return (
+      <Box
+        sx={{
+          minHeight: '60dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: rem(24),
+        }}
+      >
+        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+          {tr('Aucun chantier n’est assigné à ce compte. Demandez au bureau de vous en attribuer un.')}
+        </Typography>
+      </Box>
+    );
+  }
+  const etat = controleur.monChantier;
+  const identifier = (intention: IntentionZone, liste = false) =>
+    _identifierZone(navigation, controleur, chantier.id, intention, liste);
+  const ouvrirAlertes = () =>
+    void navigation.pousser(<AlertesScreen etat={etat} actualiser={() => controleur.recharger()} />);
+  return (
+    <TirerPourActualiser surActualiser={() => controleur.recharger()}>
+      <ResponsiveContent>
+        <Stack spacing={rem(16)} sx={{ p: rem(16), pt: rem(8) }}>
+          {utilisateur !== undefined && (
+            <Typography variant="bodyMedium" component="p" sx={{ color: qv.texteSecondaire }}>
+              {joindre([
+                utilisateur.nom,
+                utilisateur.role === 'magasinier' ? tr('Magasinier') : tr('Chef de chantier'),
+              ])}
+            </Typography>
+          )}
+          <BandeauReseau
+            fileAttente={controleur.fileAttente}
+            enLigne={controleur.api.enLigne}
+            surOuvrirFile={() => void navigation.pousser(<FileAttenteScreen />)}
+          />
+          <GrilleActions
+            nombreAlertes={controleur.nombreAlertes}
+            critiques={controleur.critiques}
+            surScanner={() => identifier(IntentionZone.consulter)}
+            surBouger={() => identifier(IntentionZone.bouger)}
+            surCompter={() => identifier(IntentionZone.compter)}
+            surAlertes={ouvrirAlertes}
+          />
+          <Stack spacing={rem(8)}>
+            {/* The delivery screens come with the delivery reception; until then the entry is shown, inactive. */}
+            <Box aria-disabled sx={{ opacity: 0.55 }}>
+              <AppListCard
+                icone={<LocalShippingOutlined />}
+                titre={tr('Réception')}
+                sousTitre={tr('Recevoir une livraison sur le chantier')}
+              />
+            </Box>
+            <AppListCard
+              icone={<ViewListOutlined />}
+              titre={tr('Choisir une zone')}
+              sousTitre={tr('Sans QR : sélectionner dans la liste')}
+              surTap={() => identifier(IntentionZone.consulter, true)}
+            />
+          </Stack>
+          <SectionATraiter etat={etat} alertes={controleur.alertes} surToutesLesAlertes={ouvrirAlertes} />
+          <SectionDernieresTraces traces={etat.tracesRecentes} />
+          <Box>
+            <Button variant="text" disabled startIcon={<LocalShippingOutlined />}>
+              {tr('Livraisons')}
+            </Button>
+          </Box>
+        </Stack>
+      </ResponsiveContent>
+    </TirerPourActualiser>
+  );
+}

@@ -1,0 +1,98 @@
+import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
+import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { QvBandeau } from '../../../core/composants/qv_bandeau';
+import type { AppStatusTone } from '../../../core/composants/tons';
+import { tr, trn } from '../../../core/i18n/traduction';
+import { rem } from '../../../core/theme/couleurs';
+import { useObservable } from '../../../core/use_observable';
+import type { ValeurObservable } from '../../../core/valeur_observable';
+import type { FileAttente } from '../../core/file_attente';
+
+interface EtatReseau {
+  readonly ton: AppStatusTone;
+  readonly icone: ReactNode;
+  readonly texte: string;
+}
+
+/** The first row that applies to the queue and the network. */
+export function etatReseau(file: FileAttente, enLigne: boolean): EtatReseau {
+  const enAttente = file.enAttente;
+  if (file.sessionExpiree) {
+    return {
+      ton: 'erreur',
+      icone: <ErrorOutlineOutlined />,
+      texte: trn(
+        enAttente,
+        'Session expirée : reconnectez-vous pour envoyer {n} action.',
+        'Session expirée : reconnectez-vous pour envoyer {n} actions.',
+      ),
+    };
+  }
+  if (file.refusees >= 1) {
+    return {
+      ton: 'erreur',
+      icone: <ErrorOutlineOutlined />,
+      texte: trn(
+        file.refusees,
+        '{n} action refusée par le serveur, à vérifier',
+        '{n} actions refusées par le serveur, à vérifier',
+      ),
+    };
+  }
+  if (enLigne) {
+    return enAttente === 0
+      ? { ton: 'succes', icone: <CloudDoneOutlined />, texte: tr('En ligne : tout est envoyé') }
+      : {
+          ton: 'info',
+          icone: <CloudUploadOutlined />,
+          texte: trn(enAttente, 'Envoi en cours : {n} action', 'Envoi en cours : {n} actions'),
+        };
+  }
+  return {
+    ton: 'avertissement',
+    icone: <CloudOffOutlined />,
+    texte:
+      enAttente === 0
+        ? tr('Hors ligne : vous pouvez continuer à travailler')
+        : trn(
+            enAttente,
+            'Hors ligne : {n} action partira au retour du réseau',
+            'Hors ligne : {n} actions partiront au retour du réseau',
+          ),
+  };
+}
+
+export interface BandeauReseauProps {
+  readonly fileAttente: FileAttente;
+  readonly enLigne: ValeurObservable<boolean>;
+  /** Opens the queue screen; offered only while the queue holds an action. */
+  readonly surOuvrirFile: () => void;
+}
+
+/** Whether the telephone is online and what waits in the queue. */
+export function BandeauReseau({ fileAttente, enLigne, surOuvrirFile }: BandeauReseauProps) {
+  useObservable(fileAttente);
+  useObservable(enLigne);
+  const rtl = useTheme().direction === 'rtl';
+  const { ton, icone, texte } = etatReseau(fileAttente, enLigne.valeur);
+  if (fileAttente.actions.length === 0) return <QvBandeau ton={ton} icone={icone} message={texte} />;
+  return (
+    <ButtonBase
+      onClick={surOuvrirFile}
+      sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '6px', minHeight: rem(48) }}
+    >
+      <QvBandeau
+        ton={ton}
+        icone={icone}
+        message={texte}
+        fin={<ChevronRightOutlined aria-hidden sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+      />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,169 @@
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
+import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useRef, type ReactNode } from 'react';
+import { useQvTon, type AppStatusTone } from '../../../core/composants/tons';
+import { tr, trn } from '../../../core/i18n/traduction';
+import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { qvMono } from '../../../core/theme/typographie';
+import { useEchelleTexte, useLargeur } from './echelle_texte';
+
+/** Tiles per row: fewer when the text is large, more when the width allows. */
+export function tuilesParRangee(largeur: number, echelle: number): number {
+  const large = largeur >= 640;
+  if (echelle >= 1.5) return large ? 2 : 1;
+  return large ? 4 : 2;
+}
+
+export interface BadgeTuile {
+  readonly nombre: number;
+  readonly ton: AppStatusTone;
+}
+
+export interface TuileActionProps {
+  readonly titre: string;
+  readonly ligne: string;
+  readonly icone: ReactNode;
+  readonly surTap: () => void;
+  readonly enAvant?: boolean;
+  readonly badge?: BadgeTuile;
+}
+
+export function TuileAction({ titre, ligne, icone, surTap, enAvant = false, badge }: TuileActionProps) {
+  const qv = useQv();
+  const tonBadge = useQvTon(badge?.ton ?? 'neutre');
+  const couleurIcone = badge !== undefined ? tonBadge.accent : enAvant ? qv.surAccent : qv.accentTexte;
+  return (
+    <ButtonBase
+      onClick={surTap}
+      aria-label={`${titre}. ${ligne}`}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: rem(8),
+        height: '100%',
+        minHeight: rem(112),
+        p: rem(14),
+        borderRadius: '10px',
+        border: `1px solid ${enAvant ? qv.accent : qv.bordure}`,
+        bgcolor: enAvant ? qv.accent : qv.surface,
+        color: enAvant ? qv.surAccent : qv.texte,
+        position: 'relative',
+        '&.Mui-focusVisible': { outline: `3px solid ${qv.encre}`, outlineOffset: '2px' },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{ display: 'flex', color: couleurIcone, '& .MuiSvgIcon-root': { fontSize: rem(28) } }}
+      >
+        {icone}
+      </Box>
+      {badge !== undefined && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: rem(10),
+            insetInlineEnd: rem(10),
+            minWidth: rem(24),
+            height: rem(24),
+            px: rem(6),
+            borderRadius: rem(12),
+            bgcolor: tonBadge.accent,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...qvMono('#FFFFFF', 13, { poids: 600 }),
+          }}
+        >
+          {badge.nombre}
+        </Box>
+      )}
+      <Typography variant="titleMedium" component="span" sx={{ color: 'inherit' }}>
+        {titre}
+      </Typography>
+      <Typography
+        variant="bodySmall"
+        component="span"
+        sx={{ color: enAvant ? 'inherit' : qv.texteSecondaire, mt: rem(-4) }}
+      >
+        {ligne}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export interface GrilleActionsProps {
+  readonly nombreAlertes: number | undefined;
+  readonly critiques: number;
+  readonly surScanner: () => void;
+  readonly surBouger: () => void;
+  readonly surCompter: () => void;
+  readonly surAlertes: () => void;
+}
+
+function ligneAlertes(nombre: number | undefined): string {
+  if (nombre === undefined) return tr('Chargement…');
+  if (nombre === 0) return tr('Rien à traiter');
+  return trn(nombre, '{n} à traiter', '{n} à traiter');
+}
+
+/** The four field actions. */
+export function GrilleActions({
+  nombreAlertes,
+  critiques,
+  surScanner,
+  surBouger,
+  surCompter,
+  surAlertes,
+}: GrilleActionsProps) {
+  const grille = useRef<HTMLDivElement>(null);
+  const colonnes = tuilesParRangee(useLargeur(grille), useEchelleTexte());
+  const badge: BadgeTuile | undefined =
+    nombreAlertes === undefined || nombreAlertes === 0
+      ? undefined
+      : { nombre: nombreAlertes, ton: critiques >= 1 ? 'erreur' : 'avertissement' };
+  return (
+    <Box
+      ref={grille}
+      role="group"
+      aria-label={tr('Actions terrain')}
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${colonnes}, minmax(0, 1fr))`, gap: rem(8) }}
+    >
+      <TuileAction
+        titre={tr('Scanner')}
+        ligne={tr('Identifier une zone')}
+        icone={<QrCodeScannerOutlined />}
+        surTap={surScanner}
+        enAvant
+      />
+      <TuileAction
+        titre={tr('Bouger')}
+        ligne={tr('Sortir · déplacer · affecter')}
+        icone={<SwapHorizOutlined />}
+        surTap={surBouger}
+      />
+      <TuileAction
+        titre={tr('Compter')}
+        ligne={tr('Contrôler le stock d’une zone')}
+        icone={<ChecklistOutlined />}
+        surTap={surCompter}
+      />
+      <TuileAction
+        titre={tr('Alertes')}
+        ligne={ligneAlertes(nombreAlertes)}
+        icone={<NotificationsOutlined />}
+        surTap={surAlertes}
+        badge={badge}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,172 @@
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DoneAllOutlined from '@mui/icons-material/DoneAllOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AppCard } from '../../core/composants/app_card';
+import { AppStatusBadge } from '../../core/composants/app_status_badge';
+import { AppButtonLoading, AppEmptyState } from '../../core/composants/etats';
+import { ResponsiveContent } from '../../core/composants/mise_en_page';
+import { QvBarreHaut } from '../../core/composants/qv_barre_haut';
+import type { AppStatusTone } from '../../core/composants/tons';
+import { formatQuand } from '../../core/i18n/format';
+import { joindre, tr } from '../../core/i18n/traduction';
+import { useNavigation, type Navigation } from '../../core/navigation';
+import { QvFixes, rem } from '../../core/theme/couleurs';
+import { useQv } from '../../core/theme/qv_contexte';
+import { useObservable } from '../../core/use_observable';
+import { useServices } from '../../racine/services';
+import { EtatAction, type ActionTerrain, type FileAttente } from '../core/file_attente';
+
+const badges: Readonly<Record<EtatAction, { ton: AppStatusTone; texte: string; icone: ReactNode }>> = {
+  refusee: { ton: 'erreur', texte: 'Refusée', icone: <ErrorOutlineOutlined /> },
+  enCours: { ton: 'info', texte: 'Envoi en cours', icone: <CloudUploadOutlined /> },
+  enAttente: { ton: 'neutre', texte: 'En attente du réseau', icone: <ScheduleOutlined /> },
+};
+
+/** The actions of the offline queue: waiting, being sent and refused, with send, retry and discard. */
+export function FileAttenteScreen() {
+  const fileAttente = useObservable(useServices().fileAttente);
+  const actions = fileAttente.actions;
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <QvBarreHaut titre={tr('Actions à envoyer')} bouton="retour" />
+      <Box component="main">
+        {actions.length === 0 ? (
+          <AppEmptyState icone={<DoneAllOutlined />} titre={tr('Tout est envoyé.')} />
+        ) : (
+          <ResponsiveContent>
+            <Stack component="ul" spacing={rem(8)} sx={{ listStyle: 'none', m: 0, p: rem(16), pb: rem(96) }}>
+              {actions.map((action) => (
+                <li key={action.idClient}>
+                  <CarteAction action={action} fileAttente={fileAttente} />
+                </li>
+              ))}
+            </Stack>
+          </ResponsiveContent>
+        )}
+      </Box>
+      {fileAttente.enAttente >= 1 && <BoutonEnvoyer fileAttente={fileAttente} />}
+    </Box>
+  );
+}
+
+function BoutonEnvoyer({ fileAttente }: { readonly fileAttente: FileAttente }) {
+  const enCours = fileAttente.envoiEnCours;
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      aria-disabled={enCours}
+      onClick={() => {
+        if (!enCours) void fileAttente.synchroniser().catch(() => undefined);
+      }}
+      sx={{ position: 'fixed', bottom: rem(16), insetInlineEnd: rem(16), gap: rem(8) }}
+    >
+      {enCours ? <AppButtonLoading taille={18} /> : <ReplayOutlined />}
+      {enCours ? tr('Envoi…') : tr('Envoyer maintenant')}
+    </Fab>
+  );
+}
+
+function CarteAction({
+  action,
+  fileAttente,
+}: {
+  readonly action: ActionTerrain;
+  readonly fileAttente: FileAttente;
+}) {
+  const qv = useQv();
+  const navigation = useNavigation();
+  const refusee = action.etat === EtatAction.refusee;
+  const badge = badges[action.etat];
+  const detail = refusee
+    ? tr('Refusée : {raison}', { raison: action.erreur ?? '' })
+    : joindre([
+        tr('Saisie {quand}', { quand: formatQuand(action.creeLe) }),
+        action.cheminPhoto !== undefined ? tr('photo jointe') : undefined,
+      ]);
+  return (
+    <AppCard marge={16} couleurBordure={refusee ? QvFixes.erreur : undefined}>
+      <AppStatusBadge ton={badge.ton} texte={tr(badge.texte)} icone={badge.icone} compact />
+      <Typography variant="titleSmall" component="p" sx={{ mt: rem(8), overflowWrap: 'anywhere' }}>
+        {action.resume}
+      </Typography>
+      <Typography
+        variant="bodySmall"
+        component="p"
+        sx={{ mt: rem(4), color: refusee ? qv.erreurTexte : qv.texteSecondaire, overflowWrap: 'anywhere' }}
+      >
+        {detail}
+      </Typography>
+      {refusee && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: rem(8), mt: rem(12) }}>
+          <Button
+            variant="text"
+            sx={{ color: qv.erreurTexte }}
+            onClick={() => void abandonnerApresConfirmation(navigation, fileAttente, action)}
+          >
+            {tr('Abandonner')}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<ReplayOutlined />}
+            onClick={() => void fileAttente.reessayer(action).catch(() => undefined)}
+          >
+            {tr('Réessayer')}
+          </Button>
+        </Box>
+      )}
+    </AppCard>
+  );
+}
+
+async function abandonnerApresConfirmation(
+  navigation: Navigation,
+  fileAttente: FileAttente,
+  action: ActionTerrain,
+): Promise<void> {
+  const confirme = await navigation.ouvrirDialogue<boolean>(<DialogueAbandon />);
+  if (confirme === true) await fileAttente.abandonner(action);
+}
+
+function DialogueAbandon() {
+  const qv = useQv();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: rem(24), color: qv.erreurTexte }}>
+        <DeleteOutlineOutlined aria-hidden sx={{ fontSize: rem(32), color: 'inherit' }} />
+      </Box>
+      <DialogTitle sx={{ textAlign: 'center' }}>{tr('Abandonner cette action ?')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {tr('Elle ne sera jamais enregistrée. Refaites-la si besoin après avoir vérifié sur place.')}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => navigation.retour(false)}>
+          {tr('Conserver l’action')}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => navigation.retour(true)}
+          sx={{ bgcolor: QvFixes.erreur, color: '#FFFFFF', '&:hover': { bgcolor: QvFixes.erreur } }}
+        >
+          {tr('Abandonner')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
