@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useNavigation } from '../../../core/navigation';
+import { couleursClaires } from '../../../core/theme/couleurs';
+import {
+  ClientHttpScripte,
+  creerServicesEssai,
+  EnvironnementEssai,
+  type ReponseScriptee,
+  type ServicesEssai,
+} from '../../../racine/services_essai';
+import { Materiel, Zone } from '../../models';
+import { ComptageScreen } from './comptage_screen';
+
+const zone = new Zone({ id: 'z1', nom: 'Stock A', qrCode: 'QR-A', chantierId: 'c1', estStock: true });
+const materiels = [
+  { id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' },
+  { id: 'm2', code: 'PER', nom: 'Perceuse', type: 'utilisable', chantierId: 'c1' },
+  { id: 'm3', code: 'VIS', nom: 'Vis', type: 'consommable', chantierId: 'c1', unite: 'boîte' },
+];
+const quantites: Record<string, number> = { m1: 10.5, m2: 1, m3: 4 };
+
+let essai: ServicesEssai;
+afterEach(() => essai?.liberer());
+
+/** Whether the pushed count screen has been closed. */
+let ferme: boolean;
+
+function Ouvreur() {
+  const navigation = useNavigation();
+  return (
+    <button
+      aria-label="ouvrir"
+      onClick={() => void navigation.pousser(<ComptageScreen />).then(() => (ferme = true))}
+    />
+  );
+}
+
+/** Opens the count screen on zone z1; `comptage` answers the count (no answer: no network). */
+async function ouvrir(comptage?: ReponseScriptee | (() => Promise<ReponseScriptee>)) {
+  const http = new ClientHttpScripte();
+  http.repondre('/locations?chantierId=c1', { json: [] });
+  for (const { id } of materiels) {
+    http.repondre(`/materiels/${id}/stock`, {
+      json: {
+        global: quantites[id],
+        parZone: [{ zoneId: 'z1', zoneNom: 'Stock A', quantite: quantites[id] }],
+      },
+    });
+    http.repondre(`/materiels/${id}/responsable`, { json: { zoneId: 'z1', zoneNom: 'Stock A' } });
+  }
+  if (comptage !== undefined) http.repondre('/comptages', comptage);
+  essai = await creerServicesEssai({ http });
+  await essai.services.zoneFlow.definirZone(zone, materiels.map(Materiel.fromJson));
+  ferme = false;
+  render(
+    <EnvironnementEssai services={essai.services}>
+      <Ouvreur />
+    </EnvironnementEssai>,
+  );
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'ouvrir' }));
+  await screen.findByRole('heading', { name: 'Compter' });
+  return { user, http };
+}
+
+const ligne = (nom: string) => within(screen.getByRole('group', { name: nom }));
+const boutonValider = () => screen.getByRole('button', { name: /^Valider/ });
+
+async function signaler(user: ReturnType<typeof userEvent.setup>, nom: string, fois = 0) {
+  await user.click(ligne(nom).getByRole('button', { name: 'Ce n’est pas bon' }));
+  for (let i = 0; i < fois; i++) await user.click(ligne(nom).getByRole('button', { name: 'Augmenter' }));
+}
+
+describe('ComptageScreen', () => {
+  test('shows the zone, its lines as conforming, and counts the flags in the button', async () => {
+    const { user } = await ouvrir();
+    expect(screen.getByText('Stock A')).toBeDefined();
+    expect(screen.getByText('3 articles à contrôler')).toBeDefined();
+    expect(
+      screen.getByText('Tout est conforme par défaut. Signalez seulement ce qui ne correspond pas.'),
+    ).toBeDefined();
+    expect(ligne('Ciment').getByText(/^Attendu : .*10,5 sacs/)).toBeDefined();
+    expect(screen.getAllByText('Conforme')).toHaveLength(3);
+
+    expect(boutonValider().textContent).toBe('Valider le comptage');
+    await signaler(user, 'Ciment');
+    expect(boutonValider().textContent).toBe('Valider avec 1 signalement');
+    await signaler(user, 'Vis');
+    expect(boutonValider().textContent).toBe('Valider avec 2 signalements');
+  });
+
+  test('a flagged line takes an observed quantity from 0; removing the flag forgets it', async () => {
+    const { user } = await ouvrir();
+    await signaler(user, 'Perceuse');
+    const perceuse = ligne('Perceuse');
+    expect(perceuse.queryByText('Conforme')).toBeNull();
+    expect(perceuse.getByText('Quantité observée')).toBeDefined();
+    const diminuer = () => perceuse.getByRole('button', { name: 'Diminuer' });
+    expect(diminuer().hasAttribute('disabled')).toBe(true);
+    expect(perceuse.getByText('0')).toBeDefined();
+
+    await user.click(perceuse.getByRole('button', { name: 'Augmenter' }));
+    await user.click(perceuse.getByRole('button', { name: 'Augmenter' }));
+    await user.click(diminuer());
+    expect(perceuse.getByText('1')).toBeDefined();
+
+    await user.click(perceuse.getByRole('button', { name: 'Annuler le signalement' }));
+    expect(perceuse.getByText('Conforme')).toBeDefined();
+    await signaler(user, 'Perceuse');
+    expect(perceuse.getByText('0')).toBeDefined();
+  });
+
+  test('online, shows the server’s results with signed variances; "Fermer" closes the count', async () => {
+    const resultat = (materielId: string, t: number, r: number, statut: string) => ({
+      id: `r-${materielId}`,
+      materielId,
+      quantiteTheorique: t,
+      quantiteReelle: r,
+      ecart: r - t,
+      statut,
+    });
+    const { user, http } = await ouvrir({
+      statut: 201,
+      json: [
+        resultat('m2', 1, 0, 'nonRendu'),
+        resultat('m1', 10.5, 9, 'ecart'),
+        resultat('m3', 4, 4, 'ok'),
+        resultat('m9', 1, 3, 'ecart'),
+      ],
+    });
+    await signaler(user, 'Ciment', 9);
+    await signaler(user, 'Perceuse');
+    await user.click(boutonValider());
+
+    const dialogue = within(await screen.findByRole('dialog'));
+    expect(dialogue.getByText('Résultat du comptage')).toBeDefined();
+    const blocs = dialogue.getAllByRole('listitem');
+    // The server's order; a material the zone does not list is still shown.
+    expect(blocs.map((b) => b.getAttribute('aria-label'))).toEqual(['Perceuse', 'Ciment', 'Vis', 'Matériel']);
+    const chiffres = blocs.map((b) => {
+      const ecart = within(b).getByText('Écart', { selector: 'dt' }).nextElementSibling as HTMLElement;
+      return {
+        statut: within(b).getByText(/^(Conforme|Écart|Non rendu)$/, { selector: 'span' }).textContent,
+        theorique: (within(b).getByText('Théorique').nextElementSibling as HTMLElement).textContent,
+        compte: (within(b).getByText('Compté').nextElementSibling as HTMLElement).textContent,
+        ecart: ecart.textContent,
+        rouge: getComputedStyle(ecart).color === couleursClaires.erreurTexte,
+      };
+    });
+    expect(chiffres).toEqual([
+      { statut: 'Non rendu', theorique: '1', compte: '0', ecart: '-1', rouge: true },
+      { statut: 'Écart', theorique: '10,5', compte: '9', ecart: '-1,5', rouge: true },
+      { statut: 'Conforme', theorique: '4', compte: '4', ecart: '0', rouge: false },
+      { statut: 'Écart', theorique: '1', compte: '3', ecart: '+2', rouge: true },
+    ]);
+    expect(http.corpsEnvoyes('/comptages')).toMatchObject([
+      {
+        lignes: [
+          { materielId: 'm1', exception: true, quantiteObservee: 9 },
+          { materielId: 'm2', exception: true, quantiteObservee: 0 },
+          { materielId: 'm3', exception: false },
+        ],
+      },
+    ]);
+
+    await user.click(dialogue.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(ferme).toBe(true));
+  });
+
+  test('leaving the result dialog another way keeps the count screen', async () => {
+    const { user } = await ouvrir({ statut: 201, json: [] });
+    await user.click(boutonValider());
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(ferme).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Compter' })).toBeDefined();
+  });
+
+  test('offline, the count is kept on the telephone: the note is shown and the screen closes', async () => {
+    const { user } = await ouvrir();
+    await signaler(user, 'Vis', 2);
+    await user.click(boutonValider());
+    await screen.findByText(
+      'Comptage gardé sur le téléphone. Le résultat (théorique, écart) sera calculé à l’envoi.',
+    );
+    await waitFor(() => expect(ferme).toBe(true));
+    expect(essai.services.fileAttente.actions.map((a) => a.resume)).toEqual([
+      'Comptage · Stock A · 3 articles · 1 signalé',
+    ]);
+  });
+
+  test('a refused count keeps the screen, the flags and the quantities, and shows the server’s message', async () => {
+    const { user } = await ouvrir({ statut: 400, json: { message: 'Zone introuvable.' } });
+    await signaler(user, 'Ciment', 3);
+    await user.click(boutonValider());
+    expect((await screen.findByRole('alert')).textContent).toBe('Zone introuvable.');
+    expect(ferme).toBe(false);
+    expect(ligne('Ciment').getByText('3')).toBeDefined();
+    expect(boutonValider().textContent).toBe('Valider avec 1 signalement');
+    expect(essai.services.fileAttente.actions).toEqual([]);
+  });
+
+  test('while sending, the button is disabled and shows progress', async () => {
+    let repondre: (reponse: ReponseScriptee) => void = () => {};
+    const { user } = await ouvrir(() => new Promise<ReponseScriptee>((r) => (repondre = r)));
+    await user.click(boutonValider());
+    await waitFor(() => expect(boutonValider().hasAttribute('disabled')).toBe(true));
+    expect(within(boutonValider()).getByRole('progressbar')).toBeDefined();
+    repondre({ statut: 201, json: [] });
+    await screen.findByRole('dialog');
+    const bouton = screen.getByRole('button', { name: 'Valider le comptage', hidden: true });
+    expect(bouton.hasAttribute('disabled')).toBe(false);
+  });
+});
