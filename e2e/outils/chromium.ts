@@ -23,7 +23,11 @@ export function cheminChromium(): string {
 }
 
 export interface OptionsChromium {
-  /** A Y4M file that the fake camera plays (see `ecrireVideoQr`); without it there is no camera. */
+  /**
+   * A Y4M file that the fake camera plays (see `ecrireVideoQr`); without it there is no camera.
+   * Chromium reopens it at each camera start, so writing another label to the same path between
+   * two scans switches what the camera films.
+   */
   readonly videoCamera?: string;
   readonly argumentsEnPlus?: readonly string[];
 }

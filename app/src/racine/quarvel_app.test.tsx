@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Langue } from '../core/i18n/traduction';
 import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
@@ -55,6 +55,14 @@ describe('start-up language', () => {
     expect(document.documentElement.lang).toBe(langue);
     expect(document.documentElement.dir).toBe(dir);
   });
+});
+
+test('coming back to the application runs a queue synchronisation', async () => {
+  const services = await monter();
+  const synchroniser = vi.spyOn(services.fileAttente, 'synchroniser');
+  document.dispatchEvent(new Event('visibilitychange'));
+  expect(document.visibilityState).toBe('visible');
+  expect(synchroniser).toHaveBeenCalledOnce();
 });
 
 describe('root screen', () => {

@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BancEssai } from '../outils/banc.ts';
+import { ecrireVideoQr } from '../outils/video_qr.ts';
+
+let dossier: string;
+let banc: BancEssai;
+
+beforeAll(async () => {
+  dossier = await mkdtemp(join(tmpdir(), 'quarvel-camera-'));
+  const video = join(dossier, 'etiquette.y4m');
+  await ecrireVideoQr('QV-Z-TIL-STOCK', video);
+  banc = await BancEssai.demarrer({ videoCamera: video });
+});
+afterAll(async () => {
+  await banc?.arreter();
+  await rm(dossier, { recursive: true, force: true });
+});
+
+describe('journey bench', () => {
+  test('the fake camera films the generated label: a black and white code on a grey frame', async () => {
+    const { page } = await banc.telephone({ permissions: ['camera'] });
+    const image = await page.evaluate(async () => {
+      const flux = await navigator.mediaDevices.getUserMedia({ video: { width: 1280, height: 720 } });
+      const video = document.createElement('video');
+      video.muted = true;
+      video.srcObject = flux;
+      await video.play();
+      const toile = document.createElement('canvas');
+      toile.width = video.videoWidth;
+      toile.height = video.videoHeight;
+      const contexte = toile.getContext('2d')!;
+      contexte.drawImage(video, 0, 0);
+      flux.getTracks().forEach((piste) => piste.stop());
+      const luma = (x: number, y: number) => contexte.getImageData(x, y, 1, 1).data[0];
+      const centre: number[] = [];
+      for (let x = toile.width / 2 - 150; x < toile.width / 2 + 150; x += 5)
+        centre.push(luma(x, toile.height / 2));
+      return { largeur: toile.width, hauteur: toile.height, coin: luma(20, 20), centre };
+    });
+    expect([image.largeur, image.hauteur]).toEqual([1280, 720]);
+    expect(image.coin).toBeGreaterThan(100);
+    expect(image.coin).toBeLessThan(200);
+    expect(Math.min(...image.centre)).toBeLessThan(60);
+    expect(Math.max(...image.centre)).toBeGreaterThan(200);
+    await banc.fermerTelephones();
+  });
+
+  test('a request to any host but this machine fails the journey', async () => {
+    const { page } = await banc.telephone();
+    await page.goto('https://cdn.example.com/police.woff2').catch(() => undefined);
+    await expect(banc.fermerTelephones()).rejects.toThrow('cdn.example.com');
+  });
+});
