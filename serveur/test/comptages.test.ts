@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
-import { verdictLigne } from '../src/routes/comptages.ts';
+import { verdictLigne } from '../src/domaine/comptages.ts';
 import { idClient, jeton, monterBanc, requete, type Banc } from './aide.ts';
 
 let banc: Banc;

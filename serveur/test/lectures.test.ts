@@ -35,6 +35,7 @@ describe('zones', () => {
     // The storekeeper is not on the school site, yet learns whose zone it is.
     const autre = await lire(`/api/zones/qr/${Z.moulinBatA.qrCode}`, magasinier);
     expect(autre.corps.chantierId).toBe(C.moulin.id);
+    expect((await lire('/api/zones/qr/%51V-Z-TIL-R1')).corps.id).toBe(Z.tilleulsR1.id);
     expect(await lire('/api/zones/qr/QV-Z-INCONNU')).toEqual({
       statut: 404,
       corps: { message: 'Zone introuvable.' },

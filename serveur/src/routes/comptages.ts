@@ -7,25 +7,12 @@ import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { inscrireMouvement } from '../domaine/mouvements.ts';
-import { arrondirQuantite, stockDansZone } from '../domaine/stock.ts';
+import { verdictLigne } from '../domaine/comptages.ts';
+import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import { booleenOptionnel, liste, nombreOptionnel, objets, texte, type Objet } from '../validation.ts';
 import { routeActionTerrain } from './action_terrain.ts';
-
-export type StatutComptage = 'ok' | 'ecart' | 'nonRendu';
-
-/** The verdict of one line: an unflagged line is right by definition. */
-export function verdictLigne(
-  theorique: number,
-  observee: number | undefined,
-  estEquipement: boolean,
-): { reelle: number; ecart: number; statut: StatutComptage } {
-  const reelle = observee ?? theorique;
-  const ecart = arrondirQuantite(reelle - theorique);
-  if (ecart === 0) return { reelle, ecart, statut: 'ok' };
-  return { reelle, ecart, statut: estEquipement && theorique > 0 && reelle <= 0 ? 'nonRendu' : 'ecart' };
-}
 
 async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
   const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
