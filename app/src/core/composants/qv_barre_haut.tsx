@@ -37,14 +37,16 @@ export interface QvBarreHautProps {
   readonly bouton?: 'retour' | 'fermer';
   /** Icon buttons at the end. */
   readonly actions?: ReactNode;
+  /** A button of the screen's own at the start, in place of `bouton`. */
+  readonly debut?: ReactNode;
 }
 
 /** The dark app bar at the top of a page. */
-export function QvBarreHaut({ titre, bouton, actions }: QvBarreHautProps) {
+export function QvBarreHaut({ titre, bouton, actions, debut }: QvBarreHautProps) {
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: rem(4) }}>
-        {bouton !== undefined && <QvBoutonRetour fermer={bouton === 'fermer'} />}
+        {debut ?? (bouton !== undefined && <QvBoutonRetour fermer={bouton === 'fermer'} />)}
         <Typography
           variant="titleMedium"
           component="h1"

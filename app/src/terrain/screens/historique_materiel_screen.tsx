@@ -1,9 +1,277 @@
+import KeyboardReturnOutlined from '@mui/icons-material/KeyboardReturnOutlined';
+import LoginOutlined from '@mui/icons-material/LoginOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppCard } from '../../core/composants/app_card';
+import { AppEmptyState, AppLoading } from '../../core/composants/etats';
+import { ResponsiveContent } from '../../core/composants/mise_en_page';
+import { QvBandeau } from '../../core/composants/qv_bandeau';
+import { QvTitreSection } from '../../core/composants/qv_titre_section';
+import { SearchField } from '../../core/composants/search_field';
+import { useQvTon, type AppStatusTone } from '../../core/composants/tons';
+import { formatDateHeure, formatQuantite } from '../../core/i18n/format';
+import { fleche, isoler, joindre, tr } from '../../core/i18n/traduction';
+import { qvMono, rem, useQv } from '../../core/theme';
+import { useServices } from '../../racine/services';
+import type { EvenementHistorique, ResponsableActuel } from '../models';
+import { PageTerrain } from './page_terrain';
+
 export interface HistoriqueMaterielScreenProps {
   readonly materielId: string;
   readonly nom: string;
 }
 
-export function HistoriqueMaterielScreen(props: HistoriqueMaterielScreenProps) {
-  void props;
-  return null;
+interface Type {
+  readonly libelle: string;
+  readonly ton: AppStatusTone;
+  readonly icone: ReactNode;
+}
+
+const _types: Readonly<Record<string, Type>> = {
+  ENTREE: { libelle: 'Entrée', ton: 'succes', icone: <LoginOutlined /> },
+  SORTIE: { libelle: 'Sortie', ton: 'neutre', icone: <LogoutOutlined /> },
+  AFFECTATION: { libelle: 'Affectation', ton: 'neutre', icone: <PersonOutlined /> },
+  RETOUR: { libelle: 'Retour', ton: 'succes', icone: <KeyboardReturnOutlined /> },
+};
+const _deplacement: Type = { libelle: 'Déplacement', ton: 'info', icone: <SwapHorizOutlined /> };
+
+// Servers write the kind in either case ("entree", "ENTREE"): both are the same kind.
+function _cle(evenement: EvenementHistorique): string {
+  return evenement.type.toUpperCase();
+}
+
+function _type(evenement: EvenementHistorique): Type {
+  return _types[_cle(evenement)] ?? _deplacement;
+}
+
+function _libelle(evenement: EvenementHistorique): string {
+  const origine = evenement.zoneOrigineNom ?? '—';
+  const destination = evenement.zoneDestinationNom ?? '—';
+  switch (_cle(evenement)) {
+    case 'ENTREE':
+      return tr('Entrée dans {zone}', { zone: destination });
+    case 'SORTIE':
+      return tr('Sortie depuis {zone}', { zone: origine });
+    case 'AFFECTATION':
+      return tr('Pris en charge dans {zone}', { zone: destination });
+    default:
+      return `${isoler(origine)} ${fleche()} ${isoler(destination)}`;
+  }
+}
+
+/** Whether an event passes the search of the history (`requete` already trimmed and lower-cased). */
+export function evenementCorrespond(evenement: EvenementHistorique, requete: string): boolean {
+  if (requete === '') return true;
+  return [
+    tr(_type(evenement).libelle),
+    evenement.utilisateurNom,
+    evenement.zoneOrigineNom ?? '',
+    evenement.zoneDestinationNom ?? '',
+  ].some((texte) => texte.toLowerCase().includes(requete));
+}
+
+type Lecture =
+  | { readonly etat: 'enCours' }
+  | { readonly etat: 'echec' }
+  | {
+      readonly etat: 'lue';
+      readonly responsable: ResponsableActuel;
+      readonly evenements: readonly EvenementHistorique[];
+    };
+
+/** Where an equipment is, who holds it, and its movements, searchable. */
+export function HistoriqueMaterielScreen({ materielId, nom }: HistoriqueMaterielScreenProps) {
+  const { materiels } = useServices();
+  const [lecture, setLecture] = useState<Lecture>({ etat: 'enCours' });
+  const [recherche, setRecherche] = useState('');
+
+  useEffect(() => {
+    let actif = true;
+    const _charger = async () => {
+      const responsable = await materiels.responsable(materielId);
+      const historique = await materiels.historique(materielId);
+      return { responsable, evenements: [...historique].reverse() };
+    };
+    _charger().then(
+      (lue) => actif && setLecture({ etat: 'lue', ...lue }),
+      () => actif && setLecture({ etat: 'echec' }),
+    );
+    return () => {
+      actif = false;
+    };
+  }, [materiels, materielId]);
+
+  return (
+    <PageTerrain titre={nom}>
+      <ResponsiveContent>
+        {lecture.etat === 'enCours' && <AppLoading />}
+        {lecture.etat === 'echec' && (
+          <QvBandeau ton="erreur" message={tr('Impossible de charger la fiche du matériel.')} />
+        )}
+        {lecture.etat === 'lue' && (
+          <Fiche
+            responsable={lecture.responsable}
+            evenements={lecture.evenements}
+            recherche={recherche}
+            surRecherche={setRecherche}
+          />
+        )}
+      </ResponsiveContent>
+    </PageTerrain>
+  );
+}
+
+function Fiche({
+  responsable,
+  evenements,
+  recherche,
+  surRecherche,
+}: {
+  readonly responsable: ResponsableActuel;
+  readonly evenements: readonly EvenementHistorique[];
+  readonly recherche: string;
+  readonly surRecherche: (texte: string) => void;
+}) {
+  const requete = recherche.trim().toLowerCase();
+  const visibles = evenements.filter((evenement) => evenementCorrespond(evenement, requete));
+  return (
+    <>
+      <AppCard>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(16) }}>
+          <Fait
+            icone={<PlaceOutlined />}
+            libelle={tr('Zone actuelle')}
+            valeur={responsable.zoneNom ?? tr('Position inconnue')}
+          />
+          <Fait
+            icone={<PersonOutlined />}
+            libelle={tr('Responsable actuel')}
+            valeur={responsable.utilisateurNom ?? tr('Non affecté')}
+            discret={responsable.utilisateurNom === undefined}
+          />
+        </Box>
+        {responsable.depuis !== undefined && (
+          <Typography variant="bodySmall" component="p" sx={{ mt: rem(12) }}>
+            {tr('Depuis le {date}', { date: formatDateHeure(responsable.depuis) })}
+          </Typography>
+        )}
+      </AppCard>
+      <Box sx={{ mt: rem(24) }}>
+        <QvTitreSection titre={tr('Traçabilité')} />
+      </Box>
+      <Box sx={{ my: rem(12) }}>
+        <SearchField
+          indication={tr('Rechercher dans l’historique')}
+          texte={recherche}
+          surChangement={surRecherche}
+          surEffacement={() => surRecherche('')}
+        />
+      </Box>
+      {visibles.length === 0 ? (
+        <AppEmptyState icone={<HistoryOutlined />} titre={tr('Aucun mouvement enregistré')} />
+      ) : (
+        <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {visibles.map((evenement, index) => (
+            <Etape key={index} evenement={evenement} dernier={index === visibles.length - 1} />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function Fait({
+  icone,
+  libelle,
+  valeur,
+  discret = false,
+}: {
+  readonly icone: ReactNode;
+  readonly libelle: string;
+  readonly valeur: string;
+  readonly discret?: boolean;
+}) {
+  const qv = useQv();
+  return (
+    <Box sx={{ display: 'flex', gap: rem(12), flex: '1 1 10rem', minWidth: 0 }}>
+      <Box aria-hidden sx={{ color: qv.texteSecondaire, '& .MuiSvgIcon-root': { fontSize: rem(20) } }}>
+        {icone}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="labelSmall" component="p" sx={{ color: qv.texteSecondaire }}>
+          {libelle}
+        </Typography>
+        <Typography variant="titleSmall" component="p" sx={{ color: discret ? qv.texteDiscret : qv.texte }}>
+          {valeur}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Etape({
+  evenement,
+  dernier,
+}: {
+  readonly evenement: EvenementHistorique;
+  readonly dernier: boolean;
+}) {
+  const qv = useQv();
+  const type = _type(evenement);
+  const couleurs = useQvTon(type.ton);
+  const affectation = _cle(evenement) === 'AFFECTATION';
+  return (
+    <Box component="li" sx={{ display: 'flex', gap: rem(12) }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: rem(32),
+            height: rem(32),
+            borderRadius: '50%',
+            bgcolor: couleurs.fond,
+            color: couleurs.texte,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            '& .MuiSvgIcon-root': { fontSize: rem(18), color: 'inherit' },
+          }}
+        >
+          {type.icone}
+        </Box>
+        {!dernier && <Box aria-hidden sx={{ flex: 1, width: '2px', bgcolor: qv.bordure, my: rem(4) }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, pb: rem(16) }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: rem(8) }}>
+          <Typography variant="titleSmall" component="p" sx={{ flex: 1 }}>
+            {tr(type.libelle)}
+          </Typography>
+          <Box component="span" dir="ltr" sx={qvMono(qv.texteSecondaire, 12)}>
+            {formatDateHeure(evenement.date)}
+          </Box>
+        </Box>
+        <Typography variant="bodyMedium" component="p">
+          {_libelle(evenement)}
+        </Typography>
+        <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
+          {joindre([evenement.utilisateurNom, affectation ? undefined : formatQuantite(evenement.quantite)])}
+        </Typography>
+        {evenement.receptionId !== undefined && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(4), mt: rem(4), color: qv.infoTexte }}>
+            <ReceiptLongOutlined aria-hidden sx={{ fontSize: rem(16), color: 'inherit' }} />
+            <Typography variant="bodySmall" component="p" sx={{ color: 'inherit' }}>
+              {tr('Issu d’une réception')}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

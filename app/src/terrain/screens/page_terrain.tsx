@@ -1,13 +1,6 @@
-import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { estRtl, tr } from '../../core/i18n/traduction';
-import { useNavigation } from '../../core/navigation';
+import { QvBarreHaut } from '../../core/composants/qv_barre_haut';
 
 export interface PageTerrainProps {
   readonly titre: string;
@@ -23,29 +16,9 @@ export interface PageTerrainProps {
 
 /** A page of the field screens: app bar with a title, scrolling body, optional bottom bar. */
 export function PageTerrain({ titre, debut, actions, pied, pleinEcran = false, children }: PageTerrainProps) {
-  const navigation = useNavigation();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          {debut ?? (
-            <Tooltip title={tr('Retour')}>
-              <IconButton
-                aria-label={tr('Retour')}
-                onClick={() => void navigation.demanderRetour()}
-                size="large"
-                edge="start"
-              >
-                <ArrowBackOutlined sx={{ transform: estRtl() ? 'scaleX(-1)' : undefined }} />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {titre}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <QvBarreHaut titre={titre} bouton="retour" debut={debut} actions={actions} />
       <Box
         component="main"
         sx={

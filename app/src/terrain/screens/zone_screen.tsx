@@ -1,3 +1,246 @@
+import CloseOutlined from '@mui/icons-material/CloseOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useState } from 'react';
+import { AppStatusBadge } from '../../core/composants/app_status_badge';
+import { AppEmptyState, AppLoading } from '../../core/composants/etats';
+import { MaterialCard } from '../../core/composants/material_card';
+import { ResponsiveContent } from '../../core/composants/mise_en_page';
+import { QvBandeau } from '../../core/composants/qv_bandeau';
+import { QvBarreAction } from '../../core/composants/qv_barre_action';
+import { SearchField } from '../../core/composants/search_field';
+import { tr, trn } from '../../core/i18n/traduction';
+import { useNavigation, type Navigation } from '../../core/navigation';
+import { rem } from '../../core/theme';
+import { useObservable } from '../../core/use_observable';
+import { useServices } from '../../racine/services';
+import { ComptageScreen } from '../comptage/ui/comptage_screen';
+import { TypeMateriel, type Zone } from '../models';
+import type { MaterielAvecStock, ZoneFlowState } from '../providers/zone_flow_state';
+import { estStockFaible, FiltreZone, libellesStatut, OngletZone, statutsDe } from '../zone/state/filtre_zone';
+import { HistoriqueMaterielScreen } from './historique_materiel_screen';
+import { PageTerrain } from './page_terrain';
+
+/** The zone held by the zone flow: its stock by tab, search and status, each line with its actions. */
 export function ZoneScreen() {
-  return null;
+  const services = useServices();
+  const navigation = useNavigation();
+  const flux = useObservable(services.zoneFlow);
+  const [filtre, setFiltre] = useState(() => new FiltreZone());
+  const large = useMediaQuery('(min-width: 760px)', { noSsr: true });
+  const zone = flux.zone;
+  if (zone === undefined) return null;
+
+  const fermer = () => {
+    flux.reinitialiser();
+    navigation.revenirAuDebut();
+  };
+
+  return (
+    <PageTerrain
+      titre={zone.nom}
+      debut={
+        <Tooltip title={tr('Fermer la zone')}>
+          <IconButton edge="start" color="inherit" aria-label={tr('Fermer la zone')} onClick={fermer}>
+            <CloseOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+      pied={<_actionsZone navigation={navigation} actif={flux.stock.length > 0} />}
+    >
+      <ResponsiveContent>
+        <_enTeteZone zone={zone} flux={flux} />
+        {zone.estStock && (
+          <Box sx={{ mt: rem(12) }}>
+            <QvBandeau
+              ton="info"
+              message={tr('Zone stock : les équipements restent disponibles jusqu’à affectation.')}
+            />
+          </Box>
+        )}
+        <Box sx={{ mt: rem(16) }}>
+          <SearchField
+            indication={tr('Rechercher un matériel ou un code')}
+            texte={filtre.recherche}
+            surChangement={(texte) => setFiltre(filtre.avec(texte))}
+            surEffacement={() => setFiltre(filtre.avec(''))}
+          />
+        </Box>
+        <Tabs
+          value={filtre.onglet}
+          onChange={(_, onglet: OngletZone) => setFiltre(FiltreZone.pourOnglet(onglet))}
+          variant="fullWidth"
+          sx={{ mt: rem(8) }}
+        >
+          <Tab value={OngletZone.consommables} label={tr('Consommables')} sx={{ minHeight: 48 }} />
+          <Tab value={OngletZone.equipements} label={tr('Équipements')} sx={{ minHeight: 48 }} />
+        </Tabs>
+        <Box
+          role="group"
+          sx={{ display: 'flex', gap: rem(8), overflowX: 'auto', py: rem(12), '& > *': { flexShrink: 0 } }}
+        >
+          {statutsDe(filtre.onglet).map((statut) => (
+            <Chip
+              key={statut}
+              label={tr(libellesStatut[statut])}
+              color={statut === filtre.statut ? 'primary' : 'default'}
+              variant={statut === filtre.statut ? 'filled' : 'outlined'}
+              aria-pressed={statut === filtre.statut}
+              onClick={() => setFiltre(filtre.avec(undefined, statut))}
+              sx={{ minHeight: 40 }}
+            />
+          ))}
+        </Box>
+        <_contenu flux={flux} filtre={filtre} zone={zone} navigation={navigation} grille={large} />
+      </ResponsiveContent>
+    </PageTerrain>
+  );
+}
+
+function _enTeteZone({ zone, flux }: { readonly zone: Zone; readonly flux: ZoneFlowState }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: rem(12) }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="labelMedium" component="p" color="text.secondary">
+          {tr('Zone identifiée')}
+        </Typography>
+        <Typography variant="headlineSmall" component="h2">
+          {zone.nom}
+        </Typography>
+        <Typography variant="bodyMedium" component="p" color="text.secondary">
+          {flux.loading
+            ? tr('Chargement des matériels…')
+            : trn(flux.stock.length, '{n} matériel présent ici', '{n} matériels présents ici')}
+        </Typography>
+      </Box>
+      <AppStatusBadge ton="succes" texte={tr('Active')} />
+    </Box>
+  );
+}
+
+interface ContenuProps {
+  readonly flux: ZoneFlowState;
+  readonly filtre: FiltreZone;
+  readonly zone: Zone;
+  readonly navigation: Navigation;
+  /** Wide screen: the cards form a grid. */
+  readonly grille: boolean;
+}
+
+function _contenu({ flux, filtre, zone, navigation, grille }: ContenuProps) {
+  if (flux.loading) return <AppLoading texte={tr('Chargement des matériels…')} />;
+  if (flux.erreur !== undefined) return <QvBandeau ton="erreur" message={flux.erreur} />;
+  const lignes = filtre.appliquer(flux.stock);
+  if (lignes.length === 0) {
+    const recherche = filtre.recherche !== '';
+    const titre = recherche
+      ? tr('Aucun matériel trouvé')
+      : filtre.onglet === OngletZone.consommables
+        ? tr('Aucun consommable')
+        : tr('Aucun équipement');
+    return (
+      <AppEmptyState
+        icone={recherche ? <SearchOffOutlined /> : <Inventory2Outlined />}
+        titre={titre}
+        texte={
+          recherche
+            ? tr('Essayez un autre nom ou un autre code.')
+            : tr('Aucun matériel de ce type n’est présent dans cette zone.')
+        }
+      />
+    );
+  }
+  return (
+    <Box
+      sx={
+        grille
+          ? {
+              display: 'grid',
+              gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${rem(320)}), ${rem(560)}))`,
+              columnGap: rem(8),
+            }
+          : undefined
+      }
+    >
+      {lignes.map((ligne) => (
+        <_carte key={ligne.materiel.id} ligne={ligne} zone={zone} navigation={navigation} />
+      ))}
+    </Box>
+  );
+}
+
+function _carte({
+  ligne,
+  zone,
+  navigation,
+}: {
+  readonly ligne: MaterielAvecStock;
+  readonly zone: Zone;
+  readonly navigation: Navigation;
+}) {
+  const { materiel } = ligne;
+  const equipement = materiel.type === TypeMateriel.utilisable;
+  return (
+    <MaterialCard
+      materiel={materiel}
+      quantite={ligne.quantite}
+      responsable={ligne.responsable}
+      location={ligne.location}
+      zoneNom={zone.nom}
+      stockFaible={estStockFaible(ligne)}
+      surActionPrincipale={() => _mouvement(navigation, ligne, !equipement)}
+      surDeplacer={equipement ? () => _mouvement(navigation, ligne, false) : undefined}
+      surHistorique={
+        equipement
+          ? () =>
+              void navigation.pousser(
+                <HistoriqueMaterielScreen materielId={materiel.id} nom={materiel.nom} />,
+              )
+          : undefined
+      }
+    />
+  );
+}
+
+function _actionsZone({ navigation, actif }: { readonly navigation: Navigation; readonly actif: boolean }) {
+  return (
+    <QvBarreAction
+      boutons={[
+        <Box key="actions" sx={{ display: 'flex', gap: rem(8), '& > *': { flex: 1 } }}>
+          <Button
+            variant="outlined"
+            disabled={!actif}
+            onClick={() => _mouvement(navigation, undefined, false)}
+            sx={{ minHeight: 48 }}
+          >
+            {tr('Bouger')}
+          </Button>
+          <Button
+            variant="contained"
+            disabled={!actif}
+            onClick={() => void navigation.pousser(<ComptageScreen />)}
+            sx={{ minHeight: 48 }}
+          >
+            {tr('Compter')}
+          </Button>
+        </Box>,
+      ]}
+    />
+  );
+}
+
+// The movement screen is not part of the application yet: its actions open nothing for now.
+function _mouvement(navigation: Navigation, ligne: MaterielAvecStock | undefined, sortie: boolean): void {
+  void navigation;
+  void ligne;
+  void sortie;
 }
