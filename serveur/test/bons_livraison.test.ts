@@ -64,7 +64,9 @@ describe('delivery confirmation', () => {
       numero: 'BL-7781',
       fournisseur: 'Gedimat Lyon',
       dateBon: '2024-05-03',
-      documents: [],
+      documents: [
+        { url: expect.stringMatching(/^\/api\/fichiers\//), nom: 'photo.jpg', type: 'image', pages: 1 },
+      ],
       montantTotal: 431.25,
       validePar: { id: 'u-magasinier', nom: 'Karim Benali' },
       nombreZones: 2,
@@ -82,6 +84,10 @@ describe('delivery confirmation', () => {
         { zoneId: Z.tilleulsR2.id, zoneNom: Z.tilleulsR2.nom, quantite: 5 },
       ],
     });
+    // The photographed page stands for the original when no document was stored.
+    expect(
+      (await banc.app.inject({ method: 'GET', url: bon.documents[0].url })).headers['content-type'],
+    ).toBe('image/jpeg');
     expect(await enZone(M.ciment.id, Z.tilleulsStock.id)).toBe(avant.stock + 20);
     expect(await enZone(M.ciment.id, Z.tilleulsR2.id)).toBe(avant.r2 + 5);
     const ciment = (await lire(`/api/materiels?chantierId=${C.tilleuls.id}`)).find(

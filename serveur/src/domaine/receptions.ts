@@ -136,6 +136,23 @@ export function lienDocument(secret: string, fichierId: string): string {
   return signerChemin(secret, cheminFichier(fichierId), DUREE_LIEN_DOCUMENT_MS);
 }
 
+// After an on-device reading the photographed first page is the only original of the note.
+function documentsVue(
+  secret: string,
+  documents: { fichier_id: string; nom: string; type: string; pages: number }[],
+  photoFichierId: string | null,
+) {
+  if (documents.length === 0 && photoFichierId) {
+    return [{ url: lienDocument(secret, photoFichierId), nom: 'photo.jpg', type: 'image', pages: 1 }];
+  }
+  return documents.map((d) => ({
+    url: lienDocument(secret, d.fichier_id),
+    nom: d.nom,
+    type: d.type,
+    pages: d.pages,
+  }));
+}
+
 /** The notes of a site as the application lists them, newest first. */
 export async function bonsVue(
   db: Lecteur,
@@ -192,9 +209,11 @@ export async function bonsVue(
       numero: r.numero,
       fournisseur: r.fournisseur,
       dateBon: r.date_bon,
-      documents: documents
-        .filter((d) => d.reception_id === r.id)
-        .map((d) => ({ url: lienDocument(secret, d.fichier_id), nom: d.nom, type: d.type, pages: d.pages })),
+      documents: documentsVue(
+        secret,
+        documents.filter((d) => d.reception_id === r.id),
+        r.photo_fichier_id,
+      ),
       montantTotal: r.montant_total,
       createdAt: r.cree_le,
       validePar: { id: r.valide_par, nom: r.valideParNom ?? '' },
