@@ -94,6 +94,24 @@ describe('sign-in', () => {
     expect(await champIdentifiant(page).inputValue()).toBe(chef);
   });
 
+  test('the application is installable: a manifest with its icons and a service worker', async () => {
+    const { page } = await banc.telephone();
+    await champIdentifiant(page).waitFor();
+    const manifeste = await page.evaluate(async () => {
+      const lien = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const contenu = await (await fetch(lien!.href)).json();
+      const icones = await Promise.all(
+        contenu.icons.map(async (icone: { src: string }) =>
+          (await fetch(icone.src)).headers.get('content-type'),
+        ),
+      );
+      return { ...contenu, icones };
+    });
+    expect(manifeste).toMatchObject({ name: 'Quarvel', display: 'standalone', theme_color: '#2B3238' });
+    expect(manifeste.icones).toEqual(['image/png', 'image/png', 'image/png']);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active !== null)).toBe(true);
+  });
+
   test('with the server stopped the application still opens, and signing in says the server cannot be reached', async () => {
     const seul = await BancEssai.demarrer();
     try {
