@@ -1,0 +1,236 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test } from 'vitest';
+import { useNavigation } from '../../../core/navigation';
+import { imageEssai, SelecteurImageEssai } from '../../../plateforme/selecteur_image_essai';
+import {
+  ClientHttpScripte,
+  creerServicesEssai,
+  EnvironnementEssai,
+  type ServicesEssai,
+} from '../../../racine/services_essai';
+import { Intervenant, Materiel, Zone } from '../../models';
+import { libelleIntervenant } from './choix_entreprise';
+import { MouvementScreen, type MouvementScreenProps } from './mouvement_screen';
+
+const zoneJson = (id: string, nom: string, estStock = false) => ({
+  id,
+  nom,
+  qrCode: `QR-${id}`,
+  chantierId: 'c1',
+  estStock,
+});
+const CIMENT = { id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' };
+const PERFO = { id: 'm2', code: 'PRF', nom: 'Perforateur', type: 'utilisable', chantierId: 'c1' };
+const stock = (quantite: number) => ({
+  json: { global: quantite, parZone: [{ zoneId: 'z1', zoneNom: 'Magasin', quantite }] },
+});
+
+let essai: ServicesEssai;
+let http: ClientHttpScripte;
+let selecteur: SelecteurImageEssai;
+afterEach(() => essai?.liberer());
+
+async function monter(
+  props: (lignes: ReturnType<typeof lignesZone>) => MouvementScreenProps = () => ({}),
+  { materiels = [CIMENT, PERFO], intervenants = [{ id: 'i0', nom: 'Ostrevia', rang: 0 }] } = {},
+) {
+  http = new ClientHttpScripte();
+  http.repondre('/zones?chantierId=c1', {
+    json: [zoneJson('z1', 'Magasin', true), zoneJson('z2', 'Niveau 1'), zoneJson('z3', 'Réserve', true)],
+  });
+  http.repondre('/utilisateurs?chantierId=c1', {
+    json: [{ id: 'u1', nom: 'Karim Benali', fonction: 'Maçon', role: 'ouvrier' }],
+  });
+  http.repondre('/intervenants?chantierId=c1', { json: intervenants });
+  http.repondre('/locations?chantierId=c1', { json: [] });
+  http.repondre('/materiels/m1/stock', stock(8));
+  http.repondre('/materiels/m2/stock', stock(1));
+  http.repondre('/materiels/m2/responsable', { json: {} });
+  http.repondre('/mouvements', { json: { id: 'mv1' } });
+  selecteur = new SelecteurImageEssai();
+  essai = await creerServicesEssai({ http, remplacements: { selecteurImage: selecteur } });
+  essai.services.api.token = 'jeton';
+  const flux = essai.services.zoneFlow;
+  await flux.definirZone(Zone.fromJson(zoneJson('z1', 'Magasin', true)), materiels.map(Materiel.fromJson));
+  return { user: userEvent.setup(), ouvrir: () => ouvrir(props(lignesZone())) };
+}
+
+function lignesZone() {
+  const stockZone = essai.services.zoneFlow.stock;
+  return {
+    ciment: stockZone.find((l) => l.materiel.id === 'm1')!,
+    perfo: stockZone.find((l) => l.materiel.id === 'm2')!,
+  };
+}
+
+// The screen is pushed over a root page, as the zone screen does, so that it can close.
+function Racine({ props }: { readonly props: MouvementScreenProps }) {
+  const navigation = useNavigation();
+  return (
+    <button aria-label="ouvrir" onClick={() => void navigation.pousser(<MouvementScreen {...props} />)} />
+  );
+}
+
+async function ouvrir(props: MouvementScreenProps) {
+  render(
+    <EnvironnementEssai services={essai.services}>
+      <Racine props={props} />
+    </EnvironnementEssai>,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'ouvrir' }));
+  await screen.findByText('Zone de départ');
+}
+
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+const puce = (nom: string) =>
+  within(screen.getByRole('group', { name: 'Matériel' })).getByRole('button', { name: nom });
+const estPressee = (element: HTMLElement) => element.getAttribute('aria-pressed') === 'true';
+
+describe('MouvementScreen', () => {
+  test('from a consumable’s “Sortir”: starts on the exit of that material, with the photo block', async () => {
+    const { ouvrir } = await monter((l) => ({ ligne: l.ciment, sortie: true }));
+    await ouvrir();
+    expect(estPressee(bouton('Sortie'))).toBe(true);
+    expect(estPressee(puce('Ciment'))).toBe(true);
+    expect(screen.getByText('Photo (obligatoire)')).toBeDefined();
+    expect(bouton('Prendre une photo')).toBeDefined();
+    expect(screen.getByText('Présent dans la zone : 8 sacs')).toBeDefined();
+    expect(bouton('Confirmer la sortie')).toBeDefined();
+    expect(await screen.findByText('Pour quelle entreprise ?')).toBeDefined();
+  });
+
+  test('from “Bouger”: starts on a move of the first line and lists the other zones once loaded', async () => {
+    const { ouvrir } = await monter();
+    await ouvrir();
+    expect(estPressee(bouton('Déplacer'))).toBe(true);
+    expect(estPressee(puce('Ciment'))).toBe(true);
+    expect(screen.queryByText('Photo (obligatoire)')).toBeNull();
+    // A move is made for no company.
+    expect(screen.queryByText('Pour quelle entreprise ?')).toBeNull();
+    const destinations = await screen.findByRole('group', { name: 'Destination' });
+    const noms = within(destinations)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(noms).toEqual(['Niveau 1', 'Réserve']);
+    expect(bouton('Confirmer le déplacement')).toBeDefined();
+  });
+
+  test('from “Bouger” on a zone whose first line is an equipment: the assignment form', async () => {
+    const { ouvrir } = await monter(undefined, { materiels: [PERFO, CIMENT] });
+    await ouvrir();
+    expect(screen.queryByRole('button', { name: 'Déplacer' })).toBeNull();
+    expect(screen.getByText('Affecter à un ouvrier')).toBeDefined();
+    expect(bouton('Confirmer l’affectation')).toBeDefined();
+  });
+
+  test('choosing the equipment chip swaps the type and destination for the responsible chooser', async () => {
+    const { user, ouvrir } = await monter();
+    await ouvrir();
+    await screen.findByRole('group', { name: 'Destination' });
+    await user.click(puce('Perforateur'));
+    expect(estPressee(puce('Perforateur'))).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Sortie' })).toBeNull();
+    expect(screen.queryByText('Destination')).toBeNull();
+    expect(
+      screen.getByText('L’équipement reste dans la zone. Seule sa responsabilité change.'),
+    ).toBeDefined();
+    expect(bouton('Confirmer l’affectation')).toBeDefined();
+
+    await user.click(screen.getByRole('combobox', { name: 'Choisir le responsable' }));
+    await user.click(await screen.findByRole('option', { name: 'Karim Benali · Maçon' }));
+    await user.click(bouton('Confirmer l’affectation'));
+    expect(await screen.findByText('Affectation enregistrée')).toBeDefined();
+    expect(http.corpsEnvoyes('/mouvements')).toEqual([
+      expect.objectContaining({
+        type: 'affectation',
+        materielId: 'm2',
+        responsableId: 'u1',
+        intervenantId: 'i0',
+      }),
+    ]);
+  });
+
+  test('confirming a move without destination shows why and stays', async () => {
+    const { user, ouvrir } = await monter();
+    await ouvrir();
+    await screen.findByRole('group', { name: 'Destination' });
+    await user.click(bouton('Confirmer le déplacement'));
+    expect(screen.getByRole('alert').textContent).toBe('Choisissez une zone de destination.');
+    expect(screen.getByText('Zone de départ')).toBeDefined();
+    expect(http.corpsEnvoyes('/mouvements')).toEqual([]);
+  });
+
+  test('a recorded move shows its note and closes the screen', async () => {
+    const { user, ouvrir } = await monter();
+    await ouvrir();
+    const destinations = await screen.findByRole('group', { name: 'Destination' });
+    await user.click(within(destinations).getByRole('button', { name: 'Réserve' }));
+    expect(screen.getByText('Magasin → Réserve')).toBeDefined();
+    await user.click(bouton('Augmenter'));
+    await user.click(bouton('Confirmer le déplacement'));
+    expect(await screen.findByText('Déplacement enregistré')).toBeDefined();
+    await waitFor(() => expect(screen.queryByText('Zone de départ')).toBeNull());
+    expect(http.corpsEnvoyes('/mouvements')).toEqual([
+      expect.objectContaining({
+        type: 'transfert',
+        quantite: 2,
+        zoneOrigineId: 'z1',
+        zoneDestinationId: 'z3',
+      }),
+    ]);
+  });
+
+  test('cancelling the camera keeps the photo already taken', async () => {
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.ciment, sortie: true }));
+    await ouvrir();
+    selecteur.preparer(imageEssai([1, 2, 3]), undefined);
+    await user.click(bouton('Prendre une photo'));
+    const refaire = await screen.findByRole('button', { name: 'Photo prise : toucher pour la refaire' });
+    await user.click(refaire);
+    await waitFor(() => expect(selecteur.demandes).toHaveLength(2));
+    expect(bouton('Photo prise : toucher pour la refaire')).toBeDefined();
+    expect(selecteur.demandes[0]).toMatchObject({ source: 'camera', qualite: 80 });
+  });
+
+  test('a picture that cannot be read says so and takes nothing', async () => {
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.ciment, sortie: true }));
+    await ouvrir();
+    selecteur.preparer(new Error('illisible'));
+    await user.click(bouton('Prendre une photo'));
+    expect(await screen.findByText('Impossible de lire cette photo. Reprenez-la.')).toBeDefined();
+    expect(bouton('Prendre une photo')).toBeDefined();
+  });
+
+  test('lists the companies indented by rank, with their trade or their rank', async () => {
+    const intervenants = [
+      { id: 'i0', nom: 'Ostrevia', rang: 0 },
+      { id: 'i1', nom: 'Plâtres Rhône', rang: 1, lot: 'Plâtrerie' },
+      { id: 'i3', nom: 'Pose Express', rang: 3 },
+    ];
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.ciment, sortie: true }), { intervenants });
+    await ouvrir();
+    await user.click(await screen.findByRole('combobox', { name: 'Pour quelle entreprise ?' }));
+    const textes = (await screen.findAllByRole('option')).map((o) => o.textContent);
+    expect(textes).toEqual([
+      'Ostrevia · Entreprise principale',
+      '  Plâtres Rhône · Plâtrerie',
+      '      Pose Express · Sous-traitant rang 2',
+    ]);
+    expect(libelleIntervenant(new Intervenant('x', 'X', -1, undefined))).toBe('X · Sous-traitant rang 2');
+  });
+
+  test('a list that cannot be read stops the progress with a banner, and “Réessayer” loads again', async () => {
+    const { user, ouvrir } = await monter();
+    http.repondre('/zones?chantierId=c1', { statut: 500, json: { message: 'Erreur serveur.' } });
+    await ouvrir();
+    const banniere = await screen.findByRole('alert');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(bouton('Confirmer le déplacement').hasAttribute('disabled')).toBe(true);
+    http.repondre('/zones?chantierId=c1', { json: [zoneJson('z1', 'Magasin'), zoneJson('z2', 'Niveau 1')] });
+    await user.click(within(banniere).getByRole('button', { name: 'Réessayer' }));
+    await screen.findByRole('group', { name: 'Destination' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bouton('Confirmer le déplacement').hasAttribute('disabled')).toBe(false);
+  });
+});

@@ -1,0 +1,204 @@
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { ActionButton } from '../../../core/composants/action_button';
+import { AppListCard } from '../../../core/composants/app_card';
+import { AppButtonLoading } from '../../../core/composants/etats';
+import { EtiquetteChamp, ResponsiveContent } from '../../../core/composants/mise_en_page';
+import { QuantityInput } from '../../../core/composants/quantity_input';
+import { QvBandeau } from '../../../core/composants/qv_bandeau';
+import { QvBarreAction } from '../../../core/composants/qv_barre_action';
+import { QvBarreHaut } from '../../../core/composants/qv_barre_haut';
+import { formatQuantiteUnite } from '../../../core/i18n/format';
+import { tr } from '../../../core/i18n/traduction';
+import { useNavigation } from '../../../core/navigation';
+import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { useObservable } from '../../../core/use_observable';
+import { useServices } from '../../../racine/services';
+import { TypeMateriel, TypeMouvement } from '../../models';
+import type { MaterielAvecStock } from '../../providers/zone_flow_state';
+import { MouvementController } from '../state/mouvement_controller';
+import { CapturePhotoSortie } from './capture_photo_sortie';
+import { ChoixDestination } from './choix_destination';
+import { ChoixEntreprise } from './choix_entreprise';
+import { ChoixResponsable } from './choix_responsable';
+import { PuceChoix } from './puce_choix';
+
+export interface MouvementScreenProps {
+  /** The stock line to start on; absent: the zone's first line. */
+  readonly ligne?: MaterielAvecStock;
+  /** Opened to take a consumable out rather than move it. */
+  readonly sortie?: boolean;
+}
+
+/** The form of one movement out of the identified zone. */
+export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const [controleur] = useState(
+    () =>
+      new MouvementController(
+        services.zoneFlow,
+        services.mouvements,
+        services.zones,
+        services.utilisateurs,
+        services.intervenants,
+        services.session.utilisateur?.id ?? '',
+        ligne,
+        sortie,
+      ),
+  );
+  const c = useObservable(controleur);
+  useObservable(services.zoneFlow);
+  const affiche = useRef(false);
+
+  useEffect(() => {
+    affiche.current = true;
+    void controleur.charger();
+    return () => {
+      affiche.current = false;
+      controleur.liberer();
+    };
+  }, [controleur]);
+
+  const _confirmer = async () => {
+    try {
+      const resultat = await controleur.confirmer();
+      if (resultat === undefined || !affiche.current) return;
+      void navigation.afficherMessage(resultat.message);
+      navigation.retour(resultat);
+    } catch {
+      if (affiche.current) void navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.'));
+    }
+  };
+
+  const equipement = c.estEquipement;
+  const peutConfirmer = c.ligne !== undefined && !c.envoiEnCours && c.charge;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <QvBarreHaut titre={tr('Bouger')} bouton="retour" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: rem(16) }}>
+        <ResponsiveContent>
+          <Stack spacing={2.5}>
+            <AppListCard
+              icone={<PlaceOutlined />}
+              titre={c.zone?.nom ?? ''}
+              sousTitre={tr('Zone de départ')}
+            />
+            {c.erreurChargement !== undefined && (
+              <QvBandeau
+                ton="erreur"
+                message={c.erreurChargement}
+                fin={
+                  <Button color="inherit" onClick={() => void controleur.charger()} sx={{ minHeight: 48 }}>
+                    {tr('Réessayer')}
+                  </Button>
+                }
+              />
+            )}
+            {!equipement && (
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                value={c.type}
+                onChange={(_, type: TypeMouvement | null) => {
+                  if (type !== null) controleur.choisirType(type);
+                }}
+              >
+                <ToggleButton value={TypeMouvement.transfert} sx={{ minHeight: 48 }}>
+                  {tr('Déplacer')}
+                </ToggleButton>
+                <ToggleButton value={TypeMouvement.sortie} sx={{ minHeight: 48 }}>
+                  {tr('Sortie')}
+                </ToggleButton>
+              </ToggleButtonGroup>
+            )}
+            <Box>
+              <EtiquetteChamp texte={tr('Matériel')} />
+              <Box
+                role="group"
+                aria-label={tr('Matériel')}
+                sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}
+              >
+                {c.stock.map((l) => (
+                  <PuceChoix
+                    key={l.materiel.id}
+                    icone={
+                      l.materiel.type === TypeMateriel.utilisable ? (
+                        <HandymanOutlined />
+                      ) : (
+                        <Inventory2Outlined />
+                      )
+                    }
+                    libelle={l.materiel.nom}
+                    choisie={c.ligne?.materiel.id === l.materiel.id}
+                    surChoix={() => controleur.choisirMateriel(l)}
+                  />
+                ))}
+              </Box>
+            </Box>
+            <ChampQuantite controleur={controleur} />
+            {equipement && <ChoixResponsable controleur={controleur} />}
+            {!equipement && c.type === TypeMouvement.transfert && (
+              <ChoixDestination controleur={controleur} />
+            )}
+            {c.photoRequise && <CapturePhotoSortie controleur={controleur} />}
+            {c.avecEntreprise && <ChoixEntreprise controleur={controleur} />}
+            {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
+          </Stack>
+        </ResponsiveContent>
+      </Box>
+      <QvBarreAction
+        boutons={[
+          <ActionButton
+            key="confirmer"
+            libelle={libelleConfirmation(equipement, c.type)}
+            icone={c.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
+            surAction={peutConfirmer ? () => void _confirmer() : undefined}
+          />,
+        ]}
+      />
+    </Box>
+  );
+}
+
+function libelleConfirmation(equipement: boolean, type: TypeMouvement): string {
+  if (equipement) return tr('Confirmer l’affectation');
+  return type === TypeMouvement.sortie ? tr('Confirmer la sortie') : tr('Confirmer le déplacement');
+}
+
+function ChampQuantite({ controleur }: { readonly controleur: MouvementController }) {
+  const c = useObservable(controleur);
+  const qv = useQv();
+  const ligne = c.ligne;
+  const unite = ligne?.materiel.unite ?? tr('unité');
+  return (
+    <Box>
+      <EtiquetteChamp texte={tr('Quantité')} />
+      <QuantityInput
+        // A new line starts a new entry: no message of the previous one stays.
+        key={ligne?.materiel.id}
+        valeur={c.quantite}
+        // Less than 1 present: the field still cannot go below 1, and the line under it says why.
+        maximum={ligne === undefined ? undefined : Math.max(1, ligne.quantite)}
+        unite={unite}
+        surChangement={(quantite) => controleur.definirQuantite(quantite)}
+      />
+      {ligne !== undefined && (
+        <Typography variant="bodySmall" component="p" sx={{ mt: rem(8), color: qv.texteSecondaire }}>
+          {tr('Présent dans la zone : {q}', { q: formatQuantiteUnite(ligne.materiel.unite, ligne.quantite) })}
+        </Typography>
+      )}
+    </Box>
+  );
+}
