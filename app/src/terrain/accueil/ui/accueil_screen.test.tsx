@@ -1,0 +1,260 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
+import { ActionTerrain } from '../../core/file_attente';
+import { Zone } from '../../models';
+import { AccueilScreen } from './accueil_screen';
+import {
+  CHANTIERS,
+  consommableBas,
+  creerBancAccueil,
+  locationEnRetard,
+  repondreChantier,
+  type BancAccueil,
+  type OptionsBanc,
+} from './accueil_essai';
+import { _quand } from './section_dernieres_traces';
+
+let banc: BancAccueil;
+afterEach(() => banc?.fermer());
+
+async function ouvrir(options: OptionsBanc = {}, preparer: (banc: BancAccueil) => void = () => {}) {
+  banc = await creerBancAccueil(options);
+  repondreChantier(banc.env, 'c1');
+  repondreChantier(banc.env, 'c2');
+  preparer(banc);
+  return banc.afficher(<AccueilScreen />);
+}
+
+const chargementsDe = (chantierId: string) => banc.env.serveur.compte(`/zones?chantierId=${chantierId}`);
+
+/** An action kept in the queue because the server could not be reached. */
+async function actionEnAttente(resume = 'Sortie de 6 sacs'): Promise<void> {
+  banc.env.serveur.repondre('/mouvements', { couper: true });
+  const action = new ActionTerrain({
+    idClient: `id-${resume}`,
+    type: 'mouvement',
+    chantierId: 'c1',
+    resume,
+    corps: {},
+  });
+  await banc.fileAttente.soumettre(action);
+}
+
+/** An action the server refused. */
+async function actionRefusee(): Promise<void> {
+  await actionEnAttente('Déplacement refusé');
+  banc.env.serveur.repondre('/mouvements', { statut: 422, json: { message: 'Stock insuffisant.' } });
+  // The run the queue started by itself must end before a new one can start.
+  await waitFor(() => expect(banc.fileAttente.envoiEnCours).toBe(false));
+  await banc.fileAttente.synchroniser();
+  expect(banc.fileAttente.refusees).toBe(1);
+}
+
+describe('AccueilScreen: site title', () => {
+  it('a user with one site sees the title without chevron, and touching it does nothing', async () => {
+    const user = await ouvrir({ chantiers: [CHANTIERS[0]] });
+    const titre = await screen.findByRole('heading', { name: 'Résidence Les Tilleuls' });
+    expect(screen.getByText('Lyon 8e')).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Changer de chantier' })).toBeNull();
+    await user.click(titre);
+    expect(screen.queryByText('Groupe scolaire Jean-Moulin')).toBeNull();
+  });
+
+  it('choosing another site in the chooser loads that site and forgets the identified zone', async () => {
+    const user = await ouvrir();
+    await waitFor(() => expect(chargementsDe('c1')).toBe(1));
+    const zoneFlow = banc.services.zoneFlow;
+    await zoneFlow.definirZone(
+      Zone.fromJson({ id: 'z-c1', nom: 'Magasin', qrCode: 'Q', chantierId: 'c1' }),
+      [],
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Changer de chantier' }));
+    const feuille = await screen.findByRole('heading', { name: 'Changer de chantier' });
+    const liste = within(feuille.parentElement as HTMLElement);
+    expect(liste.getByRole('button', { current: true }).textContent).toContain('Résidence Les Tilleuls');
+    await user.click(liste.getByText('Groupe scolaire Jean-Moulin'));
+
+    await screen.findByRole('heading', { name: 'Groupe scolaire Jean-Moulin' });
+    await waitFor(() => expect(chargementsDe('c2')).toBe(1));
+    expect(banc.session.chantierId).toBe('c2');
+    expect(zoneFlow.zone).toBeUndefined();
+  });
+
+  it('without any assigned site, the body only says so', async () => {
+    await ouvrir({ chantiers: [] });
+    expect(await screen.findByText(/Aucun chantier n’est assigné à ce compte/)).toBeDefined();
+    expect(screen.getByRole('heading', { name: 'Aucun chantier' })).toBeDefined();
+    expect(screen.queryByRole('group', { name: 'Actions terrain' })).toBeNull();
+  });
+});
+
+describe('AccueilScreen: sign-out', () => {
+  it('with an action waiting, shows the dialog and keeps the user signed in', async () => {
+    const user = await ouvrir();
+    await actionEnAttente();
+    await user.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(await screen.findByText('Des actions ne sont pas encore envoyées')).toBeDefined();
+    expect(
+      screen.getByText(
+        '1 action attend le réseau. Restez connecté jusqu’à son envoi, sinon elle serait perdue.',
+      ),
+    ).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'Compris' }));
+    await waitFor(() => expect(screen.queryByText('Des actions ne sont pas encore envoyées')).toBeNull());
+    expect(banc.session.utilisateur).toBeDefined();
+  });
+
+  it('with only refused actions left, signs out at once', async () => {
+    const user = await ouvrir();
+    await actionRefusee();
+    expect(banc.fileAttente.refusees).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(banc.session.utilisateur).toBeUndefined());
+    expect(screen.queryByText('Des actions ne sont pas encore envoyées')).toBeNull();
+  });
+});
+
+describe('AccueilScreen: what to handle', () => {
+  it.each([
+    [3, false],
+    [4, true],
+  ])('with %i alerts, the button for all of them is shown: %s', async (n, bouton) => {
+    await ouvrir({}, ({ env }) => {
+      const materiels = Array.from({ length: n }, (_, i) => consommableBas(env, `m${i}`, `Ciment ${i}`));
+      repondreChantier(env, 'c1', { materiels });
+    });
+    await screen.findByText('Ciment 0 : stock bas');
+    expect(screen.getAllByRole('group', { name: 'Attention' })).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: `Voir les ${n} alertes` }) !== null).toBe(bouton);
+    expect(screen.getByRole('button', { name: `Alertes. ${n} à traiter` })).toBeDefined();
+  });
+
+  it('critical alerts come first and open, with the rest, on the alerts screen', async () => {
+    const user = await ouvrir({}, ({ env }) => {
+      const materiels = [
+        consommableBas(env, 'm1', 'Ciment'),
+        consommableBas(env, 'm2', 'Sable'),
+        { id: 'm3', code: 'N', nom: 'Nacelle', type: 'utilisable', chantierId: 'c1' },
+      ];
+      env.serveur.repondre('/materiels/m3/stock', { json: { global: 1, parZone: [] } });
+      env.serveur.repondre('/materiels/m3/responsable', { json: {} });
+      repondreChantier(env, 'c1', { materiels, ecarts: 2, locations: [locationEnRetard('l1', 'm3')] });
+    });
+    await screen.findByText('2 écarts de comptage à expliquer');
+    const cartes = screen.getAllByRole('group', { name: /Critique|Attention/ });
+    expect(cartes.map((c) => c.getAttribute('aria-label'))).toEqual(['Critique', 'Critique', 'Attention']);
+    expect(within(cartes[1]).getByText(/^Nacelle : location/)).toBeDefined();
+
+    await user.click(screen.getByRole('button', { name: 'Voir les 4 alertes' }));
+    const titre = await screen.findByRole('heading', { name: 'Alertes' });
+    const page = titre.closest('header')?.parentElement as HTMLElement;
+    expect(within(page).getByText('Sable : stock bas')).toBeDefined();
+  });
+
+  it('while the first load runs and no material is known, the tile reads «Chargement…» without badge', async () => {
+    await ouvrir({}, ({ env }) => env.serveur.repondre('/zones?chantierId=c1', { retenir: true }));
+    await banc.env.serveur.attendreRequete('/zones?chantierId=c1');
+    const tuile = screen.getByRole('button', { name: 'Alertes. Chargement…' });
+    expect(tuile.textContent).not.toMatch(/\d/);
+  });
+
+  it('a site with nothing to handle says so', async () => {
+    await ouvrir();
+    expect(
+      await screen.findByText('Comptages expliqués, stocks au-dessus des seuils, aucune location à rendre.'),
+    ).toBeDefined();
+    expect(screen.getByText('1 zone · 0 matériel')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Alertes. Rien à traiter' })).toBeDefined();
+  });
+});
+
+describe('AccueilScreen: network', () => {
+  it('the banner follows the network; its return reloads the site, losing it reloads nothing', async () => {
+    await ouvrir();
+    await screen.findByText('En ligne : tout est envoyé');
+    await waitFor(() => expect(chargementsDe('c1')).toBe(1));
+
+    banc.env.serveur.repondre('/auth/moi', { couper: true });
+    await banc.session.rafraichir();
+    await screen.findByText('Hors ligne : vous pouvez continuer à travailler');
+    await actionEnAttente();
+    await screen.findByText('Hors ligne : 1 action partira au retour du réseau');
+    expect(chargementsDe('c1')).toBe(1);
+
+    banc.env.serveur.repondre('/auth/moi', { json: { ...banc.session.utilisateur?.versJson() } });
+    banc.env.serveur.repondre('/', { json: {} });
+    await banc.env.api.verifier();
+    await waitFor(() => expect(chargementsDe('c1')).toBe(2));
+  });
+
+  it('coming back to the application reloads the site', async () => {
+    await ouvrir();
+    await waitFor(() => expect(chargementsDe('c1')).toBe(1));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(chargementsDe('c1')).toBe(2));
+  });
+
+  it('while the queue holds an action the banner opens the queue screen', async () => {
+    const user = await ouvrir();
+    expect(screen.queryByRole('button', { name: /tout est envoyé/ })).toBeNull();
+    await actionRefusee();
+    await user.click(
+      await screen.findByRole('button', { name: /1 action refusée par le serveur, à vérifier/ }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Actions à envoyer' })).toBeDefined();
+    expect(screen.getByText('Refusée : Stock insuffisant.')).toBeDefined();
+  });
+});
+
+describe('AccueilScreen: latest traces', () => {
+  it('shows each trace with its verb, material, detail and time', async () => {
+    const maintenant = new Date();
+    const hier = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() - 1, 7, 5);
+    const iso = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+    await ouvrir({}, ({ env }) => {
+      env.serveur.repondre('/materiels/m1/stock', { json: { global: 50, parZone: [] } });
+      repondreChantier(env, 'c1', {
+        zones: [
+          { id: 'z1', nom: 'Magasin', qrCode: 'Q1', chantierId: 'c1' },
+          { id: 'z2', nom: 'Niveau 1', qrCode: 'Q2', chantierId: 'c1' },
+        ],
+        materiels: [
+          { id: 'm1', code: 'C', nom: 'Ciment', type: 'consommable', unite: 'sac', chantierId: 'c1' },
+        ],
+        mouvements: [
+          {
+            type: 'transfert',
+            materielId: 'm1',
+            quantite: 8,
+            zoneOrigineId: 'z1',
+            zoneDestinationId: 'z2',
+            timestamp: iso(hier),
+          },
+          {
+            type: 'affectation',
+            materielId: 'inconnu',
+            quantite: 1,
+            zoneOrigineId: 'z2',
+            zoneDestinationId: 'z2',
+            timestamp: iso(hier),
+          },
+        ],
+      });
+    });
+    expect(await screen.findByRole('heading', { name: 'Dernières traces' })).toBeDefined();
+    expect(screen.getByText('Déplacement · Ciment')).toBeDefined();
+    expect(screen.getByText('Prise en charge · Matériel')).toBeDefined();
+    expect(screen.getAllByText(_quand(hier))).toHaveLength(2);
+  });
+
+  it.each([
+    ['today', new Date(2025, 0, 15, 7, 5), '07:05'],
+    ['yesterday', new Date(2025, 0, 14, 18, 40), '14/01 18:40'],
+    ['same day of another month', new Date(2024, 11, 15, 8, 0), '15/12 08:00'],
+  ])('the time of a trace made %s', (_cas, horodatage, attendu) => {
+    expect(_quand(horodatage, new MinuteriesManuelles(new Date(2025, 0, 15, 9, 0)))).toBe(attendu);
+  });
+});
