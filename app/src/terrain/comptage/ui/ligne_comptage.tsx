@@ -1,4 +1,4 @@
-import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
@@ -36,7 +36,7 @@ export function LigneComptage({ controller, ligne }: LigneComptageProps) {
       <Box role="group" aria-label={materiel.nom}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(12) }}>
           <QvTuileIcone
-            icone={materiel.type === TypeMateriel.utilisable ? <BuildOutlined /> : <Inventory2Outlined />}
+            icone={materiel.type === TypeMateriel.utilisable ? <HandymanOutlined /> : <Inventory2Outlined />}
             cote={40}
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
