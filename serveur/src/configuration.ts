@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { FICHIER_BASE_PAR_DEFAUT, type OptionsServeur } from './serveur.ts';
+
+function tlsDepuisEnvironnement(env: NodeJS.ProcessEnv): OptionsServeur['tls'] {
+  const { QUARVEL_TLS_CERT: certificat, QUARVEL_TLS_KEY: cle } = env;
+  if (!certificat && !cle) return undefined;
+  if (!certificat || !cle) throw new Error('QUARVEL_TLS_CERT et QUARVEL_TLS_KEY vont ensemble.');
+  return { certificat: readFileSync(certificat), cle: readFileSync(cle) };
+}
 
 /** Options from the environment; every variable has a safe default. */
 export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env): OptionsServeur {
@@ -14,5 +22,6 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     secret: env.QUARVEL_SECRET || undefined,
     motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
     journal: true,
+    tls: tlsDepuisEnvironnement(env),
   };
 }

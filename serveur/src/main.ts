@@ -7,15 +7,15 @@ import { DOSSIER_APPLICATION_PAR_DEFAUT, demarrerServeur } from './serveur.ts';
 
 const options = optionsDepuisEnvironnement();
 const serveur = await demarrerServeur(options);
-const port = new URL(serveur.url).port;
+const { port, protocol } = new URL(serveur.url);
 
 const reseau = Object.values(networkInterfaces())
   .flat()
   .filter((i) => i && i.family === 'IPv4' && !i.internal)
-  .map((i) => `http://${i!.address}:${port}`);
+  .map((i) => `${protocol}//${i!.address}:${port}`);
 
 console.log(`Quarvel est lancé.`);
-console.log(`  Sur ce PC :        http://localhost:${port}`);
+console.log(`  Sur ce PC :        ${protocol}//localhost:${port}`);
 if (options.hote === '0.0.0.0') for (const a of reseau) console.log(`  Sur le même Wi-Fi : ${a}`);
 const dossierApplication = options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT;
 if (!existsSync(join(dossierApplication, 'index.html'))) {

@@ -31,6 +31,8 @@ export interface OptionsServeur {
   motDePasseDemo?: string;
   semer?: boolean;
   journal?: boolean;
+  /** PEM key and certificate: a telephone's browser allows the camera and offline use only over HTTPS. */
+  tls?: { cle: string | Buffer; certificat: string | Buffer };
 }
 
 const CODES_FASTIFY: Record<string, [number, string]> = {
@@ -68,18 +70,27 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   }
   const ctx: Contexte = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)) };
 
-  const app = Fastify({
+  const reglages = {
     bodyLimit: TAILLE_MAX_JSON,
     // Only method, path without its query (signed links carry their signature there) and status.
     logger: options.journal
       ? {
           serializers: {
-            req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }),
-            res: (r) => ({ statusCode: r.statusCode }),
+            req: (r: { method: string; url: string }) => ({
+              method: r.method,
+              url: String(r.url).split('?')[0],
+            }),
+            res: (r: { statusCode: number }) => ({ statusCode: r.statusCode }),
           },
         }
       : false,
-  });
+  };
+  // Routes only see requests and replies, which are the same over TLS.
+  const app = (
+    options.tls
+      ? Fastify({ ...reglages, https: { key: options.tls.cle, cert: options.tls.certificat } })
+      : Fastify(reglages)
+  ) as FastifyInstance;
   app.addHook('onClose', async () => db.destroy());
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
@@ -129,5 +140,5 @@ export async function demarrerServeur(
   const adresse = app.server.address();
   const port = typeof adresse === 'object' && adresse ? adresse.port : (options.port ?? 0);
   const hoteUrl = hote === '0.0.0.0' || hote === '::' ? '127.0.0.1' : hote.includes(':') ? `[${hote}]` : hote;
-  return { url: `http://${hoteUrl}:${port}`, arreter: () => app.close() };
+  return { url: `${options.tls ? 'https' : 'http'}://${hoteUrl}:${port}`, arreter: () => app.close() };
 }

@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +81,53 @@ describe('over a real socket', () => {
       expect(((await stock.json()) as { global: number }).global).toBeGreaterThan(0);
       // Without a built application the root is a plain 404, not a crash.
       expect((await fetch(`${serveur.url}/`)).status).toBe(404);
+    } finally {
+      await serveur.arreter();
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('over TLS', () => {
+  it('serves the API over HTTPS with the given certificate', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'quarvel-tls-'));
+    const [cle, certificat] = [join(dossier, 'cle.pem'), join(dossier, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        cle,
+        '-out',
+        certificat,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const serveur = await demarrerServeur({
+      fichierBase: join(dossier, 'base.sqlite'),
+      tls: { cle: readFileSync(cle), certificat: readFileSync(certificat) },
+    });
+    try {
+      expect(serveur.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const statut = await new Promise<number | undefined>((resoudre, rejeter) =>
+        request(`${serveur.url}/api`, { ca: readFileSync(certificat) }, (r) => {
+          r.resume();
+          resoudre(r.statusCode);
+        })
+          .on('error', rejeter)
+          .end(),
+      );
+      expect(statut).toBe(200);
     } finally {
       await serveur.arreter();
       rmSync(dossier, { recursive: true, force: true });
