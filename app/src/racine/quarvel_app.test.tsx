@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Langue } from '../core/i18n/traduction';
 import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
 import { QuarvelApp } from './quarvel_app';
@@ -111,12 +112,17 @@ describe('root screen', () => {
     await screen.findByRole('heading', { name: 'Connexion' });
   });
 
-  test('a change of language rebuilds the screen in the new language', async () => {
-    const services = await monter();
+  test('changing the language from an open sheet discards it and rebuilds the root screen in that language', async () => {
+    const coffre = new StockageSecuriseMemoire();
+    coffre.entrees.set('quarvel.session', enregistrement(['a', 'b'], null));
+    const services = await monter({ coffre });
     await services.session.restaurer();
-    await screen.findByRole('heading', { name: 'Connexion' });
-    services.preferences.choisirLangue(Langue.en);
-    await waitFor(() => expect(document.documentElement.lang).toBe('en'));
-    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeDefined();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Langue et apparence' }));
+    await user.click(await screen.findByRole('button', { name: 'English' }));
+    expect(await screen.findByRole('heading', { name: 'Choose the site' })).toBeDefined();
+    expect(document.documentElement.lang).toBe('en');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'English' })).toBeNull());
+    expect(services.preferences.langue).toBe(Langue.en);
   });
 });
