@@ -1,7 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { entetesDeSecurite, servirApplication } from './application_statique.ts';
@@ -10,9 +8,10 @@ import { migrer } from './base/migrations.ts';
 import { ouvrirBase } from './base/connexion.ts';
 import type { Contexte } from './contexte.ts';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
-import { Refus } from './erreurs.ts';
+import { repondreErreur } from './gestion_erreurs.ts';
 import { Messages } from './messages.ts';
 import { routesApi } from './routes/index.ts';
+import { secretDeSignature } from './secret.ts';
 import { estVide, semer } from './seed.ts';
 
 const ICI = dirname(fileURLToPath(import.meta.url));
@@ -35,40 +34,21 @@ export interface OptionsServeur {
   tls?: { cle: string | Buffer; certificat: string | Buffer };
 }
 
-const CODES_FASTIFY: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, Messages.jsonIllisible],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, Messages.corpsVide],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, Messages.tropVolumineux],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, Messages.typeContenu],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, Messages.jsonIllisible],
-  FST_REQ_FILE_TOO_LARGE: [413, Messages.fichierTropVolumineux],
-  FST_PARTS_LIMIT: [413, Messages.tropVolumineux],
-  FST_FILES_LIMIT: [413, Messages.tropVolumineux],
-  FST_FIELDS_LIMIT: [413, Messages.tropVolumineux],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, Messages.typeContenu],
-};
-
-/** The signing key: given, or made once and kept beside the database. */
-function secretDeSignature(fourni: string | undefined, dossierDonnees: string): string {
-  if (fourni) return fourni;
-  const fichier = resolve(dossierDonnees, 'secret.key');
-  if (existsSync(fichier)) return readFileSync(fichier, 'utf8').trim();
-  mkdirSync(dossierDonnees, { recursive: true });
-  const secret = randomBytes(32).toString('base64url');
-  writeFileSync(fichier, secret + '\n', { mode: 0o600 });
-  chmodSync(fichier, 0o600);
-  return secret;
-}
-
 export async function construireApplication(options: OptionsServeur = {}): Promise<FastifyInstance> {
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
   const { db, dialecte } = ouvrirBase({ fichierBase, urlPostgres: options.urlPostgres });
-  await migrer(db, dialecte);
-  await purgerJetonsExpires(db);
-  if (options.semer !== false && (await estVide(db))) {
-    await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+  let ctx: Contexte;
+  try {
+    await migrer(db, dialecte);
+    await purgerJetonsExpires(db);
+    if (options.semer !== false && (await estVide(db))) {
+      await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+    }
+    ctx = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)) };
+  } catch (erreur) {
+    await db.destroy();
+    throw erreur;
   }
-  const ctx: Contexte = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)) };
 
   const reglages = {
     bodyLimit: TAILLE_MAX_JSON,
@@ -96,16 +76,7 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   app.removeContentTypeParser('text/plain');
   entetesDeSecurite(app);
 
-  app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
-    if (erreur instanceof Refus) return reponse.code(erreur.statut).send({ message: erreur.message });
-    const connue = CODES_FASTIFY[erreur.code];
-    if (connue) return reponse.code(connue[0]).send({ message: connue[1] });
-    if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {
-      return reponse.code(erreur.statusCode).send({ message: Messages.requeteInvalide });
-    }
-    requete.log.error({ err: { message: erreur.message, stack: erreur.stack } }, 'erreur interne');
-    return reponse.code(500).send({ message: Messages.erreurInterne });
-  });
+  app.setErrorHandler(repondreErreur);
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: TAILLE_MAX_FICHIER, files: 10, fields: 10, fieldSize: 1024, parts: 20 },
@@ -136,7 +107,12 @@ export async function demarrerServeur(
 ): Promise<{ url: string; arreter(): Promise<void> }> {
   const app = await construireApplication(options);
   const hote = options.hote ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host: hote });
+  try {
+    await app.listen({ port: options.port ?? 0, host: hote });
+  } catch (erreur) {
+    await app.close();
+    throw erreur;
+  }
   const adresse = app.server.address();
   const port = typeof adresse === 'object' && adresse ? adresse.port : (options.port ?? 0);
   const hoteUrl = hote === '0.0.0.0' || hote === '::' ? '127.0.0.1' : hote.includes(':') ? `[${hote}]` : hote;

@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MATERIELS, DEMO_UTILISATEURS } from '../src/demo.ts';
-import { demarrerServeur } from '../src/serveur.ts';
-import { monterBanc, type Banc } from './aide.ts';
+import { construireApplication, demarrerServeur } from '../src/serveur.ts';
+import { jeton, monterBanc, requete, type Banc } from './aide.ts';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -130,6 +130,29 @@ describe('over TLS', () => {
       expect(statut).toBe(200);
     } finally {
       await serveur.arreter();
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('signing key', () => {
+  it('is made once beside the database, private, and signed links survive a restart', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'quarvel-cle-'));
+    const options = { fichierBase: join(dossier, 'base.sqlite'), motDePasseDemo: 'mot-de-passe-de-test' };
+    try {
+      const premiere = await construireApplication(options);
+      const token = await jeton(premiere, 'chef');
+      const bons = await requete(premiere, token, {
+        method: 'GET',
+        url: '/api/bons-livraison?chantierId=ch-tilleuls',
+      });
+      const lien = bons.json()[0].documents[0].url;
+      await premiere.close();
+      expect(statSync(join(dossier, 'secret.key')).mode & 0o777).toBe(0o600);
+      const seconde = await construireApplication(options);
+      expect((await seconde.inject({ method: 'GET', url: lien })).statusCode).toBe(200);
+      await seconde.close();
+    } finally {
       rmSync(dossier, { recursive: true, force: true });
     }
   });
