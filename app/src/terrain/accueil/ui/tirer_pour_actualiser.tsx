@@ -32,6 +32,12 @@ export function TirerPourActualiser({ surActualiser, children }: TirerPourActual
   const [tirage, setTirage] = useState(0);
   const [enCours, setEnCours] = useState(false);
   const depart = useRef<number | undefined>(undefined);
+  // The handlers read the distance from here: a move and the release may come before a redraw.
+  const distance = useRef(0);
+  const tirer = (valeur: number) => {
+    distance.current = valeur;
+    setTirage(valeur);
+  };
 
   const actualiser = async () => {
     if (enCours) return;
@@ -51,12 +57,12 @@ export function TirerPourActualiser({ surActualiser, children }: TirerPourActual
   const surDeplacement = (evenement: TouchEvent<HTMLElement>) => {
     const y = evenement.touches[0]?.clientY;
     if (depart.current === undefined || y === undefined) return;
-    setTirage(Math.min(Math.max(0, (y - depart.current) / 2), TIRAGE_MAX_PX));
+    tirer(Math.min(Math.max(0, (y - depart.current) / 2), TIRAGE_MAX_PX));
   };
   const surFin = () => {
-    if (depart.current !== undefined && tirage >= SEUIL_PX) void actualiser();
+    if (depart.current !== undefined && distance.current >= SEUIL_PX) void actualiser();
     depart.current = undefined;
-    setTirage(0);
+    tirer(0);
   };
 
   const hauteur = enCours ? 48 : tirage;
@@ -67,7 +73,7 @@ export function TirerPourActualiser({ surActualiser, children }: TirerPourActual
       onTouchEnd={surFin}
       onTouchCancel={() => {
         depart.current = undefined;
-        setTirage(0);
+        tirer(0);
       }}
       sx={{ position: 'relative' }}
     >
