@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Response } from 'playwright-core';
 
 export const DOSSIER_ARTEFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artefacts');
 
@@ -19,6 +19,8 @@ export interface OptionsTelephone {
 export class Telephone {
   /** Every requested URL, in order. */
   readonly requetes: string[] = [];
+  /** Every response received, in order. */
+  readonly reponses: Response[] = [];
 
   private constructor(
     readonly contexte: BrowserContext,
@@ -39,6 +41,7 @@ export class Telephone {
     const page = await contexte.newPage();
     const telephone = new Telephone(contexte, page);
     contexte.on('request', (requete) => telephone.requetes.push(requete.url()));
+    contexte.on('response', (reponse) => telephone.reponses.push(reponse));
     return telephone;
   }
 
