@@ -8,7 +8,9 @@ import { useServices } from './services';
 const ChoixChantierScreen = lazy(() =>
   import('../terrain/screens/choix_chantier_screen').then((m) => ({ default: m.ChoixChantierScreen })),
 );
-const AccueilScreen = lazy(() => import('./accueil_provisoire').then((m) => ({ default: m.AccueilScreen })));
+const AccueilScreen = lazy(() =>
+  import('../terrain/accueil/ui/accueil_screen').then((m) => ({ default: m.AccueilScreen })),
+);
 
 /** The first screen follows the session: signing in, choosing a site and signing out need no navigation. */
 function Racine() {
