@@ -1,0 +1,102 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ClientHttpScripte,
+  creerServicesEssai,
+  EnvironnementEssai,
+  type ServicesEssai,
+} from '../../racine/services_essai';
+import { HistoriqueMaterielScreen } from './historique_materiel_screen';
+
+const evenement = (id: string, type: string, extra: object) => ({
+  id,
+  date: `2025-03-0${id}T08:30:00`,
+  type,
+  quantite: 2,
+  utilisateurNom: 'Ali',
+  ...extra,
+});
+const historique = [
+  evenement('1', 'entree', { zoneDestinationNom: 'Stock central', quantite: 5, receptionId: 'r1' }),
+  evenement('2', 'AFFECTATION', { zoneDestinationNom: 'Zone A', quantite: 1, utilisateurNom: 'Karim' }),
+  evenement('3', 'transfert', { zoneOrigineNom: 'Zone A', zoneDestinationNom: 'Zone B', quantite: 3 }),
+  evenement('4', 'ENTREE', { quantite: 7, utilisateurNom: 'Sami' }),
+];
+
+let essai: ServicesEssai;
+afterEach(() => essai?.liberer());
+
+async function monter({ responsable = { statut: 200, json: {} as object }, evenements = historique } = {}) {
+  const http = new ClientHttpScripte();
+  http.repondre('/materiels/m1/responsable', responsable);
+  http.repondre('/materiels/m1/historique', { json: evenements });
+  essai = await creerServicesEssai({ http });
+  render(
+    <EnvironnementEssai services={essai.services}>
+      <HistoriqueMaterielScreen materielId="m1" nom="Perceuse" />
+    </EnvironnementEssai>,
+  );
+  return userEvent.setup();
+}
+
+const etapes = () => screen.queryAllByRole('listitem').map((li) => li.querySelector('p')?.textContent);
+
+describe('HistoriqueMaterielScreen', () => {
+  it('an equipment never assigned shows "Non affecté" and no "Depuis le" line', async () => {
+    await monter();
+    expect(await screen.findByText('Non affecté')).toBeDefined();
+    expect(screen.getByText('Position inconnue')).toBeDefined();
+    expect(screen.queryByText(/Depuis le/)).toBeNull();
+  });
+
+  it('shows the holder and since when', async () => {
+    await monter({
+      responsable: {
+        statut: 200,
+        json: { zoneNom: 'Zone B', utilisateurNom: 'Karim', depuis: '2025-03-02T08:30:00' },
+      },
+      evenements: [],
+    });
+    expect(await screen.findByText('Karim')).toBeDefined();
+    expect(screen.getByText('Zone B')).toBeDefined();
+    expect(screen.getByText(/^Depuis le /)).toBeDefined();
+    expect(screen.getByText('Aucun mouvement enregistré')).toBeDefined();
+  });
+
+  it('lists the events in the reverse of the server’s order, each kind described', async () => {
+    await monter();
+    await screen.findByText('Traçabilité');
+    expect(etapes()).toEqual(['Entrée', 'Déplacement', 'Affectation', 'Entrée']);
+    expect(screen.getByText('Zone A → Zone B')).toBeDefined();
+    expect(screen.getByText('Entrée dans —')).toBeDefined();
+    expect(screen.getByText('Pris en charge dans Zone A')).toBeDefined();
+    expect(screen.getByText('Issu d’une réception')).toBeDefined();
+    // No quantity for an assignment.
+    expect(screen.getByText('Karim')).toBeDefined();
+    expect(screen.getByText('Ali · 3')).toBeDefined();
+  });
+
+  it.each([
+    ['karim', ['Affectation']],
+    ['ENTRÉE', ['Entrée', 'Entrée']],
+    ['  entrée ', ['Entrée', 'Entrée']],
+    ['zone b', ['Déplacement']],
+  ])('searching "%s" keeps only the matching events', async (recherche, attendu) => {
+    const user = await monter();
+    await user.type(await screen.findByRole('textbox', { name: 'Rechercher dans l’historique' }), recherche);
+    expect(etapes()).toEqual(attendu);
+  });
+
+  it('a search that hides every event shows the empty state', async () => {
+    const user = await monter();
+    await user.type(await screen.findByRole('textbox', { name: 'Rechercher dans l’historique' }), 'personne');
+    expect(screen.getByText('Aucun mouvement enregistré')).toBeDefined();
+  });
+
+  it('a failed holder read shows the error banner even though the history could be read', async () => {
+    await monter({ responsable: { statut: 500, json: { message: 'Erreur interne du serveur.' } } });
+    expect(await screen.findByText('Impossible de charger la fiche du matériel.')).toBeDefined();
+    expect(screen.queryByText('Traçabilité')).toBeNull();
+  });
+});
