@@ -33,7 +33,11 @@ afterEach(() => essai?.liberer());
 
 async function monter(
   props: (lignes: ReturnType<typeof lignesZone>) => MouvementScreenProps = () => ({}),
-  { materiels = [CIMENT, PERFO], intervenants = [{ id: 'i0', nom: 'Ostrevia', rang: 0 }] } = {},
+  {
+    materiels = [CIMENT, PERFO],
+    intervenants = [{ id: 'i0', nom: 'Ostrevia', rang: 0 }] as object[],
+    cimentPresent = 8,
+  } = {},
 ) {
   http = new ClientHttpScripte();
   http.repondre('/zones?chantierId=c1', {
@@ -44,7 +48,7 @@ async function monter(
   });
   http.repondre('/intervenants?chantierId=c1', { json: intervenants });
   http.repondre('/locations?chantierId=c1', { json: [] });
-  http.repondre('/materiels/m1/stock', stock(8));
+  http.repondre('/materiels/m1/stock', stock(cimentPresent));
   http.repondre('/materiels/m2/stock', stock(1));
   http.repondre('/materiels/m2/responsable', { json: {} });
   http.repondre('/mouvements', { json: { id: 'mv1' } });
@@ -232,5 +236,20 @@ describe('MouvementScreen', () => {
     await screen.findByRole('group', { name: 'Destination' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(bouton('Confirmer le déplacement').hasAttribute('disabled')).toBe(false);
+  });
+
+  test('with less than 1 present, the quantity stays at 1 and the present quantity says why', async () => {
+    const { user, ouvrir } = await monter(undefined, { cimentPresent: 0.5 });
+    await ouvrir();
+    expect(screen.getByText('Présent dans la zone : 0,5 sac')).toBeDefined();
+    expect(bouton('Augmenter').hasAttribute('disabled')).toBe(true);
+    expect(bouton('Diminuer').hasAttribute('disabled')).toBe(true);
+    const champ = screen.getByRole('textbox', { name: 'Quantité' });
+    await user.clear(champ);
+    await user.type(champ, '0,5');
+    expect(screen.getByText('La quantité doit être au moins 1 sac.')).toBeDefined();
+    await user.clear(champ);
+    await user.type(champ, '1');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
