@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -25,7 +25,10 @@ const historique = [
 ];
 
 let essai: ServicesEssai;
-afterEach(() => essai?.liberer());
+afterEach(async () => {
+  cleanup();
+  await essai?.liberer();
+});
 
 async function monter({ responsable = { statut: 200, json: {} as object }, evenements = historique } = {}) {
   const http = new ClientHttpScripte();

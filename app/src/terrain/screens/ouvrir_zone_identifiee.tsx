@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/traduction';
 import type { Navigation } from '../../core/navigation';
 import type { ServicesQuarvel } from '../../racine/services';
+import { ComptageScreen } from '../comptage/ui/comptage_screen';
 import type { Zone } from '../models';
+import { MouvementScreen } from '../mouvement/ui/mouvement_screen';
 import { IntentionZone } from '../providers/zone_flow_state';
 import { ZoneScreen } from './zone_screen';
 
@@ -45,8 +47,10 @@ export async function ouvrirZoneIdentifiee(
 function ecranIntention(intention: IntentionZone): ReactNode {
   switch (intention) {
     case IntentionZone.consulter:
-    case IntentionZone.bouger:
-    case IntentionZone.compter:
       return <ZoneScreen />;
+    case IntentionZone.bouger:
+      return <MouvementScreen sortie={false} />;
+    case IntentionZone.compter:
+      return <ComptageScreen />;
   }
 }

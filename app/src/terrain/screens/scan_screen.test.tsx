@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,7 +23,10 @@ const zone = (id: string, chantierId: string) => ({ id, nom: `Zone ${id}`, qrCod
 
 const OUVRIR = 'Ouvrir le scanner';
 let essai: ServicesEssai;
-afterEach(() => essai?.liberer());
+afterEach(async () => {
+  cleanup();
+  await essai?.liberer();
+});
 
 function Accueil({ intention }: { readonly intention: IntentionZone }) {
   const navigation = useNavigation();
@@ -149,6 +152,16 @@ describe('ScanScreen', () => {
     expect(await screen.findByText('Accès refusé.')).toBeDefined();
     await waitFor(() => expect(screen.getByText('Visez l’étiquette QR de la zone.')).toBeDefined());
     expect(essai.services.zoneFlow.zone).toBeUndefined();
+  });
+
+  it.each([
+    [IntentionZone.bouger, 'Bouger'],
+    [IntentionZone.compter, 'Compter'],
+  ])('for %s opens the screen of the intention in place of the scan screen', async (intention, titre) => {
+    const { scanner } = await monter({ intention });
+    await lire(scanner, 'QR-A');
+    expect(await screen.findByRole('heading', { level: 1, name: titre })).toBeDefined();
+    expect(screen.queryByText('1 matériel présent ici')).toBeNull();
   });
 
   it('opens the zone screen with a note when there is nothing to move', async () => {

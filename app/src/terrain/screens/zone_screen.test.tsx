@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,7 +31,10 @@ const materiels = [
 const quantites: Record<string, number> = { m1: 10, m2: 4, m3: 1, m4: 1 };
 
 let essai: ServicesEssai;
-afterEach(() => essai?.liberer());
+afterEach(async () => {
+  cleanup();
+  await essai?.liberer();
+});
 
 function Accueil() {
   const navigation = useNavigation();
@@ -139,6 +142,13 @@ describe('ZoneScreen', () => {
     expect(cartes()[0]).toBe('Perceuse HILTI');
     await user.click(screen.getAllByRole('button', { name: 'Historique' })[0]!);
     expect(await screen.findByRole('heading', { level: 1, name: 'Perceuse HILTI' })).toBeDefined();
+    expect(await screen.findByText('Aucun mouvement enregistré')).toBeDefined();
+  });
+
+  it('"Sortir" opens the movement screen above the zone screen', async () => {
+    const user = await monter();
+    await user.click(screen.getAllByRole('button', { name: 'Sortir' })[0]!);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Bouger' })).toBeDefined();
   });
 
   it('"Fermer la zone" forgets the zone and returns to the first screen', async () => {

@@ -25,6 +25,7 @@ import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 import { ComptageScreen } from '../comptage/ui/comptage_screen';
 import { TypeMateriel, type Zone } from '../models';
+import { MouvementScreen } from '../mouvement/ui/mouvement_screen';
 import type { MaterielAvecStock, ZoneFlowState } from '../providers/zone_flow_state';
 import { estStockFaible, FiltreZone, libellesStatut, OngletZone, statutsDe } from '../zone/state/filtre_zone';
 import { HistoriqueMaterielScreen } from './historique_materiel_screen';
@@ -238,9 +239,6 @@ function _actionsZone({ navigation, actif }: { readonly navigation: Navigation; 
   );
 }
 
-// The movement screen is not part of the application yet: its actions open nothing for now.
 function _mouvement(navigation: Navigation, ligne: MaterielAvecStock | undefined, sortie: boolean): void {
-  void navigation;
-  void ligne;
-  void sortie;
+  void navigation.pousser(<MouvementScreen ligne={ligne} sortie={sortie} />);
 }
