@@ -63,10 +63,23 @@ export async function creerEnvironnementEssai(): Promise<EnvironnementEssai> {
     garderCopie: (chemin, donnees) =>
       stockage.ecrire(cleCopie(chemin), { le: '2025-01-15T08:00:00.000', donnees }),
     async fermer() {
+      await serveur.fermer();
+      // A run the queue started on its own still writes its list: let it end before the folder goes.
+      await _finDeLEnvoi(file);
       file.liberer();
       api.liberer();
-      await serveur.fermer();
       await rm(dossier, { recursive: true, force: true });
     },
   };
+}
+
+function _finDeLEnvoi(file: FileAttente): Promise<void> {
+  if (!file.envoiEnCours) return Promise.resolve();
+  return new Promise((fin) => {
+    const arreter = file.ecouter(() => {
+      if (file.envoiEnCours) return;
+      arreter();
+      fin();
+    });
+  });
 }
