@@ -68,7 +68,8 @@ export async function creerEnvironnementEssai(): Promise<EnvironnementEssai> {
       await _finDeLEnvoi(file);
       file.liberer();
       api.liberer();
-      await rm(dossier, { recursive: true, force: true });
+      // Reads left running by the code under test may still store their copy: retry while they land.
+      await rm(dossier, { recursive: true, force: true, maxRetries: 10 });
     },
   };
 }
