@@ -129,6 +129,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
       ])
       .where('mouvements.materiel_id', '=', materiel.id)
       .where('mouvements.type', 'not in', TYPES_HORS_HISTORIQUE)
+      .orderBy('mouvements.horodatage')
       .orderBy('mouvements.rang')
       .execute();
     return lignes.map((l) => ({

@@ -168,6 +168,8 @@ export function routesMouvements(app: FastifyInstance, ctx: Contexte): void {
       ])
       .where('chantier_id', '=', chantierId)
       .where('type', 'not in', TYPES_HORS_HISTORIQUE)
+      // Latest by when it happened: a delivery recorded later may carry an earlier time.
+      .orderBy('horodatage', 'desc')
       .orderBy('rang', 'desc')
       .limit(limite)
       .execute();
