@@ -101,14 +101,15 @@ function EnteteAccueil({ controleur, navigation }: PartieAccueilProps) {
       }
     : undefined;
   return (
-    <AppBar position="sticky" color="inherit" elevation={0}>
+    <AppBar position="sticky" elevation={0}>
       <Toolbar sx={{ gap: rem(8) }}>
         <Box sx={{ flexShrink: 0, display: 'flex' }}>
-          <QvSymbole hauteur={28} />
+          <QvSymbole hauteur={28} inverse />
         </Box>
         <TitreChantier chantier={session.chantier} surChanger={surChanger && (() => void surChanger())} />
         <Tooltip title={tr('Langue et apparence')}>
           <IconButton
+            color="inherit"
             aria-label={tr('Langue et apparence')}
             onClick={() => void ouvrirPreferences(navigation, services.preferences)}
             size="large"
@@ -118,6 +119,7 @@ function EnteteAccueil({ controleur, navigation }: PartieAccueilProps) {
         </Tooltip>
         <Tooltip title={tr('Se déconnecter')}>
           <IconButton
+            color="inherit"
             aria-label={tr('Se déconnecter')}
             onClick={() => void _deconnecter(controleur, navigation)}
             size="large"

@@ -20,6 +20,9 @@ export function tuilesParRangee(largeur: number, echelle: number): number {
   return large ? 4 : 2;
 }
 
+// Between title and line, so that the visible text reads as words, like the label.
+const ESPACE = ' ';
+
 export interface BadgeTuile {
   readonly nombre: number;
   readonly ton: AppStatusTone;
@@ -66,9 +69,22 @@ export function TuileAction({ titre, ligne, icone, surTap, enAvant = false, badg
       >
         {icone}
       </Box>
+      <Typography aria-hidden variant="titleMedium" component="span" sx={{ color: 'inherit' }}>
+        {titre}
+      </Typography>
+      {ESPACE}
+      <Typography
+        aria-hidden
+        variant="bodySmall"
+        component="span"
+        sx={{ color: enAvant ? 'inherit' : qv.texteSecondaire, mt: rem(-4) }}
+      >
+        {ligne}
+      </Typography>
       {badge !== undefined && (
         <Box
           aria-hidden
+          data-nombre={badge.nombre}
           sx={{
             position: 'absolute',
             top: rem(10),
@@ -82,21 +98,11 @@ export function TuileAction({ titre, ligne, icone, surTap, enAvant = false, badg
             alignItems: 'center',
             justifyContent: 'center',
             ...qvMono('#FFFFFF', 13, { poids: 600 }),
+            // Drawn, not written: the label already says the number.
+            '&::after': { content: 'attr(data-nombre)' },
           }}
-        >
-          {badge.nombre}
-        </Box>
+        />
       )}
-      <Typography variant="titleMedium" component="span" sx={{ color: 'inherit' }}>
-        {titre}
-      </Typography>
-      <Typography
-        variant="bodySmall"
-        component="span"
-        sx={{ color: enAvant ? 'inherit' : qv.texteSecondaire, mt: rem(-4) }}
-      >
-        {ligne}
-      </Typography>
     </ButtonBase>
   );
 }

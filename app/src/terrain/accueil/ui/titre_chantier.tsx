@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
-import { useQv } from '../../../core/theme/qv_contexte';
 import type { ChantierAssigne } from '../../core/session';
 
 export interface TitreChantierProps {
@@ -15,39 +14,50 @@ export interface TitreChantierProps {
 
 const uneLigne = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** The current site's name and region; a button to change site when there are several. */
+/**
+ * The current site's name and region; with several sites, the whole title opens the chooser.
+ * The button is the chevron stretched over the title, so the site's name stays the page heading.
+ */
 export function TitreChantier({ chantier, surChanger }: TitreChantierProps) {
-  const qv = useQv();
-  const textes = (
-    <Box sx={{ minWidth: 0, flex: 1 }}>
-      <Typography variant="titleMedium" component="h1" sx={uneLigne}>
-        {chantier?.nom ?? tr('Aucun chantier')}
-      </Typography>
-      {chantier !== undefined && (
-        <Typography variant="bodySmall" component="p" sx={{ ...uneLigne, color: qv.texteSecondaire }}>
-          {chantier.region}
-        </Typography>
-      )}
-    </Box>
-  );
-  if (surChanger === undefined) return <Box sx={{ minWidth: 0, flex: 1, display: 'flex' }}>{textes}</Box>;
   return (
-    <ButtonBase
-      onClick={surChanger}
-      aria-label={tr('Changer de chantier')}
+    <Box
       sx={{
+        position: 'relative',
         minWidth: 0,
         flex: 1,
         minHeight: rem(48),
-        justifyContent: 'flex-start',
-        textAlign: 'start',
+        display: 'flex',
+        alignItems: 'center',
         gap: rem(4),
         borderRadius: '6px',
-        px: rem(4),
+        '&:has(.Mui-focusVisible)': { outline: '2px solid currentColor', outlineOffset: '2px' },
       }}
     >
-      {textes}
-      <ExpandMoreOutlined aria-hidden sx={{ color: qv.texteSecondaire, flexShrink: 0 }} />
-    </ButtonBase>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="titleMedium" component="h1" sx={{ ...uneLigne, color: 'inherit' }}>
+          {chantier?.nom ?? tr('Aucun chantier')}
+        </Typography>
+        {chantier !== undefined && (
+          <Typography variant="bodySmall" component="p" sx={{ ...uneLigne, color: 'inherit', opacity: 0.8 }}>
+            {chantier.region}
+          </Typography>
+        )}
+      </Box>
+      {surChanger !== undefined && (
+        <ButtonBase
+          onClick={surChanger}
+          aria-label={tr('Changer de chantier')}
+          disableRipple
+          sx={{
+            position: 'static',
+            flexShrink: 0,
+            color: 'inherit',
+            '&::after': { content: '""', position: 'absolute', inset: 0, borderRadius: '6px' },
+          }}
+        >
+          <ExpandMoreOutlined aria-hidden />
+        </ButtonBase>
+      )}
+    </Box>
   );
 }
