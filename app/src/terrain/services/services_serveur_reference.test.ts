@@ -35,6 +35,7 @@ const CHEF = DEMO_UTILISATEURS.chef;
 let dossier: string;
 let arreter: () => Promise<void>;
 let api: ApiClient;
+let base: string;
 let coffre: StockageSecuriseMemoire;
 let session: Session;
 
@@ -49,12 +50,8 @@ beforeAll(async () => {
   });
   arreter = serveur.arreter;
   const stockage = new StockageLocal(new FichiersNode(dossier));
-  api = new ApiClient(
-    stockage,
-    new ApiConfig(stockage, `${serveur.url}/api`),
-    undefined,
-    new MinuteriesManuelles(),
-  );
+  base = `${serveur.url}/api`;
+  api = new ApiClient(stockage, new ApiConfig(stockage, base), undefined, new MinuteriesManuelles());
   coffre = new StockageSecuriseMemoire();
   session = new Session(api, coffre);
   expect(await session.connecter(CHEF.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
@@ -112,6 +109,30 @@ describe('session against the reference back-end', () => {
     expect(autre.erreur).toBe('Identifiants invalides.');
     expect(autre.utilisateur).toBeUndefined();
     expect(api.token).toBe(jeton);
+  });
+
+  it('a token the server no longer accepts signs the user out on refresh, with the reason', async () => {
+    const stockage = new StockageLocal(new FichiersNode(join(dossier, 'autre')));
+    const autreApi = new ApiClient(
+      stockage,
+      new ApiConfig(stockage, base),
+      undefined,
+      new MinuteriesManuelles(),
+    );
+    const autreCoffre = new StockageSecuriseMemoire();
+    const autre = new Session(autreApi, autreCoffre);
+    expect(await autre.connecter(DEMO_UTILISATEURS.magasinier.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(
+      true,
+    );
+    expect(autre.utilisateur?.estMagasinier).toBe(true);
+    expect(autre.doitChoisirChantier).toBe(false);
+    expect(autre.chantier?.id).toBe(CHANTIER);
+    autreApi.token = `${autreApi.token!}x`;
+    await autre.rafraichir();
+    expect(autre.utilisateur).toBeUndefined();
+    expect(autre.erreur).toBe('Votre accès a été retiré ou votre session a expiré. Reconnectez-vous.');
+    expect(autreCoffre.entrees.has('quarvel.session')).toBe(false);
+    autreApi.liberer();
   });
 });
 
