@@ -9,10 +9,12 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { demarrerServeurTest, type ServeurTest } from '../../../../test/serveur_http_test';
 import { ApiConfig } from '../../../core/config/api_config';
+import { FabriqueScannerQr } from '../../../core/composants/viseur_qr';
 import { Preferences } from '../../../core/i18n/preferences';
 import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
 import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../../../plateforme/http';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
+import { ScannerQrSimule } from '../../../plateforme/scanner_qr_simule';
 import { FichiersNode } from '../../../plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../plateforme/stockage_securise_memoire';
 import { EnvironnementEssai as Fournisseurs } from '../../../racine/services_essai';
@@ -116,7 +118,12 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
     fileAttente,
     minuteries,
     afficher(element) {
-      render(<Fournisseurs services={services}>{element}</Fournisseurs>);
+      // A simulated camera: the scan screens opened from the home screen load no decoder.
+      render(
+        <FabriqueScannerQr.Provider value={() => new ScannerQrSimule()}>
+          <Fournisseurs services={services}>{element}</Fournisseurs>
+        </FabriqueScannerQr.Provider>,
+      );
       return userEvent.setup();
     },
     async fermer() {

@@ -90,6 +90,33 @@ describe('AccueilScreen: site title', () => {
   });
 });
 
+describe('AccueilScreen: zone identification', () => {
+  it.each([
+    ['Scanner. Identifier une zone', 'Scanner une zone'],
+    ['Bouger. Sortir · déplacer · affecter', 'Bouger · identifier la zone'],
+    ['Compter. Contrôler le stock d’une zone', 'Compter · identifier la zone'],
+    ['Choisir une zone', 'Choisir une zone'],
+  ])('«%s» opens «%s»', async (bouton, titre) => {
+    const user = await ouvrir();
+    await user.click(screen.getByRole('button', { name: new RegExp(`^${bouton}`) }));
+    expect(await screen.findByRole('heading', { level: 1, name: titre })).toBeDefined();
+  });
+
+  it('with a zone identified on this site, «Scanner» reopens it; once closed, it opens the scanner', async () => {
+    const user = await ouvrir();
+    await banc.services.zoneFlow.definirZone(
+      Zone.fromJson({ id: 'z-c1', nom: 'Magasin', qrCode: 'Q', chantierId: 'c1' }),
+      [],
+    );
+    await user.click(screen.getByRole('button', { name: 'Scanner. Identifier une zone' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Magasin' })).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'Fermer la zone' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: 'Magasin' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Scanner. Identifier une zone' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Scanner une zone' })).toBeDefined();
+  });
+});
+
 describe('AccueilScreen: sign-out', () => {
   it('with an action waiting, shows the dialog and keeps the user signed in', async () => {
     const user = await ouvrir();
