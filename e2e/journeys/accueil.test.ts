@@ -106,4 +106,25 @@ describe('home screen', () => {
     await page.keyboard.press('Enter');
     await page.getByText(EN_LIGNE).waitFor();
   });
+
+  test('in Arabic and the dark theme the home screen is right to left, dark and readable', async () => {
+    const telephone = await banc.telephone({ locale: 'ar', colorScheme: 'dark' });
+    const { page } = telephone;
+    await seConnecter(page, magasinier.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+    await page.getByRole('heading', { name: 'للمعالجة' }).waitFor();
+    await page.getByText('متصل: تم إرسال كل شيء').waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    const grille = await page.getByRole('group', { name: 'الإجراءات الميدانية' }).boundingBox();
+    const premiere = await page
+      .getByRole('group', { name: 'الإجراءات الميدانية' })
+      .getByRole('button')
+      .first()
+      .boundingBox();
+    // The first tile sits at the right-hand edge of the grid.
+    expect(Math.round((premiere?.x ?? 0) + (premiere?.width ?? 0))).toBe(
+      Math.round((grille?.x ?? 0) + (grille?.width ?? 0)),
+    );
+    expect(await violationsGraves(page)).toEqual([]);
+    await telephone.capture('accueil-arabe-sombre');
+  });
 });
