@@ -262,7 +262,7 @@ describe('actions sent at once', () => {
     const theorique = (await stockDans(M.parpaing.id))[Z.tilleulsR0.id];
     const lignes = [
       new LigneComptageEnvoi(M.parpaing.id, true, theorique - 5),
-      new LigneComptageEnvoi(M.laser.id, false),
+      new LigneComptageEnvoi(M.laser.id, true, 0),
       new LigneComptageEnvoi(M.betonniere.id, false),
     ];
     const resultats = await comptages.enregistrer(CHANTIER, Z.tilleulsR0.id, lignes, 'Comptage du RDC');
@@ -270,13 +270,16 @@ describe('actions sent at once', () => {
       resultats?.map((r) => [r.materielId, r.quantiteTheorique, r.quantiteReelle, r.ecart, r.statut]),
     ).toEqual([
       [M.parpaing.id, theorique, theorique - 5, -5, StatutComptage.ecart],
-      [M.laser.id, 1, 1, 0, StatutComptage.ok],
+      [M.laser.id, 1, 0, -1, StatutComptage.nonRendu],
       [M.betonniere.id, 0, 0, 0, StatutComptage.ok],
     ]);
     expect((await stockDans(M.parpaing.id))[Z.tilleulsR0.id]).toBe(theorique - 5);
+    // The equipment not found is no longer in the zone, and no longer among the user's equipment there.
+    expect((await stockDans(M.laser.id))[Z.tilleulsR0.id] ?? 0).toBe(0);
     const etat = nouvelEtat();
     await etat.charger(CHANTIER, CHEF.id);
-    expect(etat.ecartsAExpliquer).toBe(etatAvant.ecartsAExpliquer! + 1);
+    expect(etat.ecartsAExpliquer).toBe(etatAvant.ecartsAExpliquer! + 2);
+    expect(etat.mesEquipements).toContain(M.laser.nom);
 
     const premiere = http.posts('/comptages').at(-1)!.reponse;
     expect(await rejouer('/comptages', TypeAction.comptage)).toEqual(premiere);
@@ -541,5 +544,34 @@ describe('an offline period', () => {
     await retour.charger(CHANTIER, CHEF.id);
     expect(api.enLigne.valeur).toBe(true);
     expect(retour.ecartsAExpliquer).toBe(ecartsAvant + 1);
+  });
+});
+
+describe('a token the server no longer accepts', () => {
+  it('keeps the action waiting with the session expired, and a new login sends it', async () => {
+    const avant = await stockDans(M.parpaing.id);
+    api.token = `${api.token!}-revoque`;
+    const resultat = await mouvements.enregistrerTransfert(
+      CHANTIER,
+      M.parpaing.id,
+      10,
+      CHEF.id,
+      Z.tilleulsStock.id,
+      Z.tilleulsR1.id,
+      'Déplacement de 10 parpaings',
+    );
+    await finDeLEnvoi();
+    expect(resultat.envoye).toBe(false);
+    expect(file.sessionExpiree).toBe(true);
+    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente']);
+    expect(http.posts('/mouvements').at(-1)!.statut).toBe(401);
+
+    expect(await session.connecter(CHEF.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
+    await file.synchroniser();
+    expect(file.actions).toEqual([]);
+    expect(file.sessionExpiree).toBe(false);
+    const apres = await stockDans(M.parpaing.id);
+    expect(apres[Z.tilleulsStock.id]).toBe(avant[Z.tilleulsStock.id] - 10);
+    expect(apres[Z.tilleulsR1.id]).toBe((avant[Z.tilleulsR1.id] ?? 0) + 10);
   });
 });
