@@ -13,6 +13,7 @@ import {
   type BancAccueil,
   type OptionsBanc,
 } from './accueil_essai';
+import { tuilesParRangee } from './grille_actions';
 import { _quand } from './section_dernieres_traces';
 
 let banc: BancAccueil;
@@ -39,6 +40,19 @@ async function actionEnAttente(resume = 'Sortie de 6 sacs'): Promise<void> {
     corps: {},
   });
   await banc.fileAttente.soumettre(action);
+}
+
+/** An action handed to the queue while online: the server's script decides what becomes of it. */
+async function actionAvecReponse(): Promise<void> {
+  const action = new ActionTerrain({
+    idClient: 'id-1',
+    type: 'mouvement',
+    chantierId: 'c1',
+    resume: 'Sortie',
+    corps: {},
+  });
+  void banc.fileAttente.soumettre(action).catch(() => undefined);
+  await banc.env.serveur.attendreRequete('/mouvements');
 }
 
 /** An action the server refused. */
@@ -216,6 +230,27 @@ describe('AccueilScreen: network', () => {
     await waitFor(() => expect(chargementsDe('c1')).toBe(2));
   });
 
+  it('online again with an action waiting, the banner says it is being sent', async () => {
+    await ouvrir();
+    await actionEnAttente();
+    banc.env.serveur.repondre('/mouvements', { retenir: true });
+    banc.env.serveur.repondre('/', { json: {} });
+    await banc.env.api.verifier();
+    expect(await screen.findByRole('button', { name: 'Envoi en cours : 1 action' })).toBeDefined();
+  });
+
+  it('a send refused for an expired session says to sign in again', async () => {
+    await ouvrir();
+    await screen.findByText('En ligne : tout est envoyé');
+    banc.env.serveur.repondre('/mouvements', { statut: 401, json: { message: 'Session expirée.' } });
+    await actionAvecReponse();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Session expirée : reconnectez-vous pour envoyer 1 action.',
+      }),
+    ).toBeDefined();
+  });
+
   it('coming back to the application reloads the site', async () => {
     await ouvrir();
     await waitFor(() => expect(chargementsDe('c1')).toBe(1));
@@ -232,6 +267,18 @@ describe('AccueilScreen: network', () => {
     );
     expect(await screen.findByRole('heading', { name: 'Actions à envoyer' })).toBeDefined();
     expect(screen.getByText('Refusée : Stock insuffisant.')).toBeDefined();
+  });
+});
+
+describe('GrilleActions layout', () => {
+  it.each([
+    [390, 1, 2],
+    [639, 1.4, 2],
+    [640, 1, 4],
+    [390, 1.5, 1],
+    [640, 2, 2],
+  ])('%ipx wide at a text scale of %f: %i tiles per row', (largeur, echelle, tuiles) => {
+    expect(tuilesParRangee(largeur, echelle)).toBe(tuiles);
   });
 });
 
