@@ -146,6 +146,14 @@ describe('materials', () => {
     expect(corps[1].receptionId).toBe('bl-til-1');
     const dates = corps.map((e: { date: string }) => e.date);
     expect([...dates].sort()).toEqual(dates);
+    const ciment = await lire(`/api/materiels/${M.ciment.id}/historique`);
+    // The delivery three days ago comes before the moves of the last two days, though recorded after them.
+    expect(ciment.corps.map((e: { type: string }) => e.type)).toEqual([
+      'ENTREE',
+      'ENTREE',
+      'TRANSFERT',
+      'SORTIE',
+    ]);
   });
 
   it('answers the units reference with aliases and families', async () => {
@@ -220,6 +228,9 @@ describe('site lists', () => {
     ]);
     const dates = corps.items.map((i: { timestamp: string }) => i.timestamp);
     expect([...dates].sort().reverse()).toEqual(dates);
+    // By when it happened: the deliveries were recorded after the cable was moved, but happened before.
+    expect(corps.items[0]).toMatchObject({ type: 'transfert', materielId: M.cable.id, quantite: 25 });
+    expect(corps.items.map((i: { type: string }) => i.type)).toContain('sortie');
   });
 
   it('lists the count variances waiting for a cause', async () => {
