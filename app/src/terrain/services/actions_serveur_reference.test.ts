@@ -474,6 +474,12 @@ describe('an offline period', () => {
     await session.rafraichir();
     expect(session.utilisateur?.id).toBe(CHEF.id);
     expect(session.erreur).toBeUndefined();
+    // A label never resolved online is found in a stored zone list, after a site with none.
+    const zone = await new ZonesService(api).parQrCode(Z.tilleulsR2.qrCode, [
+      DEMO_CHANTIERS.moulin.id,
+      CHANTIER,
+    ]);
+    expect(zone?.id).toBe(Z.tilleulsR2.id);
 
     const envois = [
       await mouvements.enregistrerTransfert(
@@ -534,6 +540,9 @@ describe('an offline period', () => {
       ]),
     );
 
+    // The replies kept for replays survive the restart too.
+    const dernier = http.posts('/mouvements').at(-1)!;
+    expect(await rejouer('/mouvements', TypeAction.mouvement)).toEqual(dernier.reponse);
     const cimentApres = await stockDans(M.ciment.id);
     expect(cimentApres[Z.tilleulsStock.id]).toBe(cimentAvant[Z.tilleulsStock.id] - 4);
     expect(cimentApres[Z.tilleulsR0.id]).toBe((cimentAvant[Z.tilleulsR0.id] ?? 0) + 3);
