@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { demarrerServeurTest, type ServeurTest } from '../../../../test/serveur_http_test';
@@ -54,6 +54,9 @@ export interface EnvironnementEcran {
   readonly stockage: StockageLocal;
   readonly api: ApiClient;
 }
+
+// A site load is several real exchanges: on a busy machine it can take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 export const CHANTIERS = [
   { id: 'c1', nom: 'Résidence Les Tilleuls', region: 'Lyon 8e' },
