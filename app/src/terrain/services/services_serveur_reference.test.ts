@@ -234,6 +234,11 @@ describe('reads against the reference back-end', () => {
     expect(groupe.dateFinPrevue).toBeInstanceOf(Date);
     expect(nacelle.echeance).toBe('en retard de 3 j');
     expect(minipelle.echeance).toBe('à rendre dans 2 j');
+    // The planned day is shown as the server wrote it, without any time-zone shift.
+    const brut = (await api.get(`/locations?chantierId=${CHANTIER}`)) as Record<string, string>[];
+    const fin = brut.find((l) => l.materielId === DEMO_MATERIELS.groupe.id)!.dateFinPrevue;
+    const [, mois, jour] = /^\d{4}-(\d\d)-(\d\d)/.exec(fin)!;
+    expect(groupe.echeance).toBe(`retour le ${jour}/${mois}`);
 
     const ouvriers = await new UtilisateursService(api).duChantier(CHANTIER);
     expect(ouvriers.map((u) => u.id)).toEqual([
