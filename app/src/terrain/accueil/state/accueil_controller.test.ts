@@ -7,6 +7,7 @@ import { ZoneFlowState } from '../../providers/zone_flow_state';
 import { creerEnvironnementEssai, type EnvironnementEssai } from '../../services/environnement_essai';
 import { IntervenantsService } from '../../services/intervenants_service';
 import { MaterielsService } from '../../services/materiels_service';
+import { ReferentielService } from '../../services/referentiel_service';
 import { ZonesService } from '../../services/zones_service';
 import { AccueilController } from './accueil_controller';
 
@@ -25,7 +26,6 @@ const zone = (chantierId: string) => ({ id: `z-${chantierId}`, nom: 'Stock', qrC
 let env: EnvironnementEssai;
 let session: Session;
 let zoneFlow: ZoneFlowState;
-let unitesChargees: number;
 let controleur: AccueilController;
 
 function repondreChantier(chantierId: string, script: object = { json: [zone(chantierId)] }): void {
@@ -55,13 +55,8 @@ beforeEach(async () => {
   const materiels = new MaterielsService(env.api);
   const intervenants = new IntervenantsService(env.api);
   zoneFlow = new ZoneFlowState(materiels, intervenants);
-  unitesChargees = 0;
-  const referentiel = {
-    chargerUnites: async () => {
-      unitesChargees++;
-      return true;
-    },
-  };
+  env.serveur.repondre('/materiels/referentiel-unites', { json: { unites: {} } });
+  const referentiel = new ReferentielService(env.api);
   const etat = new MonChantierState(env.api, new ZonesService(env.api), materiels, intervenants);
   controleur = new AccueilController(session, env.api, env.file, zoneFlow, referentiel, etat);
 });
@@ -73,7 +68,7 @@ afterEach(async () => {
 describe('AccueilController', () => {
   it('starts the units and the session refresh, then loads the current site once', async () => {
     await controleur.demarrer();
-    expect(unitesChargees).toBe(1);
+    await env.serveur.attendreRequete('/materiels/referentiel-unites');
     expect(env.serveur.compte('/auth/moi')).toBe(1);
     expect(controleur.monChantier.chantierId).toBe('c1');
     expect(controleur.monChantier.zones.map((z) => z.id)).toEqual(['z-c1']);

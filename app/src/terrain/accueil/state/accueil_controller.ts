@@ -5,11 +5,7 @@ import type { Session } from '../../core/session';
 import { alertesDuChantier, nombreDeSignaux, type AlerteTerrain } from '../../providers/alertes_terrain';
 import type { MonChantierState } from '../../providers/mon_chantier_state';
 import type { ZoneFlowState } from '../../providers/zone_flow_state';
-
-/** What the home screen needs of the reference service: loading the units reference. */
-export interface ChargeurUnites {
-  chargerUnites(): Promise<boolean>;
-}
+import type { ReferentielService } from '../../services/referentiel_service';
 
 /**
  * Keeps the site state loaded for the session's current site: at start, on a change of site,
@@ -24,7 +20,7 @@ export class AccueilController extends Observable {
     readonly api: ApiClient,
     readonly fileAttente: FileAttente,
     readonly zoneFlow: ZoneFlowState,
-    private readonly _referentiel: ChargeurUnites,
+    private readonly _referentiel: ReferentielService,
     readonly monChantier: MonChantierState,
   ) {
     super();
