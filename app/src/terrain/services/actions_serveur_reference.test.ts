@@ -254,6 +254,14 @@ describe('actions sent at once', () => {
     expect([...etat.mesEquipements].sort()).toEqual(
       [`${M.laser.nom} · ${Z.tilleulsR0.nom}`, `${M.perforateur.nom} · ${Z.tilleulsR1.nom}`].sort(),
     );
+    const [affectation, sortie, transfert] = etat.tracesRecentes;
+    expect([affectation.verbe, affectation.materielNom, affectation.detail]).toEqual([
+      'Prise en charge',
+      M.laser.nom,
+      Z.tilleulsR0.nom,
+    ]);
+    expect([sortie.verbe, transfert.verbe]).toEqual(['Sortie', 'Déplacement']);
+    expect(transfert.zones).toEqual([Z.tilleulsStock.nom, Z.tilleulsR2.nom]);
   });
 
   it('a count answers its verdicts; the flagged line’s variance adjusts the stock and awaits a cause', async () => {
