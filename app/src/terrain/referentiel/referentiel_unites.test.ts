@@ -166,6 +166,9 @@ describe('libelleUnite', () => {
     ['prix', 2, 'prix'],
     ['gaz', 2, 'gaz'],
     ['sacs', 2, 'sacs'],
+    ['rouleau', 2, 'rouleaux'],
+    ['seau', 3, 'seaux'],
+    ['rouleau', 1, 'rouleau'],
     [undefined, 2, ''],
     ['', 2, ''],
   ])('%j with %j gives %j', (unite, quantite, attendu) => {

@@ -184,5 +184,7 @@ export function libelleUnite(unite: string | undefined, quantite: number): strin
     Math.abs(quantite) >= 2 &&
     /^[a-zà-ÿ ]{3,}$/i.test(unite) &&
     !/[sxz]$/.test(unite);
-  return pluriel ? unite + 's' : unite;
+  if (!pluriel) return unite;
+  // French words in -au and -eu take an x: "rouleaux", not "rouleaus".
+  return /[ae]u$/i.test(unite) ? unite + 'x' : unite + 's';
 }
