@@ -30,6 +30,7 @@ import { ComptagesService } from './comptages_service';
 import { IntervenantsService } from './intervenants_service';
 import { MaterielsService } from './materiels_service';
 import { MouvementsService } from './mouvements_service';
+import { UtilisateursService } from './utilisateurs_service';
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
@@ -482,6 +483,11 @@ describe('an offline period', () => {
     await session.rafraichir();
     expect(session.utilisateur?.id).toBe(CHEF.id);
     expect(session.erreur).toBeUndefined();
+    // Kept by earlier site loads for the movement screen, never read directly here.
+    expect((await new IntervenantsService(api).duChantier(CHANTIER)).map((i) => i.rang)).toEqual([0, 1, 2]);
+    expect((await new UtilisateursService(api).duChantier(CHANTIER)).map((u) => u.role)).toEqual(
+      Array(4).fill('ouvrier'),
+    );
     // A label never resolved online is found in a stored zone list, after a site with none.
     const zone = await new ZonesService(api).parQrCode(Z.tilleulsR2.qrCode, [
       DEMO_CHANTIERS.moulin.id,
