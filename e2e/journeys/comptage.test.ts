@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Request, Route } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -15,11 +12,10 @@ import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
 import { choisirChantier, seConnecter } from '../outils/parcours.ts';
 import type { Telephone } from '../outils/telephone.ts';
-import { ecrireVideoQr } from '../outils/video_qr.ts';
 
 const { tilleuls } = DEMO_CHANTIERS;
 const zone = DEMO_ZONES.tilleulsR0;
-const { laser, betonniere, parpaing } = DEMO_MATERIELS;
+const { laser, parpaing } = DEMO_MATERIELS;
 const NOTE_GARDE = 'Comptage gardé sur le téléphone. Le résultat (théorique, écart) sera calculé à l’envoi.';
 
 interface EcartServeur {
@@ -40,7 +36,6 @@ interface MouvementServeur {
   readonly zoneOrigineId: string | null;
 }
 
-let dossier: string;
 let banc: BancEssai;
 let jeton: string;
 // One telephone for the whole file: the offline part counts on what the online part has read.
@@ -48,10 +43,7 @@ let telephone: Telephone;
 let page: Page;
 
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'quarvel-comptage-'));
-  const video = join(dossier, 'etiquette.y4m');
-  await ecrireVideoQr(zone.qrCode, video);
-  banc = await BancEssai.demarrer({ videoCamera: video });
+  banc = await BancEssai.demarrer();
   const connexion = await fetch(`${banc.serveur.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -62,10 +54,7 @@ beforeAll(async () => {
   });
   jeton = ((await connexion.json()) as { token: string }).token;
 });
-afterAll(async () => {
-  await banc?.arreter();
-  await rm(dossier, { recursive: true, force: true });
-});
+afterAll(() => banc?.arreter());
 
 /** What the server holds, read through its API as another device would. */
 async function lire<T>(chemin: string): Promise<T> {
@@ -85,15 +74,18 @@ const stockDansZone = async (materielId: string) =>
 
 const accueil = () => page.getByRole('heading', { name: tilleuls.nom, exact: true });
 
-/** From the home screen: the tile of the intention, then the fake camera films the zone's label. */
+/** From the home screen: the tile of the intention, then the zone picked in the site's list. */
 async function identifierZone(tuile: 'Compter' | 'Bouger', titre: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${tuile}\\.`) }).click();
+  // No camera here: the list of the scan screen's app bar.
+  await page.getByRole('button', { name: 'Choisir une zone dans la liste' }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${zone.nom}`) }).click();
   await page.getByRole('heading', { name: titre, exact: true }).waitFor({ timeout: 20_000 });
 }
 
 describe('counting a zone', () => {
   test('online, one flagged line: the server’s variance is shown and recorded', async () => {
-    telephone = await banc.telephone({ permissions: ['camera'] });
+    telephone = await banc.telephone();
     page = telephone.page;
     await seConnecter(page, DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
     await choisirChantier(page, tilleuls.nom);
@@ -114,6 +106,7 @@ describe('counting a zone', () => {
 
     const dialogue = page.getByRole('dialog');
     await dialogue.getByText('Résultat du comptage').waitFor();
+    await telephone.capture('comptage-resultat');
     const resultat = dialogue.getByRole('listitem', { name: laser.nom });
     expect((await resultat.innerText()).split('\n').filter(Boolean)).toEqual([
       laser.nom,
@@ -125,8 +118,7 @@ describe('counting a zone', () => {
       'Écart',
       '-1',
     ]);
-    expect(await dialogue.getByRole('listitem', { name: betonniere.nom }).innerText()).toContain('Conforme');
-    await telephone.capture('comptage-resultat');
+    expect(await dialogue.getByRole('listitem', { name: parpaing.nom }).innerText()).toContain('Conforme');
     await dialogue.getByRole('button', { name: 'Fermer' }).click();
     await accueil().waitFor();
 
@@ -170,10 +162,10 @@ describe('counting a zone', () => {
 
     await telephone.contexte.setOffline(true);
     await identifierZone('Compter', 'Compter');
-    const ligneBetonniere = page.getByRole('group', { name: betonniere.nom });
-    await ligneBetonniere.getByRole('button', { name: 'Ce n’est pas bon' }).click();
-    await ligneBetonniere.getByRole('button', { name: 'Augmenter' }).click();
-    await ligneBetonniere.getByRole('button', { name: 'Augmenter' }).click();
+    const ligneParpaing = page.getByRole('group', { name: parpaing.nom });
+    await ligneParpaing.getByRole('button', { name: 'Ce n’est pas bon' }).click();
+    await ligneParpaing.getByRole('button', { name: 'Augmenter' }).click();
+    await ligneParpaing.getByRole('button', { name: 'Augmenter' }).click();
     await page.getByRole('button', { name: 'Valider avec 1 signalement' }).click();
     await page.getByText(NOTE_GARDE).waitFor();
     await accueil().waitFor();
@@ -225,15 +217,15 @@ describe('counting a zone', () => {
     expect(chemins.lastIndexOf('/api/comptages')).toBeLessThan(chemins.indexOf('/api/uploads/photo'));
     expect(chemins.indexOf('/api/uploads/photo')).toBeLessThan(chemins.indexOf('/api/mouvements'));
 
-    // The server holds each once.
+    // The server holds each once, the count computed before the exit took one out.
     const nouveauxEcarts = (await ecarts()).filter((e) => !ecartsAvant.has(e.id));
     expect(nouveauxEcarts).toMatchObject([
       {
-        materielId: betonniere.id,
+        materielId: parpaing.id,
         zoneId: zone.id,
-        quantiteTheorique: 1,
+        quantiteTheorique: parpaingsAvant,
         quantiteReelle: 2,
-        ecart: 1,
+        ecart: 2 - parpaingsAvant,
         statut: 'ecart',
       },
     ]);
@@ -241,6 +233,6 @@ describe('counting a zone', () => {
     expect(nouveauxMouvements).toMatchObject([
       { type: 'sortie', materielId: parpaing.id, quantite: 1, zoneOrigineId: zone.id },
     ]);
-    expect(await stockDansZone(parpaing.id)).toBe(parpaingsAvant - 1);
+    expect(await stockDansZone(parpaing.id)).toBe(1);
   });
 });
