@@ -31,13 +31,19 @@ describe('journey bench', () => {
       const toile = document.createElement('canvas');
       toile.width = video.videoWidth;
       toile.height = video.videoHeight;
-      const contexte = toile.getContext('2d')!;
-      contexte.drawImage(video, 0, 0);
-      flux.getTracks().forEach((piste) => piste.stop());
+      const contexte = toile.getContext('2d', { willReadFrequently: true })!;
       const luma = (x: number, y: number) => contexte.getImageData(x, y, 1, 1).data[0];
       const centre: number[] = [];
-      for (let x = toile.width / 2 - 150; x < toile.width / 2 + 150; x += 5)
-        centre.push(luma(x, toile.height / 2));
+      // The first frames may come before the file's; look at up to 60 of them, over a grid.
+      for (let essai = 0; essai < 60 && !(Math.min(...centre) < 60); essai++) {
+        await new Promise((suite) => video.requestVideoFrameCallback(suite));
+        contexte.drawImage(video, 0, 0);
+        centre.length = 0;
+        for (let y = 100; y < toile.height - 100; y += 4) {
+          for (let x = 340; x < toile.width - 340; x += 4) centre.push(luma(x, y));
+        }
+      }
+      flux.getTracks().forEach((piste) => piste.stop());
       return { largeur: toile.width, hauteur: toile.height, coin: luma(20, 20), centre };
     });
     expect([image.largeur, image.hauteur]).toEqual([1280, 720]);

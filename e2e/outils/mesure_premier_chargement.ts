@@ -4,7 +4,7 @@ import type { Response } from 'playwright-core';
 import { BancEssai } from './banc.ts';
 import preparer from './preparation_globale.ts';
 
-preparer();
+const nettoyer = preparer();
 const banc = await BancEssai.demarrer();
 try {
   const telephone = await banc.telephone();
@@ -23,4 +23,5 @@ try {
   console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  JavaScript of the first load (gzip -9)`);
 } finally {
   await banc.arreter();
+  nettoyer?.();
 }

@@ -4,7 +4,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demarrerServeur } from '../../serveur/src/serveur.ts';
 
-export const DOSSIER_APPLICATION = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+const APP_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+
+/** The built application served to the journeys: this run's own build, else app/dist. */
+export function dossierApplication(): string {
+  return process.env.QUARVEL_E2E_APPLICATION ?? APP_DIST;
+}
 
 export interface ServeurEssai {
   /** Origin serving the built application at / and the API at /api. */
@@ -20,7 +25,7 @@ export async function demarrerServeurEssai(): Promise<ServeurEssai> {
     port: 0,
     hote: '127.0.0.1',
     fichierBase: join(dossier, 'quarvel.sqlite'),
-    dossierApplication: DOSSIER_APPLICATION,
+    dossierApplication: dossierApplication(),
     semer: true,
   });
   let arrete = false;
