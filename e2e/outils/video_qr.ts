@@ -9,11 +9,20 @@ const GRIS = 150;
 export interface OptionsVideoQr {
   /** Side of the printed code in video pixels, quiet zone included. */
   readonly cote?: number;
+  /** Height of the code's centre as a fraction of the picture's height. */
+  readonly centreVertical?: number;
 }
 
+// Where the viewfinder's aiming frame falls on a telephone: centred at 40 % of the preview's
+// height, about 240 video pixels wide once the 16:9 picture covers a portrait screen. Only
+// codes inside that frame are read, so the label is filmed there, as a user would aim it.
+const COTE_DANS_LE_CADRE = 200;
+const CENTRE_DU_CADRE = 0.4;
+
 /**
- * Writes a one-frame 1280 × 720 Y4M (I420) of a QR label holding `texte`, centred on a grey
- * background, for Chromium's fake camera (--use-file-for-fake-video-capture).
+ * Writes a one-frame 1280 × 720 Y4M (I420) of a QR label holding `texte` on a grey background,
+ * placed in the viewfinder's aiming frame, for Chromium's fake camera
+ * (--use-file-for-fake-video-capture).
  */
 export async function ecrireVideoQr(
   texte: string,
@@ -23,10 +32,10 @@ export async function ecrireVideoQr(
   const qr = QRCode.create(texte, { errorCorrectionLevel: 'M' });
   const modules = qr.modules.size;
   const marge = 4;
-  const pas = Math.max(1, Math.floor((options.cote ?? 440) / (modules + 2 * marge)));
+  const pas = Math.max(1, Math.floor((options.cote ?? COTE_DANS_LE_CADRE) / (modules + 2 * marge)));
   const cote = pas * (modules + 2 * marge);
   const gauche = Math.floor((LARGEUR - cote) / 2);
-  const haut = Math.floor((HAUTEUR - cote) / 2);
+  const haut = Math.floor(HAUTEUR * (options.centreVertical ?? CENTRE_DU_CADRE) - cote / 2);
 
   const luminance = Buffer.alloc(LARGEUR * HAUTEUR, GRIS);
   for (let y = 0; y < cote; y++) {
