@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EtatLampe } from '../../../plateforme/scanner_qr';
 import { ScannerQrSimule } from '../../../plateforme/scanner_qr_simule';
 import { rendreEcran } from '../rendu_essai';
 import { BoutonLampe } from './bouton_lampe';
+import { COULEUR_RECONNU, COULEUR_VISEE } from './geometrie';
 import { ViseurQr } from './viseur_qr';
 
 const INSTRUCTION = 'Visez l’étiquette QR de la zone.';
@@ -65,6 +66,26 @@ describe('ViseurQr', () => {
     act(() => scanner.signalerErreur());
     expect(await screen.findByText('Caméra indisponible sur cet appareil.')).toBeDefined();
     expect(screen.getByText(INSTRUCTION)).toBeDefined();
+  });
+});
+
+describe('ViseurQr on a 360 × 640 area', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+  });
+
+  it('limits detection to the frame and turns its corners green once recognised', async () => {
+    const scanner = new ScannerQrSimule();
+    const { rerender, getByTestId } = rendreEcran(viseur(scanner, false));
+    expect(scanner.fenetre?.largeur).toBeCloseTo(244.8, 9);
+    expect(scanner.fenetre?.x).toBeCloseTo(57.6, 9);
+    expect(scanner.fenetre?.y).toBeCloseTo(133.6, 9);
+    const couleurs = () =>
+      [...getByTestId('cadre-visee').querySelectorAll('line')].map((l) => l.getAttribute('stroke'));
+    expect(new Set(couleurs())).toEqual(new Set([COULEUR_VISEE]));
+    rerender(viseur(scanner, true));
+    await waitFor(() => expect(new Set(couleurs())).toEqual(new Set([COULEUR_RECONNU])));
   });
 });
 
