@@ -84,7 +84,8 @@ describe('root screen', () => {
     coffre.entrees.set('quarvel.session', enregistrement(chantiers, chantierId));
     const services = await monter({ coffre });
     await services.session.restaurer();
-    expect(await screen.findByRole('heading', { name: titre })).toBeDefined();
+    // The home screen is loaded on demand, with its module graph.
+    expect(await screen.findByRole('heading', { name: titre }, { timeout: 5000 })).toBeDefined();
   });
 
   test('signing in, choosing a site and signing out change the first screen by themselves', async () => {
@@ -107,7 +108,7 @@ describe('root screen', () => {
     await services.session.connecter('chef', 'secret');
     await screen.findByRole('heading', { name: 'Choisir le chantier' });
     await services.session.choisirChantier('a');
-    await screen.findByRole('heading', { name: 'Chantier a' });
+    await screen.findByRole('heading', { name: 'Chantier a' }, { timeout: 5000 });
     await services.session.deconnecter();
     await screen.findByRole('heading', { name: 'Connexion' });
   });
