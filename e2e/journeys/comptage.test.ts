@@ -106,7 +106,6 @@ describe('counting a zone', () => {
 
     const dialogue = page.getByRole('dialog');
     await dialogue.getByText('Résultat du comptage').waitFor();
-    await telephone.capture('comptage-resultat');
     const resultat = dialogue.getByRole('listitem', { name: laser.nom });
     expect((await resultat.innerText()).split('\n').filter(Boolean)).toEqual([
       laser.nom,
@@ -119,6 +118,11 @@ describe('counting a zone', () => {
       '-1',
     ]);
     expect(await dialogue.getByRole('listitem', { name: parpaing.nom }).innerText()).toContain('Conforme');
+    // The picture once the dialog has faded in.
+    await expect
+      .poll(() => page.locator('.MuiDialog-container').evaluate((e) => getComputedStyle(e).opacity))
+      .toBe('1');
+    await telephone.capture('comptage-resultat');
     await dialogue.getByRole('button', { name: 'Fermer' }).click();
     await accueil().waitFor();
 
