@@ -141,6 +141,9 @@ describe('ScanScreen', () => {
     expect(await screen.findByText(message)).toBeDefined();
     expect(essai.services.session.chantierId).toBe('c1');
     await waitFor(() => expect(screen.getByText('Visez l’étiquette QR de la zone.')).toBeDefined());
+    // The same label, still in view, is not asked about again.
+    await lire(scanner, code);
+    expect(compte(http, `/zones/qr/${code}`)).toBe(1);
     await lire(scanner, 'QR-A');
     expect(await screen.findByText('1 matériel présent ici')).toBeDefined();
   });

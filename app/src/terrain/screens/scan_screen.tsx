@@ -34,6 +34,8 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
   // The ref guards synchronously (the camera sees a label many times a second); the state draws it.
   const occupe = useRef(false);
   const [reconnu, setReconnu] = useState(false);
+  // The camera keeps seeing a refused label: without this, each frame would ask again and add a note.
+  const dernierRefus = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     scanner.demarrer().catch(() => {
@@ -47,7 +49,8 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
     setReconnu(valeur);
   };
 
-  const liberer = (message: string) => {
+  const refuser = (code: string, message: string) => {
+    dernierRefus.current = code;
     void navigation.afficherMessage(message);
     definirOccupe(false);
   };
@@ -55,17 +58,17 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
   const _surDetection = async (capture: CaptureQr) => {
     if (occupe.current) return;
     const code = capture[0]?.rawValue;
-    if (code === undefined || code === '') return;
+    if (code === undefined || code === '' || code === dernierRefus.current) return;
     definirOccupe(true);
     const session = services.session;
     const autres = (session.utilisateur?.chantiers ?? []).map((c) => c.id).filter((id) => id !== chantierId);
     try {
       const zone = await services.zones.parQrCode(code, [chantierId, ...autres]);
       if (!estAffiche()) return;
-      if (zone === undefined) return liberer(tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (zone === undefined) return refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
       if (zone.chantierId !== chantierId) {
         if (!session.assigneA(zone.chantierId)) {
-          return liberer(tr('Cette zone appartient à un chantier auquel vous n’êtes pas affecté.'));
+          return refuser(code, tr('Cette zone appartient à un chantier auquel vous n’êtes pas affecté.'));
         }
         await session.choisirChantier(zone.chantierId);
         if (!estAffiche()) return;
@@ -77,11 +80,11 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
       if (!estAffiche()) return;
       const connue = zones.find((z) => z.id === zone.id);
       // Known to the label lookup but missing from its site's list: say so and keep scanning.
-      if (connue === undefined) return liberer(tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (connue === undefined) return refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
       await ouvrirZoneIdentifiee({ navigation, services, estAffiche }, connue, intention);
     } catch (erreur) {
       if (!(erreur instanceof ApiException)) throw erreur;
-      if (estAffiche()) liberer(erreur.message);
+      if (estAffiche()) refuser(code, erreur.message);
     }
   };
 
