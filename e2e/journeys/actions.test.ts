@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
@@ -16,7 +13,6 @@ import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
 import { choisirChantier, seConnecter } from '../outils/parcours.ts';
 import type { Telephone } from '../outils/telephone.ts';
-import { ecrireVideoQr } from '../outils/video_qr.ts';
 
 const { tilleuls } = DEMO_CHANTIERS;
 const zone = DEMO_ZONES.tilleulsStock;
@@ -33,7 +29,6 @@ interface MouvementServeur {
   readonly zoneDestinationId: string | null;
 }
 
-let dossier: string;
 let banc: BancEssai;
 let jeton: string;
 // One telephone for the whole file: the offline exit counts on what the online part has read.
@@ -41,10 +36,7 @@ let telephone: Telephone;
 let page: Page;
 
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'quarvel-actions-'));
-  const video = join(dossier, 'etiquette.y4m');
-  await ecrireVideoQr(zone.qrCode, video);
-  banc = await BancEssai.demarrer({ videoCamera: video });
+  banc = await BancEssai.demarrer();
   const connexion = await fetch(`${banc.serveur.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -55,10 +47,7 @@ beforeAll(async () => {
   });
   jeton = ((await connexion.json()) as { token: string }).token;
 });
-afterAll(async () => {
-  await banc?.arreter();
-  await rm(dossier, { recursive: true, force: true });
-});
+afterAll(() => banc?.arreter());
 
 /** What the server holds, read through its API as another device would. */
 async function lire<T>(chemin: string): Promise<T> {
@@ -81,11 +70,13 @@ const idsMouvements = async () => new Set((await mouvements()).map((m) => m.id))
 
 const accueil = () => page.getByRole('heading', { name: tilleuls.nom, exact: true });
 
-/** From the home screen: the “Bouger” tile, then the fake camera films the zone's label. */
+/** From the home screen: the “Bouger” tile, then the zone picked from the list of the scan screen. */
 async function ouvrirBouger(): Promise<void> {
   await page.getByRole('button', { name: /^Bouger\./ }).click();
+  await page.getByRole('button', { name: 'Choisir une zone dans la liste' }).first().click();
+  await page.getByRole('heading', { name: 'Bouger · choisir la zone' }).waitFor();
+  await page.getByText(zone.nom, { exact: true }).click();
   await page.getByRole('heading', { name: 'Bouger', exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByText(zone.nom, { exact: true }).waitFor();
 }
 
 const bouton = (nom: string) => page.getByRole('button', { name: nom, exact: true });
@@ -129,13 +120,6 @@ function tailleJpeg(octets: Buffer): { largeur: number; hauteur: number } | unde
   return undefined;
 }
 
-/** The JPEG part of a multipart upload. */
-function jpegDuFormulaire(corps: Buffer): Buffer {
-  const debut = corps.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
-  const fin = corps.lastIndexOf(Buffer.from([0xff, 0xd9]));
-  return corps.subarray(debut, fin + 2);
-}
-
 /** Takes the exit photo through the file chooser that the photo card opens. */
 async function prendrePhoto(): Promise<void> {
   const jpeg = await photoJpeg(3000, 2000);
@@ -150,7 +134,7 @@ async function prendrePhoto(): Promise<void> {
 
 describe('moving, taking out and assigning material', () => {
   test('online: a move, an exit with its photo and an assignment, read back from the server', async () => {
-    telephone = await banc.telephone({ permissions: ['camera'] });
+    telephone = await banc.telephone();
     page = telephone.page;
     await seConnecter(page, DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
     await choisirChantier(page, tilleuls.nom);
@@ -166,7 +150,7 @@ describe('moving, taking out and assigning material', () => {
       .getByRole('group', { name: 'Destination' })
       .getByRole('button', { name: destination.nom })
       .click();
-    await page.getByText(`${zone.nom} → ${destination.nom}`).waitFor();
+    await page.getByText(`${zone.nom} → ${destination.nom}`, { exact: true }).waitFor();
     await bouton('Augmenter').click();
     await bouton('Augmenter').click();
     expect(await page.getByRole('textbox', { name: 'Quantité' }).inputValue()).toBe('3');
@@ -179,23 +163,20 @@ describe('moving, taking out and assigning material', () => {
 
     // Take one bag out with a photograph, scaled down and re-encoded before it is sent.
     const avantSortie = await idsMouvements();
-    const envoisPhoto: Buffer[] = [];
-    const noterPhoto = (requete: Request) => {
-      if (new URL(requete.url()).pathname === '/api/uploads/photo')
-        envoisPhoto.push(requete.postDataBuffer()!);
-    };
-    page.on('request', noterPhoto);
+    const reponsePhoto = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/uploads/photo');
     await ouvrirBouger();
     await bouton('Sortie').click();
     await puceMateriel(ciment.nom).click();
     await prendrePhoto();
-    await page.getByText(`Pour quelle entreprise ?`).waitFor();
+    await page.getByText('Pour quelle entreprise ?').waitFor();
+    expect(await violationsGraves(page)).toEqual([]);
+    await telephone.capture('mouvement-sortie');
     await bouton('Confirmer la sortie').click();
     await page.getByText('Sortie enregistrée').waitFor();
     await accueil().waitFor();
-    page.off('request', noterPhoto);
-    expect(envoisPhoto).toHaveLength(1);
-    expect(tailleJpeg(jpegDuFormulaire(envoisPhoto[0]))).toEqual({ largeur: 1920, hauteur: 1280 });
+    const { url } = (await (await reponsePhoto).json()) as { url: string };
+    const photo = Buffer.from(await (await fetch(new URL(url, banc.serveur.url))).arrayBuffer());
+    expect(tailleJpeg(photo)).toEqual({ largeur: 1920, hauteur: 1280 });
     expect(await nouveauxMouvements(avantSortie)).toMatchObject([
       { type: 'sortie', materielId: ciment.id, quantite: 1, zoneOrigineId: zone.id },
     ]);
@@ -225,15 +206,17 @@ describe('moving, taking out and assigning material', () => {
   test('offline: an exit is kept, then sent once on return even when the page reloads mid-send', async () => {
     const avant = await idsMouvements();
     const departAvant = await stockDans(ciment.id, zone.id);
-    const envois: { chemin: string; idClient?: string }[] = [];
-    const noterEnvoi = (requete: Request) => {
-      const chemin = new URL(requete.url()).pathname;
-      if (requete.method() !== 'POST' || !['/api/mouvements', '/api/uploads/photo'].includes(chemin)) return;
-      const corps =
-        chemin === '/api/mouvements' ? (requete.postDataJSON() as { idClient: string }) : undefined;
-      envois.push({ chemin, idClient: corps?.idClient });
+    const idsPostes: string[] = [];
+    const noterPost = (requete: Request) => {
+      if (requete.method() === 'POST' && new URL(requete.url()).pathname === '/api/mouvements') {
+        idsPostes.push((requete.postDataJSON() as { idClient: string }).idClient);
+      }
     };
-    telephone.contexte.on('request', noterEnvoi);
+    // Only uploads that got an answer: an attempt made as the network comes back may fail first.
+    let photosRecues = 0;
+    const noterPhoto = (requete: Request) => {
+      if (new URL(requete.url()).pathname === '/api/uploads/photo') photosRecues++;
+    };
 
     await telephone.contexte.setOffline(true);
     await ouvrirBouger();
@@ -244,7 +227,7 @@ describe('moving, taking out and assigning material', () => {
     await bouton('Confirmer la sortie').click();
     await page.getByText('Sortie gardée sur le téléphone : envoi au retour du réseau').waitFor();
     await accueil().waitFor();
-    expect(envois).toEqual([]);
+    expect(await nouveauxMouvements(avant)).toEqual([]);
 
     // Back online, the movement reaches the server but its reply never comes back: the page reloads meanwhile.
     let retenue: Route | undefined;
@@ -259,18 +242,20 @@ describe('moving, taking out and assigning material', () => {
         { times: 1 },
       );
     });
+    telephone.contexte.on('request', noterPost);
+    telephone.contexte.on('requestfinished', noterPhoto);
     await telephone.contexte.setOffline(false);
     await arrivee;
     await page.reload();
     await retenue?.abort().catch(() => undefined);
     await page.getByText('En ligne : tout est envoyé').waitFor({ timeout: 30_000 });
-    telephone.contexte.off('request', noterEnvoi);
+    telephone.contexte.off('request', noterPost);
+    telephone.contexte.off('requestfinished', noterPhoto);
 
     // The photo went up once; the movement was posted again with the same client id, and counted once.
-    expect(envois.filter((e) => e.chemin === '/api/uploads/photo')).toHaveLength(1);
-    const postes = envois.filter((e) => e.chemin === '/api/mouvements');
-    expect(postes.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(postes.map((e) => e.idClient)).size).toBe(1);
+    expect(photosRecues).toBe(1);
+    expect(idsPostes.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(idsPostes).size).toBe(1);
     expect(await nouveauxMouvements(avant)).toMatchObject([
       { type: 'sortie', materielId: ciment.id, quantite: 2, zoneOrigineId: zone.id },
     ]);
