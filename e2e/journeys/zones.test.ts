@@ -14,7 +14,7 @@ import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
 import { choisirChantier, seConnecter } from '../outils/parcours.ts';
 import type { Telephone } from '../outils/telephone.ts';
-import { ecrireVideoQr } from '../outils/video_qr.ts';
+import { ecrireVideoEtiquettes, ecrireVideoQr } from '../outils/video_qr.ts';
 
 const { tilleuls, moulin } = DEMO_CHANTIERS;
 const { tilleulsR0, tilleulsR1, moulinBatA } = DEMO_ZONES;
@@ -37,6 +37,21 @@ afterAll(async () => {
   await banc?.arreter();
   await rm(dossier, { recursive: true, force: true });
 });
+
+// A camera with a torch, which the fake device lacks: the track reports and applies it.
+function lampeSimulee(): void {
+  const etat = { torch: false };
+  (window as unknown as { lampe: typeof etat }).lampe = etat;
+  const piste = MediaStreamTrack.prototype;
+  const capacites = piste.getCapabilities;
+  piste.getCapabilities = function () {
+    return { ...capacites.call(this), torch: true } as MediaTrackCapabilities;
+  };
+  piste.applyConstraints = async function (contraintes?: MediaTrackConstraints) {
+    const voulu = (contraintes?.advanced?.[0] as { torch?: boolean } | undefined)?.torch;
+    if (voulu !== undefined) etat.torch = voulu;
+  };
+}
 
 const titre = (texte: string) => page.getByRole('heading', { level: 1, name: texte, exact: true });
 
@@ -104,6 +119,36 @@ describe('identifying a zone', () => {
     await page.getByText(tilleulsR0.nom, { exact: true }).click();
     await titre(tilleulsR0.nom).waitFor();
     await page.getByText(/^2 matériels présents ici$/).waitFor();
+    await banc.fermerTelephones();
+  });
+
+  test('only the label inside the aiming frame is read; the torch follows what the camera reports', async () => {
+    const avecLampe = await banc.telephone({ permissions: ['camera'] });
+    await avecLampe.contexte.addInitScript(lampeSimulee);
+    await avecLampe.page.reload();
+    await ouvrirAccueil(avecLampe);
+    // A known zone's label above the frame, an unknown one inside it.
+    await ecrireVideoEtiquettes(
+      [{ texte: tilleulsR0.qrCode, cote: 140, centreVertical: 0.11 }, { texte: 'QV-ETIQUETTE-INCONNUE' }],
+      video,
+    );
+    await page.getByRole('button', { name: /^Scanner\./ }).click();
+    // The server does not know the label: its refusal is shown.
+    await page.getByText('Zone introuvable.').waitFor({ timeout: 20_000 });
+    // Requests of the service worker are logged too: only the set of looked-up labels counts.
+    const lus = avecLampe.requetes
+      .filter((url) => url.includes('/zones/qr/'))
+      .map((url) => url.split('/qr/')[1]);
+    expect(new Set(lus)).toEqual(new Set(['QV-ETIQUETTE-INCONNUE']));
+    await titre('Scanner une zone').waitFor();
+
+    await page.getByRole('button', { name: 'Allumer la lampe' }).click();
+    await page.getByRole('button', { name: 'Éteindre la lampe' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { lampe: { torch: boolean } }).lampe.torch)).toBe(
+      true,
+    );
+    await page.getByRole('button', { name: 'Éteindre la lampe' }).click();
+    await page.getByRole('button', { name: 'Allumer la lampe' }).waitFor();
     await banc.fermerTelephones();
   });
 });

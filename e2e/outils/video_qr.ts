@@ -19,6 +19,10 @@ export interface OptionsVideoQr {
 const COTE_DANS_LE_CADRE = 200;
 const CENTRE_DU_CADRE = 0.4;
 
+export interface EtiquetteFilmee extends OptionsVideoQr {
+  readonly texte: string;
+}
+
 /**
  * Writes a one-frame 1280 × 720 Y4M (I420) of a QR label holding `texte` on a grey background,
  * placed in the viewfinder's aiming frame, for Chromium's fake camera
@@ -29,15 +33,31 @@ export async function ecrireVideoQr(
   chemin: string,
   options: OptionsVideoQr = {},
 ): Promise<void> {
+  await ecrireVideoEtiquettes([{ texte, ...options }], chemin);
+}
+
+/** The same with several labels in one picture, each at its own height, horizontally centred. */
+export async function ecrireVideoEtiquettes(
+  etiquettes: readonly EtiquetteFilmee[],
+  chemin: string,
+): Promise<void> {
+  const luminance = Buffer.alloc(LARGEUR * HAUTEUR, GRIS);
+  for (const etiquette of etiquettes) _dessiner(etiquette, luminance);
+  const chrominance = Buffer.alloc((LARGEUR / 2) * (HAUTEUR / 2) * 2, 128);
+  const entete = Buffer.from(`YUV4MPEG2 W${LARGEUR} H${HAUTEUR} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
+
+  await mkdir(dirname(chemin), { recursive: true });
+  await writeFile(chemin, Buffer.concat([entete, luminance, chrominance]));
+}
+
+function _dessiner({ texte, cote: coteVoulu, centreVertical }: EtiquetteFilmee, luminance: Buffer): void {
   const qr = QRCode.create(texte, { errorCorrectionLevel: 'M' });
   const modules = qr.modules.size;
   const marge = 4;
-  const pas = Math.max(1, Math.floor((options.cote ?? COTE_DANS_LE_CADRE) / (modules + 2 * marge)));
+  const pas = Math.max(1, Math.floor((coteVoulu ?? COTE_DANS_LE_CADRE) / (modules + 2 * marge)));
   const cote = pas * (modules + 2 * marge);
   const gauche = Math.floor((LARGEUR - cote) / 2);
-  const haut = Math.floor(HAUTEUR * (options.centreVertical ?? CENTRE_DU_CADRE) - cote / 2);
-
-  const luminance = Buffer.alloc(LARGEUR * HAUTEUR, GRIS);
+  const haut = Math.floor(HAUTEUR * (centreVertical ?? CENTRE_DU_CADRE) - cote / 2);
   for (let y = 0; y < cote; y++) {
     for (let x = 0; x < cote; x++) {
       const mx = Math.floor(x / pas) - marge;
@@ -46,9 +66,4 @@ export async function ecrireVideoQr(
       luminance[(haut + y) * LARGEUR + gauche + x] = noir ? 16 : 235;
     }
   }
-  const chrominance = Buffer.alloc((LARGEUR / 2) * (HAUTEUR / 2) * 2, 128);
-  const entete = Buffer.from(`YUV4MPEG2 W${LARGEUR} H${HAUTEUR} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
-
-  await mkdir(dirname(chemin), { recursive: true });
-  await writeFile(chemin, Buffer.concat([entete, luminance, chrominance]));
 }
