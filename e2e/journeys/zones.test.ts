@@ -144,6 +144,7 @@ describe('identifying a zone', () => {
 
     await page.getByRole('button', { name: 'Allumer la lampe' }).click();
     await page.getByRole('button', { name: 'Éteindre la lampe' }).waitFor();
+    await avecLampe.capture('scan-visee');
     expect(await page.evaluate(() => (window as unknown as { lampe: { torch: boolean } }).lampe.torch)).toBe(
       true,
     );

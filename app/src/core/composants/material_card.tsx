@@ -79,11 +79,7 @@ export function MaterialCard({
               {materiel.nom}
             </Typography>
             {materiel.code !== '' && (
-              <Typography
-                component="p"
-                dir="ltr"
-                sx={{ ...qvMono(qv.texteSecondaire, 12), textAlign: 'start' }}
-              >
+              <Typography component="p" dir="ltr" sx={{ ...qvMono(qv.texteDiscret, 12), textAlign: 'start' }}>
                 {materiel.code}
               </Typography>
             )}

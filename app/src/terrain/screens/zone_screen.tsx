@@ -51,7 +51,13 @@ export function ZoneScreen() {
       titre={zone.nom}
       debut={
         <Tooltip title={tr('Fermer la zone')}>
-          <IconButton edge="start" color="inherit" aria-label={tr('Fermer la zone')} onClick={fermer}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={tr('Fermer la zone')}
+            onClick={fermer}
+            sx={{ width: 48, height: 48 }}
+          >
             <CloseOutlined />
           </IconButton>
         </Tooltip>
@@ -97,7 +103,7 @@ export function ZoneScreen() {
               variant={statut === filtre.statut ? 'filled' : 'outlined'}
               aria-pressed={statut === filtre.statut}
               onClick={() => setFiltre(filtre.avec(undefined, statut))}
-              sx={{ minHeight: 40 }}
+              sx={{ height: 48, borderRadius: '24px', px: 0.5 }}
             />
           ))}
         </Box>

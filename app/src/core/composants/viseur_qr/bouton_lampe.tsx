@@ -28,7 +28,7 @@ export function BoutonLampe({ scanner }: BoutonLampeProps) {
             // The torch stays as the scanner reports it.
           });
         }}
-        sx={{ width: 48, height: 48 }}
+        sx={{ width: 48, height: 48, bgcolor: allumee ? 'rgba(255, 255, 255, 0.16)' : undefined }}
       >
         {allumee ? <FlashOnOutlined /> : <FlashOffOutlined />}
       </IconButton>
