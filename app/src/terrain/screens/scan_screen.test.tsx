@@ -167,6 +167,15 @@ describe('ScanScreen', () => {
     expect(screen.queryByText('1 matériel présent ici')).toBeNull();
   });
 
+  it('an unreadable reply gets the generic message and scanning goes on', async () => {
+    const { http, scanner } = await monter();
+    http.repondre('/zones/qr/QR-A', { json: { id: 'A' } });
+    await lire(scanner, 'QR-A');
+    expect(await screen.findByText('Une erreur est survenue. Réessayez.')).toBeDefined();
+    await lire(scanner, 'QR-B');
+    expect(await screen.findByText('1 matériel présent ici')).toBeDefined();
+  });
+
   it('opens the zone screen with a note when there is nothing to move', async () => {
     const { http, scanner } = await monter({ intention: IntentionZone.bouger });
     http.repondre('/materiels/m-c1/stock', { json: { global: 0, parZone: [] } });

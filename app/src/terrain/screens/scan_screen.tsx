@@ -83,8 +83,10 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
       if (connue === undefined) return refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
       await ouvrirZoneIdentifiee({ navigation, services, estAffiche }, connue, intention);
     } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw erreur;
-      if (estAffiche()) refuser(code, erreur.message);
+      // Anything but a refusal of the API client (an unreadable reply) gets the generic message.
+      const message =
+        erreur instanceof ApiException ? erreur.message : tr('Une erreur est survenue. Réessayez.');
+      if (estAffiche()) refuser(code, message);
     }
   };
 

@@ -29,9 +29,10 @@ export function SelectionZoneScreen({ chantierId, intention }: SelectionZoneScre
     try {
       await ouvrirZoneIdentifiee({ navigation, services, estAffiche }, zone, intention);
     } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw erreur;
       if (!estAffiche()) return;
-      void navigation.afficherMessage(erreur.message);
+      void navigation.afficherMessage(
+        erreur instanceof ApiException ? erreur.message : tr('Une erreur est survenue. Réessayez.'),
+      );
       setOuverture(false);
     }
   };
