@@ -79,8 +79,9 @@ export function MaterialCard({
               {materiel.nom}
             </Typography>
             {materiel.code !== '' && (
-              <Typography component="p" dir="ltr" sx={{ ...qvMono(qv.texteDiscret, 12), textAlign: 'start' }}>
-                {materiel.code}
+              // Left to right inside, but on the same side as the name in Arabic.
+              <Typography component="p" sx={qvMono(qv.texteDiscret, 12)}>
+                <bdi dir="ltr">{materiel.code}</bdi>
               </Typography>
             )}
           </Box>
