@@ -104,6 +104,21 @@ describe('AccueilController', () => {
     void enCours.catch(() => undefined);
   });
 
+  it('a change of site during a load is loaded once that load ends', async () => {
+    // The site changes while the old site's zones are still on their way.
+    env.serveur.repondre('/zones?chantierId=c1', () => {
+      void session.choisirChantier('c2');
+      return { json: [zone('c1')] };
+    });
+    await controleur.charger();
+    expect(chargementsDe('c2')).toBe(0);
+    await env.serveur.attendreRequete('/zones?chantierId=c2');
+    await laisserFiler();
+    expect(controleur.monChantier.chantierId).toBe('c2');
+    expect(controleur.monChantier.zones.map((z) => z.id)).toEqual(['z-c2']);
+    expect(chargementsDe('c1')).toBe(1);
+  });
+
   it('the return of the network reloads the site once the session refresh ends; losing it reloads nothing', async () => {
     await controleur.charger();
     env.serveur.repondre('/auth/moi', { couper: true });

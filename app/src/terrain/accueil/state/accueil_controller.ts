@@ -70,7 +70,12 @@ export class AccueilController extends Observable {
     const chantier = this.session.chantier;
     const utilisateur = this.session.utilisateur;
     if (chantier === undefined || utilisateur === undefined) return;
-    await this.monChantier.charger(chantier.id, utilisateur.id);
+    try {
+      await this.monChantier.charger(chantier.id, utilisateur.id);
+    } finally {
+      // A change of site during the load was skipped: the state would show the old site.
+      if (this._actif) this._surSession();
+    }
   }
 
   async recharger(): Promise<void> {
