@@ -169,6 +169,23 @@ describe('choices', () => {
     ]);
   });
 
+  it('sends nothing while the quantity field shows a refused text; an accepted quantity or another line ends it', async () => {
+    const c = controleur(ligne('m1'));
+    await c.charger();
+    c.definirDestination(zoneDe(c, 'z2'));
+    c.definirSaisieQuantiteInvalide(true);
+    expect(await c.confirmer()).toBeUndefined();
+    expect(mouvementsPostes()).toEqual([]);
+    c.choisirMateriel(ligne('m2'));
+    expect(c.saisieQuantiteInvalide).toBe(false);
+    c.choisirMateriel(ligne('m1'));
+    c.definirDestination(zoneDe(c, 'z2'));
+    c.definirSaisieQuantiteInvalide(true);
+    c.definirQuantite(4);
+    expect((await c.confirmer())?.message).toBe('Déplacement enregistré');
+    expect(mouvementsPostes()).toEqual([expect.objectContaining({ quantite: 4 })]);
+  });
+
   it('asks a company only for an exit or an assignment, and never without contractors', async () => {
     const c = controleur(ligne('m1'));
     await c.charger();

@@ -38,6 +38,8 @@ export class MouvementController extends Observable {
   private _type: TypeMouvement;
   private _ligne: MaterielAvecStock | undefined;
   private _quantite = 1;
+  // The quantity field shows a text it refused: the quantity kept is not the one shown.
+  private _saisieQuantiteInvalide = false;
   private _destination: Zone | undefined;
   private _photo: Uint8Array | undefined;
   private _responsable: string | undefined;
@@ -88,6 +90,11 @@ export class MouvementController extends Observable {
 
   get quantite(): number {
     return this._quantite;
+  }
+
+  /** The quantity field shows a refused text; nothing is confirmed until it is corrected. */
+  get saisieQuantiteInvalide(): boolean {
+    return this._saisieQuantiteInvalide;
   }
 
   get destination(): Zone | undefined {
@@ -188,6 +195,7 @@ export class MouvementController extends Observable {
   choisirMateriel(ligne: MaterielAvecStock): void {
     this._ligne = ligne;
     this._quantite = 1;
+    this._saisieQuantiteInvalide = false;
     this._destination = undefined;
     this._responsable = undefined;
     this.notifier();
@@ -201,6 +209,14 @@ export class MouvementController extends Observable {
 
   definirQuantite(quantite: number): void {
     this._quantite = quantite;
+    this._saisieQuantiteInvalide = false;
+    this.notifier();
+  }
+
+  /** Told by the screen when the quantity field refuses or accepts what is typed. */
+  definirSaisieQuantiteInvalide(invalide: boolean): void {
+    if (invalide === this._saisieQuantiteInvalide) return;
+    this._saisieQuantiteInvalide = invalide;
     this.notifier();
   }
 
@@ -230,6 +246,8 @@ export class MouvementController extends Observable {
     const zone = this._zoneFlow.zone;
     // Before the lists are read the company could not be asked: nothing leaves meanwhile.
     if (ligne === undefined || zone === undefined || this._envoiEnCours || !this._charge) return undefined;
+    // The field already says what is wrong with the quantity typed.
+    if (this._saisieQuantiteInvalide) return undefined;
     this._erreur = this._validation();
     if (this._erreur !== undefined) {
       this.notifier();

@@ -238,6 +238,34 @@ describe('MouvementScreen', () => {
     expect(bouton('Confirmer le déplacement').hasAttribute('disabled')).toBe(false);
   });
 
+  test('a quantity the field refuses cannot be confirmed: what is sent is what the field shows', async () => {
+    const { user, ouvrir } = await monter();
+    await ouvrir();
+    const destinations = await screen.findByRole('group', { name: 'Destination' });
+    await user.click(within(destinations).getByRole('button', { name: 'Réserve' }));
+    const champ = screen.getByRole('textbox', { name: 'Quantité' });
+    const confirmer = () => bouton('Confirmer le déplacement');
+    for (const [saisie, message] of [
+      ['', 'Saisissez une quantité.'],
+      ['9', 'Stock disponible : 8 sac.'],
+      ['2,555', 'Deux décimales au maximum.'],
+    ]) {
+      await user.clear(champ);
+      if (saisie !== '') await user.type(champ, saisie);
+      expect(screen.getByRole('alert').textContent).toBe(message);
+      expect(confirmer().hasAttribute('disabled')).toBe(true);
+    }
+    // A step button gives an accepted quantity again.
+    await user.click(bouton('Diminuer'));
+    expect(confirmer().hasAttribute('disabled')).toBe(false);
+    await user.clear(champ);
+    await user.type(champ, '3,5');
+    expect(confirmer().hasAttribute('disabled')).toBe(false);
+    await user.click(confirmer());
+    expect(await screen.findByText('Déplacement enregistré')).toBeDefined();
+    expect(http.corpsEnvoyes('/mouvements')).toEqual([expect.objectContaining({ quantite: 3.5 })]);
+  });
+
   test('with less than 1 present, the quantity stays at 1 and the present quantity says why', async () => {
     const { user, ouvrir } = await monter(undefined, { cimentPresent: 0.5 });
     await ouvrir();
