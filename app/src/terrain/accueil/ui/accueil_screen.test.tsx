@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
+import { couleursClaires } from '../../../core/theme/couleurs';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
 import { ActionTerrain } from '../../core/file_attente';
 import { Zone } from '../../models';
@@ -26,6 +27,9 @@ async function ouvrir(options: OptionsBanc = {}, preparer: (banc: BancAccueil) =
   preparer(banc);
   return banc.afficher(<AccueilScreen />);
 }
+
+/** The number drawn on a tile; it is not in the tile's text, the label already says it. */
+const badgeDe = (tuile: HTMLElement) => tuile.querySelector<HTMLElement>('[data-nombre]');
 
 const chargementsDe = (chantierId: string) => banc.env.serveur.compte(`/zones?chantierId=${chantierId}`);
 
@@ -199,7 +203,25 @@ describe('AccueilScreen: what to handle', () => {
     await banc.env.serveur.attendreRequete('/zones?chantierId=c1');
     const tuile = screen.getByRole('button', { name: 'Alertes. Chargement…' });
     expect(tuile.textContent).not.toMatch(/\d/);
+    expect(badgeDe(tuile)).toBeNull();
   });
+
+  it.each([
+    ['a critical alert', 1, '3 à traiter', couleursClaires.erreurAccent],
+    ['only warnings', 0, '2 à traiter', couleursClaires.avertissementAccent],
+  ])(
+    'with %s, the «Alertes» tile carries the number in the tone of the worst',
+    async (_cas, ecarts, ligne, couleur) => {
+      await ouvrir({}, ({ env }) => {
+        const materiels = [consommableBas(env, 'm1', 'Ciment'), consommableBas(env, 'm2', 'Sable')];
+        repondreChantier(env, 'c1', { materiels, ecarts });
+      });
+      const tuile = await screen.findByRole('button', { name: `Alertes. ${ligne}` });
+      const badge = badgeDe(tuile);
+      expect(badge?.dataset.nombre).toBe(ligne.split(' ')[0]);
+      expect(badge && getComputedStyle(badge).backgroundColor).toBe(couleur);
+    },
+  );
 
   it('a site with nothing to handle says so', async () => {
     await ouvrir();
@@ -207,7 +229,7 @@ describe('AccueilScreen: what to handle', () => {
       await screen.findByText('Comptages expliqués, stocks au-dessus des seuils, aucune location à rendre.'),
     ).toBeDefined();
     expect(screen.getByText('1 zone · 0 matériel')).toBeDefined();
-    expect(screen.getByRole('button', { name: 'Alertes. Rien à traiter' })).toBeDefined();
+    expect(badgeDe(screen.getByRole('button', { name: 'Alertes. Rien à traiter' }))).toBeNull();
   });
 });
 
