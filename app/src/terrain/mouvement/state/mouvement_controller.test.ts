@@ -256,6 +256,35 @@ describe('confirming', () => {
     expect(intervenants.dernierChoix('c1')).toBe('i0');
   });
 
+  it.each([
+    [
+      'a move',
+      (c: MouvementController) => {
+        c.definirQuantite(2.5);
+        c.definirDestination(zoneDe(c, 'z3'));
+      },
+      'm1',
+      'Déplacement · 2,5 sacs Ciment · Magasin → Toiture',
+      'Déplacement gardé sur le téléphone : envoi au retour du réseau',
+    ],
+    [
+      'an assignment',
+      (c: MouvementController) => c.definirResponsable('u1'),
+      'm2',
+      'Affectation · Perforateur · Magasin',
+      'Affectation gardée sur le téléphone : envoi au retour du réseau',
+    ],
+  ])('offline, keeps %s with its summary and says so', async (_cas, choisir, id, resume, message) => {
+    env.serveur.repondre('/mouvements', { couper: true });
+    const c = controleur(ligne(id));
+    await c.charger();
+    choisir(c);
+    const avant = lecturesStock();
+    expect((await c.confirmer())?.message).toBe(message);
+    expect(env.file.actions.map((a) => a.resume)).toEqual([resume]);
+    expect(lecturesStock()).toBe(avant);
+  });
+
   it('assigns an equipment to the chosen worker for the chosen company', async () => {
     const c = controleur(ligne('m2'));
     await c.charger();
