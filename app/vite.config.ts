@@ -44,7 +44,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'logique', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
+        test: {
+          name: 'logique',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/setup_traductions.ts'],
+        },
       },
       {
         extends: true,
@@ -52,7 +57,7 @@ export default defineConfig({
           name: 'ecrans',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['test/setup_ecrans.ts'],
+          setupFiles: ['test/setup_traductions.ts', 'test/setup_ecrans.ts'],
         },
       },
     ],

@@ -6,7 +6,7 @@ import { urlServeurParDefaut } from './core/config/url_serveur_par_defaut';
 import { Preferences } from './core/i18n/preferences';
 import { FichiersOpfs } from './plateforme/fichiers_opfs';
 import { StockageSecuriseWeb } from './plateforme/stockage_securise_web';
-import { lancerChargements } from './racine/demarrage';
+import { afficherTraduit, lancerChargements } from './racine/demarrage';
 import { MiseAJour } from './racine/mise_a_jour';
 import { QuarvelApp } from './racine/quarvel_app';
 import { ApiClient } from './terrain/core/api_client';
@@ -33,16 +33,18 @@ function main(): void {
 
   const conteneur = document.getElementById('racine');
   if (!conteneur) throw new Error('#racine is missing from index.html');
-  createRoot(conteneur).render(
-    <QuarvelApp
-      api={api}
-      fileAttente={fileAttente}
-      session={session}
-      preferences={preferences}
-      stockage={stockage}
-      miseAJour={miseAJour}
-    />,
-  );
+  const afficher = () =>
+    createRoot(conteneur).render(
+      <QuarvelApp
+        api={api}
+        fileAttente={fileAttente}
+        session={session}
+        preferences={preferences}
+        stockage={stockage}
+        miseAJour={miseAJour}
+      />,
+    );
+  void afficherTraduit(preferences.langue, afficher);
 }
 
 main();

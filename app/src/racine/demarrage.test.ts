@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { lancerChargements } from './demarrage';
 
 function differe() {
@@ -41,5 +41,37 @@ describe('start-up loads', () => {
     restauration.rejeter(new Error('coffre illisible'));
     await fin;
     expect(journal.at(-1)).toBe('file');
+  });
+});
+
+describe('the first frame', () => {
+  // Fresh modules, as on a first load: the English and Arabic tables are not loaded yet.
+  async function neuf() {
+    vi.resetModules();
+    const t = await import('../core/i18n/traduction');
+    const { afficherTraduit: afficher } = await import('./demarrage');
+    return { t, afficher };
+  }
+
+  test.each([
+    ['en', 'Language'],
+    ['ar', 'اللغة'],
+  ])('in %s is drawn only once its texts are there', async (code, attendu) => {
+    const { t, afficher } = await neuf();
+    const langue = t.Langue.depuisCode(code)!;
+    t.definirLangueCourante(langue);
+    const dessins: string[] = [];
+    const fin = afficher(langue, () => dessins.push(t.tr('Langue')));
+    expect(dessins).toEqual([]);
+    await fin;
+    expect(dessins).toEqual([attendu]);
+  });
+
+  test('in French is drawn at once, without loading the other languages', async () => {
+    const { t, afficher } = await neuf();
+    const dessins: string[] = [];
+    void afficher(t.Langue.fr, () => dessins.push(t.tr('Langue')));
+    expect(dessins).toEqual(['Langue']);
+    expect(t.traductionsPretes(t.Langue.en)).toBe(false);
   });
 });

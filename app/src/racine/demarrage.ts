@@ -1,3 +1,5 @@
+import { chargerTraductions, traductionsPretes, type Langue } from '../core/i18n/traduction';
+
 /** What start-up sets going without waiting: the slow reads of stored state. */
 export interface ChargementsDemarrage {
   readonly preferences: { charger(): Promise<void> };
@@ -20,4 +22,18 @@ export function lancerChargements({
   void apiConfig.charger().catch(() => undefined);
   const restauration = session.restaurer().catch(() => undefined);
   return restauration.then(() => fileAttente.demarrer());
+}
+
+/**
+ * Draws the first frame at once in French, and in English or Arabic once their texts are loaded,
+ * so that no text is ever drawn untranslated. Should the load fail, it draws all the same.
+ */
+export function afficherTraduit(langue: Langue, afficher: () => void): Promise<void> {
+  if (traductionsPretes(langue)) {
+    afficher();
+    return Promise.resolve();
+  }
+  return chargerTraductions()
+    .catch(() => undefined)
+    .then(afficher);
 }

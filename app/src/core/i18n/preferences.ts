@@ -1,7 +1,7 @@
 import { Observable } from '../observable';
 import { localeAppareilWeb, type LocaleAppareil } from '../../plateforme/locale_appareil';
 import type { StockageLocal } from '../../terrain/core/stockage_local';
-import { Langue, definirLangueCourante } from './traduction';
+import { Langue, chargerTraductions, definirLangueCourante, traductionsPretes } from './traduction';
 
 /** Light, dark, or following the device. */
 export type ModeTheme = 'system' | 'light' | 'dark';
@@ -13,6 +13,9 @@ const CLE = 'quarvel.preferences';
 export class Preferences extends Observable {
   private _langue: Langue;
   private _theme: ModeTheme = 'system';
+  // The latest language chosen while its translations load, and how many choices were made.
+  private _enAttente: Langue | undefined;
+  private _choix = 0;
 
   constructor(
     private readonly _stockage: Pick<StockageLocal, 'lire' | 'ecrire'>,
@@ -32,17 +35,40 @@ export class Preferences extends Observable {
   }
 
   async charger(): Promise<void> {
+    const choixAvant = this._choix;
     const stocke = await this._stockage.lire(CLE);
     if (typeof stocke !== 'object' || stocke === null || Array.isArray(stocke)) return;
     const { langue, theme } = stocke as Record<string, unknown>;
-    this._langue = Langue.depuisCode(langue) ?? this._langue;
+    const stockee = Langue.depuisCode(langue) ?? this._langue;
+    // Nothing is drawn in a language before its texts are there.
+    if (!traductionsPretes(stockee)) await chargerTraductions().catch(() => undefined);
+    // A choice made while the file was read wins over the stored one.
+    if (this._choix === choixAvant) this._langue = stockee;
     this._theme = MODES.find((mode) => mode === theme) ?? this._theme;
     definirLangueCourante(this._langue);
     this.notifier();
   }
 
+  /** Applied at once, or as soon as the language's translations are loaded; the latest choice wins. */
   choisirLangue(langue: Langue): void {
+    this._choix++;
+    this._enAttente = undefined;
     if (langue === this._langue) return;
+    if (traductionsPretes(langue)) {
+      this._appliquerLangue(langue);
+      return;
+    }
+    this._enAttente = langue;
+    // Should the tables fail to load, the language still changes and its texts stay in French.
+    void chargerTraductions()
+      .catch(() => undefined)
+      .then(() => {
+        if (this._enAttente === langue) this._appliquerLangue(langue);
+      });
+  }
+
+  private _appliquerLangue(langue: Langue): void {
+    this._enAttente = undefined;
     this._langue = langue;
     definirLangueCourante(langue);
     this.notifier();

@@ -1,5 +1,3 @@
-import { dictionnaire } from './tables';
-
 /** Interface language; the code is the member's name. */
 export class Langue {
   static readonly fr = new Langue('fr', 'Français', 'FR');
@@ -33,6 +31,31 @@ const FIN_ISOLAT = '\u2069';
 
 let courante: Langue = Langue.fr;
 
+type Dictionnaires = (langue: 'en' | 'ar') => ReadonlyMap<string, string>;
+
+// The English and Arabic tables stay out of the first load: French needs none of them.
+let dictionnaire: Dictionnaires | undefined;
+let chargement: Promise<void> | undefined;
+
+/** Loads the English and Arabic tables once; a failed load may be tried again. */
+export function chargerTraductions(): Promise<void> {
+  chargement ??= import('./tables').then(
+    (module) => {
+      dictionnaire = module.dictionnaire;
+    },
+    (erreur: unknown) => {
+      chargement = undefined;
+      throw erreur;
+    },
+  );
+  return chargement;
+}
+
+/** True when `langue` can be drawn at once: French, or the tables are already loaded. */
+export function traductionsPretes(langue: Langue): boolean {
+  return langue === Langue.fr || dictionnaire !== undefined;
+}
+
 export function definirLangueCourante(langue: Langue): void {
   courante = langue;
 }
@@ -47,7 +70,7 @@ export function estRtl(): boolean {
 
 function _chercher(texte: string): string {
   const code = courante.name;
-  if (code === 'fr') return texte;
+  if (code === 'fr' || dictionnaire === undefined) return texte;
   return dictionnaire(code).get(texte) ?? texte;
 }
 
