@@ -1,4 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { chargerCouches } from '../src/core/navigation/couches';
+
+// In the application the sheet, dialog and message layers load on first use; screen tests
+// start with them in place so that a sheet opens in the same frame.
+await chargerCouches();
 
 afterEach(() => cleanup());

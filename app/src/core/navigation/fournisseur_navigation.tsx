@@ -1,12 +1,7 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../use_observable';
-import { useQv } from '../theme/qv_contexte';
-import { useHauteurClavier } from './hauteur_clavier';
+import { useCouches } from './couches';
 import { historiqueNavigateur, type HistoriqueNavigation } from './historique';
 import { EntreeContexte, PileContexte } from './navigation';
 import { PileNavigation, type Entree } from './pile_navigation';
@@ -17,8 +12,6 @@ export interface FournisseurNavigationProps {
   /** The browser history by default. */
   readonly historique?: HistoriqueNavigation;
 }
-
-const dureeMessage = 4000;
 
 /** Draws the root screen and the stack above it; remount it (change its key) to discard the stack. */
 export function FournisseurNavigation({
@@ -76,84 +69,46 @@ function AffichageEntree({
   entree: Entree;
   visible: boolean;
 }) {
-  const clavier = useHauteurClavier();
-  const ouverte = entree.ouverte && visible;
-  const demander = () => void pile.demanderFermeture(entree.id);
-  const retirer = () => pile.retirer(entree.id);
-  switch (entree.genre) {
-    case 'page':
-      return (
-        <Couche visible={visible} page>
-          {entree.contenu}
-        </Couche>
-      );
-    case 'feuille':
-      return (
-        <SwipeableDrawer
-          anchor="bottom"
-          open={ouverte}
-          onClose={demander}
-          onOpen={() => {}}
-          disableSwipeToOpen
-          keepMounted={entree.ouverte}
-          SlideProps={{ onExited: retirer }}
-          slotProps={{
-            paper: {
-              sx: {
-                maxHeight: 'calc(100dvh * 9 / 16)',
-                // Lifted above the on-screen keyboard, and kept above the system's bottom inset.
-                bottom: `${clavier}px`,
-                pb: 'env(safe-area-inset-bottom)',
-                overflow: 'hidden',
-              },
-            },
-          }}
-        >
-          <PoigneeFeuille />
-          {entree.contenu}
-        </SwipeableDrawer>
-      );
-    case 'dialogue':
-      return (
-        <Dialog
-          open={ouverte}
-          onClose={demander}
-          keepMounted={entree.ouverte}
-          TransitionProps={{ onExited: retirer }}
-        >
-          {entree.contenu}
-        </Dialog>
-      );
+  if (entree.genre === 'page') {
+    return (
+      <Couche visible={visible} page>
+        {entree.contenu}
+      </Couche>
+    );
   }
+  return <EntreeModale pile={pile} entree={entree} visible={visible} />;
 }
 
-function PoigneeFeuille() {
-  const qv = useQv();
+function EntreeModale({ pile, entree, visible }: { pile: PileNavigation; entree: Entree; visible: boolean }) {
+  const couches = useCouches();
+  const retirer = () => pile.retirer(entree.id);
+  // Closed before its layer could be drawn: there is no closing animation to wait for.
+  const jamaisDessinee = couches === undefined && !entree.ouverte;
+  useEffect(() => {
+    if (jamaisDessinee) pile.retirer(entree.id);
+  }, [jamaisDessinee, pile, entree.id]);
+  if (couches === undefined) return null;
+  const Modale = entree.genre === 'feuille' ? couches.FeuilleModale : couches.DialogueModal;
   return (
-    <Box
-      sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: qv.bordureForte, mx: 'auto', mt: 1.5, mb: 1 }}
-    />
+    <Modale
+      ouverte={entree.ouverte && visible}
+      garderMontee={entree.ouverte}
+      demander={() => void pile.demanderFermeture(entree.id)}
+      retirer={retirer}
+    >
+      {entree.contenu}
+    </Modale>
   );
 }
 
+// The message layer is loaded with the first message, then stays for the following ones.
 function Message({ pile }: { pile: PileNavigation }) {
-  const message = pile.message;
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== undefined}
-      message={message?.texte}
-      autoHideDuration={dureeMessage}
-      onClose={(_, raison) => {
-        if (raison !== 'clickaway' && message !== undefined) pile.fermerMessage(message.id, false);
-      }}
-      action={
-        message?.action !== undefined && (
-          <Button size="small" onClick={() => pile.fermerMessage(message.id, true)}>
-            {message.action}
-          </Button>
-        )
-      }
-    />
-  );
+  const [utilise, setUtilise] = useState(false);
+  if (!utilise && pile.message !== undefined) setUtilise(true);
+  return utilise ? <MessageCharge pile={pile} /> : null;
+}
+
+function MessageCharge({ pile }: { pile: PileNavigation }) {
+  const couches = useCouches();
+  return couches === undefined ? null : <couches.MessageBas pile={pile} />;
 }
