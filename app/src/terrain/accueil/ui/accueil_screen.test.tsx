@@ -273,6 +273,41 @@ describe('AccueilScreen: network', () => {
     ).toBeDefined();
   });
 
+  it.each([
+    [
+      'a refused action comes before one being sent',
+      { retenir: true },
+      '1 action refusée par le serveur, à vérifier',
+    ],
+    [
+      'an expired session comes before a refused action',
+      { statut: 401, json: { message: 'Session expirée.' } },
+      'Session expirée : reconnectez-vous pour envoyer 1 action.',
+    ],
+  ])('the banner tells the most urgent first: %s', async (_cas, reponse, texte) => {
+    await ouvrir();
+    await screen.findByText('En ligne : tout est envoyé');
+    banc.env.serveur.repondre('/mouvements', reponse);
+    const stockee = (idClient: string, etat: string, erreur: string | null) => ({
+      idClient,
+      type: 'mouvement',
+      chantierId: 'c1',
+      resume: idClient,
+      corps: {},
+      cheminPhoto: null,
+      champPhoto: null,
+      creeLe: '2025-01-15T08:30:00',
+      etat,
+      erreur,
+    });
+    await banc.env.stockage.ecrire('file-attente', [
+      stockee('refusee', 'refusee', 'Stock insuffisant.'),
+      stockee('attente', 'enAttente', null),
+    ]);
+    await banc.fileAttente.demarrer();
+    expect(await screen.findByRole('button', { name: texte })).toBeDefined();
+  });
+
   it('coming back to the application reloads the site', async () => {
     await ouvrir();
     await waitFor(() => expect(chargementsDe('c1')).toBe(1));
