@@ -339,6 +339,23 @@ describe('GrilleActions layout', () => {
   });
 });
 
+describe('AccueilScreen: text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([
+    ['16px', 2],
+    ['23px', 2],
+    ['24px', 1],
+  ])('on a narrow screen with a root text of %s, the grid has %i tiles per row', async (taille, colonnes) => {
+    document.documentElement.style.fontSize = taille;
+    await ouvrir();
+    const grille = await screen.findByRole('group', { name: 'Actions terrain' });
+    expect(getComputedStyle(grille).gridTemplateColumns).toBe(`repeat(${colonnes}, minmax(0, 1fr))`);
+  });
+});
+
 describe('AccueilScreen: latest traces', () => {
   it('shows each trace with its verb, material, detail and time', async () => {
     const maintenant = new Date();
