@@ -50,6 +50,7 @@ export class MouvementController extends Observable {
   private _charge = false;
   private _chargementEnCours = false;
   private _erreurChargement: string | undefined;
+  private _chargementHorsLigne = false;
   private _envoiEnCours = false;
   private _erreur: string | undefined;
   // Bumped at each load: the reply of an earlier load that ends late is dropped.
@@ -137,6 +138,14 @@ export class MouvementController extends Observable {
     return this._chargementEnCours;
   }
 
+  /**
+   * The lists could not be read for want of network: the movement may still be kept on the
+   * telephone, with no company asked.
+   */
+  get chargementHorsLigne(): boolean {
+    return this._chargementHorsLigne;
+  }
+
   /** Why the lists could not be read, translated; cleared by the next `charger()`. */
   get erreurChargement(): string | undefined {
     return this._erreurChargement;
@@ -171,6 +180,7 @@ export class MouvementController extends Observable {
     const generation = ++this._generationChargement;
     this._chargementEnCours = true;
     this._erreurChargement = undefined;
+    this._chargementHorsLigne = false;
     this.notifier();
     try {
       const [zones, ouvriers, intervenants] = await Promise.all([
@@ -187,6 +197,7 @@ export class MouvementController extends Observable {
     } catch (erreur) {
       if (generation !== this._generationChargement) return;
       this._erreurChargement = erreur instanceof ApiException ? erreur.message : tr(MESSAGE_ERREUR_GENERIQUE);
+      this._chargementHorsLigne = erreur instanceof ApiException && erreur.statut === 0;
     }
     this._chargementEnCours = false;
     this.notifier();
@@ -244,8 +255,10 @@ export class MouvementController extends Observable {
   async confirmer(): Promise<ResultatMouvement | undefined> {
     const ligne = this._ligne;
     const zone = this._zoneFlow.zone;
-    // Before the lists are read the company could not be asked: nothing leaves meanwhile.
-    if (ligne === undefined || zone === undefined || this._envoiEnCours || !this._charge) return undefined;
+    // Before the lists are read the company could not be asked: nothing leaves meanwhile, unless
+    // they cannot be read without network (the queue keeps the movement anyway).
+    if (ligne === undefined || zone === undefined || this._envoiEnCours) return undefined;
+    if (!this._charge && !this._chargementHorsLigne) return undefined;
     // The field already says what is wrong with the quantity typed.
     if (this._saisieQuantiteInvalide) return undefined;
     this._erreur = this._validation();

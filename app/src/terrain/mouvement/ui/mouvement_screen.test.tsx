@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import { useNavigation } from '../../../core/navigation';
+import { ErreurHttp } from '../../../plateforme/http';
 import { imageEssai, SelecteurImageEssai } from '../../../plateforme/selecteur_image_essai';
 import {
   ClientHttpScripte,
@@ -264,6 +265,27 @@ describe('MouvementScreen', () => {
     await user.click(confirmer());
     expect(await screen.findByText('Déplacement enregistré')).toBeDefined();
     expect(http.corpsEnvoyes('/mouvements')).toEqual([expect.objectContaining({ quantite: 3.5 })]);
+  });
+
+  test('without network and without stored lists, an exit can still be kept on the telephone', async () => {
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.ciment, sortie: true }));
+    http.repondre('/utilisateurs?chantierId=c1', () => {
+      throw new ErreurHttp('reseau', 'no network');
+    });
+    await ouvrir();
+    expect(await screen.findByRole('alert')).toBeDefined();
+    expect(screen.queryByText('Pour quelle entreprise ?')).toBeNull();
+    selecteur.preparer(imageEssai());
+    await user.click(bouton('Prendre une photo'));
+    await screen.findByRole('button', { name: 'Photo prise : toucher pour la refaire' });
+    await user.click(bouton('Confirmer la sortie'));
+    expect(
+      await screen.findByText('Sortie gardée sur le téléphone : envoi au retour du réseau'),
+    ).toBeDefined();
+    await waitFor(() => expect(screen.queryByText('Zone de départ')).toBeNull());
+    expect(essai.services.fileAttente.actions.map((a) => a.resume)).toEqual([
+      'Sortie · 1 sac Ciment · Magasin',
+    ]);
   });
 
   test('with less than 1 present, the quantity stays at 1 and the present quantity says why', async () => {

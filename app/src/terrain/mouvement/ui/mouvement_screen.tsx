@@ -83,7 +83,11 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
   };
 
   const equipement = c.estEquipement;
-  const peutConfirmer = c.ligne !== undefined && !c.envoiEnCours && c.charge && !c.saisieQuantiteInvalide;
+  const peutConfirmer =
+    c.ligne !== undefined &&
+    !c.envoiEnCours &&
+    (c.charge || c.chargementHorsLigne) &&
+    !c.saisieQuantiteInvalide;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
