@@ -196,6 +196,11 @@ describe('MouvementScreen', () => {
     await waitFor(() => expect(selecteur.demandes).toHaveLength(2));
     expect(bouton('Photo prise : toucher pour la refaire')).toBeDefined();
     expect(selecteur.demandes[0]).toMatchObject({ source: 'camera', qualite: 80 });
+    // The exit goes with the first picture.
+    await user.click(bouton('Confirmer la sortie'));
+    await screen.findByText('Sortie gardée sur le téléphone : envoi au retour du réseau');
+    const [action] = essai.services.fileAttente.actions;
+    expect(await essai.services.stockage.lirePhoto(action.cheminPhoto!)).toEqual(Uint8Array.from([1, 2, 3]));
   });
 
   test('a picture that cannot be read says so and takes nothing', async () => {
