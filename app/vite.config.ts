@@ -41,6 +41,9 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   test: {
     restoreMocks: true,
+    // Limits for a loaded CI machine; no test measures speed.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

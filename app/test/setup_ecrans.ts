@@ -1,9 +1,12 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { chargerCouches } from '../src/core/navigation/couches';
 
 // In the application the sheet, dialog and message layers load on first use; screen tests
 // start with them in place so that a sheet opens in the same frame.
 await chargerCouches();
+
+// A loaded CI machine can take seconds to render a screen; waiting longer measures nothing.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => cleanup());

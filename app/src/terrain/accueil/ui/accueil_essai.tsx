@@ -56,7 +56,7 @@ export interface EnvironnementEcran {
 }
 
 // A site load is several real exchanges: on a busy machine it can take more than the default second.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 export const CHANTIERS = [
   { id: 'c1', nom: 'Résidence Les Tilleuls', region: 'Lyon 8e' },
