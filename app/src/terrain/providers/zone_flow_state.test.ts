@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../../core/config/api_config';
+import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
+import { ClientHttpFetch } from '../../plateforme/http_fetch';
+import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
+import { ApiClient } from '../core/api_client';
 import { Materiel, Zone } from '../models';
 import { creerEnvironnementEssai, type EnvironnementEssai } from '../services/environnement_essai';
 import { IntervenantsService } from '../services/intervenants_service';
@@ -77,5 +82,72 @@ describe('ZoneFlowState.definirZone', () => {
     flux.reinitialiser();
     expect([flux.zone, flux.stock, flux.erreur]).toEqual([undefined, [], undefined]);
     expect(flux.materielsChantier.map((m) => m.id)).toEqual(['m1']);
+  });
+});
+
+/** The real client, except that the first request for a path waits until the test lets it go. */
+class ClientHttpRetenu implements ClientHttp {
+  private readonly _reel = new ClientHttpFetch();
+  private readonly _retenus = new Map<string, { arrivee: () => void; depart: Promise<void> }>();
+
+  /** Holds the next request for `chemin`; resolves once it has arrived, with the function that lets it go. */
+  retenir(chemin: string): Promise<() => void> {
+    return new Promise((arrivee) => {
+      let lacher: () => void = () => {};
+      const depart = new Promise<void>((r) => (lacher = r));
+      this._retenus.set(chemin, { arrivee: () => arrivee(lacher), depart });
+    });
+  }
+
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    const chemin = new URL(requete.url).pathname;
+    const retenu = this._retenus.get(chemin);
+    if (retenu !== undefined) {
+      this._retenus.delete(chemin);
+      retenu.arrivee();
+      await retenu.depart;
+    }
+    return this._reel.envoyer(requete);
+  }
+}
+
+describe('ZoneFlowState when a read ends after the zone has changed', () => {
+  const zoneB = new Zone({ id: 'z2', nom: 'Zone B', qrCode: 'QR-B', chantierId: 'c1', estStock: false });
+  let http: ClientHttpRetenu;
+
+  beforeEach(() => {
+    http = new ClientHttpRetenu();
+    const api = new ApiClient(
+      env.stockage,
+      new ApiConfig(env.stockage, env.serveur.url),
+      http,
+      new MinuteriesManuelles(),
+    );
+    api.token = 'jeton-essai';
+    flux = new ZoneFlowState(new MaterielsService(api), new IntervenantsService(api));
+    env.serveur.repondre('/locations?chantierId=c1', { json: [] });
+    env.serveur.repondre('/materiels/m1/stock', stock(['z1', 3], ['z2', 5]));
+  });
+
+  it('keeps the stock of the zone identified last', async () => {
+    const retenue = http.retenir('/materiels/m1/stock');
+    const premiere = flux.definirZone(zone, [materiel('m1')]);
+    const lacher = await retenue;
+    await flux.definirZone(zoneB, [materiel('m1')]);
+    lacher();
+    await premiere;
+    expect(flux.zone).toBe(zoneB);
+    expect(flux.stock.map((l) => l.quantite)).toEqual([5]);
+    expect(flux.loading).toBe(false);
+  });
+
+  it('keeps the zone forgotten when the read ends after reinitialiser', async () => {
+    const retenue = http.retenir('/materiels/m1/stock');
+    const lecture = flux.definirZone(zone, [materiel('m1')]);
+    const lacher = await retenue;
+    flux.reinitialiser();
+    lacher();
+    await lecture;
+    expect([flux.zone, flux.stock, flux.erreur, flux.loading]).toEqual([undefined, [], undefined, false]);
   });
 });

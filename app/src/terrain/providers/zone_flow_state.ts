@@ -54,6 +54,8 @@ export class ZoneFlowState extends Observable {
   private _loading = false;
   private _erreur: string | undefined;
   private _materielsChantier: readonly Materiel[] = [];
+  // Bumped by each identification and each reset: a read that ends later writes nothing.
+  private _tour = 0;
 
   constructor(
     private readonly _materiels: MaterielsService,
@@ -86,23 +88,32 @@ export class ZoneFlowState extends Observable {
 
   /** Identifies the zone and reads its stock; a failure becomes `erreur`, never a rejection. */
   async definirZone(zone: Zone, materielsChantier: readonly Materiel[]): Promise<void> {
+    const tour = ++this._tour;
     this._zone = zone;
     this._materielsChantier = materielsChantier;
     this._loading = true;
     this._erreur = undefined;
     this._stock = [];
     this.notifier();
+    let stock: MaterielAvecStock[] = [];
+    let erreur: string | undefined;
     try {
-      this._stock = await this._lireStock(zone, materielsChantier);
+      stock = await this._lireStock(zone, materielsChantier);
     } catch {
-      this._erreur = tr('Impossible de charger le stock de cette zone.');
-      this._stock = [];
+      erreur = tr('Impossible de charger le stock de cette zone.');
+    }
+    // Another zone's reading now owns the flag; after a reset only the flag is ours to clear.
+    if (this._tour !== tour && this._zone !== undefined) return;
+    if (this._tour === tour) {
+      this._stock = stock;
+      this._erreur = erreur;
     }
     this._loading = false;
     this.notifier();
   }
 
   reinitialiser(): void {
+    this._tour++;
     this._zone = undefined;
     this._stock = [];
     this._erreur = undefined;
