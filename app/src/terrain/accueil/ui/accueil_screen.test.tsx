@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { couleursClaires } from '../../../core/theme/couleurs';
+import { couleursClaires, couleursSombres } from '../../../core/theme/couleurs';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
 import { ActionTerrain } from '../../core/file_attente';
 import { Zone } from '../../models';
@@ -354,6 +354,42 @@ describe('AccueilScreen: text size', () => {
     const grille = await screen.findByRole('group', { name: 'Actions terrain' });
     expect(getComputedStyle(grille).gridTemplateColumns).toBe(`repeat(${colonnes}, minmax(0, 1fr))`);
   });
+});
+
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contraste(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, v] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * v;
+  };
+  const [clair, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (clair + 0.05) / (sombre + 0.05);
+}
+
+describe('AccueilScreen: keyboard', () => {
+  it.each([
+    ['light', couleursClaires.fond],
+    ['dark', couleursSombres.fond],
+  ] as const)(
+    'in the %s theme, the focused tile and banner show a ring that stands out',
+    async (mode, fond) => {
+      const user = await ouvrir({}, ({ services }) => services.preferences.choisirTheme(mode));
+      await actionEnAttente();
+      const cibles = [
+        screen.getByRole('button', { name: 'Scanner. Identifier une zone' }),
+        await screen.findByRole('button', { name: /^Hors ligne : 1 action/ }),
+      ];
+      for (const cible of cibles) {
+        for (let i = 0; i < 30 && document.activeElement !== cible; i++) await user.tab();
+        expect(document.activeElement).toBe(cible);
+        const anneau = /#[0-9a-f]{6}/i.exec(getComputedStyle(cible).outline)?.[0];
+        expect(anneau && contraste(anneau, fond)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });
 
 describe('AccueilScreen: latest traces', () => {

@@ -10,6 +10,7 @@ import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import type { AppStatusTone } from '../../../core/composants/tons';
 import { tr, trn } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import type { ValeurObservable } from '../../../core/valeur_observable';
 import type { FileAttente } from '../../core/file_attente';
@@ -79,13 +80,21 @@ export interface BandeauReseauProps {
 export function BandeauReseau({ fileAttente, enLigne, surOuvrirFile }: BandeauReseauProps) {
   useObservable(fileAttente);
   useObservable(enLigne);
+  const qv = useQv();
   const rtl = useTheme().direction === 'rtl';
   const { ton, icone, texte } = etatReseau(fileAttente, enLigne.valeur);
   if (fileAttente.actions.length === 0) return <QvBandeau ton={ton} icone={icone} message={texte} />;
   return (
     <ButtonBase
       onClick={surOuvrirFile}
-      sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '6px', minHeight: rem(48) }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        borderRadius: '6px',
+        minHeight: rem(48),
+        '&.Mui-focusVisible': { outline: `3px solid ${qv.texte}`, outlineOffset: '2px' },
+      }}
     >
       <QvBandeau
         ton={ton}

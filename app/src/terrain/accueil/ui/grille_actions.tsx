@@ -60,7 +60,8 @@ export function TuileAction({ titre, ligne, icone, surTap, enAvant = false, badg
         bgcolor: enAvant ? qv.accent : qv.surface,
         color: enAvant ? qv.surAccent : qv.texte,
         position: 'relative',
-        '&.Mui-focusVisible': { outline: `3px solid ${qv.encre}`, outlineOffset: '2px' },
+        // The text colour: it stands out from the page in both themes.
+        '&.Mui-focusVisible': { outline: `3px solid ${qv.texte}`, outlineOffset: '2px' },
       }}
     >
       <Box
