@@ -252,6 +252,28 @@ describe('AccueilScreen: network', () => {
     await waitFor(() => expect(chargementsDe('c1')).toBe(2));
   });
 
+  it('the banner stays one live region as actions come and go, so each new state is announced', async () => {
+    const user = await ouvrir();
+    const region = (await screen.findByText('En ligne : tout est envoyé')).closest(
+      '[role="status"]',
+    ) as HTMLElement;
+    await actionRefusee();
+    await waitFor(() => expect(region.textContent).toBe('1 action refusée par le serveur, à vérifier'));
+    expect(region.isConnected).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: /1 action refusée/ }));
+    const file = (await screen.findByRole('heading', { name: 'Actions à envoyer' })).closest('header')
+      ?.parentElement as HTMLElement;
+    await user.click(within(file).getByRole('button', { name: 'Abandonner' }));
+    const confirmation = (await screen.findByText('Abandonner cette action ?')).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    await user.click(within(confirmation).getByRole('button', { name: 'Abandonner' }));
+    await waitFor(() => expect(region.textContent).toBe('En ligne : tout est envoyé'));
+    expect(region.isConnected).toBe(true);
+    expect(screen.queryByRole('button', { name: /tout est envoyé/ })).toBeNull();
+  });
+
   it('online again with an action waiting, the banner says it is being sent', async () => {
     await ouvrir();
     await actionEnAttente();

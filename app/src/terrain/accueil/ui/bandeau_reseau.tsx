@@ -83,10 +83,16 @@ export function BandeauReseau({ fileAttente, enLigne, surOuvrirFile }: BandeauRe
   const qv = useQv();
   const rtl = useTheme().direction === 'rtl';
   const { ton, icone, texte } = etatReseau(fileAttente, enLigne.valeur);
-  if (fileAttente.actions.length === 0) return <QvBandeau ton={ton} icone={icone} message={texte} />;
+  const ouvrable = fileAttente.actions.length > 0;
+  // Always the same element, a button only while there is a queue to open: the live region
+  // inside then survives the change and its new text is announced.
   return (
     <ButtonBase
-      onClick={surOuvrirFile}
+      component="div"
+      disabled={!ouvrable}
+      role={ouvrable ? 'button' : undefined}
+      aria-disabled={undefined}
+      onClick={ouvrable ? surOuvrirFile : undefined}
       sx={{
         display: 'block',
         width: '100%',
@@ -100,7 +106,11 @@ export function BandeauReseau({ fileAttente, enLigne, surOuvrirFile }: BandeauRe
         ton={ton}
         icone={icone}
         message={texte}
-        fin={<ChevronRightOutlined aria-hidden sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+        fin={
+          ouvrable ? (
+            <ChevronRightOutlined aria-hidden sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          ) : undefined
+        }
       />
     </ButtonBase>
   );
