@@ -157,6 +157,19 @@ describe('ScanScreen', () => {
     expect(essai.services.zoneFlow.zone).toBeUndefined();
   });
 
+  it('once the note of a failure has gone, the same label is tried again', async () => {
+    const { http, scanner, user } = await monter();
+    http.repondre('/zones/qr/QR-A', { statut: 500, json: { message: 'Erreur interne du serveur.' } });
+    await lire(scanner, 'QR-A');
+    expect(await screen.findByText('Erreur interne du serveur.')).toBeDefined();
+    await waitFor(() => expect(screen.getByText('Visez l’étiquette QR de la zone.')).toBeDefined());
+    http.repondre('/zones/qr/QR-A', { json: zone('A', 'c1') });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Erreur interne du serveur.')).toBeNull());
+    await lire(scanner, 'QR-A');
+    expect(await screen.findByText('1 matériel présent ici')).toBeDefined();
+  });
+
   it.each([
     [IntentionZone.bouger, 'Bouger'],
     [IntentionZone.compter, 'Compter'],

@@ -51,7 +51,10 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
 
   const refuser = (code: string, message: string) => {
     dernierRefus.current = code;
-    void navigation.afficherMessage(message);
+    // Once its note has gone the label may be tried again: the network or the server may be back.
+    void navigation.afficherMessage(message).then(() => {
+      if (dernierRefus.current === code) dernierRefus.current = undefined;
+    });
     definirOccupe(false);
   };
 
