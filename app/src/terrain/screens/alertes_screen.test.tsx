@@ -93,6 +93,27 @@ describe('AlertesScreen', () => {
     expect(screen.queryByText('Rien à traiter')).toBeNull();
   });
 
+  it('while the first load has brought no material, it shows the loading, not «Rien à traiter»', async () => {
+    banc = await creerBancAccueil();
+    repondreChantier(banc.env, 'c1');
+    banc.env.serveur.repondre('/materiels?chantierId=c1', { retenir: true });
+    const { services } = banc;
+    controleur = new AccueilController(
+      services.session,
+      services.api,
+      services.fileAttente,
+      services.zoneFlow,
+      services.referentiel,
+      new MonChantierState(services.api, services.zones, services.materiels, services.intervenants),
+    );
+    void controleur.charger().catch(() => undefined);
+    await banc.env.serveur.attendreRequete('/materiels?chantierId=c1');
+    banc.afficher(<AlertesScreen etat={controleur.monChantier} actualiser={() => controleur.recharger()} />);
+    await screen.findByRole('heading', { name: 'Alertes' });
+    expect(screen.getAllByText('Chargement…').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Rien à traiter')).toBeNull();
+  });
+
   it('refreshing reloads the session, then the site, and the list follows the new state', async () => {
     const user = await ouvrir(() => ({}));
     expect(screen.getByText('Rien à traiter')).toBeDefined();
