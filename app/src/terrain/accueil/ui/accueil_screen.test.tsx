@@ -170,10 +170,10 @@ describe('AccueilScreen: what to handle', () => {
       const materiels = Array.from({ length: n }, (_, i) => consommableBas(env, `m${i}`, `Ciment ${i}`));
       repondreChantier(env, 'c1', { materiels });
     });
-    await screen.findByText('Ciment 0 : stock bas');
+    // Low stocks come in the order their checks end: wait for all of them, not for one by name.
+    expect(await screen.findByRole('button', { name: `Alertes. ${n} à traiter` })).toBeDefined();
     expect(screen.getAllByRole('group', { name: 'Attention' })).toHaveLength(3);
     expect(screen.queryByRole('button', { name: `Voir les ${n} alertes` }) !== null).toBe(bouton);
-    expect(screen.getByRole('button', { name: `Alertes. ${n} à traiter` })).toBeDefined();
   });
 
   it('critical alerts come first and open, with the rest, on the alerts screen', async () => {
