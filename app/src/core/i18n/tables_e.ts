@@ -9,5 +9,6 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Une nouvelle version de Quarvel est prête.', en: 'A new version of Quarvel is ready.', ar: 'إصدار جديد من Quarvel جاهز.' },
   { fr: 'Recharger', en: 'Reload', ar: 'إعادة التحميل' },
   { fr: 'Actualiser', en: 'Refresh', ar: 'تحديث' },
+  { fr: 'Photo introuvable sur le téléphone : refaites la sortie.', en: 'Photo not found on the phone: record the exit again.', ar: 'الصورة غير موجودة على الهاتف: أعد تسجيل الإخراج.' },
   { fr: 'Impossible de lire cette photo. Reprenez-la.', en: 'This photo cannot be read. Take it again.', ar: 'تعذّرت قراءة هذه الصورة. أعد التقاطها.' },
 ];
