@@ -55,12 +55,15 @@ describe('the check', () => {
       "const d = <span>{tr('Ligne\\u00a0insécable')}</span>;",
       'const e = tr(variable);',
       "const f = autre.tr('Pas une traduction');",
+      "const MESSAGE = 'Message gardé à part';",
+      'const g = tr(MESSAGE);',
     ].join('\n');
     const manquants = textesManquants([{ chemin: 'src/ecran.tsx', texte: source }], cles);
     expect(manquants).toEqual([
       { chemin: 'src/ecran.tsx', ligne: 3, texte: 'Texte oublié {x}' },
       { chemin: 'src/ecran.tsx', ligne: 4, texte: '{n} zones oubliées' },
       { chemin: 'src/ecran.tsx', ligne: 5, texte: 'Ligne\u00a0insécable' },
+      { chemin: 'src/ecran.tsx', ligne: 8, texte: 'Message gardé à part' },
     ]);
     const message = messageManquants(manquants);
     expect(message).toContain('tables_e.ts');

@@ -23,13 +23,15 @@ export function textesManquants(
   const manquants: TexteManquant[] = [];
   for (const { chemin, texte } of fichiers) {
     const source = ts.createSourceFile(chemin, texte, ts.ScriptTarget.Latest, true, _genre(chemin));
+    const constantes = _constantesTexte(source);
     const visiter = (noeud: ts.Node): void => {
       if (ts.isCallExpression(noeud) && ts.isIdentifier(noeud.expression)) {
         for (const position of ARGUMENTS_CLES[noeud.expression.text] ?? []) {
           const argument = noeud.arguments[position];
-          if (!argument || !ts.isStringLiteralLike(argument) || cles.has(argument.text)) continue;
-          const ligne = source.getLineAndCharacterOfPosition(argument.getStart(source)).line + 1;
-          manquants.push({ chemin, ligne, texte: argument.text });
+          const litteral = argument && ts.isIdentifier(argument) ? constantes.get(argument.text) : argument;
+          if (!litteral || !ts.isStringLiteralLike(litteral) || cles.has(litteral.text)) continue;
+          const ligne = source.getLineAndCharacterOfPosition(litteral.getStart(source)).line + 1;
+          manquants.push({ chemin, ligne, texte: litteral.text });
         }
       }
       ts.forEachChild(noeud, visiter);
@@ -37,6 +39,22 @@ export function textesManquants(
     visiter(source);
   }
   return manquants;
+}
+
+// Texts kept in a file-level constant and handed to tr by name are keys too.
+function _constantesTexte(source: ts.SourceFile): Map<string, ts.StringLiteralLike> {
+  const constantes = new Map<string, ts.StringLiteralLike>();
+  for (const instruction of source.statements) {
+    if (!ts.isVariableStatement(instruction)) continue;
+    if (!(instruction.declarationList.flags & ts.NodeFlags.Const)) continue;
+    for (const declaration of instruction.declarationList.declarations) {
+      const valeur = declaration.initializer;
+      if (ts.isIdentifier(declaration.name) && valeur && ts.isStringLiteralLike(valeur)) {
+        constantes.set(declaration.name.text, valeur);
+      }
+    }
+  }
+  return constantes;
 }
 
 function _genre(chemin: string): ts.ScriptKind {
