@@ -41,6 +41,19 @@ export interface ServicesDonnees {
   readonly selecteurImage: SelecteurImage;
 }
 
+/** How each data service is built on first use, from the shared objects or from other services. */
+const FABRIQUES: { readonly [K in keyof ServicesDonnees]: (s: ServicesQuarvel) => ServicesDonnees[K] } = {
+  referentiel: (s) => new ReferentielService(s.api),
+  zones: (s) => new ZonesService(s.api),
+  materiels: (s) => new MaterielsService(s.api),
+  mouvements: (s) => new MouvementsService(s.fileAttente),
+  comptages: (s) => new ComptagesService(s.fileAttente),
+  utilisateurs: (s) => new UtilisateursService(s.api),
+  intervenants: (s) => new IntervenantsService(s.api),
+  zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
+  selecteurImage: () => new SelecteurImageWeb(),
+};
+
 /**
  * Everything the screens share: one instance of each object for the life of the application.
  * Tests build their own with `new ServicesQuarvel(objets, remplacements)`.
@@ -52,6 +65,16 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   readonly api: ApiClient;
   readonly fileAttente: FileAttente;
   readonly session: Session;
+  // Each one a getter over _unique, put on the prototype by the static block.
+  declare readonly referentiel: ReferentielService;
+  declare readonly zones: ZonesService;
+  declare readonly materiels: MaterielsService;
+  declare readonly mouvements: MouvementsService;
+  declare readonly comptages: ComptagesService;
+  declare readonly utilisateurs: UtilisateursService;
+  declare readonly intervenants: IntervenantsService;
+  declare readonly zoneFlow: ZoneFlowState;
+  declare readonly selecteurImage: SelecteurImage;
   private readonly _crees = new Map<keyof ServicesDonnees, unknown>();
 
   constructor(objets: ObjetsPartages, remplacements: Partial<ServicesDonnees> = {}) {
@@ -66,52 +89,24 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
     }
   }
 
-  get referentiel(): ReferentielService {
-    return this._unique('referentiel', () => new ReferentielService(this.api));
-  }
-
-  get zones(): ZonesService {
-    return this._unique('zones', () => new ZonesService(this.api));
-  }
-
-  get materiels(): MaterielsService {
-    return this._unique('materiels', () => new MaterielsService(this.api));
-  }
-
-  get mouvements(): MouvementsService {
-    return this._unique('mouvements', () => new MouvementsService(this.fileAttente));
-  }
-
-  get comptages(): ComptagesService {
-    return this._unique('comptages', () => new ComptagesService(this.fileAttente));
-  }
-
-  get utilisateurs(): UtilisateursService {
-    return this._unique('utilisateurs', () => new UtilisateursService(this.api));
-  }
-
-  get intervenants(): IntervenantsService {
-    return this._unique('intervenants', () => new IntervenantsService(this.api));
-  }
-
-  get zoneFlow(): ZoneFlowState {
-    return this._unique('zoneFlow', () => new ZoneFlowState(this.materiels, this.intervenants));
-  }
-
-  get selecteurImage(): SelecteurImage {
-    return this._unique('selecteurImage', () => new SelecteurImageWeb());
-  }
-
   /** Releases what lives only as long as the root object. */
   liberer(): void {
     (this._crees.get('zoneFlow') as ZoneFlowState | undefined)?.liberer();
   }
 
-  private _unique<K extends keyof ServicesDonnees>(
-    cle: K,
-    fabrique: () => ServicesDonnees[K],
-  ): ServicesDonnees[K] {
-    if (!this._crees.has(cle)) this._crees.set(cle, fabrique());
+  static {
+    for (const cle of Object.keys(FABRIQUES) as (keyof ServicesDonnees)[]) {
+      Object.defineProperty(ServicesQuarvel.prototype, cle, {
+        get(this: ServicesQuarvel) {
+          return this._unique(cle);
+        },
+      });
+    }
+  }
+
+  /** The one instance of a data service, built by its entry of FABRIQUES the first time. */
+  private _unique<K extends keyof ServicesDonnees>(cle: K): ServicesDonnees[K] {
+    if (!this._crees.has(cle)) this._crees.set(cle, FABRIQUES[cle](this));
     return this._crees.get(cle) as ServicesDonnees[K];
   }
 }
