@@ -32,16 +32,7 @@ afterEach(() => essai?.liberer());
 
 async function monter(options: OptionsEssai = {}) {
   essai = await creerServicesEssai(options);
-  const { stockage, preferences, api, fileAttente, session } = essai.services;
-  render(
-    <QuarvelApp
-      api={api}
-      fileAttente={fileAttente}
-      session={session}
-      preferences={preferences}
-      stockage={stockage}
-    />,
-  );
+  render(<QuarvelApp {...essai.objets} />);
   return essai.services;
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import type { ApiConfig } from '../core/config/api_config';
 import type { Preferences } from '../core/i18n/preferences';
 import { FournisseurNavigation } from '../core/navigation';
 import { FournisseurTheme } from '../core/theme';
@@ -16,6 +17,8 @@ import { FournisseurServices, ServicesQuarvel } from './services';
 
 export interface QuarvelAppProps {
   readonly api: ApiClient;
+  /** The server address the client follows; the client's own when left out. */
+  readonly apiConfig?: ApiConfig;
   readonly fileAttente: FileAttente;
   readonly session: Session;
   readonly preferences: Preferences;
@@ -25,9 +28,17 @@ export interface QuarvelAppProps {
 }
 
 /** The root object: hands the shared objects to every screen and applies language, direction and theme. */
-export function QuarvelApp({ api, fileAttente, session, preferences, stockage, miseAJour }: QuarvelAppProps) {
+export function QuarvelApp({
+  api,
+  apiConfig = api.config,
+  fileAttente,
+  session,
+  preferences,
+  stockage,
+  miseAJour,
+}: QuarvelAppProps) {
   const [services] = useState(
-    () => new ServicesQuarvel({ stockage, preferences, apiConfig: api.config, api, fileAttente, session }),
+    () => new ServicesQuarvel({ stockage, preferences, apiConfig, api, fileAttente, session }),
   );
   useEffect(() => () => services.liberer(), [services]);
   useObservable(preferences);

@@ -4,8 +4,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { ApiConfig } from '../core/config/api_config';
-import { Preferences } from '../core/i18n/preferences';
 import { FournisseurNavigation } from '../core/navigation';
 import { FournisseurTheme } from '../core/theme';
 import { useObservable } from '../core/use_observable';
@@ -14,11 +12,8 @@ import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from 
 import { MinuteriesManuelles } from '../plateforme/minuteries_manuelles';
 import { FichiersNode } from '../plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
-import { ApiClient } from '../terrain/core/api_client';
-import { FileAttente } from '../terrain/core/file_attente';
-import { Session } from '../terrain/core/session';
-import { StockageLocal } from '../terrain/core/stockage_local';
-import { FournisseurServices, ServicesQuarvel, type ServicesDonnees } from './services';
+import { creerObjetsPartages } from './objets_partages';
+import { FournisseurServices, ServicesQuarvel, type ObjetsPartages, type ServicesDonnees } from './services';
 
 export const URL_ESSAI = 'http://serveur.essai/api';
 
@@ -69,6 +64,8 @@ export interface OptionsEssai {
 }
 
 export interface ServicesEssai {
+  /** What start-up would build, as `services` holds them. */
+  readonly objets: ObjetsPartages;
   readonly services: ServicesQuarvel;
   readonly minuteries: MinuteriesManuelles;
   readonly connectivite: SurveillantConnectiviteSimule;
@@ -80,22 +77,23 @@ export async function creerServicesEssai(options: OptionsEssai = {}): Promise<Se
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-ecran-'));
   const minuteries = new MinuteriesManuelles();
   const connectivite = new SurveillantConnectiviteSimule();
-  const stockage = new StockageLocal(new FichiersNode(dossier));
-  const preferences = new Preferences(stockage, { codeLangue: () => options.codeLangue ?? 'fr' });
-  const apiConfig = new ApiConfig(stockage, URL_ESSAI);
-  const api = new ApiClient(stockage, apiConfig, options.http ?? new ClientHttpScripte(), minuteries);
-  const fileAttente = new FileAttente(api, stockage, connectivite, minuteries);
-  const session = new Session(api, options.coffre ?? new StockageSecuriseMemoire());
-  const services = new ServicesQuarvel(
-    { stockage, preferences, apiConfig, api, fileAttente, session },
-    options.remplacements,
-  );
+  const objets = creerObjetsPartages({
+    fichiers: new FichiersNode(dossier),
+    coffre: options.coffre ?? new StockageSecuriseMemoire(),
+    urlServeurParDefaut: URL_ESSAI,
+    locale: { codeLangue: () => options.codeLangue ?? 'fr' },
+    http: options.http ?? new ClientHttpScripte(),
+    connectivite,
+    temps: minuteries,
+  });
+  const services = new ServicesQuarvel(objets, options.remplacements);
   return {
+    objets,
     services,
     minuteries,
     connectivite,
     async liberer() {
-      api.liberer();
+      objets.api.liberer();
       await rm(dossier, { recursive: true, force: true });
     },
   };
