@@ -1,5 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import { hacherMotDePasse } from './auth/mots_de_passe.ts';
 import type { Base } from './base/schema.ts';
 import {
@@ -12,6 +11,7 @@ import {
   DEMO_UTILISATEURS as U,
   DEMO_ZONES as Z,
 } from './demo.ts';
+import { enregistrerFichier } from './domaine/fichiers.ts';
 import { jourLocal } from './domaine/locations.ts';
 import { inscrireMouvement } from './domaine/mouvements.ts';
 import { enregistrerReception } from './domaine/receptions.ts';
@@ -292,15 +292,14 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
     await affecter(M.laser.id, Z.tilleulsR0.id, O.lucas.id, 4);
     await affecter(M.nacelle.id, Z.tilleulsExterieur.id, O.yanis.id, 3);
 
-    const photoSortie = await fichier(
-      tx,
-      C.tilleuls.id,
-      U.magasinier.id,
-      'image/png',
-      'photo.png',
-      pagePng(160, 120),
-      iso(2),
-    );
+    const photoSortie = await enregistrerFichier(tx, {
+      chantierId: C.tilleuls.id,
+      utilisateurId: U.magasinier.id,
+      typeMime: 'image/png',
+      nom: 'photo.png',
+      contenu: pagePng(160, 120),
+      creeLe: iso(2),
+    });
     const recents: Parameters<typeof inscrireMouvement>[1][] = [
       {
         materiel_id: M.ciment.id,
@@ -402,15 +401,14 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
       }
     }
 
-    const pageBeton = await fichier(
-      tx,
-      C.tilleuls.id,
-      U.magasinier.id,
-      'image/png',
-      'bon-point-p.png',
-      pagePng(),
-      iso(3),
-    );
+    const pageBeton = await enregistrerFichier(tx, {
+      chantierId: C.tilleuls.id,
+      utilisateurId: U.magasinier.id,
+      typeMime: 'image/png',
+      nom: 'bon-point-p.png',
+      contenu: pagePng(),
+      creeLe: iso(3),
+    });
     await enregistrerReception(tx, {
       id: B.beton.id,
       chantierId: C.tilleuls.id,
@@ -466,15 +464,14 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
         },
       ],
     });
-    const pdfRexel = await fichier(
-      tx,
-      C.tilleuls.id,
-      U.magasinier.id,
-      'application/pdf',
-      'bl-rexel.pdf',
-      documentPdf(`Rexel - bon ${B.electricite.numero}`),
-      iso(1),
-    );
+    const pdfRexel = await enregistrerFichier(tx, {
+      chantierId: C.tilleuls.id,
+      utilisateurId: U.magasinier.id,
+      typeMime: 'application/pdf',
+      nom: 'bl-rexel.pdf',
+      contenu: documentPdf(`Rexel - bon ${B.electricite.numero}`),
+      creeLe: iso(1),
+    });
     await enregistrerReception(tx, {
       id: B.electricite.id,
       chantierId: C.tilleuls.id,
@@ -510,32 +507,6 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
       ],
     });
   });
-}
-
-async function fichier(
-  tx: Transaction<Base>,
-  chantierId: string,
-  utilisateurId: string,
-  typeMime: string,
-  nom: string,
-  contenu: Buffer,
-  creeLe: string,
-): Promise<string> {
-  const id = randomUUID();
-  await tx
-    .insertInto('fichiers')
-    .values({
-      id,
-      chantier_id: chantierId,
-      utilisateur_id: utilisateurId,
-      type_mime: typeMime,
-      nom,
-      taille: contenu.length,
-      contenu,
-      cree_le: creeLe,
-    })
-    .execute();
-  return id;
 }
 
 export async function estVide(db: Kysely<Base>): Promise<boolean> {

@@ -25,6 +25,8 @@ export async function enregistrerFichier(
     typeMime: TypeFichier;
     nom: string;
     contenu: Uint8Array;
+    /** Now unless said otherwise: the demonstration data dates its files in the past. */
+    creeLe?: string;
   },
 ): Promise<string> {
   const id = randomUUID();
@@ -38,7 +40,7 @@ export async function enregistrerFichier(
       nom: f.nom,
       taille: f.contenu.length,
       contenu: f.contenu,
-      cree_le: new Date().toISOString(),
+      cree_le: f.creeLe ?? new Date().toISOString(),
     })
     .execute();
   return id;
