@@ -42,18 +42,35 @@ export function materielJson(m: Selectable<TableMateriels>, conversions: Record<
   };
 }
 
-/** The material, once the user is known to be assigned to its site. */
-export async function materielAccessible(
-  ctx: Contexte,
-  utilisateur: UtilisateurConnecte,
-  materielId: string,
-): Promise<Selectable<TableMateriels>> {
+async function materielExistant(ctx: Contexte, materielId: string): Promise<Selectable<TableMateriels>> {
   const materiel = await ctx.db
     .selectFrom('materiels')
     .selectAll()
     .where('id', '=', materielId)
     .executeTakeFirst();
   if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
+  return materiel;
+}
+
+/** The material, which must belong to the site; `horsChantier` is the refusal when it does not. */
+export async function materielDuChantier(
+  ctx: Contexte,
+  materielId: string,
+  chantierId: string,
+  horsChantier: string,
+): Promise<Selectable<TableMateriels>> {
+  const materiel = await materielExistant(ctx, materielId);
+  if (materiel.chantier_id !== chantierId) throw refus.requete(horsChantier);
+  return materiel;
+}
+
+/** The material, once the user is known to be assigned to its site. */
+export async function materielAccessible(
+  ctx: Contexte,
+  utilisateur: UtilisateurConnecte,
+  materielId: string,
+): Promise<Selectable<TableMateriels>> {
+  const materiel = await materielExistant(ctx, materielId);
   try {
     await verifierChantier(ctx, utilisateur, materiel.chantier_id);
   } catch (e) {

@@ -6,6 +6,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
+import { materielDuChantier } from '../domaine/materiels.ts';
 import { inscrireMouvement, TYPES_HORS_HISTORIQUE, type TypeMouvement } from '../domaine/mouvements.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
@@ -65,14 +66,12 @@ function verifierZonesDuType(type: TypeMouvement, origine?: string, destination?
 
 async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
   const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
-  const materielId = texte(corps, 'materielId');
-  const materiel = await ctx.db
-    .selectFrom('materiels')
-    .selectAll()
-    .where('id', '=', materielId)
-    .executeTakeFirst();
-  if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
-  if (materiel.chantier_id !== chantierId) throw refus.requete(Messages.materielHorsChantier);
+  const materiel = await materielDuChantier(
+    ctx,
+    texte(corps, 'materielId'),
+    chantierId,
+    Messages.materielHorsChantier,
+  );
   const type = texte(corps, 'type') as TypeMouvement;
   if (!TYPES.includes(type)) throw refus.requete(Messages.typeMouvementInconnu);
   const quantite = quantitePositive(corps, 'quantite');

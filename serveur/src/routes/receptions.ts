@@ -6,6 +6,7 @@ import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
+import { materielDuChantier } from '../domaine/materiels.ts';
 import { bonsVue, enregistrerReception, type NouvelleReception } from '../domaine/receptions.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
@@ -31,13 +32,12 @@ async function lireLignes(
 ): Promise<NouvelleReception['lignes']> {
   const lignes = [];
   for (const l of objets(liste(corps, 'lignes'), 'lignes')) {
-    const materiel = await ctx.db
-      .selectFrom('materiels')
-      .select(['id', 'chantier_id', 'unite'])
-      .where('id', '=', texte(l, 'materielId'))
-      .executeTakeFirst();
-    if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
-    if (materiel.chantier_id !== chantierId) throw refus.requete(Messages.ceMaterielHorsChantier);
+    const materiel = await materielDuChantier(
+      ctx,
+      texte(l, 'materielId'),
+      chantierId,
+      Messages.ceMaterielHorsChantier,
+    );
     const facteur = nombreOptionnel(l, 'facteurConversion');
     if (facteur !== undefined && facteur <= 0) throw refus.requete(Messages.champNombre('facteurConversion'));
     const quantiteStock = nombre(l, 'quantiteStock');
