@@ -1,8 +1,5 @@
 // Movements and counts through the real queue against the reference back-end, online, replayed and
 // across an offline period with the server stopped and started again on the same database.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_CHANTIERS,
@@ -12,25 +9,22 @@ import {
   DEMO_ZONES,
   MOT_DE_PASSE_DEMO_PAR_DEFAUT,
 } from '../../../../serveur/src/demo.ts';
-import { demarrerServeur } from '../../../../serveur/src/serveur.ts';
-import { ApiConfig } from '../../core/config/api_config';
 import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
-import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
-import { FichiersNode } from '../../plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../../plateforme/stockage_securise_memoire';
 import { ApiClient } from '../core/api_client';
 import { ActionTerrain, FileAttente, TypeAction } from '../core/file_attente';
 import { Session } from '../core/session';
-import { StockageLocal } from '../core/stockage_local';
 import { LigneComptageEnvoi, StatutComptage, TypeMateriel } from '../models';
 import { MonChantierState } from '../providers/mon_chantier_state';
 import { ComptagesService } from './comptages_service';
+import { finDeLEnvoi } from './environnement_essai';
 import { IntervenantsService } from './intervenants_service';
 import { MaterielsService } from './materiels_service';
 import { MouvementsService } from './mouvements_service';
 import { UtilisateursService } from './utilisateurs_service';
+import { demarrerServeurReference, type ServeurReferenceEssai } from './serveur_reference_essai';
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
@@ -85,10 +79,7 @@ class ClientHttpJournal implements ClientHttp {
   }
 }
 
-let dossier: string;
-let fichierBase: string;
-let port: number;
-let arreter: () => Promise<void>;
+let serveur: ServeurReferenceEssai;
 let http: ClientHttpJournal;
 let api: ApiClient;
 let file: FileAttente;
@@ -97,49 +88,27 @@ let mouvements: MouvementsService;
 let comptages: ComptagesService;
 let session: Session;
 
-async function lancerServeur(portVoulu: number): Promise<string> {
-  const serveur = await demarrerServeur({ port: portVoulu, hote: '127.0.0.1', fichierBase, journal: false });
-  arreter = serveur.arreter;
-  return serveur.url;
-}
-
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'quarvel-actions-'));
-  fichierBase = join(dossier, 'quarvel.sqlite');
-  const url = await lancerServeur(0);
-  port = Number(new URL(url).port);
-  const stockage = new StockageLocal(new FichiersNode(join(dossier, 'telephone')));
-  const minuteries = new MinuteriesManuelles();
+  serveur = await demarrerServeurReference('quarvel-actions-');
   http = new ClientHttpJournal();
-  api = new ApiClient(stockage, new ApiConfig(stockage, `${url}/api`), http, minuteries);
+  const telephone = serveur.telephone('telephone', http);
+  api = telephone.api;
   session = new Session(api, new StockageSecuriseMemoire());
   expect(await session.connecter(CHEF.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
-  file = new FileAttente(api, stockage, new SurveillantConnectiviteSimule(), minuteries);
+  file = new FileAttente(api, telephone.stockage, new SurveillantConnectiviteSimule(), telephone.minuteries);
   await file.demarrer();
-  await finDeLEnvoi();
+  await finDeLEnvoi(file);
   materiels = new MaterielsService(api);
   mouvements = new MouvementsService(file);
   comptages = new ComptagesService(file);
 });
 
 afterAll(async () => {
-  await finDeLEnvoi();
+  await finDeLEnvoi(file);
   file.liberer();
   api.liberer();
-  await arreter();
-  await rm(dossier, { recursive: true, force: true });
+  await serveur.fermer();
 });
-
-function finDeLEnvoi(): Promise<void> {
-  if (!file.envoiEnCours) return Promise.resolve();
-  return new Promise((fin) => {
-    const cesser = file.ecouter(() => {
-      if (file.envoiEnCours) return;
-      cesser();
-      fin();
-    });
-  });
-}
 
 async function stockDans(materielId: string): Promise<Record<string, number>> {
   const detail = await materiels.stock(materielId);
@@ -216,7 +185,7 @@ describe('actions sent at once', () => {
     expect(corps).toMatchObject({ type: 'sortie', intervenantId: DEMO_INTERVENANTS.tilleulsRang1.id });
     expect(typeof corps.photoUrl).toBe('string');
     // The address points at the stored photo, readable without the token.
-    const photo = await fetch(new URL(corps.photoUrl as string, `http://127.0.0.1:${port}`));
+    const photo = await fetch(new URL(corps.photoUrl as string, `http://127.0.0.1:${serveur.port}`));
     expect(photo.status).toBe(200);
     expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([...PHOTO]);
 
@@ -468,7 +437,7 @@ describe('an offline period', () => {
     const cimentAvant = await stockDans(M.ciment.id);
     const ecartsAvant = enLigne.ecartsAExpliquer!;
     const photosAvant = http.posts('/uploads/photo').filter((e) => e.statut === 201).length;
-    await arreter();
+    await serveur.arreter();
 
     const horsLigne = nouvelEtat();
     await horsLigne.charger(CHANTIER, CHEF.id);
@@ -524,7 +493,7 @@ describe('an offline period', () => {
     ];
     expect(envois.slice(0, 2).map((r) => (r as { envoye: boolean }).envoye)).toEqual([false, false]);
     expect(envois[2]).toBeUndefined();
-    await finDeLEnvoi();
+    await finDeLEnvoi(file);
     expect(file.actions.map((a) => [a.resume, a.etat])).toEqual([
       ['Déplacement hors ligne', 'enAttente'],
       ['Sortie hors ligne', 'enAttente'],
@@ -532,7 +501,7 @@ describe('an offline period', () => {
     ]);
     expect(file.actions[1].cheminPhoto).toBeDefined();
 
-    await lancerServeur(port);
+    await serveur.relancer();
     await file.synchroniser();
     expect(file.actions).toEqual([]);
     expect(api.enLigne.valeur).toBe(true);
@@ -583,7 +552,7 @@ describe('a token the server no longer accepts', () => {
       Z.tilleulsR1.id,
       'Déplacement de 10 parpaings',
     );
-    await finDeLEnvoi();
+    await finDeLEnvoi(file);
     expect(resultat.envoye).toBe(false);
     expect(file.sessionExpiree).toBe(true);
     expect(file.actions.map((a) => a.etat)).toEqual(['enAttente']);

@@ -65,7 +65,7 @@ export async function creerEnvironnementEssai(): Promise<EnvironnementEssai> {
     async fermer() {
       await serveur.fermer();
       // A run the queue started on its own still writes its list: let it end before the folder goes.
-      await _finDeLEnvoi(file);
+      await finDeLEnvoi(file);
       file.liberer();
       api.liberer();
       // Reads left running by the code under test may still store their copy: retry while they land.
@@ -74,7 +74,8 @@ export async function creerEnvironnementEssai(): Promise<EnvironnementEssai> {
   };
 }
 
-function _finDeLEnvoi(file: FileAttente): Promise<void> {
+/** Resolves once the queue has no run in progress. */
+export function finDeLEnvoi(file: FileAttente): Promise<void> {
   if (!file.envoiEnCours) return Promise.resolve();
   return new Promise((fin) => {
     const arreter = file.ecouter(() => {

@@ -1,7 +1,4 @@
 // The services and the site state against the real reference back-end and its demonstration data.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_CHANTIERS,
@@ -12,14 +9,9 @@ import {
   DEMO_ZONES,
   MOT_DE_PASSE_DEMO_PAR_DEFAUT,
 } from '../../../../serveur/src/demo.ts';
-import { demarrerServeur } from '../../../../serveur/src/serveur.ts';
-import { ApiConfig } from '../../core/config/api_config';
-import { FichiersNode } from '../../plateforme/node/fichiers_node';
-import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
 import { StockageSecuriseMemoire } from '../../plateforme/stockage_securise_memoire';
 import { ApiClient, ApiException } from '../core/api_client';
 import { Session } from '../core/session';
-import { StockageLocal } from '../core/stockage_local';
 import { TypeMateriel } from '../models';
 import { alertesDuChantier } from '../providers/alertes_terrain';
 import { MonChantierState } from '../providers/mon_chantier_state';
@@ -27,31 +19,20 @@ import { facteurConversion, normaliserUnite, referentielUnites } from '../refere
 import { IntervenantsService } from './intervenants_service';
 import { MaterielsService } from './materiels_service';
 import { ReferentielService } from './referentiel_service';
+import { demarrerServeurReference, type ServeurReferenceEssai } from './serveur_reference_essai';
 import { UtilisateursService } from './utilisateurs_service';
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
 const CHEF = DEMO_UTILISATEURS.chef;
-let dossier: string;
-let arreter: () => Promise<void>;
+let serveur: ServeurReferenceEssai;
 let api: ApiClient;
-let base: string;
 let coffre: StockageSecuriseMemoire;
 let session: Session;
 
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'quarvel-reference-'));
-  const serveur = await demarrerServeur({
-    port: 0,
-    hote: '127.0.0.1',
-    fichierBase: join(dossier, 'quarvel.sqlite'),
-    semer: true,
-    journal: false,
-  });
-  arreter = serveur.arreter;
-  const stockage = new StockageLocal(new FichiersNode(dossier));
-  base = `${serveur.url}/api`;
-  api = new ApiClient(stockage, new ApiConfig(stockage, base), undefined, new MinuteriesManuelles());
+  serveur = await demarrerServeurReference('quarvel-reference-');
+  api = serveur.telephone('telephone').api;
   coffre = new StockageSecuriseMemoire();
   session = new Session(api, coffre);
   expect(await session.connecter(CHEF.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
@@ -59,8 +40,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   api.liberer();
-  await arreter();
-  await rm(dossier, { recursive: true, force: true });
+  await serveur.fermer();
 });
 
 function nouvelEtat(): MonChantierState {
@@ -112,13 +92,7 @@ describe('session against the reference back-end', () => {
   });
 
   it('a token the server no longer accepts signs the user out on refresh, with the reason', async () => {
-    const stockage = new StockageLocal(new FichiersNode(join(dossier, 'autre')));
-    const autreApi = new ApiClient(
-      stockage,
-      new ApiConfig(stockage, base),
-      undefined,
-      new MinuteriesManuelles(),
-    );
+    const autreApi = serveur.telephone('autre').api;
     const autreCoffre = new StockageSecuriseMemoire();
     const autre = new Session(autreApi, autreCoffre);
     expect(await autre.connecter(DEMO_UTILISATEURS.magasinier.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(

@@ -1,0 +1,73 @@
+// Test support: the reference back-end with its demonstration data on a temporary folder, and
+// telephones talking to it through the real client.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demarrerServeur } from '../../../../serveur/src/serveur.ts';
+import { ApiConfig } from '../../core/config/api_config';
+import type { ClientHttp } from '../../plateforme/http';
+import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
+import { FichiersNode } from '../../plateforme/node/fichiers_node';
+import { ApiClient } from '../core/api_client';
+import { StockageLocal } from '../core/stockage_local';
+
+export interface TelephoneEssai {
+  readonly stockage: StockageLocal;
+  readonly minuteries: MinuteriesManuelles;
+  readonly api: ApiClient;
+}
+
+export interface ServeurReferenceEssai {
+  /** The API address, `…/api`. */
+  readonly base: string;
+  readonly port: number;
+  /** A telephone with its own files in `nom` under the temporary folder; real HTTP unless `http` is given. */
+  telephone(nom: string, http?: ClientHttp): TelephoneEssai;
+  arreter(): Promise<void>;
+  /** Starts it again once stopped, on the same port and database, as after an outage. */
+  relancer(): Promise<void>;
+  /** Stops it if it runs and deletes the folder. */
+  fermer(): Promise<void>;
+}
+
+export async function demarrerServeurReference(prefixe: string): Promise<ServeurReferenceEssai> {
+  const dossier = await mkdtemp(join(tmpdir(), prefixe));
+  const fichierBase = join(dossier, 'quarvel.sqlite');
+  let arreterCourant: (() => Promise<void>) | undefined;
+  const lancer = async (port: number) => {
+    const serveur = await demarrerServeur({
+      port,
+      hote: '127.0.0.1',
+      fichierBase,
+      semer: true,
+      journal: false,
+    });
+    arreterCourant = serveur.arreter;
+    return serveur.url;
+  };
+  const url = await lancer(0);
+  const port = Number(new URL(url).port);
+  const arreter = async () => {
+    const arret = arreterCourant;
+    arreterCourant = undefined;
+    await arret?.();
+  };
+  return {
+    base: `${url}/api`,
+    port,
+    telephone(nom, http) {
+      const stockage = new StockageLocal(new FichiersNode(join(dossier, nom)));
+      const minuteries = new MinuteriesManuelles();
+      const api = new ApiClient(stockage, new ApiConfig(stockage, `${url}/api`), http, minuteries);
+      return { stockage, minuteries, api };
+    },
+    arreter,
+    async relancer() {
+      await lancer(port);
+    },
+    async fermer() {
+      await arreter();
+      await rm(dossier, { recursive: true, force: true });
+    },
+  };
+}
