@@ -1,98 +1,49 @@
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  DEMO_CHANTIERS,
-  DEMO_MATERIELS,
-  DEMO_UTILISATEURS,
-  DEMO_ZONES,
-  MOT_DE_PASSE_DEMO_PAR_DEFAUT,
-} from '../../serveur/src/demo.ts';
+import { describe, expect, test } from 'vitest';
+import { DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { violationsGraves } from '../outils/accessibilite.ts';
-import { BancEssai } from '../outils/banc.ts';
-import { choisirChantier, seConnecter } from '../outils/parcours.ts';
+import { nouveautes } from '../outils/api_essai.ts';
+import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
+import { accueilDuChef, identifierZone, titreAccueil } from '../outils/parcours.ts';
+import { prendrePhoto } from '../outils/photo.ts';
+import {
+  cheminDe,
+  ecouterRequetes,
+  idClientDe,
+  revenirEnLigneEtRechargerPendantEnvoi,
+} from '../outils/reseau.ts';
 import type { Telephone } from '../outils/telephone.ts';
 
 const { tilleuls } = DEMO_CHANTIERS;
 const zone = DEMO_ZONES.tilleulsR0;
 const { laser, parpaing } = DEMO_MATERIELS;
 const NOTE_GARDE = 'Comptage gardé sur le téléphone. Le résultat (théorique, écart) sera calculé à l’envoi.';
+const ENVOIS = ['/api/comptages', '/api/mouvements', '/api/uploads/photo'];
 
-interface EcartServeur {
-  readonly id: string;
-  readonly comptageId: string;
-  readonly materielId: string;
-  readonly zoneId: string;
-  readonly quantiteTheorique: number;
-  readonly quantiteReelle: number;
-  readonly ecart: number;
-  readonly statut: string;
-}
-interface MouvementServeur {
-  readonly id: string;
-  readonly type: string;
-  readonly materielId: string;
-  readonly quantite: number;
-  readonly zoneOrigineId: string | null;
-}
-
-let banc: BancEssai;
-let jeton: string;
+const essai = essaiDuFichier({ etiquetteFilmee: zone.qrCode });
 // One telephone for the whole file: the offline part counts on what the online part has read.
 let telephone: Telephone;
 let page: Page;
 
-beforeAll(async () => {
-  banc = await BancEssai.demarrer();
-  const connexion = await fetch(`${banc.serveur.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO_UTILISATEURS.chef.username,
-      motDePasse: MOT_DE_PASSE_DEMO_PAR_DEFAUT,
-    }),
-  });
-  jeton = ((await connexion.json()) as { token: string }).token;
-});
-afterAll(() => banc?.arreter());
+const ecarts = () => essai.serveur.ecarts(tilleuls.id);
+const mouvements = () => essai.serveur.mouvements(tilleuls.id);
+const stockDansZone = (materielId: string) => essai.serveur.stockDans(materielId, zone.id);
 
-/** What the server holds, read through its API as another device would. */
-async function lire<T>(chemin: string): Promise<T> {
-  const reponse = await fetch(`${banc.serveur.url}/api${chemin}`, {
-    headers: { authorization: `Bearer ${jeton}` },
-  });
-  expect(reponse.status).toBe(200);
-  return (await reponse.json()) as T;
-}
-const ecarts = () => lire<EcartServeur[]>(`/comptages/ecarts?chantierId=${tilleuls.id}`);
-const mouvements = async () =>
-  (await lire<{ items: MouvementServeur[] }>(`/mouvements?chantierId=${tilleuls.id}&limit=200`)).items;
-const stockDansZone = async (materielId: string) =>
-  (
-    await lire<{ parZone: { zoneId: string; quantite: number }[] }>(`/materiels/${materielId}/stock`)
-  ).parZone.find((z) => z.zoneId === zone.id)?.quantite ?? 0;
+const accueil = () => titreAccueil(page);
 
-const accueil = () => page.getByRole('heading', { name: tilleuls.nom, exact: true });
-
-/** From the home screen: the tile of the intention, then the zone picked in the site's list. */
-async function identifierZone(tuile: 'Compter' | 'Bouger', titre: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${tuile}\\.`) }).click();
-  // No camera here: the list of the scan screen's app bar.
-  await page.getByRole('button', { name: 'Choisir une zone dans la liste' }).first().click();
-  await page.getByRole('button', { name: new RegExp(`^${zone.nom}`) }).click();
-  await page.getByRole('heading', { name: titre, exact: true }).waitFor({ timeout: 20_000 });
-}
+/** From the home screen: the tile of the intention, then the zone's label filmed by the camera. */
+const identifier = (tuile: 'Compter' | 'Bouger') =>
+  identifierZone(page, essai.banc.camera, tuile, zone.qrCode, tuile);
 
 describe('counting a zone', () => {
   test('online, one flagged line: the server’s variance is shown and recorded', async () => {
-    telephone = await banc.telephone();
+    telephone = await essai.banc.telephone({ permissions: ['camera'] });
     page = telephone.page;
-    await seConnecter(page, DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-    await choisirChantier(page, tilleuls.nom);
-    await accueil().waitFor();
-    const avant = new Set((await ecarts()).map((e) => e.id));
+    await accueilDuChef(page);
+    const nouveaux = await nouveautes(ecarts);
 
-    await identifierZone('Compter', 'Compter');
+    await identifier('Compter');
     await page.getByText(zone.nom, { exact: true }).waitFor();
     await page
       .getByText('Tout est conforme par défaut. Signalez seulement ce qui ne correspond pas.')
@@ -126,8 +77,7 @@ describe('counting a zone', () => {
     await dialogue.getByRole('button', { name: 'Fermer' }).click();
     await accueil().waitFor();
 
-    const nouveaux = (await ecarts()).filter((e) => !avant.has(e.id));
-    expect(nouveaux).toMatchObject([
+    expect(await nouveaux()).toMatchObject([
       {
         materielId: laser.id,
         zoneId: zone.id,
@@ -141,31 +91,24 @@ describe('counting a zone', () => {
 
   test('offline, a count and an exit with a photo are kept, then sent once each and in order, across a reload', async () => {
     // The movement screen's lists are read once online, so that the offline exit finds them.
-    await identifierZone('Bouger', 'Bouger');
+    await identifier('Bouger');
     await expect.poll(() => page.getByRole('button', { name: /^Confirmer/ }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Retour' }).click();
     await accueil().waitFor();
 
-    const ecartsAvant = new Set((await ecarts()).map((e) => e.id));
-    const mouvementsAvant = new Set((await mouvements()).map((m) => m.id));
+    const nouveauxEcarts = await nouveautes(ecarts);
+    const nouveauxMouvements = await nouveautes(mouvements);
     const parpaingsAvant = await stockDansZone(parpaing.id);
-    const envois: { chemin: string; idClient?: string }[] = [];
-    const noterEnvoi = (requete: Request) => {
-      const chemin = new URL(requete.url()).pathname;
-      if (
-        requete.method() !== 'POST' ||
-        !['/api/comptages', '/api/mouvements', '/api/uploads/photo'].includes(chemin)
-      ) {
-        return;
-      }
-      const corps =
-        chemin === '/api/uploads/photo' ? undefined : (requete.postDataJSON() as { idClient: string });
-      envois.push({ chemin, idClient: corps?.idClient });
-    };
-    telephone.contexte.on('request', noterEnvoi);
+    const ecoute = ecouterRequetes(telephone, (requete) => {
+      const chemin = cheminDe(requete);
+      if (requete.method() !== 'POST' || !ENVOIS.includes(chemin)) return undefined;
+      return { chemin, idClient: chemin === '/api/uploads/photo' ? undefined : idClientDe(requete) };
+    });
+    const envois = ecoute.notes;
 
+    // The label is looked up in the zone lists that the online scans stored.
     await telephone.contexte.setOffline(true);
-    await identifierZone('Compter', 'Compter');
+    await identifier('Compter');
     const ligneParpaing = page.getByRole('group', { name: parpaing.nom });
     await ligneParpaing.getByRole('button', { name: 'Ce n’est pas bon' }).click();
     await ligneParpaing.getByRole('button', { name: 'Augmenter' }).click();
@@ -174,19 +117,14 @@ describe('counting a zone', () => {
     await page.getByText(NOTE_GARDE).waitFor();
     await accueil().waitFor();
 
-    await identifierZone('Bouger', 'Bouger');
+    await identifier('Bouger');
     await page.getByRole('button', { name: 'Sortie', exact: true }).click();
     await page.getByRole('button', { name: parpaing.nom }).click();
-    const [selecteur] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByText('Prendre une photo').click(),
-    ]);
-    await selecteur.setFiles({
+    await prendrePhoto(page, {
       name: 'sortie.png',
       mimeType: 'image/png',
       buffer: await QRCode.toBuffer('photo de la sortie', { width: 480 }),
     });
-    await page.getByText('Photo prise : toucher pour la refaire').waitFor();
     await page.getByRole('button', { name: 'Confirmer la sortie' }).click();
     await page.getByText('Sortie gardée sur le téléphone : envoi au retour du réseau').waitFor();
     await accueil().waitFor();
@@ -194,24 +132,9 @@ describe('counting a zone', () => {
     expect(envois.filter((e) => e.chemin !== '/api/comptages')).toEqual([]);
 
     // Back online, the count reaches the server but its reply never comes back: the page reloads meanwhile.
-    let retenue: Route | undefined;
-    const arrivee = new Promise<void>((fin) => {
-      void page.route(
-        '**/api/comptages',
-        async (route) => {
-          await route.fetch();
-          retenue = route;
-          fin();
-        },
-        { times: 1 },
-      );
-    });
-    await telephone.contexte.setOffline(false);
-    await arrivee;
-    await page.reload();
-    await retenue?.abort().catch(() => undefined);
+    await revenirEnLigneEtRechargerPendantEnvoi(telephone, '**/api/comptages');
     await page.getByText('En ligne : tout est envoyé').waitFor({ timeout: 30_000 });
-    telephone.contexte.off('request', noterEnvoi);
+    ecoute.arreter();
 
     // In order: the count (sent again with its own id) before the exit's photo and movement.
     const chemins = envois.map((e) => e.chemin);
@@ -222,8 +145,7 @@ describe('counting a zone', () => {
     expect(chemins.indexOf('/api/uploads/photo')).toBeLessThan(chemins.indexOf('/api/mouvements'));
 
     // The server holds each once, the count computed before the exit took one out.
-    const nouveauxEcarts = (await ecarts()).filter((e) => !ecartsAvant.has(e.id));
-    expect(nouveauxEcarts).toMatchObject([
+    expect(await nouveauxEcarts()).toMatchObject([
       {
         materielId: parpaing.id,
         zoneId: zone.id,
@@ -233,8 +155,7 @@ describe('counting a zone', () => {
         statut: 'ecart',
       },
     ]);
-    const nouveauxMouvements = (await mouvements()).filter((m) => !mouvementsAvant.has(m.id));
-    expect(nouveauxMouvements).toMatchObject([
+    expect(await nouveauxMouvements()).toMatchObject([
       { type: 'sortie', materielId: parpaing.id, quantite: 1, zoneOrigineId: zone.id },
     ]);
     expect(await stockDansZone(parpaing.id)).toBe(1);

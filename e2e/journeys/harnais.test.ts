@@ -1,23 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BancEssai } from '../outils/banc.ts';
-import { ecrireVideoQr } from '../outils/video_qr.ts';
 
-let dossier: string;
 let banc: BancEssai;
 
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'quarvel-camera-'));
-  const video = join(dossier, 'etiquette.y4m');
-  await ecrireVideoQr('QV-Z-TIL-STOCK', video);
-  banc = await BancEssai.demarrer({ videoCamera: video });
+  banc = await BancEssai.demarrer({ etiquetteFilmee: 'QV-Z-TIL-STOCK' });
 });
-afterAll(async () => {
-  await banc?.arreter();
-  await rm(dossier, { recursive: true, force: true });
-});
+afterAll(() => banc?.arreter());
 
 describe('journey bench', () => {
   test('the fake camera films the generated label: a black and white code on a grey frame', async () => {

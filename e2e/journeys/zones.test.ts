@@ -1,42 +1,24 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  DEMO_CHANTIERS,
-  DEMO_MATERIELS,
-  DEMO_UTILISATEURS,
-  DEMO_ZONES,
-  MOT_DE_PASSE_DEMO_PAR_DEFAUT,
-} from '../../serveur/src/demo.ts';
+import { DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
-import { choisirChantier, seConnecter } from '../outils/parcours.ts';
+import { accueilDuChef, identifierZone, scannerDepuisAccueil, titreAccueil } from '../outils/parcours.ts';
 import type { Telephone } from '../outils/telephone.ts';
-import { ecrireVideoEtiquettes, ecrireVideoQr } from '../outils/video_qr.ts';
 
-const { tilleuls, moulin } = DEMO_CHANTIERS;
+const { moulin } = DEMO_CHANTIERS;
 const { tilleulsR0, tilleulsR1, moulinBatA } = DEMO_ZONES;
 const { parpaing, laser } = DEMO_MATERIELS;
 
-let dossier: string;
-let video: string;
 let banc: BancEssai;
 // One telephone for the scans: the offline scan counts on what the online one has read.
 let telephone: Telephone;
 let page: Page;
 
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'quarvel-zones-'));
-  video = join(dossier, 'etiquette.y4m');
-  await ecrireVideoQr(tilleulsR0.qrCode, video);
-  banc = await BancEssai.demarrer({ videoCamera: video });
+  banc = await BancEssai.demarrer({ etiquetteFilmee: tilleulsR0.qrCode });
 });
-afterAll(async () => {
-  await banc?.arreter();
-  await rm(dossier, { recursive: true, force: true });
-});
+afterAll(() => banc?.arreter());
 
 // A camera with a torch, which the fake device lacks: the track reports and applies it.
 function lampeSimulee(): void {
@@ -57,16 +39,15 @@ const titre = (texte: string) => page.getByRole('heading', { level: 1, name: tex
 
 async function ouvrirAccueil(tel: Telephone): Promise<void> {
   page = tel.page;
-  await seConnecter(page, DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-  await choisirChantier(page, tilleuls.nom);
-  await page.getByRole('heading', { name: tilleuls.nom, exact: true }).waitFor();
+  await accueilDuChef(page);
 }
 
 /** The camera films `qrCode` from its next start; "Scanner" on the home screen starts it. */
-async function scanner(qrCode: string): Promise<void> {
-  await ecrireVideoQr(qrCode, video);
-  await page.getByRole('button', { name: /^Scanner\./ }).click();
-}
+const scanner = (qrCode: string) => scannerDepuisAccueil(page, banc.camera, 'Scanner', qrCode);
+
+/** The same, until the zone's screen. */
+const scannerLaZone = (zone: { readonly nom: string; readonly qrCode: string }) =>
+  identifierZone(page, banc.camera, 'Scanner', zone.qrCode, zone.nom);
 
 async function fermerLaZone(): Promise<void> {
   await page.getByRole('button', { name: 'Fermer la zone' }).click();
@@ -76,8 +57,7 @@ describe('identifying a zone', () => {
   test('"Scanner" on the home screen films the label and opens the zone with its stock', async () => {
     telephone = await banc.telephone({ permissions: ['camera'] });
     await ouvrirAccueil(telephone);
-    await scanner(tilleulsR0.qrCode);
-    await titre(tilleulsR0.nom).waitFor({ timeout: 20_000 });
+    await scannerLaZone(tilleulsR0);
     await page.getByText(/^2 matériels présents ici$/).waitFor();
     await page.getByRole('heading', { level: 3, name: parpaing.nom }).waitFor();
     await page.getByRole('tab', { name: 'Équipements' }).click();
@@ -89,8 +69,7 @@ describe('identifying a zone', () => {
   test('offline after one online visit, a label is found in the stored zone lists', async () => {
     await fermerLaZone();
     await telephone.contexte.setOffline(true);
-    await scanner(tilleulsR1.qrCode);
-    await titre(tilleulsR1.nom).waitFor({ timeout: 20_000 });
+    await scannerLaZone(tilleulsR1);
     // The home screen read the site's stock and holders online: the zone's stock answers offline too.
     await page.getByText(/^\d+ matériels? présents? ici$/).waitFor();
     expect(await page.getByText('Impossible de charger le stock de cette zone.').count()).toBe(0);
@@ -99,12 +78,12 @@ describe('identifying a zone', () => {
   });
 
   test('a label of the other assigned site switches the site with a note', async () => {
-    await page.getByRole('heading', { name: tilleuls.nom, exact: true }).waitFor();
+    await titreAccueil(page).waitFor();
     await scanner(moulinBatA.qrCode);
     await page.getByText(`Vous êtes maintenant sur le chantier ${moulin.nom}.`).waitFor({ timeout: 20_000 });
     await titre(moulinBatA.nom).waitFor();
     await fermerLaZone();
-    await page.getByRole('heading', { name: moulin.nom, exact: true }).waitFor();
+    await titreAccueil(page, moulin.nom).waitFor();
     await banc.fermerTelephones();
   });
 
@@ -128,10 +107,10 @@ describe('identifying a zone', () => {
     await avecLampe.page.reload();
     await ouvrirAccueil(avecLampe);
     // A known zone's label above the frame, an unknown one inside it.
-    await ecrireVideoEtiquettes(
-      [{ texte: tilleulsR0.qrCode, cote: 140, centreVertical: 0.11 }, { texte: 'QV-ETIQUETTE-INCONNUE' }],
-      video,
-    );
+    await banc.camera.filmerEtiquettes([
+      { texte: tilleulsR0.qrCode, cote: 140, centreVertical: 0.11 },
+      { texte: 'QV-ETIQUETTE-INCONNUE' },
+    ]);
     await page.getByRole('button', { name: /^Scanner\./ }).click();
     // The server does not know the label: its refusal is shown.
     await page.getByText('Zone introuvable.').waitFor({ timeout: 20_000 });

@@ -1,7 +1,13 @@
 import type { Browser } from 'playwright-core';
+import { CameraFilmee } from './camera.ts';
 import { lancerChromium, type OptionsChromium } from './chromium.ts';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur_essai.ts';
 import { Telephone, type OptionsTelephone } from './telephone.ts';
+
+export interface OptionsBanc extends Omit<OptionsChromium, 'videoCamera'> {
+  /** Gives the browser a fake camera filming this label first (see `BancEssai.camera`). */
+  readonly etiquetteFilmee?: string;
+}
 
 /**
  * One journey file's bench: the reference back-end on a fresh database serving the built
@@ -18,16 +24,28 @@ export class BancEssai {
   private constructor(
     readonly serveur: ServeurEssai,
     readonly navigateur: Browser,
+    private readonly _camera: CameraFilmee | undefined,
   ) {}
 
-  static async demarrer(options: OptionsChromium = {}): Promise<BancEssai> {
-    const serveur = await demarrerServeurEssai();
+  static async demarrer(options: OptionsBanc = {}): Promise<BancEssai> {
+    const { etiquetteFilmee, ...chromium } = options;
+    const camera = etiquetteFilmee === undefined ? undefined : await CameraFilmee.preparer(etiquetteFilmee);
+    let serveur: ServeurEssai | undefined;
     try {
-      return new BancEssai(serveur, await lancerChromium(options));
+      serveur = await demarrerServeurEssai();
+      const navigateur = await lancerChromium({ ...chromium, videoCamera: camera?.video });
+      return new BancEssai(serveur, navigateur, camera);
     } catch (erreur) {
-      await serveur.arreter();
+      await serveur?.arreter();
+      await camera?.ranger();
       throw erreur;
     }
+  }
+
+  /** The fake camera of every telephone of this bench; there is one only when asked for. */
+  get camera(): CameraFilmee {
+    if (this._camera === undefined) throw new Error('This bench was started without a camera.');
+    return this._camera;
   }
 
   /** A new telephone context with the application opened at its start page. */
@@ -50,6 +68,7 @@ export class BancEssai {
     await this.fermerTelephones().finally(async () => {
       await this.navigateur.close();
       await this.serveur.arreter();
+      await this._camera?.ranger();
     });
   }
 }
