@@ -23,8 +23,8 @@ import { finDeLEnvoi } from './environnement_essai';
 import { IntervenantsService } from './intervenants_service';
 import { MaterielsService } from './materiels_service';
 import { MouvementsService } from './mouvements_service';
-import { UtilisateursService } from './utilisateurs_service';
 import { demarrerServeurReference, type ServeurReferenceEssai } from './serveur_reference_essai';
+import { UtilisateursService } from './utilisateurs_service';
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
