@@ -62,6 +62,28 @@ export function requete(app: FastifyInstance, token: string | undefined, options
   });
 }
 
+/** A material's stock as the API gives it, by zone; a zone that holds none is absent. */
+export async function lireStock(
+  app: FastifyInstance,
+  token: string,
+  materielId: string,
+): Promise<Record<string, number>> {
+  const r = await requete(app, token, { method: 'GET', url: `/api/materiels/${materielId}/stock` });
+  return Object.fromEntries(
+    r.json().parZone.map((z: { zoneId: string; quantite: number }) => [z.zoneId, z.quantite]),
+  );
+}
+
+/** What a material holds in one zone, 0 when nothing. */
+export async function stockEnZone(
+  app: FastifyInstance,
+  token: string,
+  materielId: string,
+  zoneId: string,
+): Promise<number> {
+  return (await lireStock(app, token, materielId))[zoneId] ?? 0;
+}
+
 export function idClient(): string {
   return crypto.randomUUID();
 }

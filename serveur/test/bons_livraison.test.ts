@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BONS, DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
-import { envoyerPhoto, idClient, jeton, monterBanc, requete, type Banc } from './aide.ts';
+import { envoyerPhoto, idClient, jeton, monterBanc, requete, stockEnZone, type Banc } from './aide.ts';
 
 let banc: Banc;
 let magasinier: string;
@@ -11,10 +11,7 @@ beforeAll(async () => {
 afterAll(() => banc.fermer());
 
 const lire = async (url: string) => (await requete(banc.app, magasinier, { method: 'GET', url })).json();
-const enZone = async (materielId: string, zoneId: string) =>
-  ((await lire(`/api/materiels/${materielId}/stock`)).parZone.find(
-    (z: { zoneId: string }) => z.zoneId === zoneId,
-  )?.quantite ?? 0) as number;
+const enZone = (materielId: string, zoneId: string) => stockEnZone(banc.app, magasinier, materielId, zoneId);
 const confirmer = (corps: object, url = '/api/bons-livraison') =>
   requete(banc.app, magasinier, { method: 'POST', url, payload: corps });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
 import { verdictLigne } from '../src/domaine/comptages.ts';
-import { idClient, jeton, monterBanc, requete, type Banc } from './aide.ts';
+import { idClient, jeton, monterBanc, requete, stockEnZone, type Banc } from './aide.ts';
 
 let banc: Banc;
 let chef: string;
@@ -12,10 +12,7 @@ beforeAll(async () => {
 afterAll(() => banc.fermer());
 
 const lire = async (url: string) => (await requete(banc.app, chef, { method: 'GET', url })).json();
-const enZone = async (materielId: string, zoneId: string) =>
-  ((await lire(`/api/materiels/${materielId}/stock`)).parZone.find(
-    (z: { zoneId: string }) => z.zoneId === zoneId,
-  )?.quantite ?? 0) as number;
+const enZone = (materielId: string, zoneId: string) => stockEnZone(banc.app, chef, materielId, zoneId);
 const compter = (lignes: object[], id = idClient()) =>
   requete(banc.app, chef, {
     method: 'POST',

@@ -5,7 +5,7 @@ import {
   DEMO_OUVRIERS as O,
   DEMO_ZONES as Z,
 } from '../src/demo.ts';
-import { envoyerPhoto, idClient, jeton, monterBanc, requete, type Banc } from './aide.ts';
+import { envoyerPhoto, idClient, jeton, lireStock, monterBanc, requete, type Banc } from './aide.ts';
 
 let banc: Banc;
 let chef: string;
@@ -21,12 +21,7 @@ afterAll(() => banc.fermer());
 const poster = (corps: unknown, token = chef) =>
   requete(banc.app, token, { method: 'POST', url: '/api/mouvements', payload: corps as object });
 
-async function stock(materielId: string): Promise<Record<string, number>> {
-  const r = await requete(banc.app, chef, { method: 'GET', url: `/api/materiels/${materielId}/stock` });
-  return Object.fromEntries(
-    r.json().parZone.map((z: { zoneId: string; quantite: number }) => [z.zoneId, z.quantite]),
-  );
-}
+const stock = (materielId: string) => lireStock(banc.app, chef, materielId);
 
 const transfert = (quantite: number) => ({
   materielId: M.parpaing.id,

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
 import { construireApplication } from '../src/serveur.ts';
-import { idClient, jeton, requete } from './aide.ts';
+import { idClient, jeton, requete, stockEnZone } from './aide.ts';
 
 // Runs against a real PostgreSQL when QUARVEL_TEST_DATABASE_URL names a server where databases may be created.
 const URL_SERVEUR = process.env.QUARVEL_TEST_DATABASE_URL;
@@ -34,10 +34,7 @@ describe.skipIf(!URL_SERVEUR)('on PostgreSQL', () => {
     await admin.end();
   });
 
-  const stockR1 = async () =>
-    (await requete(app, chef, { method: 'GET', url: `/api/materiels/${M.parpaing.id}/stock` }))
-      .json()
-      .parZone.find((z: { zoneId: string }) => z.zoneId === Z.tilleulsR1.id)?.quantite ?? 0;
+  const stockR1 = () => stockEnZone(app, chef, M.parpaing.id, Z.tilleulsR1.id);
 
   it('records concurrent identical movements once and returns the first answer to all', async () => {
     const avant = await stockR1();
