@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TypeAction } from '../../core/file_attente';
-import { Materiel, ResultatComptage, StatutComptage, Zone } from '../../models';
+import { Materiel, ResultatComptage, StatutComptage } from '../../models';
 import { ZoneFlowState } from '../../providers/zone_flow_state';
 import { ComptagesService } from '../../services/comptages_service';
 import { creerEnvironnementEssai, type EnvironnementEssai } from '../../services/environnement_essai';
 import { IntervenantsService } from '../../services/intervenants_service';
 import { MaterielsService } from '../../services/materiels_service';
 import { ComptageController, IssueComptage } from './comptage_controller';
+import { materielsEssai as materiels, repondreStockZone, zoneEssai as zone } from './zone_comptage_essai';
 
-const zone = new Zone({ id: 'z1', nom: 'Stock A', qrCode: 'QR-A', chantierId: 'c1', estStock: true });
-const materiels = [
-  { id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' },
-  { id: 'm2', code: 'PER', nom: 'Perceuse', type: 'utilisable', chantierId: 'c1' },
-  { id: 'm3', code: 'VIS', nom: 'Vis', type: 'consommable', chantierId: 'c1', unite: 'boîte' },
-];
 const quantites: Record<string, number> = { m1: 12, m2: 1, m3: 4 };
 
 let env: EnvironnementEssai;
@@ -21,16 +16,7 @@ let controller: ComptageController;
 
 beforeEach(async () => {
   env = await creerEnvironnementEssai();
-  env.serveur.repondre('/locations?chantierId=c1', { json: [] });
-  for (const { id } of materiels) {
-    env.serveur.repondre(`/materiels/${id}/stock`, {
-      json: {
-        global: quantites[id],
-        parZone: [{ zoneId: 'z1', zoneNom: 'Stock A', quantite: quantites[id] }],
-      },
-    });
-    env.serveur.repondre(`/materiels/${id}/responsable`, { json: { zoneId: 'z1', zoneNom: 'Stock A' } });
-  }
+  repondreStockZone(env.serveur, quantites);
   const flux = new ZoneFlowState(new MaterielsService(env.api), new IntervenantsService(env.api));
   await flux.definirZone(zone, materiels.map(Materiel.fromJson));
   expect(flux.stock.map((l) => l.materiel.id)).toEqual(['m1', 'm2', 'm3']);

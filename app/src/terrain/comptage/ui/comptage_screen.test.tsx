@@ -10,15 +10,14 @@ import {
   type ReponseScriptee,
   type ServicesEssai,
 } from '../../../racine/services_essai';
-import { Materiel, Zone } from '../../models';
+import { Materiel } from '../../models';
+import {
+  materielsEssai as materiels,
+  repondreStockZone,
+  zoneEssai as zone,
+} from '../state/zone_comptage_essai';
 import { ComptageScreen } from './comptage_screen';
 
-const zone = new Zone({ id: 'z1', nom: 'Stock A', qrCode: 'QR-A', chantierId: 'c1', estStock: true });
-const materiels = [
-  { id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' },
-  { id: 'm2', code: 'PER', nom: 'Perceuse', type: 'utilisable', chantierId: 'c1' },
-  { id: 'm3', code: 'VIS', nom: 'Vis', type: 'consommable', chantierId: 'c1', unite: 'boîte' },
-];
 const quantites: Record<string, number> = { m1: 10.5, m2: 1, m3: 4 };
 
 let essai: ServicesEssai;
@@ -40,16 +39,7 @@ function Ouvreur() {
 /** Opens the count screen on zone z1; `comptage` answers the count (no answer: no network). */
 async function ouvrir(comptage?: ReponseScriptee | (() => Promise<ReponseScriptee>)) {
   const http = new ClientHttpScripte();
-  http.repondre('/locations?chantierId=c1', { json: [] });
-  for (const { id } of materiels) {
-    http.repondre(`/materiels/${id}/stock`, {
-      json: {
-        global: quantites[id],
-        parZone: [{ zoneId: 'z1', zoneNom: 'Stock A', quantite: quantites[id] }],
-      },
-    });
-    http.repondre(`/materiels/${id}/responsable`, { json: { zoneId: 'z1', zoneNom: 'Stock A' } });
-  }
+  repondreStockZone(http, quantites);
   if (comptage !== undefined) http.repondre('/comptages', comptage);
   essai = await creerServicesEssai({ http });
   await essai.services.zoneFlow.definirZone(zone, materiels.map(Materiel.fromJson));
