@@ -10,7 +10,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import type { MouvementController } from '../state/mouvement_controller';
-import { PuceChoix } from './puce_choix';
+import { GroupePuces, PuceChoix } from './puce_choix';
 
 /** Where a consumable is moved to: one chip per other zone of the site. */
 export function ChoixDestination({ controleur }: { readonly controleur: MouvementController }) {
@@ -21,11 +21,7 @@ export function ChoixDestination({ controleur }: { readonly controleur: Mouvemen
       <EtiquetteChamp texte={tr('Destination')} />
       {!c.charge && c.erreurChargement === undefined && <LinearProgress aria-label={tr('Chargement…')} />}
       {c.charge && (
-        <Box
-          role="group"
-          aria-label={tr('Destination')}
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}
-        >
+        <GroupePuces libelle={tr('Destination')}>
           {c.zonesDestination.map((zone) => (
             <PuceChoix
               key={zone.id}
@@ -35,7 +31,7 @@ export function ChoixDestination({ controleur }: { readonly controleur: Mouvemen
               surChoix={() => c.definirDestination(zone)}
             />
           ))}
-        </Box>
+        </GroupePuces>
       )}
       {c.destination !== undefined && c.zone !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8), mt: rem(12), color: qv.infoTexte }}>

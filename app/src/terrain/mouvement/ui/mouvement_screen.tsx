@@ -32,7 +32,7 @@ import { CapturePhotoSortie } from './capture_photo_sortie';
 import { ChoixDestination } from './choix_destination';
 import { ChoixEntreprise } from './choix_entreprise';
 import { ChoixResponsable } from './choix_responsable';
-import { PuceChoix } from './puce_choix';
+import { GroupePuces, PuceChoix } from './puce_choix';
 
 export interface MouvementScreenProps {
   /** The stock line to start on; absent: the zone's first line. */
@@ -130,11 +130,7 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
             )}
             <Box>
               <EtiquetteChamp texte={tr('Matériel')} />
-              <Box
-                role="group"
-                aria-label={tr('Matériel')}
-                sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}
-              >
+              <GroupePuces libelle={tr('Matériel')}>
                 {c.stock.map((l) => (
                   <PuceChoix
                     key={l.materiel.id}
@@ -150,7 +146,7 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
                     surChoix={() => controleur.choisirMateriel(l)}
                   />
                 ))}
-              </Box>
+              </GroupePuces>
             </Box>
             <ChampQuantite controleur={controleur} />
             {equipement && <ChoixResponsable controleur={controleur} />}

@@ -1,5 +1,6 @@
+import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { rem } from '../../../core/theme/couleurs';
 
 export interface PuceChoixProps {
@@ -21,5 +22,20 @@ export function PuceChoix({ icone, libelle, choisie, surChoix }: PuceChoixProps)
       onClick={surChoix}
       sx={{ minHeight: rem(48), maxWidth: '100%', borderRadius: rem(24), fontSize: rem(15) }}
     />
+  );
+}
+
+/** The chips of one choice, wrapping on a narrow screen, named like the field label above them. */
+export function GroupePuces({
+  libelle,
+  children,
+}: {
+  readonly libelle: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box role="group" aria-label={libelle} sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
+      {children}
+    </Box>
   );
 }
