@@ -8,23 +8,22 @@ export function arrondirQuantite(valeur: number): number {
   return Math.round(valeur * 1e6) / 1e6;
 }
 
+// What the ledger brought into (or took out of) each zone: the sum over the movements naming it.
+function totauxParZone(db: Lecteur, materielId: string, cote: 'zone_destination_id' | 'zone_origine_id') {
+  return db
+    .selectFrom('mouvements')
+    .select([`${cote} as zone`, (eb) => eb.fn.sum<number>('quantite').as('total')])
+    .where('materiel_id', '=', materielId)
+    .where(cote, 'is not', null)
+    .groupBy(cote)
+    .execute();
+}
+
 /** Balance per zone of one material, summed from the ledger (entries minus exits). */
 export async function stockParZone(db: Lecteur, materielId: string): Promise<Map<string, number>> {
   const [entrees, sorties] = await Promise.all([
-    db
-      .selectFrom('mouvements')
-      .select(['zone_destination_id as zone', (eb) => eb.fn.sum<number>('quantite').as('total')])
-      .where('materiel_id', '=', materielId)
-      .where('zone_destination_id', 'is not', null)
-      .groupBy('zone_destination_id')
-      .execute(),
-    db
-      .selectFrom('mouvements')
-      .select(['zone_origine_id as zone', (eb) => eb.fn.sum<number>('quantite').as('total')])
-      .where('materiel_id', '=', materielId)
-      .where('zone_origine_id', 'is not', null)
-      .groupBy('zone_origine_id')
-      .execute(),
+    totauxParZone(db, materielId, 'zone_destination_id'),
+    totauxParZone(db, materielId, 'zone_origine_id'),
   ]);
   const soldes = new Map<string, number>();
   for (const e of entrees) if (e.zone) soldes.set(e.zone, (soldes.get(e.zone) ?? 0) + Number(e.total));
