@@ -11,8 +11,11 @@ export { QvBandeau, type QvBandeauProps } from './qv_bandeau';
 export { QvBarreAction, type QvBarreActionProps } from './qv_barre_action';
 export {
   QvBarreHaut,
+  QvBoutonDeconnexion,
+  QvBoutonPreferences,
   QvBoutonRetour,
   type QvBarreHautProps,
+  type QvBoutonBarreProps,
   type QvBoutonRetourProps,
 } from './qv_barre_haut';
 export { QvBoutonPas, type QvBoutonPasProps } from './qv_bouton_pas';

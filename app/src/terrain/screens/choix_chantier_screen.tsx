@@ -1,18 +1,13 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
-import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { AppListCard } from '../../core/composants/app_card';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
-import { ouvrirPreferences } from '../../core/composants/preferences_sheet';
-import { estRtl, tr } from '../../core/i18n/traduction';
-import { useNavigation } from '../../core/navigation';
+import { QvBoutonDeconnexion, QvBoutonPreferences } from '../../core/composants/qv_barre_haut';
+import { tr } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 
@@ -27,10 +22,8 @@ export function prenomDe(nom: string): string {
 /** Lists the signed-in user's sites; the root screen moves on once one is chosen. */
 export function ChoixChantierScreen() {
   const services = useServices();
-  const navigation = useNavigation();
   const session = useObservable(services.session);
   const chantiers = session.utilisateur?.chantiers ?? [];
-  const rtl = estRtl();
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -39,24 +32,8 @@ export function ChoixChantierScreen() {
           <Typography variant="titleLarge" component="h1" color="inherit" sx={{ flexGrow: 1 }}>
             {tr('Choisir le chantier')}
           </Typography>
-          <Tooltip title={tr('Langue et apparence')}>
-            <IconButton
-              aria-label={tr('Langue et apparence')}
-              onClick={() => void ouvrirPreferences(navigation, services.preferences)}
-              size="large"
-            >
-              <TuneOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('Se déconnecter')}>
-            <IconButton
-              aria-label={tr('Se déconnecter')}
-              onClick={() => void session.deconnecter()}
-              size="large"
-            >
-              <LogoutOutlined sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-            </IconButton>
-          </Tooltip>
+          <QvBoutonPreferences preferences={services.preferences} />
+          <QvBoutonDeconnexion surDeconnexion={() => void session.deconnecter()} />
         </Toolbar>
       </AppBar>
 
