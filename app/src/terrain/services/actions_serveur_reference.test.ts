@@ -12,7 +12,6 @@ import {
 import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
-import { StockageSecuriseMemoire } from '../../plateforme/stockage_securise_memoire';
 import { ApiClient } from '../core/api_client';
 import { ActionTerrain, FileAttente, TypeAction } from '../core/file_attente';
 import { Session } from '../core/session';
@@ -23,7 +22,11 @@ import { finDeLEnvoi } from './environnement_essai';
 import { IntervenantsService } from './intervenants_service';
 import { MaterielsService } from './materiels_service';
 import { MouvementsService } from './mouvements_service';
-import { demarrerServeurReference, type ServeurReferenceEssai } from './serveur_reference_essai';
+import {
+  connecterChef,
+  demarrerServeurReference,
+  type ServeurReferenceEssai,
+} from './serveur_reference_essai';
 import { UtilisateursService } from './utilisateurs_service';
 import { ZonesService } from './zones_service';
 
@@ -93,8 +96,7 @@ beforeAll(async () => {
   http = new ClientHttpJournal();
   const telephone = serveur.telephone('telephone', http);
   api = telephone.api;
-  session = new Session(api, new StockageSecuriseMemoire());
-  expect(await session.connecter(CHEF.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
+  session = await connecterChef(api);
   file = new FileAttente(api, telephone.stockage, new SurveillantConnectiviteSimule(), telephone.minuteries);
   await file.demarrer();
   await finDeLEnvoi(file);

@@ -3,12 +3,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
+import { DEMO_UTILISATEURS, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../../../serveur/src/demo.ts';
 import { demarrerServeur } from '../../../../serveur/src/serveur.ts';
 import { ApiConfig } from '../../core/config/api_config';
 import type { ClientHttp } from '../../plateforme/http';
 import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
 import { FichiersNode } from '../../plateforme/node/fichiers_node';
+import { StockageSecuriseMemoire } from '../../plateforme/stockage_securise_memoire';
 import { ApiClient } from '../core/api_client';
+import { Session } from '../core/session';
 import { StockageLocal } from '../core/stockage_local';
 
 export interface TelephoneEssai {
@@ -70,4 +74,14 @@ export async function demarrerServeurReference(prefixe: string): Promise<Serveur
       await rm(dossier, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs the demonstration site manager in through `api`, the session kept in `coffre`. */
+export async function connecterChef(
+  api: ApiClient,
+  coffre = new StockageSecuriseMemoire(),
+): Promise<Session> {
+  const session = new Session(api, coffre);
+  expect(await session.connecter(DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
+  return session;
 }

@@ -19,7 +19,11 @@ import { facteurConversion, normaliserUnite, referentielUnites } from '../refere
 import { IntervenantsService } from './intervenants_service';
 import { MaterielsService } from './materiels_service';
 import { ReferentielService } from './referentiel_service';
-import { demarrerServeurReference, type ServeurReferenceEssai } from './serveur_reference_essai';
+import {
+  connecterChef,
+  demarrerServeurReference,
+  type ServeurReferenceEssai,
+} from './serveur_reference_essai';
 import { UtilisateursService } from './utilisateurs_service';
 import { ZonesService } from './zones_service';
 
@@ -34,8 +38,7 @@ beforeAll(async () => {
   serveur = await demarrerServeurReference('quarvel-reference-');
   api = serveur.telephone('telephone').api;
   coffre = new StockageSecuriseMemoire();
-  session = new Session(api, coffre);
-  expect(await session.connecter(CHEF.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
+  session = await connecterChef(api, coffre);
 });
 
 afterAll(async () => {
