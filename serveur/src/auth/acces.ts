@@ -44,3 +44,10 @@ export function identifiant(valeur: unknown): string {
   }
   return valeur;
 }
+
+/** For a read of one site: the site the query names, once the token's user is known to be assigned to it. */
+export async function chantierDeLaRequete(ctx: Contexte, requete: FastifyRequest): Promise<string> {
+  const utilisateur = await authentifier(ctx, requete);
+  // Whatever the query holds, verifierChantier refuses what is not a site id.
+  return verifierChantier(ctx, utilisateur, (requete.query as { chantierId?: unknown }).chantierId);
+}

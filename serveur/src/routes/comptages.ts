@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import { randomUUID } from 'node:crypto';
-import { authentifier, verifierChantier } from '../auth/acces.ts';
+import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
@@ -111,8 +111,7 @@ export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
 
   // Variances still waiting for a cause, newest first.
   app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     const lignes = await ctx.db
       .selectFrom('lignes_comptage')
       .innerJoin('comptages', 'comptages.id', 'lignes_comptage.comptage_id')

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { authentifier, verifierChantier } from '../auth/acces.ts';
+import { chantierDeLaRequete } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
 
 export function routesIntervenants(app: FastifyInstance, ctx: Contexte): void {
   app.get<{ Querystring: { chantierId?: string } }>('/intervenants', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     const lignes = await ctx.db
       .selectFrom('intervenants')
       .selectAll()

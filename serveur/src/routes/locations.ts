@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authentifier, verifierChantier } from '../auth/acces.ts';
+import { chantierDeLaRequete } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
 import { etatLocation, jourLocal } from '../domaine/locations.ts';
 
 export function routesLocations(app: FastifyInstance, ctx: Contexte): void {
   app.get<{ Querystring: { chantierId?: string } }>('/locations', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     const lignes = await ctx.db
       .selectFrom('locations')
       .innerJoin('materiels', 'materiels.id', 'locations.materiel_id')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { authentifier, identifiant, verifierChantier } from '../auth/acces.ts';
+import { authentifier, chantierDeLaRequete, identifiant, verifierChantier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
@@ -19,8 +19,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
   });
 
   app.get<{ Querystring: { chantierId?: string } }>('/materiels', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     const materiels = await ctx.db
       .selectFrom('materiels')
       .selectAll()

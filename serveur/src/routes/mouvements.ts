@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Base } from '../base/schema.ts';
-import { authentifier, verifierChantier } from '../auth/acces.ts';
+import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
@@ -149,8 +149,7 @@ export function routesMouvements(app: FastifyInstance, ctx: Contexte): void {
   routeActionTerrain(app, ctx, '/mouvements', (u, corps) => preparerMouvement(ctx, u, corps));
 
   app.get<{ Querystring: { chantierId?: string; limit?: string } }>('/mouvements', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     const demande = Number(requete.query.limit ?? 50);
     const limite = Number.isInteger(demande) && demande > 0 ? Math.min(demande, 200) : 50;
     const lignes = await ctx.db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
-import { authentifier, verifierChantier } from '../auth/acces.ts';
+import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
@@ -117,22 +117,19 @@ export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
   routeActionTerrain(app, ctx, '/receptions', preparerReception(ctx, false));
 
   app.get<{ Querystring: { chantierId?: string } }>('/bons-livraison', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     return bonsVue(ctx.db, ctx.secret, { chantierId, avecBon: true });
   });
 
   app.get<{ Querystring: { chantierId?: string } }>('/receptions', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     return bonsVue(ctx.db, ctx.secret, { chantierId });
   });
 
   app.get<{ Querystring: { chantierId?: string; numero?: string; fournisseur?: string } }>(
     '/bons-livraison/doublon',
     async (requete) => {
-      const u = await authentifier(ctx, requete);
-      const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+      const chantierId = await chantierDeLaRequete(ctx, requete);
       const numero = typeof requete.query.numero === 'string' ? requete.query.numero.trim() : '';
       const fournisseur =
         typeof requete.query.fournisseur === 'string' ? requete.query.fournisseur.trim() : '';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
-import { authentifier, verifierChantier } from '../auth/acces.ts';
+import { authentifier, chantierDeLaRequete } from '../auth/acces.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
@@ -19,8 +19,7 @@ export function zoneJson(z: Selectable<TableZones>) {
 
 export function routesZones(app: FastifyInstance, ctx: Contexte): void {
   app.get<{ Querystring: { chantierId?: string } }>('/zones', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const chantierId = await verifierChantier(ctx, u, requete.query.chantierId);
+    const chantierId = await chantierDeLaRequete(ctx, requete);
     const zones = await ctx.db
       .selectFrom('zones')
       .selectAll()
