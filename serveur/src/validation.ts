@@ -31,10 +31,13 @@ export function texteOptionnel(o: Objet, champ: string): string | undefined {
   return v;
 }
 
+// Far beyond any quantity or amount of a site, and small enough that the ledger's sums stay finite.
+export const NOMBRE_MAX = 1e12;
+
 export function nombre(o: Objet, champ: string): number {
   const v = o[champ];
   if (absent(v)) throw refus.requete(Messages.champObligatoire(champ));
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw refus.requete(Messages.champNombre(champ));
+  if (typeof v !== 'number' || !(Math.abs(v) <= NOMBRE_MAX)) throw refus.requete(Messages.champNombre(champ));
   return v;
 }
 

@@ -131,6 +131,18 @@ describe('delivery confirmation', () => {
     expect(ids(await lire(`/api/bons-livraison?chantierId=${C.tilleuls.id}`))).not.toContain(r.json().id);
   });
 
+  it('refuses a page count that no document has, and writes nothing', async () => {
+    const url = await envoyerPhoto(banc.app, magasinier, C.tilleuls.id);
+    const avant = banc.compter('receptions');
+    const r = await confirmer({
+      ...confirmation(),
+      documents: [{ url, nom: 'bon.jpg', type: 'image', pages: 1e10 }],
+    });
+    expect(r.json()).toEqual({ message: 'Le champ « pages » doit être un nombre.' });
+    expect(r.statusCode).toBe(400);
+    expect(banc.compter('receptions')).toBe(avant);
+  });
+
   const ligne = confirmation().lignes[1];
   it.each([
     ['no lines', { lignes: undefined }, 400, 'Le champ « lignes » est obligatoire.'],
@@ -145,6 +157,42 @@ describe('delivery confirmation', () => {
       { lignes: [{ ...ligne, quantiteStock: 'trois' }] },
       400,
       'Le champ « quantiteStock » doit être un nombre.',
+    ],
+    [
+      'a stock quantity whose sum would overflow',
+      {
+        lignes: [
+          {
+            ...ligne,
+            quantiteStock: 1e308,
+            allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 1 }],
+          },
+        ],
+      },
+      400,
+      'Le champ « quantiteStock » doit être un nombre.',
+    ],
+    [
+      'an allocation whose sum would overflow',
+      {
+        lignes: [
+          {
+            ...ligne,
+            allocations: [
+              { zoneId: Z.tilleulsStock.id, quantite: 1e308 },
+              { zoneId: Z.tilleulsR2.id, quantite: 1e308 },
+            ],
+          },
+        ],
+      },
+      400,
+      'Le champ « quantite » doit être un nombre.',
+    ],
+    [
+      'an amount beyond any delivery',
+      { montantTotal: -1e300 },
+      400,
+      'Le champ « montantTotal » doit être un nombre.',
     ],
     [
       'a zone of another site',

@@ -106,6 +106,12 @@ describe('counts', () => {
       "Ce matériel n'appartient pas à ce chantier.",
     ],
     [
+      'a figure beyond any stock',
+      [{ materielId: M.enduit.id, exception: true, quantiteObservee: 1e308 }],
+      400,
+      'Le champ « quantiteObservee » doit être un nombre.',
+    ],
+    [
       'the same material twice',
       [{ materielId: M.enduit.id }, { materielId: M.enduit.id }],
       400,

@@ -220,6 +220,12 @@ describe('refused movements write nothing', () => {
     ['a zero quantity', { ...base, quantite: 0 }, 400, 'La quantité doit être supérieure à 0.'],
     ['a quantity as text', { ...base, quantite: '3' }, 400, 'Le champ « quantite » doit être un nombre.'],
     [
+      'a quantity beyond any stock',
+      { ...base, quantite: 1e308 },
+      400,
+      'Le champ « quantite » doit être un nombre.',
+    ],
+    [
       'an unknown type',
       { ...base, type: 'vol' },
       400,

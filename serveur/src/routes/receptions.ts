@@ -66,6 +66,15 @@ async function lireLignes(
   return lignes;
 }
 
+// Stored in a 32-bit column; no document has more pages than this.
+const PAGES_MAX = 10_000;
+
+function nombrePages(d: Objet): number {
+  const pages = Math.max(1, Math.trunc(nombre(d, 'pages')));
+  if (pages > PAGES_MAX) throw refus.requete(Messages.champNombre('pages'));
+  return pages;
+}
+
 async function lireDocuments(
   ctx: Contexte,
   chantierId: string,
@@ -78,7 +87,7 @@ async function lireDocuments(
       fichierId: fichier.id,
       nom: texte(d, 'nom'),
       type: texte(d, 'type'),
-      pages: Math.max(1, Math.trunc(nombre(d, 'pages'))),
+      pages: nombrePages(d),
     });
   }
   return documents;
