@@ -1,13 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import { AppListCard } from '../../core/composants/app_card';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
-import { QvBoutonDeconnexion, QvBoutonPreferences } from '../../core/composants/qv_barre_haut';
+import { QvBarreHaut, QvBoutonDeconnexion, QvBoutonPreferences } from '../../core/composants/qv_barre_haut';
 import { tr } from '../../core/i18n/traduction';
+import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 
@@ -23,26 +22,27 @@ export function prenomDe(nom: string): string {
 export function ChoixChantierScreen() {
   const services = useServices();
   const session = useObservable(services.session);
+  const qv = useQv();
   const chantiers = session.utilisateur?.chantiers ?? [];
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1" color="inherit" sx={{ flexGrow: 1 }}>
-            {tr('Choisir le chantier')}
-          </Typography>
-          <QvBoutonPreferences preferences={services.preferences} />
-          <QvBoutonDeconnexion surDeconnexion={() => void session.deconnecter()} />
-        </Toolbar>
-      </AppBar>
+      <QvBarreHaut
+        titre={tr('Choisir le chantier')}
+        actions={
+          <>
+            <QvBoutonPreferences preferences={services.preferences} />
+            <QvBoutonDeconnexion surDeconnexion={() => void session.deconnecter()} />
+          </>
+        }
+      />
 
       <Box component="main" sx={{ p: 2 }}>
         <ResponsiveContent>
           <Typography variant="headlineSmall" component="p">
             {tr('Bonjour {prenom},', { prenom: prenomDe(session.utilisateur?.nom ?? '') })}
           </Typography>
-          <Typography variant="bodyLarge" component="p" color="text.secondary" sx={{ mt: 1 }}>
+          <Typography variant="bodyLarge" component="p" sx={{ mt: 1, color: qv.texteDiscret }}>
             {tr('Vous êtes affecté à {n} chantiers. Sur lequel travaillez-vous maintenant ?', {
               n: chantiers.length,
             })}
