@@ -87,4 +87,39 @@ describe.skipIf(!URL_SERVEUR)('on PostgreSQL', () => {
     });
     expect(doublon.json().bon.numero).toBe('PG-1');
   });
+
+  it('refuses a text holding U+0000 instead of failing on it', async () => {
+    for (const url of [
+      '/api/zones/qr/QV%00',
+      `/api/zones?chantierId=${C.tilleuls.id}%00`,
+      `/api/materiels/${M.ciment.id}%00/historique`,
+    ]) {
+      const r = await requete(app, chef, { method: 'GET', url });
+      expect([r.statusCode, r.json()], url).toEqual([400, { message: 'Requête invalide.' }]);
+    }
+  });
+
+  it('refuses a quantity whose sum would overflow, and the stock stays readable', async () => {
+    const r = await requete(app, chef, {
+      method: 'POST',
+      url: '/api/receptions',
+      payload: {
+        chantierId: C.tilleuls.id,
+        lignes: [
+          {
+            materielId: M.ciment.id,
+            quantiteStock: 2,
+            allocations: [
+              { zoneId: Z.tilleulsR2.id, quantite: 1e308 },
+              { zoneId: Z.tilleulsR2.id, quantite: 1e308 },
+            ],
+          },
+        ],
+        idClient: idClient(),
+      },
+    });
+    expect(r.statusCode).toBe(400);
+    const stock = await requete(app, chef, { method: 'GET', url: `/api/materiels/${M.ciment.id}/stock` });
+    expect(stock.statusCode).toBe(200);
+  });
 });

@@ -18,7 +18,13 @@ export async function verifierChantier(
   utilisateur: UtilisateurConnecte,
   chantierId: unknown,
 ): Promise<string> {
-  if (typeof chantierId !== 'string' || chantierId === '' || chantierId.length > 200) {
+  // A multipart field has not been through the API's check for U+0000.
+  if (
+    typeof chantierId !== 'string' ||
+    chantierId === '' ||
+    chantierId.length > 200 ||
+    chantierId.includes('\u0000')
+  ) {
     throw refus.requete(Messages.identifiantChantierInvalide);
   }
   const chantier = await ctx.db

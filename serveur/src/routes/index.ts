@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+import { contientCaractereNul } from '../validation.ts';
 import { routesAuth } from './auth.ts';
 import { routesComptages } from './comptages.ts';
 import { routesFichiers } from './fichiers.ts';
@@ -12,6 +15,12 @@ import { routesUtilisateurs } from './utilisateurs.ts';
 import { routesZones } from './zones.ts';
 
 export function routesApi(api: FastifyInstance, ctx: Contexte): void {
+  // Refused before any lookup, on both databases alike (PostgreSQL would fail on it).
+  api.addHook('preValidation', async (requete) => {
+    if ([requete.params, requete.query, requete.body].some(contientCaractereNul)) {
+      throw refus.requete(Messages.requeteInvalide);
+    }
+  });
   // Reachability probe of the application: any reply will do, no login needed.
   api.get('/', async () => ({ service: 'quarvel', statut: 'ok' }));
   routesAuth(api, ctx);
