@@ -127,6 +127,15 @@ describe('counts', () => {
     );
   });
 
+  it('answers an unknown material among more lines than one query can name, and writes nothing', async () => {
+    const lignes = Array.from({ length: 33_000 }, (_, i) => ({ materielId: `m-${i}` }));
+    const avant = banc.compter('comptages');
+    const r = await compter(lignes);
+    expect(r.json()).toEqual({ message: 'Matériel introuvable.' });
+    expect(r.statusCode).toBe(404);
+    expect(banc.compter('comptages')).toBe(avant);
+  });
+
   it('refuses a zone of another site', async () => {
     const r = await requete(banc.app, chef, {
       method: 'POST',

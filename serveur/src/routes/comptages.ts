@@ -30,19 +30,22 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
   });
   const ids = lignes.map((l) => l.materielId);
   if (new Set(ids).size !== ids.length) throw refus.requete(Messages.materielEnDouble);
-  const materiels =
-    ids.length === 0
-      ? []
-      : await ctx.db
-          .selectFrom('materiels')
-          .select(['id', 'type', 'chantier_id'])
-          .where('id', 'in', ids)
-          .execute();
+  // Read by site rather than by the sent ids: a list of any length stays one query.
+  const materiels = await ctx.db
+    .selectFrom('materiels')
+    .select(['id', 'type'])
+    .where('chantier_id', '=', chantierId)
+    .execute();
   const parId = new Map(materiels.map((m) => [m.id, m]));
-  for (const id of ids) {
-    const m = parId.get(id);
-    if (!m) throw refus.introuvable(Messages.materielIntrouvable);
-    if (m.chantier_id !== chantierId) throw refus.requete(Messages.ceMaterielHorsChantier);
+  const etranger = ids.find((id) => !parId.has(id));
+  if (etranger !== undefined) {
+    const existe = await ctx.db
+      .selectFrom('materiels')
+      .select('id')
+      .where('id', '=', etranger)
+      .executeTakeFirst();
+    if (!existe) throw refus.introuvable(Messages.materielIntrouvable);
+    throw refus.requete(Messages.ceMaterielHorsChantier);
   }
 
   return async (tx: Transaction<Base>) => {
