@@ -296,6 +296,11 @@ describe('new material', () => {
   it.each([
     [{ chantierId: C.tilleuls.id, type: 'consommable' }, 400, 'Le champ « nom » est obligatoire.'],
     [
+      { chantierId: C.tilleuls.id, nom: ' \t ', type: 'consommable' },
+      400,
+      'Le champ « nom » est obligatoire.',
+    ],
+    [
       { chantierId: C.tilleuls.id, nom: 'X', type: 'outil' },
       400,
       'Le champ « type » doit valoir utilisable ou consommable.',

@@ -39,6 +39,8 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     const corps = objetCorps(requete.body);
     const chantierId = await verifierChantier(ctx, u, corps.chantierId);
     const nom = texte(corps, 'nom').trim();
+    // Blanks alone would make a material that no list can show.
+    if (!nom) throw refus.requete(Messages.champObligatoire('nom'));
     const type = texte(corps, 'type');
     if (type !== 'utilisable' && type !== 'consommable') throw refus.requete(Messages.typeMaterielInconnu);
     const unite = texteOptionnel(corps, 'unite')?.trim() || null;
