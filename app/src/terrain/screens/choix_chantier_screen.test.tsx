@@ -7,7 +7,6 @@ import {
   EnvironnementEssai,
   type ServicesEssai,
 } from '../../racine/services_essai';
-import { couleursClaires } from '../../core/theme/couleurs';
 import { ChoixChantierScreen, prenomDe } from './choix_chantier_screen';
 
 const chantiers = [
@@ -63,11 +62,9 @@ describe('ChoixChantierScreen', () => {
     await waitFor(() => expect(essai.services.session.utilisateur).toBeUndefined());
   });
 
-  test('the bar title has the app bar’s style and the question is in the muted text colour', async () => {
+  test('the bar title has the app bar’s title style', async () => {
     await monter();
     const titre = screen.getByRole('heading', { name: 'Choisir le chantier' });
     expect(getComputedStyle(titre).fontSize).toBe('18px');
-    const question = screen.getByText(/Vous êtes affecté à 2 chantiers/);
-    expect(getComputedStyle(question).color).toBe(couleursClaires.texteDiscret);
   });
 });

@@ -6,7 +6,6 @@ import { AppListCard } from '../../core/composants/app_card';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBarreHaut, QvBoutonDeconnexion, QvBoutonPreferences } from '../../core/composants/qv_barre_haut';
 import { tr } from '../../core/i18n/traduction';
-import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 
@@ -22,7 +21,6 @@ export function prenomDe(nom: string): string {
 export function ChoixChantierScreen() {
   const services = useServices();
   const session = useObservable(services.session);
-  const qv = useQv();
   const chantiers = session.utilisateur?.chantiers ?? [];
 
   return (
@@ -42,7 +40,7 @@ export function ChoixChantierScreen() {
           <Typography variant="headlineSmall" component="p">
             {tr('Bonjour {prenom},', { prenom: prenomDe(session.utilisateur?.nom ?? '') })}
           </Typography>
-          <Typography variant="bodyLarge" component="p" sx={{ mt: 1, color: qv.texteDiscret }}>
+          <Typography variant="bodyLarge" component="p" color="text.secondary" sx={{ mt: 1 }}>
             {tr('Vous êtes affecté à {n} chantiers. Sur lequel travaillez-vous maintenant ?', {
               n: chantiers.length,
             })}

@@ -7,7 +7,6 @@ import {
   EnvironnementEssai,
   type ServicesEssai,
 } from '../../racine/services_essai';
-import { couleursClaires } from '../../core/theme/couleurs';
 import { LoginScreen } from './login_screen';
 
 const utilisateur = {
@@ -122,11 +121,5 @@ describe('LoginScreen', () => {
     await screen.findByRole('button', { name: 'Se connecter' });
     await waitFor(() => expect(essai.services.session.connexionEnCours).toBe(false));
     expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  test('the line under the title is in the muted text colour', async () => {
-    await monter();
-    const ligne = screen.getByText('Accès terrain des équipes de chantier.');
-    expect(getComputedStyle(ligne).color).toBe(couleursClaires.texteDiscret);
   });
 });

@@ -19,7 +19,6 @@ import { QvBandeau } from '../../core/composants/qv_bandeau';
 import { QvLogoHorizontal, QvSymbole } from '../../core/composants/marque';
 import { SelecteurLangue } from '../../core/composants/selecteur_langue';
 import { estRtl, tr } from '../../core/i18n/traduction';
-import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 
@@ -38,7 +37,6 @@ export function LoginScreen() {
   const [motDePasse, setMotDePasse] = useState('');
   const [visible, setVisible] = useState(false);
   const champMotDePasse = useRef<HTMLInputElement>(null);
-  const qv = useQv();
   const rtl = estRtl();
   const enCours = session.connexionEnCours;
 
@@ -110,7 +108,7 @@ export function LoginScreen() {
             <Typography variant="headlineSmall" component="h1">
               {tr('Connexion')}
             </Typography>
-            <Typography variant="bodyMedium" component="p" sx={{ mt: 0.5, color: qv.texteDiscret }}>
+            <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ mt: 0.5 }}>
               {tr('Accès terrain des équipes de chantier.')}
             </Typography>
           </Box>
