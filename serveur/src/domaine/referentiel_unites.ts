@@ -43,12 +43,18 @@ for (const [canonique, alias] of Object.entries(UNITES)) {
   for (const a of alias) INDEX.set(a, canonique);
 }
 
+// A loop rather than /[.:;,)]+$/, which backtracks quadratically over a long run of such marks.
+function sansPonctuationFinale(texte: string): string {
+  let fin = texte.length;
+  while (fin > 0 && '.:;,)'.includes(texte[fin - 1])) fin--;
+  return texte.slice(0, fin);
+}
+
 /** The canonical unit of a written one, or its cleaned form when the reference does not know it. */
 export function uniteCanonique(ecrite: string): string {
-  const propre = sansAccent(ecrite.trim().toLowerCase())
-    .replace(/³/g, '3')
-    .replace(/²/g, '2')
-    .replace(/[.:;,)]+$/, '')
+  const propre = sansPonctuationFinale(
+    sansAccent(ecrite.trim().toLowerCase()).replace(/³/g, '3').replace(/²/g, '2'),
+  )
     .replace(/^[(]+/, '')
     .replace(/\s+/g, ' ');
   return INDEX.get(propre) ?? (propre.endsWith('s') ? INDEX.get(propre.slice(0, -1)) : undefined) ?? propre;
