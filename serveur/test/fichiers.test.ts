@@ -72,6 +72,30 @@ describe('photo upload', () => {
     expect(banc.compter('fichiers')).toBe(avant);
   });
 
+  it.each([
+    [
+      'without a boundary',
+      'multipart/form-data',
+      '--b\r\nContent-Disposition: form-data; name="photo"\r\n\r\nx',
+    ],
+    [
+      'cut off in a file',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\n\r\n\xff\xd8\xff',
+    ],
+  ])('answers a multipart body %s as a bad request and stores nothing', async (_cas, type, corps) => {
+    const avant = banc.compter('fichiers');
+    const r = await requete(banc.app, chef, {
+      method: 'POST',
+      url: '/api/uploads/photo',
+      payload: Buffer.from(corps, 'latin1'),
+      headers: { 'content-type': type },
+    });
+    expect(r.json()).toEqual({ message: 'Requête invalide.' });
+    expect(r.statusCode).toBe(400);
+    expect(banc.compter('fichiers')).toBe(avant);
+  });
+
   it('refuses a JSON body and a request without token', async () => {
     const json = await requete(banc.app, chef, {
       method: 'POST',

@@ -15,13 +15,19 @@ export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
     if (!requete.isMultipart()) throw new Refus(415, Messages.typeContenu);
     let chantierId: unknown;
     let photo: Buffer | undefined;
-    for await (const partie of requete.parts()) {
-      if (partie.type === 'file') {
-        const octets = await partie.toBuffer();
-        if (partie.fieldname === 'photo' && !photo) photo = octets;
-      } else if (partie.fieldname === 'chantierId') {
-        chantierId = partie.value;
+    try {
+      for await (const partie of requete.parts()) {
+        if (partie.type === 'file') {
+          const octets = await partie.toBuffer();
+          if (partie.fieldname === 'photo' && !photo) photo = octets;
+        } else if (partie.fieldname === 'chantierId') {
+          chantierId = partie.value;
+        }
       }
+    } catch (erreur) {
+      // The size limits keep their own answers; anything else is a body the parser could not read.
+      if (String((erreur as { code?: unknown }).code).startsWith('FST_')) throw erreur;
+      throw refus.requete(Messages.requeteInvalide);
     }
     const chantier = await verifierChantier(ctx, utilisateur, chantierId);
     if (!photo || photo.length === 0) throw refus.requete(Messages.photoManquante);
