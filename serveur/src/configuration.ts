@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
+import { LONGUEUR_MIN_SECRET } from './secret.ts';
 import { FICHIER_BASE_PAR_DEFAUT, type OptionsServeur } from './serveur.ts';
 
 function tlsDepuisEnvironnement(env: NodeJS.ProcessEnv): OptionsServeur['tls'] {
@@ -13,6 +14,10 @@ function tlsDepuisEnvironnement(env: NodeJS.ProcessEnv): OptionsServeur['tls'] {
 export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env): OptionsServeur {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${env.PORT}`);
+  // Held to the same length as a key kept in its file; its value is never written out.
+  if (env.QUARVEL_SECRET && env.QUARVEL_SECRET.length < LONGUEUR_MIN_SECRET) {
+    throw new Error(`QUARVEL_SECRET trop courte : ${LONGUEUR_MIN_SECRET} caractères au moins.`);
+  }
   return {
     port,
     hote: env.HOST || '0.0.0.0',
