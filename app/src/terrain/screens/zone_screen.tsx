@@ -32,6 +32,10 @@ import { HistoriqueMaterielScreen } from './historique_materiel_screen';
 import { PageTerrain } from './page_terrain';
 
 /** The zone held by the zone flow: its stock by tab, search and status, each line with its actions. */
+
+// Orange text on the page background is too pale to read: the selected tab keeps the orange bar only.
+const ONGLET = { minHeight: 48, '&.Mui-selected': { color: 'text.primary' } } as const;
+
 export function ZoneScreen() {
   const services = useServices();
   const navigation = useNavigation();
@@ -88,8 +92,8 @@ export function ZoneScreen() {
           variant="fullWidth"
           sx={{ mt: rem(8) }}
         >
-          <Tab value={OngletZone.consommables} label={tr('Consommables')} sx={{ minHeight: 48 }} />
-          <Tab value={OngletZone.equipements} label={tr('Équipements')} sx={{ minHeight: 48 }} />
+          <Tab value={OngletZone.consommables} label={tr('Consommables')} sx={ONGLET} />
+          <Tab value={OngletZone.equipements} label={tr('Équipements')} sx={ONGLET} />
         </Tabs>
         <Box
           role="group"

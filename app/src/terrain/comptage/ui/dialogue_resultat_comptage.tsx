@@ -34,6 +34,7 @@ function formatEcart(ecart: number): string {
 /** The server's verdict on each counted line; "Fermer" closes it with true. */
 export function DialogueResultatComptage({ resultats, zoneFlow }: DialogueResultatComptageProps) {
   const navigation = useNavigation();
+  const qv = useQv();
   const flux = useObservable(zoneFlow);
   // A result for a material the zone no longer lists still shows its figures.
   const nomDe = (materielId: string) =>
@@ -41,7 +42,11 @@ export function DialogueResultatComptage({ resultats, zoneFlow }: DialogueResult
   return (
     <>
       <DialogTitle>{tr('Résultat du comptage')}</DialogTitle>
-      <DialogContent>
+      {/* A long result scrolls: focusable so that a keyboard can scroll it too. */}
+      <DialogContent
+        tabIndex={0}
+        sx={{ '&:focus-visible': { outline: `3px solid ${qv.texte}`, outlineOffset: '-3px' } }}
+      >
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: rem(16) }}>
           {resultats.map((resultat, index) => (
             <BlocResultat

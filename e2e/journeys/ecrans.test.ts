@@ -1,0 +1,250 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO_MATERIELS, DEMO_ZONES } from '../../serveur/src/demo.ts';
+import { violationsGraves } from '../outils/accessibilite.ts';
+import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
+import { accueilDuChef, titreAccueil } from '../outils/parcours.ts';
+import { photoJpeg } from '../outils/photo.ts';
+import type { Telephone } from '../outils/telephone.ts';
+
+const zone = DEMO_ZONES.tilleulsStock;
+const destination = DEMO_ZONES.tilleulsR2;
+const { ciment, groupe, vis, parpaing } = DEMO_MATERIELS;
+
+// The application's own translation rows, read from its sources: one row per line.
+const DOSSIER_I18N = join(dirname(fileURLToPath(import.meta.url)), '../../app/src/core/i18n');
+const LIGNE = /\{ fr: '((?:[^'\\]|\\.)*)', en: '(?:[^'\\]|\\.)*', ar: '((?:[^'\\]|\\.)*)' \}/;
+const ARABE = new Map<string, string>();
+for (const fichier of readdirSync(DOSSIER_I18N)
+  .filter((f) => /^tables_[a-z]\.ts$/.test(f))
+  .sort()) {
+  for (const ligne of readFileSync(join(DOSSIER_I18N, fichier), 'utf8').split('\n')) {
+    const m = LIGNE.exec(ligne);
+    if (m) ARABE.set(m[1].replace(/\\'/g, "'"), m[2].replace(/\\'/g, "'"));
+  }
+}
+
+interface Reglage {
+  readonly nom: string;
+  readonly locale: string;
+  readonly colorScheme: 'light' | 'dark';
+  readonly arabe: boolean;
+  /** The line that the count flags, one per run: a flagged count sets that stock to what was counted. */
+  readonly compte: string;
+}
+
+const REGLAGES: readonly Reglage[] = [
+  { nom: 'fr-clair', locale: 'fr-FR', colorScheme: 'light', arabe: false, compte: vis.nom },
+  { nom: 'ar-sombre', locale: 'ar', colorScheme: 'dark', arabe: true, compte: parpaing.nom },
+];
+
+const essai = essaiDuFichier({ etiquetteFilmee: zone.qrCode });
+
+/** Controls that a gloved finger can reach, smaller than 48 × 48 px, with their size. */
+function ciblesTropPetites(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controles = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="combobox"], [role="checkbox"], [role="switch"]',
+    );
+    const petites: string[] = [];
+    for (const element of Array.from(controles)) {
+      // Behind a dialog the page is hidden from the finger too.
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const cadre = element.getBoundingClientRect();
+      if (cadre.width === 0 || cadre.height === 0 || getComputedStyle(element).visibility === 'hidden')
+        continue;
+      // A text field's input sits inside its own larger box, which takes the touch.
+      // A control stretched over its box by an absolute ::after takes the touch of that box.
+      const etire = getComputedStyle(element, '::after').position === 'absolute';
+      const cible = element.matches('input, textarea')
+        ? (element.closest('.MuiInputBase-root') ?? element)
+        : etire
+          ? (element.offsetParent ?? element)
+          : element;
+      const { width, height } = cible.getBoundingClientRect();
+      if (width < 47.5 || height < 47.5) {
+        const nom = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+        petites.push(`${nom} (${Math.round(width)}×${Math.round(height)})`);
+      }
+    }
+    return petites;
+  });
+}
+
+describe('every field screen, read by a person and by axe-core', () => {
+  for (const reglage of REGLAGES) {
+    test(`${reglage.nom}: home, alerts, scan, zone, history, movement, count, queue`, async () => {
+      const { banc } = essai;
+      const telephone: Telephone = await banc.telephone({
+        locale: reglage.locale,
+        colorScheme: reglage.colorScheme,
+        permissions: ['camera'],
+      });
+      const page: Page = telephone.page;
+
+      /** The text as the screen shows it in this run's language; values are isolated in Arabic. */
+      const t = (fr: string, valeurs: Record<string, string | number> = {}): string => {
+        const traduit = reglage.arabe ? ARABE.get(fr) : fr;
+        if (traduit === undefined) throw new Error(`No Arabic row for "${fr}"`);
+        return traduit.replace(/\{([^{}]+)\}/g, (tout, nom: string) =>
+          Object.hasOwn(valeurs, nom)
+            ? reglage.arabe
+              ? `\u2068${valeurs[nom]}\u2069`
+              : String(valeurs[nom])
+            : tout,
+        );
+      };
+      const bouton = (nom: string) => page.getByRole('button', { name: t(nom), exact: true });
+      const titre = (texte: string) => page.getByRole('heading', { level: 1, name: texte, exact: true });
+      const tuile = (nom: string) =>
+        page.getByRole('group', { name: t('Actions terrain') }).getByRole('button', {
+          name: new RegExp(`^${t(nom)}\\.`),
+        });
+      const retour = () =>
+        page
+          .getByRole('button', { name: t('Retour'), exact: true })
+          .first()
+          .click();
+
+      // Gathered over the whole run, so that one failure shows every screen's faults.
+      const constats: Record<string, unknown> = {};
+      /** Screenshot first, so that a failing check still leaves the picture to look at. */
+      const examiner = async (ecran: string) => {
+        // Colours caught mid-transition are neither the picture nor the contrast a person gets.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+              .map((a) => a.finished.catch(() => undefined)),
+          ),
+        );
+        await telephone.capture(`ecran-${reglage.nom}-${ecran}`);
+        const violations = await violationsGraves(page);
+        const petites = await ciblesTropPetites(page);
+        if (violations.length > 0) constats[`${ecran} axe`] = violations;
+        if (petites.length > 0) constats[`${ecran} cibles`] = petites;
+      };
+
+      await accueilDuChef(page);
+      expect(await page.locator('html').getAttribute('dir')).toBe(reglage.arabe ? 'rtl' : 'ltr');
+      await page.getByText(t('En ligne : tout est envoyé')).waitFor();
+      await page.getByRole('heading', { name: t('Dernières traces') }).waitFor();
+      await examiner('accueil');
+
+      await tuile('Alertes').click();
+      await titre(t('Alertes')).waitFor();
+      await page
+        .getByRole('group', { name: new RegExp(`^(${t('Critique')}|${t('Attention')})$`) })
+        .first()
+        .waitFor();
+      await examiner('alertes');
+      await retour();
+      await titreAccueil(page).waitFor();
+
+      // The viewfinder with a label outside its aiming frame: nothing is read, the screen stays.
+      await banc.camera.filmerEtiquettes([{ texte: zone.qrCode, cote: 140, centreVertical: 0.11 }]);
+      await tuile('Scanner').click();
+      await titre(t('Scanner une zone')).waitFor();
+      await page.locator('video').waitFor();
+      await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBe(4);
+      await examiner('scan');
+      await retour();
+      await titreAccueil(page).waitFor();
+
+      await banc.camera.filmer(zone.qrCode);
+      await tuile('Scanner').click();
+      await titre(zone.nom).waitFor({ timeout: 20_000 });
+      await page.getByRole('heading', { level: 3, name: ciment.nom }).waitFor();
+      await examiner('zone');
+
+      await page.getByRole('tab', { name: t('Équipements') }).click();
+      await page.getByRole('heading', { level: 3, name: groupe.nom }).waitFor();
+      await bouton('Historique').click();
+      await titre(groupe.nom).waitFor();
+      await page.getByText(t('Chargement…')).waitFor({ state: 'detached' });
+      await examiner('historique');
+      await retour();
+      await page.getByRole('heading', { level: 3, name: groupe.nom }).waitFor();
+
+      // Every kind of movement, from the zone's own button, the last of its name.
+      await bouton('Bouger').last().click();
+      await titre(t('Bouger')).waitFor();
+      const puceMateriel = (nom: string) =>
+        page.getByRole('group', { name: t('Matériel') }).getByRole('button', { name: nom });
+      await puceMateriel(ciment.nom).click();
+      await page
+        .getByRole('group', { name: t('Destination') })
+        .getByRole('button', { name: destination.nom })
+        .click();
+      await expect.poll(() => bouton('Confirmer le déplacement').isEnabled()).toBe(true);
+      await examiner('mouvement-deplacer');
+
+      await bouton('Sortie').click();
+      await puceMateriel(ciment.nom).click();
+      await bouton('Prendre une photo').waitFor();
+      await examiner('mouvement-sortie');
+      const [selecteur] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        bouton('Prendre une photo').click(),
+      ]);
+      await selecteur.setFiles(await photoJpeg(page, 1200, 800, 'sortie.jpg'));
+      await bouton('Photo prise : toucher pour la refaire').waitFor();
+      await examiner('mouvement-sortie-photo');
+
+      await bouton('Déplacer').click();
+      await puceMateriel(groupe.nom).click();
+      await page.getByRole('combobox', { name: t('Choisir le responsable') }).waitFor();
+      await examiner('mouvement-affecter');
+      await retour();
+      await page.getByRole('button', { name: t('Fermer la zone') }).click();
+      await titreAccueil(page).waitFor();
+
+      // A count with one flagged line, and its result.
+      await tuile('Compter').click();
+      await titre(t('Compter')).waitFor({ timeout: 20_000 });
+      const ligne = page.getByRole('group', { name: reglage.compte });
+      await ligne.getByRole('button', { name: t('Ce n’est pas bon') }).click();
+      await ligne.getByText(t('Quantité observée')).waitFor();
+      await examiner('comptage');
+      await page.getByRole('button', { name: t('Valider avec {n} signalement', { n: 1 }) }).click();
+      const dialogue = page.getByRole('dialog');
+      await dialogue.getByText(t('Résultat du comptage')).waitFor();
+      await expect
+        .poll(() => page.locator('.MuiDialog-container').evaluate((e) => getComputedStyle(e).opacity))
+        .toBe('1');
+      await examiner('comptage-resultat');
+      await dialogue.getByRole('button', { name: t('Fermer') }).click();
+      await titreAccueil(page).waitFor();
+
+      // Offline, an exit waits in the queue, which the network banner opens.
+      await telephone.contexte.setOffline(true);
+      await tuile('Bouger').click();
+      await titre(t('Bouger')).waitFor({ timeout: 20_000 });
+      await bouton('Sortie').click();
+      await puceMateriel(ciment.nom).click();
+      const [photo] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        bouton('Prendre une photo').click(),
+      ]);
+      await photo.setFiles(await photoJpeg(page, 1200, 800, 'sortie.jpg'));
+      await bouton('Confirmer la sortie').click();
+      const gardee = page.getByText(t('Sortie gardée sur le téléphone : envoi au retour du réseau'));
+      await gardee.waitFor();
+      await page.getByText(t('Hors ligne : {n} action partira au retour du réseau', { n: 1 })).click();
+      await titre(t('Actions à envoyer')).waitFor();
+      await page.getByText(t('En attente du réseau')).waitFor();
+      // The notice goes away by itself; the screen is looked at as it stays.
+      await gardee.waitFor({ state: 'detached', timeout: 20_000 });
+      await examiner('file-attente');
+
+      await telephone.contexte.setOffline(false);
+      await page.getByText(t('Tout est envoyé.')).waitFor({ timeout: 60_000 });
+      expect(constats).toEqual({});
+      await banc.fermerTelephones();
+    }, 180_000);
+  }
+});
