@@ -1,6 +1,7 @@
 // Refusal sentences; the application translates those it knows, so they are kept to the letter.
 export const Messages = {
   identifiantsInvalides: 'Identifiants invalides.',
+  tropDeTentatives: 'Trop de tentatives de connexion : réessayez dans quelques minutes.',
   nonAssigne: "Vous n'êtes pas assigné à ce chantier.",
   chantierIntrouvable: 'Chantier introuvable.',
   identifiantChantierInvalide: 'Identifiant de chantier invalide.',

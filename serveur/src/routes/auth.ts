@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { authentifier } from '../auth/acces.ts';
 import { emettreJeton, type UtilisateurConnecte } from '../auth/jetons.ts';
+import { LimiteConnexions } from '../auth/limite_connexions.ts';
 import { verifierMotDePasse } from '../auth/mots_de_passe.ts';
 import type { Contexte } from '../contexte.ts';
-import { refus } from '../erreurs.ts';
+import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { objetCorps, texte } from '../validation.ts';
 
@@ -26,10 +27,14 @@ async function utilisateurJson(ctx: Contexte, u: UtilisateurConnecte) {
 }
 
 export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
+  const limite = new LimiteConnexions();
   app.post('/auth/login', async (requete) => {
     const corps = objetCorps(requete.body);
     const username = texte(corps, 'username').trim();
     const motDePasse = texte(corps, 'motDePasse');
+    // Per address and login: a guesser is slowed down without locking the user out everywhere.
+    const cle = `${requete.ip}\n${username.toLowerCase()}`;
+    if (limite.bloquee(cle)) throw new Refus(429, Messages.tropDeTentatives);
     const ligne = await ctx.db
       .selectFrom('utilisateurs')
       .selectAll()
@@ -37,7 +42,13 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
       .where('actif', '=', 1)
       .executeTakeFirst();
     const valide = await verifierMotDePasse(motDePasse, ligne?.mot_de_passe ?? null);
-    if (!ligne || !valide) throw refus.nonAuthentifie(Messages.identifiantsInvalides);
+    // Guesses sent all at once: those that end after the limit was reached learn nothing.
+    if (limite.bloquee(cle)) throw new Refus(429, Messages.tropDeTentatives);
+    if (!ligne || !valide) {
+      limite.echec(cle);
+      throw refus.nonAuthentifie(Messages.identifiantsInvalides);
+    }
+    limite.reussite(cle);
     const utilisateur: UtilisateurConnecte = {
       id: ligne.id,
       entrepriseId: ligne.entreprise_id,
