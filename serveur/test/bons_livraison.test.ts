@@ -244,4 +244,21 @@ describe('duplicate look-up', () => {
     expect(bon?.id ?? null).toBe(attendu);
     if (bon) expect(Object.keys(bon)).toEqual(['id', 'numero', 'fournisseur', 'dateBon']);
   });
+
+  it('finds a note whose number and supplier carry capital accented letters, in any case', async () => {
+    const r = await confirmer({ ...confirmation(), numero: 'BL-ÉTÉ-9', fournisseur: 'MATÉRIAUX DU RHÔNE' });
+    expect(r.statusCode).toBe(201);
+    for (const [numero, fournisseur] of [
+      ['BL-ÉTÉ-9', 'MATÉRIAUX DU RHÔNE'],
+      ['bl-été-9', 'Matériaux du Rhône'],
+    ]) {
+      const requeteTexte = `numero=${encodeURIComponent(numero)}&fournisseur=${encodeURIComponent(fournisseur)}`;
+      const { bon } = await lire(`/api/bons-livraison/doublon?chantierId=${C.tilleuls.id}&${requeteTexte}`);
+      expect(bon?.id ?? null, numero).toBe(r.json().id);
+    }
+    const autre = await lire(
+      `/api/bons-livraison/doublon?chantierId=${C.tilleuls.id}&numero=BL-ETE-9&fournisseur=MATERIAUX`,
+    );
+    expect(autre.bon).toBeNull();
+  });
 });

@@ -143,17 +143,19 @@ export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
       const fournisseur =
         typeof requete.query.fournisseur === 'string' ? requete.query.fournisseur.trim() : '';
       if (!numero) return { bon: null };
-      let recherche = ctx.db
+      // Compared here: SQLite's lower() folds ASCII only, so "GÉDIMAT" would not match itself.
+      const pareil = (stocke: string | null, cherche: string) =>
+        stocke !== null && stocke.toLowerCase() === cherche.toLowerCase();
+      const candidats = await ctx.db
         .selectFrom('receptions')
         .select(['id', 'numero', 'fournisseur', 'date_bon'])
         .where('chantier_id', '=', chantierId)
-        .where((eb) => eb(eb.fn('lower', ['numero']), '=', numero.toLowerCase()));
-      if (fournisseur) {
-        recherche = recherche.where((eb) =>
-          eb(eb.fn('lower', ['fournisseur']), '=', fournisseur.toLowerCase()),
-        );
-      }
-      const bon = await recherche.orderBy('cree_le', 'desc').limit(1).executeTakeFirst();
+        .where('numero', 'is not', null)
+        .orderBy('cree_le', 'desc')
+        .execute();
+      const bon = candidats.find(
+        (b) => pareil(b.numero, numero) && (!fournisseur || pareil(b.fournisseur, fournisseur)),
+      );
       return {
         bon: bon
           ? { id: bon.id, numero: bon.numero, fournisseur: bon.fournisseur, dateBon: bon.date_bon }
