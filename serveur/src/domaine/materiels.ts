@@ -8,17 +8,18 @@ import { Messages } from '../messages.ts';
 
 type Lecteur = Kysely<Base> | Transaction<Base>;
 
-export async function conversionsDe(
+/** The conversions of a site's materials, read by site: a list of ids may exceed the bound values allowed. */
+export async function conversionsDuChantier(
   db: Lecteur,
-  materielIds: string[],
+  chantierId: string,
 ): Promise<Map<string, Record<string, number>>> {
   const parMateriel = new Map<string, Record<string, number>>();
-  if (materielIds.length === 0) return parMateriel;
   const lignes = await db
     .selectFrom('conversions')
-    .selectAll()
-    .where('materiel_id', 'in', materielIds)
-    .orderBy('unite')
+    .innerJoin('materiels', 'materiels.id', 'conversions.materiel_id')
+    .selectAll('conversions')
+    .where('materiels.chantier_id', '=', chantierId)
+    .orderBy('conversions.unite')
     .execute();
   for (const l of lignes) {
     const table = parMateriel.get(l.materiel_id) ?? {};

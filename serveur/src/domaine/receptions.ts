@@ -159,36 +159,44 @@ export async function bonsVue(
   secret: string,
   filtre: { chantierId: string; avecBon?: boolean; id?: string },
 ) {
-  let requete = db
+  const receptions = await db
     .selectFrom('receptions')
     .leftJoin('utilisateurs', 'utilisateurs.id', 'receptions.valide_par')
     .selectAll('receptions')
     .select(['utilisateurs.nom as valideParNom'])
-    .where('receptions.chantier_id', '=', filtre.chantierId);
-  if (filtre.avecBon !== undefined)
-    requete = requete.where('receptions.avec_bon', '=', filtre.avecBon ? 1 : 0);
-  if (filtre.id !== undefined) requete = requete.where('receptions.id', '=', filtre.id);
-  const receptions = await requete.orderBy('receptions.cree_le', 'desc').orderBy('receptions.id').execute();
+    .where('receptions.chantier_id', '=', filtre.chantierId)
+    .$if(filtre.avecBon !== undefined, (q) => q.where('receptions.avec_bon', '=', filtre.avecBon ? 1 : 0))
+    .$if(filtre.id !== undefined, (q) => q.where('receptions.id', '=', filtre.id!))
+    .orderBy('receptions.cree_le', 'desc')
+    .orderBy('receptions.id')
+    .execute();
   if (receptions.length === 0) return [];
-  const ids = receptions.map((r) => r.id);
+  // The parts are read by the same filter, not by a list of ids that may exceed the bound values allowed.
   const [documents, lignes, allocations] = await Promise.all([
     db
       .selectFrom('documents_reception')
-      .selectAll()
-      .where('reception_id', 'in', ids)
-      .orderBy('ordre')
+      .innerJoin('receptions', 'receptions.id', 'documents_reception.reception_id')
+      .selectAll('documents_reception')
+      .where('receptions.chantier_id', '=', filtre.chantierId)
+      .$if(filtre.avecBon !== undefined, (q) => q.where('receptions.avec_bon', '=', filtre.avecBon ? 1 : 0))
+      .$if(filtre.id !== undefined, (q) => q.where('receptions.id', '=', filtre.id!))
+      .orderBy('documents_reception.ordre')
       .execute(),
     db
       .selectFrom('lignes_reception')
+      .innerJoin('receptions', 'receptions.id', 'lignes_reception.reception_id')
       .innerJoin('materiels', 'materiels.id', 'lignes_reception.materiel_id')
       .selectAll('lignes_reception')
       .select(['materiels.nom as materielNom', 'materiels.unite'])
-      .where('lignes_reception.reception_id', 'in', ids)
+      .where('receptions.chantier_id', '=', filtre.chantierId)
+      .$if(filtre.avecBon !== undefined, (q) => q.where('receptions.avec_bon', '=', filtre.avecBon ? 1 : 0))
+      .$if(filtre.id !== undefined, (q) => q.where('receptions.id', '=', filtre.id!))
       .orderBy('lignes_reception.ordre')
       .execute(),
     db
       .selectFrom('allocations_reception')
       .innerJoin('lignes_reception', 'lignes_reception.id', 'allocations_reception.ligne_id')
+      .innerJoin('receptions', 'receptions.id', 'lignes_reception.reception_id')
       .innerJoin('zones', 'zones.id', 'allocations_reception.zone_id')
       .select([
         'allocations_reception.ligne_id',
@@ -196,24 +204,34 @@ export async function bonsVue(
         'zones.nom as zoneNom',
         'allocations_reception.quantite',
       ])
-      .where('lignes_reception.reception_id', 'in', ids)
+      .where('receptions.chantier_id', '=', filtre.chantierId)
+      .$if(filtre.avecBon !== undefined, (q) => q.where('receptions.avec_bon', '=', filtre.avecBon ? 1 : 0))
+      .$if(filtre.id !== undefined, (q) => q.where('receptions.id', '=', filtre.id!))
       .orderBy('allocations_reception.ordre')
       .execute(),
   ]);
+  // Grouped once: filtering every list for every note grows with the square of a site's history.
+  const grouper = <T>(valeurs: T[], cle: (v: T) => string) => {
+    const groupes = new Map<string, T[]>();
+    for (const v of valeurs) {
+      const groupe = groupes.get(cle(v));
+      if (groupe) groupe.push(v);
+      else groupes.set(cle(v), [v]);
+    }
+    return (id: string) => groupes.get(id) ?? [];
+  };
+  const documentsDe = grouper(documents, (d) => d.reception_id);
+  const lignesDe = grouper(lignes, (l) => l.reception_id);
+  const sesAllocations = grouper(allocations, (a) => a.ligne_id);
   return receptions.map((r) => {
-    const sesLignes = lignes.filter((l) => l.reception_id === r.id);
-    const sesAllocations = (ligneId: string) => allocations.filter((a) => a.ligne_id === ligneId);
+    const sesLignes = lignesDe(r.id);
     const zones = new Set(sesLignes.flatMap((l) => sesAllocations(l.id).map((a) => a.zone_id)));
     return {
       id: r.id,
       numero: r.numero,
       fournisseur: r.fournisseur,
       dateBon: r.date_bon,
-      documents: documentsVue(
-        secret,
-        documents.filter((d) => d.reception_id === r.id),
-        r.photo_fichier_id,
-      ),
+      documents: documentsVue(secret, documentsDe(r.id), r.photo_fichier_id),
       montantTotal: r.montant_total,
       createdAt: r.cree_le,
       validePar: { id: r.valide_par, nom: r.valideParNom ?? '' },

@@ -4,7 +4,7 @@ import { authentifier, chantierDeLaRequete, identifiant, verifierChantier } from
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { conversionsDe, materielAccessible, materielJson } from '../domaine/materiels.ts';
+import { conversionsDuChantier, materielAccessible, materielJson } from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '../domaine/mouvements.ts';
@@ -27,10 +27,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
       .orderBy('nom')
       .orderBy('id')
       .execute();
-    const conversions = await conversionsDe(
-      ctx.db,
-      materiels.map((m) => m.id),
-    );
+    const conversions = await conversionsDuChantier(ctx.db, chantierId);
     return materiels.map((m) => materielJson(m, conversions.get(m.id)));
   });
 
