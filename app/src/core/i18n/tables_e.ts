@@ -10,5 +10,6 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Recharger', en: 'Reload', ar: 'إعادة التحميل' },
   { fr: 'Actualiser', en: 'Refresh', ar: 'تحديث' },
   { fr: 'Photo introuvable sur le téléphone : refaites la sortie.', en: 'Photo not found on the phone: record the exit again.', ar: 'الصورة غير موجودة على الهاتف: أعد تسجيل الإخراج.' },
+  { fr: 'Trop de tentatives de connexion : réessayez dans quelques minutes.', en: 'Too many sign-in attempts: try again in a few minutes.', ar: 'محاولات تسجيل دخول كثيرة جدًا: أعد المحاولة بعد بضع دقائق.' },
   { fr: 'Impossible de lire cette photo. Reprenez-la.', en: 'This photo cannot be read. Take it again.', ar: 'تعذّرت قراءة هذه الصورة. أعد التقاطها.' },
 ];
