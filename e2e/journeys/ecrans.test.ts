@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_MATERIELS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { violationsGraves } from '../outils/accessibilite.ts';
@@ -129,6 +129,18 @@ describe('every field screen, read by a person and by axe-core', () => {
         if (petites.length > 0) constats[`${ecran} cibles`] = petites;
       };
 
+      /** The outline that `controle` shows when the keyboard brings the focus to it. */
+      const anneauAuClavier = async (controle: Locator): Promise<string> => {
+        await controle.focus();
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Tab');
+        expect(await controle.evaluate((e) => e === document.activeElement)).toBe(true);
+        return controle.evaluate((e) => {
+          const style = getComputedStyle(e);
+          return `${style.outlineStyle} ${style.outlineWidth}`;
+        });
+      };
+
       await accueilDuChef(page);
       expect(await page.locator('html').getAttribute('dir')).toBe(reglage.arabe ? 'rtl' : 'ltr');
       await page.getByText(t('En ligne : tout est envoyé')).waitFor();
@@ -160,6 +172,8 @@ describe('every field screen, read by a person and by axe-core', () => {
       await titre(zone.nom).waitFor({ timeout: 20_000 });
       await page.getByRole('heading', { level: 3, name: ciment.nom }).waitFor();
       await examiner('zone');
+      const puceStatut = page.getByRole('button', { name: t('Disponible'), exact: true });
+      expect(await anneauAuClavier(puceStatut)).toBe('solid 3px');
 
       await page.getByRole('tab', { name: t('Équipements') }).click();
       await page.getByRole('heading', { level: 3, name: groupe.nom }).waitFor();
@@ -182,11 +196,13 @@ describe('every field screen, read by a person and by axe-core', () => {
         .click();
       await expect.poll(() => bouton('Confirmer le déplacement').isEnabled()).toBe(true);
       await examiner('mouvement-deplacer');
+      expect(await anneauAuClavier(puceMateriel(groupe.nom))).toBe('solid 3px');
 
       await bouton('Sortie').click();
       await puceMateriel(ciment.nom).click();
       await bouton('Prendre une photo').waitFor();
       await examiner('mouvement-sortie');
+      expect(await anneauAuClavier(bouton('Prendre une photo'))).toBe('solid 3px');
       const [selecteur] = await Promise.all([
         page.waitForEvent('filechooser'),
         bouton('Prendre une photo').click(),

@@ -29,6 +29,8 @@ export function AppCard({ children, surTap, marge = 16, fond, couleurBordure }: 
     overflow: 'hidden',
     p: typeof marge === 'number' ? rem(marge) : marge,
     color: qv.texte,
+    // A tappable card has no focus ripple: without this the keyboard focus is invisible.
+    '&.Mui-focusVisible': { outline: `3px solid ${qv.texte}`, outlineOffset: '2px' },
   } as const;
   if (surTap === undefined) return <Box sx={sx}>{children}</Box>;
   return (

@@ -9,6 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import { AppStatusBadge } from '../../core/composants/app_status_badge';
@@ -32,6 +33,11 @@ import { HistoriqueMaterielScreen } from './historique_materiel_screen';
 import { PageTerrain } from './page_terrain';
 
 /** The zone held by the zone flow: its stock by tab, search and status, each line with its actions. */
+
+// A chip's own focus tint is too faint to see: a ring inside it, not clipped by the scrolling row.
+const anneauFocus = (theme: Theme) => ({
+  '&.Mui-focusVisible': { outline: `3px solid ${theme.palette.text.primary}`, outlineOffset: '-3px' },
+});
 
 // Orange text on the page background is too pale to read: the selected tab keeps the orange bar only.
 const ONGLET = { minHeight: 48, '&.Mui-selected': { color: 'text.primary' } } as const;
@@ -107,7 +113,7 @@ export function ZoneScreen() {
               variant={statut === filtre.statut ? 'filled' : 'outlined'}
               aria-pressed={statut === filtre.statut}
               onClick={() => setFiltre(filtre.avec(undefined, statut))}
-              sx={{ height: 48, borderRadius: '24px', px: 0.5 }}
+              sx={(theme) => ({ height: 48, borderRadius: '24px', px: 0.5, ...anneauFocus(theme) })}
             />
           ))}
         </Box>

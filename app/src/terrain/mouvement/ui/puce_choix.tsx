@@ -20,7 +20,14 @@ export function PuceChoix({ icone, libelle, choisie, surChoix }: PuceChoixProps)
       variant={choisie ? 'filled' : 'outlined'}
       aria-pressed={choisie}
       onClick={surChoix}
-      sx={{ minHeight: rem(48), maxWidth: '100%', borderRadius: rem(24), fontSize: rem(15) }}
+      sx={(theme) => ({
+        minHeight: rem(48),
+        maxWidth: '100%',
+        borderRadius: rem(24),
+        fontSize: rem(15),
+        // The chip's own focus tint is too faint to see.
+        '&.Mui-focusVisible': { outline: `3px solid ${theme.palette.text.primary}`, outlineOffset: '2px' },
+      })}
     />
   );
 }
