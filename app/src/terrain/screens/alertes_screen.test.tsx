@@ -9,7 +9,6 @@ import {
   type BancAccueil,
   type DonneesChantier,
 } from '../accueil/ui/accueil_essai';
-import { MonChantierState } from '../providers/mon_chantier_state';
 import { AlertesScreen } from './alertes_screen';
 
 let banc: BancAccueil;
@@ -29,15 +28,7 @@ async function ouvrir(
   banc = await creerBancAccueil();
   repondreChantier(banc.env, 'c1', preparer(banc));
   ensuite?.(banc);
-  const { services } = banc;
-  controleur = new AccueilController(
-    services.session,
-    services.api,
-    services.fileAttente,
-    services.zoneFlow,
-    services.referentiel,
-    new MonChantierState(services.api, services.zones, services.materiels, services.intervenants),
-  );
+  controleur = AccueilController.depuisServices(banc.services);
   await controleur.charger();
   const user = banc.afficher(
     <AlertesScreen etat={controleur.monChantier} actualiser={() => controleur.recharger()} />,
@@ -97,15 +88,7 @@ describe('AlertesScreen', () => {
     banc = await creerBancAccueil();
     repondreChantier(banc.env, 'c1');
     banc.env.serveur.repondre('/materiels?chantierId=c1', { retenir: true });
-    const { services } = banc;
-    controleur = new AccueilController(
-      services.session,
-      services.api,
-      services.fileAttente,
-      services.zoneFlow,
-      services.referentiel,
-      new MonChantierState(services.api, services.zones, services.materiels, services.intervenants),
-    );
+    controleur = AccueilController.depuisServices(banc.services);
     void controleur.charger().catch(() => undefined);
     await banc.env.serveur.attendreRequete('/materiels?chantierId=c1');
     banc.afficher(<AlertesScreen etat={controleur.monChantier} actualiser={() => controleur.recharger()} />);

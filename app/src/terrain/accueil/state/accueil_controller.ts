@@ -3,9 +3,24 @@ import type { ApiClient } from '../../core/api_client';
 import type { FileAttente } from '../../core/file_attente';
 import type { Session } from '../../core/session';
 import { alertesDuChantier, nombreDeSignaux, type AlerteTerrain } from '../../providers/alertes_terrain';
-import type { MonChantierState } from '../../providers/mon_chantier_state';
+import { MonChantierState } from '../../providers/mon_chantier_state';
 import type { ZoneFlowState } from '../../providers/zone_flow_state';
+import type { IntervenantsService } from '../../services/intervenants_service';
+import type { MaterielsService } from '../../services/materiels_service';
 import type { ReferentielService } from '../../services/referentiel_service';
+import type { ZonesService } from '../../services/zones_service';
+
+/** The shared objects the home controller is built from. */
+export interface ServicesAccueil {
+  readonly session: Session;
+  readonly api: ApiClient;
+  readonly fileAttente: FileAttente;
+  readonly zoneFlow: ZoneFlowState;
+  readonly referentiel: ReferentielService;
+  readonly zones: ZonesService;
+  readonly materiels: MaterielsService;
+  readonly intervenants: IntervenantsService;
+}
 
 /**
  * Keeps the site state loaded for the session's current site: at start, on a change of site,
@@ -29,6 +44,17 @@ export class AccueilController extends Observable {
       session.ecouter(() => this._surSession()),
       api.enLigne.ecouter(() => this._auRetourDuReseau()),
     ];
+  }
+  /** The home's controller over the application's shared objects, with a site state of its own. */
+  static depuisServices(s: ServicesAccueil): AccueilController {
+    return new AccueilController(
+      s.session,
+      s.api,
+      s.fileAttente,
+      s.zoneFlow,
+      s.referentiel,
+      new MonChantierState(s.api, s.zones, s.materiels, s.intervenants),
+    );
   }
 
   /** True from construction until disposal; a pending refresh starts no load once false. */

@@ -26,7 +26,6 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import { useServices } from '../../../racine/services';
-import { MonChantierState } from '../../providers/mon_chantier_state';
 import { IntentionZone } from '../../providers/zone_flow_state';
 import { AlertesScreen } from '../../screens/alertes_screen';
 import { FileAttenteScreen } from '../../screens/file_attente_screen';
@@ -46,17 +45,7 @@ import { TitreChantier } from './titre_chantier';
 export function AccueilScreen() {
   const services = useServices();
   const navigation = useNavigation();
-  const [controleur] = useState(
-    () =>
-      new AccueilController(
-        services.session,
-        services.api,
-        services.fileAttente,
-        services.zoneFlow,
-        services.referentiel,
-        new MonChantierState(services.api, services.zones, services.materiels, services.intervenants),
-      ),
-  );
+  const [controleur] = useState(() => AccueilController.depuisServices(services));
 
   useEffect(() => {
     void controleur.demarrer().catch(() => undefined);
