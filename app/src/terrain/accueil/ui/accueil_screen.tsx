@@ -1,6 +1,4 @@
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import AppBar from '@mui/material/AppBar';
@@ -10,17 +8,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppListCard } from '../../../core/composants/app_card';
 import { QvSymbole } from '../../../core/composants/marque';
 import { ResponsiveContent } from '../../../core/composants/mise_en_page';
-import { ouvrirPreferences } from '../../../core/composants/preferences_sheet';
-import { estRtl, joindre, tr, trn } from '../../../core/i18n/traduction';
+import { QvBoutonDeconnexion, QvBoutonPreferences } from '../../../core/composants/qv_barre_haut';
+import { joindre, tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
@@ -96,27 +92,12 @@ function EnteteAccueil({ controleur, navigation }: PartieAccueilProps) {
           <QvSymbole hauteur={28} inverse />
         </Box>
         <TitreChantier chantier={session.chantier} surChanger={surChanger && (() => void surChanger())} />
-        <Tooltip title={tr('Langue et apparence')}>
-          <IconButton
-            color="inherit"
-            aria-label={tr('Langue et apparence')}
-            onClick={() => void ouvrirPreferences(navigation, services.preferences)}
-            size="large"
-          >
-            <TuneOutlined />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={tr('Se déconnecter')}>
-          <IconButton
-            color="inherit"
-            aria-label={tr('Se déconnecter')}
-            onClick={() => void _deconnecter(controleur, navigation)}
-            size="large"
-            edge="end"
-          >
-            <LogoutOutlined sx={{ transform: estRtl() ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-        </Tooltip>
+        <QvBoutonPreferences color="inherit" preferences={services.preferences} />
+        <QvBoutonDeconnexion
+          color="inherit"
+          edge="end"
+          surDeconnexion={() => void _deconnecter(controleur, navigation)}
+        />
       </Toolbar>
     </AppBar>
   );
