@@ -8,21 +8,20 @@ import { cleanup, configure, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { demarrerServeurTest, type ServeurTest } from '../../../../test/serveur_http_test';
-import { ApiConfig } from '../../../core/config/api_config';
 import { FabriqueScannerQr } from '../../../core/composants/viseur_qr';
-import { Preferences } from '../../../core/i18n/preferences';
 import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
 import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../../../plateforme/http';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
 import { ScannerQrSimule } from '../../../plateforme/scanner_qr_simule';
 import { FichiersNode } from '../../../plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../plateforme/stockage_securise_memoire';
+import { creerObjetsPartages } from '../../../racine/objets_partages';
 import { EnvironnementEssai as Fournisseurs } from '../../../racine/services_essai';
 import { ServicesQuarvel } from '../../../racine/services';
-import { ApiClient } from '../../core/api_client';
-import { FileAttente } from '../../core/file_attente';
-import { Session } from '../../core/session';
-import { StockageLocal } from '../../core/stockage_local';
+import type { ApiClient } from '../../core/api_client';
+import type { FileAttente } from '../../core/file_attente';
+import type { Session } from '../../core/session';
+import type { StockageLocal } from '../../core/stockage_local';
 
 /**
  * HTTP over Node's own sockets: the page's fetch of the test environment makes cross-origin
@@ -84,9 +83,18 @@ export interface BancAccueil {
 export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancAccueil> {
   const serveur = await demarrerServeurTest();
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-accueil-'));
-  const stockage = new StockageLocal(new FichiersNode(dossier));
   const minuteries = options.minuteries ?? new MinuteriesManuelles();
-  const api = new ApiClient(stockage, new ApiConfig(stockage, serveur.url), new ClientHttpNode(), minuteries);
+  const coffre = new StockageSecuriseMemoire();
+  const objets = creerObjetsPartages({
+    fichiers: new FichiersNode(dossier),
+    coffre,
+    urlServeurParDefaut: serveur.url,
+    locale: { codeLangue: () => 'fr' },
+    http: new ClientHttpNode(),
+    connectivite: new SurveillantConnectiviteSimule(),
+    temps: minuteries,
+  });
+  const { stockage, api, session, fileAttente } = objets;
   const env: EnvironnementEcran = { serveur, stockage, api };
   const utilisateur = {
     id: 'u1',
@@ -97,23 +105,12 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
   };
   env.serveur.repondre('/auth/moi', { json: utilisateur });
   env.serveur.repondre('/materiels/referentiel-unites', { json: { unites: {} } });
-  const coffre = new StockageSecuriseMemoire();
   coffre.entrees.set(
     'quarvel.session',
     JSON.stringify({ token: 'jeton', utilisateur, chantierId: utilisateur.chantiers[0]?.id ?? null }),
   );
-  const session = new Session(env.api, coffre);
   await session.restaurer();
-  const fileAttente = new FileAttente(env.api, env.stockage, new SurveillantConnectiviteSimule(), minuteries);
-  const preferences = new Preferences(env.stockage, { codeLangue: () => 'fr' });
-  const services = new ServicesQuarvel({
-    stockage: env.stockage,
-    preferences,
-    apiConfig: env.api.config,
-    api: env.api,
-    fileAttente,
-    session,
-  });
+  const services = new ServicesQuarvel(objets);
   return {
     env,
     services,
