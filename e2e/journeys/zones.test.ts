@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../serveur/src/demo.ts';
+import { DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_OUVRIERS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
 import { accueilDuChef, identifierZone, scannerDepuisAccueil, titreAccueil } from '../outils/parcours.ts';
@@ -66,6 +66,22 @@ describe('identifying a zone', () => {
     await telephone.capture('zone-identifiee');
   });
 
+  test('the message after a movement leaves the zone screen’s action bar uncovered', async () => {
+    const ouvrier = DEMO_OUVRIERS.lucas;
+    await page.getByRole('button', { name: 'Affecter' }).click();
+    await page.getByRole('combobox', { name: 'Choisir le responsable' }).click();
+    await page.getByRole('option', { name: `${ouvrier.nom} · ${ouvrier.fonction}` }).click();
+    await page.getByRole('button', { name: 'Confirmer l’affectation' }).click();
+    const message = page.getByText('Affectation enregistrée');
+    await message.waitFor();
+    await titre(tilleulsR0.nom).waitFor();
+    const boiteMessage = await message.boundingBox();
+    const boiteBouton = await page.getByRole('button', { name: 'Compter', exact: true }).boundingBox();
+    expect(boiteMessage && boiteBouton && boiteMessage.y + boiteMessage.height).toBeLessThanOrEqual(
+      boiteBouton!.y,
+    );
+  });
+
   test('offline after one online visit, a label is found in the stored zone lists', async () => {
     await fermerLaZone();
     await telephone.contexte.setOffline(true);
@@ -95,7 +111,8 @@ describe('identifying a zone', () => {
     expect(await page.getByRole('button', { name: 'Allumer la lampe' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Choisir une zone dans la liste' }).last().click();
     await titre('Choisir une zone').waitFor();
-    await page.getByText(tilleulsR0.nom, { exact: true }).click();
+    // The home screen under the list may name the zone in its traces too.
+    await page.getByText(tilleulsR0.nom, { exact: true }).filter({ visible: true }).click();
     await titre(tilleulsR0.nom).waitFor();
     await page.getByText(/^2 matériels présents ici$/).waitFor();
     await banc.fermerTelephones();

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { VARIABLE_HAUTEUR_BARRE } from '../theme/app_theme';
 import { rem } from '../theme/couleurs';
 import { useQv } from '../theme/qv_contexte';
 
@@ -9,11 +10,42 @@ export interface QvBarreActionProps {
   readonly resume?: ReactNode;
 }
 
+const hauteurs = new Map<object, number>();
+
+function publierHauteur(): void {
+  document.documentElement.style.setProperty(
+    VARIABLE_HAUTEUR_BARRE,
+    `${Math.max(0, ...hauteurs.values())}px`,
+  );
+}
+
+// A bar of a page hidden under another one measures 0, so only the visible bar counts.
+function usePublierHauteur(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const cle = {};
+    const observateur = new ResizeObserver(() => {
+      hauteurs.set(cle, element.offsetHeight);
+      publierHauteur();
+    });
+    observateur.observe(element);
+    return () => {
+      observateur.disconnect();
+      hauteurs.delete(cle);
+      publierHauteur();
+    };
+  }, [ref]);
+}
+
 /** The bar at the bottom of a screen with its full-width buttons. */
 export function QvBarreAction({ boutons, resume }: QvBarreActionProps) {
   const qv = useQv();
+  const barre = useRef<HTMLDivElement>(null);
+  usePublierHauteur(barre);
   return (
     <Box
+      ref={barre}
       sx={{
         bgcolor: qv.surface,
         borderTop: `1px solid ${qv.bordure}`,

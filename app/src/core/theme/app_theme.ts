@@ -5,6 +5,9 @@ import { couleursClaires, couleursSombres, opacite, QvFixes, rem, type QvCouleur
 import { estArabe, QvPolices } from './polices';
 import { construireTextTheme, nomsStyles, type TextTheme } from './typographie';
 
+/** Height of the visible action bar, set by it; transient messages stay above it. */
+export const VARIABLE_HAUTEUR_BARRE = '--qv-hauteur-barre-action';
+
 interface SchemaCouleurs {
   readonly mode: 'light' | 'dark';
   readonly primaire: string;
@@ -297,7 +300,16 @@ function _construire(qv: QvCouleurs, schema: SchemaCouleurs, langue: Langue): Th
           },
         },
       },
-      MuiSnackbar: { styleOverrides: { root: { left: rem(16), right: rem(16), bottom: rem(16) } } },
+      MuiSnackbar: {
+        styleOverrides: {
+          root: {
+            left: rem(16),
+            right: rem(16),
+            // Above the action bar of the screen, whose buttons stay reachable.
+            bottom: `calc(var(${VARIABLE_HAUTEUR_BARRE}, 0px) + ${rem(16)})`,
+          },
+        },
+      },
       MuiDrawer: {
         styleOverrides: {
           paperAnchorBottom: {
