@@ -57,7 +57,7 @@ describe('choisirDansListe', () => {
   });
 
   it.each([
-    ['beton', []],
+    ['beton', ['Béton C25/30']],
     ['BÉT', ['Béton C25/30']],
     ['  palette ', ['Parpaing 20']],
     ['a1', ['Acier HA12', 'Plaque BA13']],

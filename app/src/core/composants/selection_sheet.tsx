@@ -9,6 +9,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { tr } from '../i18n/traduction';
 import type { Navigation } from '../navigation/navigation';
 import { useNavigation } from '../navigation/navigation';
+import { contientRecherche, requeteRecherche } from '../recherche/texte_recherche';
 import { rem } from '../theme/couleurs';
 import { SearchField } from './search_field';
 
@@ -32,16 +33,14 @@ export interface OptionsChoix {
 /** More options than this and the sheet offers a search field. */
 const seuilRecherche = 6;
 
-/** Options whose title or subtitle contains the search text, case folded but not accent folded. */
+/** Options whose title or subtitle contains the search text, whatever its case and accents. */
 export function filtrerOptions<T>(
   options: readonly OptionSelecteur<T>[],
   recherche: string,
 ): readonly OptionSelecteur<T>[] {
-  const q = recherche.trim().toLowerCase();
+  const q = requeteRecherche(recherche);
   if (q === '') return options;
-  return options.filter(
-    (option) => option.titre.toLowerCase().includes(q) || (option.sousTitre ?? '').toLowerCase().includes(q),
-  );
+  return options.filter((option) => contientRecherche(q, option.titre, option.sousTitre));
 }
 
 /** Opens a searchable list in a bottom sheet; gives the chosen value, or `undefined` when dismissed. */

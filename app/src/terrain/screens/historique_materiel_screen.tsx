@@ -18,6 +18,7 @@ import { SearchField } from '../../core/composants/search_field';
 import { useQvTon, type AppStatusTone } from '../../core/composants/tons';
 import { formatDateHeure, formatQuantite } from '../../core/i18n/format';
 import { fleche, isoler, joindre, tr } from '../../core/i18n/traduction';
+import { contientRecherche, requeteRecherche } from '../../core/recherche/texte_recherche';
 import { qvMono, rem, useQv } from '../../core/theme';
 import { useServices } from '../../racine/services';
 import type { EvenementHistorique, ResponsableActuel } from '../models';
@@ -66,15 +67,15 @@ function _libelle(evenement: EvenementHistorique): string {
   }
 }
 
-/** Whether an event passes the search of the history (`requete` already trimmed and lower-cased). */
+/** Whether an event passes the search of the history (`requete` made by `requeteRecherche`). */
 export function evenementCorrespond(evenement: EvenementHistorique, requete: string): boolean {
-  if (requete === '') return true;
-  return [
+  return contientRecherche(
+    requete,
     tr(_type(evenement).libelle),
     evenement.utilisateurNom,
-    evenement.zoneOrigineNom ?? '',
-    evenement.zoneDestinationNom ?? '',
-  ].some((texte) => texte.toLowerCase().includes(requete));
+    evenement.zoneOrigineNom,
+    evenement.zoneDestinationNom,
+  );
 }
 
 type Lecture =
@@ -139,7 +140,7 @@ function Fiche({
   readonly recherche: string;
   readonly surRecherche: (texte: string) => void;
 }) {
-  const requete = recherche.trim().toLowerCase();
+  const requete = requeteRecherche(recherche);
   const visibles = evenements.filter((evenement) => evenementCorrespond(evenement, requete));
   return (
     <>

@@ -26,7 +26,7 @@ const materiels = [
   materiel('m1', 'Ciment CEM II', 'CIM-35', 'consommable', 10),
   materiel('m2', 'Sable', 'SAB-04', 'consommable', 0),
   materiel('m3', 'Perceuse HILTI', 'PERC-01', 'utilisable'),
-  materiel('m4', 'Disqueuse', 'DISQ-02', 'utilisable'),
+  materiel('m4', 'Disqueuse à béton', 'DISQ-02', 'utilisable'),
 ];
 const quantites: Record<string, number> = { m1: 10, m2: 4, m3: 1, m4: 1 };
 
@@ -88,8 +88,9 @@ describe('ZoneScreen', () => {
 
   it.each([
     ['perceuse', ['Perceuse HILTI']],
-    ['disq-0', ['Disqueuse']],
-  ])('finds %s in another case on the equipment tab', async (recherche, attendu) => {
+    ['disq-0', ['Disqueuse à béton']],
+    ['BETON', ['Disqueuse à béton']],
+  ])('finds %s whatever its case and accents on the equipment tab', async (recherche, attendu) => {
     const user = await monter();
     await user.click(screen.getByRole('tab', { name: 'Équipements' }));
     await user.type(champ(), recherche);
@@ -112,14 +113,14 @@ describe('ZoneScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'Équipements' }));
     expect(champ().value).toBe('');
     expect(screen.getByRole('button', { name: 'Tous' }).getAttribute('aria-pressed')).toBe('true');
-    expect(cartes()).toEqual(['Perceuse HILTI', 'Disqueuse']);
+    expect(cartes()).toEqual(['Perceuse HILTI', 'Disqueuse à béton']);
   });
 
   it('splits the equipment by whether a holder’s name is known', async () => {
     const user = await monter();
     await user.click(screen.getByRole('tab', { name: 'Équipements' }));
     await user.click(screen.getByRole('button', { name: 'Disponible' }));
-    expect(cartes()).toEqual(['Disqueuse']);
+    expect(cartes()).toEqual(['Disqueuse à béton']);
     await user.click(screen.getByRole('button', { name: 'Affecté' }));
     expect(cartes()).toEqual(['Perceuse HILTI']);
     expect(screen.getByText('Karim Benali')).toBeDefined();

@@ -45,6 +45,8 @@ describe('FiltreZone.appliquer', () => {
     ['name or code on equipment', equipements, 'cim', FiltreStatut.tous, [laser]],
     ['blanks only filter nothing out', consommables, '   ', FiltreStatut.tous, [ciment, sable, vis]],
     ['nothing matches', consommables, 'béton', FiltreStatut.tous, []],
+    ['name typed without accents', consommables, 'ciment cem ii', FiltreStatut.tous, [ciment]],
+    ['accents typed on a plain name', consommables, 'sâble', FiltreStatut.tous, [sable]],
     ['available consumables', consommables, '', FiltreStatut.disponible, [ciment, sable, vis]],
     ['low: at or under a threshold above 0', consommables, '', FiltreStatut.faible, [ciment, sable]],
     ['used up: never in a zone’s stock', consommables, '', FiltreStatut.epuise, []],

@@ -1,3 +1,4 @@
+import { contientRecherche, requeteRecherche } from '../../../core/recherche/texte_recherche';
 import { TypeMateriel, type Materiel } from '../../models';
 import type { MaterielAvecStock } from '../../providers/zone_flow_state';
 
@@ -57,14 +58,12 @@ export class FiltreZone {
 
   /** The lines that pass, in their given order. */
   appliquer(lignes: readonly MaterielAvecStock[]): readonly MaterielAvecStock[] {
-    const requete = this.recherche.trim().toLowerCase();
+    const requete = requeteRecherche(this.recherche);
     const equipements = this.onglet === OngletZone.equipements;
     return lignes.filter(
       (ligne) =>
         (ligne.materiel.type === TypeMateriel.utilisable) === equipements &&
-        (requete === '' ||
-          ligne.materiel.nom.toLowerCase().includes(requete) ||
-          ligne.materiel.code.toLowerCase().includes(requete)) &&
+        contientRecherche(requete, ligne.materiel.nom, ligne.materiel.code) &&
         this._statutAdmis(ligne),
     );
   }
