@@ -116,6 +116,7 @@ describe('_quotientEntier', () => {
     [100, 3, undefined],
     [2.5, 1, undefined],
     [0, 5, undefined],
+    [0.05, 100, undefined],
     [5, 0, undefined],
     [-10, 2, undefined],
   ])('%d ÷ %d → %j', (a, b, attendu) => {
@@ -166,6 +167,7 @@ describe.each(REFERENTIELS)('_lireReste and _choisir $nom', ({ json, charge }) =
       ['Gravier concassé', 4, ''],
     ],
     ['nothing fits', 'Gravier 12,00 50,00', undefined, undefined],
+    ['a quotient under one is no quantity', 'Gravier 99,00 0,50', undefined, undefined],
     ['a single amount is no article row', 'Gravier 3 50,00', undefined, undefined],
     [
       'three-digit groups: the leading group as quantity',
@@ -195,6 +197,18 @@ describe.each(REFERENTIELS)('parserFacture $nom', ({ json, charge }) => {
     ['the prefix reading wins', ['Ciment 3 234,56 703,68'], [['Ciment', 3, '']], [['Ciment', 3, '']]],
     ['a dimension', ['Tube 2 x 5 12,00 120,00'], [['Tube 2 x 5', 10, '']], [['Tube 2 x 5', 10, '']]],
     ['a lost decimal separator', ['Sable 10 25000 2500,00'], [['Sable', 10, '']], [['Sable', 10, '']]],
+    [
+      'five digits or more before the price are the quantity when they fit the amount',
+      [EN_TETE, 'Vis inox 10000 0,05 500,00', 'Rondelle M8 u 12345 0,02 246,90', 'Écrou 20000 0,05 500,00'],
+      [
+        ['Vis inox', 10000, ''],
+        ['Rondelle M8', 12345, 'u'],
+      ],
+      [
+        ['Vis inox', 10000, ''],
+        ['Rondelle M8 u', 12345, ''],
+      ],
+    ],
     ['fewer than three letters', ['12 x 3 5,00 15,00'], [], []],
     [
       'the totals end the table',

@@ -123,17 +123,35 @@ export function _lireReste(texte: string): _Lecture {
   return _sansUniteFinale(texte);
 }
 
-/** a ÷ b when it is a whole number within 0.01. */
+/** a ÷ b when it is a whole number of at least 1, within 0.01. */
 export function _quotientEntier(a: number, b: number): number | undefined {
   if (!(b > 0 && a / b > 0)) return undefined;
   const q = a / b;
   const n = Math.round(q);
-  return Math.abs(q - n) < 0.01 ? n : undefined;
+  // A quotient that rounds to 0 is no quantity: the row is left to the delivery-note rules.
+  return n >= 1 && Math.abs(q - n) < 0.01 ? n : undefined;
+}
+
+function _concorde(v: number, total: number): boolean {
+  return Math.abs(v - total) <= Math.max(Math.abs(v), Math.abs(total)) * 0.01 + 0.0005;
+}
+
+/**
+ * A whole number of five digits or more just before the unit price was taken for an amount
+ * without its decimal separator; it is the quantity when quantity × price gives the line amount.
+ */
+function _grandeQuantite({ montants, reste }: _Decoupe): _Lecture | undefined {
+  if (montants.length < 3 || !/^\d{5,}$/.test(montants[0].texte)) return undefined;
+  const quantite = Number(montants[0].texte);
+  if (!_concorde(quantite * montants[1].valeur, montants[2].valeur)) return undefined;
+  return { ..._sansUniteFinale(reste.join(' ')), quantite };
 }
 
 /** Which number before the amounts is the quantity, checked against unit price × quantity = amount. */
 export function _choisir(decoupe: _Decoupe): _Lecture | undefined {
   if (decoupe.montants.length < 2) return undefined;
+  const grande = _grandeQuantite(decoupe);
+  if (grande !== undefined) return grande;
   const [m, montantLigne] = decoupe.montants;
   const total = montantLigne.valeur;
   const { reste } = decoupe;
@@ -147,8 +165,7 @@ export function _choisir(decoupe: _Decoupe): _Lecture | undefined {
 
   for (const { o, l } of paires) {
     if (!(l.quantite > 0)) continue;
-    const v = l.quantite * o.pu;
-    if (Math.abs(v - total) <= Math.max(Math.abs(v), Math.abs(total)) * 0.01 + 0.0005) return l;
+    if (_concorde(l.quantite * o.pu, total)) return l;
   }
   for (const { o, l } of paires) {
     if (!(l.quantite > 0 && o.pu > 0) || !/\d\s*[xX×*]\s*\d/.test(o.reste)) continue;
