@@ -32,6 +32,8 @@ export interface PartieFichier {
 export interface ReponseHttp {
   readonly statut: number;
   readonly octets: Uint8Array;
+  /** Reply headers by lower-case name, when the client gives them. */
+  readonly entetes?: Readonly<Record<string, string>>;
 }
 
 /**

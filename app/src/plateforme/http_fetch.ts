@@ -20,7 +20,8 @@ export class ClientHttpFetch implements ClientHttp {
         body: requete.corps && corpsFetch(requete.corps),
         signal: controle.signal,
       });
-      return { statut: reponse.status, octets: new Uint8Array(await reponse.arrayBuffer()) };
+      const octets = new Uint8Array(await reponse.arrayBuffer());
+      return { statut: reponse.status, octets, entetes: Object.fromEntries(reponse.headers) };
     } catch (erreur) {
       throw classer(erreur, depasse, url);
     } finally {

@@ -12,4 +12,6 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Photo introuvable sur le téléphone : refaites la sortie.', en: 'Photo not found on the phone: record the exit again.', ar: 'الصورة غير موجودة على الهاتف: أعد تسجيل الإخراج.' },
   { fr: 'Trop de tentatives de connexion : réessayez dans quelques minutes.', en: 'Too many sign-in attempts: try again in a few minutes.', ar: 'محاولات تسجيل دخول كثيرة جدًا: أعد المحاولة بعد بضع دقائق.' },
   { fr: 'Impossible de lire cette photo. Reprenez-la.', en: 'This photo cannot be read. Take it again.', ar: 'تعذّرت قراءة هذه الصورة. أعد التقاطها.' },
+  { fr: 'Serveur momentanément indisponible ({url}). Réessayez dans un instant.', en: 'Server temporarily unavailable ({url}). Try again in a moment.', ar: 'الخادم غير متاح مؤقتًا ({url}). أعد المحاولة بعد قليل.' },
+  { fr: 'Réponse illisible reçue de {url} : un portail Wi-Fi ou un relais s’est peut-être interposé.', en: 'Unreadable reply received from {url}: a Wi-Fi portal or a proxy may have stepped in.', ar: 'تم استلام رد غير مقروء من {url}: ربما تدخّلت بوابة Wi-Fi أو وسيط.' },
 ];

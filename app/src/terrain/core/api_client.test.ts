@@ -117,9 +117,10 @@ describe('requests and replies', () => {
     ['a body that is no object', 400, ['Quantité invalide.'], 'Erreur 400'],
     ['an empty body', 500, undefined, 'Erreur 500'],
   ])(
-    'refuses with %s as ApiException(status, message), staying online',
+    'refuses with %s as ApiException(status, message), staying online, never from a stored copy',
     async (_cas, statut, json, message) => {
       serveur.repondre('/api/refus', json === undefined ? { statut, corps: '' } : { statut, json });
+      await stockage.ecrire('cache/refus', { le: '2024-05-03T10:00:00.000', donnees: ['copie'] });
       const api = client();
       const erreur = await api.get('/refus').catch((e: unknown) => e);
       expect(erreur).toBeInstanceOf(ApiException);
@@ -129,15 +130,43 @@ describe('requests and replies', () => {
     },
   );
 
-  it.each([200, 502])(
-    'fails with a decoding error, not an ApiException, on a %i reply that is not JSON',
-    async (statut) => {
-      serveur.repondre('/api/html', { statut, corps: '<html>proxy</html>' });
+  it.each<[string, number, string | undefined, Record<string, string>, number | undefined]>([
+    ['a gateway page', 502, '<html>Bad Gateway</html>', {}, undefined],
+    ['an empty gateway reply', 502, undefined, {}, undefined],
+    ['a captive portal', 200, '<html>Wi-Fi</html>', {}, undefined],
+    ['an overloaded server', 503, undefined, { 'Retry-After': '120' }, 120_000],
+    ['a throttled client', 429, undefined, { 'Retry-After': 'Fri, 03 May 2024 12:23:05 GMT' }, 60_000],
+    ['a gateway timeout', 504, undefined, {}, undefined],
+    ['a request timeout', 408, undefined, {}, undefined],
+  ])(
+    'takes %s as transient: the GET is answered from its stored copy, else fails with a clear message',
+    async (_cas, statut, corps, entetes, attente) => {
+      temps = new MinuteriesManuelles(new Date(Date.UTC(2024, 4, 3, 12, 22, 5)));
+      serveur.repondre('/api/zones', { statut, corps: corps ?? '', entetes });
+      serveur.repondre('/api/lieux', { statut, corps: corps ?? '', entetes });
+      await stockage.ecrire('cache/zones', { le: '2024-05-03T10:00:00.000', donnees: ['copie'] });
       const api = client();
-      await expect(api.get('/html')).rejects.toBeInstanceOf(SyntaxError);
-      expect(api.enLigne.valeur).toBe(true);
+
+      expect(await api.get('/zones')).toEqual(['copie']);
+      const erreur = (await api.get('/lieux').catch((e: unknown) => e)) as ApiException;
+      expect(erreur).toBeInstanceOf(ApiException);
+      expect(erreur).toMatchObject({ statut, passagere: true, reessayerApresMs: attente });
+      expect(erreur.message).not.toMatch(/Erreur/);
+      expect(erreur.message).toContain(`${serveur.url}/api`);
     },
   );
+
+  it.each([
+    [500, { message: 'Erreur interne.' }],
+    [400, { message: 'Quantité invalide.' }],
+    [503, { message: 'Maintenance en cours.' }],
+  ])('keeps the message of a %i as the server said it', async (statut, json) => {
+    serveur.repondre('/api/zones', { statut, json });
+    const erreur = (await client()
+      .get('/zones')
+      .catch((e: unknown) => e)) as ApiException;
+    expect(erreur).toMatchObject({ statut, message: json.message, passagere: statut === 503 });
+  });
 
   it('fails the GET when its copy cannot be written, although the reply was good', async () => {
     serveur.repondre('/api/zones', { json: [] });

@@ -14,14 +14,35 @@ import { horlogeSysteme, type Annulable, type HorlogeEtMinuteries } from '../../
 import { depuisIsoLocal, versIsoLocal } from './date_locale';
 import type { StockageLocal } from './stockage_local';
 
+// A gateway, an overloaded server or a slow link: the request may well succeed later.
+const STATUTS_PASSAGERS = new Set([408, 429, 502, 503, 504]);
+
+export interface DetailsApiException {
+  /** The reply's body was not JSON: a gateway's or a captive portal's page, not our server. */
+  readonly illisible?: boolean;
+  /** How long the server asked to wait before trying again (Retry-After). */
+  readonly reessayerApresMs?: number;
+}
+
 /** A failed exchange or a refused request; `statut` 0 means that no reply came. */
 export class ApiException extends Error {
+  readonly illisible: boolean;
+  readonly reessayerApresMs: number | undefined;
+
   constructor(
     readonly statut: number,
     message: string,
+    details: DetailsApiException = {},
   ) {
     super(message);
     this.name = 'ApiException';
+    this.illisible = details.illisible ?? false;
+    this.reessayerApresMs = details.reessayerApresMs;
+  }
+
+  /** No reply, or one that says nothing about the request itself: worth trying again. */
+  get passagere(): boolean {
+    return this.statut === 0 || this.illisible || STATUTS_PASSAGERS.has(this.statut);
   }
 
   override toString(): string {
@@ -49,6 +70,9 @@ const MESSAGES: Record<GenreErreurHttp, string> = {
     'Serveur injoignable ({url}). Vérifiez le Wi-Fi du téléphone et que le backend est lancé sur le PC.',
   client: 'Connexion au serveur impossible ({url}).',
 };
+const MESSAGE_INDISPONIBLE = 'Serveur momentanément indisponible ({url}). Réessayez dans un instant.';
+const MESSAGE_ILLISIBLE =
+  'Réponse illisible reçue de {url} : un portail Wi-Fi ou un relais s’est peut-être interposé.';
 
 /**
  * Every exchange with the server. Keeps a copy of each good GET reply and answers from it when
@@ -95,7 +119,7 @@ export class ApiClient {
       });
       donnees = this._decoder(reponse);
     } catch (erreur) {
-      if (!(erreur instanceof ApiException) || erreur.statut !== 0) throw erreur;
+      if (!(erreur instanceof ApiException) || !erreur.passagere) throw erreur;
       const copie = await this._lireCopie(chemin);
       if (copie) return copie.donnees;
       throw erreur;
@@ -200,14 +224,25 @@ export class ApiClient {
     return reponse;
   }
 
-  // Parsed before the status is looked at: a body that is not JSON fails with its own error.
+  // Parsed before the status is looked at: a body that is not JSON did not come from our server,
+  // even under a 200 (captive portal), so it never counts as an answer or a refusal.
   private _decoder(reponse: ReponseHttp): unknown {
-    const valeur: unknown =
-      reponse.octets.length === 0
-        ? null
-        : JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reponse.octets));
-    if (reponse.statut >= 200 && reponse.statut <= 299) return valeur;
-    throw new ApiException(reponse.statut, messageDeRefus(valeur, reponse.statut));
+    const { statut } = reponse;
+    let valeur: unknown = null;
+    if (reponse.octets.length > 0) {
+      try {
+        valeur = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reponse.octets));
+      } catch {
+        throw new ApiException(statut, tr(MESSAGE_ILLISIBLE, { url: this._base }), { illisible: true });
+      }
+    }
+    if (statut >= 200 && statut <= 299) return valeur;
+    const reessayerApresMs = delaiDemande(reponse.entetes?.['retry-after'], this._temps.maintenant());
+    const message =
+      STATUTS_PASSAGERS.has(statut) && !aUnMessage(valeur)
+        ? tr(MESSAGE_INDISPONIBLE, { url: this._base })
+        : messageDeRefus(valeur, statut);
+    throw new ApiException(statut, message, { reessayerApresMs });
   }
 
   private _marquerEnLigne(): void {
@@ -255,11 +290,24 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
+function aUnMessage(valeur: unknown): boolean {
+  return estObjet(valeur) && valeur.message !== undefined && valeur.message !== null;
+}
+
 function messageDeRefus(valeur: unknown, statut: number): string {
   const message = estObjet(valeur) ? valeur.message : undefined;
-  if (message === undefined || message === null) return tr('Erreur {code}', { code: statut });
+  if (!aUnMessage(valeur)) return tr('Erreur {code}', { code: statut });
   if (Array.isArray(message)) return message.map((element) => trServeur(texteDe(element))).join(', ');
   return trServeur(texteDe(message));
+}
+
+/** Retry-After as seconds or as an HTTP date; nothing when absent or unreadable. */
+function delaiDemande(entete: string | undefined, maintenant: Date): number | undefined {
+  if (entete === undefined) return undefined;
+  const texte = entete.trim();
+  if (/^\d+$/.test(texte)) return Number(texte) * 1000;
+  const date = Date.parse(texte);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - maintenant.getTime());
 }
 
 function texteDe(valeur: unknown): string {

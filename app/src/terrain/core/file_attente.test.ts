@@ -2,7 +2,12 @@ import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demarrerServeurTest, lireFormulaire, type ServeurTest } from '../../../test/serveur_http_test';
+import {
+  demarrerServeurTest,
+  lireFormulaire,
+  type ReponseScriptee,
+  type ServeurTest,
+} from '../../../test/serveur_http_test';
 import { ApiConfig } from '../../core/config/api_config';
 import type { GenerateurAleatoire } from '../../plateforme/aleatoire';
 import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
@@ -337,19 +342,6 @@ describe('synchroniser', () => {
     ]);
   });
 
-  it('puts the action back in line when the reply cannot be read, and passes the error on', async () => {
-    await stocker(action('m1').versJson());
-    serveur.repondre('/mouvements', { corps: 'pas du JSON' });
-    const { file, api } = banc();
-    api.token = undefined;
-    await file.demarrer();
-    api.token = 'jeton';
-
-    await expect(file.synchroniser()).rejects.toThrow(SyntaxError);
-    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente']);
-    expect(file.envoiEnCours).toBe(false);
-  });
-
   it.each([
     ['a run is going on', true, 'jeton'],
     ['there is no token', false, undefined],
@@ -386,6 +378,128 @@ describe('synchroniser', () => {
     file.liberer();
     expect(connectivite.nombreAbonnes).toBe(0);
     expect(temps.enCours().filter((t) => t.ms === 45_000)).toEqual([]);
+  });
+});
+
+describe('échecs passagers', () => {
+  /** Replies with `panne` until `retablir` is called, then records each action once. */
+  function serveurEnPanne(panne: ReponseScriptee) {
+    const enregistres: unknown[] = [];
+    let enPanne = true;
+    serveur.repondre('/mouvements', (r) => {
+      if (enPanne) return panne;
+      const { idClient } = JSON.parse(r.corps.toString()) as { idClient: string };
+      if (!enregistres.includes(idClient)) enregistres.push(idClient);
+      return { json: { id: `srv-${idClient}` } };
+    });
+    return { enregistres, retablir: () => (enPanne = false) };
+  }
+
+  it.each<[string, ReponseScriptee]>([
+    ['an empty 502', { statut: 502, corps: '' }],
+    ['a 502 gateway page', { statut: 502, corps: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a 503', { statut: 503, corps: '' }],
+    ['a 504', { statut: 504, json: { message: 'Gateway Timeout' } }],
+    ['a 429', { statut: 429, corps: '' }],
+    ['a 408', { statut: 408, corps: '' }],
+    ['a captive portal’s 200 page', { statut: 200, corps: '<html>Connectez-vous au Wi-Fi</html>' }],
+  ])(
+    'after %s nothing is refused, the photo is kept, and each action goes once, in order',
+    async (_cas, panne) => {
+      const { enregistres, retablir } = serveurEnPanne(panne);
+      const { file, temps } = banc();
+      await file.demarrer();
+
+      expect(await file.soumettre(action('m1'), PHOTO)).toEqual({ envoye: false, reponse: undefined });
+      await file.soumettre(action('m2'));
+      await file.soumettre(action('m3'));
+      await finDuRunSiEnCours(file);
+
+      expect(file.refusees).toBe(0);
+      expect((await lireFile()).map((a) => [a.idClient, a.etat])).toEqual([
+        ['id-m1', 'enAttente'],
+        ['id-m2', 'enAttente'],
+        ['id-m3', 'enAttente'],
+      ]);
+      expect(await photos()).toEqual(['id-m1.jpg']);
+      // A run ends at the first such failure: the later actions never overtook the first one.
+      expect(new Set(idsPostes())).toEqual(new Set(['id-m1']));
+
+      retablir();
+      const fin = finDuRun(file);
+      temps.avancer(45_000);
+      await fin;
+
+      expect(enregistres).toEqual(['id-m1', 'id-m2', 'id-m3']);
+      expect(idsPostes().slice(-3)).toEqual(['id-m1', 'id-m2', 'id-m3']);
+      expect(file.actions).toEqual([]);
+      expect(await photos()).toEqual([]);
+    },
+  );
+
+  it('respects Retry-After, and spaces automatic runs more after each failure', async () => {
+    serveur.repondre('/mouvements', { statut: 503, corps: '', entetes: { 'Retry-After': '120' } });
+    const { file, temps, connectivite } = banc();
+    await file.demarrer();
+    await file.soumettre(action('m1'));
+    expect(postes()).toHaveLength(1);
+
+    temps.avancer(45_000);
+    connectivite.changer(['wifi']);
+    await file.soumettre(action('m2'));
+    temps.avancer(45_000);
+    expect(postes()).toHaveLength(1);
+
+    serveur.repondre('/mouvements', { statut: 502, corps: '' });
+    let fin = finDuRun(file);
+    temps.avancer(45_000); // 135 s: past the 120 s asked
+    await fin;
+    expect(postes()).toHaveLength(2);
+
+    // Second failure in a row: 10 s at least, although the server asked nothing.
+    await file.soumettre(action('m3'));
+    expect(postes()).toHaveLength(2);
+    accepterTout();
+    fin = finDuRun(file);
+    temps.avancer(10_000);
+    connectivite.changer(['wifi']);
+    await fin;
+    expect(idsPostes().slice(-3)).toEqual(['id-m1', 'id-m2', 'id-m3']);
+
+    // Accepted: the next failure starts again from the shortest wait.
+    serveur.repondre('/mouvements', { statut: 502, corps: '' });
+    await file.soumettre(action('m4'));
+    accepterTout();
+    fin = finDuRun(file);
+    temps.avancer(5_000);
+    connectivite.changer(['wifi']);
+    await fin;
+    expect(idsPostes().at(-1)).toBe('id-m4');
+    expect(file.actions).toEqual([]);
+  });
+
+  it('holds an action for two 500s, refuses it at the third with the server’s message, and goes on', async () => {
+    serveur.repondre('/mouvements', (r) =>
+      JSON.parse(r.corps.toString()).idClient === 'id-m1'
+        ? { statut: 500, json: { message: 'Erreur interne du serveur.' } }
+        : { json: {} },
+    );
+    const { file } = banc();
+    await file.demarrer();
+    expect((await file.soumettre(action('m1'))).envoye).toBe(false);
+    await file.soumettre(action('m2'));
+
+    await finDuRunSiEnCours(file);
+    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente', 'enAttente']);
+    await file.synchroniser();
+    expect(file.actions.map((a) => a.etat)).toEqual(['enAttente', 'enAttente']);
+    expect(idsPostes()).toEqual(['id-m1', 'id-m1']);
+
+    await file.synchroniser();
+    expect(idsPostes()).toEqual(['id-m1', 'id-m1', 'id-m1', 'id-m2']);
+    expect(file.actions.map((a) => [a.idClient, a.etat, a.erreur])).toEqual([
+      ['id-m1', 'refusee', 'Erreur interne du serveur.'],
+    ]);
   });
 });
 

@@ -15,6 +15,13 @@ const CLE_MISE_DE_COTE = 'file-attente.illisible';
 const PERIODE_ENVOI_MS = 45_000;
 const CHAMP_PHOTO_PAR_DEFAUT = 'photoUrl';
 const MESSAGE_PHOTO_INTROUVABLE = 'Photo introuvable sur le téléphone : refaites la sortie.';
+// A server error holds its action this many times, then refuses it: one broken action must not
+// hold the whole queue for ever.
+const ERREURS_INTERNES_TOLEREES = 2;
+// After a gateway or an overloaded server answered, automatic runs wait longer each time.
+const ESPACEMENT_INITIAL_MS = 5_000;
+const ESPACEMENT_MAX_MS = 5 * 60_000;
+const ATTENTE_DEMANDEE_MAX_MS = 60 * 60_000;
 
 export const TypeAction = {
   mouvement: 'mouvement',
@@ -177,6 +184,9 @@ export class FileAttente extends Observable {
   private _sessionExpiree = false;
   private _arreterSurveillance: (() => void) | undefined;
   private _minuterie: Annulable | undefined;
+  private readonly _erreursInternes = new Map<string, number>();
+  private _echecsPassagers = 0;
+  private _pasAvant = 0;
 
   constructor(
     private readonly _api: ApiClient,
@@ -241,14 +251,16 @@ export class FileAttente extends Observable {
           aEnvoyer = aEnvoyer.avec({ corps });
         });
       } catch (erreur) {
-        const aGarder = erreur instanceof ApiException && (erreur.statut === 0 || erreur.statut === 401);
-        if (!aGarder) {
+        const issue = this._issueDe(aEnvoyer.idClient, erreur);
+        if (issue === 'refus' || issue === 'inconnue') {
+          this._erreursInternes.delete(aEnvoyer.idClient);
           await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto).catch(() => undefined);
           throw erreur;
         }
-        if (erreur.statut === 401) this._sessionExpiree = true;
+        if (issue === 'session') this._sessionExpiree = true;
         return this._garder(aEnvoyer);
       }
+      this._reprendreRythme();
       // Sent: a photo that cannot be deleted must not make it look refused.
       await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto).catch(() => undefined);
       return { envoye: true, reponse };
@@ -288,6 +300,7 @@ export class FileAttente extends Observable {
   }
 
   async reessayer(action: ActionTerrain): Promise<void> {
+    this._erreursInternes.delete(action.idClient);
     this._remplacer(action.idClient, { etat: EtatAction.enAttente, erreur: undefined });
     await this._enregistrer();
     this.notifier();
@@ -320,18 +333,22 @@ export class FileAttente extends Observable {
         return this._enregistrer();
       });
     } catch (erreur) {
-      if (estRefus(erreur)) {
-        this._remplacer(idClient, { etat: EtatAction.refusee, erreur: erreur.message });
+      const issue = this._issueDe(idClient, erreur);
+      if (issue === 'refus') {
+        this._erreursInternes.delete(idClient);
+        this._remplacer(idClient, { etat: EtatAction.refusee, erreur: (erreur as Error).message });
         return true;
       }
       this._remplacer(idClient, { etat: EtatAction.enAttente });
-      if (!(erreur instanceof ApiException)) throw erreur;
-      if (erreur.statut === 401) this._sessionExpiree = true;
+      if (issue === 'inconnue') throw erreur;
+      if (issue === 'session') this._sessionExpiree = true;
       return false;
     }
     // Out of the list first: an accepted action must never be sent again.
     this._entrees = this._entrees.filter((e) => e !== this._trouver(idClient));
+    this._erreursInternes.delete(idClient);
     this._sessionExpiree = false;
+    this._reprendreRythme();
     await this._stockage.supprimerPhoto(action.cheminPhoto).catch(() => undefined);
     return true;
   }
@@ -377,8 +394,42 @@ export class FileAttente extends Observable {
     return this._stockage.ecrire(CLE_FILE, forme);
   }
 
-  /** Background runs have no caller to tell; the actions stay in the list either way. */
+  /**
+   * What a failed send means for its action: refused for good, waiting (and the run ends, so
+   * that nothing overtakes it), waiting for a new sign-in, or an error passed on.
+   */
+  private _issueDe(idClient: string, erreur: unknown): 'refus' | 'attente' | 'session' | 'inconnue' {
+    if (erreur instanceof PhotoIntrouvable) return 'refus';
+    if (!(erreur instanceof ApiException)) return 'inconnue';
+    if (erreur.statut === 401) return 'session';
+    if (erreur.statut === 500) {
+      const fois = (this._erreursInternes.get(idClient) ?? 0) + 1;
+      this._erreursInternes.set(idClient, fois);
+      if (fois > ERREURS_INTERNES_TOLEREES) return 'refus';
+    } else if (!erreur.passagere) return 'refus';
+    // No reply costs the server nothing; a reply that says "not now" asks for room.
+    if (erreur.statut !== 0) this._espacer(erreur.reessayerApresMs);
+    return 'attente';
+  }
+
+  private _espacer(demandeMs: number | undefined): void {
+    this._echecsPassagers += 1;
+    const croissant = Math.min(ESPACEMENT_INITIAL_MS * 2 ** (this._echecsPassagers - 1), ESPACEMENT_MAX_MS);
+    const demande = Math.min(demandeMs ?? 0, ATTENTE_DEMANDEE_MAX_MS);
+    this._pasAvant = this._temps.maintenant().getTime() + Math.max(croissant, demande);
+  }
+
+  private _reprendreRythme(): void {
+    this._echecsPassagers = 0;
+    this._pasAvant = 0;
+  }
+
+  /**
+   * Background runs have no caller to tell; the actions stay in the list either way. They keep
+   * the spacing asked after a transient failure; the user's own "send now" does not.
+   */
   private _lancer(): void {
+    if (this._temps.maintenant().getTime() < this._pasAvant) return;
     this.synchroniser().catch(() => undefined);
   }
 
@@ -388,12 +439,6 @@ export class FileAttente extends Observable {
     this._minuterie?.annuler();
     this._minuterie = undefined;
   }
-}
-
-/** A refusal marks the one action; no network and 401 leave it waiting and end the run. */
-function estRefus(erreur: unknown): erreur is Error {
-  if (erreur instanceof PhotoIntrouvable) return true;
-  return erreur instanceof ApiException && erreur.statut !== 0 && erreur.statut !== 401;
 }
 
 function lireEntree(brut: unknown): Entree {

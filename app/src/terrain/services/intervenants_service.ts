@@ -40,7 +40,7 @@ async function _saufHorsLigne(lecture: Promise<unknown>): Promise<unknown> {
   try {
     return await lecture;
   } catch (erreur) {
-    if (erreur instanceof ApiException && erreur.statut === 0) return _horsLigne;
+    if (erreur instanceof ApiException && erreur.passagere) return _horsLigne;
     throw erreur;
   }
 }

@@ -20,7 +20,7 @@ export class ZonesService {
     try {
       reponse = await this._api.get(`/zones/qr/${segment(valeur)}`);
     } catch (erreur) {
-      if (erreur instanceof ApiException && erreur.statut === 0)
+      if (erreur instanceof ApiException && erreur.passagere)
         return this._chercherHorsLigne(valeur, chantiers);
       throw erreur;
     }
