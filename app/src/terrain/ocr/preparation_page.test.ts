@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import {
+  effacerFilets,
+  estimerInclinaison,
+  preparerPage,
+  reduire,
+  seuillerAdaptatif,
+  versGris,
+  type ImageGrise,
+} from './preparation_page';
+
+interface Toile extends ImageGrise {
+  peindre(x: number, y: number, valeur: number): void;
+}
+
+function toile(largeur: number, hauteur: number, fond: (x: number, y: number) => number): Toile {
+  const octets = new Uint8Array(largeur * hauteur);
+  for (let y = 0; y < hauteur; y++) for (let x = 0; x < largeur; x++) octets[y * largeur + x] = fond(x, y);
+  return {
+    largeur,
+    hauteur,
+    octets,
+    peindre(x, y, valeur) {
+      const xi = Math.round(x);
+      const yi = Math.round(y);
+      if (xi >= 0 && yi >= 0 && xi < largeur && yi < hauteur) octets[yi * largeur + xi] = valeur;
+    },
+  };
+}
+
+/** Letter-sized marks along a baseline tilted by `degres`: a stand-in for a printed line. */
+function ecrireLigne(t: Toile, x0: number, y0: number, lettres: number, degres = 0, encre = () => 20): void {
+  const pente = Math.tan((degres * Math.PI) / 180);
+  for (let k = 0; k < lettres; k++) {
+    const gauche = x0 + k * 11;
+    for (let dx = 0; dx < 7; dx++) {
+      for (let dy = 0; dy < 12; dy++) {
+        // An open letter: its two sides and its middle bar, never a solid block.
+        if (dx < 2 || dx > 4 || (dy >= 5 && dy <= 6)) {
+          const x = gauche + dx;
+          t.peindre(x, y0 + dy + x * pente, encre());
+        }
+      }
+    }
+  }
+}
+
+const noirs = (image: ImageGrise, dedans: (x: number, y: number) => boolean) => {
+  let n = 0;
+  for (let y = 0; y < image.hauteur; y++)
+    for (let x = 0; x < image.largeur; x++)
+      if (dedans(x, y) && image.octets[y * image.largeur + x] < 128) n++;
+  return n;
+};
+
+describe('effacerFilets', () => {
+  it('erases the rulings of a table and keeps the letters in its cells', () => {
+    const page = toile(480, 320, () => 255);
+    const estFilet = (x: number, y: number) =>
+      (y % 60 >= 10 && y % 60 < 13) || (x % 160 >= 10 && x % 160 < 12);
+    for (let y = 0; y < page.hauteur; y++)
+      for (let x = 0; x < page.largeur; x++) if (estFilet(x, y)) page.peindre(x, y, 0);
+    for (let rangee = 0; rangee < 5; rangee++)
+      for (let colonne = 0; colonne < 3; colonne++)
+        ecrireLigne(page, colonne * 160 + 25, rangee * 60 + 30, 9);
+    const encreLettres = noirs(page, (x, y) => !estFilet(x, y));
+
+    const propre = effacerFilets(page, 60);
+
+    expect(noirs(propre, estFilet)).toBe(0);
+    expect(noirs(propre, (x, y) => !estFilet(x, y))).toBe(encreLettres);
+  });
+});
+
+describe('preparerPage', () => {
+  it.each([3, -3, 1.5])('straightens lines tilted by %s°', (degres) => {
+    const page = toile(600, 400, () => 240);
+    for (let rangee = 0; rangee < 12; rangee++) ecrireLigne(page, 40, 40 + rangee * 28, 45, degres);
+    expect(estimerInclinaison(seuillerAdaptatif(page))).toBeCloseTo(degres, 0);
+
+    const droite = preparerPage(page, { recadrer: false });
+
+    expect(Math.abs(estimerInclinaison(droite))).toBeLessThanOrEqual(0.25);
+  });
+
+  it('evens a dark corner: its paper turns white and its letters stay black', () => {
+    // The light falls off towards the top left corner, down to a quarter of the paper's brightness.
+    const papier = (x: number, y: number) => 230 - 175 * Math.max(0, 1 - Math.hypot(x, y) / 260);
+    const page = toile(400, 300, papier);
+    const lettres = new Set<number>();
+    for (let rangee = 0; rangee < 9; rangee++) {
+      const y0 = 12 + rangee * 30;
+      ecrireLigne(page, 12, y0, 32, 0, () => 0);
+    }
+    for (let i = 0; i < page.octets.length; i++) {
+      if (page.octets[i] === 0) {
+        lettres.add(i);
+        const x = i % page.largeur;
+        page.octets[i] = Math.round(papier(x, (i - x) / page.largeur) * 0.4);
+      }
+    }
+    const coin = (x: number, y: number) => Math.hypot(x, y) < 140;
+
+    const prete = preparerPage(page, { recadrer: false, redresser: false });
+
+    const i = (x: number, y: number) => y * page.largeur + x;
+    expect(noirs(prete, (x, y) => coin(x, y) && !lettres.has(i(x, y)))).toBe(0);
+    const lettresDuCoin = [...lettres].filter((k) => coin(k % page.largeur, Math.floor(k / page.largeur)));
+    const encore = lettresDuCoin.filter((k) => prete.octets[k] === 0).length;
+    expect(encore / lettresDuCoin.length).toBeGreaterThan(0.95);
+  });
+
+  it('crops a photo to the sheet laid on a darker desk', () => {
+    const feuille = { x: 70, y: 50, largeur: 300, hauteur: 420 };
+    const dansFeuille = (x: number, y: number) =>
+      x >= feuille.x && x < feuille.x + feuille.largeur && y >= feuille.y && y < feuille.y + feuille.hauteur;
+    const photo = toile(440, 540, (x, y) => (dansFeuille(x, y) ? 235 : 90 + ((x * 7 + y * 3) % 25)));
+    for (let rangee = 0; rangee < 10; rangee++) ecrireLigne(photo, 100, 80 + rangee * 34, 20);
+
+    const prete = preparerPage(photo);
+
+    expect(Math.abs(prete.largeur - feuille.largeur)).toBeLessThanOrEqual(6);
+    expect(Math.abs(prete.hauteur - feuille.hauteur)).toBeLessThanOrEqual(6);
+  });
+
+  it('keeps a page without any ink white and of the same size', () => {
+    const blanche = toile(120, 90, () => 250);
+    const prete = preparerPage(blanche);
+    expect([prete.largeur, prete.hauteur, noirs(prete, () => true)]).toEqual([120, 90, 0]);
+  });
+});
+
+describe('versGris and reduire', () => {
+  it('reads RGBA and RGB pixels as luminance, and refuses a size that does not match', () => {
+    const rgba = Uint8Array.from([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 255]);
+    const rgb = rgba.filter((_, i) => i % 4 !== 3);
+    expect([...versGris(rgba, 2, 2).octets]).toEqual([76, 149, 28, 255]);
+    expect([...versGris(rgb, 4, 1).octets]).toEqual([76, 149, 28, 255]);
+    expect(() => versGris(rgb, 3, 3)).toThrow(RangeError);
+  });
+
+  it('averages whole areas when scaling down, and never scales up', () => {
+    const damier = toile(8, 4, (x, y) => ((x + y) % 2 === 0 ? 0 : 255));
+    const petite = reduire(damier, 4);
+    expect([petite.largeur, petite.hauteur]).toEqual([4, 2]);
+    expect(new Set(petite.octets)).toEqual(new Set([128]));
+    expect(reduire(damier, 20)).toBe(damier);
+  });
+});

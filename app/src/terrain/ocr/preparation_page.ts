@@ -1,0 +1,428 @@
+// Preparation of a photographed page before text recognition. Pure functions over a grayscale
+// image (one byte per pixel, rows top to bottom): the telephone's worker and the server's
+// analysis run this same code, so it uses neither the DOM nor Node.
+
+export interface ImageGrise {
+  readonly largeur: number;
+  readonly hauteur: number;
+  /** `largeur × hauteur` bytes, 0 black to 255 white. */
+  readonly octets: Uint8Array;
+}
+
+export interface OptionsPreparation {
+  /** Crop to the bright sheet when the photo shows a desk or a hand around it. Default true. */
+  readonly recadrer?: boolean;
+  /** Straighten a tilt of up to `inclinaisonMax` degrees. Default true. */
+  readonly redresser?: boolean;
+  readonly inclinaisonMax?: number;
+  /** Erase table rulings. Default true. */
+  readonly effacerFilets?: boolean;
+}
+
+const BLANC = 255;
+const NOIR = 0;
+
+/** RGB or RGBA pixels (canvas, raw decoder output) to luminance. */
+export function versGris(
+  pixels: Uint8Array | Uint8ClampedArray,
+  largeur: number,
+  hauteur: number,
+): ImageGrise {
+  const n = largeur * hauteur;
+  const canaux = pixels.length / n;
+  if (canaux !== 3 && canaux !== 4)
+    throw new RangeError(`${pixels.length} octets pour ${largeur}×${hauteur}`);
+  const octets = new Uint8Array(n);
+  for (let i = 0, j = 0; i < n; i++, j += canaux) {
+    // Rec. 601 weights in integers: 0.299, 0.587, 0.114.
+    octets[i] = (pixels[j] * 77 + pixels[j + 1] * 150 + pixels[j + 2] * 29) >> 8;
+  }
+  return { largeur, hauteur, octets };
+}
+
+/** Scaled down by whole-area averaging so that it is at most `largeurMax` wide; never scaled up. */
+export function reduire(image: ImageGrise, largeurMax: number): ImageGrise {
+  if (image.largeur <= largeurMax) return image;
+  const echelle = image.largeur / largeurMax;
+  const largeur = Math.max(1, Math.floor(largeurMax));
+  const hauteur = Math.max(1, Math.round(image.hauteur / echelle));
+  const sortie = new Uint8Array(largeur * hauteur);
+  const sommes = new Float64Array(largeur);
+  const poids = new Float64Array(largeur);
+  for (let y = 0; y < hauteur; y++) {
+    sommes.fill(0);
+    poids.fill(0);
+    const y0 = Math.floor(y * echelle);
+    const y1 = Math.min(image.hauteur, Math.max(y0 + 1, Math.floor((y + 1) * echelle)));
+    for (let sy = y0; sy < y1; sy++) {
+      const ligne = sy * image.largeur;
+      for (let sx = 0; sx < image.largeur; sx++) {
+        const x = Math.min(largeur - 1, Math.floor(sx / echelle));
+        sommes[x] += image.octets[ligne + sx];
+        poids[x]++;
+      }
+    }
+    for (let x = 0; x < largeur; x++) sortie[y * largeur + x] = Math.round(sommes[x] / poids[x]);
+  }
+  return { largeur, hauteur, octets: sortie };
+}
+
+/**
+ * Evens uneven light (a shadow, a dark corner): each pixel is divided by the paper's brightness
+ * around it, estimated as the brightest value of coarse blocks, smoothed and interpolated.
+ */
+export function egaliserEclairage(image: ImageGrise): ImageGrise {
+  const { largeur, hauteur, octets } = image;
+  const cote = Math.max(8, Math.round(Math.max(largeur, hauteur) / 40));
+  const bx = Math.ceil(largeur / cote);
+  const by = Math.ceil(hauteur / cote);
+  const maxima = new Float64Array(bx * by);
+  for (let y = 0; y < hauteur; y++) {
+    const ligne = y * largeur;
+    const rangee = Math.floor(y / cote) * bx;
+    for (let x = 0; x < largeur; x++) {
+      const b = rangee + Math.floor(x / cote);
+      if (octets[ligne + x] > maxima[b]) maxima[b] = octets[ligne + x];
+    }
+  }
+  // A block filled by print (a logo, a thick title) is darker than the paper: its neighbours' paper counts.
+  const fond = new Float64Array(bx * by);
+  for (let j = 0; j < by; j++) {
+    for (let i = 0; i < bx; i++) {
+      let plusClair = 0;
+      let somme = 0;
+      let n = 0;
+      for (let dj = -1; dj <= 1; dj++) {
+        for (let di = -1; di <= 1; di++) {
+          const jj = j + dj;
+          const ii = i + di;
+          if (jj < 0 || jj >= by || ii < 0 || ii >= bx) continue;
+          const v = maxima[jj * bx + ii];
+          plusClair = Math.max(plusClair, v);
+          somme += v;
+          n++;
+        }
+      }
+      fond[j * bx + i] = Math.max(1, (plusClair + somme / n) / 2);
+    }
+  }
+  const sortie = new Uint8Array(largeur * hauteur);
+  for (let y = 0; y < hauteur; y++) {
+    const fy = Math.min(by - 1, Math.max(0, (y + 0.5) / cote - 0.5));
+    const j0 = Math.floor(fy);
+    const j1 = Math.min(by - 1, j0 + 1);
+    const ty = fy - j0;
+    for (let x = 0; x < largeur; x++) {
+      const fx = Math.min(bx - 1, Math.max(0, (x + 0.5) / cote - 0.5));
+      const i0 = Math.floor(fx);
+      const i1 = Math.min(bx - 1, i0 + 1);
+      const tx = fx - i0;
+      const haut = fond[j0 * bx + i0] * (1 - tx) + fond[j0 * bx + i1] * tx;
+      const bas = fond[j1 * bx + i0] * (1 - tx) + fond[j1 * bx + i1] * tx;
+      const papier = haut * (1 - ty) + bas * ty;
+      sortie[y * largeur + x] = Math.min(BLANC, Math.round((octets[y * largeur + x] * BLANC) / papier));
+    }
+  }
+  return { largeur, hauteur, octets: sortie };
+}
+
+/** Stretches the values so that the darkest and brightest percent reach black and white. */
+export function normaliserContraste(image: ImageGrise): ImageGrise {
+  const histogramme = _histogramme(image.octets);
+  const n = image.octets.length;
+  const bas = _percentile(histogramme, n, 0.01);
+  const haut = _percentile(histogramme, n, 0.99);
+  if (haut - bas < 16) return image;
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++)
+    table[v] = Math.min(BLANC, Math.max(NOIR, Math.round(((v - bas) * BLANC) / (haut - bas))));
+  const sortie = new Uint8Array(n);
+  for (let i = 0; i < n; i++) sortie[i] = table[image.octets[i]];
+  return { ...image, octets: sortie };
+}
+
+function _histogramme(octets: Uint8Array): Uint32Array {
+  const histogramme = new Uint32Array(256);
+  for (const v of octets) histogramme[v]++;
+  return histogramme;
+}
+
+function _percentile(histogramme: Uint32Array, n: number, part: number): number {
+  const cible = n * part;
+  let cumul = 0;
+  for (let v = 0; v < 256; v++) {
+    cumul += histogramme[v];
+    if (cumul > cible) return v;
+  }
+  return BLANC;
+}
+
+/**
+ * Black and white by comparison with the local mean (Bradley's method over an integral image):
+ * a pixel is ink when it is `ecart` darker than the mean of the window around it.
+ */
+export function seuillerAdaptatif(
+  image: ImageGrise,
+  options: { fenetre?: number; ecart?: number } = {},
+): ImageGrise {
+  const { largeur, hauteur, octets } = image;
+  const fenetre = options.fenetre ?? Math.max(15, Math.round(largeur / 24));
+  const ecart = options.ecart ?? 0.15;
+  const demi = Math.floor(fenetre / 2);
+  // Sums fit 32 bits up to 16 million pixels of white.
+  const integrale = new Uint32Array((largeur + 1) * (hauteur + 1));
+  for (let y = 0; y < hauteur; y++) {
+    let ligne = 0;
+    for (let x = 0; x < largeur; x++) {
+      ligne += octets[y * largeur + x];
+      integrale[(y + 1) * (largeur + 1) + x + 1] = integrale[y * (largeur + 1) + x + 1] + ligne;
+    }
+  }
+  const sortie = new Uint8Array(largeur * hauteur);
+  for (let y = 0; y < hauteur; y++) {
+    const y0 = Math.max(0, y - demi);
+    const y1 = Math.min(hauteur, y + demi + 1);
+    for (let x = 0; x < largeur; x++) {
+      const x0 = Math.max(0, x - demi);
+      const x1 = Math.min(largeur, x + demi + 1);
+      const somme =
+        integrale[y1 * (largeur + 1) + x1] -
+        integrale[y0 * (largeur + 1) + x1] -
+        integrale[y1 * (largeur + 1) + x0] +
+        integrale[y0 * (largeur + 1) + x0];
+      const aire = (x1 - x0) * (y1 - y0);
+      sortie[y * largeur + x] = octets[y * largeur + x] * aire < somme * (1 - ecart) ? NOIR : BLANC;
+    }
+  }
+  return { largeur, hauteur, octets: sortie };
+}
+
+/**
+ * Erases the rulings of a table from a black-and-white image: unbroken ink runs of at least
+ * `longueur` pixels, horizontal or vertical (no letter is that long), with the pixel rows on
+ * either side of them. Without this the recognizer loses the rows of a ruled table.
+ */
+export function effacerFilets(
+  image: ImageGrise,
+  longueur = Math.max(24, Math.round(image.largeur / 12)),
+): ImageGrise {
+  const { largeur, hauteur, octets } = image;
+  const masque = new Uint8Array(largeur * hauteur);
+  _marquerPassages(octets, largeur, hauteur, longueur, masque, true);
+  // A row of capitals can join its top bars into one long run; no vertical stroke outgrows a letter.
+  _marquerPassages(octets, largeur, hauteur, Math.round(longueur * 0.75), masque, false);
+  const sortie = Uint8Array.from(octets);
+  for (let i = 0; i < sortie.length; i++) if (masque[i] === 1) sortie[i] = BLANC;
+  return { largeur, hauteur, octets: sortie };
+}
+
+// A one-pixel gap left by the threshold does not break a ruling.
+const TROU_TOLERE = 1;
+
+function _marquerPassages(
+  octets: Uint8Array,
+  largeur: number,
+  hauteur: number,
+  longueur: number,
+  masque: Uint8Array,
+  horizontal: boolean,
+): void {
+  const lignes = horizontal ? hauteur : largeur;
+  const long = horizontal ? largeur : hauteur;
+  const pixel = horizontal
+    ? (l: number, p: number) => l * largeur + p
+    : (l: number, p: number) => p * largeur + l;
+  for (let l = 0; l < lignes; l++) {
+    let debut = -1;
+    let dernier = -1;
+    for (let p = 0; p <= long; p++) {
+      if (p < long && octets[pixel(l, p)] === NOIR) {
+        if (debut < 0) debut = p;
+        dernier = p;
+        continue;
+      }
+      if (debut < 0 || (p < long && p - dernier <= TROU_TOLERE)) continue;
+      if (dernier - debut + 1 >= longueur) {
+        for (let q = debut; q <= dernier; q++) {
+          for (let d = -1; d <= 1; d++) if (l + d >= 0 && l + d < lignes) masque[pixel(l + d, q)] = 1;
+        }
+      }
+      debut = -1;
+    }
+  }
+}
+
+/**
+ * The tilt of the page's lines in degrees (positive: lines go down to the right), by the angle
+ * whose projection of the ink onto rows is the sharpest. `image` is black and white.
+ */
+export function estimerInclinaison(image: ImageGrise, inclinaisonMax = 5): number {
+  const { largeur, hauteur, octets } = image;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < hauteur; y++) {
+    for (let x = 0; x < largeur; x++) {
+      if (octets[y * largeur + x] === NOIR) {
+        xs.push(x - largeur / 2);
+        ys.push(y);
+      }
+    }
+  }
+  if (xs.length === 0) return 0;
+  const marge = Math.ceil(largeur * Math.tan((inclinaisonMax * Math.PI) / 180)) + 1;
+  const profil = new Float64Array(hauteur + 2 * marge);
+  const nettete = (degres: number) => {
+    const pente = Math.tan((degres * Math.PI) / 180);
+    profil.fill(0);
+    for (let i = 0; i < xs.length; i++) profil[Math.round(ys[i] - xs[i] * pente) + marge]++;
+    let somme = 0;
+    for (const v of profil) somme += v * v;
+    return somme;
+  };
+  const meilleur = (de: number, a: number, pas: number, autour: number) => {
+    let angle = autour;
+    let score = nettete(autour);
+    for (let d = de; d <= a + 1e-9; d += pas) {
+      const s = nettete(d);
+      if (s > score) [angle, score] = [d, s];
+    }
+    return angle;
+  };
+  const grossier = meilleur(-inclinaisonMax, inclinaisonMax, 0.25, 0);
+  return meilleur(grossier - 0.25, grossier + 0.25, 0.05, grossier);
+}
+
+/** Turned by `degres` around its centre (bilinear), so that lines tilted by that angle become level. */
+export function tourner(image: ImageGrise, degres: number): ImageGrise {
+  if (degres === 0) return image;
+  const { largeur, hauteur, octets } = image;
+  const sortie = new Uint8Array(largeur * hauteur);
+  const cos = Math.cos((degres * Math.PI) / 180);
+  const sin = Math.sin((degres * Math.PI) / 180);
+  const cx = (largeur - 1) / 2;
+  const cy = (hauteur - 1) / 2;
+  for (let y = 0; y < hauteur; y++) {
+    const dy = y - cy;
+    for (let x = 0; x < largeur; x++) {
+      const dx = x - cx;
+      const sx = dx * cos - dy * sin + cx;
+      const sy = dx * sin + dy * cos + cy;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      if (x0 < 0 || y0 < 0 || x0 + 1 >= largeur || y0 + 1 >= hauteur) {
+        sortie[y * largeur + x] = BLANC;
+        continue;
+      }
+      const tx = sx - x0;
+      const ty = sy - y0;
+      const i = y0 * largeur + x0;
+      const haut = octets[i] * (1 - tx) + octets[i + 1] * tx;
+      const bas = octets[i + largeur] * (1 - tx) + octets[i + largeur + 1] * tx;
+      sortie[y * largeur + x] = Math.round(haut * (1 - ty) + bas * ty);
+    }
+  }
+  return { largeur, hauteur, octets: sortie };
+}
+
+export interface Rectangle {
+  readonly x: number;
+  readonly y: number;
+  readonly largeur: number;
+  readonly hauteur: number;
+}
+
+/**
+ * The sheet in a photo: the largest bright region (Otsu's threshold on a small copy), or the
+ * whole image when no region stands out (a flat scan, a sheet filling the frame).
+ */
+export function trouverFeuille(image: ImageGrise): Rectangle {
+  const tout = { x: 0, y: 0, largeur: image.largeur, hauteur: image.hauteur };
+  const petite = reduire(image, 200);
+  const echelle = image.largeur / petite.largeur;
+  const seuil = _otsu(petite.octets);
+  const { largeur, hauteur, octets } = petite;
+  const vu = new Uint8Array(largeur * hauteur);
+  let meilleur = { n: 0, x0: 0, y0: 0, x1: 0, y1: 0 };
+  const pile: number[] = [];
+  for (let depart = 0; depart < octets.length; depart++) {
+    if (vu[depart] === 1 || octets[depart] <= seuil) continue;
+    const region = { n: 0, x0: largeur, y0: hauteur, x1: 0, y1: 0 };
+    vu[depart] = 1;
+    pile.push(depart);
+    while (pile.length > 0) {
+      const i = pile.pop() as number;
+      const x = i % largeur;
+      const y = (i - x) / largeur;
+      region.n++;
+      region.x0 = Math.min(region.x0, x);
+      region.y0 = Math.min(region.y0, y);
+      region.x1 = Math.max(region.x1, x);
+      region.y1 = Math.max(region.y1, y);
+      for (const j of [x > 0 ? i - 1 : -1, x + 1 < largeur ? i + 1 : -1, i - largeur, i + largeur]) {
+        if (j >= 0 && j < octets.length && vu[j] === 0 && octets[j] > seuil) {
+          vu[j] = 1;
+          pile.push(j);
+        }
+      }
+    }
+    if (region.n > meilleur.n) meilleur = region;
+  }
+  const aire = (meilleur.x1 - meilleur.x0 + 1) * (meilleur.y1 - meilleur.y0 + 1);
+  // A small bright patch is not a sheet; a region filling nearly all the frame leaves nothing to crop.
+  if (aire < 0.2 * largeur * hauteur || aire > 0.95 * largeur * hauteur) return tout;
+  const x = Math.max(0, Math.floor(meilleur.x0 * echelle));
+  const y = Math.max(0, Math.floor(meilleur.y0 * echelle));
+  const fin = Math.min(image.largeur, Math.ceil((meilleur.x1 + 1) * echelle));
+  const bas = Math.min(image.hauteur, Math.ceil((meilleur.y1 + 1) * echelle));
+  return { x, y, largeur: fin - x, hauteur: bas - y };
+}
+
+function _otsu(octets: Uint8Array): number {
+  const histogramme = _histogramme(octets);
+  const n = octets.length;
+  let sommeTotale = 0;
+  for (let v = 0; v < 256; v++) sommeTotale += v * histogramme[v];
+  let sommeFond = 0;
+  let poidsFond = 0;
+  let meilleur = 0;
+  let seuil = 127;
+  for (let v = 0; v < 256; v++) {
+    poidsFond += histogramme[v];
+    if (poidsFond === 0) continue;
+    const poidsAvant = n - poidsFond;
+    if (poidsAvant === 0) break;
+    sommeFond += v * histogramme[v];
+    const moyenneFond = sommeFond / poidsFond;
+    const moyenneAvant = (sommeTotale - sommeFond) / poidsAvant;
+    const variance = poidsFond * poidsAvant * (moyenneFond - moyenneAvant) ** 2;
+    if (variance > meilleur) [meilleur, seuil] = [variance, v];
+  }
+  return seuil;
+}
+
+export function recadrer(image: ImageGrise, zone: Rectangle): ImageGrise {
+  if (zone.x === 0 && zone.y === 0 && zone.largeur === image.largeur && zone.hauteur === image.hauteur)
+    return image;
+  const sortie = new Uint8Array(zone.largeur * zone.hauteur);
+  for (let y = 0; y < zone.hauteur; y++) {
+    const debut = (zone.y + y) * image.largeur + zone.x;
+    sortie.set(image.octets.subarray(debut, debut + zone.largeur), y * zone.largeur);
+  }
+  return { largeur: zone.largeur, hauteur: zone.hauteur, octets: sortie };
+}
+
+/**
+ * The page ready for recognition, black text on white: cropped to the sheet, light evened,
+ * contrast stretched, tilt straightened, thresholded, table rulings erased.
+ */
+export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}): ImageGrise {
+  let page = options.recadrer === false ? image : recadrer(image, trouverFeuille(image));
+  page = normaliserContraste(egaliserEclairage(page));
+  if (options.redresser !== false) {
+    // Measured on a small copy: the angle does not depend on the scale.
+    const angle = estimerInclinaison(seuillerAdaptatif(reduire(page, 800)), options.inclinaisonMax ?? 5);
+    if (Math.abs(angle) >= 0.1) page = tourner(page, angle);
+  }
+  const noirEtBlanc = seuillerAdaptatif(page);
+  return options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc);
+}
