@@ -129,8 +129,8 @@ describe('identifying a zone', () => {
       { texte: 'QV-ETIQUETTE-INCONNUE' },
     ]);
     await page.getByRole('button', { name: /^Scanner\./ }).click();
-    // The server does not know the label: its refusal is shown.
-    await page.getByText('Zone introuvable.').waitFor({ timeout: 20_000 });
+    // Online as offline, a label the server does not know reads as unknown.
+    await page.getByText('Code QR inconnu. Vérifiez l’étiquette.').waitFor({ timeout: 20_000 });
     // Requests of the service worker are logged too: only the set of looked-up labels counts.
     const lus = avecLampe.requetes
       .filter((url) => url.includes('/zones/qr/'))

@@ -1,3 +1,5 @@
+import SQLite from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_UTILISATEURS, DEMO_ZONES as Z } from '../src/demo.ts';
 import { jeton, monterBanc, requete, type Banc } from './aide.ts';
@@ -27,7 +29,7 @@ describe('zones', () => {
     expect(corps.filter((z: { estStock: boolean }) => z.estStock)).toHaveLength(1);
   });
 
-  it('resolves a label, also of another site of the company, and refuses an unknown one', async () => {
+  it('resolves a label, also of another site of the company', async () => {
     expect((await lire(`/api/zones/qr/${encodeURIComponent(Z.tilleulsR1.qrCode)}`)).corps).toMatchObject({
       id: Z.tilleulsR1.id,
       chantierId: C.tilleuls.id,
@@ -36,10 +38,26 @@ describe('zones', () => {
     const autre = await lire(`/api/zones/qr/${Z.moulinBatA.qrCode}`, magasinier);
     expect(autre.corps.chantierId).toBe(C.moulin.id);
     expect((await lire('/api/zones/qr/%51V-Z-TIL-R1')).corps.id).toBe(Z.tilleulsR1.id);
-    expect(await lire('/api/zones/qr/QV-Z-INCONNU')).toEqual({
-      statut: 404,
-      corps: { message: 'Zone introuvable.' },
-    });
+  });
+
+  it('answers an unknown label, and one of another company, with an empty reply', async () => {
+    const ecriture = new SQLite(join(banc.dossier, 'donnees', 'quarvel.sqlite'));
+    ecriture.prepare("INSERT INTO entreprises (id, nom) VALUES ('e-autre', 'Autre BTP')").run();
+    ecriture
+      .prepare(
+        "INSERT INTO chantiers (id, entreprise_id, nom, region) VALUES ('ch-autre', 'e-autre', 'Ailleurs', 'Nord')",
+      )
+      .run();
+    ecriture
+      .prepare(
+        "INSERT INTO zones (id, chantier_id, nom, qr_code) VALUES ('z-autre', 'ch-autre', 'Quai', 'QV-Z-AUTRE')",
+      )
+      .run();
+    ecriture.close();
+    for (const code of ['QV-Z-INCONNU', 'QV-Z-AUTRE']) {
+      const r = await requete(banc.app, chef, { method: 'GET', url: `/api/zones/qr/${code}` });
+      expect([r.statusCode, r.body], code).toEqual([200, '']);
+    }
   });
 });
 

@@ -3,8 +3,6 @@ import type { Selectable } from 'kysely';
 import { authentifier, chantierDeLaRequete } from '../auth/acces.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
-import { refus } from '../erreurs.ts';
-import { Messages } from '../messages.ts';
 
 export function zoneJson(z: Selectable<TableZones>) {
   return {
@@ -31,8 +29,10 @@ export function routesZones(app: FastifyInstance, ctx: Contexte): void {
   });
 
   // A label of another site of the company is still resolved: the application tells the user
-  // that the zone belongs to a site they are not assigned to.
-  app.get<{ Params: { code: string } }>('/zones/qr/:code', async (requete) => {
+  // that the zone belongs to a site they are not assigned to. An unknown label (also one of
+  // another company) gets an empty reply, which the application reads as "no such zone", as it
+  // does offline.
+  app.get<{ Params: { code: string } }>('/zones/qr/:code', async (requete, reponse) => {
     const u = await authentifier(ctx, requete);
     const zone = await ctx.db
       .selectFrom('zones')
@@ -41,7 +41,7 @@ export function routesZones(app: FastifyInstance, ctx: Contexte): void {
       .where('zones.qr_code', '=', requete.params.code)
       .where('chantiers.entreprise_id', '=', u.entrepriseId)
       .executeTakeFirst();
-    if (!zone) throw refus.introuvable(Messages.zoneIntrouvable);
+    if (!zone) return reponse.code(200).send();
     return zoneJson(zone);
   });
 }

@@ -114,7 +114,7 @@ describe('session against the reference back-end', () => {
 });
 
 describe('reads against the reference back-end', () => {
-  it('reads the zones of a site and resolves a label; an unknown label is a 404', async () => {
+  it('reads the zones of a site and resolves a label; an unknown label is no zone', async () => {
     const zones = new ZonesService(api);
     const duChantier = await zones.duChantier(CHANTIER);
     expect(duChantier.map((z) => z.id)).toEqual(
@@ -126,9 +126,8 @@ describe('reads against the reference back-end', () => {
     expect(duChantier.every((z) => z.chantierId === CHANTIER && z.nom !== '')).toBe(true);
     const zone = await zones.parQrCode(DEMO_ZONES.moulinBatA.qrCode, [CHANTIER]);
     expect(zone).toMatchObject({ id: DEMO_ZONES.moulinBatA.id, chantierId: DEMO_CHANTIERS.moulin.id });
-    const erreur = await zones.parQrCode('QV/INCONNU?x=1', [CHANTIER]).catch((e: unknown) => e);
-    expect(erreur).toBeInstanceOf(ApiException);
-    expect(erreur).toMatchObject({ statut: 404, message: 'Zone introuvable.' });
+    // Online as offline, an unknown label is no zone; sent as one path segment, it reaches the route.
+    expect(await zones.parQrCode('QV/INCONNU?x=1', [CHANTIER])).toBeUndefined();
   });
 
   it('reads the materials with their stock, holder and history', async () => {
