@@ -152,6 +152,17 @@ describe('ZoneScreen', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Bouger' })).toBeDefined();
   });
 
+  it('an equipment’s "Déplacer" opens its move to another zone, "Affecter" its assignment', async () => {
+    const user = await monter();
+    await user.click(screen.getByRole('tab', { name: 'Équipements' }));
+    await user.click(screen.getAllByRole('button', { name: 'Déplacer' })[0]!);
+    await screen.findByRole('heading', { level: 1, name: 'Bouger' });
+    expect(screen.getByRole('button', { name: 'Confirmer le déplacement' })).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+    await user.click((await screen.findAllByRole('button', { name: 'Affecter' }))[0]!);
+    expect(await screen.findByRole('button', { name: 'Confirmer l’affectation' })).toBeDefined();
+  });
+
   it('"Fermer la zone" forgets the zone and returns to the first screen', async () => {
     const user = await monter();
     await user.click(screen.getByRole('button', { name: 'Fermer la zone' }));

@@ -215,7 +215,7 @@ function _carte({
       zoneNom={zone.nom}
       stockFaible={estStockFaible(ligne)}
       surActionPrincipale={() => _mouvement(navigation, ligne, !equipement)}
-      surDeplacer={equipement ? () => _mouvement(navigation, ligne, false) : undefined}
+      surDeplacer={equipement ? () => _mouvement(navigation, ligne, false, true) : undefined}
       surHistorique={
         equipement
           ? () =>
@@ -255,6 +255,11 @@ function _actionsZone({ navigation, actif }: { readonly navigation: Navigation; 
   );
 }
 
-function _mouvement(navigation: Navigation, ligne: MaterielAvecStock | undefined, sortie: boolean): void {
-  void navigation.pousser(<MouvementScreen ligne={ligne} sortie={sortie} />);
+function _mouvement(
+  navigation: Navigation,
+  ligne: MaterielAvecStock | undefined,
+  sortie: boolean,
+  deplacer = false,
+): void {
+  void navigation.pousser(<MouvementScreen ligne={ligne} sortie={sortie} deplacer={deplacer} />);
 }

@@ -36,6 +36,8 @@ export interface EnvoiMouvement {
  */
 export class MouvementController extends Observable {
   private _type: TypeMouvement;
+  // For an equipment: moved to another zone rather than assigned to a worker.
+  private _deplacerEquipement: boolean;
   private _ligne: MaterielAvecStock | undefined;
   private _quantite = 1;
   // The quantity field shows a text it refused: the quantity kept is not the one shown.
@@ -65,10 +67,13 @@ export class MouvementController extends Observable {
     private readonly _utilisateurId: string,
     ligne?: MaterielAvecStock,
     sortie = false,
+    deplacerEquipement = false,
   ) {
     super();
     this._type = sortie ? TypeMouvement.sortie : TypeMouvement.transfert;
+    this._deplacerEquipement = deplacerEquipement;
     this._ligne = ligne ?? _zoneFlow.stock[0];
+    this._quantite = this._quantiteDeDepart();
   }
 
   /** The identified zone, where the material leaves from. */
@@ -164,13 +169,28 @@ export class MouvementController extends Observable {
     return this._ligne?.materiel.type === TypeMateriel.utilisable;
   }
 
+  /** An equipment line is moved to another zone rather than assigned. */
+  get deplacerEquipement(): boolean {
+    return this._deplacerEquipement;
+  }
+
+  /** The chosen equipment is assigned to a worker and stays in its zone. */
+  get estAffectation(): boolean {
+    return this.estEquipement && !this._deplacerEquipement;
+  }
+
+  /** The material goes to another zone: a consumable moved, or an equipment moved. */
+  get estTransfert(): boolean {
+    return this.estEquipement ? this._deplacerEquipement : this._type === TypeMouvement.transfert;
+  }
+
   get photoRequise(): boolean {
     return !this.estEquipement && this._type === TypeMouvement.sortie;
   }
 
   get avecEntreprise(): boolean {
     if (this._intervenants.length === 0) return false;
-    return this.estEquipement || this._type === TypeMouvement.sortie;
+    return this.estAffectation || this.photoRequise;
   }
 
   /** Reads the site's zones, workers and companies, and preselects the company. */
@@ -205,7 +225,7 @@ export class MouvementController extends Observable {
 
   choisirMateriel(ligne: MaterielAvecStock): void {
     this._ligne = ligne;
-    this._quantite = 1;
+    this._quantite = this._quantiteDeDepart();
     this._saisieQuantiteInvalide = false;
     this._destination = undefined;
     this._responsable = undefined;
@@ -215,6 +235,17 @@ export class MouvementController extends Observable {
   choisirType(type: TypeMouvement): void {
     this._type = type;
     this._erreur = undefined;
+    this.notifier();
+  }
+
+  /** For an equipment: move it to another zone (true) or assign it to a worker (false). */
+  choisirDeplacementEquipement(deplacer: boolean): void {
+    this._deplacerEquipement = deplacer;
+    this._erreur = undefined;
+    if (this.estEquipement) {
+      this._quantite = this._quantiteDeDepart();
+      this._saisieQuantiteInvalide = false;
+    }
     this.notifier();
   }
 
@@ -292,9 +323,9 @@ export class MouvementController extends Observable {
 
   /** The message of the first missing choice, translated; nothing when the movement can go. */
   _validation(): string | undefined {
-    if (this.estEquipement && this._responsable === undefined)
+    if (this.estAffectation && this._responsable === undefined)
       return tr('Choisissez le salarié responsable.');
-    if (!this.estEquipement && this._type === TypeMouvement.transfert && this._destination === undefined)
+    if (this.estTransfert && this._destination === undefined)
       return tr('Choisissez une zone de destination.');
     if (this.photoRequise && this._photo === undefined) return tr('Prenez une photo avant de valider.');
     return undefined;
@@ -309,7 +340,7 @@ export class MouvementController extends Observable {
   ): Promise<EnvoiMouvement> {
     const zone = this._zoneFlow.zone!;
     const materiel = ligne.materiel;
-    if (materiel.type === TypeMateriel.utilisable) {
+    if (this.estAffectation) {
       const soumission = await this._mouvements.enregistrerAffectation(
         chantierId,
         materiel.id,
@@ -327,7 +358,7 @@ export class MouvementController extends Observable {
       };
     }
     const quantiteEtNom = `${libelleQuantite} ${materiel.nom}`;
-    if (this._type === TypeMouvement.sortie) {
+    if (this.photoRequise) {
       const soumission = await this._mouvements.enregistrerSortie(
         chantierId,
         materiel.id,
@@ -359,6 +390,14 @@ export class MouvementController extends Observable {
       messageEnvoye: tr('Déplacement enregistré'),
       messageGarde: tr('Déplacement gardé sur le téléphone : envoi au retour du réseau'),
     };
+  }
+
+  // An equipment moved goes whole: it starts from the quantity present.
+  private _quantiteDeDepart(): number {
+    const ligne = this._ligne;
+    if (ligne === undefined || ligne.materiel.type !== TypeMateriel.utilisable || !this._deplacerEquipement)
+      return 1;
+    return Math.max(1, ligne.quantite);
   }
 
   private _entrepriseParDefaut(chantierId: string, intervenants: readonly Intervenant[]): string | undefined {

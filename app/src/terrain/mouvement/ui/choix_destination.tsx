@@ -12,7 +12,7 @@ import { useObservable } from '../../../core/use_observable';
 import type { MouvementController } from '../state/mouvement_controller';
 import { GroupePuces, PuceChoix } from './puce_choix';
 
-/** Where a consumable is moved to: one chip per other zone of the site. */
+/** Where the material is moved to: one chip per other zone of the site. */
 export function ChoixDestination({ controleur }: { readonly controleur: MouvementController }) {
   const c = useObservable(controleur);
   const qv = useQv();

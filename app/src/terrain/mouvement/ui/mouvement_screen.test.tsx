@@ -124,9 +124,50 @@ describe('MouvementScreen', () => {
   test('from “Bouger” on a zone whose first line is an equipment: the assignment form', async () => {
     const { ouvrir } = await monter(undefined, { materiels: [PERFO, CIMENT] });
     await ouvrir();
-    expect(screen.queryByRole('button', { name: 'Déplacer' })).toBeNull();
+    expect(estPressee(bouton('Affecter'))).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Sortie' })).toBeNull();
     expect(screen.getByText('Affecter à un ouvrier')).toBeDefined();
     expect(bouton('Confirmer l’affectation')).toBeDefined();
+  });
+
+  test('from an equipment’s “Déplacer”: a move of the whole equipment to the chosen zone', async () => {
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.perfo, deplacer: true }));
+    await ouvrir();
+    expect(estPressee(bouton('Déplacer'))).toBe(true);
+    expect(screen.queryByText('Affecter à un ouvrier')).toBeNull();
+    expect((screen.getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement).value).toBe('1');
+    const destinations = await screen.findByRole('group', { name: 'Destination' });
+    expect(screen.queryByText('Pour quelle entreprise ?')).toBeNull();
+    await user.click(bouton('Confirmer le déplacement'));
+    expect(screen.getByRole('alert').textContent).toBe('Choisissez une zone de destination.');
+    await user.click(within(destinations).getByRole('button', { name: 'Niveau 1' }));
+    expect(screen.getByText('Magasin → Niveau 1')).toBeDefined();
+    await user.click(bouton('Confirmer le déplacement'));
+    expect(await screen.findByText('Déplacement enregistré')).toBeDefined();
+    await waitFor(() => expect(screen.queryByText('Zone de départ')).toBeNull());
+    const [corps] = http.corpsEnvoyes('/mouvements');
+    expect(corps).toEqual(
+      expect.objectContaining({
+        type: 'transfert',
+        materielId: 'm2',
+        quantite: 1,
+        zoneOrigineId: 'z1',
+        zoneDestinationId: 'z2',
+      }),
+    );
+    expect(corps).not.toHaveProperty('responsableId');
+    expect(corps).not.toHaveProperty('intervenantId');
+  });
+
+  test('an equipment switches between assignment and move', async () => {
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.perfo }));
+    await ouvrir();
+    await user.click(bouton('Déplacer'));
+    expect(await screen.findByRole('group', { name: 'Destination' })).toBeDefined();
+    expect(screen.queryByText('Affecter à un ouvrier')).toBeNull();
+    await user.click(bouton('Affecter'));
+    expect(screen.getByText('Affecter à un ouvrier')).toBeDefined();
+    expect(screen.queryByRole('group', { name: 'Destination' })).toBeNull();
   });
 
   test('choosing the equipment chip swaps the type and destination for the responsible chooser', async () => {

@@ -39,10 +39,12 @@ export interface MouvementScreenProps {
   readonly ligne?: MaterielAvecStock;
   /** Opened to take a consumable out rather than move it. */
   readonly sortie?: boolean;
+  /** Opened to move an equipment to another zone rather than assign it. */
+  readonly deplacer?: boolean;
 }
 
 /** The form of one movement out of the identified zone. */
-export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps) {
+export function MouvementScreen({ ligne, sortie = false, deplacer = false }: MouvementScreenProps) {
   const services = useServices();
   const navigation = useNavigation();
   const [controleur] = useState(
@@ -56,6 +58,7 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
         services.session.utilisateur?.id ?? '',
         ligne,
         sortie,
+        deplacer,
       ),
   );
   const c = useObservable(controleur);
@@ -111,7 +114,23 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
                 }
               />
             )}
-            {!equipement && (
+            {equipement ? (
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                value={c.deplacerEquipement}
+                onChange={(_, deplacer: boolean | null) => {
+                  if (deplacer !== null) controleur.choisirDeplacementEquipement(deplacer);
+                }}
+              >
+                <ToggleButton value={false} sx={{ minHeight: 48 }}>
+                  {tr('Affecter')}
+                </ToggleButton>
+                <ToggleButton value={true} sx={{ minHeight: 48 }}>
+                  {tr('Déplacer')}
+                </ToggleButton>
+              </ToggleButtonGroup>
+            ) : (
               <ToggleButtonGroup
                 exclusive
                 fullWidth
@@ -149,10 +168,8 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
               </GroupePuces>
             </Box>
             <ChampQuantite controleur={controleur} />
-            {equipement && <ChoixResponsable controleur={controleur} />}
-            {!equipement && c.type === TypeMouvement.transfert && (
-              <ChoixDestination controleur={controleur} />
-            )}
+            {c.estAffectation && <ChoixResponsable controleur={controleur} />}
+            {c.estTransfert && <ChoixDestination controleur={controleur} />}
             {c.photoRequise && <CapturePhotoSortie controleur={controleur} />}
             {c.avecEntreprise && <ChoixEntreprise controleur={controleur} />}
             {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
@@ -163,7 +180,7 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
         boutons={[
           <ActionButton
             key="confirmer"
-            libelle={libelleConfirmation(equipement, c.type)}
+            libelle={libelleConfirmation(c)}
             icone={c.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
             surAction={peutConfirmer ? () => void _confirmer() : undefined}
           />,
@@ -173,9 +190,9 @@ export function MouvementScreen({ ligne, sortie = false }: MouvementScreenProps)
   );
 }
 
-function libelleConfirmation(equipement: boolean, type: TypeMouvement): string {
-  if (equipement) return tr('Confirmer l’affectation');
-  return type === TypeMouvement.sortie ? tr('Confirmer la sortie') : tr('Confirmer le déplacement');
+function libelleConfirmation(c: MouvementController): string {
+  if (c.estAffectation) return tr('Confirmer l’affectation');
+  return c.estTransfert ? tr('Confirmer le déplacement') : tr('Confirmer la sortie');
 }
 
 function ChampQuantite({ controleur }: { readonly controleur: MouvementController }) {
