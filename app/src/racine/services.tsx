@@ -5,6 +5,7 @@ import type { ApiClient } from '../terrain/core/api_client';
 import type { FileAttente } from '../terrain/core/file_attente';
 import type { Session } from '../terrain/core/session';
 import type { StockageLocal } from '../terrain/core/stockage_local';
+import { BonsService } from '../terrain/livraison/services/bons_service';
 import { ComptagesService } from '../terrain/services/comptages_service';
 import { IntervenantsService } from '../terrain/services/intervenants_service';
 import { MaterielsService } from '../terrain/services/materiels_service';
@@ -35,6 +36,7 @@ export interface ServicesDonnees {
   readonly comptages: ComptagesService;
   readonly utilisateurs: UtilisateursService;
   readonly intervenants: IntervenantsService;
+  readonly bons: BonsService;
   /** The identified zone and its stock, shared by the zone screens. */
   readonly zoneFlow: ZoneFlowState;
   /** The camera and gallery picture picker. */
@@ -50,6 +52,7 @@ const FABRIQUES: { readonly [K in keyof ServicesDonnees]: (s: ServicesQuarvel) =
   comptages: (s) => new ComptagesService(s.fileAttente),
   utilisateurs: (s) => new UtilisateursService(s.api),
   intervenants: (s) => new IntervenantsService(s.api),
+  bons: (s) => new BonsService(s.api, s.fileAttente),
   zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
   selecteurImage: () => new SelecteurImageWeb(),
 };
@@ -73,6 +76,7 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   declare readonly comptages: ComptagesService;
   declare readonly utilisateurs: UtilisateursService;
   declare readonly intervenants: IntervenantsService;
+  declare readonly bons: BonsService;
   declare readonly zoneFlow: ZoneFlowState;
   declare readonly selecteurImage: SelecteurImage;
   private readonly _crees = new Map<keyof ServicesDonnees, unknown>();

@@ -1,0 +1,461 @@
+// The delivery controller with the real queue, a real local store on a temporary folder and the
+// reference back-end; the analysis is a canned reply from a local HTTP server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../../../../serveur/src/demo.ts';
+import { demarrerServeurTest, urlPortFerme, type ServeurTest } from '../../../../test/serveur_http_test';
+import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
+import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../../plateforme/http';
+import { ClientHttpFetch } from '../../../plateforme/http_fetch';
+import type { ApiClient } from '../../core/api_client';
+import { FileAttente } from '../../core/file_attente';
+import type { Materiel, Zone } from '../../models';
+import { UNITES_CHANTIER } from '../../ocr/fixtures/unites_chantier';
+import type { ImageALire, LectureLocale, ProgressionLecture } from '../../ocr/lecture_locale';
+import { referentielUnites } from '../../referentiel/referentiel_unites';
+import { finDeLEnvoi } from '../../services/environnement_essai';
+import { MaterielsService } from '../../services/materiels_service';
+import {
+  connecterChef,
+  demarrerServeurReference,
+  type ServeurReferenceEssai,
+} from '../../services/serveur_reference_essai';
+import { ZonesService } from '../../services/zones_service';
+import { BonVue } from '../models/analyse_bon';
+import { LigneEdition } from '../models/ligne_edition';
+import { BonsService } from '../services/bons_service';
+import { BonConfirme, LivraisonController, PageCapturee } from './livraison_controller';
+
+const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
+const Z = DEMO_ZONES;
+const M = DEMO_MATERIELS;
+const CHEMIN_ANALYSE = '/api/bons-livraison/analyser';
+// Enough of a JPEG for the server's type check; the last byte tells the pages apart.
+const jpeg = (n: number) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9, n]);
+const page = (n: number) => new PageCapturee(`/photos/page-${n}.jpg`, `page-${n}.jpg`, 'image/jpeg', jpeg(n));
+
+/**
+ * The real HTTP client. The analysis goes to the canned server; with `coupe` every request goes
+ * to a port where nothing listens, as with the network gone.
+ */
+class ReseauEssai implements ClientHttp {
+  private readonly _reel = new ClientHttpFetch();
+  coupe = false;
+
+  constructor(
+    private readonly _analyse: string,
+    private readonly _portFerme: string,
+  ) {}
+
+  envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    const url = new URL(requete.url);
+    const origine = this.coupe
+      ? this._portFerme
+      : url.pathname === CHEMIN_ANALYSE
+        ? this._analyse
+        : url.origin;
+    return this._reel.envoyer({ ...requete, url: origine + url.pathname + url.search });
+  }
+}
+
+/** Stands in for the on-device reading: reports progress, then answers or fails. */
+class LecteurEssai implements LectureLocale {
+  readonly lues: ImageALire[] = [];
+  reponse: () => Promise<readonly LigneEdition[]> = async () => [];
+
+  async lire(image: ImageALire, _materiels: readonly Materiel[], progression?: ProgressionLecture) {
+    this.lues.push(image);
+    progression?.(0.5);
+    progression?.(1);
+    return this.reponse();
+  }
+}
+
+let reference: ServeurReferenceEssai;
+let analyse: ServeurTest;
+let reseau: ReseauEssai;
+let api: ApiClient;
+let file: FileAttente;
+let bons: BonsService;
+let materielsService: MaterielsService;
+let materiels: readonly Materiel[];
+let zones: readonly Zone[];
+let lecteur: LecteurEssai;
+let ctrl: LivraisonController;
+let notifications: number;
+
+beforeAll(async () => {
+  reference = await demarrerServeurReference('quarvel-livraison-');
+  analyse = await demarrerServeurTest();
+  reseau = new ReseauEssai(analyse.url, await urlPortFerme());
+  const telephone = reference.telephone('telephone', reseau);
+  api = telephone.api;
+  await connecterChef(api);
+  file = new FileAttente(api, telephone.stockage, new SurveillantConnectiviteSimule(), telephone.minuteries);
+  await file.demarrer();
+  await finDeLEnvoi(file);
+  bons = new BonsService(api, file);
+  materielsService = new MaterielsService(api);
+  materiels = await materielsService.duChantier(CHANTIER);
+  zones = await new ZonesService(api).duChantier(CHANTIER);
+  referentielUnites.definir(UNITES_CHANTIER);
+});
+
+afterAll(async () => {
+  await finDeLEnvoi(file);
+  file.liberer();
+  api.liberer();
+  await analyse.fermer();
+  await reference.fermer();
+  referentielUnites.definir({});
+});
+
+beforeEach(() => {
+  reseau.coupe = false;
+  lecteur = new LecteurEssai();
+  ctrl = new LivraisonController(CHANTIER, lecteur, materiels, materielsService, bons, zones);
+  notifications = 0;
+  ctrl.ecouter(() => notifications++);
+});
+
+afterEach(async () => {
+  reseau.coupe = false;
+  ctrl.liberer();
+  await finDeLEnvoi(file);
+});
+
+const materiel = (id: string) => materiels.find((m) => m.id === id)!;
+
+async function stock(materielId: string): Promise<Record<string, number>> {
+  const detail = await materielsService.stock(materielId);
+  return Object.fromEntries(detail.parZone.map((s) => [s.zoneId, s.quantite]));
+}
+
+/** Stores the pages on the reference back-end as the analysis would, and answers with them. */
+async function repondreAnalyse(pages: number, corps: Record<string, unknown>): Promise<void> {
+  const documents = [];
+  for (let n = 1; n <= pages; n++) {
+    const { url } = (await api.posterFichier(jpeg(n), { chantierId: CHANTIER })) as { url: string };
+    documents.push({ url, nom: `page-${n}.jpg`, type: 'image', pages: 1 });
+  }
+  analyse.repondre(CHEMIN_ANALYSE, {
+    json: { documents, analyse: { statut: 'ok', source: 'serveur', pages, ...corps } },
+  });
+}
+
+/** A line of the canned analysis for a demonstration material. */
+const ligneLue = (materielId: string, quantite: number, unite: string, extra: object = {}) => ({
+  libelle: `Article ${materielId}`,
+  quantite: { valeur: quantite, confiance: 'haute' },
+  unite: { valeur: unite, confiance: 'haute' },
+  correspondances: [{ materielId, nom: materielId, score: 95 }],
+  confiance: 'haute',
+  ...extra,
+});
+
+/** A line typed by hand for that material and quantity, split over the given zones. */
+function ligneManuelle(materielId: string, quantite: number, parZone: [string, number][]): number {
+  ctrl.ajouterLigne();
+  const id = ctrl.lignes.at(-1)!.id;
+  ctrl.choisirMateriel(id, materiel(materielId));
+  ctrl.modifierQuantite(id, quantite);
+  for (const [zoneId, q] of parZone) {
+    ctrl.ajouterAllocation(id);
+    const allocation = ctrl.lignes.find((l) => l.id === id)!.allocations.at(-1)!;
+    ctrl.modifierAllocation(id, allocation.id, { zoneId, quantite: q });
+  }
+  return id;
+}
+
+describe('reading', () => {
+  it('reads every page through the server analysis', async () => {
+    await repondreAnalyse(2, {
+      pagesIlisibles: [2],
+      numero: { valeur: 'BL-77', confiance: 'haute' },
+      doublon: { id: 'x', numero: 'BL-77' },
+      lignes: [
+        ligneLue(M.ciment.id, 10, 'sac', {
+          zone: { zoneId: Z.tilleulsStock.id, nom: 'M', confiance: 'haute', raison: 'ligne' },
+        }),
+        ligneLue(M.sable.id, 2, 't', {
+          correspondances: [{ materielId: M.sable.id, nom: 'Sable', score: 80 }],
+        }),
+      ],
+    });
+    ctrl.ajouterPage(page(1));
+    ctrl.ajouterPage(page(2));
+    notifications = 0;
+    const lecture = ctrl.lire();
+    expect(ctrl.etape).toBe('lecture');
+    await lecture;
+    expect(notifications).toBe(2);
+    expect(ctrl.etape).toBe('revue');
+    expect(ctrl.documents).toHaveLength(2);
+    expect(ctrl.entete.numero).toBe('BL-77');
+    expect(ctrl.info).toBe('Page(s) illisible(s) : 2.');
+    expect(ctrl.doublon?.numero).toBe('BL-77');
+    const [ciment, sable] = ctrl.lignes;
+    expect(ciment.allocations.map((a) => [a.zoneId, a.quantite])).toEqual([[Z.tilleulsStock.id, 10]]);
+    expect(sable.materiel).toBeUndefined();
+    expect(lecteur.lues).toEqual([]);
+    const [requete] = analyse.requetes.filter((r) => r.chemin === CHEMIN_ANALYSE).slice(-1);
+    expect(requete.corps.includes(Buffer.from('page-2.jpg'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal shows the server’s message',
+      { statut: 422, json: { message: 'Document illisible.' } },
+      'Document illisible.',
+    ],
+    ['an answer that is not an analysis', { json: { documents: [] } }, 'Une erreur est survenue. Réessayez.'],
+  ])('%s and goes back to the pages', async (_cas, reponse, message) => {
+    analyse.repondre(CHEMIN_ANALYSE, reponse);
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    expect([ctrl.etape, ctrl.erreur, ctrl.pages.length, ctrl.lignes]).toEqual(['document', message, 1, []]);
+  });
+
+  it('reads only the first page on the telephone when the server cannot be reached', async () => {
+    const lue = LigneEdition.vide().copie({ quantiteBon: 4 });
+    lecteur.reponse = async () => [lue];
+    reseau.coupe = true;
+    ctrl.ajouterPage(page(1));
+    ctrl.ajouterPage(page(2));
+    const progressions: (number | undefined)[] = [];
+    ctrl.ecouter(() => progressions.push(ctrl.progressionLecture));
+    await ctrl.lire();
+    expect(lecteur.lues).toEqual([ctrl.pages[0]]);
+    expect(progressions).toEqual([undefined, 0, 0.5, 1, undefined]);
+    expect([ctrl.etape, ctrl.info, ctrl.analyse, ctrl.lignes]).toEqual([
+      'revue',
+      'Hors ligne : lecture faite sur le téléphone.',
+      undefined,
+      [lue],
+    ]);
+    notifications = 0;
+    await ctrl.verifierDoublon();
+    expect(notifications).toBe(0);
+  });
+
+  it.each([
+    [
+      'fails',
+      () => Promise.reject(new Error('moteur absent')),
+      'Lecture indisponible : saisissez les lignes manuellement.',
+    ],
+    ['finds nothing', () => Promise.resolve([]), 'Hors ligne : lecture faite sur le téléphone.'],
+  ])('gives one empty line when the on-device reading %s', async (_cas, reponse, info) => {
+    lecteur.reponse = reponse;
+    reseau.coupe = true;
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    expect([ctrl.etape, ctrl.info, ctrl.lignes.length, ctrl.lignes[0].libelle]).toEqual([
+      'revue',
+      info,
+      1,
+      '',
+    ]);
+  });
+
+  it('keeps ten pages at most, silently; removing one leaves the error', async () => {
+    expect(await ctrl.lire()).toBeUndefined();
+    expect(notifications).toBe(0);
+    for (let n = 1; n <= 10; n++) ctrl.ajouterPage(page(n));
+    notifications = 0;
+    ctrl.ajouterPage(page(11));
+    expect([ctrl.pages.length, notifications]).toEqual([10, 0]);
+    analyse.repondre(CHEMIN_ANALYSE, { statut: 500, json: { message: 'Panne.' } });
+    await ctrl.lire();
+    ctrl.retirerPage(0);
+    expect([ctrl.pages.length, ctrl.pages[0].nom, ctrl.erreur]).toEqual([9, 'page-2.jpg', 'Panne.']);
+  });
+});
+
+describe('lines', () => {
+  it('replaces the changed line only, never in place, one notification per change', () => {
+    ctrl.lireManuellement();
+    const id = ligneManuelle(M.sable.id, 2, [[Z.tilleulsR0.id, 2]]);
+    ctrl.ajouterLigne();
+    const avant = ctrl.lignes;
+    const [vide, sable, autre] = avant;
+    notifications = 0;
+    ctrl.modifierQuantite(id, 3);
+    expect(notifications).toBe(1);
+    expect([avant[1], sable.quantiteBon]).toEqual([sable, 2]);
+    expect([ctrl.lignes[0], ctrl.lignes[2]]).toEqual([vide, autre]);
+    expect(ctrl.lignes[0]).toBe(vide);
+    expect(ctrl.lignes[1].allocations[0].quantite).toBe(3);
+    ctrl.modifierQuantite(-1, 5);
+    expect(notifications).toBe(2);
+  });
+
+  it('proposes what is left for a new allocation and completes one with the remainder', () => {
+    ctrl.lireManuellement();
+    const id = ligneManuelle(M.sable.id, 10, [[Z.tilleulsR0.id, 4]]);
+    const ligne = () => ctrl.lignes.find((l) => l.id === id)!;
+    ctrl.ajouterAllocation(id);
+    expect(ligne().allocations.map((a) => a.quantite)).toEqual([4, 6]);
+    ctrl.ajouterAllocation(id);
+    expect(ligne().allocations[2].quantite).toBeUndefined();
+    const [premiere, , troisieme] = ligne().allocations;
+    ctrl.retirerAllocation(id, troisieme.id);
+    ctrl.modifierAllocation(id, premiere.id, { quantite: 1.5 });
+    ctrl.completerAvecReste(id, premiere.id);
+    expect(ligne().allocations.map((a) => a.quantite)).toEqual([4, 6]);
+  });
+
+  it('accepting the suggestion replaces the allocations made', async () => {
+    await repondreAnalyse(1, {
+      lignes: [
+        ligneLue(M.ciment.id, 8, 'sac', {
+          zone: { zoneId: Z.tilleulsR1.id, nom: 'R1', confiance: 'moyenne', raison: 'historique' },
+        }),
+      ],
+    });
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    const [{ id }] = ctrl.lignes;
+    ctrl.ajouterAllocation(id);
+    ctrl.ajouterAllocation(id);
+    ctrl.accepterSuggestion(id);
+    expect(ctrl.lignes[0].allocations.map((a) => [a.zoneId, a.quantite])).toEqual([[Z.tilleulsR1.id, 8]]);
+  });
+
+  it('a factor typed by hand counts only when greater than 0', () => {
+    ctrl.lireManuellement();
+    const id = ligneManuelle(M.sable.id, 3, []);
+    ctrl.modifierUnite(id, 'sac');
+    ctrl.modifierFacteur(id, 1.5);
+    expect([ctrl.lignes[1].facteur, ctrl.lignes[1].quantiteStock]).toEqual([1.5, 4.5]);
+    ctrl.modifierFacteur(id, 0);
+    expect([ctrl.lignes[1].facteur, ctrl.lignes[1].quantiteStock]).toEqual([undefined, undefined]);
+  });
+
+  it('derives what the screens show', () => {
+    ctrl.lireManuellement();
+    expect(ctrl.valeurEstimee).toBeUndefined();
+    const a = ligneManuelle(M.sable.id, 2, [
+      [Z.tilleulsR0.id, 1],
+      [Z.tilleulsR1.id, 1],
+    ]);
+    ligneManuelle(M.ciment.id, 3, [
+      [Z.tilleulsR0.id, 3],
+      ['', 0],
+    ]);
+    ctrl.modifierPrix(a, { prixUnitaire: 1.2345 });
+    ctrl.modifierPrix(ctrl.lignes[2].id, { montant: 10 });
+    expect(ctrl.valeurEstimee).toBeCloseTo(12.469, 9);
+    expect(ctrl.zonesUtilisees).toBe(2);
+    expect([ctrl.nomZone(Z.tilleulsR0.id), ctrl.nomZone('z-ailleurs')]).toEqual([Z.tilleulsR0.nom, '—']);
+    expect(ctrl.lignesInvalides.map((l) => l.id)).toEqual([ctrl.lignes[0].id]);
+    ctrl.marquerVerifiee(a);
+    ctrl.basculerFiltre();
+    expect(ctrl.lignesVisibles.map((l) => l.id)).toEqual([ctrl.lignes[0].id, ctrl.lignes[2].id]);
+  });
+
+  it('keeps only the lines that can be split, in order, then splits', () => {
+    ctrl.lireManuellement();
+    const b = ligneManuelle(M.ciment.id, 2, []);
+    ctrl.ajouterLigne();
+    const c = ligneManuelle(M.sable.id, 1, []);
+    ligneManuelle(M.vis.id, 0, []);
+    ctrl.ignorerIncompletes();
+    expect([ctrl.etape, ctrl.lignes.map((l) => l.id)]).toEqual(['repartition', [b, c]]);
+  });
+
+  it('creates a material, sorted by name, and puts it on the line', async () => {
+    ctrl.lireManuellement();
+    const [{ id }] = ctrl.lignes;
+    const cree = await ctrl.creerMateriel(id, 'Aaa gravier 6/10', 'consommable', 't');
+    expect(ctrl.materiels[0]).toBe(cree);
+    expect(ctrl.lignes[0].materiel).toBe(cree);
+  });
+});
+
+describe('confirmation', () => {
+  it('waits for every line to be split and for a duplicate to be accepted', () => {
+    ctrl.lireManuellement();
+    ligneManuelle(M.sable.id, 2, [[Z.tilleulsR0.id, 2]]);
+    const b = ligneManuelle(M.ciment.id, 3, [[Z.tilleulsR0.id, 2]]);
+    ctrl.ignorerIncompletes();
+    expect(ctrl.peutConfirmer).toBe(false);
+    ctrl.ajouterAllocation(b);
+    const derniere = ctrl.lignes[1].allocations[1];
+    ctrl.modifierAllocation(b, derniere.id, { zoneId: Z.tilleulsR1.id });
+    expect(ctrl.peutConfirmer).toBe(true);
+  });
+
+  it('a note sent at once raises the zones’ stocks by what was allocated', async () => {
+    await repondreAnalyse(2, {
+      numero: { valeur: 'BL-ENVOI' },
+      doublon: { id: 'x', numero: 'BL-ENVOI' },
+      lignes: [ligneLue(M.ciment.id, 5, 'sac'), ligneLue(M.parpaing.id, 40, 'u')],
+    });
+    const avant = { ciment: await stock(M.ciment.id), parpaing: await stock(M.parpaing.id) };
+    ctrl.ajouterPage(page(1));
+    ctrl.ajouterPage(page(2));
+    await ctrl.lire();
+    const [ciment, parpaing] = ctrl.lignes;
+    ctrl.accepterSuggestion(ciment.id);
+    ctrl.ajouterAllocation(ciment.id);
+    ctrl.modifierAllocation(ciment.id, ctrl.lignes[0].allocations[0].id, { zoneId: Z.tilleulsR0.id });
+    for (const [zoneId, quantite] of [
+      [Z.tilleulsR1.id, 15],
+      [Z.tilleulsR2.id, 25],
+    ] as const) {
+      ctrl.ajouterAllocation(parpaing.id);
+      const allocation = ctrl.lignes[1].allocations.at(-1)!;
+      ctrl.modifierAllocation(parpaing.id, allocation.id, { zoneId, quantite });
+    }
+    ctrl.ignorerIncompletes();
+    expect(ctrl.peutConfirmer).toBe(false);
+    ctrl.continuerMalgreDoublon();
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect([ctrl.etape, ctrl.envoye, ctrl.envoiEnCours]).toEqual(['recue', true, false]);
+    const bon = BonVue.fromJson(ctrl.reponse);
+    expect([bon.numero, bon.documents.length]).toEqual(['BL-ENVOI', 2]);
+    const plus = (s: Record<string, number>, zone: string, q: number) => (s[zone] ?? 0) + q;
+    expect(await stock(M.ciment.id)).toMatchObject({
+      [Z.tilleulsR0.id]: plus(avant.ciment, Z.tilleulsR0.id, 5),
+    });
+    expect(await stock(M.parpaing.id)).toMatchObject({
+      [Z.tilleulsR1.id]: plus(avant.parpaing, Z.tilleulsR1.id, 15),
+      [Z.tilleulsR2.id]: plus(avant.parpaing, Z.tilleulsR2.id, 25),
+    });
+  });
+
+  it('a refused note keeps the step and the lines, with the server’s message', async () => {
+    ctrl.lireManuellement();
+    ligneManuelle(M.sable.id, 2, [[Z.moulinStock.id, 2]]);
+    ctrl.ignorerIncompletes();
+    const lignes = ctrl.lignes;
+    expect(await ctrl.confirmer()).toBeUndefined();
+    expect([ctrl.etape, ctrl.lignes, ctrl.envoiEnCours]).toEqual(['repartition', lignes, false]);
+    expect(ctrl.erreur).toBe("Cette zone n'appartient pas à ce chantier.");
+  });
+
+  it('without network the note waits in the queue and is sent once when it is back', async () => {
+    const avant = await stock(M.enduit.id);
+    ctrl.ajouterPage(page(1));
+    reseau.coupe = true;
+    await ctrl.lire();
+    ctrl.modifierEntete({ numero: 'BL-HORS-LIGNE' });
+    const [{ id }] = ctrl.lignes;
+    ctrl.choisirMateriel(id, materiel(M.enduit.id));
+    ctrl.modifierQuantite(id, 7);
+    ctrl.ajouterAllocation(id);
+    ctrl.modifierAllocation(id, ctrl.lignes[0].allocations[0].id, { zoneId: Z.tilleulsExterieur.id });
+    ctrl.ignorerIncompletes();
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect([ctrl.etape, ctrl.envoye, ctrl.reponse]).toEqual(['recue', false, undefined]);
+    expect(file.actions.map((a) => a.resume)).toEqual(['Livraison BL-HORS-LIGNE : 1 produits']);
+    await finDeLEnvoi(file);
+    reseau.coupe = false;
+    await file.synchroniser();
+    expect(file.actions).toEqual([]);
+    const recus = (await bons.duChantier(CHANTIER)).filter((b) => b.numero === 'BL-HORS-LIGNE');
+    expect(recus.map((b) => b.documents.length)).toEqual([1]);
+    expect((await stock(M.enduit.id))[Z.tilleulsExterieur.id]).toBe((avant[Z.tilleulsExterieur.id] ?? 0) + 7);
+  });
+});

@@ -1,0 +1,494 @@
+import { tr } from '../../../core/i18n/traduction';
+import { Observable } from '../../../core/observable';
+import { ApiException, type FichierEnvoi } from '../../core/api_client';
+import type { Materiel, TypeMateriel, Zone } from '../../models';
+import type { ImageALire, LectureLocale } from '../../ocr/lecture_locale';
+import type { MaterielsService } from '../../services/materiels_service';
+import type { AnalyseBon, DocumentBon, DoublonBon } from '../models/analyse_bon';
+import {
+  appliquerMateriel,
+  arrondirStock,
+  ligneDepuisAnalyse,
+  recalculer,
+} from '../models/calculs_livraison';
+import {
+  Allocation,
+  EnteteBon,
+  LigneEdition,
+  type ChangementAllocation,
+  type ChangementEntete,
+} from '../models/ligne_edition';
+import { chargeConfirmation, type BonsService } from '../services/bons_service';
+
+export type EtapeLivraison = 'document' | 'lecture' | 'revue' | 'repartition' | 'recue';
+
+export const EtapeLivraison = {
+  document: 'document',
+  lecture: 'lecture',
+  revue: 'revue',
+  repartition: 'repartition',
+  recue: 'recue',
+  /** In order: the position is the step's index. */
+  ordre: ['document', 'lecture', 'revue', 'repartition', 'recue'] as readonly EtapeLivraison[],
+} as const;
+
+export const PAGES_MAX = 10;
+
+/** One photographed page. */
+export class PageCapturee implements ImageALire {
+  constructor(
+    readonly chemin: string,
+    readonly nom: string,
+    readonly type: string,
+    readonly octets: Uint8Array,
+  ) {}
+
+  get envoi(): FichierEnvoi {
+    return { octets: this.octets, nom: this.nom, typeMime: this.type };
+  }
+}
+
+/** Marks a confirmation that went through (sent or kept in the queue). */
+export class BonConfirme {}
+
+export interface ChangementPrix {
+  readonly prixUnitaire?: number;
+  readonly effacerPrix?: boolean;
+  readonly montant?: number;
+  readonly effacerMontant?: boolean;
+}
+
+/**
+ * One reception of a delivery, from the photographed note to the confirmed reception. Lines are
+ * found by id and replaced, never changed in place, so a screen holding an old list keeps a
+ * consistent snapshot.
+ */
+export class LivraisonController extends Observable {
+  private _materiels: readonly Materiel[];
+  private _etape: EtapeLivraison = 'document';
+  private _pages: readonly PageCapturee[] = [];
+  private _documents: readonly DocumentBon[] = [];
+  private _analyse: AnalyseBon | undefined;
+  private _entete = EnteteBon.vide();
+  private _lignes: readonly LigneEdition[] = [];
+  private _erreur: string | undefined;
+  private _info: string | undefined;
+  private _doublon: DoublonBon | undefined;
+  private _doublonAccepte = false;
+  private _envoiEnCours = false;
+  private _envoye = true;
+  private _reponse: unknown;
+  private _seulementAVerifier = false;
+  private _progressionLecture: number | undefined;
+
+  constructor(
+    readonly chantierId: string,
+    readonly lecteurLocal: LectureLocale,
+    materiels: readonly Materiel[],
+    readonly materielsService: MaterielsService,
+    readonly bons: BonsService,
+    readonly zones: readonly Zone[],
+  ) {
+    super();
+    this._materiels = materiels;
+  }
+
+  get materiels(): readonly Materiel[] {
+    return this._materiels;
+  }
+  get etape(): EtapeLivraison {
+    return this._etape;
+  }
+  get pages(): readonly PageCapturee[] {
+    return this._pages;
+  }
+  get documents(): readonly DocumentBon[] {
+    return this._documents;
+  }
+  get analyse(): AnalyseBon | undefined {
+    return this._analyse;
+  }
+  get entete(): EnteteBon {
+    return this._entete;
+  }
+  get lignes(): readonly LigneEdition[] {
+    return this._lignes;
+  }
+  get erreur(): string | undefined {
+    return this._erreur;
+  }
+  get info(): string | undefined {
+    return this._info;
+  }
+  get doublon(): DoublonBon | undefined {
+    return this._doublon;
+  }
+  get doublonAccepte(): boolean {
+    return this._doublonAccepte;
+  }
+  get envoiEnCours(): boolean {
+    return this._envoiEnCours;
+  }
+  /** False: the last confirmation waits in the action queue. */
+  get envoye(): boolean {
+    return this._envoye;
+  }
+  get reponse(): unknown {
+    return this._reponse;
+  }
+  get seulementAVerifier(): boolean {
+    return this._seulementAVerifier;
+  }
+  /** Share of the on-device reading done (0 to 1) while it runs; absent otherwise. */
+  get progressionLecture(): number | undefined {
+    return this._progressionLecture;
+  }
+
+  // Derived values, computed at each read.
+
+  get materielsParId(): ReadonlyMap<string, Materiel> {
+    return new Map(this._materiels.map((m) => [m.id, m]));
+  }
+  get lignesAVerifier(): readonly LigneEdition[] {
+    return this._lignes.filter((l) => l.aVerifier);
+  }
+  get lignesVisibles(): readonly LigneEdition[] {
+    return this._seulementAVerifier ? this.lignesAVerifier : this._lignes;
+  }
+  get lignesInvalides(): readonly LigneEdition[] {
+    return this._lignes.filter((l) => !_aRepartir(l));
+  }
+  get lignesIncompletes(): readonly LigneEdition[] {
+    return this._lignes.filter((l) => !l.repartitionComplete);
+  }
+  get peutRepartir(): boolean {
+    return this._lignes.some(_aRepartir);
+  }
+  get peutConfirmer(): boolean {
+    return (
+      this.peutRepartir &&
+      this.lignesIncompletes.length === 0 &&
+      !(this._doublon !== undefined && !this._doublonAccepte) &&
+      !this._envoiEnCours
+    );
+  }
+  get valeurEstimee(): number | undefined {
+    const montants = this._lignes.map((l) => l.montantCalcule);
+    if (montants.every((m) => m === undefined)) return undefined;
+    return montants.reduce<number>((somme, m) => somme + (m ?? 0), 0);
+  }
+  get zonesUtilisees(): number {
+    const zones = new Set(this._lignes.flatMap((l) => l.allocations.map((a) => a.zoneId)));
+    zones.delete('');
+    return zones.size;
+  }
+
+  nomZone(zoneId: string): string {
+    return this.zones.find((z) => z.id === zoneId)?.nom ?? '—';
+  }
+
+  // Step and pages.
+
+  allerA(etape: EtapeLivraison): void {
+    this._erreur = undefined;
+    this._etape = etape;
+    this.notifier();
+  }
+
+  ajouterPage(page: PageCapturee): void {
+    if (this._pages.length >= PAGES_MAX) return;
+    this._pages = [...this._pages, page];
+    this._erreur = undefined;
+    this.notifier();
+  }
+
+  retirerPage(index: number): void {
+    this._pages = this._pages.filter((_, i) => i !== index);
+    this.notifier();
+  }
+
+  async lire(): Promise<void> {
+    if (this._pages.length === 0) return;
+    this._etape = 'lecture';
+    this._erreur = undefined;
+    this._info = undefined;
+    this.notifier();
+    try {
+      if (await this.bons.joignable()) await this._lireSurServeur();
+      else await this._lireSurTelephone();
+    } catch (erreur) {
+      if (erreur instanceof ApiException && erreur.statut === 0) {
+        await this._lireSurTelephone();
+      } else {
+        // A refusal shows the server's words; anything else (an answer we cannot read) a plain one.
+        this._erreur =
+          erreur instanceof ApiException ? erreur.message : tr('Une erreur est survenue. Réessayez.');
+        this._etape = 'document';
+        this.notifier();
+        return;
+      }
+    }
+    if (this._lignes.length === 0) this._lignes = [LigneEdition.vide()];
+    this._doublonAccepte = false;
+    this._etape = 'revue';
+    this.notifier();
+  }
+
+  lireManuellement(): void {
+    this._documents = [];
+    this._analyse = undefined;
+    this._entete = EnteteBon.vide();
+    this._lignes = [LigneEdition.vide()];
+    this._info = undefined;
+    this._etape = 'revue';
+    this.notifier();
+  }
+
+  recommencer(): void {
+    this._pages = [];
+    this._documents = [];
+    this._lignes = [];
+    this._analyse = undefined;
+    this._doublon = undefined;
+    this._entete = EnteteBon.vide();
+    this._doublonAccepte = false;
+    this._erreur = undefined;
+    this._info = undefined;
+    this._etape = 'document';
+    this.notifier();
+  }
+
+  private async _lireSurServeur(): Promise<void> {
+    const resultat = await this.bons.analyser(
+      this.chantierId,
+      this._pages.map((p) => p.envoi),
+    );
+    const parId = this.materielsParId;
+    this._documents = resultat.documents;
+    this._analyse = resultat.analyse;
+    this._entete = EnteteBon.depuis(resultat.analyse);
+    this._doublon = resultat.analyse.doublon;
+    this._lignes = resultat.analyse.lignes.map((l) => ligneDepuisAnalyse(l, parId));
+    const illisibles = resultat.analyse.pagesIllisibles;
+    if (illisibles.length > 0) {
+      this._info = tr('Page(s) illisible(s) : {pages}.', { pages: illisibles.join(', ') });
+    }
+  }
+
+  /** Only the first page is read on the telephone. */
+  private async _lireSurTelephone(): Promise<void> {
+    this._info = tr('Hors ligne : lecture faite sur le téléphone.');
+    this._documents = [];
+    this._analyse = undefined;
+    this._entete = EnteteBon.vide();
+    this._progressionLecture = 0;
+    this.notifier();
+    let enCours = true;
+    try {
+      const lues = await this.lecteurLocal.lire(this._pages[0], this._materiels, (fraction) => {
+        if (!enCours || fraction === this._progressionLecture) return;
+        this._progressionLecture = fraction;
+        this.notifier();
+      });
+      this._lignes = lues ?? [];
+    } catch {
+      this._lignes = [];
+      this._info = tr('Lecture indisponible : saisissez les lignes manuellement.');
+    } finally {
+      enCours = false;
+      this._progressionLecture = undefined;
+    }
+  }
+
+  // Duplicate.
+
+  async verifierDoublon(): Promise<void> {
+    if (this._analyse === undefined) return;
+    let doublon: DoublonBon | undefined;
+    try {
+      doublon = await this.bons.doublon(this.chantierId, this._entete.numero, this._entete.fournisseur);
+    } catch (erreur) {
+      if (erreur instanceof ApiException) return;
+      throw erreur;
+    }
+    this._doublon = doublon;
+    this._doublonAccepte = false;
+    this.notifier();
+  }
+
+  continuerMalgreDoublon(): void {
+    this._doublonAccepte = true;
+    this.notifier();
+  }
+
+  modifierEntete(changement: ChangementEntete): void {
+    this._entete = this._entete.modifie(changement);
+    this.notifier();
+  }
+
+  // Lines.
+
+  ajouterLigne(): void {
+    this._lignes = [...this._lignes, LigneEdition.vide()];
+    this.notifier();
+  }
+
+  retirerLigne(id: number): void {
+    this._lignes = this._lignes.filter((l) => l.id !== id);
+    this.notifier();
+  }
+
+  marquerVerifiee(id: number): void {
+    this._maj(id, (l) => l.copie({ verifiee: true }));
+  }
+
+  modifierQuantite(id: number, quantite: number | undefined): void {
+    this._maj(id, (l) =>
+      recalculer(
+        l.copie({
+          quantiteBon: quantite,
+          effacerQuantite: quantite === undefined,
+          confianceQuantite: 'haute',
+        }),
+      ),
+    );
+  }
+
+  /** An absent unit leaves the unit as it was. */
+  modifierUnite(id: number, unite: string | undefined): void {
+    this._maj(id, (l) =>
+      appliquerMateriel(l.copie({ uniteBon: unite, confianceUnite: 'haute' }), l.materiel),
+    );
+  }
+
+  /** Only a factor greater than 0 counts; anything else clears it. */
+  modifierFacteur(id: number, facteur: number | undefined): void {
+    const valable = facteur !== undefined && facteur > 0;
+    this._maj(id, (l) =>
+      recalculer(
+        l.copie({ facteur: valable ? facteur : undefined, effacerFacteur: !valable, facteurConnu: false }),
+      ),
+    );
+  }
+
+  /** Nothing is recomputed: a price typed by hand is taken as it stands. */
+  modifierPrix(id: number, { prixUnitaire, effacerPrix, montant, effacerMontant }: ChangementPrix): void {
+    this._maj(id, (l) =>
+      l.copie({
+        prixUnitaire,
+        effacerPrixUnitaire: effacerPrix,
+        montant,
+        effacerMontant,
+        confiancePrix: 'haute',
+      }),
+    );
+  }
+
+  choisirMateriel(id: number, materiel: Materiel): void {
+    this._maj(id, (l) => appliquerMateriel(l, materiel));
+  }
+
+  /** The first allocation takes the whole line; a later one what is left, if anything. */
+  ajouterAllocation(id: number): void {
+    this._maj(id, (l) => {
+      const quantite = l.allocations.length === 0 ? l.quantiteStock : l.reste > 0 ? l.reste : undefined;
+      return l.copie({ allocations: [...l.allocations, Allocation.nouvelle('', quantite)] });
+    });
+  }
+
+  accepterSuggestion(id: number): void {
+    this._maj(id, (l) =>
+      l.suggestion === undefined
+        ? l
+        : l.copie({ allocations: [Allocation.nouvelle(l.suggestion.zoneId, l.quantiteStock)] }),
+    );
+  }
+
+  retirerAllocation(id: number, idAllocation: number): void {
+    this._maj(id, (l) => l.copie({ allocations: l.allocations.filter((a) => a.id !== idAllocation) }));
+  }
+
+  completerAvecReste(id: number, idAllocation: number): void {
+    this._maj(id, (l) => {
+      const reste = arrondirStock((l.quantiteStock ?? 0) - l.totalAlloue);
+      return _avecAllocation(l, idAllocation, (a) =>
+        a.avec({ quantite: arrondirStock((a.quantite ?? 0) + reste) }),
+      );
+    });
+  }
+
+  modifierAllocation(id: number, idAllocation: number, changement: ChangementAllocation): void {
+    this._maj(id, (l) => _avecAllocation(l, idAllocation, (a) => a.avec(changement)));
+  }
+
+  /** A failure reaches the caller and changes nothing. */
+  async creerMateriel(id: number, nom: string, type: TypeMateriel, unite?: string): Promise<Materiel> {
+    const materiel = await this.materielsService.creer(this.chantierId, nom, type, unite);
+    this._materiels = [...this._materiels, materiel].sort((a, b) =>
+      a.nom < b.nom ? -1 : a.nom > b.nom ? 1 : 0,
+    );
+    this.choisirMateriel(id, materiel);
+    return materiel;
+  }
+
+  /** Keeps the lines that can be split (a material and something to allocate), then splits. */
+  ignorerIncompletes(): void {
+    this._lignes = this._lignes.filter(_aRepartir);
+    this.allerA('repartition');
+  }
+
+  basculerFiltre(): void {
+    this._seulementAVerifier = !this._seulementAVerifier;
+    this.notifier();
+  }
+
+  async confirmer(): Promise<BonConfirme | undefined> {
+    if (!this.peutConfirmer) return undefined;
+    this._envoiEnCours = true;
+    this._erreur = undefined;
+    this.notifier();
+    const charge = chargeConfirmation(this._documents, this._entete, this._doublonAccepte, this._lignes);
+    const resume = tr('Livraison {numero} : {n} produits', {
+      numero: this._entete.numero.trim() || '—',
+      n: this._lignes.length,
+    });
+    // The server already holds the pages it analysed; otherwise the photo is the only original.
+    const photo = this._documents.length === 0 ? this._pages.at(0)?.octets : undefined;
+    try {
+      const resultat = await this.bons.confirmer(this.chantierId, charge, photo, resume);
+      this._envoye = resultat.envoye;
+      this._reponse = resultat.reponse;
+      this._etape = 'recue';
+    } catch (erreur) {
+      this._envoiEnCours = false;
+      if (!(erreur instanceof ApiException)) {
+        this.notifier();
+        throw erreur;
+      }
+      this._erreur = erreur.message;
+      this.notifier();
+      return undefined;
+    }
+    this._envoiEnCours = false;
+    this.notifier();
+    return new BonConfirme();
+  }
+
+  /** Replaces every line of that id by f of it, and notifies even when none has it. */
+  private _maj(id: number, f: (ligne: LigneEdition) => LigneEdition): void {
+    this._lignes = this._lignes.map((l) => (l.id === id ? f(l) : l));
+    this.notifier();
+  }
+}
+
+function _aRepartir(ligne: LigneEdition): boolean {
+  return ligne.materiel !== undefined && (ligne.quantiteStock ?? 0) > 0;
+}
+
+function _avecAllocation(
+  ligne: LigneEdition,
+  idAllocation: number,
+  f: (allocation: Allocation) => Allocation,
+): LigneEdition {
+  return ligne.copie({ allocations: ligne.allocations.map((a) => (a.id === idAllocation ? f(a) : a)) });
+}
