@@ -6,6 +6,7 @@ import {
   demarrerServeurTest,
   lireFormulaire,
   type ReponseScriptee,
+  type RequeteRecue,
   type ServeurTest,
 } from '../../../test/serveur_http_test';
 import { ApiConfig } from '../../core/config/api_config';
@@ -77,8 +78,16 @@ function finDuRun(file: FileAttente): Promise<void> {
   });
 }
 
+/**
+ * What this test's queues sent. Other test files run at the same time, and a queue of theirs may
+ * still be trying a port that the system has just handed to this test's server.
+ */
+function recues(): RequeteRecue[] {
+  return serveur.requetes.filter((r) => [undefined, 'Bearer jeton'].includes(r.entetes.authorization));
+}
+
 function postes(endpoint = '/mouvements'): Record<string, unknown>[] {
-  return serveur.requetes
+  return recues()
     .filter((r) => r.methode === 'POST' && r.chemin === endpoint)
     .map((r) => JSON.parse(r.corps.toString()) as Record<string, unknown>);
 }
@@ -115,7 +124,8 @@ afterEach(async () => {
     api.liberer();
   }
   await serveur.fermer();
-  await rm(support, { recursive: true, force: true });
+  // A queue "stopped" mid-send still ends its run once the server drops its request.
+  await rm(support, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('nouvelIdClient', () => {
@@ -143,7 +153,7 @@ describe('soumettre', () => {
     const resultat = await file.soumettre(action('m1', 'mouvement', { photoUrl: null }), PHOTO);
 
     expect(resultat).toEqual({ envoye: true, reponse: { id: 'srv-id-m1' } });
-    const envoi = serveur.requetes.find((r) => r.chemin === '/uploads/photo')!;
+    const envoi = recues().find((r) => r.chemin === '/uploads/photo')!;
     const formulaire = await lireFormulaire(envoi);
     expect(formulaire.get('chantierId')).toBe('ch-7');
     expect(new Uint8Array(await (formulaire.get('photo') as Blob).arrayBuffer())).toEqual(PHOTO);
@@ -171,7 +181,7 @@ describe('soumettre', () => {
 
     expect((await file.soumettre(action('m1'))).envoye).toBe(false);
     expect((await lireFile()).map((a) => a.idClient)).toEqual(['id-ancienne', 'id-m1']);
-    expect(serveur.requetes).toEqual([]);
+    expect(recues()).toEqual([]);
 
     api.token = 'jeton';
     await file.synchroniser();
@@ -293,7 +303,7 @@ describe('synchroniser', () => {
     await second.file.demarrer();
     await fin;
 
-    expect(serveur.compte('/uploads/photo')).toBe(1);
+    expect(recues().filter((r) => r.chemin === '/uploads/photo').length).toBe(1);
     expect(postes().at(-1)).toEqual({
       quantite: 2,
       photoUrl: 'https://photos.example/p1.jpg',
@@ -355,7 +365,7 @@ describe('synchroniser', () => {
 
     await file.synchroniser();
 
-    expect(serveur.requetes.length).toBe(occuper ? 1 : 0);
+    expect(recues().length).toBe(occuper ? 1 : 0);
   });
 
   it('runs on the 45-second timer and on a connectivity change, and no more once released', async () => {
@@ -605,7 +615,7 @@ describe('arrêt de l’application en plein envoi', () => {
         photoUrl: 'https://photos.example/p1.jpg',
         idClient: 'id-m1',
       });
-      expect(serveur.compte('/uploads/photo')).toBe(envoisPhoto);
+      expect(recues().filter((r) => r.chemin === '/uploads/photo').length).toBe(envoisPhoto);
       expect(await lireFile()).toEqual([]);
       expect(await photos()).toEqual([]);
     },
