@@ -313,6 +313,53 @@ describe('synchroniser', () => {
     expect(await photos()).toEqual([]);
   });
 
+  it('uploads each further page once, across a restart, and sends every page as the documents', async () => {
+    // The third upload is cut, and every one after it until the network is back.
+    let coupe = false;
+    const octetsRecus: number[] = [];
+    serveur.repondre('/uploads/photo', (r) => {
+      coupe ||= octetsRecus.length === 2 && serveur.compte('/uploads/photo') === 3;
+      if (coupe) return { couper: true };
+      octetsRecus.push(r.corps.at(r.corps.indexOf(0xd9) + 1) ?? -1);
+      return { json: { url: `https://photos.example/p${octetsRecus.length}.jpg` } };
+    });
+    serveur.repondre('/bons-livraison', { json: { id: 'bl-1' } });
+    const page = (n: number) => new Uint8Array([...PHOTO, 0xd9, n]);
+    const document = (n: number, page: number) => ({
+      url: `https://photos.example/p${n}.jpg`,
+      nom: `page-${page}.jpg`,
+      type: 'image',
+      pages: 1,
+    });
+    const premier = banc();
+    await premier.file.demarrer();
+    await premier.file.soumettre(action('b1', 'bon'), page(1), [page(2), page(3)]);
+    await finDuRunSiEnCours(premier.file);
+    const [gardee] = await lireFile();
+    expect(gardee.autresPhotos).toEqual(
+      [2, 3].map((n) => join(support, 'quarvel', 'photos', `id-b1-${n}.jpg`)),
+    );
+    expect((gardee.corps as Record<string, unknown>).documents).toEqual([document(1, 1), document(2, 2)]);
+
+    coupe = false;
+    const second = banc();
+    const fin = finDuRun(second.file);
+    await second.file.demarrer();
+    await fin;
+
+    expect(octetsRecus).toEqual([1, 2, 3]);
+    expect(postes('/bons-livraison')).toEqual([
+      {
+        quantite: 2,
+        idClient: 'id-b1',
+        photoUrl: 'https://photos.example/p1.jpg',
+        documents: [document(1, 1), document(2, 2), document(3, 3)],
+      },
+    ]);
+    expect(second.file.actions).toEqual([]);
+    expect(await photos()).toEqual([]);
+  });
+
   it('sends each kind to its endpoint, under the photo member the action names', async () => {
     for (const chemin of ['/receptions', '/comptages', '/bons-livraison'])
       serveur.repondre(chemin, { json: {} });

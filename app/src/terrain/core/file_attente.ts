@@ -4,7 +4,7 @@ import { aleatoireWeb, type GenerateurAleatoire } from '../../plateforme/aleatoi
 import { estConnecte, type SurveillantConnectivite } from '../../plateforme/connectivite';
 import { SurveillantConnectiviteWeb } from '../../plateforme/connectivite_web';
 import { horlogeSysteme, type Annulable, type HorlogeEtMinuteries } from '../../plateforme/minuteries';
-import { dateStricte, objetJson, texteOptionnel, texteRequis } from '../models/lecture_json';
+import { dateStricte, listeDe, objetJson, texteOptionnel, texteRequis } from '../models/lecture_json';
 import { ApiException, type ApiClient } from './api_client';
 import { versIsoLocal } from './date_locale';
 import type { StockageLocal } from './stockage_local';
@@ -55,6 +55,8 @@ export interface ChampsActionTerrain {
   readonly corps: CorpsAction;
   readonly cheminPhoto?: string;
   readonly champPhoto?: string;
+  /** Further pages of the photographed document, sent after the photo as the body's "documents". */
+  readonly autresPhotos?: readonly string[];
   readonly creeLe?: Date;
   readonly etat?: EtatAction;
   readonly erreur?: string;
@@ -68,6 +70,7 @@ export interface ActionTerrainJson {
   corps: CorpsAction;
   cheminPhoto: string | null;
   champPhoto: string | null;
+  autresPhotos?: string[];
   creeLe: string;
   etat: 'enAttente' | 'refusee';
   erreur: string | null;
@@ -82,6 +85,7 @@ export class ActionTerrain {
   readonly corps: CorpsAction;
   readonly cheminPhoto: string | undefined;
   readonly champPhoto: string | undefined;
+  readonly autresPhotos: readonly string[];
   readonly creeLe: Date;
   readonly etat: EtatAction;
   readonly erreur: string | undefined;
@@ -94,6 +98,7 @@ export class ActionTerrain {
     this.corps = champs.corps;
     this.cheminPhoto = champs.cheminPhoto;
     this.champPhoto = champs.champPhoto;
+    this.autresPhotos = champs.autresPhotos ?? [];
     this.creeLe = champs.creeLe ?? new Date();
     this.etat = champs.etat ?? EtatAction.enAttente;
     this.erreur = champs.erreur;
@@ -113,6 +118,10 @@ export class ActionTerrain {
       corps: objetJson(json['corps'], '« corps »'),
       cheminPhoto: texteOptionnel(json, 'cheminPhoto'),
       champPhoto: texteOptionnel(json, 'champPhoto'),
+      autresPhotos: listeDe(json.autresPhotos ?? [], '« autresPhotos »', (c) => {
+        if (typeof c !== 'string') throw new TypeError('« autresPhotos » : textes attendus');
+        return c;
+      }),
       creeLe: dateStricte(json, 'creeLe'),
       etat: etatDepuis(texteRequis(json, 'etat')),
       erreur: texteOptionnel(json, 'erreur'),
@@ -128,6 +137,8 @@ export class ActionTerrain {
       corps: this.corps,
       cheminPhoto: this.cheminPhoto ?? null,
       champPhoto: this.champPhoto ?? null,
+      // Written only when there are some: an action of one photo is stored as before.
+      ...(this.autresPhotos.length > 0 ? { autresPhotos: [...this.autresPhotos] } : {}),
       creeLe: versIsoLocal(this.creeLe),
       etat: this.etat === EtatAction.refusee ? 'refusee' : 'enAttente',
       erreur: this.erreur ?? null,
@@ -233,12 +244,22 @@ export class FileAttente extends Observable {
     this._lancer();
   }
 
-  async soumettre(action: ActionTerrain, photo?: Uint8Array): Promise<ResultatSoumission> {
+  /** `autresPhotos` are further pages of the photo's document; they go only with a photo. */
+  async soumettre(
+    action: ActionTerrain,
+    photo?: Uint8Array,
+    autresPhotos: readonly Uint8Array[] = [],
+  ): Promise<ResultatSoumission> {
     let aEnvoyer = action;
     if (photo !== undefined) {
       const cheminPhoto = await this._stockage.garderPhoto(photo, action.idClient);
+      const chemins: string[] = [];
+      for (const [i, octets] of autresPhotos.entries()) {
+        chemins.push(await this._stockage.garderPhoto(octets, `${action.idClient}-${i + 2}`));
+      }
       aEnvoyer = action.avec({
         cheminPhoto,
+        autresPhotos: chemins,
         champPhoto: action.champPhoto ?? CHAMP_PHOTO_PAR_DEFAUT,
         creeLe: this._temps.maintenant(),
         etat: EtatAction.enAttente,
@@ -254,7 +275,7 @@ export class FileAttente extends Observable {
         const issue = this._issueDe(aEnvoyer.idClient, erreur);
         if (issue === 'refus' || issue === 'inconnue') {
           this._erreursInternes.delete(aEnvoyer.idClient);
-          await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto).catch(() => undefined);
+          await this._supprimerPhotos(aEnvoyer);
           throw erreur;
         }
         if (issue === 'session') this._sessionExpiree = true;
@@ -262,7 +283,7 @@ export class FileAttente extends Observable {
       }
       this._reprendreRythme();
       // Sent: a photo that cannot be deleted must not make it look refused.
-      await this._stockage.supprimerPhoto(aEnvoyer.cheminPhoto).catch(() => undefined);
+      await this._supprimerPhotos(aEnvoyer);
       return { envoye: true, reponse };
     }
     return this._garder(aEnvoyer);
@@ -312,6 +333,9 @@ export class FileAttente extends Observable {
     this._entrees = this._entrees.filter((e) => e !== gardee);
     try {
       await this._stockage.supprimerPhoto(gardee?.cheminPhoto);
+      for (const chemin of gardee?.autresPhotos ?? []) {
+        await this._stockage.supprimerPhoto(chemin).catch(() => undefined);
+      }
     } finally {
       await this._enregistrer();
       this.notifier();
@@ -349,34 +373,61 @@ export class FileAttente extends Observable {
     this._erreursInternes.delete(idClient);
     this._sessionExpiree = false;
     this._reprendreRythme();
-    await this._stockage.supprimerPhoto(action.cheminPhoto).catch(() => undefined);
+    await this._supprimerPhotos(action);
     return true;
   }
 
   /**
-   * POSTs the action with its client id. A photo not yet uploaded goes first; its address is
-   * handed to `garderCorps` so that no later attempt uploads it again.
+   * POSTs the action with its client id. A photo not yet uploaded goes first, then the further
+   * pages; each address is handed to `garderCorps` so that no later attempt uploads it again.
    */
   private async _envoyer(
     action: ActionTerrain,
     garderCorps: (corps: CorpsAction) => void | Promise<void>,
   ): Promise<unknown> {
-    const copie: Record<string, unknown> = { ...action.corps, idClient: action.idClient };
+    let corps = action.corps;
+    const garder = async (changements: CorpsAction) => {
+      corps = { ...corps, ...changements };
+      await garderCorps(corps);
+    };
     if (action.cheminPhoto !== undefined) {
       const champ = action.champPhoto ?? CHAMP_PHOTO_PAR_DEFAUT;
-      if (copie[champ] === undefined || copie[champ] === null) {
-        const octets = await this._stockage.lirePhoto(action.cheminPhoto);
-        if (octets === undefined) throw new PhotoIntrouvable();
-        const reponse = objetJson(
-          await this._api.posterFichier(octets, { chantierId: action.chantierId }),
-          'réponse de l’envoi de photo',
-        );
-        const url = texteRequis(reponse, 'url');
-        copie[champ] = url;
-        await garderCorps({ ...action.corps, [champ]: url });
+      if (corps[champ] === undefined || corps[champ] === null) {
+        await garder({ [champ]: await this._envoyerPhoto(action.cheminPhoto, action.chantierId) });
+      }
+      if (action.autresPhotos.length > 0) {
+        // The photo is page 1; the documents already kept tell how far an earlier run got.
+        const documents: unknown[] = Array.isArray(corps.documents)
+          ? [...(corps.documents as unknown[])]
+          : [];
+        if (documents.length === 0) documents.push(documentDePage(String(corps[champ]), 1));
+        for (let i = documents.length - 1; i < action.autresPhotos.length; i++) {
+          const url = await this._envoyerPhoto(action.autresPhotos[i], action.chantierId);
+          documents.push(documentDePage(url, i + 2));
+          await garder({ documents: [...documents] });
+        }
       }
     }
-    return this._api.post(ENDPOINTS[action.type], copie);
+    // Addresses learnt here come after the client id, as they always have.
+    return this._api.post(ENDPOINTS[action.type], { ...action.corps, idClient: action.idClient, ...corps });
+  }
+
+  /** Uploads one kept photo and answers its address. */
+  private async _envoyerPhoto(chemin: string, chantierId: string): Promise<string> {
+    const octets = await this._stockage.lirePhoto(chemin);
+    if (octets === undefined) throw new PhotoIntrouvable();
+    const reponse = objetJson(
+      await this._api.posterFichier(octets, { chantierId }),
+      'réponse de l’envoi de photo',
+    );
+    return texteRequis(reponse, 'url');
+  }
+
+  /** Once an action is done with: a photo that cannot be deleted is left behind. */
+  private async _supprimerPhotos(action: ActionTerrain): Promise<void> {
+    for (const chemin of [action.cheminPhoto, ...action.autresPhotos]) {
+      await this._stockage.supprimerPhoto(chemin).catch(() => undefined);
+    }
   }
 
   private _trouver(idClient: string): ActionTerrain | undefined {
@@ -439,6 +490,10 @@ export class FileAttente extends Observable {
     this._minuterie?.annuler();
     this._minuterie = undefined;
   }
+}
+
+function documentDePage(url: string, page: number): Readonly<Record<string, unknown>> {
+  return { url, nom: `page-${page}.jpg`, type: 'image', pages: 1 };
 }
 
 function lireEntree(brut: unknown): Entree {

@@ -80,12 +80,16 @@ export class BonsService {
     return listeDe(reponse, 'bons-livraison', BonVue.fromJson);
   }
 
-  /** Sent at once when the queue can, otherwise kept with its photo until the network is back. */
+  /**
+   * Sent at once when the queue can, otherwise kept with its photo until the network is back.
+   * `autresPages` follow the photo as the note's further pages.
+   */
   confirmer(
     chantierId: string,
     charge: CorpsAction,
     photo: Uint8Array | undefined,
     resume: string,
+    autresPages: readonly Uint8Array[] = [],
   ): Promise<ResultatSoumission> {
     const action = new ActionTerrain({
       idClient: nouvelIdClient(),
@@ -95,6 +99,6 @@ export class BonsService {
       corps: { chantierId, source: 'mobile', ...charge },
       champPhoto: 'photoUrl',
     });
-    return this._file.soumettre(action, photo);
+    return this._file.soumettre(action, photo, autresPages);
   }
 }

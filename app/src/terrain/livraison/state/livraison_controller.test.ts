@@ -438,6 +438,8 @@ describe('confirmation', () => {
   it('without network the note waits in the queue and is sent once when it is back', async () => {
     const avant = await stock(M.enduit.id);
     ctrl.ajouterPage(page(1));
+    ctrl.ajouterPage(page(2));
+    ctrl.ajouterPage(page(3));
     reseau.coupe = true;
     await ctrl.lire();
     ctrl.modifierEntete({ numero: 'BL-HORS-LIGNE' });
@@ -455,7 +457,11 @@ describe('confirmation', () => {
     await file.synchroniser();
     expect(file.actions).toEqual([]);
     const recus = (await bons.duChantier(CHANTIER)).filter((b) => b.numero === 'BL-HORS-LIGNE');
-    expect(recus.map((b) => b.documents.length)).toEqual([1]);
+    expect(recus).toHaveLength(1);
+    const origine = new URL(reference.base).origin;
+    const dernierOctet = async (url: string) =>
+      new Uint8Array(await (await fetch(origine + url)).arrayBuffer()).at(-1);
+    expect(await Promise.all(recus[0].documents.map((d) => dernierOctet(d.url)))).toEqual([1, 2, 3]);
     expect((await stock(M.enduit.id))[Z.tilleulsExterieur.id]).toBe((avant[Z.tilleulsExterieur.id] ?? 0) + 7);
   });
 });

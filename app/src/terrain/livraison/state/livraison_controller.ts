@@ -452,10 +452,10 @@ export class LivraisonController extends Observable {
       numero: this._entete.numero.trim() || '—',
       n: this._lignes.length,
     });
-    // The server already holds the pages it analysed; otherwise the photo is the only original.
-    const photo = this._documents.length === 0 ? this._pages.at(0)?.octets : undefined;
+    // The server already holds the pages it analysed; otherwise the photos are the only original.
+    const [photo, ...autresPages] = this._documents.length === 0 ? this._pages.map((p) => p.octets) : [];
     try {
-      const resultat = await this.bons.confirmer(this.chantierId, charge, photo, resume);
+      const resultat = await this.bons.confirmer(this.chantierId, charge, photo, resume, autresPages);
       this._envoye = resultat.envoye;
       this._reponse = resultat.reponse;
       this._etape = 'recue';
