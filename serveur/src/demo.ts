@@ -76,6 +76,7 @@ export const DEMO_ZONES = {
 export const DEMO_UTILISATEURS = {
   chef: { id: 'u-chef', username: 'chef', nom: 'Camille Durand', role: 'chef_chantier' },
   magasinier: { id: 'u-magasinier', username: 'magasinier', nom: 'Karim Benali', role: 'magasinier' },
+  admin: { id: 'u-admin', username: 'admin', nom: 'Nadia Ferrand', role: 'administrateur' },
 } as const;
 
 export const DEMO_OUVRIERS = {

@@ -141,14 +141,19 @@ export async function semer(db: Kysely<Base>, motDePasse: string, maintenant = n
       )
       .execute();
 
-    const comptes = [U.chef, U.magasinier].map((u) => ({
+    const fonctions: Record<string, string> = {
+      magasinier: 'Magasinier',
+      chef_chantier: 'Conductrice de travaux',
+      administrateur: 'Responsable administrative',
+    };
+    const comptes = [U.chef, U.magasinier, U.admin].map((u) => ({
       id: u.id,
       entreprise_id: DEMO_ENTREPRISE.id,
       nom: u.nom,
       username: u.username,
       mot_de_passe: empreinte,
       role: u.role,
-      fonction: u.role === 'magasinier' ? 'Magasinier' : 'Conductrice de travaux',
+      fonction: fonctions[u.role],
       actif: 1,
     }));
     const ouvriers = Object.values(O).map((o) => ({

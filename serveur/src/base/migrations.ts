@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { migrationAdministration } from '../admin/migration_administration.ts';
 import type { Base } from './schema.ts';
 
 export type Dialecte = 'sqlite' | 'postgres';
@@ -219,7 +220,10 @@ function migrationInitiale(dialecte: Dialecte): Migration {
 class Migrations implements MigrationProvider {
   constructor(private readonly dialecte: Dialecte) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initiale': migrationInitiale(this.dialecte) };
+    return {
+      '0001_initiale': migrationInitiale(this.dialecte),
+      '0002_administration': migrationAdministration,
+    };
   }
 }
 

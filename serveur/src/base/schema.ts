@@ -41,6 +41,7 @@ export interface TableZones {
   est_stock: Drapeau;
   avancement_pct: number | null;
   ordre: number;
+  archivee: Generated<Drapeau>;
 }
 
 export interface TableMateriels {
@@ -53,6 +54,7 @@ export interface TableMateriels {
   seuil_alerte: number;
   photo_url: string | null;
   cree_le: string;
+  archive: Generated<Drapeau>;
 }
 
 export interface TableConversions {
@@ -194,6 +196,11 @@ export interface TableReponsesRejouables {
   cree_le: string;
 }
 
+export interface TableEtiquettesEmises {
+  qr_code: string;
+  cree_le: string;
+}
+
 export interface Base {
   entreprises: TableEntreprises;
   chantiers: TableChantiers;
@@ -214,4 +221,5 @@ export interface Base {
   fichiers: TableFichiers;
   jetons: TableJetons;
   reponses_rejouables: TableReponsesRejouables;
+  etiquettes_emises: TableEtiquettesEmises;
 }

@@ -1,10 +1,12 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { randomUUID } from 'node:crypto';
 import { verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base, TableMateriels } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
+import { texte, type Objet } from '../validation.ts';
 
 type Lecteur = Kysely<Base> | Transaction<Base>;
 
@@ -29,7 +31,41 @@ export async function conversionsDuChantier(
   return parMateriel;
 }
 
-export function materielJson(m: Selectable<TableMateriels>, conversions: Record<string, number> = {}) {
+export type TypeMateriel = 'utilisable' | 'consommable';
+
+/** The name and type every new material needs; blanks alone would make a material no list can show. */
+export function nomEtType(corps: Objet): { nom: string; type: TypeMateriel } {
+  const nom = texte(corps, 'nom').trim();
+  if (!nom) throw refus.requete(Messages.champObligatoire('nom'));
+  const type = texte(corps, 'type');
+  if (type !== 'utilisable' && type !== 'consommable') throw refus.requete(Messages.typeMaterielInconnu);
+  return { nom, type };
+}
+
+/** The row of a new material of the site, with a generated code. */
+export function nouveauMateriel(
+  chantierId: string,
+  v: { nom: string; type: TypeMateriel; unite: string | null; seuilAlerte?: number },
+  maintenant = new Date(),
+) {
+  const id = randomUUID();
+  return {
+    id,
+    chantier_id: chantierId,
+    code: `M-${id.slice(0, 6).toUpperCase()}`,
+    nom: v.nom,
+    type: v.type,
+    unite: v.unite,
+    seuil_alerte: v.seuilAlerte ?? 0,
+    photo_url: null,
+    cree_le: maintenant.toISOString(),
+  };
+}
+
+export function materielJson(
+  m: Omit<Selectable<TableMateriels>, 'archive'>,
+  conversions: Record<string, number> = {},
+) {
   return {
     id: m.id,
     code: m.code,

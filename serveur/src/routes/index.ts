@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { routesAdmin } from '../admin/routes_admin.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
@@ -33,4 +34,5 @@ export function routesApi(api: FastifyInstance, ctx: Contexte): void {
   routesComptages(api, ctx);
   routesReceptions(api, ctx);
   routesFichiers(api, ctx);
+  api.register(async (admin) => routesAdmin(admin, ctx), { prefix: '/admin' });
 }

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import { authentifier, chantierDeLaRequete, identifiant, verifierChantier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
-import { refus } from '../erreurs.ts';
-import { Messages } from '../messages.ts';
-import { conversionsDuChantier, materielAccessible, materielJson } from '../domaine/materiels.ts';
+import {
+  conversionsDuChantier,
+  materielAccessible,
+  materielJson,
+  nomEtType,
+  nouveauMateriel,
+} from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '../domaine/mouvements.ts';
-import { objetCorps, texte, texteOptionnel } from '../validation.ts';
+import { objetCorps, texteOptionnel } from '../validation.ts';
 
 type AvecId = { Params: { id: string } };
 
@@ -24,6 +27,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
       .selectFrom('materiels')
       .selectAll()
       .where('chantier_id', '=', chantierId)
+      .where('archive', '=', 0)
       .orderBy('nom')
       .orderBy('id')
       .execute();
@@ -35,24 +39,8 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     const u = await authentifier(ctx, requete);
     const corps = objetCorps(requete.body);
     const chantierId = await verifierChantier(ctx, u, corps.chantierId);
-    const nom = texte(corps, 'nom').trim();
-    // Blanks alone would make a material that no list can show.
-    if (!nom) throw refus.requete(Messages.champObligatoire('nom'));
-    const type = texte(corps, 'type');
-    if (type !== 'utilisable' && type !== 'consommable') throw refus.requete(Messages.typeMaterielInconnu);
     const unite = texteOptionnel(corps, 'unite')?.trim() || null;
-    const id = randomUUID();
-    const ligne = {
-      id,
-      chantier_id: chantierId,
-      code: `M-${id.slice(0, 6).toUpperCase()}`,
-      nom,
-      type,
-      unite,
-      seuil_alerte: 0,
-      photo_url: null,
-      cree_le: new Date().toISOString(),
-    };
+    const ligne = nouveauMateriel(chantierId, { ...nomEtType(corps), unite });
     await ctx.db.insertInto('materiels').values(ligne).execute();
     reponse.code(201);
     return materielJson(ligne);

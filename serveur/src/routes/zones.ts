@@ -4,7 +4,7 @@ import { authentifier, chantierDeLaRequete } from '../auth/acces.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 
-export function zoneJson(z: Selectable<TableZones>) {
+export function zoneJson(z: Omit<Selectable<TableZones>, 'archivee'>) {
   return {
     id: z.id,
     nom: z.nom,
@@ -22,6 +22,7 @@ export function routesZones(app: FastifyInstance, ctx: Contexte): void {
       .selectFrom('zones')
       .selectAll()
       .where('chantier_id', '=', chantierId)
+      .where('archivee', '=', 0)
       .orderBy('ordre')
       .orderBy('nom')
       .execute();
@@ -40,6 +41,7 @@ export function routesZones(app: FastifyInstance, ctx: Contexte): void {
       .selectAll('zones')
       .where('zones.qr_code', '=', requete.params.code)
       .where('chantiers.entreprise_id', '=', u.entrepriseId)
+      .where('zones.archivee', '=', 0)
       .executeTakeFirst();
     if (!zone) return reponse.code(200).send();
     return zoneJson(zone);

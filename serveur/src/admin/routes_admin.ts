@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { Contexte } from '../contexte.ts';
+import { routesChantiersAdmin } from './routes_chantiers.ts';
+import { routesConsultationAdmin } from './routes_consultation.ts';
+import { routesEtiquettesAdmin } from './routes_etiquettes.ts';
+import { routesIntervenantsAdmin } from './routes_intervenants.ts';
+import { routesLocationsAdmin } from './routes_locations.ts';
+import { routesMaterielsAdmin } from './routes_materiels.ts';
+import { routesUtilisateursAdmin } from './routes_utilisateurs.ts';
+import { routesZonesAdmin } from './routes_zones.ts';
+
+/** The office console's routes, under /api/admin; each one checks the administrator first. */
+export function routesAdmin(admin: FastifyInstance, ctx: Contexte): void {
+  routesChantiersAdmin(admin, ctx);
+  routesZonesAdmin(admin, ctx);
+  routesMaterielsAdmin(admin, ctx);
+  routesUtilisateursAdmin(admin, ctx);
+  routesIntervenantsAdmin(admin, ctx);
+  routesLocationsAdmin(admin, ctx);
+  routesConsultationAdmin(admin, ctx);
+  routesEtiquettesAdmin(admin, ctx);
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { Contexte } from '../contexte.ts';
+import { Refus } from '../erreurs.ts';
+import { nombreOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
+import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
+import { creerUneFois } from './creation_unique.ts';
+import { paginer, type Requete } from './liste_admin.ts';
+import { MessagesAdmin } from './messages_admin.ts';
+import { texteNonVide } from './validation_admin.ts';
+
+type AvecId = { Params: { id: string } };
+
+function champs(corps: Objet) {
+  return {
+    nom: texteNonVide(corps, 'nom'),
+    region: texteOptionnel(corps, 'region')?.trim() ?? '',
+    ordre: Math.trunc(nombreOptionnel(corps, 'ordre') ?? 0),
+  };
+}
+
+export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void {
+  const lire = async (entrepriseId: string) => {
+    const lignes = await ctx.db
+      .selectFrom('chantiers')
+      .select(['id', 'nom', 'region', 'ordre'])
+      .where('entreprise_id', '=', entrepriseId)
+      .orderBy('ordre')
+      .orderBy('nom')
+      .execute();
+    return lignes;
+  };
+
+  app.get('/chantiers', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    return paginer(await lire(u.entrepriseId), requete.query as Requete, {
+      triables: ['nom', 'region', 'ordre'],
+      cherchables: ['nom', 'region'],
+    });
+  });
+
+  app.get<AvecId>('/chantiers/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
+    return (await lire(u.entrepriseId)).find((c) => c.id === id);
+  });
+
+  app.post('/chantiers', async (requete, reponse) => {
+    const u = await administrateur(ctx, requete);
+    const corps = objetCorps(requete.body);
+    const valeurs = champs(corps);
+    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+      const ligne = { id: randomUUID(), entreprise_id: u.entrepriseId, ...valeurs };
+      await tx.insertInto('chantiers').values(ligne).execute();
+      return { id: ligne.id, ...valeurs };
+    });
+  });
+
+  app.put<AvecId>('/chantiers/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
+    const valeurs = champs(objetCorps(requete.body));
+    await ctx.db.updateTable('chantiers').set(valeurs).where('id', '=', id).execute();
+    return { id, ...valeurs };
+  });
+
+  // Only an empty site goes: everything else on it is history someone may need.
+  app.delete<AvecId>('/chantiers/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
+    return ctx.db.transaction().execute(async (tx) => {
+      const occupe = await Promise.all(
+        (['zones', 'materiels', 'intervenants', 'affectations_chantier', 'fichiers'] as const).map((table) =>
+          tx
+            .selectFrom(table)
+            .select('chantier_id')
+            .where('chantier_id', '=', id)
+            .limit(1)
+            .executeTakeFirst(),
+        ),
+      );
+      if (occupe.some(Boolean)) throw new Refus(409, MessagesAdmin.chantierNonVide);
+      const ligne = await tx
+        .selectFrom('chantiers')
+        .select(['id', 'nom', 'region', 'ordre'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      await tx.deleteFrom('chantiers').where('id', '=', id).execute();
+      return ligne;
+    });
+  });
+}

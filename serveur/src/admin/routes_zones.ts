@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { TableZones } from '../base/schema.ts';
+import type { Contexte } from '../contexte.ts';
+import { Refus, refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+import { booleenOptionnel, nombreOptionnel, objetCorps, type Objet } from '../validation.ts';
+import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
+import { creerUneFois } from './creation_unique.ts';
+import { emettreEtiquette, retirerEtiquette } from './etiquette_zone.ts';
+import { paginer, type Requete } from './liste_admin.ts';
+import { MessagesAdmin } from './messages_admin.ts';
+import { zoneContientDuStock } from './stock_admin.ts';
+import { texteNonVide } from './validation_admin.ts';
+
+type AvecId = { Params: { id: string } };
+
+export function zoneAdminJson(z: Selectable<TableZones>) {
+  return {
+    id: z.id,
+    chantierId: z.chantier_id,
+    nom: z.nom,
+    estStock: z.est_stock === 1,
+    qrCode: z.qr_code,
+    ordre: z.ordre,
+    archivee: z.archivee === 1,
+  };
+}
+
+/** The zone, of a site of the administrator's company. */
+export async function zoneDeLEntreprise(ctx: Contexte, u: UtilisateurConnecte, id: string) {
+  const zone = await ctx.db
+    .selectFrom('zones')
+    .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
+    .selectAll('zones')
+    .where('zones.id', '=', id)
+    .where('chantiers.entreprise_id', '=', u.entrepriseId)
+    .executeTakeFirst();
+  if (!zone) throw refus.introuvable(Messages.zoneIntrouvable);
+  return zone;
+}
+
+function modifications(corps: Objet) {
+  return {
+    nom: texteNonVide(corps, 'nom'),
+    est_stock: booleenOptionnel(corps, 'estStock') ? 1 : 0,
+    ordre: Math.trunc(nombreOptionnel(corps, 'ordre') ?? 0),
+  };
+}
+
+export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
+  app.get('/zones', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const zones = await ctx.db
+      .selectFrom('zones')
+      .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
+      .selectAll('zones')
+      .where('chantiers.entreprise_id', '=', u.entrepriseId)
+      .orderBy('chantiers.ordre')
+      .orderBy('zones.ordre')
+      .orderBy('zones.nom')
+      .execute();
+    return paginer(zones.map(zoneAdminJson), requete.query as Requete, {
+      triables: ['nom', 'estStock', 'qrCode', 'ordre', 'archivee', 'chantierId'],
+      filtrables: ['chantierId', 'estStock', 'archivee'],
+      cherchables: ['nom', 'qrCode'],
+    });
+  });
+
+  app.get<AvecId>('/zones/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    return zoneAdminJson(await zoneDeLEntreprise(ctx, u, requete.params.id));
+  });
+
+  app.post('/zones', async (requete, reponse) => {
+    const u = await administrateur(ctx, requete);
+    const corps = objetCorps(requete.body);
+    const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
+    const valeurs = modifications(corps);
+    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+      const ligne = {
+        id: randomUUID(),
+        chantier_id: chantierId,
+        ...valeurs,
+        qr_code: await emettreEtiquette(tx),
+        avancement_pct: null,
+      };
+      await tx.insertInto('zones').values(ligne).execute();
+      return zoneAdminJson({ ...ligne, archivee: 0 });
+    });
+  });
+
+  // The label value stays: it is printed and stuck up.
+  app.put<AvecId>('/zones/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
+    const corps = objetCorps(requete.body);
+    const valeurs = { ...modifications(corps), archivee: booleenOptionnel(corps, 'archivee') ? 1 : 0 };
+    await ctx.db.updateTable('zones').set(valeurs).where('id', '=', zone.id).execute();
+    return zoneAdminJson({ ...zone, ...valeurs });
+  });
+
+  app.delete<AvecId>('/zones/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
+    return ctx.db.transaction().execute(async (tx) => {
+      if (await zoneContientDuStock(tx, u.entrepriseId, zone.id)) {
+        throw new Refus(409, MessagesAdmin.zoneAvecStock);
+      }
+      const traces = await Promise.all([
+        tx
+          .selectFrom('mouvements')
+          .select('id')
+          .where((eb) =>
+            eb.or([eb('zone_origine_id', '=', zone.id), eb('zone_destination_id', '=', zone.id)]),
+          )
+          .limit(1)
+          .executeTakeFirst(),
+        tx.selectFrom('comptages').select('id').where('zone_id', '=', zone.id).limit(1).executeTakeFirst(),
+        tx
+          .selectFrom('allocations_reception')
+          .select('id')
+          .where('zone_id', '=', zone.id)
+          .limit(1)
+          .executeTakeFirst(),
+      ]);
+      if (traces.some(Boolean)) throw new Refus(409, MessagesAdmin.zoneAvecHistorique);
+      await retirerEtiquette(tx, zone.qr_code);
+      await tx.deleteFrom('zones').where('id', '=', zone.id).execute();
+      return zoneAdminJson(zone);
+    });
+  });
+}

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { hacherMotDePasse } from '../src/auth/mots_de_passe.ts';
+import { ouvrirBase, type Connexion } from '../src/base/connexion.ts';
+import { construireApplication } from '../src/serveur.ts';
+import { MOT_DE_PASSE, SECRET } from './aide.ts';
+
+export interface BaseEssai {
+  app: FastifyInstance;
+  /** A second connection to the same database, to set up what no route makes (another company). */
+  connexion: Connexion;
+  fermer(): Promise<void>;
+}
+
+// PostgreSQL runs when QUARVEL_TEST_DATABASE_URL names a server where databases may be created.
+const URL_PG = process.env.QUARVEL_TEST_DATABASE_URL;
+
+async function monterSqlite(): Promise<BaseEssai> {
+  const dossier = mkdtempSync(join(tmpdir(), 'quarvel-admin-'));
+  const fichierBase = join(dossier, 'quarvel.sqlite');
+  const app = await construireApplication({
+    fichierBase,
+    secret: SECRET,
+    motDePasseDemo: MOT_DE_PASSE,
+    dossierApplication: dossier,
+  });
+  const connexion = ouvrirBase({ fichierBase });
+  return {
+    app,
+    connexion,
+    async fermer() {
+      await connexion.db.destroy();
+      await app.close();
+      rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+async function monterPostgres(): Promise<BaseEssai> {
+  const nom = `quarvel_admin_${process.pid}_${Date.now()}`;
+  const gestion = new pg.Client({ connectionString: URL_PG });
+  await gestion.connect();
+  await gestion.query(`CREATE DATABASE ${nom}`);
+  const url = new URL(URL_PG!);
+  url.pathname = `/${nom}`;
+  const app = await construireApplication({
+    urlPostgres: url.toString(),
+    secret: SECRET,
+    motDePasseDemo: MOT_DE_PASSE,
+    fichierBase: '/nulle-part/inutilise.sqlite',
+  });
+  const connexion = ouvrirBase({ fichierBase: '/nulle-part/inutilise.sqlite', urlPostgres: url.toString() });
+  return {
+    app,
+    connexion,
+    async fermer() {
+      await connexion.db.destroy();
+      await app.close();
+      await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
+      await gestion.end();
+    },
+  };
+}
+
+export const BASES: { nom: string; monter: () => Promise<BaseEssai>; absente: boolean }[] = [
+  { nom: 'SQLite', monter: monterSqlite, absente: false },
+  { nom: 'PostgreSQL', monter: monterPostgres, absente: !URL_PG },
+];
+
+export const AUTRE = {
+  entreprise: 'ent-autre',
+  chantier: 'ch-autre',
+  zone: 'z-autre',
+  materiel: 'm-autre',
+  admin: 'autre-admin',
+} as const;
+
+/** Another company with its own administrator, site, zone and material. */
+export async function semerAutreEntreprise({ db }: Connexion): Promise<void> {
+  await db.insertInto('entreprises').values({ id: AUTRE.entreprise, nom: 'Autre BTP' }).execute();
+  await db
+    .insertInto('chantiers')
+    .values({
+      id: AUTRE.chantier,
+      entreprise_id: AUTRE.entreprise,
+      nom: 'Chantier voisin',
+      region: 'Lille',
+      ordre: 0,
+    })
+    .execute();
+  await db
+    .insertInto('zones')
+    .values({
+      id: AUTRE.zone,
+      chantier_id: AUTRE.chantier,
+      nom: 'Dépôt',
+      qr_code: 'QV-Z-AUTRE',
+      est_stock: 1,
+      avancement_pct: null,
+      ordre: 0,
+    })
+    .execute();
+  await db
+    .insertInto('materiels')
+    .values({
+      id: AUTRE.materiel,
+      chantier_id: AUTRE.chantier,
+      code: 'AUT',
+      nom: 'Ciment voisin',
+      type: 'consommable',
+      unite: 'sac',
+      seuil_alerte: 0,
+      photo_url: null,
+      cree_le: new Date().toISOString(),
+    })
+    .execute();
+  await db
+    .insertInto('utilisateurs')
+    .values({
+      id: AUTRE.admin,
+      entreprise_id: AUTRE.entreprise,
+      nom: 'Admin voisin',
+      username: AUTRE.admin,
+      mot_de_passe: await hacherMotDePasse(MOT_DE_PASSE),
+      role: 'administrateur',
+      fonction: null,
+      actif: 1,
+    })
+    .execute();
+}
