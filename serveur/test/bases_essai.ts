@@ -18,25 +18,34 @@ export interface BaseEssai {
 // PostgreSQL runs when QUARVEL_TEST_DATABASE_URL names a server where databases may be created.
 const URL_PG = process.env.QUARVEL_TEST_DATABASE_URL;
 
-async function monterSqlite(): Promise<BaseEssai> {
-  const dossier = mkdtempSync(join(tmpdir(), 'quarvel-admin-'));
-  const fichierBase = join(dossier, 'quarvel.sqlite');
+/** The application and a second connection on one database; `ranger` removes the database after both close. */
+async function monterSur(
+  emplacement: { fichierBase: string; urlPostgres?: string },
+  ranger: () => Promise<void>,
+): Promise<BaseEssai> {
   const app = await construireApplication({
-    fichierBase,
+    ...emplacement,
     secret: SECRET,
     motDePasseDemo: MOT_DE_PASSE,
-    dossierApplication: dossier,
+    dossierApplication: '/nulle-part/application',
   });
-  const connexion = ouvrirBase({ fichierBase });
+  const connexion = ouvrirBase(emplacement);
   return {
     app,
     connexion,
     async fermer() {
       await connexion.db.destroy();
       await app.close();
-      rmSync(dossier, { recursive: true, force: true });
+      await ranger();
     },
   };
+}
+
+function monterSqlite(): Promise<BaseEssai> {
+  const dossier = mkdtempSync(join(tmpdir(), 'quarvel-admin-'));
+  return monterSur({ fichierBase: join(dossier, 'quarvel.sqlite') }, async () =>
+    rmSync(dossier, { recursive: true, force: true }),
+  );
 }
 
 async function monterPostgres(): Promise<BaseEssai> {
@@ -46,23 +55,10 @@ async function monterPostgres(): Promise<BaseEssai> {
   await gestion.query(`CREATE DATABASE ${nom}`);
   const url = new URL(URL_PG!);
   url.pathname = `/${nom}`;
-  const app = await construireApplication({
-    urlPostgres: url.toString(),
-    secret: SECRET,
-    motDePasseDemo: MOT_DE_PASSE,
-    fichierBase: '/nulle-part/inutilise.sqlite',
+  return monterSur({ fichierBase: '/nulle-part/inutilise.sqlite', urlPostgres: url.toString() }, async () => {
+    await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
+    await gestion.end();
   });
-  const connexion = ouvrirBase({ fichierBase: '/nulle-part/inutilise.sqlite', urlPostgres: url.toString() });
-  return {
-    app,
-    connexion,
-    async fermer() {
-      await connexion.db.destroy();
-      await app.close();
-      await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
-      await gestion.end();
-    },
-  };
 }
 
 export const BASES: { nom: string; monter: () => Promise<BaseEssai>; absente: boolean }[] = [
