@@ -185,9 +185,9 @@ describe.each(BASES)('office console on $nom', ({ monter, absente }) => {
       await appel('PUT', `/api/admin/zones/${Z.moulinBatB.id}`, { nom: Z.moulinBatB.nom, archivee: true });
       const champ = (await appel('GET', `/api/zones?chantierId=${C.moulin.id}`, undefined, chef)).json();
       expect(champ.map((z: { id: string }) => z.id)).not.toContain(Z.moulinBatB.id);
-      expect((await appel('GET', `/api/zones/qr/${Z.moulinBatB.qrCode}`, undefined, chef)).statusCode).toBe(
-        404,
-      );
+      // Its label now reads as an unknown one.
+      const etiquette = await appel('GET', `/api/zones/qr/${Z.moulinBatB.qrCode}`, undefined, chef);
+      expect([etiquette.statusCode, etiquette.body]).toEqual([200, '']);
       // Its stock and its ledger stay in the console.
       const stock = (await appel('GET', `/api/admin/stock?zoneId=${Z.moulinBatB.id}`)).json();
       expect(stock.elements).toEqual([
