@@ -46,6 +46,8 @@ export const Messages = {
   typeMaterielInconnu: 'Le champ « type » doit valoir utilisable ou consommable.',
   materielEnDouble: 'Un même matériel apparaît deux fois dans le comptage.',
   documentInconnu: 'Document inconnu : renvoyez les pages du bon.',
+  allocationSansQuantite: 'Chaque zone doit recevoir une quantité supérieure à 0.',
+  repartitionIncomplete: 'Les quantités réparties d’une ligne doivent égaler sa quantité en stock.',
   champObligatoire: (champ: string) => `Le champ « ${champ} » est obligatoire.`,
   champTexte: (champ: string) => `Le champ « ${champ} » doit être un texte.`,
   champNombre: (champ: string) => `Le champ « ${champ} » doit être un nombre.`,

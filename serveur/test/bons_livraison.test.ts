@@ -219,6 +219,59 @@ describe('delivery confirmation', () => {
       'Document inconnu : renvoyez les pages du bon.',
     ],
     ['another site', { chantierId: C.moulin.id }, 403, "Vous n'êtes pas assigné à ce chantier."],
+    [
+      'an allocation of 0',
+      {
+        lignes: [{ ...ligne, allocations: [...ligne.allocations, { zoneId: Z.tilleulsR2.id, quantite: 0 }] }],
+      },
+      400,
+      'Chaque zone doit recevoir une quantité supérieure à 0.',
+    ],
+    [
+      'a negative allocation that makes the sum right',
+      {
+        lignes: [
+          {
+            ...ligne,
+            allocations: [
+              { zoneId: Z.tilleulsStock.id, quantite: 4 },
+              { zoneId: Z.tilleulsR2.id, quantite: -1 },
+            ],
+          },
+        ],
+      },
+      400,
+      'Chaque zone doit recevoir une quantité supérieure à 0.',
+    ],
+    [
+      'a split a thousandth short of the line',
+      { lignes: [{ ...ligne, allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 2.999 }] }] },
+      400,
+      'Les quantités réparties d’une ligne doivent égaler sa quantité en stock.',
+    ],
+    [
+      'a split beyond the line, after a line that is right',
+      {
+        lignes: [
+          confirmation().lignes[0],
+          {
+            ...ligne,
+            allocations: [
+              { zoneId: Z.tilleulsStock.id, quantite: 2 },
+              { zoneId: Z.tilleulsR2.id, quantite: 2 },
+            ],
+          },
+        ],
+      },
+      400,
+      'Les quantités réparties d’une ligne doivent égaler sa quantité en stock.',
+    ],
+    [
+      'a line with no allocation',
+      { lignes: [{ ...ligne, allocations: [] }] },
+      400,
+      'Les quantités réparties d’une ligne doivent égaler sa quantité en stock.',
+    ],
   ])('refuses %s and writes nothing', async (_cas, changement, statut, message) => {
     const tables = ['receptions', 'lignes_reception', 'allocations_reception', 'mouvements', 'conversions'];
     const avant = tables.map(banc.compter);
@@ -226,6 +279,25 @@ describe('delivery confirmation', () => {
     expect(r.json()).toEqual({ message });
     expect(r.statusCode).toBe(statut);
     expect(tables.map(banc.compter)).toEqual(avant);
+  });
+
+  it('accepts a split within a thousandth of the line', async () => {
+    const lignes = [{ ...ligne, allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 2.9995 }] }];
+    expect((await confirmer({ ...confirmation(), lignes })).statusCode).toBe(201);
+  });
+
+  it('refuses a document stored for another site, and writes nothing', async () => {
+    const url = await envoyerPhoto(banc.app, await jeton(banc.app, 'chef'), C.moulin.id);
+    const avant = banc.compter('receptions');
+    const r = await confirmer({
+      ...confirmation(),
+      documents: [{ url, nom: 'p.jpg', type: 'image', pages: 1 }],
+    });
+    expect([r.statusCode, r.json()]).toEqual([
+      400,
+      { message: 'Document inconnu : renvoyez les pages du bon.' },
+    ]);
+    expect(banc.compter('receptions')).toBe(avant);
   });
 });
 

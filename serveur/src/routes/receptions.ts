@@ -46,9 +46,13 @@ async function lireLignes(
     for (const a of objets(liste(l, 'allocations'), 'allocations')) {
       const zone = await zoneDuChantier(ctx, texte(a, 'zoneId'), chantierId);
       const quantite = nombre(a, 'quantite');
-      if (quantite < 0) throw refus.requete(Messages.champNombre('quantite'));
+      if (!(quantite > 0)) throw refus.requete(Messages.allocationSansQuantite);
       allocations.push({ zoneId: zone.id, quantite });
     }
+    // What enters the zones is the line's quantity: a split that differs would make the note lie.
+    // The margin keeps 3 − 2.999 (0.000999… in binary) on the refused side of a thousandth.
+    const ecart = Math.abs(allocations.reduce((somme, a) => somme + a.quantite, 0) - quantiteStock);
+    if (!(ecart < 0.001 - 1e-9)) throw refus.requete(Messages.repartitionIncomplete);
     lignes.push({
       materielId: materiel.id,
       uniteStock: materiel.unite,
