@@ -31,6 +31,6 @@ export function creerObjetsPartages(plateforme: PlateformeObjets): ObjetsPartage
   const apiConfig = new ApiConfig(stockage, urlServeurParDefaut);
   const api = new ApiClient(stockage, apiConfig, http, temps);
   const fileAttente = new FileAttente(api, stockage, connectivite, temps);
-  const session = new Session(api, coffre);
+  const session = new Session(api, coffre, fileAttente);
   return { stockage, preferences, apiConfig, api, fileAttente, session };
 }

@@ -20,6 +20,8 @@ import { ActionTerrain, FileAttente, nouvelIdClient, type TypeAction } from './f
 import { StockageLocal } from './stockage_local';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const LEA = { id: 'u-lea', nom: 'Léa Martin' };
+const OMAR = { id: 'u-omar', nom: 'Omar Benali' };
 
 let serveur: ServeurTest;
 let support: string;
@@ -45,6 +47,7 @@ function banc(stockage = new StockageLocal(new FichiersNode(support))): Banc {
   api.token = 'jeton';
   const connectivite = new SurveillantConnectiviteSimule();
   const file = new FileAttente(api, stockage, connectivite, temps);
+  file.definirUtilisateur(LEA);
   ouverts.push({ file, api });
   return { file, api, stockage, temps, connectivite };
 }
@@ -83,7 +86,9 @@ function finDuRun(file: FileAttente): Promise<void> {
  * still be trying a port that the system has just handed to this test's server.
  */
 function recues(): RequeteRecue[] {
-  return serveur.requetes.filter((r) => [undefined, 'Bearer jeton'].includes(r.entetes.authorization));
+  return serveur.requetes.filter((r) =>
+    [undefined, 'Bearer jeton', 'Bearer jeton-omar'].includes(r.entetes.authorization),
+  );
 }
 
 function postes(endpoint = '/mouvements'): Record<string, unknown>[] {
@@ -233,6 +238,8 @@ describe('soumettre', () => {
         creeLe: '2025-01-15T09:00:00.000',
         etat: 'enAttente',
         erreur: null,
+        utilisateurId: 'u-lea',
+        utilisateurNom: 'Léa Martin',
       },
     ]);
     expect(file.actions[0].creeLe).toEqual(temps.maintenant());
@@ -560,6 +567,67 @@ describe('échecs passagers', () => {
   });
 });
 
+describe('actions de chaque utilisateur', () => {
+  const envoisDe = () =>
+    recues()
+      .filter((r) => r.chemin === '/mouvements')
+      .map((r) => [JSON.parse(r.corps.toString()).idClient, r.entetes.authorization]);
+
+  it('sends only the signed-in user’s actions, with their token, and keeps the others for their owner', async () => {
+    serveur.repondre('/mouvements', { couper: true });
+    const { file, api } = banc();
+    await file.demarrer();
+    await file.soumettre(action('l1'));
+    await file.soumettre(action('l2'));
+    await finDuRunSiEnCours(file);
+
+    // Léa signs out, Omar signs in on the same telephone.
+    api.token = undefined;
+    file.definirUtilisateur(undefined);
+    accepterTout();
+    await api.verifier();
+    api.token = 'jeton-omar';
+    file.definirUtilisateur(OMAR);
+    await finDuRunSiEnCours(file);
+    expect([file.enAttente, file.dAutresUtilisateurs]).toEqual([0, 2]);
+    expect((await file.soumettre(action('o1'))).envoye).toBe(true);
+    await file.synchroniser();
+    expect(envoisDe().filter(([, jeton]) => jeton === 'Bearer jeton-omar')).toEqual([
+      ['id-o1', 'Bearer jeton-omar'],
+    ]);
+    expect(file.actions.map((a) => [a.idClient, a.utilisateurNom, file.estAMoi(a)])).toEqual([
+      ['id-l1', 'Léa Martin', false],
+      ['id-l2', 'Léa Martin', false],
+    ]);
+
+    // Léa back: her actions leave, in order, with her token.
+    api.token = 'jeton';
+    const fin = finDuRun(file);
+    file.definirUtilisateur(LEA);
+    await fin;
+    expect(envoisDe().slice(-2)).toEqual([
+      ['id-l1', 'Bearer jeton'],
+      ['id-l2', 'Bearer jeton'],
+    ]);
+    expect(file.actions).toEqual([]);
+  });
+
+  it('gives actions stored without an owner to the first user who signs in', async () => {
+    await stocker(action('ancienne').versJson());
+    const { file, api } = banc();
+    file.definirUtilisateur(undefined);
+    api.token = undefined;
+    await file.demarrer();
+    expect(file.enAttente).toBe(1);
+
+    api.token = 'jeton-omar';
+    const fin = finDuRun(file);
+    file.definirUtilisateur(OMAR);
+    await fin;
+    expect(envoisDe()).toEqual([['id-ancienne', 'Bearer jeton-omar']]);
+  });
+});
+
 describe('reessayer et abandonner', () => {
   it('retries a refused action and sends it', async () => {
     await stocker({ ...action('m1').versJson(), etat: 'refusee', erreur: 'Stock insuffisant.' });
@@ -703,10 +771,10 @@ describe('file stockée abîmée', () => {
     expect(idsPostes().every((id) => id === 'id-ok' || id === 'id-nouvelle')).toBe(true);
     expect(await lireFile()).toEqual([
       JSON.parse(JSON.stringify(sansResume)),
-      lisible,
+      { ...lisible, utilisateurId: 'u-lea', utilisateurNom: 'Léa Martin' },
       42,
       typeInconnu,
-      action('nouvelle').versJson(),
+      { ...action('nouvelle').versJson(), utilisateurId: 'u-lea', utilisateurNom: 'Léa Martin' },
     ]);
   });
 

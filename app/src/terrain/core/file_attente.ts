@@ -60,6 +60,21 @@ export interface ChampsActionTerrain {
   readonly creeLe?: Date;
   readonly etat?: EtatAction;
   readonly erreur?: string;
+  readonly refus?: GenreRefus;
+  readonly utilisateurId?: string;
+  readonly utilisateurNom?: string;
+}
+
+/**
+ * Who said no: the server refused the request (`serveur`, never recorded), the server failed on
+ * it again and again (`erreurServeur`, perhaps recorded), or the telephone could not send it.
+ */
+export type GenreRefus = 'serveur' | 'erreurServeur' | 'telephone';
+
+/** The signed-in user, whose actions the queue sends with their token. */
+export interface ProprietaireAction {
+  readonly id: string;
+  readonly nom: string;
 }
 
 export interface ActionTerrainJson {
@@ -74,6 +89,9 @@ export interface ActionTerrainJson {
   creeLe: string;
   etat: 'enAttente' | 'refusee';
   erreur: string | null;
+  refus?: GenreRefus;
+  utilisateurId?: string;
+  utilisateurNom?: string;
 }
 
 /** One queued action. Immutable: the queue replaces it when its state changes. */
@@ -89,6 +107,10 @@ export class ActionTerrain {
   readonly creeLe: Date;
   readonly etat: EtatAction;
   readonly erreur: string | undefined;
+  readonly refus: GenreRefus | undefined;
+  /** Who recorded it; absent for actions stored before actions had an owner. */
+  readonly utilisateurId: string | undefined;
+  readonly utilisateurNom: string | undefined;
 
   constructor(champs: ChampsActionTerrain) {
     this.idClient = champs.idClient;
@@ -102,6 +124,9 @@ export class ActionTerrain {
     this.creeLe = champs.creeLe ?? new Date();
     this.etat = champs.etat ?? EtatAction.enAttente;
     this.erreur = champs.erreur;
+    this.refus = champs.refus;
+    this.utilisateurId = champs.utilisateurId;
+    this.utilisateurNom = champs.utilisateurNom;
   }
 
   avec(changements: Partial<Omit<ChampsActionTerrain, 'idClient'>>): ActionTerrain {
@@ -125,6 +150,9 @@ export class ActionTerrain {
       creeLe: dateStricte(json, 'creeLe'),
       etat: etatDepuis(texteRequis(json, 'etat')),
       erreur: texteOptionnel(json, 'erreur'),
+      refus: refusDepuis(texteOptionnel(json, 'refus')),
+      utilisateurId: texteOptionnel(json, 'utilisateurId'),
+      utilisateurNom: texteOptionnel(json, 'utilisateurNom'),
     });
   }
 
@@ -142,6 +170,10 @@ export class ActionTerrain {
       creeLe: versIsoLocal(this.creeLe),
       etat: this.etat === EtatAction.refusee ? 'refusee' : 'enAttente',
       erreur: this.erreur ?? null,
+      ...(this.refus === undefined ? {} : { refus: this.refus }),
+      ...(this.utilisateurId === undefined
+        ? {}
+        : { utilisateurId: this.utilisateurId, utilisateurNom: this.utilisateurNom ?? '' }),
     };
   }
 }
@@ -156,6 +188,13 @@ function etatDepuis(texte: string): EtatAction {
   if (texte === EtatAction.enAttente || texte === EtatAction.enCours) return EtatAction.enAttente;
   if (texte === EtatAction.refusee) return EtatAction.refusee;
   throw new TypeError(`« etat » inconnu : ${texte}`);
+}
+
+// Older versions stored no kind: their refusals all came from the server's answer.
+function refusDepuis(texte: string | undefined): GenreRefus | undefined {
+  if (texte === undefined) return undefined;
+  if (texte === 'serveur' || texte === 'erreurServeur' || texte === 'telephone') return texte;
+  throw new TypeError(`« refus » inconnu : ${texte}`);
 }
 
 export interface ResultatSoumission {
@@ -198,6 +237,7 @@ export class FileAttente extends Observable {
   private readonly _erreursInternes = new Map<string, number>();
   private _echecsPassagers = 0;
   private _pasAvant = 0;
+  private _utilisateur: ProprietaireAction | undefined;
 
   constructor(
     private readonly _api: ApiClient,
@@ -212,12 +252,52 @@ export class FileAttente extends Observable {
     return this._entrees.filter((e): e is ActionTerrain => e instanceof ActionTerrain);
   }
 
+  /** The signed-in user's actions that are not refused. */
   get enAttente(): number {
-    return this.actions.filter((a) => a.etat !== EtatAction.refusee).length;
+    return this.actions.filter((a) => this.estAMoi(a) && a.etat !== EtatAction.refusee).length;
   }
 
+  /** The signed-in user's refused actions. */
   get refusees(): number {
-    return this.actions.filter((a) => a.etat === EtatAction.refusee).length;
+    return this.actions.filter((a) => this.estAMoi(a) && a.etat === EtatAction.refusee).length;
+  }
+
+  /** Actions recorded by another user, kept until that user signs in again. */
+  get dAutresUtilisateurs(): number {
+    return this.actions.filter((a) => !this.estAMoi(a)).length;
+  }
+
+  get utilisateur(): ProprietaireAction | undefined {
+    return this._utilisateur;
+  }
+
+  estAMoi(action: ActionTerrain): boolean {
+    return action.utilisateurId === this._utilisateur?.id;
+  }
+
+  /**
+   * Follows the session: only this user's actions are sent, with this user's token. Actions
+   * stored before actions had an owner go to the first user who signs in.
+   */
+  definirUtilisateur(utilisateur: ProprietaireAction | undefined): void {
+    const autre = utilisateur?.id !== this._utilisateur?.id;
+    this._utilisateur = utilisateur;
+    if (autre) this._sessionExpiree = false;
+    if (utilisateur !== undefined) this._adopterSansProprietaire();
+    this.notifier();
+    if (utilisateur !== undefined && autre) this.synchroniser().catch(() => undefined);
+  }
+
+  private _adopterSansProprietaire(): void {
+    const utilisateur = this._utilisateur;
+    if (utilisateur === undefined) return;
+    let adoptees = false;
+    this._entrees = this._entrees.map((e) => {
+      if (!(e instanceof ActionTerrain) || e.utilisateurId !== undefined) return e;
+      adoptees = true;
+      return e.avec({ utilisateurId: utilisateur.id, utilisateurNom: utilisateur.nom });
+    });
+    if (adoptees) this._enregistrer().catch(() => undefined);
   }
 
   get envoiEnCours(): boolean {
@@ -232,6 +312,7 @@ export class FileAttente extends Observable {
     const stocke = await this._stockage.lire(CLE_FILE);
     if (Array.isArray(stocke)) {
       this._entrees = stocke.map(lireEntree);
+      this._adopterSansProprietaire();
     } else if (stocke !== undefined && stocke !== null) {
       await this._stockage.ecrire(CLE_MISE_DE_COTE, stocke).catch(() => undefined);
     }
@@ -250,14 +331,18 @@ export class FileAttente extends Observable {
     photo?: Uint8Array,
     autresPhotos: readonly Uint8Array[] = [],
   ): Promise<ResultatSoumission> {
-    let aEnvoyer = action;
+    const utilisateur = this._utilisateur;
+    let aEnvoyer =
+      action.utilisateurId === undefined && utilisateur !== undefined
+        ? action.avec({ utilisateurId: utilisateur.id, utilisateurNom: utilisateur.nom })
+        : action;
     if (photo !== undefined) {
       const cheminPhoto = await this._stockage.garderPhoto(photo, action.idClient);
       const chemins: string[] = [];
       for (const [i, octets] of autresPhotos.entries()) {
         chemins.push(await this._stockage.garderPhoto(octets, `${action.idClient}-${i + 2}`));
       }
-      aEnvoyer = action.avec({
+      aEnvoyer = aEnvoyer.avec({
         cheminPhoto,
         autresPhotos: chemins,
         champPhoto: action.champPhoto ?? CHAMP_PHOTO_PAR_DEFAUT,
@@ -302,11 +387,13 @@ export class FileAttente extends Observable {
     this._envoiEnCours = true;
     this.notifier();
     try {
-      const aEnvoyer = this.actions.filter((a) => a.etat === EtatAction.enAttente);
+      const aEnvoyer = this.actions.filter((a) => this.estAMoi(a) && a.etat === EtatAction.enAttente);
       for (const { idClient } of aEnvoyer) {
         const action = this._trouver(idClient);
+        // Signed out during the run: the token now is someone else's, or nobody's.
+        if (action === undefined || !this.estAMoi(action)) break;
         // Discarded or changed since the run began.
-        if (action?.etat !== EtatAction.enAttente) continue;
+        if (action.etat !== EtatAction.enAttente) continue;
         this._remplacer(idClient, { etat: EtatAction.enCours });
         this.notifier();
         if (!(await this._envoyerDansLaFile(action))) break;
@@ -322,7 +409,7 @@ export class FileAttente extends Observable {
 
   async reessayer(action: ActionTerrain): Promise<void> {
     this._erreursInternes.delete(action.idClient);
-    this._remplacer(action.idClient, { etat: EtatAction.enAttente, erreur: undefined });
+    this._remplacer(action.idClient, { etat: EtatAction.enAttente, erreur: undefined, refus: undefined });
     await this._enregistrer();
     this.notifier();
     await this.synchroniser();
@@ -360,7 +447,11 @@ export class FileAttente extends Observable {
       const issue = this._issueDe(idClient, erreur);
       if (issue === 'refus') {
         this._erreursInternes.delete(idClient);
-        this._remplacer(idClient, { etat: EtatAction.refusee, erreur: (erreur as Error).message });
+        this._remplacer(idClient, {
+          etat: EtatAction.refusee,
+          erreur: (erreur as Error).message,
+          refus: genreRefus(erreur),
+        });
         return true;
       }
       this._remplacer(idClient, { etat: EtatAction.enAttente });
@@ -494,6 +585,11 @@ export class FileAttente extends Observable {
 
 function documentDePage(url: string, page: number): Readonly<Record<string, unknown>> {
   return { url, nom: `page-${page}.jpg`, type: 'image', pages: 1 };
+}
+
+function genreRefus(erreur: unknown): GenreRefus {
+  if (erreur instanceof PhotoIntrouvable) return 'telephone';
+  return erreur instanceof ApiException && erreur.statut === 500 ? 'erreurServeur' : 'serveur';
 }
 
 function lireEntree(brut: unknown): Entree {

@@ -3,6 +3,12 @@ import { tr } from '../../core/i18n/traduction';
 import type { StockageSecurise } from '../../plateforme/stockage_securise';
 import { listeDe, objetJson, texteOptionnel, texteRequis, type ObjetJson } from '../models/lecture_json';
 import { ApiException, type ApiClient } from './api_client';
+import type { ProprietaireAction } from './file_attente';
+
+/** Told who is signed in each time that changes (the action queue). */
+export interface SuiviUtilisateur {
+  definirUtilisateur(utilisateur: ProprietaireAction | undefined): void;
+}
 
 const CLE_SESSION = 'quarvel.session';
 const MESSAGE_ACCES_RETIRE = 'Votre accès a été retiré ou votre session a expiré. Reconnectez-vous.';
@@ -90,6 +96,7 @@ export class Session extends Observable {
   constructor(
     private readonly _api: ApiClient,
     private readonly _coffre: StockageSecurise,
+    private readonly _suivi?: SuiviUtilisateur,
   ) {
     super();
   }
@@ -140,6 +147,7 @@ export class Session extends Observable {
     } catch {
       await this._coffre.supprimer(CLE_SESSION).catch(() => undefined);
     }
+    this._suivre();
     this._restauree = true;
     this.notifier();
   }
@@ -162,6 +170,7 @@ export class Session extends Observable {
       if (this._chantierId !== undefined && !this.assigneA(this._chantierId)) {
         this._chantierId = undefined;
       }
+      this._suivre();
       await this._enregistrer();
       this._connexionEnCours = false;
       this.notifier();
@@ -201,6 +210,7 @@ export class Session extends Observable {
     if (this._chantierId !== undefined && !this.assigneA(this._chantierId)) {
       this._chantierId = undefined;
     }
+    this._suivre();
     await this._enregistrer();
     this.notifier();
   }
@@ -209,6 +219,7 @@ export class Session extends Observable {
     this._generation++;
     this._utilisateur = undefined;
     this._api.token = undefined;
+    this._suivre();
     try {
       await this._coffre.supprimer(CLE_SESSION);
     } finally {
@@ -220,6 +231,12 @@ export class Session extends Observable {
     this._chantierId = id;
     await this._enregistrer();
     this.notifier();
+  }
+
+  // Only while a token is set: restored user without token (a damaged record) sends nothing.
+  private _suivre(): void {
+    const utilisateur = this._api.token === undefined ? undefined : this._utilisateur;
+    this._suivi?.definirUtilisateur(utilisateur && { id: utilisateur.id, nom: utilisateur.nom });
   }
 
   private async _enregistrer(): Promise<void> {
