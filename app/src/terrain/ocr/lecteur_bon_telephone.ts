@@ -1,9 +1,19 @@
+import type { Materiel } from '../models';
+import {
+  ScriptTexte,
+  type BlocTexte,
+  type FabriqueReconnaisseurTexte,
+  type SuiviReconnaissance,
+} from '../../plateforme/reconnaissance_texte';
+import type { ImageALire, ProgressionLecture } from './lecture_locale';
 import {
   confianceProposition,
+  lignesDepuisSegments,
   matcherMateriel,
   parserArticles,
   type LigneOcr,
   type MaterielCompare,
+  type SegmentOcr,
 } from './regles_bon';
 import { parserFacture } from './regles_facture';
 
@@ -15,6 +25,11 @@ export interface ArticleDetecte {
   readonly unite: string;
   /** 0 to 1, two decimals. */
   readonly confiance: number;
+}
+
+/** The articles of one page, in page order. */
+export interface PropositionExtraction {
+  readonly articles: readonly ArticleDetecte[];
 }
 
 /** The articles of a page, in page order: invoice rules first, delivery-note rules when they find none. */
@@ -34,4 +49,57 @@ export function construireProposition(
       confiance: confianceProposition(candidat.confiance, correspondance),
     };
   });
+}
+
+// A recognizer that gives no confidence for a line is taken as half sure of it.
+const CONFIANCE_ABSENTE = 0.5;
+// Creating the recognizer (loading its engine and language) is the first part of the wait.
+const PART_CREATION = 0.3;
+const PART_PAGE = 0.65;
+
+/** Each recognised line in block order, its block's position written in decimal. */
+export function segmentsDepuisBlocs(blocs: readonly BlocTexte[]): readonly SegmentOcr[] {
+  return blocs.flatMap((bloc, position) =>
+    bloc.lignes.map((ligne) => ({
+      bloc: String(position),
+      texte: ligne.texte,
+      confiance: (ligne.confiance ?? CONFIANCE_ABSENTE) * 100,
+      gauche: ligne.boite.gauche,
+      haut: ligne.boite.haut,
+      bas: ligne.boite.bas,
+    })),
+  );
+}
+
+/** Reads one photographed page on the telephone, with a recognizer of its own. */
+export class LecteurBonTelephone {
+  constructor(private readonly _fabrique: FabriqueReconnaisseurTexte) {}
+
+  async lire(
+    image: ImageALire,
+    materiels: readonly Materiel[],
+    progression?: ProgressionLecture,
+  ): Promise<PropositionExtraction> {
+    const suivre = _suiviCroissant(progression);
+    const reconnaisseur = await this._fabrique.creer(ScriptTexte.latin, (f) => suivre(f * PART_CREATION));
+    try {
+      const blocs = await reconnaisseur.traiter(image, (f) => suivre(PART_CREATION + f * PART_PAGE));
+      const articles = construireProposition(lignesDepuisSegments(segmentsDepuisBlocs(blocs)), materiels);
+      suivre(1);
+      return { articles };
+    } finally {
+      await reconnaisseur.fermer();
+    }
+  }
+}
+
+/** Progress that never goes back, told only when it moves. */
+function _suiviCroissant(progression: ProgressionLecture | undefined): SuiviReconnaissance {
+  let derniere = 0;
+  return (fraction) => {
+    const f = Math.min(1, Math.max(derniere, fraction));
+    if (f === derniere) return;
+    derniere = f;
+    progression?.(f);
+  };
 }

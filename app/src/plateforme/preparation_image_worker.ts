@@ -1,0 +1,39 @@
+// Decodes, scales down and prepares a photographed page away from the page's own thread, so that a
+// large photo never freezes the screen. Answers the PGM bytes to hand to the recognizer.
+import { versGris } from '../terrain/ocr/preparation_page';
+import { LARGEUR_LECTURE, pageAReconnaitre } from './lecture_tesseract';
+
+export interface DemandePreparation {
+  readonly octets: Uint8Array;
+  readonly type: string;
+}
+
+export type ReponsePreparation = { readonly pgm: Uint8Array } | { readonly erreur: 'image' | 'moteur' };
+
+async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePreparation> {
+  let image: ImageBitmap;
+  try {
+    image = await createImageBitmap(new Blob([octets as BlobPart], { type }), { imageOrientation: 'from-image' });
+  } catch {
+    return { erreur: 'image' };
+  }
+  const largeur = Math.min(image.width, LARGEUR_LECTURE);
+  const hauteur = Math.max(1, Math.round((image.height * largeur) / image.width));
+  const toile = new OffscreenCanvas(largeur, hauteur);
+  const contexte = toile.getContext('2d', { willReadFrequently: true });
+  if (contexte === null) return { erreur: 'moteur' };
+  contexte.fillStyle = '#FFFFFF';
+  contexte.fillRect(0, 0, largeur, hauteur);
+  contexte.imageSmoothingQuality = 'high';
+  contexte.drawImage(image, 0, 0, largeur, hauteur);
+  image.close();
+  const pixels = contexte.getImageData(0, 0, largeur, hauteur).data;
+  return { pgm: pageAReconnaitre(versGris(pixels, largeur, hauteur)) };
+}
+
+self.onmessage = (evenement: MessageEvent<DemandePreparation>) => {
+  preparer(evenement.data).then(
+    (reponse) => self.postMessage(reponse, 'pgm' in reponse ? { transfer: [reponse.pgm.buffer] } : {}),
+    () => self.postMessage({ erreur: 'moteur' } satisfies ReponsePreparation),
+  );
+};

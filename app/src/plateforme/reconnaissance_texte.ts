@@ -1,0 +1,69 @@
+/** The writing systems a recognizer can be created for. */
+export const ScriptTexte = {
+  latin: 'latin',
+} as const;
+export type ScriptTexte = (typeof ScriptTexte)[keyof typeof ScriptTexte];
+
+/** A box in image pixels, y downwards. */
+export interface BoiteTexte {
+  readonly gauche: number;
+  readonly haut: number;
+  readonly droite: number;
+  readonly bas: number;
+}
+
+/** One recognised line of text; `confiance` from 0 to 1, absent when the recognizer gives none. */
+export interface LigneTexte {
+  readonly texte: string;
+  readonly boite: BoiteTexte;
+  readonly confiance?: number;
+}
+
+/** One recognised block: its lines, top to bottom. */
+export interface BlocTexte {
+  readonly lignes: readonly LigneTexte[];
+}
+
+/** An image file as kept by the application: its path, bytes and media type. */
+export interface ImageATraiter {
+  readonly chemin: string;
+  readonly type: string;
+  readonly octets: Uint8Array;
+}
+
+/** Share of the work done, from 0 to 1. */
+export type SuiviReconnaissance = (fraction: number) => void;
+
+export const RaisonEchecReconnaissance = {
+  /** The browser lacks what the recognizer needs (WebAssembly, workers). */
+  indisponible: 'indisponible',
+  /** Creation or a page took longer than its time limit. */
+  delai: 'delai',
+  /** The image could not be decoded. */
+  image: 'image',
+  /** The recognizer itself failed (missing file, crash). */
+  moteur: 'moteur',
+} as const;
+export type RaisonEchecReconnaissance =
+  (typeof RaisonEchecReconnaissance)[keyof typeof RaisonEchecReconnaissance];
+
+export class ErreurReconnaissance extends Error {
+  constructor(
+    readonly raison: RaisonEchecReconnaissance,
+    cause?: unknown,
+  ) {
+    super(`reconnaissance de texte : ${raison}`, { cause });
+    this.name = 'ErreurReconnaissance';
+  }
+}
+
+/** A recognizer made for one reading; `fermer` releases it and never fails. */
+export interface ReconnaisseurTexte {
+  traiter(image: ImageATraiter, suivi?: SuiviReconnaissance): Promise<readonly BlocTexte[]>;
+  fermer(): Promise<void>;
+}
+
+export interface FabriqueReconnaisseurTexte {
+  /** Rejects with `ErreurReconnaissance` when no recognizer can run here. */
+  creer(script: ScriptTexte, suivi?: SuiviReconnaissance): Promise<ReconnaisseurTexte>;
+}

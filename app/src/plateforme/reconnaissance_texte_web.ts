@@ -1,0 +1,210 @@
+import type { LoggerMessage, Worker as TravailleurTesseract } from 'tesseract.js';
+import urlDonneesFra from '@tesseract.js-data/fra/4.0.0_best_int/fra.traineddata.gz?url';
+import urlMoteur from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
+import urlMoteurSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
+import urlTravailleur from 'tesseract.js/dist/worker.min.js?url';
+import { blocsDepuisTesseract, PARAMETRES_TESSERACT } from './lecture_tesseract';
+import type { DemandePreparation, ReponsePreparation } from './preparation_image_worker';
+import {
+  ErreurReconnaissance,
+  RaisonEchecReconnaissance,
+  type BlocTexte,
+  type FabriqueReconnaisseurTexte,
+  type ImageATraiter,
+  type ReconnaisseurTexte,
+  type ScriptTexte,
+  type SuiviReconnaissance,
+} from './reconnaissance_texte';
+
+export interface DelaisReconnaissance {
+  /** Loading the engine and the French data, from the service worker's cache. */
+  readonly creationMs: number;
+  /** Preparing and reading one page, on a cheap telephone. */
+  readonly pageMs: number;
+}
+
+export const DELAIS_RECONNAISSANCE: DelaisReconnaissance = { creationMs: 30_000, pageMs: 90_000 };
+
+// The steps tesseract.js reports while it starts, in their order.
+const ETAPES_CREATION = [
+  'loading tesseract core',
+  'initializing tesseract',
+  'loading language traineddata',
+  'initializing api',
+];
+// Preparing the image is the first part of a page's wait, recognising it the rest.
+const PART_PREPARATION = 0.15;
+
+/** A tiny module using a SIMD instruction: browsers without SIMD refuse to validate it. */
+const MODULE_SIMD = Uint8Array.of(
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+);
+
+export function lectureLocalePossible(): boolean {
+  return (
+    typeof WebAssembly === 'object' &&
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof createImageBitmap === 'function'
+  );
+}
+
+// Telephones have little memory for WebAssembly: at most one recognizer lives at a time.
+let _ouvert: ReconnaisseurTesseract | undefined;
+
+/**
+ * tesseract.js in a worker, with its worker script, engine and French data served from our own
+ * origin (precached by the service worker, so nothing is fetched from elsewhere and it works
+ * offline). The photo is decoded and prepared in a second, short-lived worker.
+ */
+export class FabriqueReconnaisseurWeb implements FabriqueReconnaisseurTexte {
+  constructor(private readonly _delais: DelaisReconnaissance = DELAIS_RECONNAISSANCE) {}
+
+  async creer(_script: ScriptTexte, suivi?: SuiviReconnaissance): Promise<ReconnaisseurTexte> {
+    if (!lectureLocalePossible()) throw new ErreurReconnaissance(RaisonEchecReconnaissance.indisponible);
+    await _ouvert?.fermer();
+    const reconnaisseur = new ReconnaisseurTesseract(this._delais);
+    _ouvert = reconnaisseur;
+    await reconnaisseur.demarrer(suivi);
+    return reconnaisseur;
+  }
+}
+
+class ReconnaisseurTesseract implements ReconnaisseurTexte {
+  private _travailleur: TravailleurTesseract | undefined;
+  // Until it answers, tesseract.js gives no handle on its worker: the thread is caught as it is made.
+  private _fil: Worker | undefined;
+  private _suivi: SuiviReconnaissance | undefined;
+  private _ferme = false;
+
+  constructor(private readonly _delais: DelaisReconnaissance) {}
+
+  async demarrer(suivi: SuiviReconnaissance | undefined): Promise<void> {
+    this._suivi = suivi;
+    const creation = (async () => {
+      const { createWorker, OEM } = await import('tesseract.js');
+      const donnees = await _octets(urlDonneesFra);
+      const enCreation = this._capturerFil(() =>
+        createWorker([{ code: 'fra', data: donnees }], OEM.LSTM_ONLY, {
+          workerPath: urlTravailleur,
+          corePath: WebAssembly.validate(MODULE_SIMD) ? urlMoteurSimd : urlMoteur,
+          workerBlobURL: false,
+          cacheMethod: 'none',
+          gzip: true,
+          logger: (message) => this._suivre(message),
+        }),
+      );
+      const travailleur = await enCreation;
+      await travailleur.setParameters(PARAMETRES_TESSERACT);
+      return travailleur;
+    })();
+    try {
+      this._travailleur = await _avecDelai(creation, this._delais.creationMs);
+    } catch (erreur) {
+      creation.then((t) => t.terminate()).catch(() => undefined);
+      await this.fermer();
+      throw _erreur(erreur);
+    }
+    if (this._ferme) {
+      await this._travailleur.terminate();
+      throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur);
+    }
+    suivi?.(1);
+  }
+
+  async traiter(image: ImageATraiter, suivi?: SuiviReconnaissance): Promise<readonly BlocTexte[]> {
+    const travailleur = this._travailleur;
+    if (travailleur === undefined || this._ferme) throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur);
+    const echeance = Date.now() + this._delais.pageMs;
+    try {
+      const pgm = await _avecDelai(_preparer(image), this._delais.pageMs);
+      suivi?.(PART_PREPARATION);
+      this._suivi = (f) => suivi?.(PART_PREPARATION + f * (1 - PART_PREPARATION));
+      const resultat = await _avecDelai(
+        travailleur.recognize(new Blob([pgm as BlobPart]), {}, { blocks: true, text: false }),
+        Math.max(0, echeance - Date.now()),
+      );
+      return blocsDepuisTesseract(resultat.data.blocks);
+    } catch (erreur) {
+      // A page that overran its time may still be running: only ending the worker stops it.
+      await this.fermer();
+      throw _erreur(erreur);
+    }
+  }
+
+  async fermer(): Promise<void> {
+    if (_ouvert === this) _ouvert = undefined;
+    this._ferme = true;
+    this._suivi = undefined;
+    const travailleur = this._travailleur;
+    this._travailleur = undefined;
+    this._fil?.terminate();
+    this._fil = undefined;
+    await travailleur?.terminate().catch(() => undefined);
+  }
+
+  private _capturerFil<T>(creer: () => T): T {
+    const Origine = globalThis.Worker;
+    const capturer = (fil: Worker) => {
+      this._fil = fil;
+      return fil;
+    };
+    globalThis.Worker = class extends Origine {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        capturer(this);
+      }
+    };
+    try {
+      return creer();
+    } finally {
+      globalThis.Worker = Origine;
+    }
+  }
+
+  private _suivre(message: LoggerMessage): void {
+    const etape = ETAPES_CREATION.indexOf(message.status);
+    if (etape >= 0 && this._travailleur === undefined) {
+      this._suivi?.((etape + message.progress) / ETAPES_CREATION.length);
+    } else if (message.status === 'recognizing text') {
+      this._suivi?.(message.progress);
+    }
+  }
+}
+
+async function _octets(url: string): Promise<Uint8Array> {
+  const reponse = await fetch(url);
+  if (!reponse.ok) throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur, reponse.status);
+  return new Uint8Array(await reponse.arrayBuffer());
+}
+
+function _preparer(image: ImageATraiter): Promise<Uint8Array> {
+  const fil = new Worker(new URL('./preparation_image_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<Uint8Array>((resoudre, rejeter) => {
+    fil.onmessage = ({ data }: MessageEvent<ReponsePreparation>) => {
+      if ('pgm' in data) resoudre(data.pgm);
+      else rejeter(new ErreurReconnaissance(data.erreur));
+    };
+    fil.onerror = (evenement) => rejeter(new ErreurReconnaissance(RaisonEchecReconnaissance.moteur, evenement.message));
+    // A copy: the caller keeps its image for the upload that may follow.
+    fil.postMessage({ octets: image.octets, type: image.type } satisfies DemandePreparation);
+  }).finally(() => fil.terminate());
+}
+
+class _Delai extends Error {}
+
+function _avecDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<never>((_, rejeter) => {
+    minuterie = setTimeout(() => rejeter(new _Delai()), ms);
+  });
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuterie));
+}
+
+function _erreur(erreur: unknown): ErreurReconnaissance {
+  if (erreur instanceof ErreurReconnaissance) return erreur;
+  return new ErreurReconnaissance(
+    erreur instanceof _Delai ? RaisonEchecReconnaissance.delai : RaisonEchecReconnaissance.moteur,
+    erreur,
+  );
+}

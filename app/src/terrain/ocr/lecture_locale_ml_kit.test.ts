@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ErreurReconnaissance, ScriptTexte, type BlocTexte } from '../../plateforme/reconnaissance_texte';
+import { FabriqueReconnaisseurEssai, ligneEssai } from '../../plateforme/reconnaissance_texte_essai';
+import { Materiel, TypeMateriel } from '../models';
+import { referentielUnites } from '../referentiel/referentiel_unites';
+import { UNITES_CHANTIER } from './fixtures/unites_chantier';
+import { LecteurBonTelephone } from './lecteur_bon_telephone';
+import { LectureLocaleMlKit, ligneDepuisArticle } from './lecture_locale_ml_kit';
+
+const materiel = (id: string, nom: string, unite?: string, conversions: Record<string, number> = {}) =>
+  new Materiel({
+    id,
+    code: id.toUpperCase(),
+    nom,
+    type: TypeMateriel.consommable,
+    unite,
+    seuilAlerte: 0,
+    conversions,
+  });
+
+const CIMENT = materiel('ciment', 'Ciment CPJ 45', 'sac');
+const SABLE = materiel('sable', 'Sable 0/4', 'kg');
+const MATERIELS = [CIMENT, SABLE];
+
+const PAGE = {
+  chemin: 'page/1.jpg',
+  nom: 'page-1.jpg',
+  type: 'image/jpeg',
+  octets: Uint8Array.of(0xff, 0xd8),
+};
+const bloc = (...lignes: ReturnType<typeof ligneEssai>[]): BlocTexte => ({ lignes });
+
+let fabrique: FabriqueReconnaisseurEssai;
+
+beforeEach(() => {
+  referentielUnites.definir(UNITES_CHANTIER);
+  fabrique = new FabriqueReconnaisseurEssai();
+});
+afterEach(() => referentielUnites.definir({}));
+
+const lire = async (blocs: readonly BlocTexte[]) => {
+  fabrique.preparer(blocs);
+  const { articles } = await new LecteurBonTelephone(fabrique).lire(PAGE, MATERIELS);
+  return articles.map((a) => [a.libelle, a.quantite, a.unite, a.confiance]);
+};
+
+describe('LecteurBonTelephone.lire', () => {
+  it.each([
+    {
+      cas: 'a line without confidence counts 50',
+      blocs: [bloc(ligneEssai('Gravier 15/25 3 t', 0, 0, 20))],
+      articles: [['Gravier 15/25', 3, 't', 0.15]],
+    },
+    {
+      cas: 'two blocks of one row are joined, left column first',
+      blocs: [
+        bloc(ligneEssai('12 sacs', 400, 100, 120, 0.9)),
+        bloc(ligneEssai('Ciment CPJ 45', 10, 104, 124, 0.9)),
+      ],
+      articles: [['Ciment CPJ 45', 12, 'sac', 0.93]],
+    },
+    {
+      cas: 'two overlapping lines of one block stay two lines',
+      blocs: [
+        bloc(ligneEssai('12 sacs', 400, 100, 120, 0.9), ligneEssai('Ciment CPJ 45', 10, 104, 124, 0.9)),
+      ],
+      articles: [],
+    },
+    {
+      cas: 'a line without height joins no other',
+      blocs: [
+        bloc(ligneEssai('12 sacs', 400, 100, 120, 0.9)),
+        bloc(ligneEssai('Ciment CPJ 45', 10, 100, 100, 0.9)),
+      ],
+      articles: [],
+    },
+  ])('$cas', async ({ blocs, articles }) => {
+    expect(await lire(blocs)).toEqual(articles);
+    expect(fabrique.scripts).toEqual([ScriptTexte.latin]);
+  });
+
+  it('processes the given image and reports its progress up to the end', async () => {
+    fabrique.preparer([bloc(ligneEssai('Sable 0/4 3 t', 0, 0, 20, 0.9))]);
+    const fractions: number[] = [];
+    await new LecteurBonTelephone(fabrique).lire(PAGE, MATERIELS, (f) => fractions.push(f));
+    expect(fabrique.images).toEqual([PAGE]);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(new Set(fractions).size).toBe(fractions.length);
+    expect(fabrique.ouverts).toBe(0);
+  });
+
+  it.each([
+    ['the page fails', () => fabrique.preparer(new ErreurReconnaissance('delai'))],
+    ['creation fails', () => (fabrique.echecCreation = new ErreurReconnaissance('indisponible'))],
+  ])('passes the failure on when %s, with no recognizer left open', async (_cas, echouer) => {
+    echouer();
+    await expect(new LecteurBonTelephone(fabrique).lire(PAGE, MATERIELS)).rejects.toBeInstanceOf(
+      ErreurReconnaissance,
+    );
+    expect(fabrique.ouverts).toBe(0);
+  });
+});
+
+describe('LectureLocaleMlKit.lire', () => {
+  it('makes editable lines with the matched material and its stock quantity', async () => {
+    fabrique.preparer([
+      bloc(
+        ligneEssai('Sable 0/4 lavé 2 t', 0, 0, 20, 0.9),
+        ligneEssai('Ciment CPJ 45 12 sacs', 0, 30, 50, 0.9),
+        ligneEssai('Treillis soudé 4 u', 0, 60, 80, 0.9),
+      ),
+    ]);
+    const lignes = await new LectureLocaleMlKit(fabrique).lire(PAGE, MATERIELS);
+    expect(
+      lignes.map((l) => [l.libelle, l.quantiteBon, l.uniteBon, l.materiel?.id, l.quantiteStock]),
+    ).toEqual([
+      ['Sable 0/4 lavé', 2, 't', 'sable', 2000],
+      ['Ciment CPJ 45', 12, 'sac', 'ciment', 12],
+      ['Treillis soudé', 4, 'u', undefined, undefined],
+    ]);
+    expect(new Set(lignes.map((l) => l.id)).size).toBe(3);
+    expect(fabrique.ouverts).toBe(0);
+  });
+});
+
+describe('ligneDepuisArticle', () => {
+  it.each([
+    [0.8, 'sac', 'moyenne', 'sac'],
+    [0.79, 'sac', 'faible', 'sac'],
+    [0.95, 'paires', 'moyenne', 'paires'],
+    [0.5, 'Sacs', 'faible', 'sac'],
+    [0.5, '', 'faible', undefined],
+  ])('confidence %d and unit %j: %s, unit %j', (confiance, unite, niveau, uniteBon) => {
+    const ligne = ligneDepuisArticle({ libelle: 'Ciment', quantite: 3, unite, confiance });
+    expect(ligne).toMatchObject({
+      libelle: 'Ciment',
+      page: undefined,
+      reference: undefined,
+      quantiteBon: 3,
+      uniteBon,
+      confiance: niveau,
+      confianceQuantite: niveau,
+      confianceUnite: 'moyenne',
+      confiancePrix: 'haute',
+      prixUnitaire: undefined,
+      montant: undefined,
+      anomalies: [],
+      correspondances: [],
+      suggestion: undefined,
+      allocations: [],
+      facteurConnu: false,
+      verifiee: false,
+    });
+  });
+});
