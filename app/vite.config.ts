@@ -29,7 +29,7 @@ export default defineConfig({
       },
       workbox: {
         // The shell, the fonts and the on-device reading assets, so the application works offline once loaded.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm}', 'assets/fra.traineddata-*.gz'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],

@@ -1,6 +1,6 @@
 // What the telephone's recognizer and its Node counterpart share: the page handed to
 // tesseract.js, its settings, and the reading of its answer. No DOM and no Node API here.
-import type { Block, PSM, WorkerParams } from 'tesseract.js';
+import type { Bbox, Block, PSM, Word, WorkerParams } from 'tesseract.js';
 import { preparerPage, reduire, type ImageGrise } from '../terrain/ocr/preparation_page';
 import type { BlocTexte } from './reconnaissance_texte';
 
@@ -26,15 +26,53 @@ export function pageAReconnaitre(gris: ImageGrise): Uint8Array {
   return pgm;
 }
 
+// A word the engine is sure of, with two letters or digits at least: real print, not a speck.
+const CONFIANCE_SURE = 85;
+const _signes = (texte: string) => texte.match(/[\p{L}\p{N}]/gu)?.length ?? 0;
+
+/**
+ * Where the print of the page lies across, from the words the engine is sure of. Marks beyond it
+ * (the sheet's edge, a clipboard, the holes of listing paper) are read as letters that would end
+ * a row and hide its unit.
+ */
+function _corps(mots: readonly Word[]): { readonly gauche: number; readonly droite: number } | undefined {
+  const surs = mots.filter((m) => m.confidence >= CONFIANCE_SURE && _signes(m.text) >= 2);
+  if (surs.length === 0) return undefined;
+  return { gauche: Math.min(...surs.map((m) => m.bbox.x0)), droite: Math.max(...surs.map((m) => m.bbox.x1)) };
+}
+
 /** tesseract.js's blocks as recognised blocks: the lines of all paragraphs, confidences from 0 to 1. */
 export function blocsDepuisTesseract(blocs: readonly Block[] | null): readonly BlocTexte[] {
+  const tous = (blocs ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words)));
+  const corps = _corps(tous);
   return (blocs ?? []).map((bloc) => ({
     lignes: bloc.paragraphs.flatMap((paragraphe) =>
-      paragraphe.lines.map((ligne) => ({
-        texte: ligne.text.trim(),
-        boite: { gauche: ligne.bbox.x0, haut: ligne.bbox.y0, droite: ligne.bbox.x1, bas: ligne.bbox.y1 },
-        confiance: ligne.confidence / 100,
-      })),
+      paragraphe.lines.flatMap((ligne) => {
+        const mots = ligne.words.filter(
+          (m) => corps === undefined || (m.bbox.x1 >= corps.gauche && m.bbox.x0 <= corps.droite),
+        );
+        // Specks at either end: words without a letter or a digit.
+        while (mots.length > 0 && _signes(mots[0].text) === 0) mots.shift();
+        while (mots.length > 0 && _signes(mots[mots.length - 1].text) === 0) mots.pop();
+        if (mots.length === 0) return [];
+        const boite = _union(mots.map((m) => m.bbox));
+        return [
+          {
+            texte: mots.map((m) => m.text).join(' '),
+            boite: { gauche: boite.x0, haut: ligne.bbox.y0, droite: boite.x1, bas: ligne.bbox.y1 },
+            confiance: ligne.confidence / 100,
+          },
+        ];
+      }),
     ),
   }));
+}
+
+function _union(boites: readonly Bbox[]): Bbox {
+  return {
+    x0: Math.min(...boites.map((b) => b.x0)),
+    y0: Math.min(...boites.map((b) => b.y0)),
+    x1: Math.max(...boites.map((b) => b.x1)),
+    y1: Math.max(...boites.map((b) => b.y1)),
+  };
 }

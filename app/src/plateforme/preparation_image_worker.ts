@@ -13,7 +13,9 @@ export type ReponsePreparation = { readonly pgm: Uint8Array } | { readonly erreu
 async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePreparation> {
   let image: ImageBitmap;
   try {
-    image = await createImageBitmap(new Blob([octets as BlobPart], { type }), { imageOrientation: 'from-image' });
+    image = await createImageBitmap(new Blob([octets as BlobPart], { type }), {
+      imageOrientation: 'from-image',
+    });
   } catch {
     return { erreur: 'image' };
   }

@@ -37,7 +37,37 @@ const PART_PREPARATION = 0.15;
 
 /** A tiny module using a SIMD instruction: browsers without SIMD refuse to validate it. */
 const MODULE_SIMD = Uint8Array.of(
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+  0,
+  97,
+  115,
+  109,
+  1,
+  0,
+  0,
+  0,
+  1,
+  5,
+  1,
+  96,
+  0,
+  1,
+  123,
+  3,
+  2,
+  1,
+  0,
+  10,
+  10,
+  1,
+  8,
+  0,
+  65,
+  0,
+  253,
+  15,
+  253,
+  98,
+  11,
 );
 
 export function lectureLocalePossible(): boolean {
@@ -114,7 +144,8 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
 
   async traiter(image: ImageATraiter, suivi?: SuiviReconnaissance): Promise<readonly BlocTexte[]> {
     const travailleur = this._travailleur;
-    if (travailleur === undefined || this._ferme) throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur);
+    if (travailleur === undefined || this._ferme)
+      throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur);
     const echeance = Date.now() + this._delais.pageMs;
     try {
       const pgm = await _avecDelai(_preparer(image), this._delais.pageMs);
@@ -185,7 +216,8 @@ function _preparer(image: ImageATraiter): Promise<Uint8Array> {
       if ('pgm' in data) resoudre(data.pgm);
       else rejeter(new ErreurReconnaissance(data.erreur));
     };
-    fil.onerror = (evenement) => rejeter(new ErreurReconnaissance(RaisonEchecReconnaissance.moteur, evenement.message));
+    fil.onerror = (evenement) =>
+      rejeter(new ErreurReconnaissance(RaisonEchecReconnaissance.moteur, evenement.message));
     // A copy: the caller keeps its image for the upload that may follow.
     fil.postMessage({ octets: image.octets, type: image.type } satisfies DemandePreparation);
   }).finally(() => fil.terminate());

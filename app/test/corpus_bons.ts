@@ -1,0 +1,108 @@
+// The delivery-note corpus kept beside the repository, and the scoring of a reading against it.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ArticleDetecte } from '../src/terrain/ocr/lecteur_bon_telephone';
+import { _normaliser } from '../src/terrain/ocr/regles_bon';
+import { normaliserUnite } from '../src/terrain/referentiel/referentiel_unites';
+
+// Beside the repository (CI's clone, the main checkout), or beside the folder of its worktrees.
+export const DOSSIER_CORPUS =
+  process.env.QUARVEL_CORPUS_BONS ??
+  ['../../../shared/corpus-bons', '../../../../shared/corpus-bons']
+    .map((chemin) => fileURLToPath(new URL(chemin, import.meta.url)))
+    .find((dossier) => existsSync(dossier)) ??
+  '';
+
+export const corpusPresent = DOSSIER_CORPUS !== '' && existsSync(DOSSIER_CORPUS);
+
+export interface LigneAttendue {
+  readonly page: number;
+  readonly libelle: string;
+  readonly quantite: number;
+  readonly unite: string;
+  readonly uniteCanonique: string | null;
+}
+
+export interface PageCorpus {
+  readonly note: string;
+  readonly page: number;
+  readonly fichier: string;
+  /** Flat scans rather than phone photos. */
+  readonly scan: boolean;
+  readonly lignes: readonly LigneAttendue[];
+}
+
+// Told apart by what the corpus says of itself: the flat scans are its A4 pages at 300 dpi.
+const estScan = (octets: Uint8Array) => {
+  for (let i = 2; i + 8 < octets.length;) {
+    if (octets[i] !== 0xff) return false;
+    const marque = octets[i + 1];
+    if (marque >= 0xc0 && marque <= 0xc3) {
+      const hauteur = (octets[i + 5] << 8) | octets[i + 6];
+      const largeur = (octets[i + 7] << 8) | octets[i + 8];
+      return largeur === 2480 && hauteur === 3507;
+    }
+    i += 2 + ((octets[i + 2] << 8) | octets[i + 3]);
+  }
+  return false;
+};
+
+export function pagesCorpus(): readonly PageCorpus[] {
+  return readdirSync(DOSSIER_CORPUS)
+    .filter((nom) => /^\d+$/.test(nom))
+    .sort()
+    .flatMap((note) => {
+      const verite = JSON.parse(readFileSync(join(DOSSIER_CORPUS, note, 'verite.json'), 'utf8')) as {
+        lignes: LigneAttendue[];
+        pagesIllisibles: number[];
+      };
+      return readdirSync(join(DOSSIER_CORPUS, note))
+        .map((nom) => /^page-(\d+)\.jpg$/.exec(nom))
+        .filter((m) => m !== null)
+        .map((m) => {
+          const page = Number(m[1]);
+          const fichier = join(DOSSIER_CORPUS, note, m[0]);
+          return {
+            note,
+            page,
+            fichier,
+            scan: estScan(readFileSync(fichier)),
+            lignes: verite.lignes.filter((l) => l.page === page),
+          };
+        })
+        .sort((a, b) => a.page - b.page);
+    });
+}
+
+const mots = (texte: string) =>
+  new Set(
+    _normaliser(texte)
+      .split(' ')
+      .filter((m) => m.length >= 2),
+  );
+
+/**
+ * The expected lines found among the articles read: same quantity, same unit, and a designation
+ * sharing at least half of the words of the shorter one. Each article answers one line at most.
+ */
+export function lignesTrouvees(
+  attendues: readonly LigneAttendue[],
+  articles: readonly ArticleDetecte[],
+): readonly LigneAttendue[] {
+  const libres = [...articles];
+  return attendues.filter((attendue) => {
+    const unite = attendue.uniteCanonique ?? attendue.unite;
+    const motsAttendus = mots(attendue.libelle);
+    const i = libres.findIndex((article) => {
+      if (Math.abs(article.quantite - attendue.quantite) > 1e-9) return false;
+      if ((normaliserUnite(article.unite) ?? article.unite) !== unite) return false;
+      const lus = mots(article.libelle);
+      const communs = [...lus].filter((m) => motsAttendus.has(m)).length;
+      return communs >= Math.min(lus.size, motsAttendus.size) / 2 && communs > 0;
+    });
+    if (i < 0) return false;
+    libres.splice(i, 1);
+    return true;
+  });
+}
