@@ -1,7 +1,7 @@
 // The delivery controller with the real queue, a real local store on a temporary folder and the
 // reference back-end; the analysis is a canned reply from a local HTTP server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../../../../serveur/src/demo.ts';
+import { DEMO_BONS, DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../../../../serveur/src/demo.ts';
 import { demarrerServeurTest, urlPortFerme, type ServeurTest } from '../../../../test/serveur_http_test';
 import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../../plateforme/http';
@@ -269,6 +269,35 @@ describe('reading', () => {
     await ctrl.lire();
     ctrl.retirerPage(0);
     expect([ctrl.pages.length, ctrl.pages[0].nom, ctrl.erreur]).toEqual([9, 'page-2.jpg', 'Panne.']);
+  });
+});
+
+describe('duplicate', () => {
+  it('asks the server after a server reading, ignores a failed check, and starts again clean', async () => {
+    await repondreAnalyse(1, { lignes: [ligneLue(M.ciment.id, 1, 'sac')] });
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    ctrl.modifierEntete({
+      numero: DEMO_BONS.beton.numero.toLowerCase(),
+      fournisseur: ` ${DEMO_BONS.beton.fournisseur} `,
+    });
+    ctrl.continuerMalgreDoublon();
+    await ctrl.verifierDoublon();
+    expect([ctrl.doublon?.numero, ctrl.doublonAccepte]).toEqual([DEMO_BONS.beton.numero, false]);
+    reseau.coupe = true;
+    ctrl.modifierEntete({ numero: 'BL-JAMAIS-VU' });
+    notifications = 0;
+    await ctrl.verifierDoublon();
+    expect([notifications, ctrl.doublon?.numero]).toEqual([0, DEMO_BONS.beton.numero]);
+    ctrl.recommencer();
+    expect([ctrl.etape, ctrl.pages, ctrl.lignes, ctrl.doublon, ctrl.analyse, ctrl.entete.numero]).toEqual([
+      'document',
+      [],
+      [],
+      undefined,
+      undefined,
+      '',
+    ]);
   });
 });
 
