@@ -27,6 +27,8 @@ export const FAMILLES: Record<string, number>[] = [
   { t: 1000, kg: 1, g: 0.001 },
   { m: 1, ml: 1, cm: 0.01 },
   { m3: 1000, l: 1 },
+  // Alone in its family: nothing converts to it, yet an area is counted in hundredths like the others.
+  { m2: 1 },
 ];
 
 export function referentielJson() {

@@ -12,10 +12,12 @@ const bouton = (nom: string) => screen.getByRole('button', { name: nom });
 describe('QuantityInput', () => {
   function Proprietaire({
     initiale,
+    minimum,
     maximum,
     signaler,
   }: {
     initiale: number;
+    minimum?: number;
     maximum?: number;
     signaler: (v: number) => void;
   }) {
@@ -23,6 +25,7 @@ describe('QuantityInput', () => {
     return (
       <QuantityInput
         valeur={valeur}
+        minimum={minimum}
         maximum={maximum}
         unite="kg"
         surChangement={(v) => {
@@ -33,9 +36,9 @@ describe('QuantityInput', () => {
     );
   }
 
-  function monter(initiale: number, maximum?: number) {
+  function monter(initiale: number, maximum?: number, minimum?: number) {
     const signaler = vi.fn();
-    rendreEcran(<Proprietaire initiale={initiale} maximum={maximum} signaler={signaler} />);
+    rendreEcran(<Proprietaire initiale={initiale} minimum={minimum} maximum={maximum} signaler={signaler} />);
     return { signaler, champ: screen.getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement };
   }
 
@@ -79,6 +82,28 @@ describe('QuantityInput', () => {
     await userEvent.click(bouton('Augmenter'));
     expect(signaler).toHaveBeenLastCalledWith(3);
     expect((bouton('Augmenter') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('with more than two decimals present, the increase stops at what can be typed', async () => {
+    const { signaler, champ } = monter(2, 2.555, 0.01);
+    await userEvent.click(bouton('Augmenter'));
+    expect(signaler).toHaveBeenLastCalledWith(2.55);
+    expect(champ.value).toBe('2,55');
+    expect((bouton('Augmenter') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ['0,5', 0.5, undefined],
+    ['0,01', 0.01, undefined],
+    ['0', undefined, 'La quantité doit être au moins 0,01 kg.'],
+  ])('with a minimum of a hundredth, %s reports %j', async (texte, valeur, message) => {
+    const { signaler, champ } = monter(1, 8, 0.01);
+    await userEvent.clear(champ);
+    signaler.mockClear();
+    await userEvent.type(champ, texte);
+    expect(screen.queryByRole('alert')?.textContent).toBe(message);
+    if (valeur === undefined) expect(signaler).not.toHaveBeenCalled();
+    else expect(signaler).toHaveBeenLastCalledWith(valeur);
   });
 });
 

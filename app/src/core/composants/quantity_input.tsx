@@ -11,23 +11,30 @@ import { rem } from '../theme/couleurs';
 import { useQv } from '../theme/qv_contexte';
 import { qvMono } from '../theme/typographie';
 import { QvBoutonPas } from './qv_bouton_pas';
-import { filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
+import { centiemesInferieurs, filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
 
 export interface QuantityInputProps {
   readonly valeur: number;
+  /** 1 for whole pieces, a hundredth for a divisible unit, 0 for a count. */
+  readonly minimum?: number;
   /** The available stock; absent: no upper bound. */
   readonly maximum?: number;
   /** Unit shown after the number. */
   readonly unite: string;
   readonly surChangement: (valeur: number) => void;
+  /**
+   * Told whether the field shows a text it refused: the owner then keeps a value that is not the
+   * one shown, and must not send it.
+   */
+  readonly surRefus?: (refuse: boolean) => void;
 }
 
-const minimum = 1;
 const _format = (valeur: number) => formaterSaisie(valeur);
 
 /** The error of a typed quantity, or `undefined` when it is accepted. */
-export function erreurQuantite(
+function _erreurQuantite(
   texte: string,
+  minimum: number,
   maximum: number | undefined,
   unite: string,
 ): string | undefined {
@@ -48,8 +55,15 @@ function arrondiCentieme(nombre: number): number {
   return (Math.sign(nombre) * Math.round(Math.abs(nombre) * 100)) / 100;
 }
 
-/** Quantity field with step buttons, at least 1, at most `maximum`, two decimals. */
-export function QuantityInput({ valeur, maximum, unite, surChangement }: QuantityInputProps) {
+/** Quantity field with step buttons, at least `minimum` (1), at most `maximum`, two decimals. */
+export function QuantityInput({
+  valeur,
+  minimum = 1,
+  maximum,
+  unite,
+  surChangement,
+  surRefus,
+}: QuantityInputProps) {
   const qv = useQv();
   const [texte, setTexte] = useState(() => _format(valeur));
   const [erreur, setErreur] = useState<string | undefined>(undefined);
@@ -59,16 +73,21 @@ export function QuantityInput({ valeur, maximum, unite, surChangement }: Quantit
     if (lireDecimal(texte) !== valeur) setTexte(_format(valeur));
   }
 
+  // The increase button stops at a quantity that can be typed: 2,555 present gives 2,55.
+  const plafond = maximum === undefined ? undefined : Math.max(minimum, centiemesInferieurs(maximum));
+
   const _set = (v: number) => {
-    const borne = maximum === undefined ? Math.max(minimum, v) : Math.min(Math.max(minimum, v), maximum);
+    const borne = plafond === undefined ? Math.max(minimum, v) : Math.min(Math.max(minimum, v), plafond);
     setErreur(undefined);
+    surRefus?.(false);
     surChangement(borne);
   };
 
   const _saisie = (saisi: string) => {
     setTexte(saisi);
-    const message = erreurQuantite(saisi, maximum, unite);
+    const message = _erreurQuantite(saisi, minimum, maximum, unite);
     setErreur(message);
+    surRefus?.(message !== undefined);
     if (message === undefined) surChangement(lireDecimal(saisi)!);
   };
 
@@ -105,7 +124,7 @@ export function QuantityInput({ valeur, maximum, unite, surChangement }: Quantit
         <QvBoutonPas
           icone={<AddOutlined />}
           infobulle={tr('Augmenter')}
-          surAction={maximum === undefined || valeur < maximum ? () => _set(valeur + 1) : undefined}
+          surAction={plafond === undefined || valeur < plafond ? () => _set(valeur + 1) : undefined}
         />
       </Box>
       {erreur !== undefined && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
+import { centiemesInferieurs, filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
 
 describe('numbers in entry fields', () => {
   it.each([
@@ -31,4 +31,14 @@ describe('numbers in entry fields', () => {
   it('drops every character a number is not typed with', () => {
     expect(filtrerSaisie('1 2a,5.-€')).toBe('12,5.');
   });
+});
+
+it.each([
+  [2.555, 2.55],
+  [2.55, 2.55],
+  [0.29, 0.29],
+  [8, 8],
+  [0.004, 0],
+])('centiemesInferieurs(%d) = %d', (quantite, attendu) => {
+  expect(centiemesInferieurs(quantite)).toBe(attendu);
 });

@@ -19,3 +19,9 @@ export function lireDecimal(texte: string): number | undefined {
 export function filtrerSaisie(texte: string): string {
   return texte.replace(/[^0-9,.]/g, '');
 }
+
+/** The largest number of hundredths within `quantite` (2,555 gives 2,55): what can be typed. */
+export function centiemesInferieurs(quantite: number): number {
+  // The small margin keeps 2.55 (stored as 2.54999…) at 2.55.
+  return Math.floor(quantite * 100 + 1e-6) / 100;
+}

@@ -50,7 +50,7 @@ export class LigneComptageEnvoi {
 
   toJson(): ObjetJson {
     const json: Record<string, unknown> = { materielId: this.materielId, exception: this.exception };
-    if (this.quantiteObservee !== undefined) json.quantiteObservee = Math.trunc(this.quantiteObservee);
+    if (this.quantiteObservee !== undefined) json.quantiteObservee = this.quantiteObservee;
     return json;
   }
 }

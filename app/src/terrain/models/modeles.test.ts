@@ -306,6 +306,8 @@ describe('counts', () => {
     expect(JSON.stringify(new LigneComptageEnvoi('m2', true, 7).toJson())).toBe(
       '{"materielId":"m2","exception":true,"quantiteObservee":7}',
     );
+    // A divisible unit is counted in hundredths: the quantity goes as entered.
+    expect(new LigneComptageEnvoi('m4', true, 2.35).toJson()).toMatchObject({ quantiteObservee: 2.35 });
     expect(new LigneComptageEnvoi('m3', true, 0).toJson()).toEqual({
       materielId: 'm3',
       exception: true,

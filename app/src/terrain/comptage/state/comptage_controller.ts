@@ -17,6 +17,8 @@ export class IssueComptage {
 export class ComptageController extends Observable {
   private readonly _exceptions = new Set<string>();
   private readonly _observees = new Map<string, number>();
+  // Lines whose field shows a text it refused: their kept quantity is not the one shown.
+  private readonly _saisiesRefusees = new Set<string>();
   private _envoiEnCours = false;
   private _erreur: string | undefined;
 
@@ -30,6 +32,11 @@ export class ComptageController extends Observable {
   /** Number of lines reported as not matching. */
   get nombreExceptions(): number {
     return this._exceptions.size;
+  }
+
+  /** A flagged line's field shows a refused text: nothing is validated until it is corrected. */
+  get saisieRefusee(): boolean {
+    return this._saisiesRefusees.size > 0;
   }
 
   get envoiEnCours(): boolean {
@@ -59,11 +66,22 @@ export class ComptageController extends Observable {
   annuler(materielId: string): void {
     this._exceptions.delete(materielId);
     this._observees.delete(materielId);
+    this._saisiesRefusees.delete(materielId);
     this.notifier();
   }
 
+  /** A whole number of pieces, or up to two decimals for a divisible unit. */
   definirObservee(materielId: string, quantite: number): void {
     this._observees.set(materielId, quantite);
+    this._saisiesRefusees.delete(materielId);
+    this.notifier();
+  }
+
+  /** Told by the screen when a line's quantity field refuses or accepts what is typed. */
+  definirSaisieRefusee(materielId: string, refusee: boolean): void {
+    if (refusee === this._saisiesRefusees.has(materielId)) return;
+    if (refusee) this._saisiesRefusees.add(materielId);
+    else this._saisiesRefusees.delete(materielId);
     this.notifier();
   }
 
@@ -73,7 +91,7 @@ export class ComptageController extends Observable {
    */
   async valider(): Promise<IssueComptage | undefined> {
     const zone = this._zoneFlow.zone;
-    if (this._envoiEnCours || zone === undefined) return undefined;
+    if (this._envoiEnCours || zone === undefined || this.saisieRefusee) return undefined;
     this._envoiEnCours = true;
     this._erreur = undefined;
     this.notifier();

@@ -20,9 +20,10 @@ export const materielsEssai = [
 export function repondreStockZone(
   serveur: { repondre(chemin: string, reponse: { json: unknown }): void },
   quantites: Readonly<Record<string, number>>,
+  materiels: readonly { readonly id: string }[] = materielsEssai,
 ): void {
   serveur.repondre('/locations?chantierId=c1', { json: [] });
-  for (const { id } of materielsEssai) {
+  for (const { id } of materiels) {
     serveur.repondre(`/materiels/${id}/stock`, {
       json: {
         global: quantites[id],

@@ -11,6 +11,7 @@ import {
   type ServicesEssai,
 } from '../../../racine/services_essai';
 import { Materiel } from '../../models';
+import { referentielUnites } from '../../referentiel/referentiel_unites';
 import {
   materielsEssai as materiels,
   repondreStockZone,
@@ -18,10 +19,13 @@ import {
 } from '../state/zone_comptage_essai';
 import { ComptageScreen } from './comptage_screen';
 
-const quantites: Record<string, number> = { m1: 10.5, m2: 1, m3: 4 };
+const quantites: Record<string, number> = { m1: 10.5, m2: 1, m3: 4, m4: 2.5 };
 
 let essai: ServicesEssai;
-afterEach(() => essai?.liberer());
+afterEach(() => {
+  referentielUnites.definir({});
+  return essai?.liberer();
+});
 
 /** Whether the pushed count screen has been closed. */
 let ferme: boolean;
@@ -37,12 +41,15 @@ function Ouvreur() {
 }
 
 /** Opens the count screen on zone z1; `comptage` answers the count (no answer: no network). */
-async function ouvrir(comptage?: ReponseScriptee | (() => Promise<ReponseScriptee>)) {
+async function ouvrir(
+  comptage?: ReponseScriptee | (() => Promise<ReponseScriptee>),
+  materielsZone: readonly (typeof materiels)[number][] = materiels,
+) {
   const http = new ClientHttpScripte();
-  repondreStockZone(http, quantites);
+  repondreStockZone(http, quantites, materielsZone);
   if (comptage !== undefined) http.repondre('/comptages', comptage);
   essai = await creerServicesEssai({ http });
-  await essai.services.zoneFlow.definirZone(zone, materiels.map(Materiel.fromJson));
+  await essai.services.zoneFlow.definirZone(zone, materielsZone.map(Materiel.fromJson));
   ferme = false;
   render(
     <EnvironnementEssai services={essai.services}>
@@ -100,6 +107,42 @@ describe('ComptageScreen', () => {
     expect(perceuse.getByText('Conforme')).toBeDefined();
     await signaler(user, 'Perceuse');
     expect(perceuse.getByText('0')).toBeDefined();
+  });
+
+  test('a volume is counted as typed: 2,35 m³ goes as 2.35, pieces keep the stepper', async () => {
+    referentielUnites.definir({ unites: { m3: ['m³'], l: [] }, familles: [{ m3: 1000, l: 1 }] });
+    const beton = {
+      id: 'm4',
+      code: 'BET',
+      nom: 'Béton C25',
+      type: 'consommable',
+      chantierId: 'c1',
+      unite: 'm3',
+    };
+    const { user, http } = await ouvrir({ statut: 201, json: [] }, [...materiels, beton]);
+    expect(ligne('Béton C25').getByText(/^Attendu : .*2,5 m3/)).toBeDefined();
+    await signaler(user, 'Béton C25');
+    const champ = ligne('Béton C25').getByRole('textbox', { name: 'Quantité' });
+    await user.clear(champ);
+    await user.type(champ, '2,355');
+    expect(ligne('Béton C25').getByRole('alert').textContent).toBe('Deux décimales au maximum.');
+    expect(boutonValider().hasAttribute('disabled')).toBe(true);
+    await user.clear(champ);
+    await user.type(champ, '2,35');
+    await signaler(user, 'Vis', 2);
+    expect(ligne('Vis').queryByRole('textbox')).toBeNull();
+    await user.click(boutonValider());
+    await screen.findByRole('dialog');
+    expect(http.corpsEnvoyes('/comptages')).toMatchObject([
+      {
+        lignes: [
+          { materielId: 'm1', exception: false },
+          { materielId: 'm2', exception: false },
+          { materielId: 'm3', exception: true, quantiteObservee: 2 },
+          { materielId: 'm4', exception: true, quantiteObservee: 2.35 },
+        ],
+      },
+    ]);
   });
 
   test('online, shows the server’s results with signed variances; "Fermer" closes the count', async () => {
@@ -188,7 +231,7 @@ describe('ComptageScreen', () => {
     await user.click(boutonValider());
     expect((await screen.findByRole('alert')).textContent).toBe('Zone introuvable.');
     expect(ferme).toBe(false);
-    expect(ligne('Ciment').getByText('3')).toBeDefined();
+    expect((ligne('Ciment').getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement).value).toBe('3');
     expect(boutonValider().textContent).toBe('Valider avec 1 signalement');
     expect(essai.services.fileAttente.actions).toEqual([]);
   });

@@ -101,7 +101,9 @@ export function ComptageScreen() {
                   : trn(n, 'Valider avec {n} signalement', 'Valider avec {n} signalements')
               }
               icone={controller.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
-              surAction={controller.envoiEnCours ? undefined : () => void _valider()}
+              surAction={
+                controller.envoiEnCours || controller.saisieRefusee ? undefined : () => void _valider()
+              }
             />,
           ]}
         />

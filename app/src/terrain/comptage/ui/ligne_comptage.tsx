@@ -9,6 +9,7 @@ import {
   AppQuantityStepper,
   AppStatusBadge,
   EtiquetteChamp,
+  QuantityInput,
   QvTuileIcone,
   useQvTon,
 } from '../../../core/composants';
@@ -18,6 +19,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useObservable } from '../../../core/use_observable';
 import { TypeMateriel } from '../../models';
 import type { MaterielAvecStock } from '../../providers/zone_flow_state';
+import { quantiteDivisible } from '../../referentiel/quantite_divisible';
 import type { ComptageController } from '../state/comptage_controller';
 
 export interface LigneComptageProps {
@@ -31,6 +33,9 @@ export function LigneComptage({ controller, ligne }: LigneComptageProps) {
   const avertissement = useQvTon('avertissement');
   const { materiel } = ligne;
   const signale = controller.estException(materiel.id);
+  // Tonnes, cubic metres or metres are counted as typed, to the hundredth; pieces one by one.
+  const divisible =
+    materiel.type !== TypeMateriel.utilisable && quantiteDivisible(materiel.unite, ligne.quantite);
   return (
     <AppCard couleurBordure={signale ? avertissement.accent : undefined}>
       <Box role="group" aria-label={materiel.nom}>
@@ -51,10 +56,20 @@ export function LigneComptage({ controller, ligne }: LigneComptageProps) {
         {signale ? (
           <Box sx={{ mt: rem(16) }}>
             <EtiquetteChamp texte={tr('Quantité observée')} />
-            <AppQuantityStepper
-              valeur={controller.observee(materiel.id)}
-              surChangement={(quantite) => controller.definirObservee(materiel.id, quantite)}
-            />
+            {divisible ? (
+              <QuantityInput
+                valeur={controller.observee(materiel.id)}
+                minimum={0}
+                unite={materiel.unite ?? tr('unité')}
+                surChangement={(quantite) => controller.definirObservee(materiel.id, quantite)}
+                surRefus={(refusee) => controller.definirSaisieRefusee(materiel.id, refusee)}
+              />
+            ) : (
+              <AppQuantityStepper
+                valeur={controller.observee(materiel.id)}
+                surChangement={(quantite) => controller.definirObservee(materiel.id, quantite)}
+              />
+            )}
             <Button variant="text" onClick={() => controller.annuler(materiel.id)} sx={{ mt: rem(8) }}>
               {tr('Annuler le signalement')}
             </Button>

@@ -1,6 +1,7 @@
 import { formatQuantiteUnite } from '../../../core/i18n/format';
 import { joindre, tr, trajet } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
+import { centiemesInferieurs } from '../../../core/composants/saisie_nombre';
 import { ApiException } from '../../core/api_client';
 import type { ResultatSoumission } from '../../core/file_attente';
 import {
@@ -11,6 +12,7 @@ import {
   type Zone,
 } from '../../models';
 import type { MaterielAvecStock, ZoneFlowState } from '../../providers/zone_flow_state';
+import { quantiteDivisible, quantiteMinimale } from '../../referentiel/quantite_divisible';
 import type { IntervenantsService } from '../../services/intervenants_service';
 import type { MouvementsService } from '../../services/mouvements_service';
 import type { UtilisateursService } from '../../services/utilisateurs_service';
@@ -167,6 +169,27 @@ export class MouvementController extends Observable {
 
   get estEquipement(): boolean {
     return this._ligne?.materiel.type === TypeMateriel.utilisable;
+  }
+
+  /** The chosen consumable is moved in hundredths of its unit (mass, volume, length, area). */
+  get quantiteDivisible(): boolean {
+    const ligne = this._ligne;
+    return (
+      ligne !== undefined && !this.estEquipement && quantiteDivisible(ligne.materiel.unite, ligne.quantite)
+    );
+  }
+
+  /** The smallest quantity the field accepts. */
+  get quantiteMinimale(): number {
+    return quantiteMinimale(this.quantiteDivisible);
+  }
+
+  /** The largest quantity the field accepts; absent without a line. */
+  get quantiteMaximale(): number | undefined {
+    const ligne = this._ligne;
+    if (ligne === undefined) return undefined;
+    // Whole pieces with less than 1 present still cannot go below 1; the screen says what is there.
+    return Math.max(this.quantiteMinimale, ligne.quantite);
   }
 
   /** An equipment line is moved to another zone rather than assigned. */
@@ -392,12 +415,14 @@ export class MouvementController extends Observable {
     };
   }
 
-  // An equipment moved goes whole: it starts from the quantity present.
+  // An equipment moved goes whole: it starts from the quantity present; a divisible consumable
+  // with less than 1 present starts from what is there.
   private _quantiteDeDepart(): number {
     const ligne = this._ligne;
-    if (ligne === undefined || ligne.materiel.type !== TypeMateriel.utilisable || !this._deplacerEquipement)
-      return 1;
-    return Math.max(1, ligne.quantite);
+    if (ligne === undefined) return 1;
+    if (this.estEquipement) return this._deplacerEquipement ? Math.max(1, ligne.quantite) : 1;
+    if (!this.quantiteDivisible) return 1;
+    return Math.max(this.quantiteMinimale, Math.min(1, centiemesInferieurs(ligne.quantite)));
   }
 
   private _entrepriseParDefaut(chantierId: string, intervenants: readonly Intervenant[]): string | undefined {

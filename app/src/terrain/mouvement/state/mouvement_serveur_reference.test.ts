@@ -1,4 +1,5 @@
-// Movements made through the controller against the reference back-end, then read back from it.
+// Movements and a count made through their controllers against the reference back-end, then read
+// back from it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   DEMO_CHANTIERS,
@@ -22,7 +23,17 @@ import {
 } from '../../services/serveur_reference_essai';
 import { UtilisateursService } from '../../services/utilisateurs_service';
 import { ZonesService } from '../../services/zones_service';
+import { referentielUnites } from '../../referentiel/referentiel_unites';
+import { ComptagesService } from '../../services/comptages_service';
+import { ReferentielService } from '../../services/referentiel_service';
+import { ComptageController } from '../../comptage/state/comptage_controller';
 import { MouvementController } from './mouvement_controller';
+
+// Enough of a JPEG for the server's type check.
+const PHOTO = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00, 0xff, 0xd9,
+]);
 
 let serveur: ServeurReferenceEssai;
 let api: ApiClient;
@@ -39,9 +50,11 @@ beforeAll(async () => {
   await file.demarrer();
   materiels = new MaterielsService(api);
   zones = new ZonesService(api);
+  expect(await new ReferentielService(api).chargerUnites()).toBe(true);
 });
 
 afterAll(async () => {
+  referentielUnites.definir({});
   await finDeLEnvoi(file);
   file.liberer();
   api.liberer();
@@ -91,4 +104,24 @@ it('an equipment’s move takes it to the chosen zone, and the zone read again n
   expect(resultat?.message).toBe('Déplacement enregistré');
   expect(flux.stock.map((l) => l.materiel.id)).not.toContain(M.minipelle.id);
   expect(await stockParZone(M.minipelle.id)).toEqual({ [Z.tilleulsR0.id]: 1 });
+});
+
+it('half a tonne of sand goes out as typed, and the zone read again holds the rest', async () => {
+  const { flux, controleur } = await surZone(Z.tilleulsExterieur.id, M.sable.id, { sortie: true });
+  const avant = flux.stock.find((l) => l.materiel.id === M.sable.id)!.quantite;
+  expect(controleur.quantiteMinimale).toBe(0.01);
+  controleur.definirQuantite(0.5);
+  controleur.definirPhoto(PHOTO);
+  expect((await controleur.confirmer())?.message).toBe('Sortie enregistrée');
+  expect(flux.stock.find((l) => l.materiel.id === M.sable.id)!.quantite).toBe(avant - 0.5);
+});
+
+it('a count of 2,35 t of sand is recorded as 2.35 and becomes the zone’s stock', async () => {
+  const { flux } = await surZone(Z.tilleulsExterieur.id, M.sable.id, {});
+  const comptage = new ComptageController(flux, new ComptagesService(file));
+  comptage.signaler(M.sable.id);
+  comptage.definirObservee(M.sable.id, 2.35);
+  const issue = await comptage.valider();
+  expect(issue?.resultats?.find((r) => r.materielId === M.sable.id)?.quantiteReelle).toBe(2.35);
+  expect((await stockParZone(M.sable.id))[Z.tilleulsExterieur.id]).toBe(2.35);
 });

@@ -11,6 +11,7 @@ import {
   type ServicesEssai,
 } from '../../../racine/services_essai';
 import { Intervenant, Materiel, Zone } from '../../models';
+import { referentielUnites } from '../../referentiel/referentiel_unites';
 import { libelleIntervenant } from './choix_entreprise';
 import { MouvementScreen, type MouvementScreenProps } from './mouvement_screen';
 
@@ -23,6 +24,7 @@ const zoneJson = (id: string, nom: string, estStock = false) => ({
 });
 const CIMENT = { id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' };
 const PERFO = { id: 'm2', code: 'PRF', nom: 'Perforateur', type: 'utilisable', chantierId: 'c1' };
+const SABLE = { id: 'm3', code: 'SAB', nom: 'Sable', type: 'consommable', chantierId: 'c1', unite: 't' };
 const stock = (quantite: number) => ({
   json: { global: quantite, parZone: [{ zoneId: 'z1', zoneNom: 'Magasin', quantite }] },
 });
@@ -30,7 +32,10 @@ const stock = (quantite: number) => ({
 let essai: ServicesEssai;
 let http: ClientHttpScripte;
 let selecteur: SelecteurImageEssai;
-afterEach(() => essai?.liberer());
+afterEach(() => {
+  referentielUnites.definir({});
+  return essai?.liberer();
+});
 
 async function monter(
   props: (lignes: ReturnType<typeof lignesZone>) => MouvementScreenProps = () => ({}),
@@ -51,6 +56,7 @@ async function monter(
   http.repondre('/locations?chantierId=c1', { json: [] });
   http.repondre('/materiels/m1/stock', stock(cimentPresent));
   http.repondre('/materiels/m2/stock', stock(1));
+  http.repondre('/materiels/m3/stock', stock(3));
   http.repondre('/materiels/m2/responsable', { json: {} });
   http.repondre('/mouvements', { json: { id: 'mv1' } });
   selecteur = new SelecteurImageEssai();
@@ -66,6 +72,7 @@ function lignesZone() {
   return {
     ciment: stockZone.find((l) => l.materiel.id === 'm1')!,
     perfo: stockZone.find((l) => l.materiel.id === 'm2')!,
+    sable: stockZone.find((l) => l.materiel.id === 'm3')!,
   };
 }
 
@@ -334,18 +341,43 @@ describe('MouvementScreen', () => {
     ]);
   });
 
-  test('with less than 1 present, the quantity stays at 1 and the present quantity says why', async () => {
+  test('with less than 1 present, the quantity starts at what is there and can be sent', async () => {
     const { user, ouvrir } = await monter(undefined, { cimentPresent: 0.5 });
     await ouvrir();
     expect(screen.getByText('Présent dans la zone : 0,5 sac')).toBeDefined();
+    const champ = screen.getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement;
+    expect(champ.value).toBe('0,5');
     expect(bouton('Augmenter').hasAttribute('disabled')).toBe(true);
-    expect(bouton('Diminuer').hasAttribute('disabled')).toBe(true);
+    await user.clear(champ);
+    await user.type(champ, '0,6');
+    expect(screen.getByRole('alert').textContent).toBe('Stock disponible : 0,5 sac.');
+    await user.clear(champ);
+    await user.type(champ, '0,25');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(within(await screen.findByRole('group', { name: 'Destination' })).getByText('Réserve'));
+    await user.click(bouton('Confirmer le déplacement'));
+    expect(await screen.findByText('Déplacement enregistré')).toBeDefined();
+    expect(http.corpsEnvoyes('/mouvements')).toEqual([expect.objectContaining({ quantite: 0.25 })]);
+  });
+
+  test('a material in tonnes goes out by hundredths: an exit of 0,5 t is sent as typed', async () => {
+    referentielUnites.definir({ unites: { t: ['tonne'], kg: [] }, familles: [{ t: 1000, kg: 1 }] });
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.sable, sortie: true }), {
+      materiels: [CIMENT, PERFO, SABLE],
+    });
+    http.repondre('/uploads/photo', { json: { url: '/fichiers/photo-1.jpg' } });
+    await ouvrir();
     const champ = screen.getByRole('textbox', { name: 'Quantité' });
     await user.clear(champ);
     await user.type(champ, '0,5');
-    expect(screen.getByText('La quantité doit être au moins 1 sac.')).toBeDefined();
-    await user.clear(champ);
-    await user.type(champ, '1');
     expect(screen.queryByRole('alert')).toBeNull();
+    selecteur.preparer(imageEssai());
+    await user.click(bouton('Prendre une photo'));
+    await screen.findByRole('button', { name: 'Photo prise : toucher pour la refaire' });
+    await user.click(bouton('Confirmer la sortie'));
+    expect(await screen.findByText('Sortie enregistrée')).toBeDefined();
+    expect(http.corpsEnvoyes('/mouvements')).toEqual([
+      expect.objectContaining({ type: 'sortie', materielId: 'm3', quantite: 0.5 }),
+    ]);
   });
 });

@@ -8,13 +8,12 @@ import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActionButton } from '../../../core/composants/action_button';
 import { AppListCard } from '../../../core/composants/app_card';
 import { AppButtonLoading } from '../../../core/composants/etats';
 import { EtiquetteChamp, ResponsiveContent } from '../../../core/composants/mise_en_page';
-import { erreurQuantite, QuantityInput } from '../../../core/composants/quantity_input';
-import { filtrerSaisie } from '../../../core/composants/saisie_nombre';
+import { QuantityInput } from '../../../core/composants/quantity_input';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { QvBarreHaut } from '../../../core/composants/qv_barre_haut';
@@ -199,30 +198,20 @@ function ChampQuantite({ controleur }: { readonly controleur: MouvementControlle
   const c = useObservable(controleur);
   const qv = useQv();
   const ligne = c.ligne;
-  const unite = ligne?.materiel.unite ?? tr('unité');
-  // Less than 1 present: the field still cannot go below 1, and the line under it says why.
-  const maximum = ligne === undefined ? undefined : Math.max(1, ligne.quantite);
   return (
     <Box>
       <EtiquetteChamp texte={tr('Quantité')} />
-      <Box
-        // The field keeps the last accepted quantity while it shows a refused text: the
-        // confirmation waits until the text shown is the quantity that would be sent.
-        onChange={(evenement: ChangeEvent<HTMLInputElement>) =>
-          controleur.definirSaisieQuantiteInvalide(
-            erreurQuantite(filtrerSaisie(evenement.target.value), maximum, unite) !== undefined,
-          )
-        }
-      >
-        <QuantityInput
-          // A new line starts a new entry: no message of the previous one stays.
-          key={ligne?.materiel.id}
-          valeur={c.quantite}
-          maximum={maximum}
-          unite={unite}
-          surChangement={(quantite) => controleur.definirQuantite(quantite)}
-        />
-      </Box>
+      <QuantityInput
+        // A new line starts a new entry: no message of the previous one stays.
+        key={ligne?.materiel.id}
+        valeur={c.quantite}
+        minimum={c.quantiteMinimale}
+        maximum={c.quantiteMaximale}
+        unite={ligne?.materiel.unite ?? tr('unité')}
+        surChangement={(quantite) => controleur.definirQuantite(quantite)}
+        // The confirmation waits until the text shown is the quantity that would be sent.
+        surRefus={(refuse) => controleur.definirSaisieQuantiteInvalide(refuse)}
+      />
       {ligne !== undefined && (
         <Typography variant="bodySmall" component="p" sx={{ mt: rem(8), color: qv.texteSecondaire }}>
           {tr('Présent dans la zone : {q}', { q: formatQuantiteUnite(ligne.materiel.unite, ligne.quantite) })}
