@@ -117,6 +117,34 @@ describe('moving, taking out and assigning material', () => {
       utilisateurId: ouvrier.id,
     });
     expect(await stockDans(groupe.id, zone.id)).toBe(1);
+
+    // Move the generator whole to another zone from its card on the zone screen.
+    const apresDeplacement = await nouveautes(mouvements);
+    await identifierZone(page, essai.banc.camera, 'Scanner', zone.qrCode, zone.nom);
+    await page.getByRole('tab', { name: 'Équipements' }).click();
+    await page.getByRole('button', { name: 'Déplacer', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Bouger', exact: true }).waitFor();
+    expect(await bouton('Déplacer').getAttribute('aria-pressed')).toBe('true');
+    await page
+      .getByRole('group', { name: 'Destination' })
+      .getByRole('button', { name: destination.nom })
+      .click();
+    await bouton('Confirmer le déplacement').click();
+    await page.getByText('Déplacement enregistré').waitFor();
+    // Back on the zone screen, read again: the generator is no longer there.
+    await page.getByText('Aucun équipement', { exact: true }).waitFor();
+    expect(await apresDeplacement()).toMatchObject([
+      {
+        type: 'transfert',
+        materielId: groupe.id,
+        quantite: 1,
+        zoneOrigineId: zone.id,
+        zoneDestinationId: destination.id,
+      },
+    ]);
+    expect(await stockDans(groupe.id, destination.id)).toBe(1);
+    await page.getByRole('button', { name: 'Fermer la zone' }).click();
+    await accueil().waitFor();
   });
 
   test('offline: an exit is kept, then sent once on return even when the page reloads mid-send', async () => {

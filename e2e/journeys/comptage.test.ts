@@ -17,7 +17,7 @@ import type { Telephone } from '../outils/telephone.ts';
 
 const { tilleuls } = DEMO_CHANTIERS;
 const zone = DEMO_ZONES.tilleulsR0;
-const { laser, parpaing } = DEMO_MATERIELS;
+const { cable, laser, parpaing } = DEMO_MATERIELS;
 const NOTE_GARDE = 'Comptage gardé sur le téléphone. Le résultat (théorique, écart) sera calculé à l’envoi.';
 const ENVOIS = ['/api/comptages', '/api/mouvements', '/api/uploads/photo'];
 
@@ -159,5 +159,42 @@ describe('counting a zone', () => {
       { type: 'sortie', materielId: parpaing.id, quantite: 1, zoneOrigineId: zone.id },
     ]);
     expect(await stockDansZone(parpaing.id)).toBe(1);
+  });
+
+  test('online, a cable in metres is counted to the centimetre and recorded as typed', async () => {
+    const stock = DEMO_ZONES.tilleulsStock;
+    const avant = await essai.serveur.stockDans(cable.id, stock.id);
+    // A quarter of a metre missing, typed with a decimal comma.
+    const compte = avant - 0.25;
+    const compteSaisi = String(compte).replace('.', ',');
+    const nouveaux = await nouveautes(ecarts);
+    // The zone chosen in the list, its count started from the zone screen.
+    await page.getByText('Sans QR : sélectionner dans la liste').click();
+    await page.getByRole('heading', { level: 1, name: 'Choisir une zone' }).waitFor();
+    await page.getByText(stock.nom, { exact: true }).filter({ visible: true }).click();
+    await page.getByRole('heading', { level: 1, name: stock.nom }).waitFor();
+    await page.getByRole('button', { name: 'Compter', exact: true }).click();
+    const ligneCable = page.getByRole('group', { name: cable.nom });
+    await ligneCable.getByRole('button', { name: 'Ce n’est pas bon' }).click();
+    await ligneCable.getByRole('textbox', { name: 'Quantité' }).fill(compteSaisi);
+    await page.getByRole('button', { name: 'Valider avec 1 signalement' }).click();
+    const resultat = page.getByRole('dialog').getByRole('listitem', { name: cable.nom });
+    expect((await resultat.innerText()).split('\n').filter(Boolean)).toEqual([
+      cable.nom,
+      'Écart',
+      'Théorique',
+      String(avant),
+      'Compté',
+      compteSaisi,
+      'Écart',
+      '-0,25',
+    ]);
+    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: 'Fermer la zone' }).click();
+    await accueil().waitFor();
+    expect(await nouveaux()).toMatchObject([
+      { materielId: cable.id, zoneId: stock.id, quantiteTheorique: avant, quantiteReelle: compte },
+    ]);
+    expect(await essai.serveur.stockDans(cable.id, stock.id)).toBe(compte);
   });
 });

@@ -170,8 +170,9 @@ describe('ComptageScreen', () => {
     const dialogue = within(await screen.findByRole('dialog'));
     expect(dialogue.getByText('Résultat du comptage')).toBeDefined();
     const blocs = dialogue.getAllByRole('listitem');
-    // The server's order; a material the zone does not list is still shown.
-    expect(blocs.map((b) => b.getAttribute('aria-label'))).toEqual(['Perceuse', 'Ciment', 'Vis', 'Matériel']);
+    // Variances first, the largest first, then the conforming lines; a material the zone does not
+    // list is still shown.
+    expect(blocs.map((b) => b.getAttribute('aria-label'))).toEqual(['Matériel', 'Ciment', 'Perceuse', 'Vis']);
     const chiffres = blocs.map((b) => {
       const ecart = within(b).getByText('Écart', { selector: 'dt' }).nextElementSibling as HTMLElement;
       return {
@@ -183,10 +184,10 @@ describe('ComptageScreen', () => {
       };
     });
     expect(chiffres).toEqual([
-      { statut: 'Non rendu', theorique: '1', compte: '0', ecart: '-1', rouge: true },
-      { statut: 'Écart', theorique: '10,5', compte: '9', ecart: '-1,5', rouge: true },
-      { statut: 'Conforme', theorique: '4', compte: '4', ecart: '0', rouge: false },
       { statut: 'Écart', theorique: '1', compte: '3', ecart: '+2', rouge: true },
+      { statut: 'Écart', theorique: '10,5', compte: '9', ecart: '-1,5', rouge: true },
+      { statut: 'Non rendu', theorique: '1', compte: '0', ecart: '-1', rouge: true },
+      { statut: 'Conforme', theorique: '4', compte: '4', ecart: '0', rouge: false },
     ]);
     expect(http.corpsEnvoyes('/comptages')).toMatchObject([
       {

@@ -31,6 +31,18 @@ function formatEcart(ecart: number): string {
   return ecart > 0 ? `+${formatQuantite(ecart)}` : formatQuantite(ecart);
 }
 
+/**
+ * The lines with a variance first, the largest first, then the conforming ones, each group in the
+ * server's order: what needs explaining is read without scrolling.
+ */
+export function ordreResultats(resultats: readonly ResultatComptage[]): readonly ResultatComptage[] {
+  const avecEcart = (r: ResultatComptage) => r.statut !== StatutComptage.ok || r.ecart !== 0;
+  return [
+    ...resultats.filter(avecEcart).sort((a, b) => Math.abs(b.ecart) - Math.abs(a.ecart)),
+    ...resultats.filter((r) => !avecEcart(r)),
+  ];
+}
+
 /** The server's verdict on each counted line; "Fermer" closes it with true. */
 export function DialogueResultatComptage({ resultats, zoneFlow }: DialogueResultatComptageProps) {
   const navigation = useNavigation();
@@ -48,7 +60,7 @@ export function DialogueResultatComptage({ resultats, zoneFlow }: DialogueResult
         sx={{ '&:focus-visible': { outline: `3px solid ${qv.texte}`, outlineOffset: '-3px' } }}
       >
         <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: rem(16) }}>
-          {resultats.map((resultat, index) => (
+          {ordreResultats(resultats).map((resultat, index) => (
             <BlocResultat
               key={`${resultat.materielId}-${index}`}
               nom={nomDe(resultat.materielId)}
