@@ -116,4 +116,39 @@ describe('navigation', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await expect(reponse).resolves.toBe(true);
   });
+
+  it('closes a transient message when a page is pushed over the one it was shown on', async () => {
+    monter();
+    let reponse: Promise<boolean> | undefined;
+    act(() => void (reponse = sonde.navigation!.afficherMessage('Rien à traiter')));
+    act(() => void sonde.navigation!.pousser(<Sonde nom="page" />));
+    await expect(reponse).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByText('Rien à traiter')).toBeNull());
+  });
+
+  it('a page that shows its result and leaves hands the message to the page it leaves for', async () => {
+    monter();
+    act(() => void sonde.navigation!.pousser(<Sonde nom="zone" />));
+    act(() => void sonde.navigation!.pousser(<Sonde nom="mouvement" />));
+    const mouvement = sonde.navigation!;
+    let reponse: Promise<boolean> | undefined;
+    act(() => {
+      reponse = mouvement.afficherMessage('Déplacement enregistré');
+      mouvement.retour();
+    });
+    const encore = Symbol('encore affiché');
+    await expect(Promise.race([reponse, Promise.resolve(encore)])).resolves.toBe(encore);
+    expect(screen.getByText('Déplacement enregistré')).toBeDefined();
+    // Handed once: leaving the zone screen in turn ends it.
+    act(() => void sonde.navigation!.pousser(<Sonde nom="sortie" />));
+    await expect(reponse).resolves.toBe(false);
+
+    act(() => void sonde.navigation!.pousser(<Sonde nom="scan" />));
+    const scan = sonde.navigation!;
+    act(() => {
+      reponse = scan.afficherMessage('Vous êtes maintenant sur le chantier Moulin.');
+      void scan.remplacer(<Sonde nom="zone du Moulin" />);
+    });
+    await expect(Promise.race([reponse, Promise.resolve(encore)])).resolves.toBe(encore);
+  });
 });

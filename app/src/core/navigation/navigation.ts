@@ -50,7 +50,7 @@ export function naviguerDepuis(pile: PileNavigation, entree: number | undefined)
     },
     ouvrirFeuille: (contenu) => pile.ouvrir('feuille', contenu),
     ouvrirDialogue: (contenu) => pile.ouvrir('dialogue', contenu),
-    afficherMessage: (texte, options) => pile.afficherMessage(texte, options?.action),
+    afficherMessage: (texte, options) => pile.afficherMessage(texte, options?.action, entree),
   };
 }
 

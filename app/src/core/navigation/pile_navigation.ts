@@ -21,8 +21,14 @@ export interface MessageTransitoire {
   readonly id: number;
   readonly texte: string;
   readonly action: string | undefined;
+  /** The page it belongs to; 0 for the root screen. */
+  page: number;
+  /** Handed to the page below when its own page closed: the next change of page ends it. */
+  transmis: boolean;
   readonly _resoudre: (actionChoisie: boolean) => void;
 }
+
+const RACINE = 0;
 
 /**
  * Pages, sheets and dialogs above the root screen, kept in step with the browser history:
@@ -134,9 +140,18 @@ export class PileNavigation extends Observable {
     if (this._entrees.length !== avant) this.notifier();
   }
 
-  afficherMessage(texte: string, action?: string): Promise<boolean> {
+  /**
+   * Shows a short note for the entry `depuis` (the root screen when absent). It closes when its page
+   * is left; a page that shows its result and closes hands the note to the page it goes back to.
+   */
+  afficherMessage(texte: string, action?: string, depuis?: number): Promise<boolean> {
+    const origine = this._ouvertes().find((entree) => entree.id === depuis);
+    const page = origine?.genre === 'page' ? origine.id : this._pageDuHaut();
     return new Promise<boolean>((resoudre) => {
-      this._messages = [...this._messages, { id: this._suivant++, texte, action, _resoudre: resoudre }];
+      this._messages = [
+        ...this._messages,
+        { id: this._suivant++, texte, action, page, transmis: false, _resoudre: resoudre },
+      ];
       if (this._messages.length === 1) this.notifier();
     });
   }
@@ -153,6 +168,30 @@ export class PileNavigation extends Observable {
     return this._entrees.filter((entree) => entree.ouverte);
   }
 
+  private _pageDuHaut(): number {
+    return this._ouvertes().findLast((entree) => entree.genre === 'page')?.id ?? RACINE;
+  }
+
+  // After a change of pages: notes of a page still shown stay, a closed page's note goes once to
+  // the page below, any other note has lost its page.
+  private _suivrePages(): void {
+    const haut = this._pageDuHaut();
+    const ouvertes = new Set(this._ouvertes().map((entree) => entree.id));
+    const restants: MessageTransitoire[] = [];
+    for (const message of this._messages) {
+      if (message.page === haut) {
+        restants.push(message);
+      } else if (!message.transmis && message.page !== RACINE && !ouvertes.has(message.page)) {
+        message.page = haut;
+        message.transmis = true;
+        restants.push(message);
+      } else {
+        message._resoudre(false);
+      }
+    }
+    this._messages = restants;
+  }
+
   private _clore(entree: Entree, resultat: unknown): void {
     entree.ouverte = false;
     // Pages have no closing animation: they go at once.
@@ -162,6 +201,7 @@ export class PileNavigation extends Observable {
 
   private _changer(): void {
     this._synchroniser();
+    this._suivrePages();
     this.notifier();
   }
 
