@@ -149,6 +149,17 @@ describe('isoler, joindre, trajet, fleche', () => {
     expect(joindre([])).toBe('');
   });
 
+  it.each(Langue.valeurs.map((langue) => [langue.code, langue]))(
+    'in %s, a route with no known step and parts of isolation marks alone give nothing visible',
+    (_code, langue) => {
+      definirLangueCourante(langue);
+      expect(trajet([])).toBe('');
+      expect(trajet(['', isoler('')])).toBe('');
+      expect(joindre(['2 sacs', trajet(['', ''])])).toBe(joindre(['2 sacs']));
+      expect(joindre([isoler(''), trajet([]), `${FSI}${PDI}`])).toBe('');
+    },
+  );
+
   it('writes a route in reading order', () => {
     expect(fleche()).toBe('→');
     expect(trajet(['Stock', '', 'Zone B'])).toBe('Stock → Zone B');

@@ -96,9 +96,15 @@ export function isoler(valeur: unknown): string {
   return estRtl() ? ISOLAT_FORT + texte + FIN_ISOLAT : texte;
 }
 
+// A part made only of isolation marks (an empty route, an empty value isolated in Arabic) shows
+// nothing but would still bring its separator.
+function visible(partie: string | undefined): partie is string {
+  return partie !== undefined && partie.replace(/[\u2066-\u2069]/g, '') !== '';
+}
+
 export function joindre(parties: readonly (string | undefined)[]): string {
   return parties
-    .filter((partie): partie is string => partie !== undefined && partie !== '')
+    .filter(visible)
     .map((partie) => (estRtl() ? ISOLAT_FORT + partie + FIN_ISOLAT : partie))
     .join(' · ');
 }
@@ -108,9 +114,8 @@ export function fleche(): string {
 }
 
 export function trajet(etapes: readonly string[]): string {
-  const texte = etapes
-    .filter((etape) => etape !== '')
-    .map(isoler)
-    .join(` ${fleche()} `);
+  const connues = etapes.filter(visible);
+  if (connues.length === 0) return '';
+  const texte = connues.map(isoler).join(` ${fleche()} `);
   return estRtl() ? ISOLAT_DROITE + texte + FIN_ISOLAT : texte;
 }

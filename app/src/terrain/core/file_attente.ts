@@ -238,6 +238,7 @@ export class FileAttente extends Observable {
   private _echecsPassagers = 0;
   private _pasAvant = 0;
   private _utilisateur: ProprietaireAction | undefined;
+  private _relancerApres = false;
 
   constructor(
     private readonly _api: ApiClient,
@@ -285,7 +286,10 @@ export class FileAttente extends Observable {
     if (autre) this._sessionExpiree = false;
     if (utilisateur !== undefined) this._adopterSansProprietaire();
     this.notifier();
-    if (utilisateur !== undefined && autre) this.synchroniser().catch(() => undefined);
+    if (utilisateur === undefined || !autre) return;
+    // A run still going on was started for the previous user and stops at its next action.
+    if (this._envoiEnCours) this._relancerApres = true;
+    else this.synchroniser().catch(() => undefined);
   }
 
   private _adopterSansProprietaire(): void {
@@ -404,6 +408,10 @@ export class FileAttente extends Observable {
       this._envoiEnCours = false;
       await this._enregistrer();
       this.notifier();
+      if (this._relancerApres) {
+        this._relancerApres = false;
+        this.synchroniser().catch(() => undefined);
+      }
     }
   }
 

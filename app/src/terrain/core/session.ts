@@ -215,6 +215,12 @@ export class Session extends Observable {
     this.notifier();
   }
 
+  /** The token was refused while actions wait: back to the login screen, the queue kept. */
+  async reconnecter(): Promise<void> {
+    this._erreur = tr(MESSAGE_ACCES_RETIRE);
+    await this.deconnecter();
+  }
+
   async deconnecter(): Promise<void> {
     this._generation++;
     this._utilisateur = undefined;

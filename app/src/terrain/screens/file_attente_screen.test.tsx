@@ -13,6 +13,9 @@ interface Stockee {
   readonly erreur?: string | null;
   readonly cheminPhoto?: string | null;
   readonly creeLe?: Date;
+  readonly refus?: 'serveur' | 'erreurServeur' | 'telephone';
+  readonly utilisateurId?: string;
+  readonly utilisateurNom?: string;
 }
 
 /** Opens the screen over a queue read back from the local store, as after a restart. */
@@ -31,6 +34,8 @@ async function ouvrir(actions: readonly Stockee[], { envoyer = true } = {}) {
       creeLe: versIsoLocal(a.creeLe ?? new Date(2025, 0, 14, 8, 30)),
       etat: a.etat ?? 'enAttente',
       erreur: a.erreur ?? null,
+      ...(a.refus ? { refus: a.refus } : {}),
+      ...(a.utilisateurId ? { utilisateurId: a.utilisateurId, utilisateurNom: a.utilisateurNom } : {}),
     })),
   );
   // Without a token the queue keeps everything where it is.
@@ -136,5 +141,61 @@ describe('FileAttenteScreen', () => {
     await user.click(within(dialogue).getByRole('button', { name: 'Abandonner' }));
     expect(await screen.findByText('Tout est envoyé.')).toBeDefined();
     expect(banc.fileAttente.actions).toHaveLength(0);
+  });
+
+  it('shows another user’s actions as theirs, without sending, retrying or discarding them', async () => {
+    await ouvrir([
+      { resume: 'Sortie de 6 sacs', utilisateurId: 'u9', utilisateurNom: 'Omar Benali' },
+      {
+        resume: 'Comptage Magasin',
+        etat: 'refusee',
+        erreur: 'Zone fermée.',
+        utilisateurId: 'u9',
+        utilisateurNom: 'Omar Benali',
+      },
+    ]);
+    for (const resume of ['Sortie de 6 sacs', 'Comptage Magasin']) {
+      const dans = within(carte(resume));
+      expect(dans.getByText('Autre compte')).toBeDefined();
+      expect(
+        dans.getByText('Saisie par Omar Benali : reconnectez-vous avec ce compte pour l’envoyer.'),
+      ).toBeDefined();
+      expect(dans.queryByRole('button')).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Envoyer maintenant' })).toBeNull();
+    expect(banc.env.serveur.compte('/mouvements')).toBe(0);
+  });
+
+  it.each([
+    [
+      'the server refused',
+      'serveur' as const,
+      'Refusée',
+      'Refusée : Stock insuffisant.',
+      'Elle ne sera jamais enregistrée. Refaites-la si besoin après avoir vérifié sur place.',
+    ],
+    [
+      'the server failed three times',
+      'erreurServeur' as const,
+      'Erreur du serveur',
+      'Erreur du serveur : Stock insuffisant.',
+      'Le serveur a échoué sur cette action : elle a peut-être été enregistrée malgré tout. Vérifiez sur place avant de la refaire.',
+    ],
+    [
+      'the telephone could not send',
+      'telephone' as const,
+      'Non envoyée',
+      'Non envoyée : Stock insuffisant.',
+      'Elle ne sera jamais enregistrée. Refaites-la si besoin après avoir vérifié sur place.',
+    ],
+  ])('when %s, the card and the discard dialog say only that', async (_cas, refus, badge, detail, texte) => {
+    const user = await ouvrir([
+      { resume: 'Sortie de 6 sacs', etat: 'refusee', erreur: 'Stock insuffisant.', refus },
+    ]);
+    const dans = within(carte('Sortie de 6 sacs'));
+    expect(dans.getByText(badge)).toBeDefined();
+    expect(dans.getByText(detail)).toBeDefined();
+    await user.click(dans.getByRole('button', { name: 'Abandonner' }));
+    expect(await screen.findByText(texte)).toBeDefined();
   });
 });

@@ -2,6 +2,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DoneAllOutlined from '@mui/icons-material/DoneAllOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import Box from '@mui/material/Box';
@@ -29,11 +30,44 @@ import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 import { EtatAction, type ActionTerrain, type FileAttente } from '../core/file_attente';
 
-const badges: Readonly<Record<EtatAction, { ton: AppStatusTone; texte: string; icone: ReactNode }>> = {
+/** What the card says of an action: who said no decides what may be claimed about it. */
+type Statut = 'refusee' | 'erreurServeur' | 'nonEnvoyee' | 'enCours' | 'enAttente' | 'autreCompte';
+
+const badges: Readonly<Record<Statut, { ton: AppStatusTone; texte: string; icone: ReactNode }>> = {
   refusee: { ton: 'erreur', texte: 'Refusée', icone: <ErrorOutlineOutlined /> },
+  erreurServeur: { ton: 'erreur', texte: 'Erreur du serveur', icone: <ErrorOutlineOutlined /> },
+  nonEnvoyee: { ton: 'erreur', texte: 'Non envoyée', icone: <ErrorOutlineOutlined /> },
   enCours: { ton: 'info', texte: 'Envoi en cours', icone: <CloudUploadOutlined /> },
   enAttente: { ton: 'neutre', texte: 'En attente du réseau', icone: <ScheduleOutlined /> },
+  autreCompte: { ton: 'neutre', texte: 'Autre compte', icone: <PersonOutlineOutlined /> },
 };
+
+const raisons: Readonly<Partial<Record<Statut, string>>> = {
+  refusee: 'Refusée : {raison}',
+  erreurServeur: 'Erreur du serveur : {raison}',
+  nonEnvoyee: 'Non envoyée : {raison}',
+};
+
+function statutDe(action: ActionTerrain, aMoi: boolean): Statut {
+  if (!aMoi) return 'autreCompte';
+  if (action.etat !== EtatAction.refusee) return action.etat;
+  if (action.refus === 'erreurServeur') return 'erreurServeur';
+  return action.refus === 'telephone' ? 'nonEnvoyee' : 'refusee';
+}
+
+function detailDe(action: ActionTerrain, statut: Statut): string {
+  const raison = raisons[statut];
+  if (raison !== undefined) return tr(raison, { raison: action.erreur ?? '' });
+  if (statut === 'autreCompte') {
+    return tr('Saisie par {nom} : reconnectez-vous avec ce compte pour l’envoyer.', {
+      nom: action.utilisateurNom ?? '',
+    });
+  }
+  return joindre([
+    tr('Saisie {quand}', { quand: formatQuand(action.creeLe) }),
+    action.cheminPhoto !== undefined ? tr('photo jointe') : undefined,
+  ]);
+}
 
 /** The actions of the offline queue: waiting, being sent and refused, with send, retry and discard. */
 export function FileAttenteScreen() {
@@ -89,14 +123,11 @@ function CarteAction({
 }) {
   const qv = useQv();
   const navigation = useNavigation();
-  const refusee = action.etat === EtatAction.refusee;
-  const badge = badges[action.etat];
-  const detail = refusee
-    ? tr('Refusée : {raison}', { raison: action.erreur ?? '' })
-    : joindre([
-        tr('Saisie {quand}', { quand: formatQuand(action.creeLe) }),
-        action.cheminPhoto !== undefined ? tr('photo jointe') : undefined,
-      ]);
+  const statut = statutDe(action, fileAttente.estAMoi(action));
+  // Another user's action is never retried or discarded under this user's name.
+  const refusee = raisons[statut] !== undefined;
+  const badge = badges[statut];
+  const detail = detailDe(action, statut);
   return (
     <AppCard marge={16} couleurBordure={refusee ? QvFixes.erreur : undefined}>
       <AppStatusBadge ton={badge.ton} texte={tr(badge.texte)} icone={badge.icone} compact />
@@ -137,11 +168,13 @@ async function abandonnerApresConfirmation(
   fileAttente: FileAttente,
   action: ActionTerrain,
 ): Promise<void> {
-  const confirme = await navigation.ouvrirDialogue<boolean>(<DialogueAbandon />);
+  const confirme = await navigation.ouvrirDialogue<boolean>(
+    <DialogueAbandon peutEtreEnregistree={action.refus === 'erreurServeur'} />,
+  );
   if (confirme === true) await fileAttente.abandonner(action);
 }
 
-function DialogueAbandon() {
+function DialogueAbandon({ peutEtreEnregistree }: { readonly peutEtreEnregistree: boolean }) {
   const qv = useQv();
   const navigation = useNavigation();
   return (
@@ -152,7 +185,11 @@ function DialogueAbandon() {
       <DialogTitle sx={{ textAlign: 'center' }}>{tr('Abandonner cette action ?')}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {tr('Elle ne sera jamais enregistrée. Refaites-la si besoin après avoir vérifié sur place.')}
+          {peutEtreEnregistree
+            ? tr(
+                'Le serveur a échoué sur cette action : elle a peut-être été enregistrée malgré tout. Vérifiez sur place avant de la refaire.',
+              )
+            : tr('Elle ne sera jamais enregistrée. Refaites-la si besoin après avoir vérifié sur place.')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

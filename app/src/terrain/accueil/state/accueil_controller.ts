@@ -119,6 +119,11 @@ export class AccueilController extends Observable {
     await this.session.deconnecter();
   }
 
+  /** The queue met a refused token: sign in again; the waiting actions go after that. */
+  async reconnecter(): Promise<void> {
+    await this.session.reconnecter();
+  }
+
   /** The application is in front again: reload as when the network returns. */
   reprendre(): void {
     this._rafraichirPuisCharger();

@@ -136,19 +136,51 @@ describe('AccueilScreen: zone identification', () => {
 });
 
 describe('AccueilScreen: sign-out', () => {
-  it('with an action waiting, shows the dialog and keeps the user signed in', async () => {
+  it('with an action waiting, says it stays on the telephone; staying changes nothing, signing out keeps it', async () => {
     const user = await ouvrir();
     await actionEnAttente();
     await user.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText('Des actions ne sont pas encore envoyées')).toBeDefined();
     expect(
       screen.getByText(
-        '1 action attend le réseau. Restez connecté jusqu’à son envoi, sinon elle serait perdue.',
+        '1 action n’est pas encore envoyée. Elle reste sur ce téléphone et partira quand vous vous reconnecterez avec ce compte.',
       ),
     ).toBeDefined();
-    await user.click(screen.getByRole('button', { name: 'Compris' }));
+    await user.click(screen.getByRole('button', { name: 'Rester connecté' }));
     await waitFor(() => expect(screen.queryByText('Des actions ne sont pas encore envoyées')).toBeNull());
     expect(banc.session.utilisateur).toBeDefined();
+
+    await user.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    const dialogue = (await screen.findByText('Des actions ne sont pas encore envoyées')).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    await user.click(within(dialogue).getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(banc.session.utilisateur).toBeUndefined());
+    expect(banc.fileAttente.actions.map((a) => a.resume)).toEqual(['Sortie de 6 sacs']);
+  });
+
+  it('an expired session: the banner signs out to the login screen, the queue kept, and the same user’s sign-in sends it', async () => {
+    const user = await ouvrir();
+    await screen.findByText('En ligne : tout est envoyé');
+    banc.env.serveur.repondre('/mouvements', { statut: 401, json: { message: 'Session expirée.' } });
+    await actionAvecReponse();
+    await user.click(
+      await screen.findByRole('button', {
+        name: 'Session expirée : reconnectez-vous pour envoyer 1 action.',
+      }),
+    );
+    await waitFor(() => expect(banc.session.utilisateur).toBeUndefined());
+    expect(banc.session.erreur).toBe('Votre accès a été retiré ou votre session a expiré. Reconnectez-vous.');
+    expect(banc.fileAttente.actions).toHaveLength(1);
+
+    const moi = { id: 'u1', nom: 'Camille Durand', role: 'chef', username: 'chef', chantiers: CHANTIERS };
+    banc.env.serveur.repondre('/auth/login', { json: { token: 'jeton-neuf', utilisateur: moi } });
+    banc.env.serveur.repondre('/mouvements', { json: { id: 'mv1' } });
+    expect(await banc.session.connecter('chef', 'secret')).toBe(true);
+    await waitFor(() => expect(banc.fileAttente.actions).toEqual([]));
+    const envoi = banc.env.serveur.requetes.filter((r) => r.chemin === '/mouvements').at(-1);
+    expect(envoi?.entetes.authorization).toBe('Bearer jeton-neuf');
+    expect(banc.fileAttente.sessionExpiree).toBe(false);
   });
 
   it('with only refused actions left, signs out at once', async () => {
@@ -325,6 +357,31 @@ describe('AccueilScreen: network', () => {
     await banc.env.stockage.ecrire('file-attente', [
       stockee('refusee', 'refusee', 'Stock insuffisant.'),
       stockee('attente', 'enAttente', null),
+    ]);
+    await banc.fileAttente.demarrer();
+    expect(await screen.findByRole('button', { name: texte })).toBeDefined();
+  });
+
+  it.each([
+    ['telephone', '1 action non envoyée, à vérifier'],
+    ['erreurServeur', '1 action non envoyée, à vérifier'],
+    ['serveur', '1 action refusée par le serveur, à vérifier'],
+  ])('a refusal of kind %s reads «%s»', async (refus, texte) => {
+    await ouvrir();
+    await banc.env.stockage.ecrire('file-attente', [
+      {
+        idClient: 'r1',
+        type: 'mouvement',
+        chantierId: 'c1',
+        resume: 'r1',
+        corps: {},
+        cheminPhoto: null,
+        champPhoto: null,
+        creeLe: '2025-01-15T08:30:00',
+        etat: 'refusee',
+        erreur: 'Photo introuvable sur le téléphone : refaites la sortie.',
+        refus,
+      },
     ]);
     await banc.fileAttente.demarrer();
     expect(await screen.findByRole('button', { name: texte })).toBeDefined();

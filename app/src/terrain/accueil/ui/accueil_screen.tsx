@@ -103,14 +103,14 @@ function EnteteAccueil({ controleur, navigation }: PartieAccueilProps) {
   );
 }
 
-/** Signs out, unless actions still wait for the network: they would be lost. */
+/** Signs out; actions still waiting stay on the telephone for this user's next sign-in. */
 async function _deconnecter(controleur: AccueilController, navigation: Navigation): Promise<void> {
   const enAttente = controleur.actionsEnAttente;
-  if (enAttente === 0) {
-    await controleur.deconnecter();
-    return;
+  if (enAttente > 0) {
+    const confirme = await navigation.ouvrirDialogue<boolean>(<DialogueActionsNonEnvoyees n={enAttente} />);
+    if (confirme !== true) return;
   }
-  await navigation.ouvrirDialogue(<DialogueActionsNonEnvoyees n={enAttente} />);
+  await controleur.deconnecter();
 }
 
 function DialogueActionsNonEnvoyees({ n }: { readonly n: number }) {
@@ -126,14 +126,17 @@ function DialogueActionsNonEnvoyees({ n }: { readonly n: number }) {
         <DialogContentText>
           {trn(
             n,
-            '{n} action attend le réseau. Restez connecté jusqu’à son envoi, sinon elle serait perdue.',
-            '{n} actions attendent le réseau. Restez connecté jusqu’à leur envoi, sinon elles seraient perdues.',
+            '{n} action n’est pas encore envoyée. Elle reste sur ce téléphone et partira quand vous vous reconnecterez avec ce compte.',
+            '{n} actions ne sont pas encore envoyées. Elles restent sur ce téléphone et partiront quand vous vous reconnecterez avec ce compte.',
           )}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={() => navigation.retour()}>
-          {tr('Compris')}
+        <Button variant="text" onClick={() => navigation.retour(false)}>
+          {tr('Rester connecté')}
+        </Button>
+        <Button variant="contained" onClick={() => navigation.retour(true)}>
+          {tr('Se déconnecter')}
         </Button>
       </DialogActions>
     </>
@@ -211,7 +214,11 @@ function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
           <BandeauReseau
             fileAttente={controleur.fileAttente}
             enLigne={controleur.api.enLigne}
-            surOuvrirFile={() => void navigation.pousser(<FileAttenteScreen />)}
+            surOuvrirFile={() =>
+              void (controleur.fileAttente.sessionExpiree
+                ? controleur.reconnecter()
+                : navigation.pousser(<FileAttenteScreen />))
+            }
           />
           <GrilleActions
             nombreAlertes={controleur.nombreAlertes}

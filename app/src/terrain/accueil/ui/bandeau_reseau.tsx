@@ -13,7 +13,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import type { ValeurObservable } from '../../../core/valeur_observable';
-import type { FileAttente } from '../../core/file_attente';
+import { EtatAction, type FileAttente } from '../../core/file_attente';
 
 interface EtatReseau {
   readonly ton: AppStatusTone;
@@ -39,11 +39,13 @@ export function etatReseau(file: FileAttente, enLigne: boolean): EtatReseau {
     return {
       ton: 'erreur',
       icone: <ErrorOutlineOutlined />,
-      texte: trn(
-        file.refusees,
-        '{n} action refusée par le serveur, à vérifier',
-        '{n} actions refusées par le serveur, à vérifier',
-      ),
+      texte: toutesRefuseesParLeServeur(file)
+        ? trn(
+            file.refusees,
+            '{n} action refusée par le serveur, à vérifier',
+            '{n} actions refusées par le serveur, à vérifier',
+          )
+        : trn(file.refusees, '{n} action non envoyée, à vérifier', '{n} actions non envoyées, à vérifier'),
     };
   }
   if (enLigne) {
@@ -67,6 +69,14 @@ export function etatReseau(file: FileAttente, enLigne: boolean): EtatReseau {
             'Hors ligne : {n} actions partiront au retour du réseau',
           ),
   };
+}
+
+// "Refused by the server" only where the server did refuse: not a photo lost on the telephone,
+// nor a server error after which the action may well be recorded.
+function toutesRefuseesParLeServeur(file: FileAttente): boolean {
+  return file.actions.every(
+    (a) => !file.estAMoi(a) || a.etat !== EtatAction.refusee || (a.refus ?? 'serveur') === 'serveur',
+  );
 }
 
 export interface BandeauReseauProps {
