@@ -1,7 +1,7 @@
 import FormatListBulletedOutlined from '@mui/icons-material/FormatListBulletedOutlined';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   BoutonLampe,
   SecoursSansCamera,
@@ -12,8 +12,8 @@ import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import type { CaptureQr } from '../../plateforme/scanner_qr';
 import { useServices } from '../../racine/services';
-import { ApiException } from '../core/api_client';
 import { titreScan, type IntentionZone } from '../providers/zone_flow_state';
+import { messageEchec, useGardeDetection } from './garde_detection';
 import { ouvrirZoneIdentifiee } from './ouvrir_zone_identifiee';
 import { PageTerrain, useEstAffiche } from './page_terrain';
 import { SelectionZoneScreen } from './selection_zone_screen';
@@ -31,11 +31,7 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
   const fabrique = useFabriqueScannerQr();
   const [scanner] = useState(fabrique);
   const [cameraIndisponible, setCameraIndisponible] = useState(false);
-  // The ref guards synchronously (the camera sees a label many times a second); the state draws it.
-  const occupe = useRef(false);
-  const [reconnu, setReconnu] = useState(false);
-  // The camera keeps seeing a refused label: without this, each frame would ask again and add a note.
-  const dernierRefus = useRef<string | undefined>(undefined);
+  const garde = useGardeDetection();
 
   useEffect(() => {
     scanner.demarrer().catch(() => {
@@ -44,34 +40,21 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
     return () => scanner.liberer();
   }, [scanner, estAffiche]);
 
-  const definirOccupe = (valeur: boolean) => {
-    occupe.current = valeur;
-    setReconnu(valeur);
-  };
-
-  const refuser = (code: string, message: string) => {
-    dernierRefus.current = code;
-    // Once its note has gone the label may be tried again: the network or the server may be back.
-    void navigation.afficherMessage(message).then(() => {
-      if (dernierRefus.current === code) dernierRefus.current = undefined;
-    });
-    definirOccupe(false);
-  };
-
   const _surDetection = async (capture: CaptureQr) => {
-    if (occupe.current) return;
-    const code = capture[0]?.rawValue;
-    if (code === undefined || code === '' || code === dernierRefus.current) return;
-    definirOccupe(true);
+    const code = garde.prendre(capture);
+    if (code === undefined) return;
     const session = services.session;
     const autres = (session.utilisateur?.chantiers ?? []).map((c) => c.id).filter((id) => id !== chantierId);
     try {
       const zone = await services.zones.parQrCode(code, [chantierId, ...autres]);
       if (!estAffiche()) return;
-      if (zone === undefined) return refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (zone === undefined) return garde.refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
       if (zone.chantierId !== chantierId) {
         if (!session.assigneA(zone.chantierId)) {
-          return refuser(code, tr('Cette zone appartient à un chantier auquel vous n’êtes pas affecté.'));
+          return garde.refuser(
+            code,
+            tr('Cette zone appartient à un chantier auquel vous n’êtes pas affecté.'),
+          );
         }
         await session.choisirChantier(zone.chantierId);
         if (!estAffiche()) return;
@@ -83,13 +66,10 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
       if (!estAffiche()) return;
       const connue = zones.find((z) => z.id === zone.id);
       // Known to the label lookup but missing from its site's list: say so and keep scanning.
-      if (connue === undefined) return refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (connue === undefined) return garde.refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
       await ouvrirZoneIdentifiee({ navigation, services, estAffiche }, connue, intention);
     } catch (erreur) {
-      // Anything but a refusal of the API client (an unreadable reply) gets the generic message.
-      const message =
-        erreur instanceof ApiException ? erreur.message : tr('Une erreur est survenue. Réessayez.');
-      if (estAffiche()) refuser(code, message);
+      if (estAffiche()) garde.refuser(code, messageEchec(erreur));
     }
   };
 
@@ -118,7 +98,7 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
           <ViseurQr
             scanner={scanner}
             surDetection={(capture) => void _surDetection(capture)}
-            reconnu={reconnu}
+            reconnu={garde.reconnu}
             instruction={tr('Visez l’étiquette QR de la zone.')}
             indication={tr('L’étiquette est fixée à l’entrée de chaque zone de stockage.')}
             surChoixManuel={_liste}
