@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Dialecte } from '../base/migrations.ts';
 import type { Base } from '../base/schema.ts';
 
 type Lecteur = Kysely<Base> | Transaction<Base>;
@@ -34,4 +35,14 @@ export async function stockParZone(db: Lecteur, materielId: string): Promise<Map
 
 export async function stockDansZone(db: Lecteur, materielId: string, zoneId: string): Promise<number> {
   return (await stockParZone(db, materielId)).get(zoneId) ?? 0;
+}
+
+/**
+ * Makes the stock writes of one site wait for each other until commit, so that a count reads the
+ * ledger as the movement before it left it. SQLite runs one transaction at a time already; on
+ * PostgreSQL two counts would otherwise read the same balance and both adjust from it.
+ */
+export async function verrouillerStock(tx: Transaction<Base>, dialecte: Dialecte, chantierId: string) {
+  if (dialecte !== 'postgres') return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${`stock:${chantierId}`}, 0))`.execute(tx);
 }

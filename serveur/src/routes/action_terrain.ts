@@ -5,6 +5,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { verrouillerStock } from '../domaine/stock.ts';
 import { executerUneFois, reponseDejaDonnee } from '../idempotence.ts';
 import { Messages } from '../messages.ts';
 import { objetCorps, texte, type Objet } from '../validation.ts';
@@ -30,7 +31,12 @@ export function routeActionTerrain(
     const deja = await reponseDejaDonnee(ctx, utilisateur, idClient);
     if (deja) return reponse.code(deja.statut).send(deja.corps);
     const ecrire = await preparer(utilisateur, corps);
-    const resultat = await executerUneFois(ctx, utilisateur, idClient, 201, ecrire);
+    // Checked by the preparation: every queued action names its site.
+    const chantierId = texte(corps, 'chantierId');
+    const resultat = await executerUneFois(ctx, utilisateur, idClient, 201, async (tx) => {
+      await verrouillerStock(tx, ctx.dialecte, chantierId);
+      return ecrire(tx);
+    });
     return reponse.code(resultat.statut).send(resultat.corps);
   });
 }

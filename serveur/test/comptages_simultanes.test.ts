@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
+import { BASES, type BaseEssai } from './bases_essai.ts';
+import { idClient, jeton, requete, stockEnZone } from './aide.ts';
+
+interface Resultat {
+  quantiteTheorique: number;
+  quantiteReelle: number;
+  ecart: number;
+}
+
+describe.each(BASES)('two counts of one zone at the same moment on $nom', ({ monter, absente }) => {
+  let base: BaseEssai;
+  let chef: string;
+  beforeAll(async () => {
+    if (absente) return;
+    base = await monter();
+    chef = await jeton(base.app, 'chef');
+  });
+  afterAll(() => base?.fermer());
+
+  const stock = () => stockEnZone(base.app, chef, M.enduit.id, Z.tilleulsR1.id);
+  const compter = async (observee: number): Promise<Resultat> => {
+    const r = await requete(base.app, chef, {
+      method: 'POST',
+      url: '/api/comptages',
+      payload: {
+        zoneId: Z.tilleulsR1.id,
+        chantierId: C.tilleuls.id,
+        lignes: [{ materielId: M.enduit.id, exception: true, quantiteObservee: observee }],
+        idClient: idClient(),
+      },
+    });
+    expect(r.statusCode, r.body).toBe(201);
+    return (r.json() as Resultat[])[0];
+  };
+  const apporter = async (quantite: number): Promise<void> => {
+    const r = await requete(base.app, chef, {
+      method: 'POST',
+      url: '/api/mouvements',
+      payload: {
+        materielId: M.enduit.id,
+        type: 'transfert',
+        quantite,
+        zoneOrigineId: Z.tilleulsStock.id,
+        zoneDestinationId: Z.tilleulsR1.id,
+        chantierId: C.tilleuls.id,
+        idClient: idClient(),
+      },
+    });
+    expect(r.statusCode, r.body).toBe(201);
+  };
+
+  it.skipIf(absente)(
+    '20 rounds leave the last count’s stock, each variance taken from the one before',
+    async () => {
+      for (let tour = 0; tour < 20; tour++) {
+        const avant = await stock();
+        const [a, b] = await Promise.all([compter(30 + tour), compter(60 + tour)]);
+        // Whichever went second saw what the first one left.
+        const [premier, second] = a.quantiteTheorique === avant ? [a, b] : [b, a];
+        expect(premier.quantiteTheorique).toBe(avant);
+        expect(second.quantiteTheorique).toBe(premier.quantiteReelle);
+        expect(second.ecart).toBe(second.quantiteReelle - premier.quantiteReelle);
+        expect(await stock()).toBe(second.quantiteReelle);
+      }
+    },
+  );
+
+  it.skipIf(absente)(
+    'a count and a movement at the same moment: the stock is the count plus what came after it',
+    async () => {
+      for (let tour = 0; tour < 10; tour++) {
+        const avant = await stock();
+        const [compte] = await Promise.all([compter(40 + tour), apporter(3)]);
+        const mouvementAvant = compte.quantiteTheorique === avant + 3;
+        if (!mouvementAvant) expect(compte.quantiteTheorique).toBe(avant);
+        expect(await stock()).toBe(compte.quantiteReelle + (mouvementAvant ? 0 : 3));
+      }
+    },
+  );
+});
