@@ -1,0 +1,43 @@
+import sharp from 'sharp';
+
+/** Past this a page is refused before decoding: a small file can unpack to gigabytes. */
+export const PIXELS_MAX = 40_000_000;
+
+// Wide enough for the small print of a phone photo, small enough to read a page in about a second.
+const LARGEUR_LECTURE = 2000;
+
+export interface ImageGrise {
+  readonly largeur: number;
+  readonly hauteur: number;
+  /** One byte per pixel, rows top to bottom. */
+  readonly octets: Uint8Array;
+}
+
+/** Width and height as stored in the file's header, or undefined when it cannot be read. */
+export async function dimensions(octets: Uint8Array): Promise<{ largeur: number; hauteur: number } | undefined> {
+  try {
+    const m = await sharp(octets, { limitInputPixels: false }).metadata();
+    return m.width && m.height ? { largeur: m.width, hauteur: m.height } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page upright (EXIF orientation applied), grey, at the size the recognizer reads best. */
+export async function decoderPage(octets: Uint8Array): Promise<ImageGrise> {
+  const { data, info } = await sharp(octets, { limitInputPixels: PIXELS_MAX })
+    .rotate()
+    .flatten({ background: '#ffffff' })
+    .resize({ width: LARGEUR_LECTURE, height: LARGEUR_LECTURE * 2, fit: 'inside', withoutEnlargement: true })
+    .grayscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { largeur: info.width, hauteur: info.height, octets: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+}
+
+/** A grey image as PNG, the form the recognizer decodes. */
+export function versPng(image: ImageGrise): Promise<Buffer> {
+  return sharp(image.octets, { raw: { width: image.largeur, height: image.hauteur, channels: 1 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}

@@ -1,0 +1,31 @@
+/** A word as the recognizer read it; boxes in pixels of the prepared page, y downwards. */
+export interface MotLu {
+  readonly texte: string;
+  /** 0 to 100. */
+  readonly confiance: number;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/** A line as the recognizer read it, with its words left to right. */
+export interface LigneLue {
+  readonly bloc: number;
+  readonly texte: string;
+  readonly confiance: number;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+  readonly mots: readonly MotLu[];
+}
+
+/** What one page gave: its prepared size and its lines in the recognizer's order. */
+export interface PageLue {
+  readonly largeur: number;
+  readonly hauteur: number;
+  readonly lignes: readonly LigneLue[];
+  /** Milliseconds spent decoding, preparing and recognising. */
+  readonly duree: number;
+}

@@ -1,0 +1,63 @@
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { parentPort } from 'node:worker_threads';
+import sharp from 'sharp';
+import { createWorker, OEM, type Block } from 'tesseract.js';
+import { decoderPage, versPng } from './image_page.ts';
+import type { LigneLue, PageLue } from './page_lue.ts';
+
+// One worker thread reads one page at a time: libvips need not spread it over every core.
+sharp.concurrency(1);
+
+const require = createRequire(import.meta.url);
+const DONNEES_FRANCAIS = dirname(require.resolve('@tesseract.js-data/fra/4.0.0_best_int/fra.traineddata.gz'));
+
+// Created as the thread starts, so that the first page does not wait for the model to load.
+const reconnaisseur = (async () => {
+  const w = await createWorker('fra', OEM.LSTM_ONLY, {
+    langPath: DONNEES_FRANCAIS,
+    cacheMethod: 'none',
+    gzip: true,
+  });
+  // One uniform block once the rulings are gone; columns keep their gaps as runs of spaces.
+  await w.setParameters({ tessedit_pageseg_mode: '6' as never, preserve_interword_spaces: '1' });
+  return w;
+})();
+
+function lignesDesBlocs(blocs: readonly Block[]): LigneLue[] {
+  const lignes: LigneLue[] = [];
+  blocs.forEach((bloc, b) => {
+    for (const paragraphe of bloc.paragraphs) {
+      for (const ligne of paragraphe.lines) {
+        lignes.push({
+          bloc: b,
+          texte: ligne.text.replace(/\s+$/, ''),
+          confiance: ligne.confidence,
+          ...ligne.bbox,
+          mots: ligne.words.map((m) => ({ texte: m.text, confiance: m.confidence, ...m.bbox })),
+        });
+      }
+    }
+  });
+  return lignes;
+}
+
+async function lirePage(octets: Uint8Array): Promise<PageLue> {
+  const debut = performance.now();
+  const image = await decoderPage(octets);
+  const png = await versPng(image);
+  const { data } = await (await reconnaisseur).recognize(png, {}, { blocks: true, text: false });
+  return {
+    largeur: image.largeur,
+    hauteur: image.hauteur,
+    lignes: lignesDesBlocs(data.blocks ?? []),
+    duree: performance.now() - debut,
+  };
+}
+
+parentPort!.on('message', (message: { id: number; octets: Uint8Array }) => {
+  lirePage(message.octets).then(
+    (resultat) => parentPort!.postMessage({ id: message.id, resultat }),
+    (erreur: unknown) => parentPort!.postMessage({ id: message.id, erreur: String(erreur) }),
+  );
+});
