@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import type { ImageGrise } from '../../../app/src/terrain/ocr/preparation_page.ts';
 
 /** Past this a page is refused before decoding: a small file can unpack to gigabytes. */
 export const PIXELS_MAX = 40_000_000;
@@ -6,12 +7,6 @@ export const PIXELS_MAX = 40_000_000;
 // Wide enough for the small print of a phone photo, small enough to read a page in about a second.
 const LARGEUR_LECTURE = 2000;
 
-export interface ImageGrise {
-  readonly largeur: number;
-  readonly hauteur: number;
-  /** One byte per pixel, rows top to bottom. */
-  readonly octets: Uint8Array;
-}
 
 /** Width and height as stored in the file's header, or undefined when it cannot be read. */
 export async function dimensions(octets: Uint8Array): Promise<{ largeur: number; hauteur: number } | undefined> {

@@ -55,6 +55,10 @@ export function arrondi3(x: number): number {
 
 /** ALL-CAPS names as they would be written in a sentence; others are kept as printed. */
 export function casseNom(nom: string): string {
-  if (/[a-zà-ÿ]/.test(nom)) return nom;
-  return nom.toLowerCase().replace(/(^|[\s\-'’(])([a-zà-ÿ])/g, (_, avant: string, l: string) => avant + l.toUpperCase());
+  const minuscules = nom.replace(/[^a-zà-ÿ]/g, '').length;
+  if (minuscules > nom.replace(/[^\p{L}]/gu, '').length * 0.3) return nom;
+  // Short words in capitals are acronyms (BTP, SA).
+  return nom.replace(/\p{L}+/gu, (mot) =>
+    mot.length <= 3 && mot === mot.toUpperCase() ? mot : mot[0] + mot.slice(1).toLowerCase(),
+  );
 }

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { createWorker, OEM, type Block } from 'tesseract.js';
+import { preparerPage } from '../../../app/src/terrain/ocr/preparation_page.ts';
 import { decoderPage, versPng } from './image_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 
@@ -44,7 +45,8 @@ function lignesDesBlocs(blocs: readonly Block[]): LigneLue[] {
 
 async function lirePage(octets: Uint8Array): Promise<PageLue> {
   const debut = performance.now();
-  const image = await decoderPage(octets);
+  // The telephone's own preparation: sheet crop, light, tilt, threshold, rulings erased.
+  const image = preparerPage(await decoderPage(octets));
   const png = await versPng(image);
   const { data } = await (await reconnaisseur).recognize(png, {}, { blocks: true, text: false });
   return {

@@ -1,0 +1,389 @@
+import { _nettoyerLibelle, lireQuantite } from '../../../app/src/terrain/ocr/regles_bon.ts';
+import { _choisir, _jetons, _queue } from '../../../app/src/terrain/ocr/regles_facture.ts';
+import {
+  nettoyerMotUnite,
+  normaliserUnite,
+  referentielUnites,
+} from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
+import type { LigneLue, MotLu } from './page_lue.ts';
+import { corrigerNombre, lireValeur, plat, type Correction } from './texte_lu.ts';
+
+/** A cell of a printed row: words close enough to belong together. */
+interface Cellule {
+  readonly texte: string;
+  readonly mots: readonly MotLu[];
+  readonly x0: number;
+  readonly x1: number;
+}
+
+type Colonne =
+  | 'reference'
+  | 'designation'
+  | 'quantite'
+  | 'livree'
+  | 'commandee'
+  | 'unite'
+  | 'prix'
+  | 'montant'
+  | 'poids'
+  | 'zone';
+
+interface EnTete {
+  readonly colonne: Colonne;
+  readonly centre: number;
+}
+
+/** What a row of the table says, before matching. */
+export interface RangeeLue {
+  readonly page: number;
+  libelle: string;
+  readonly reference?: string;
+  readonly quantite?: number;
+  readonly confianceQuantite: number;
+  readonly correction?: Correction;
+  /** The unit as written, and its canonical form when the units reference knows it. */
+  readonly uniteEcrite?: string;
+  readonly unite?: string;
+  readonly confianceUnite: number;
+  readonly prixUnitaire?: number;
+  readonly montant?: number;
+  readonly confiancePrix: number;
+  /** The table has price columns, so a missing one is a reading failure. */
+  readonly tableauPrix: boolean;
+  /** The quantity was not read and comes from amount ÷ unit price. */
+  readonly quantiteDeduite: boolean;
+  /** The whole printed row (and its continuations), where a zone may be named. */
+  texteComplet: string;
+  readonly x0Libelle: number;
+  y1: number;
+}
+
+const MOTS_EN_TETE: readonly [Colonne, RegExp][] = [
+  ['reference', /^(ref|refs|reference|references|code|codes)$/],
+  ['designation', /^(designation|designations|description|libelle|produit|produits|marchandise|marchandises)$/],
+  ['quantite', /^(qte|qtes|qt|quantite|quantites|qty|nb|nbre|nombre)$/],
+  ['livree', /^(livree|livrees|livre|livres|livr)$/],
+  ['commandee', /^(cdee|cde|cdees|commandee|commandees|cmd)$/],
+  ['unite', /^(u|un|unite|unites|unit|um)$/],
+  ['prix', /^(pu|puht|prix|punit)$/],
+  ['montant', /^(montant|montantht|mt|total|totalht)$/],
+  ['poids', /^(poids|poidskg)$/],
+  ['zone', /^(affectation|zone|niveau|emplacement|destination|observation|observations|lieu)$/],
+];
+
+// A misread heading word is still a heading word: one letter off, on words of three letters or more.
+function distanceAuPlusUn(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  let j = 0;
+  let ecarts = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) {
+      i++;
+      j++;
+      continue;
+    }
+    if (++ecarts > 1) return false;
+    if (a.length > b.length) i++;
+    else if (b.length > a.length) j++;
+    else {
+      i++;
+      j++;
+    }
+  }
+  return ecarts + (a.length - i) + (b.length - j) <= 1;
+}
+
+function colonneDuMot(mot: string): Colonne | undefined {
+  const brut = plat(mot).replace(/^[^a-z]+|[^a-z]+$/g, '');
+  // "REF-60116" in a row is a reference, not the heading of the reference column.
+  if (brut === '' || /\d/.test(brut)) return undefined;
+  const m = brut.replace(/[^a-z]/g, '');
+  if (/^(qte)?livr(e|ee|es|ees)?$/.test(m)) return 'livree';
+  for (const [colonne, motif] of MOTS_EN_TETE) if (motif.test(m)) return colonne;
+  if (m.length < 3) return undefined;
+  for (const [colonne, motif] of MOTS_EN_TETE) {
+    const formes = motif.source.replace(/^\^\(|\)\$$/g, '').split('|');
+    if (formes.some((f) => f.length >= 3 && distanceAuPlusUn(m, f))) return colonne;
+  }
+  return undefined;
+}
+
+/** The column headings of a line, when it is the heading row of an article table. */
+export function lireEnTete(ligne: LigneLue): EnTete[] | undefined {
+  if (/\d[.,]\d|\d\d/.test(ligne.texte)) return undefined;
+  const entetes: EnTete[] = [];
+  for (const mot of ligne.mots) {
+    const colonne = colonneDuMot(mot.texte);
+    if (!colonne) continue;
+    const centre = (mot.x0 + mot.x1) / 2;
+    const precedent = entetes.at(-1);
+    // "QTÉ LIVRÉE", "QTÉ CDÉE": the second word says which quantity the column holds.
+    if (precedent?.colonne === 'quantite' && (colonne === 'livree' || colonne === 'commandee')) {
+      entetes[entetes.length - 1] = { colonne, centre: (precedent.centre + centre) / 2 };
+    } else if (precedent?.colonne === 'reference' && colonne === 'designation' && /article/i.test(mot.texte)) {
+      continue;
+    } else {
+      entetes.push({ colonne, centre });
+    }
+  }
+  // A title such as "PRODUITS LIVRÉS" names no columns: headings stand apart.
+  const h = hauteurMediane(ligne.mots);
+  const motsEnTete = ligne.mots.filter((m) => colonneDuMot(m.texte));
+  const ecarte = motsEnTete.some((m, i) => i > 0 && m.x0 - motsEnTete[i - 1].x1 > h * 0.9);
+  if (entetes.length < 2 || !ecarte) return undefined;
+  const sortes = new Set(entetes.map((e) => e.colonne));
+  const quantite = sortes.has('quantite') || sortes.has('livree');
+  return sortes.size >= 2 && (sortes.has('designation') || quantite) ? entetes : undefined;
+}
+
+const FIN_TABLEAU =
+  /\b(total|net a payer|tva|sous[- ]total|nb lignes|nombre de lignes|reserves a la|signature|recu par|prepare par|livre par|le chauffeur|suite page|pesee|net pese)\b/;
+// Weighings and counts of a ticket are printed like lines but deliver nothing.
+const HORS_ARTICLE = /^(pesee|poids|tare|net pese|brut|total|sous total|nb |page )/;
+
+function hauteurMediane(mots: readonly MotLu[]): number {
+  const h = mots.map((m) => m.y1 - m.y0).sort((a, b) => a - b);
+  return h[Math.floor(h.length / 2)] ?? 20;
+}
+
+// Dot leaders ("Sable ........ 12,40 t") stick to the words around them.
+function sansPointille(texte: string): string {
+  return texte
+    .trim()
+    .replace(/^[.·…:_]{2,}|^[.·…:_]+(?=\d)/, '')
+    .replace(/[.·…:_]{2,}$/, '');
+}
+
+function cellules(ligne: LigneLue): Cellule[] {
+  const tous = ligne.mots.filter((m) => m.texte.trim() !== '');
+  const h = hauteurMediane(tous);
+  const resultat: Cellule[] = [];
+  let courants: MotLu[] = [];
+  const clore = () => {
+    const mots = courants
+      .map((m) => ({ ...m, texte: sansPointille(m.texte) }))
+      .filter((m) => /[\p{L}\p{N}]/u.test(m.texte));
+    courants = [];
+    if (mots.length === 0) return;
+    // A handwritten "4,2" often comes out as "4," and "2".
+    for (let i = mots.length - 2; i >= 0; i--) {
+      if (/^\d+[.,]$/.test(mots[i].texte) && /^\d+$/.test(mots[i + 1].texte)) {
+        mots.splice(i, 2, { ...mots[i], texte: mots[i].texte + mots[i + 1].texte, x1: mots[i + 1].x1 });
+      }
+    }
+    resultat.push({ texte: mots.map((m) => m.texte).join(' '), mots, x0: mots[0].x0, x1: mots.at(-1)!.x1 });
+  };
+  for (const mot of [...tous].sort((a, b) => a.x0 - b.x0)) {
+    const dernier = courants.at(-1);
+    if (dernier && mot.x0 - dernier.x1 > h * 1.3) clore();
+    courants.push(mot);
+  }
+  clore();
+  // Specks at the sheet's edge read as one or two characters before the first real cell.
+  while (resultat.length > 1 && resultat[0].texte.replace(/[^\p{L}\p{N}]/gu, '').length <= 2) resultat.shift();
+  return resultat;
+}
+
+const REFERENCE = /^(?=.*[\d-])[A-Z0-9][A-Z0-9\-/.]{2,}$/;
+
+interface Jeton {
+  readonly texte: string;
+  readonly mot: MotLu;
+}
+
+const estNombre = (t: string) => /^\d+(?:[.,]\d+)?$/.test(corrigerNombre(t).texte);
+const estMontant = (t: string) => /^\d+[.,]\d{2}$/.test(corrigerNombre(t).texte);
+
+function colonneProche(entetes: readonly EnTete[] | undefined, x: number): Colonne | undefined {
+  if (!entetes || entetes.length === 0) return undefined;
+  let meilleure = entetes[0];
+  for (const e of entetes) if (Math.abs(e.centre - x) < Math.abs(meilleure.centre - x)) meilleure = e;
+  return meilleure.colonne;
+}
+
+const ALIAS_UNITES = () => Object.keys(referentielUnites.index);
+
+/**
+ * The canonical unit of a written one, also when the recognizer changed one letter of it
+ * ("RLUX", "mi" for ml); `sure` is false for such a guess.
+ */
+export function uniteLue(texte: string): { unite: string; sure: boolean } | undefined {
+  const exacte = normaliserUnite(texte);
+  if (exacte) return { unite: exacte, sure: true };
+  const t = nettoyerMotUnite(texte);
+  if (!/^[a-z]{2,8}$/.test(t)) return undefined;
+  const lue = normaliserUnite(t.replace(/i/g, 'l'));
+  if (lue) return { unite: lue, sure: false };
+  if (t.length < 4) return undefined;
+  const proche = ALIAS_UNITES().find((a) => a.length >= 3 && distanceAuPlusUn(t, a));
+  return proche ? { unite: referentielUnites.index[proche], sure: false } : undefined;
+}
+
+/** One printed row read cell by cell; undefined when it holds no article. */
+function lireRangee(
+  ligne: LigneLue,
+  page: number,
+  entetes: readonly EnTete[] | undefined,
+): RangeeLue | { continuation: string; x0: number; seule: boolean } | undefined {
+  const cs = cellules(ligne);
+  if (cs.length === 0) return undefined;
+  const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
+  let debut = 0;
+  let reference: string | undefined;
+  if (cs.length > 1 && REFERENCE.test(cs[0].texte) && /\p{L}{3}/u.test(cs[1].texte)) {
+    reference = cs[0].texte;
+    debut = 1;
+  }
+  const designation = cs[debut];
+  const motsDesignation = [...designation.mots];
+  const jetons: Jeton[] = [];
+  const colonnesChiffrees = entetes?.some((e) => e.colonne !== 'reference' && e.colonne !== 'designation');
+  for (const c of cs.slice(debut + 1)) {
+    for (const mot of c.mots) {
+      // A gap inside a long designation is still the designation when its heading says so.
+      if (jetons.length === 0 && colonnesChiffrees && colonneDe(mot) === 'designation') motsDesignation.push(mot);
+      else jetons.push({ texte: mot.texte, mot });
+    }
+  }
+  // Cells that run into one another: the figures at the designation's end are the row's.
+  while (!jetons.some((j) => estNombre(j.texte)) && motsDesignation.length > 1) {
+    const dernier = motsDesignation.at(-1)!;
+    if (!estNombre(dernier.texte) && !uniteLue(dernier.texte)) break;
+    jetons.unshift({ texte: dernier.texte, mot: dernier });
+    motsDesignation.pop();
+  }
+  let libelle = motsDesignation.map((m) => m.texte).join(' ');
+  if (!reference) {
+    const [premier, ...reste] = libelle.split(' ');
+    if (reste.length >= 2 && REFERENCE.test(premier) && /\d{3}/.test(premier)) {
+      reference = premier;
+      libelle = reste.join(' ');
+    }
+  }
+  libelle = _nettoyerLibelle(libelle.replace(/^[—–-]\s*/, ''));
+  const texteComplet = ligne.texte.replace(/\s+/g, ' ').trim();
+  if (!jetons.some((j) => estNombre(j.texte))) {
+    return /\p{L}{3}/u.test(libelle)
+      ? { continuation: libelle, x0: designation.x0, seule: cs.length - debut === 1 }
+      : undefined;
+  }
+  if (!/\p{L}{3}/u.test(libelle) || HORS_ARTICLE.test(plat(libelle))) return undefined;
+
+  // Which figure is the delivered quantity: by its column when the heading says, else the first.
+  const nombres = jetons.map((j, i) => ({ j, i })).filter(({ j }) => estNombre(j.texte));
+  const quantites = nombres.filter(({ j }) => ['quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''));
+  const choix =
+    quantites.find(({ j }) => colonneDe(j.mot) === 'livree') ??
+    quantites.find(({ j }) => colonneDe(j.mot) === 'quantite') ??
+    quantites.at(-1) ??
+    nombres.find(({ j }) => !estMontant(j.texte)) ??
+    nombres[0];
+  // Words between the designation and the quantity that are no unit and no figure belong to it.
+  const avant = jetons
+    .slice(0, choix.i)
+    .filter((j) => !estNombre(j.texte) && !uniteLue(j.texte) && (!entetes || colonneDe(j.mot) === 'designation'));
+  if (avant.length > 0) libelle = _nettoyerLibelle(`${libelle} ${avant.map((j) => j.texte).join(' ')}`);
+  const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
+  let quantite = lireValeur(texteQuantite);
+
+  // The unit: in its column, else a word next to the quantity (after it, or before it).
+  const motsUnite = jetons.filter((j) => !estNombre(j.texte));
+  const dansColonne = entetes?.some((e) => e.colonne === 'unite')
+    ? motsUnite.find((j) => colonneDe(j.mot) === 'unite')
+    : undefined;
+  const voisins = [jetons[choix.i + 1], jetons[choix.i - 1]].filter((j): j is Jeton => !!j && !estNombre(j.texte));
+  const ecrit =
+    dansColonne ??
+    voisins.find((j) => uniteLue(j.texte)) ??
+    (voisins[0] && /^\p{L}{1,10}\.?$/u.test(voisins[0].texte) && colonneDe(voisins[0].mot) !== 'zone'
+      ? voisins[0]
+      : undefined);
+  const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
+  let unite = lue?.unite;
+  // The shared rules know multiplications ("2 x 25 kg") and the reference's unit spellings.
+  const regle = lireQuantite(`${libelle} ${texteQuantite} ${ecrit?.texte ?? ''}`.trim());
+  if (regle && regle.quantite > 0 && (!unite || regle.unite === unite)) {
+    quantite = regle.quantite;
+    unite = regle.unite;
+  }
+
+  const montants = jetons
+    .slice(choix.i + 1)
+    .filter((j) => estMontant(j.texte) && !['poids', 'quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''));
+  const valeurs = montants.map((j) => lireValeur(corrigerNombre(j.texte).texte)!);
+  const colonnesPrix = entetes?.some((e) => e.colonne === 'prix' || e.colonne === 'montant') ?? false;
+  let prixUnitaire: number | undefined;
+  let montant: number | undefined;
+  if (valeurs.length >= 2) [prixUnitaire, montant] = valeurs;
+  else if (valeurs.length === 1 && colonneDe(montants[0].mot) === 'prix') prixUnitaire = valeurs[0];
+  else if (valeurs.length === 1) montant = valeurs[0];
+  // Invoice rows: the shared rules decide which figure is the quantity from quantity × price = amount.
+  let quantiteDeduite = false;
+  if (prixUnitaire !== undefined && montant !== undefined) {
+    const lecture = _choisir(_queue(_jetons(texteComplet)));
+    if (lecture && lecture.quantite > 0 && Math.abs(lecture.quantite * prixUnitaire - montant) < 0.01) {
+      if (quantite === undefined) quantiteDeduite = true;
+      quantite = lecture.quantite;
+    }
+  }
+  if (quantite === undefined || !(quantite > 0)) return undefined;
+  // Outside a recognised table, only a row with a unit or prices is taken for an article.
+  if (!entetes && !unite && valeurs.length === 0) return undefined;
+
+  const confianceMin = (js: readonly Jeton[]) => Math.min(...js.map((j) => j.mot.confiance));
+  return {
+    page,
+    libelle,
+    reference,
+    quantite,
+    confianceQuantite: choix.j.mot.confiance,
+    correction,
+    uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
+    unite,
+    confianceUnite: !ecrit ? 0 : lue?.sure === false ? Math.min(ecrit.mot.confiance, 70) : ecrit.mot.confiance,
+    prixUnitaire,
+    montant,
+    confiancePrix: montants.length > 0 ? confianceMin(montants) : 100,
+    tableauPrix: colonnesPrix || valeurs.length > 0,
+    quantiteDeduite,
+    texteComplet,
+    x0Libelle: designation.x0,
+    y1: ligne.y1,
+  };
+}
+
+/** The article rows of one page, with their continuations joined. */
+export function rangeesDePage(lignes: readonly LigneLue[], page: number): RangeeLue[] {
+  const rangees: RangeeLue[] = [];
+  // With a heading row, rows are read under it only: the addresses above are no articles.
+  const debut = lignes.findIndex((l) => lireEnTete(l));
+  const entetes = debut >= 0 ? lireEnTete(lignes[debut]) : undefined;
+  for (const ligne of lignes.slice(debut + 1)) {
+    const texte = plat(ligne.texte);
+    if (FIN_TABLEAU.test(texte)) {
+      if (rangees.length > 0) break;
+      continue;
+    }
+    const lue = lireRangee(ligne, page, entetes);
+    if (!lue) continue;
+    if ('continuation' in lue) {
+      const precedente = rangees.at(-1);
+      const h = hauteurMediane(ligne.mots);
+      if (
+        entetes &&
+        lue.seule &&
+        precedente &&
+        Math.abs(lue.x0 - precedente.x0Libelle) < h * 2 &&
+        ligne.y0 - precedente.y1 < h * 2.2
+      ) {
+        precedente.libelle = `${precedente.libelle} ${lue.continuation}`;
+        precedente.texteComplet = `${precedente.texteComplet} ${ligne.texte.replace(/\s+/g, ' ').trim()}`;
+        precedente.y1 = ligne.y1;
+      }
+      continue;
+    }
+    rangees.push(lue);
+  }
+  return rangees;
+}
