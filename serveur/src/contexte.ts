@@ -1,10 +1,14 @@
 import type { Kysely } from 'kysely';
+import type { PageLue } from './analyse/page_lue.ts';
+import type { PoolLecture } from './analyse/pool_lecture.ts';
 import type { Base } from './base/schema.ts';
 import type { Dialecte } from './base/migrations.ts';
 
-/** What every route group needs: the database and the signing key. */
+/** What every route group needs: the database, the signing key and the page readers. */
 export interface Contexte {
   db: Kysely<Base>;
   dialecte: Dialecte;
   secret: string;
+  /** The recognizers' pool, started by the first note to read and kept warm after it. */
+  lecture(): PoolLecture<PageLue>;
 }

@@ -6,6 +6,8 @@ import { entetesDeSecurite, servirApplication } from './application_statique.ts'
 import { purgerJetonsExpires } from './auth/jetons.ts';
 import { migrer } from './base/migrations.ts';
 import { ouvrirBase } from './base/connexion.ts';
+import type { PageLue } from './analyse/page_lue.ts';
+import { PoolLecture, type OptionsPool } from './analyse/pool_lecture.ts';
 import type { Contexte } from './contexte.ts';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { repondreErreur } from './gestion_erreurs.ts';
@@ -30,6 +32,8 @@ export interface OptionsServeur {
   motDePasseDemo?: string;
   semer?: boolean;
   journal?: boolean;
+  /** The page readers: how many, and how long a page may take. */
+  lecture?: Omit<OptionsPool, 'script'>;
   /** PEM key and certificate: a telephone's browser allows the camera and offline use only over HTTPS. */
   tls?: { cle: string | Buffer; certificat: string | Buffer };
 }
@@ -38,13 +42,19 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
   const { db, dialecte } = ouvrirBase({ fichierBase, urlPostgres: options.urlPostgres });
   let ctx: Contexte;
+  let pool: PoolLecture<PageLue> | undefined;
+  const lecture = () =>
+    (pool ??= new PoolLecture<PageLue>({
+      script: new URL('./analyse/travailleur_lecture.mjs', import.meta.url),
+      ...options.lecture,
+    }));
   try {
     await migrer(db, dialecte);
     await purgerJetonsExpires(db);
     if (options.semer !== false && (await estVide(db))) {
       await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
     }
-    ctx = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)) };
+    ctx = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)), lecture };
   } catch (erreur) {
     await db.destroy();
     throw erreur;
@@ -71,7 +81,10 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
       ? Fastify({ ...reglages, https: { key: options.tls.cle, cert: options.tls.certificat } })
       : Fastify(reglages)
   ) as FastifyInstance;
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await pool?.fermer();
+    await db.destroy();
+  });
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
   entetesDeSecurite(app);

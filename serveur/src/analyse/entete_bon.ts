@@ -49,7 +49,9 @@ function valeurDessous(ligne: LigneLue, suivante: LigneLue | undefined, debut: n
   const avant = ligne.texte.slice(0, debut).trim().split(/\s+/).length;
   const etiquette = ligne.mots[Math.max(0, avant - 1)];
   if (!etiquette) return '';
-  const dessous = suivante.mots.filter((m) => m.x1 > etiquette.x0 - 10 && m.x0 < etiquette.x0 + (etiquette.x1 - etiquette.x0) * 6);
+  const dessous = suivante.mots.filter(
+    (m) => m.x1 > etiquette.x0 - 10 && m.x0 < etiquette.x0 + (etiquette.x1 - etiquette.x0) * 6,
+  );
   return dessous
     .map((m) => m.texte.trim())
     .join(' ')
@@ -84,9 +86,28 @@ export function lireNumero(lignes: readonly LigneLue[]): ChampJson<string> {
 }
 
 const MOIS: Record<string, number> = {
-  janv: 1, janvier: 1, fev: 2, fevr: 2, fevrier: 2, mars: 3, avr: 4, avril: 4, mai: 5, juin: 6,
-  juil: 7, juillet: 7, aout: 8, sept: 9, sep: 9, septembre: 9, oct: 10, octobre: 10,
-  nov: 11, novembre: 11, dec: 12, decembre: 12,
+  janv: 1,
+  janvier: 1,
+  fev: 2,
+  fevr: 2,
+  fevrier: 2,
+  mars: 3,
+  avr: 4,
+  avril: 4,
+  mai: 5,
+  juin: 6,
+  juil: 7,
+  juillet: 7,
+  aout: 8,
+  sept: 9,
+  sep: 9,
+  septembre: 9,
+  oct: 10,
+  octobre: 10,
+  nov: 11,
+  novembre: 11,
+  dec: 12,
+  decembre: 12,
 };
 const DATE_CHIFFRES = /\b(\d{1,2})\s?[/.-]\s?(\d{1,2})\s?[/.-]\s?(\d{4}|\d{2})\b/g;
 const DATE_LETTRES =
@@ -109,17 +130,29 @@ export function lireDate(lignes: readonly LigneLue[], maintenant: Date): ChampJs
     const trouvees: { index: number; longueur: number; valeur?: string }[] = [];
     for (const m of texte.matchAll(DATE_CHIFFRES)) {
       const annee = Number(m[3]) + (m[3].length === 2 ? 2000 : 0);
-      trouvees.push({ index: m.index, longueur: m[0].length, valeur: iso(annee, Number(m[2]), Number(m[1])) });
+      trouvees.push({
+        index: m.index,
+        longueur: m[0].length,
+        valeur: iso(annee, Number(m[2]), Number(m[1])),
+      });
     }
     for (const m of texte.matchAll(DATE_LETTRES)) {
-      trouvees.push({ index: m.index, longueur: m[0].length, valeur: iso(Number(m[3]), MOIS[m[2]], Number(m[1])) });
+      trouvees.push({
+        index: m.index,
+        longueur: m[0].length,
+        valeur: iso(Number(m[3]), MOIS[m[2]], Number(m[1])),
+      });
     }
     for (const t of trouvees) {
       const avant = texte.slice(Math.max(0, t.index - 30), t.index);
       if (!t.valeur || AUTRE_DATE.test(avant)) continue;
       const force = /\b(date|du|le|livre le|livraison)\b[^0-9]{0,12}$/.test(avant) ? 2 : 1;
       if (!meilleur || force > meilleur.force) {
-        meilleur = { valeur: t.valeur, force, confiance: confianceMots(ligne, t.index, t.index + t.longueur) };
+        meilleur = {
+          valeur: t.valeur,
+          force,
+          confiance: confianceMots(ligne, t.index, t.index + t.longueur),
+        };
       }
     }
   }
@@ -163,7 +196,8 @@ export function lireTotal(lignes: readonly LigneLue[]): { champ: ChampJson<numbe
   };
 }
 
-const TITRES = /\b(bon de livraison|bon de livraison|facture|bordereau|ticket de pesee|ticket|livraison|avoir)\b.*$/;
+const TITRES =
+  /\b(bon de livraison|bon de livraison|facture|bordereau|ticket de pesee|ticket|livraison|avoir)\b.*$/;
 const PAS_UN_NOM =
   /(@|\btel\b|\bfax\b|\brue\b|\bsiret\b|\bclient\b|\bdate\b|\bn[°o]|\bchantier\b|\bcommande\b|\bpage\b|\bcapital\b|\bcontact\b|\bavenue\b|\bchemin\b|\broute\b|www|\bzi\b|\bza\b|echeance|facture a|livre a|\bservice\b|comptabilite|adresse|\bcours\b|\bquai\b|\ballee\b|\bplace\b|\bboulevard\b|\bbd\b|\bimpasse\b|\bparc\b|\d{5})/;
 
@@ -173,12 +207,20 @@ function nomDeCellule(texte: string, exclus: readonly string[] = []): string | u
   const titre = TITRES.exec(plat(t));
   if (titre) t = t.slice(0, titre.index);
   // Specks around the name: one or two characters standing alone, punctuation.
-  const mots = t.split(/\s+/).filter((m) => m.replace(/[^\p{L}]/gu, '').length >= 2 || /^(&|et|de|du|d'|l')$/i.test(m));
+  const mots = t
+    .split(/\s+/)
+    .filter((m) => m.replace(/[^\p{L}]/gu, '').length >= 2 || /^(&|et|de|du|d'|l')$/i.test(m));
   while (mots.length > 0 && !/\p{L}{3}/u.test(mots[0])) mots.shift();
   while (mots.length > 0 && !/\p{L}{2}/u.test(mots.at(-1)!)) mots.pop();
-  const nom = mots.join(' ').replace(/[|[\]{}«»"]+/g, '').trim();
+  const nom = mots
+    .join(' ')
+    .replace(/[|[\]{}«»"]+/g, '')
+    .trim();
   const lettres = nom.replace(/[^\p{L}]/gu, '').length;
-  if (lettres < 4 || lettres / nom.replace(/\s/g, '').length < 0.75 || PAS_UN_NOM.test(plat(nom))) return undefined;
+  // A name is a few words; a run of short scraps is a misread picture.
+  if (mots.length > 6 || lettres / Math.max(1, mots.length) < 3) return undefined;
+  if (lettres < 4 || lettres / nom.replace(/\s/g, '').length < 0.75 || PAS_UN_NOM.test(plat(nom)))
+    return undefined;
   return nom;
 }
 
@@ -224,8 +266,16 @@ export function lireFournisseur(
   let choisi: { nom: string; confiance: number } | undefined = enTete;
   if (pied) {
     // The footer's legal name, unless the letterhead prints the same name more clearly.
-    const mots = new Set(cle(pied.nom).split(' ').filter((m) => m.length >= 5));
-    const memes = lisibles.filter((c) => cle(c.nom).split(' ').some((m) => mots.has(m)));
+    const mots = new Set(
+      cle(pied.nom)
+        .split(' ')
+        .filter((m) => m.length >= 5),
+    );
+    const memes = lisibles.filter((c) =>
+      cle(c.nom)
+        .split(' ')
+        .some((m) => mots.has(m)),
+    );
     choisi = [pied, ...memes].sort((a, b) => b.confiance - a.confiance)[0];
   }
   if (!choisi) return champ<string>(undefined, 'faible');

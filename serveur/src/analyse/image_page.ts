@@ -7,9 +7,10 @@ export const PIXELS_MAX = 40_000_000;
 // Wide enough for the small print of a phone photo, small enough to read a page in about a second.
 const LARGEUR_LECTURE = 2000;
 
-
 /** Width and height as stored in the file's header, or undefined when it cannot be read. */
-export async function dimensions(octets: Uint8Array): Promise<{ largeur: number; hauteur: number } | undefined> {
+export async function dimensions(
+  octets: Uint8Array,
+): Promise<{ largeur: number; hauteur: number } | undefined> {
   try {
     const m = await sharp(octets, { limitInputPixels: false }).metadata();
     return m.width && m.height ? { largeur: m.width, hauteur: m.height } : undefined;
@@ -27,7 +28,11 @@ export async function decoderPage(octets: Uint8Array): Promise<ImageGrise> {
     .grayscale()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return { largeur: info.width, hauteur: info.height, octets: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+  return {
+    largeur: info.width,
+    hauteur: info.height,
+    octets: new Uint8Array(data.buffer, data.byteOffset, data.length),
+  };
 }
 
 /** A grey image as PNG, the form the recognizer decodes. */

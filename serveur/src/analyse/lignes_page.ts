@@ -5,8 +5,12 @@ import {
   normaliserUnite,
   referentielUnites,
 } from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
+import { referentielJson } from '../domaine/referentiel_unites.ts';
 import type { LigneLue, MotLu } from './page_lue.ts';
 import { corrigerNombre, lireValeur, plat, type Correction } from './texte_lu.ts';
+
+// The shared rules read the units reference that the application loads from this same server.
+referentielUnites.definir(referentielJson());
 
 /** A cell of a printed row: words close enough to belong together. */
 interface Cellule {
@@ -60,7 +64,10 @@ export interface RangeeLue {
 
 const MOTS_EN_TETE: readonly [Colonne, RegExp][] = [
   ['reference', /^(ref|refs|reference|references|code|codes)$/],
-  ['designation', /^(designation|designations|description|libelle|produit|produits|marchandise|marchandises)$/],
+  [
+    'designation',
+    /^(designation|designations|description|libelle|produit|produits|marchandise|marchandises)$/,
+  ],
   ['quantite', /^(qte|qtes|qt|quantite|quantites|qty|nb|nbre|nombre)$/],
   ['livree', /^(livree|livrees|livre|livres|livr)$/],
   ['commandee', /^(cdee|cde|cdees|commandee|commandees|cmd)$/],
@@ -121,7 +128,11 @@ export function lireEnTete(ligne: LigneLue): EnTete[] | undefined {
     // "QTÉ LIVRÉE", "QTÉ CDÉE": the second word says which quantity the column holds.
     if (precedent?.colonne === 'quantite' && (colonne === 'livree' || colonne === 'commandee')) {
       entetes[entetes.length - 1] = { colonne, centre: (precedent.centre + centre) / 2 };
-    } else if (precedent?.colonne === 'reference' && colonne === 'designation' && /article/i.test(mot.texte)) {
+    } else if (
+      precedent?.colonne === 'reference' &&
+      colonne === 'designation' &&
+      /article/i.test(mot.texte)
+    ) {
       continue;
     } else {
       entetes.push({ colonne, centre });
@@ -181,7 +192,8 @@ function cellules(ligne: LigneLue): Cellule[] {
   }
   clore();
   // Specks at the sheet's edge read as one or two characters before the first real cell.
-  while (resultat.length > 1 && resultat[0].texte.replace(/[^\p{L}\p{N}]/gu, '').length <= 2) resultat.shift();
+  while (resultat.length > 1 && resultat[0].texte.replace(/[^\p{L}\p{N}]/gu, '').length <= 2)
+    resultat.shift();
   return resultat;
 }
 
@@ -242,7 +254,8 @@ function lireRangee(
   for (const c of cs.slice(debut + 1)) {
     for (const mot of c.mots) {
       // A gap inside a long designation is still the designation when its heading says so.
-      if (jetons.length === 0 && colonnesChiffrees && colonneDe(mot) === 'designation') motsDesignation.push(mot);
+      if (jetons.length === 0 && colonnesChiffrees && colonneDe(mot) === 'designation')
+        motsDesignation.push(mot);
       else jetons.push({ texte: mot.texte, mot });
     }
   }
@@ -272,7 +285,16 @@ function lireRangee(
 
   // Which figure is the delivered quantity: by its column when the heading says, else the first.
   const nombres = jetons.map((j, i) => ({ j, i })).filter(({ j }) => estNombre(j.texte));
-  const quantites = nombres.filter(({ j }) => ['quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''));
+  const quantites = nombres.filter(({ j }) =>
+    ['quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''),
+  );
+  // Under a heading with a quantity column, a figure elsewhere (a length in a wrapped designation) is none.
+  const colonneQuantite = entetes?.some((e) => ['quantite', 'livree', 'commandee'].includes(e.colonne));
+  if (colonneQuantite && quantites.length === 0) {
+    return /\p{L}{3}/u.test(libelle)
+      ? { continuation: ligne.texte.replace(/\s+/g, ' ').trim(), x0: designation.x0, seule: true }
+      : undefined;
+  }
   const choix =
     quantites.find(({ j }) => colonneDe(j.mot) === 'livree') ??
     quantites.find(({ j }) => colonneDe(j.mot) === 'quantite') ??
@@ -282,7 +304,9 @@ function lireRangee(
   // Words between the designation and the quantity that are no unit and no figure belong to it.
   const avant = jetons
     .slice(0, choix.i)
-    .filter((j) => !estNombre(j.texte) && !uniteLue(j.texte) && (!entetes || colonneDe(j.mot) === 'designation'));
+    .filter(
+      (j) => !estNombre(j.texte) && !uniteLue(j.texte) && (!entetes || colonneDe(j.mot) === 'designation'),
+    );
   if (avant.length > 0) libelle = _nettoyerLibelle(`${libelle} ${avant.map((j) => j.texte).join(' ')}`);
   const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
   let quantite = lireValeur(texteQuantite);
@@ -292,7 +316,9 @@ function lireRangee(
   const dansColonne = entetes?.some((e) => e.colonne === 'unite')
     ? motsUnite.find((j) => colonneDe(j.mot) === 'unite')
     : undefined;
-  const voisins = [jetons[choix.i + 1], jetons[choix.i - 1]].filter((j): j is Jeton => !!j && !estNombre(j.texte));
+  const voisins = [jetons[choix.i + 1], jetons[choix.i - 1]].filter(
+    (j): j is Jeton => !!j && !estNombre(j.texte),
+  );
   const ecrit =
     dansColonne ??
     voisins.find((j) => uniteLue(j.texte)) ??
@@ -310,7 +336,10 @@ function lireRangee(
 
   const montants = jetons
     .slice(choix.i + 1)
-    .filter((j) => estMontant(j.texte) && !['poids', 'quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''));
+    .filter(
+      (j) =>
+        estMontant(j.texte) && !['poids', 'quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''),
+    );
   const valeurs = montants.map((j) => lireValeur(corrigerNombre(j.texte).texte)!);
   const colonnesPrix = entetes?.some((e) => e.colonne === 'prix' || e.colonne === 'montant') ?? false;
   let prixUnitaire: number | undefined;
@@ -341,7 +370,11 @@ function lireRangee(
     correction,
     uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
     unite,
-    confianceUnite: !ecrit ? 0 : lue?.sure === false ? Math.min(ecrit.mot.confiance, 70) : ecrit.mot.confiance,
+    confianceUnite: !ecrit
+      ? 0
+      : lue?.sure === false
+        ? Math.min(ecrit.mot.confiance, 70)
+        : ecrit.mot.confiance,
     prixUnitaire,
     montant,
     confiancePrix: montants.length > 0 ? confianceMin(montants) : 100,

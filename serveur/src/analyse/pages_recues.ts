@@ -18,7 +18,7 @@ function nomDePage(nom: string | undefined, numero: number): string {
   const propre = (nom ?? '')
     .split(/[\\/]/)
     .pop()!
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/\p{Cc}/gu, '')
     .trim()
     .slice(0, 120);
   return propre || `page-${numero}.jpg`;

@@ -12,7 +12,10 @@ export interface OptionsPool {
 }
 
 export class ErreurLecture extends Error {
-  constructor(readonly raison: 'delai' | 'plantage' | 'illisible', message: string) {
+  constructor(
+    readonly raison: 'delai' | 'plantage' | 'illisible',
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -3,7 +3,9 @@ import { sansAccent } from '../../../app/src/terrain/referentiel/referentiel_uni
 
 /** Lower case without accents: the form in which labels and names are compared. */
 export function plat(texte: string): string {
-  return sansAccent(texte.toLowerCase()).normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return sansAccent(texte.toLowerCase())
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 /** Letters and digits only, single spaces: names compared whatever their punctuation. */

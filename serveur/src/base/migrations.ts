@@ -217,12 +217,28 @@ function migrationInitiale(dialecte: Dialecte): Migration {
   };
 }
 
+const migrationLibellesAppris: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('libelles_appris')
+      .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+      .addColumn('fournisseur', 'text', (c) => c.notNull())
+      .addColumn('libelle', 'text', (c) => c.notNull())
+      .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+      .addColumn('fois', 'integer', (c) => c.notNull())
+      .addColumn('maj_le', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('libelles_appris_pk', ['chantier_id', 'fournisseur', 'libelle'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialecte: Dialecte) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initiale': migrationInitiale(this.dialecte),
       '0002_administration': migrationAdministration,
+      '0003_libelles_appris': migrationLibellesAppris,
     };
   }
 }

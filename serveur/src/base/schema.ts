@@ -201,6 +201,16 @@ export interface TableEtiquettesEmises {
   cree_le: string;
 }
 
+/** Which material a supplier's printed designation became when a note of the site was confirmed. */
+export interface TableLibellesAppris {
+  chantier_id: string;
+  fournisseur: string;
+  libelle: string;
+  materiel_id: string;
+  fois: number;
+  maj_le: string;
+}
+
 export interface Base {
   entreprises: TableEntreprises;
   chantiers: TableChantiers;
@@ -222,4 +232,7 @@ export interface Base {
   jetons: TableJetons;
   reponses_rejouables: TableReponsesRejouables;
   etiquettes_emises: TableEtiquettesEmises;
+}
+
+  libelles_appris: TableLibellesAppris;
 }

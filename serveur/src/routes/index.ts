@@ -4,6 +4,7 @@ import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { contientCaractereNul } from '../validation.ts';
+import { routesAnalyse } from './analyse.ts';
 import { routesAuth } from './auth.ts';
 import { routesComptages } from './comptages.ts';
 import { routesFichiers } from './fichiers.ts';
@@ -33,6 +34,7 @@ export function routesApi(api: FastifyInstance, ctx: Contexte): void {
   routesMouvements(api, ctx);
   routesComptages(api, ctx);
   routesReceptions(api, ctx);
+  routesAnalyse(api, ctx);
   routesFichiers(api, ctx);
   api.register(async (admin) => routesAdmin(admin, ctx), { prefix: '/admin' });
 }

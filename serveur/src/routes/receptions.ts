@@ -5,6 +5,8 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { retenirLibelles } from '../analyse/memoire_libelles.ts';
+import { doublonDuChantier } from '../domaine/doublons.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
 import { bonsVue, enregistrerReception, type NouvelleReception } from '../domaine/receptions.ts';
@@ -120,6 +122,7 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
     };
     return async (tx: Transaction<Base>) => {
       const id = await enregistrerReception(tx, reception);
+      if (avecBon) await retenirLibelles(tx, chantierId, reception.fournisseur, reception.lignes);
       return (await bonsVue(tx, ctx.secret, { chantierId, id }))[0];
     };
   };
@@ -146,25 +149,7 @@ export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
       const numero = typeof requete.query.numero === 'string' ? requete.query.numero.trim() : '';
       const fournisseur =
         typeof requete.query.fournisseur === 'string' ? requete.query.fournisseur.trim() : '';
-      if (!numero) return { bon: null };
-      // Compared here: SQLite's lower() folds ASCII only, so "GÉDIMAT" would not match itself.
-      const pareil = (stocke: string | null, cherche: string) =>
-        stocke !== null && stocke.toLowerCase() === cherche.toLowerCase();
-      const candidats = await ctx.db
-        .selectFrom('receptions')
-        .select(['id', 'numero', 'fournisseur', 'date_bon'])
-        .where('chantier_id', '=', chantierId)
-        .where('numero', 'is not', null)
-        .orderBy('cree_le', 'desc')
-        .execute();
-      const bon = candidats.find(
-        (b) => pareil(b.numero, numero) && (!fournisseur || pareil(b.fournisseur, fournisseur)),
-      );
-      return {
-        bon: bon
-          ? { id: bon.id, numero: bon.numero, fournisseur: bon.fournisseur, dateBon: bon.date_bon }
-          : null,
-      };
+      return { bon: numero ? await doublonDuChantier(ctx.db, chantierId, numero, fournisseur) : null };
     },
   );
 }

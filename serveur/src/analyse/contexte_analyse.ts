@@ -1,0 +1,95 @@
+import type { Kysely } from 'kysely';
+import type { Base } from '../base/schema.ts';
+import type { ContexteAnalyse } from './analyse_bon.ts';
+import { cle } from './texte_lu.ts';
+import type { HistoriqueZones } from './zones_bon.ts';
+
+const mots = (t: string) => new Set(t.split(' ').filter((m) => m !== ''));
+
+// Two readings of one printed designation seldom agree to the letter: most of their words will do.
+function proches(a: string, b: string): number {
+  const A = mots(a);
+  const B = mots(b);
+  const communs = [...A].filter((m) => B.has(m)).length;
+  return communs / Math.max(1, new Set([...A, ...B]).size);
+}
+
+/** What the analysis knows of the site: its materials and zones, past suppliers, wordings and zones. */
+export async function contexteDuChantier(
+  db: Kysely<Base>,
+  chantierId: string,
+  maintenant = new Date(),
+): Promise<ContexteAnalyse> {
+  const chantier = await db
+    .selectFrom('chantiers')
+    .innerJoin('entreprises', 'entreprises.id', 'chantiers.entreprise_id')
+    .select(['chantiers.nom as chantier', 'entreprises.nom as entreprise', 'entreprises.id as entrepriseId'])
+    .where('chantiers.id', '=', chantierId)
+    .executeTakeFirstOrThrow();
+  const [materiels, zones, fournisseurs, appris, passes] = await Promise.all([
+    db
+      .selectFrom('materiels')
+      .select(['id', 'nom'])
+      .where('chantier_id', '=', chantierId)
+      .orderBy('nom')
+      .execute(),
+    db
+      .selectFrom('zones')
+      .select(['id', 'nom', 'qr_code'])
+      .where('chantier_id', '=', chantierId)
+      .orderBy('ordre')
+      .execute(),
+    db
+      .selectFrom('receptions')
+      .innerJoin('chantiers', 'chantiers.id', 'receptions.chantier_id')
+      .select('receptions.fournisseur')
+      .distinct()
+      .where('chantiers.entreprise_id', '=', chantier.entrepriseId)
+      .where('receptions.fournisseur', 'is not', null)
+      .execute(),
+    db
+      .selectFrom('libelles_appris')
+      .select(['fournisseur', 'libelle', 'materiel_id'])
+      .where('chantier_id', '=', chantierId)
+      .execute(),
+    db
+      .selectFrom('allocations_reception')
+      .innerJoin('lignes_reception', 'lignes_reception.id', 'allocations_reception.ligne_id')
+      .innerJoin('receptions', 'receptions.id', 'lignes_reception.reception_id')
+      .select(['lignes_reception.materiel_id', 'allocations_reception.zone_id', 'receptions.id'])
+      .where('receptions.chantier_id', '=', chantierId)
+      .orderBy('receptions.cree_le', 'desc')
+      .limit(20_000)
+      .execute(),
+  ]);
+  const notes = new Map<string, { recues: Set<string>; parZone: Map<string, Set<string>> }>();
+  for (const p of passes) {
+    const n = notes.get(p.materiel_id) ?? { recues: new Set(), parZone: new Map() };
+    n.recues.add(p.id);
+    n.parZone.set(p.zone_id, (n.parZone.get(p.zone_id) ?? new Set()).add(p.id));
+    notes.set(p.materiel_id, n);
+  }
+  const historique: HistoriqueZones = new Map(
+    [...notes].map(([m, n]) => [
+      m,
+      { total: n.recues.size, parZone: new Map([...n.parZone].map(([z, r]) => [z, r.size])) },
+    ]),
+  );
+  return {
+    materiels,
+    zones: zones.map((z) => ({ id: z.id, nom: z.nom, qrCode: z.qr_code })),
+    fournisseursConnus: fournisseurs.map((f) => f.fournisseur!),
+    client: [chantier.entreprise, chantier.chantier],
+    appris(fournisseur, libelle) {
+      const f = cle(fournisseur);
+      const l = cle(libelle);
+      const duFournisseur = appris.filter((a) => a.fournisseur === f);
+      const exact = duFournisseur.find((a) => a.libelle === l);
+      if (exact) return exact.materiel_id;
+      const proche = duFournisseur.map((a) => ({ a, p: proches(a.libelle, l) })).sort((x, y) => y.p - x.p)[0];
+      return proche && proche.p >= 0.75 ? proche.a.materiel_id : undefined;
+    },
+    historique,
+    maintenant,
+  };
+}
