@@ -232,7 +232,5 @@ export interface Base {
   jetons: TableJetons;
   reponses_rejouables: TableReponsesRejouables;
   etiquettes_emises: TableEtiquettesEmises;
-}
-
   libelles_appris: TableLibellesAppris;
 }
