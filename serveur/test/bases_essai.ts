@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { hacherMotDePasse } from '../src/auth/mots_de_passe.ts';
 import { ouvrirBase, type Connexion } from '../src/base/connexion.ts';
-import { construireApplication } from '../src/serveur.ts';
+import { construireApplication, type OptionsServeur } from '../src/serveur.ts';
 import { MOT_DE_PASSE, SECRET } from './aide.ts';
 
 export interface BaseEssai {
@@ -22,8 +22,10 @@ const URL_PG = process.env.QUARVEL_TEST_DATABASE_URL;
 async function monterSur(
   emplacement: { fichierBase: string; urlPostgres?: string },
   ranger: () => Promise<void>,
+  options: OptionsServeur = {},
 ): Promise<BaseEssai> {
   const app = await construireApplication({
+    ...options,
     ...emplacement,
     secret: SECRET,
     motDePasseDemo: MOT_DE_PASSE,
@@ -41,27 +43,37 @@ async function monterSur(
   };
 }
 
-function monterSqlite(): Promise<BaseEssai> {
+function monterSqlite(options?: OptionsServeur): Promise<BaseEssai> {
   const dossier = mkdtempSync(join(tmpdir(), 'quarvel-admin-'));
-  return monterSur({ fichierBase: join(dossier, 'quarvel.sqlite') }, async () =>
-    rmSync(dossier, { recursive: true, force: true }),
+  return monterSur(
+    { fichierBase: join(dossier, 'quarvel.sqlite') },
+    async () => rmSync(dossier, { recursive: true, force: true }),
+    options,
   );
 }
 
-async function monterPostgres(): Promise<BaseEssai> {
+async function monterPostgres(options?: OptionsServeur): Promise<BaseEssai> {
   const nom = `quarvel_admin_${process.pid}_${Date.now()}`;
   const gestion = new pg.Client({ connectionString: URL_PG });
   await gestion.connect();
   await gestion.query(`CREATE DATABASE ${nom}`);
   const url = new URL(URL_PG!);
   url.pathname = `/${nom}`;
-  return monterSur({ fichierBase: '/nulle-part/inutilise.sqlite', urlPostgres: url.toString() }, async () => {
-    await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
-    await gestion.end();
-  });
+  return monterSur(
+    { fichierBase: '/nulle-part/inutilise.sqlite', urlPostgres: url.toString() },
+    async () => {
+      await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
+      await gestion.end();
+    },
+    options,
+  );
 }
 
-export const BASES: { nom: string; monter: () => Promise<BaseEssai>; absente: boolean }[] = [
+export const BASES: {
+  nom: string;
+  monter: (options?: OptionsServeur) => Promise<BaseEssai>;
+  absente: boolean;
+}[] = [
   { nom: 'SQLite', monter: monterSqlite, absente: false },
   { nom: 'PostgreSQL', monter: monterPostgres, absente: !URL_PG },
 ];
