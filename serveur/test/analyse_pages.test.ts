@@ -7,7 +7,7 @@ import { BASES, type BaseEssai } from './bases_essai.ts';
 
 const page = (largeur: number, hauteur: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
   sharp({ create: { width: largeur, height: hauteur, channels: 3, background: '#ffffff' } })
-    [format]()
+    .toFormat(format)
     .toBuffer();
 
 const envoi = (chantierId: string, fichiers: { nom: string; octets: Uint8Array }[]) =>
@@ -46,11 +46,20 @@ describe.each(BASES)('reading a delivery note on $nom', ({ monter, absente }) =>
     const texte = Buffer.from('BL 4512\nCiment 12 sacs\n');
     const cas: [string, string | undefined, ReturnType<typeof envoi>, number, string][] = [
       ['no token', undefined, envoi(C.tilleuls.id, [{ nom: 'p.jpg', octets: petite }]), 401, 'Session'],
-      ['a site not assigned', 'magasinier', envoi(C.moulin.id, [{ nom: 'p.jpg', octets: petite }]), 403, 'assigné'],
+      [
+        'a site not assigned',
+        'magasinier',
+        envoi(C.moulin.id, [{ nom: 'p.jpg', octets: petite }]),
+        403,
+        'assigné',
+      ],
       [
         'eleven pages',
         'magasinier',
-        envoi(C.tilleuls.id, Array.from({ length: 11 }, (_, i) => ({ nom: `p${i}.jpg`, octets: petite }))),
+        envoi(
+          C.tilleuls.id,
+          Array.from({ length: 11 }, (_, i) => ({ nom: `p${i}.jpg`, octets: petite })),
+        ),
         400,
         '10 pages',
       ],
@@ -68,12 +77,20 @@ describe.each(BASES)('reading a delivery note on $nom', ({ monter, absente }) =>
       [
         'a page over 15 MB',
         'magasinier',
-        envoi(C.tilleuls.id, [{ nom: 'p.jpg', octets: Buffer.concat([petite, Buffer.alloc(15 * 1024 * 1024)]) }]),
+        envoi(C.tilleuls.id, [
+          { nom: 'p.jpg', octets: Buffer.concat([petite, Buffer.alloc(15 * 1024 * 1024)]) },
+        ]),
         413,
         '15 Mo',
       ],
       // A few kilobytes that would unpack to 48 million pixels.
-      ['a decompression bomb', 'magasinier', envoi(C.tilleuls.id, [{ nom: 'p.png', octets: await page(8000, 6000) }]), 400, 'pixels'],
+      [
+        'a decompression bomb',
+        'magasinier',
+        envoi(C.tilleuls.id, [{ nom: 'p.png', octets: await page(8000, 6000) }]),
+        400,
+        'pixels',
+      ],
     ];
     const avant = await fichiersStockes();
     for (const [, qui, corps, statut, message] of cas) {
@@ -86,32 +103,35 @@ describe.each(BASES)('reading a delivery note on $nom', ({ monter, absente }) =>
     expect(await fichiersStockes()).toBe(avant);
   });
 
-  it.skipIf(absente)('stores each page as a document whose link opens without the token, until it expires', async () => {
-    const r = await analyser(
-      magasinier,
-      envoi(C.tilleuls.id, [
-        { nom: 'recto.jpg', octets: await page(600, 800, 'jpeg') },
-        { nom: 'C:\\photos\\verso.webp', octets: await page(600, 800, 'webp') },
-      ]),
-    );
-    expect(r.statusCode).toBe(200);
-    const resultat = ResultatAnalyse.fromJson(r.json());
-    expect(resultat.documents.map((d) => [d.nom, d.type, d.pages])).toEqual([
-      ['recto.jpg', 'image', 1],
-      ['verso.webp', 'image', 1],
-    ]);
-    // Blank pages: read, but nothing usable on them.
-    expect(resultat.analyse.pagesIllisibles).toEqual([1, 2]);
-    expect(r.json().analyse).toMatchObject({ statut: 'illisible', pages: 2, lignes: [] });
+  it.skipIf(absente)(
+    'stores each page as a document whose link opens without the token, until it expires',
+    async () => {
+      const r = await analyser(
+        magasinier,
+        envoi(C.tilleuls.id, [
+          { nom: 'recto.jpg', octets: await page(600, 800, 'jpeg') },
+          { nom: 'C:\\photos\\verso.webp', octets: await page(600, 800, 'webp') },
+        ]),
+      );
+      expect(r.statusCode).toBe(200);
+      const resultat = ResultatAnalyse.fromJson(r.json());
+      expect(resultat.documents.map((d) => [d.nom, d.type, d.pages])).toEqual([
+        ['recto.jpg', 'image', 1],
+        ['verso.webp', 'image', 1],
+      ]);
+      // Blank pages: read, but nothing usable on them.
+      expect(resultat.analyse.pagesIllisibles).toEqual([1, 2]);
+      expect(r.json().analyse).toMatchObject({ statut: 'illisible', pages: 2, lignes: [] });
 
-    const [recto, verso] = resultat.documents.map((d) => d.url);
-    const ouvrir = (url: string) => base.app.inject({ method: 'GET', url });
-    expect((await ouvrir(recto)).headers['content-type']).toBe('image/jpeg');
-    expect((await ouvrir(verso)).headers['content-type']).toBe('image/webp');
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 25 * 3600 * 1000);
-    expect((await ouvrir(recto)).statusCode).toBe(403);
-  });
+      const [recto, verso] = resultat.documents.map((d) => d.url);
+      const ouvrir = (url: string) => base.app.inject({ method: 'GET', url });
+      expect((await ouvrir(recto)).headers['content-type']).toBe('image/jpeg');
+      expect((await ouvrir(verso)).headers['content-type']).toBe('image/webp');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 25 * 3600 * 1000);
+      expect((await ouvrir(recto)).statusCode).toBe(403);
+    },
+  );
 
   it.skipIf(absente)('answers 503 and stores nothing when the readers are too far behind', async () => {
     const engorge = await monter({ lecture: { taille: 1, attenteMaxMs: 1 } });

@@ -57,7 +57,12 @@ export function notesCorpus(): NoteCorpus[] {
 /* eslint-disable @typescript-eslint/no-explicit-any -- the reply is read as the application reads it */
 type Reponse = any;
 
-const mots = (t: string) => new Set(cle(t).split(' ').filter((m) => m.length >= 2));
+const mots = (t: string) =>
+  new Set(
+    cle(t)
+      .split(' ')
+      .filter((m) => m.length >= 2),
+  );
 const egal = (a: number | null | undefined, b: number | null | undefined) =>
   a === b || (typeof a === 'number' && typeof b === 'number' && Math.abs(a - b) < 0.005);
 
@@ -91,7 +96,10 @@ export interface Score {
 export function noter(verite: Verite, analyse: Reponse): Score {
   const entete: [number, number] = [0, 4];
   if (cle(analyse.fournisseur.valeur ?? '') === cle(verite.fournisseur)) entete[0]++;
-  if ((analyse.numero.valeur ?? '').replace(/\s+/g, '').toLowerCase() === verite.numero.replace(/\s+/g, '').toLowerCase())
+  if (
+    (analyse.numero.valeur ?? '').replace(/\s+/g, '').toLowerCase() ===
+    verite.numero.replace(/\s+/g, '').toLowerCase()
+  )
     entete[0]++;
   if (analyse.date.valeur === verite.date) entete[0]++;
   if (egal(analyse.montantTotal.valeur, verite.montantTotal)) entete[0]++;
@@ -117,19 +125,29 @@ export function noter(verite: Verite, analyse: Reponse): Score {
     score.lignes[0]++;
     const unite = attendue.uniteCanonique ?? attendue.unite;
     if (egal(l.quantite.valeur, attendue.quantite) && l.unite.valeur === unite) score.quantitesUnites[0]++;
-    if (attendue.prixUnitaire !== null && egal(l.prixUnitaire.valeur, attendue.prixUnitaire) && egal(l.montant.valeur, attendue.montant))
+    if (
+      attendue.prixUnitaire !== null &&
+      egal(l.prixUnitaire.valeur, attendue.prixUnitaire) &&
+      egal(l.montant.valeur, attendue.montant)
+    )
       score.prix[0]++;
     // No candidate, or one the application would not take by itself, is right for an unknown material.
     const premier = l.correspondances[0];
-    if (attendue.materielAttendu === null ? !premier || premier.score < 85 : premier?.nom === attendue.materielAttendu)
+    if (
+      attendue.materielAttendu === null
+        ? !premier || premier.score < 85
+        : premier?.nom === attendue.materielAttendu
+    )
       score.materiel[0]++;
     if (zone && l.zone?.nom === zone) score.zones[0]++;
   }
   score.enTrop = analyse.lignes.length - prises.size;
   const codes = new Set(
-    [analyse.date, analyse.montantTotal, ...analyse.lignes.flatMap((l: Reponse) => [l.quantite, l.unite, l.prixUnitaire, l.montant])].flatMap(
-      (c: Reponse) => c.anomalies.map((a: Reponse) => a.code),
-    ),
+    [
+      analyse.date,
+      analyse.montantTotal,
+      ...analyse.lignes.flatMap((l: Reponse) => [l.quantite, l.unite, l.prixUnitaire, l.montant]),
+    ].flatMap((c: Reponse) => c.anomalies.map((a: Reponse) => a.code)),
   );
   score.anomalies[0] = verite.anomaliesAttendues.filter((c) => codes.has(c)).length;
   return score;

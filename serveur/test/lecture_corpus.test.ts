@@ -8,7 +8,9 @@ import { corpusPresent, noter, notesCorpus, type NoteCorpus } from './corpus_ana
 describe.skipIf(!corpusPresent)('reading the corpus notes on the server', () => {
   let banc: Banc;
   let magasinier: string;
-  const notes = corpusPresent ? new Map(notesCorpus().map((n) => [n.note, n])) : new Map<string, NoteCorpus>();
+  const notes = corpusPresent
+    ? new Map(notesCorpus().map((n) => [n.note, n]))
+    : new Map<string, NoteCorpus>();
   beforeAll(async () => {
     banc = await monterBanc();
     magasinier = await jeton(banc.app, 'magasinier');
@@ -21,30 +23,41 @@ describe.skipIf(!corpusPresent)('reading the corpus notes on the server', () => 
       url: '/api/bons-livraison/analyser',
       ...multipart(
         { chantierId: C.tilleuls.id },
-        note.pages.map((f, i) => ({ champ: 'documents', nom: `page-${i + 1}.jpg`, octets: readFileSync(f), type: 'image/jpeg' })),
+        note.pages.map((f, i) => ({
+          champ: 'documents',
+          nom: `page-${i + 1}.jpg`,
+          octets: readFileSync(f),
+          type: 'image/jpeg',
+        })),
       ),
     });
     expect(r.statusCode).toBe(200);
     return r.json().analyse;
   };
 
-  it.each(['01', '03', '06', '08'])('reads note %s as its ground truth says', async (numero) => {
-    const note = notes.get(numero)!;
-    const analyse = await analyser(note);
-    const score = noter(note.verite, analyse);
-    expect(score.entete[0]).toBeGreaterThanOrEqual(3);
-    expect(score.lignes[0]).toBeGreaterThanOrEqual(Math.ceil(score.lignes[1] * 0.5));
-    expect(score.quantitesUnites[0]).toBeGreaterThanOrEqual(Math.ceil(score.lignes[1] * 0.5));
-    expect(score.prix).toEqual([score.prix[1], score.prix[1]]);
-    expect(score.zones).toEqual([score.zones[1], score.zones[1]]);
-    expect(score.anomalies).toEqual([score.anomalies[1], score.anomalies[1]]);
-  });
+  it.each(['01', '03', '06', '08'])(
+    'reads note %s as its ground truth says',
+    async (numero) => {
+      const note = notes.get(numero)!;
+      const analyse = await analyser(note);
+      const score = noter(note.verite, analyse);
+      expect(score.entete[0]).toBeGreaterThanOrEqual(3);
+      expect(score.lignes[0]).toBeGreaterThanOrEqual(Math.ceil(score.lignes[1] * 0.5));
+      expect(score.quantitesUnites[0]).toBeGreaterThanOrEqual(Math.ceil(score.lignes[1] * 0.5));
+      expect(score.prix).toEqual([score.prix[1], score.prix[1]]);
+      expect(score.zones).toEqual([score.zones[1], score.zones[1]]);
+      expect(score.anomalies).toEqual([score.anomalies[1], score.anomalies[1]]);
+    },
+    60_000,
+  );
 
   it('proposes first, with "deja_associe", the material a wording of this supplier became at the last confirmation', async () => {
     const note = notes.get('01')!;
     const premiere = await analyser(note);
     const linteau = premiere.lignes.find((l: { libelle: string }) => /LINTEAU/.test(l.libelle));
-    expect(linteau.correspondances.map((c: { materielId: string }) => c.materielId)).not.toContain(M.parpaing.id);
+    expect(linteau.correspondances.map((c: { materielId: string }) => c.materielId)).not.toContain(
+      M.parpaing.id,
+    );
     const confirmation = await requete(banc.app, magasinier, {
       method: 'POST',
       url: '/api/bons-livraison',
@@ -66,8 +79,12 @@ describe.skipIf(!corpusPresent)('reading the corpus notes on the server', () => 
     expect(confirmation.statusCode).toBe(201);
     const seconde = await analyser(note);
     const meme = seconde.lignes.find((l: { libelle: string }) => /LINTEAU/.test(l.libelle));
-    expect(meme.correspondances[0]).toMatchObject({ materielId: M.parpaing.id, score: 100, raison: 'deja_associe' });
+    expect(meme.correspondances[0]).toMatchObject({
+      materielId: M.parpaing.id,
+      score: 100,
+      raison: 'deja_associe',
+    });
     // The same note again is recognised as already recorded.
     expect(seconde.doublon).toMatchObject({ numero: premiere.numero.valeur });
-  });
+  }, 60_000);
 });

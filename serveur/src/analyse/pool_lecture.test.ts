@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ErreurLecture, PoolLecture } from './pool_lecture.ts';
 
 const script = new URL('../../test/fixtures/travailleur_essai.mjs', import.meta.url);
-const page = (premier: number, taille = 3) => Uint8Array.from({ length: taille }, (_, i) => (i === 0 ? premier : 0));
+const page = (premier: number, taille = 3) =>
+  Uint8Array.from({ length: taille }, (_, i) => (i === 0 ? premier : 0));
 const raison = (p: Promise<unknown>) =>
   p.then(
     () => 'lue',

@@ -28,4 +28,10 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: '{n} action n’est pas encore envoyée. Elle reste sur ce téléphone et partira quand vous vous reconnecterez avec ce compte.', en: '{n} action is not sent yet. It stays on this phone and will leave when you sign in again with this account.', ar: '{n} إجراء لم يُرسَل بعد. سيبقى على هذا الهاتف ويُرسَل عندما تعيد تسجيل الدخول بهذا الحساب.' },
   { fr: '{n} actions ne sont pas encore envoyées. Elles restent sur ce téléphone et partiront quand vous vous reconnecterez avec ce compte.', en: '{n} actions are not sent yet. They stay on this phone and will leave when you sign in again with this account.', ar: '{n} إجراءات لم تُرسَل بعد. ستبقى على هذا الهاتف وتُرسَل عندما تعيد تسجيل الدخول بهذا الحساب.' },
   { fr: 'Rester connecté', en: 'Stay signed in', ar: 'البقاء متصلًا' },
+  { fr: 'Ajoutez au moins une page du bon.', en: 'Add at least one page of the note.', ar: 'أضف صفحة واحدة على الأقل من الوصل.' },
+  { fr: 'Un bon se lit en 10 pages au plus.', en: 'A note is read in 10 pages at most.', ar: 'يُقرأ الوصل في 10 صفحات على الأكثر.' },
+  { fr: 'Une page dépasse 15 Mo : reprenez la photo.', en: 'A page is over 15 MB: take the photo again.', ar: 'تتجاوز إحدى الصفحات 15 ميغابايت: أعد التقاط الصورة.' },
+  { fr: 'Une page ne se lit pas comme une image : reprenez la photo.', en: 'A page cannot be read as an image: take the photo again.', ar: 'تعذّرت قراءة إحدى الصفحات كصورة: أعد التقاط الصورة.' },
+  { fr: 'Une page dépasse 40 millions de pixels : reprenez la photo en plus petit.', en: 'A page is over 40 million pixels: take the photo again at a smaller size.', ar: 'تتجاوز إحدى الصفحات 40 مليون بكسل: أعد التقاط الصورة بحجم أصغر.' },
+  { fr: 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.', en: 'The server is already reading many notes: try again in a minute.', ar: 'يقرأ الخادم حاليًا وصولات كثيرة: أعد المحاولة بعد دقيقة.' },
 ];
