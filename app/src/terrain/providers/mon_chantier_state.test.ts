@@ -210,14 +210,59 @@ describe('MonChantierState.charger', () => {
     for (const prefixe of LISTES_HORS_LIGNE) expect(env.serveur.compte(`${prefixe}?chantierId=c1`)).toBe(0);
   });
 
-  it('offline without stored copies, asks to open the app once with the network and keeps the lists', async () => {
-    repondreChantier([materiel('m1')]);
-    await etat.charger('c1', 'u1');
-    await env.serveur.fermer();
+  it.each([
+    ['offline without stored copies', null, HORS_LIGNE],
+    ['refused by the server', { statut: 403, json: { message: 'Accès refusé.' } }, 'Accès refusé.'],
+  ])(
+    'a site %s shows its error with empty lists, never the previous site’s',
+    async (_cas, reponse, texte) => {
+      repondreChantier([materiel('m1', { seuilAlerte: 10 })]);
+      env.serveur.repondre('/materiels/m1/stock', stock(4));
+      env.serveur.repondre('/locations?chantierId=c1', {
+        json: [location('l1', 'm1', { enRetard: true, enCours: true })],
+      });
+      env.serveur.repondre('/mouvements?chantierId=c1&limit=5', {
+        json: { items: [{ type: 'entree', quantite: 1, timestamp: '2025-01-15T08:30:00' }] },
+      });
+      await etat.charger('c1', 'u1');
+      expect([etat.zones.length, etat.tracesRecentes.length, etat.consommablesBas.length]).toEqual([2, 1, 1]);
+
+      if (reponse === null) await env.serveur.fermer();
+      else env.serveur.repondre('/zones?chantierId=c2', reponse);
+      await etat.charger('c2', 'u1');
+      expect(etat).toMatchObject({ chantierId: 'c2', chargement: false, erreurTexte: texte });
+      expect([
+        etat.zones,
+        etat.materiels,
+        etat.tracesRecentes,
+        etat.consommablesBas,
+        etat.locationsARendre,
+        etat.mesEquipements,
+      ]).toEqual([[], [], [], [], [], []]);
+      expect(etat.ecartsAExpliquer).toBeUndefined();
+    },
+  );
+
+  it('a load overtaken by a later one writes nothing, however late it ends', async () => {
+    repondreChantier([materiel('m1')], 'c1');
+    env.serveur.repondre('/zones?chantierId=c1', { json: zones, delaiMs: 150 });
+    repondreChantier([materiel('m2', { chantierId: 'c2' })], 'c2');
+    env.serveur.repondre('/zones?chantierId=c2', {
+      json: [{ id: 'z9', nom: 'Cour', qrCode: 'Q9', chantierId: 'c2' }],
+    });
+    const vus: string[] = [];
+    const lent = etat.charger('c1', 'u1');
+    etat.ecouter(() => vus.push(`${etat.chantierId}:${etat.zones.map((z) => z.id).join(',')}`));
     await etat.charger('c2', 'u1');
-    expect(etat).toMatchObject({ chantierId: 'c2', chargement: false, erreurTexte: HORS_LIGNE });
-    expect(etat.zones.map((z) => z.id)).toEqual(['z1', 'z2']);
-    expect(etat.ecartsAExpliquer).toBe(2);
+    await lent;
+
+    expect([etat.chantierId, etat.zones.map((z) => z.id), etat.materiels.map((m) => m.id)]).toEqual([
+      'c2',
+      ['z9'],
+      ['m2'],
+    ]);
+    expect(vus.every((vu) => vu.startsWith('c2:') && !vu.includes('z1'))).toBe(true);
+    expect(etat.chargement).toBe(false);
   });
 
   it('shows the server refusal as the error text, and clears it at the next run', async () => {

@@ -135,6 +135,8 @@ export class MonChantierState extends Observable {
   private _mesEquipements: readonly string[] = [];
   private _tracesRecentes: readonly TraceRecente[] = [];
   private _locationsARendre: readonly LocationARendre[] = [];
+  // Bumped by each load: a load that a later one overtook writes nothing.
+  private _tour = 0;
 
   constructor(
     private readonly _api: ApiClient,
@@ -183,6 +185,9 @@ export class MonChantierState extends Observable {
   }
 
   async charger(chantierId: string, utilisateurId: string): Promise<void> {
+    const tour = ++this._tour;
+    // Another site's lists must never show under this site's name, not even while it loads.
+    if (chantierId !== this._chantierId) this._vider();
     this._chantierId = chantierId;
     this._chargement = true;
     this._erreurTexte = undefined;
@@ -197,9 +202,12 @@ export class MonChantierState extends Observable {
         ]);
       } catch (erreur) {
         if (!(erreur instanceof ApiException)) throw erreur;
+        if (tour !== this._tour) return;
+        this._vider();
         this._erreurTexte = erreur.statut === 0 ? tr(HORS_LIGNE_SANS_COPIE) : erreur.message;
         return;
       }
+      if (tour !== this._tour) return;
       this._zones = zones;
       this._materiels = materiels;
       this._chargement = false;
@@ -212,15 +220,28 @@ export class MonChantierState extends Observable {
         this._traces(chantierId, zones, materiels),
         this._intervenantsService.locationsEnCours(chantierId).catch(() => []),
       ]);
+      if (tour !== this._tour) return;
       this._consommablesBas = details.consommablesBas;
       this._mesEquipements = details.mesEquipements;
       this._ecartsAExpliquer = ecarts;
       this._tracesRecentes = traces;
       this._locationsARendre = _locationsARendre(locations, materiels);
     } finally {
-      this._chargement = false;
-      this.notifier();
+      if (tour === this._tour) {
+        this._chargement = false;
+        this.notifier();
+      }
     }
+  }
+
+  private _vider(): void {
+    this._zones = [];
+    this._materiels = [];
+    this._ecartsAExpliquer = undefined;
+    this._consommablesBas = [];
+    this._mesEquipements = [];
+    this._tracesRecentes = [];
+    this._locationsARendre = [];
   }
 
   private async _garderPourHorsLigne(chantierId: string): Promise<void> {
