@@ -117,4 +117,24 @@ describe('root screen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'English' })).toBeNull());
     expect(services.preferences.langue).toBe(Langue.en);
   });
+
+  test('a forced sign-out closes every page, sheet and dialog and shows the login screen with why', async () => {
+    const coffre = new StockageSecuriseMemoire();
+    coffre.entrees.set('quarvel.session', enregistrement(['a', 'b'], null));
+    const http = new ClientHttpScripte();
+    const services = await monter({ coffre, http });
+    await services.session.restaurer();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Langue et apparence' }));
+    expect(await screen.findByRole('dialog')).toBeDefined();
+
+    http.repondre('/auth/moi', { statut: 401, json: { message: 'Non authentifié.' } });
+    await services.session.rafraichir();
+
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeDefined();
+    expect(
+      screen.getByText('Votre accès a été retiré ou votre session a expiré. Reconnectez-vous.'),
+    ).toBeDefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 });

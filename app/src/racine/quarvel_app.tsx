@@ -42,7 +42,10 @@ export function QuarvelApp({
   );
   useEffect(() => () => services.liberer(), [services]);
   useObservable(preferences);
+  useObservable(session);
   const langue = preferences.langue;
+  // A sign-out, forced or not, must leave nothing of the previous user's pages on screen.
+  const qui = session.utilisateur?.id ?? '';
 
   useEffect(() => {
     document.title = 'Quarvel';
@@ -61,8 +64,8 @@ export function QuarvelApp({
     <FournisseurServices services={services}>
       <FournisseurTheme langue={langue} mode={preferences.theme}>
         <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-        {/* Keyed by language: a change discards every open page, sheet and dialog. */}
-        <ErreurRacine key={langue.code}>
+        {/* Keyed by language and user: a change discards every open page, sheet and dialog. */}
+        <ErreurRacine key={`${langue.code}:${qui}`}>
           <FournisseurNavigation racine={<_Racine />} />
         </ErreurRacine>
         {miseAJour && <InviteMiseAJour miseAJour={miseAJour} />}
