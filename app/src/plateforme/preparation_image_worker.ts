@@ -1,7 +1,7 @@
 // Decodes, scales down and prepares a photographed page away from the page's own thread, so that a
 // large photo never freezes the screen. Answers the PGM bytes to hand to the recognizer.
 import { versGris } from '../terrain/ocr/preparation_page';
-import { LARGEUR_LECTURE, pageAReconnaitre } from './lecture_tesseract';
+import { pageAReconnaitre } from './lecture_tesseract';
 
 export interface DemandePreparation {
   readonly octets: Uint8Array;
@@ -19,15 +19,15 @@ async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePr
   } catch {
     return { erreur: 'image' };
   }
-  const largeur = Math.min(image.width, LARGEUR_LECTURE);
-  const hauteur = Math.max(1, Math.round((image.height * largeur) / image.width));
+  // Drawn at its own size and scaled down by the shared preparation, so that the telephone reads
+  // the very pixels that the server and the tests read.
+  const { width: largeur, height: hauteur } = image;
   const toile = new OffscreenCanvas(largeur, hauteur);
   const contexte = toile.getContext('2d', { willReadFrequently: true });
   if (contexte === null) return { erreur: 'moteur' };
   contexte.fillStyle = '#FFFFFF';
   contexte.fillRect(0, 0, largeur, hauteur);
-  contexte.imageSmoothingQuality = 'high';
-  contexte.drawImage(image, 0, 0, largeur, hauteur);
+  contexte.drawImage(image, 0, 0);
   image.close();
   const pixels = contexte.getImageData(0, 0, largeur, hauteur).data;
   return { pgm: pageAReconnaitre(versGris(pixels, largeur, hauteur)) };

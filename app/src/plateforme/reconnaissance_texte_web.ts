@@ -113,9 +113,11 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
     this._suivi = suivi;
     const creation = (async () => {
       const { createWorker, OEM } = await import('tesseract.js');
-      const donnees = await _octets(urlDonneesFra);
       const enCreation = this._capturerFil(() =>
-        createWorker([{ code: 'fra', data: donnees }], OEM.LSTM_ONLY, {
+        createWorker('fra', OEM.LSTM_ONLY, {
+          // tesseract.js asks for `${langPath}/fra.traineddata.gz`: after a '#', that suffix stays
+          // out of the request, so the revisioned file is fetched (and found in the precache) as it is.
+          langPath: `${new URL(urlDonneesFra, location.href).href}#`,
           workerPath: urlTravailleur,
           corePath: WebAssembly.validate(MODULE_SIMD) ? urlMoteurSimd : urlMoteur,
           workerBlobURL: false,
@@ -201,12 +203,6 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
       this._suivi?.(message.progress);
     }
   }
-}
-
-async function _octets(url: string): Promise<Uint8Array> {
-  const reponse = await fetch(url);
-  if (!reponse.ok) throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur, reponse.status);
-  return new Uint8Array(await reponse.arrayBuffer());
 }
 
 function _preparer(image: ImageATraiter): Promise<Uint8Array> {

@@ -14,6 +14,8 @@ import { ReferentielService } from '../terrain/services/referentiel_service';
 import { UtilisateursService } from '../terrain/services/utilisateurs_service';
 import { ZonesService } from '../terrain/services/zones_service';
 import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
+import type { FabriqueReconnaisseurTexte } from '../plateforme/reconnaissance_texte';
+import { FabriqueReconnaisseurWeb } from '../plateforme/reconnaissance_texte_web';
 import type { SelecteurImage } from '../plateforme/selecteur_image';
 import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
 
@@ -41,6 +43,8 @@ export interface ServicesDonnees {
   readonly zoneFlow: ZoneFlowState;
   /** The camera and gallery picture picker. */
   readonly selecteurImage: SelecteurImage;
+  /** Makes the text recognizer of each on-device reading. */
+  readonly reconnaisseurTexte: FabriqueReconnaisseurTexte;
 }
 
 /** How each data service is built on first use, from the shared objects or from other services. */
@@ -55,6 +59,7 @@ const FABRIQUES: { readonly [K in keyof ServicesDonnees]: (s: ServicesQuarvel) =
   bons: (s) => new BonsService(s.api, s.fileAttente),
   zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
   selecteurImage: () => new SelecteurImageWeb(),
+  reconnaisseurTexte: () => new FabriqueReconnaisseurWeb(),
 };
 
 /**
@@ -79,6 +84,7 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   declare readonly bons: BonsService;
   declare readonly zoneFlow: ZoneFlowState;
   declare readonly selecteurImage: SelecteurImage;
+  declare readonly reconnaisseurTexte: FabriqueReconnaisseurTexte;
   private readonly _crees = new Map<keyof ServicesDonnees, unknown>();
 
   constructor(objets: ObjetsPartages, remplacements: Partial<ServicesDonnees> = {}) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   effacerFilets,
+  effacerPointilles,
   estimerInclinaison,
   preparerPage,
   reduire,
@@ -69,6 +70,41 @@ describe('effacerFilets', () => {
 
     expect(noirs(propre, estFilet)).toBe(0);
     expect(noirs(propre, (x, y) => !estFilet(x, y))).toBe(encreLettres);
+  });
+});
+
+describe('effacerPointilles', () => {
+  const carre = (t: Toile, x: number, y: number, cote = 3) => {
+    for (let dx = 0; dx < cote; dx++) for (let dy = 0; dy < cote; dy++) t.peindre(x + dx, y + dy, 0);
+  };
+
+  it.each([
+    [
+      'a dot leader between a designation and its quantity',
+      (t: Toile) => {
+        for (let x = 120; x < 330; x += 14) carre(t, x, 48);
+      },
+    ],
+    [
+      'a dotted column rule',
+      (t: Toile) => {
+        for (let y = 4; y < 110; y += 14) carre(t, 250, y);
+      },
+    ],
+  ])('erases %s and keeps the letters and a decimal comma', (_cas, pointiller) => {
+    const page = toile(400, 120, () => 255);
+    const noir = () => 0;
+    ecrireLigne(page, 10, 40, 9, 0, noir);
+    ecrireLigne(page, 340, 70, 2, 0, noir);
+    carre(page, 364, 79); // the comma of « 12,40 »
+    ecrireLigne(page, 369, 70, 2, 0, noir);
+    const encreTexte = noirs(page, () => true);
+    pointiller(page);
+
+    const propre = effacerPointilles(page);
+
+    expect(noirs(propre, () => true)).toBe(encreTexte);
+    expect(propre.octets[80 * 400 + 365]).toBe(0);
   });
 });
 

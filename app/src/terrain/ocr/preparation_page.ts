@@ -252,6 +252,202 @@ function _marquerPassages(
   }
 }
 
+/** A connected patch of ink: its box and its number of pixels. */
+interface Tache {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+  readonly aire: number;
+}
+
+/** The patches of ink of a black-and-white image (8-connected), with each pixel's patch (0 for paper). */
+function _taches(image: ImageGrise): { readonly taches: readonly Tache[]; readonly etiquettes: Int32Array } {
+  const { largeur, hauteur, octets } = image;
+  const etiquettes = new Int32Array(largeur * hauteur);
+  let parents = new Int32Array(1024);
+  let suivante = 1;
+  const racine = (e: number) => {
+    while (parents[e] !== e) {
+      parents[e] = parents[parents[e]];
+      e = parents[e];
+    }
+    return e;
+  };
+  const rattacher = (e: number, v: number) => {
+    if (v === 0) return e;
+    if (e === 0) return v;
+    const re = racine(e);
+    const rv = racine(v);
+    if (re !== rv) parents[Math.max(re, rv)] = Math.min(re, rv);
+    return e;
+  };
+  for (let y = 0; y < hauteur; y++) {
+    const ligne = y * largeur;
+    for (let x = 0; x < largeur; x++) {
+      const i = ligne + x;
+      if (octets[i] !== NOIR) continue;
+      let e = x > 0 ? etiquettes[i - 1] : 0;
+      if (y > 0) {
+        const haut = i - largeur;
+        if (x > 0) e = rattacher(e, etiquettes[haut - 1]);
+        e = rattacher(e, etiquettes[haut]);
+        if (x + 1 < largeur) e = rattacher(e, etiquettes[haut + 1]);
+      }
+      if (e === 0) {
+        if (suivante === parents.length) {
+          const plus = new Int32Array(parents.length * 2);
+          plus.set(parents);
+          parents = plus;
+        }
+        e = suivante++;
+        parents[e] = e;
+      }
+      etiquettes[i] = e;
+    }
+  }
+  const numeros = new Int32Array(suivante);
+  let n = 0;
+  for (let e = 1; e < suivante; e++) {
+    const r = racine(e);
+    if (r === e) numeros[e] = ++n;
+  }
+  const x0 = new Int32Array(n + 1).fill(largeur);
+  const y0 = new Int32Array(n + 1).fill(hauteur);
+  const x1 = new Int32Array(n + 1);
+  const y1 = new Int32Array(n + 1);
+  const aire = new Int32Array(n + 1);
+  for (let y = 0; y < hauteur; y++) {
+    for (let x = 0; x < largeur; x++) {
+      const i = y * largeur + x;
+      if (etiquettes[i] === 0) continue;
+      const t = numeros[racine(etiquettes[i])];
+      etiquettes[i] = t;
+      if (x < x0[t]) x0[t] = x;
+      if (x > x1[t]) x1[t] = x;
+      if (y < y0[t]) y0[t] = y;
+      y1[t] = y;
+      aire[t]++;
+    }
+  }
+  const taches: Tache[] = [];
+  for (let t = 1; t <= n; t++) taches.push({ x0: x0[t], y0: y0[t], x1: x1[t], y1: y1[t], aire: aire[t] });
+  return { taches, etiquettes };
+}
+
+/** The usual height of the letters of a black-and-white page, in pixels (0 when it has none). */
+export function hauteurTexte(image: ImageGrise): number {
+  return _hauteurLettres(_taches(image).taches);
+}
+
+function _hauteurLettres(taches: readonly Tache[]): number {
+  const hauteurs = taches
+    .map((t) => ({ l: t.x1 - t.x0 + 1, h: t.y1 - t.y0 + 1, aire: t.aire }))
+    .filter((t) => t.h >= 6 && t.l <= 3 * t.h && t.aire >= 12)
+    .map((t) => t.h)
+    .sort((a, b) => a - b);
+  return hauteurs.length === 0 ? 0 : hauteurs[Math.floor(hauteurs.length / 2)];
+}
+
+interface Position {
+  readonly debut: number;
+  readonly fin: number;
+  readonly milieu: number;
+}
+
+/**
+ * Chains of marks along one direction: each mark follows the previous one within 2.5 letter
+ * heights, on the same level, with no ink in the gap (`encreEntre` counts it).
+ */
+function _chaines<M>(
+  marques: readonly M[],
+  h: number,
+  position: (m: M) => Position,
+  encreEntre: (de: number, a: number, milieu: number) => number,
+): M[][] {
+  const triees = marques.map((m) => ({ m, p: position(m) })).sort((a, b) => a.p.debut - b.p.debut);
+  const chaines: { m: M; p: Position }[][] = [];
+  // Marks come in order: a chain whose last mark is too far behind can grow no more.
+  let ouvertes: { m: M; p: Position }[][] = [];
+  for (const marque of triees) {
+    const { p } = marque;
+    ouvertes = ouvertes.filter((c) => p.debut - c[c.length - 1].p.fin <= 2.5 * h);
+    const chaine = ouvertes.find((c) => {
+      const derniere = c[c.length - 1].p;
+      return (
+        Math.abs(p.milieu - derniere.milieu) <= 0.25 * h &&
+        p.debut > derniere.fin &&
+        encreEntre(derniere.fin + 1, p.debut - 1, p.milieu) === 0
+      );
+    });
+    if (chaine !== undefined) chaine.push(marque);
+    else {
+      const nouvelle = [marque];
+      chaines.push(nouvelle);
+      ouvertes.push(nouvelle);
+    }
+  }
+  return chaines.map((c) => c.map(({ m }) => m));
+}
+
+/**
+ * Erases dot leaders and dashed fill lines (". . . . 12,40 t"), which the recognizer reads as
+ * digits, and dotted vertical lines: chains of at least four small marks in a row or a column,
+ * with nothing but paper between them. A lone point or comma (a decimal, an abbreviation) stays.
+ */
+export function effacerPointilles(image: ImageGrise): ImageGrise {
+  const { largeur, hauteur, octets } = image;
+  const { taches, etiquettes } = _taches(image);
+  const h = _hauteurLettres(taches);
+  if (h === 0) return image;
+  const encre = new Uint32Array((largeur + 1) * (hauteur + 1));
+  for (let y = 0; y < hauteur; y++) {
+    let ligne = 0;
+    for (let x = 0; x < largeur; x++) {
+      if (octets[y * largeur + x] === NOIR) ligne++;
+      encre[(y + 1) * (largeur + 1) + x + 1] = encre[y * (largeur + 1) + x + 1] + ligne;
+    }
+  }
+  const encreDans = (x0: number, y0: number, x1: number, y1: number) => {
+    const ax = Math.max(0, x0);
+    const ay = Math.max(0, y0);
+    const bx = Math.min(largeur, x1 + 1);
+    const by = Math.min(hauteur, y1 + 1);
+    if (bx <= ax || by <= ay) return 0;
+    const l = largeur + 1;
+    return encre[by * l + bx] - encre[ay * l + bx] - encre[by * l + ax] + encre[ay * l + ax];
+  };
+  const marques = taches
+    .map((t, i) => ({ ...t, etiquette: i + 1 }))
+    .filter((t) => t.y1 - t.y0 + 1 <= 0.4 * h && t.x1 - t.x0 + 1 <= 0.8 * h);
+  const chaines = [
+    ..._chaines(
+      marques,
+      h,
+      (m) => ({ debut: m.x0, fin: m.x1, milieu: (m.y0 + m.y1) / 2 }),
+      (de, a, milieu) => encreDans(de, Math.round(milieu - 0.4 * h), a, Math.round(milieu + 0.4 * h)),
+    ),
+    // Dotted column rules and the perforations of listing paper.
+    ..._chaines(
+      marques,
+      h,
+      (m) => ({ debut: m.y0, fin: m.y1, milieu: (m.x0 + m.x1) / 2 }),
+      (de, a, milieu) => encreDans(Math.round(milieu - 0.4 * h), de, Math.round(milieu + 0.4 * h), a),
+    ),
+  ];
+  const effacees = new Uint8Array(taches.length + 1);
+  let aucune = true;
+  for (const c of chaines) {
+    if (c.length < 4) continue;
+    aucune = false;
+    for (const m of c) effacees[m.etiquette] = 1;
+  }
+  if (aucune) return image;
+  const sortie = Uint8Array.from(octets);
+  for (let i = 0; i < sortie.length; i++) if (effacees[etiquettes[i]] === 1) sortie[i] = BLANC;
+  return { largeur, hauteur, octets: sortie };
+}
+
 /**
  * The tilt of the page's lines in degrees (positive: lines go down to the right), by the angle
  * whose projection of the ink onto rows is the sharpest. `image` is black and white.
@@ -413,7 +609,7 @@ export function recadrer(image: ImageGrise, zone: Rectangle): ImageGrise {
 
 /**
  * The page ready for recognition, black text on white: cropped to the sheet, light evened,
- * contrast stretched, tilt straightened, thresholded, table rulings erased.
+ * contrast stretched, tilt straightened, thresholded, table rulings and dot leaders erased.
  */
 export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}): ImageGrise {
   let page = options.recadrer === false ? image : recadrer(image, trouverFeuille(image));
@@ -424,5 +620,5 @@ export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}
     if (Math.abs(angle) >= 0.1) page = tourner(page, angle);
   }
   const noirEtBlanc = seuillerAdaptatif(page);
-  return options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc);
+  return effacerPointilles(options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc));
 }

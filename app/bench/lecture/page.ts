@@ -1,0 +1,30 @@
+// The browser side of the reading measure: the telephone's own recognizer, driven from Node.
+import { FabriqueReconnaisseurWeb } from '../../src/plateforme/reconnaissance_texte_web';
+import { LecteurBonTelephone, type ArticleDetecte } from '../../src/terrain/ocr/lecteur_bon_telephone';
+import { referentielUnites } from '../../src/terrain/referentiel/referentiel_unites';
+import { FabriqueChronometree, type Temps } from './chronometre';
+
+export interface LecturePage {
+  readonly articles: readonly ArticleDetecte[];
+  readonly temps: Temps;
+}
+
+export interface BancLecture {
+  definirUnites(json: unknown): void;
+  lire(url: string): Promise<LecturePage>;
+}
+
+const banc: BancLecture = {
+  definirUnites: (json) => referentielUnites.definir(json),
+  async lire(url) {
+    const octets = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurWeb());
+    const { articles } = await new LecteurBonTelephone(fabrique).lire(
+      { chemin: url, nom: 'page.jpg', type: 'image/jpeg', octets },
+      [],
+    );
+    return { articles, temps: fabrique.temps };
+  },
+};
+
+(globalThis as unknown as { bancLecture: BancLecture }).bancLecture = banc;
