@@ -70,7 +70,7 @@ export function MaterialCard({
   const equipement = materiel.type === TypeMateriel.utilisable;
   const statut = statutMateriel(materiel, quantite, responsable, stockFaible);
   return (
-    <Box sx={{ mb: rem(8) }}>
+    <Box>
       <AppCard marge={16} couleurBordure={stockFaible ? QvFixes.avertissement : undefined}>
         <Box data-stock-faible={stockFaible} sx={{ display: 'flex', alignItems: 'flex-start', gap: rem(12) }}>
           <QvTuileIcone icone={equipement ? <ConstructionOutlined /> : <Inventory2Outlined />} cote={44} />

@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../i18n/traduction';
 import type { Navigation } from '../navigation/navigation';
 import { useNavigation } from '../navigation/navigation';
 import { contientRecherche, requeteRecherche } from '../recherche/texte_recherche';
 import { rem } from '../theme/couleurs';
+import { ListeVirtuelle } from './liste_virtuelle';
 import { SearchField } from './search_field';
 
 export interface OptionSelecteur<T> {
@@ -29,6 +28,9 @@ export interface OptionsChoix {
   /** Control under the list. */
   readonly piedDePage?: ReactNode;
 }
+
+// An option with a subtitle; the others are measured once drawn.
+const HAUTEUR_OPTION = 72;
 
 /** More options than this and the sheet offers a search field. */
 const seuilRecherche = 6;
@@ -75,7 +77,10 @@ function FeuilleSelecteur<T>({
 }: FeuilleSelecteurProps<T>) {
   const navigation = useNavigation();
   const [recherche, setRecherche] = useState('');
-  const visibles = filtrerOptions(options, recherche);
+  const rechercheDifferee = useDeferredValue(recherche);
+  // Stable keys whatever the filter: the option's place in the full list.
+  const rangs = useMemo(() => new Map(options.map((option, rang) => [option, rang])), [options]);
+  const visibles = useMemo(() => filtrerOptions(options, rechercheDifferee), [options, rechercheDifferee]);
   return (
     <Box
       sx={{
@@ -104,22 +109,22 @@ function FeuilleSelecteur<T>({
             {messageVide ?? tr('Aucun résultat')}
           </Typography>
         ) : (
-          <List disablePadding>
-            {visibles.map((option, index) => (
-              <Fragment key={index}>
-                {index > 0 && <Divider component="li" />}
-                <li>
-                  <ListItemButton
-                    disabled={option.desactive === true}
-                    onClick={() => navigation.retour(option.valeur)}
-                  >
-                    {option.icone !== undefined && <ListItemIcon>{option.icone}</ListItemIcon>}
-                    <ListItemText primary={option.titre} secondary={option.sousTitre} />
-                  </ListItemButton>
-                </li>
-              </Fragment>
-            ))}
-          </List>
+          <ListeVirtuelle
+            liste
+            elements={visibles}
+            cle={(option) => rangs.get(option) ?? -1}
+            hauteurEstimee={HAUTEUR_OPTION}
+            rendu={(option, index) => (
+              <ListItemButton
+                divider={index < visibles.length - 1}
+                disabled={option.desactive === true}
+                onClick={() => navigation.retour(option.valeur)}
+              >
+                {option.icone !== undefined && <ListItemIcon>{option.icone}</ListItemIcon>}
+                <ListItemText primary={option.titre} secondary={option.sousTitre} />
+              </ListItemButton>
+            )}
+          />
         )}
       </Box>
       {piedDePage !== undefined && <Box sx={{ m: rem(16) }}>{piedDePage}</Box>}

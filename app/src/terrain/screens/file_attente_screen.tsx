@@ -12,12 +12,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppCard } from '../../core/composants/app_card';
 import { AppStatusBadge } from '../../core/composants/app_status_badge';
 import { AppButtonLoading, AppEmptyState } from '../../core/composants/etats';
+import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBarreHaut } from '../../core/composants/qv_barre_haut';
 import type { AppStatusTone } from '../../core/composants/tons';
@@ -69,6 +69,9 @@ function detailDe(action: ActionTerrain, statut: Statut): string {
   ]);
 }
 
+// A waiting action's card; a refused one, with its buttons, is measured once drawn.
+const HAUTEUR_CARTE_ACTION = 104;
+
 /** The actions of the offline queue: waiting, being sent and refused, with send, retry and discard. */
 export function FileAttenteScreen() {
   const fileAttente = useObservable(useServices().fileAttente);
@@ -81,13 +84,16 @@ export function FileAttenteScreen() {
           <AppEmptyState icone={<DoneAllOutlined />} titre={tr('Tout est envoyé.')} />
         ) : (
           <ResponsiveContent>
-            <Stack component="ul" spacing={rem(8)} sx={{ listStyle: 'none', m: 0, p: rem(16), pb: rem(96) }}>
-              {actions.map((action) => (
-                <li key={action.idClient}>
-                  <CarteAction action={action} fileAttente={fileAttente} />
-                </li>
-              ))}
-            </Stack>
+            <Box sx={{ p: rem(16), pb: rem(96) }}>
+              <ListeVirtuelle
+                liste
+                elements={actions}
+                cle={(action) => action.idClient}
+                hauteurEstimee={HAUTEUR_CARTE_ACTION}
+                espacement={8}
+                rendu={(action) => <CarteAction action={action} fileAttente={fileAttente} />}
+              />
+            </Box>
           </ResponsiveContent>
         )}
       </Box>

@@ -1,10 +1,10 @@
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import { useCallback, useEffect, useState } from 'react';
 import { AppListCard } from '../../core/composants/app_card';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
+import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBandeau } from '../../core/composants/qv_bandeau';
 import { tr } from '../../core/i18n/traduction';
@@ -48,6 +48,8 @@ export function useZonesDuChantier(chantierId: string): { readonly lecture: Lect
   return { lecture, relire };
 }
 
+const HAUTEUR_CARTE_ZONE = 72;
+
 /** The zones as cards in server order, or the loading, failure and empty states. */
 export function ListeZones({
   lecture,
@@ -79,20 +81,23 @@ export function ListeZones({
         return <AppEmptyState icone={<PlaceOutlined />} titre={tr('Aucune zone configurée')} />;
       }
       return (
-        <Stack component="ul" spacing={1} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {lecture.zones.map((zone) => (
-            <li key={zone.id}>
-              <AppListCard
-                icone={zone.estStock ? <WarehouseOutlined /> : <PlaceOutlined />}
-                titre={zone.nom}
-                sousTitre={zone.estStock ? tr('Zone stock') : undefined}
-                fondIcone={zone.estStock ? qv.accentFond : undefined}
-                couleurIcone={zone.estStock ? qv.accentTexte : undefined}
-                surTap={() => surChoix(zone)}
-              />
-            </li>
-          ))}
-        </Stack>
+        <ListeVirtuelle
+          liste
+          elements={lecture.zones}
+          cle={(zone) => zone.id}
+          hauteurEstimee={HAUTEUR_CARTE_ZONE}
+          espacement={8}
+          rendu={(zone) => (
+            <AppListCard
+              icone={zone.estStock ? <WarehouseOutlined /> : <PlaceOutlined />}
+              titre={zone.nom}
+              sousTitre={zone.estStock ? tr('Zone stock') : undefined}
+              fondIcone={zone.estStock ? qv.accentFond : undefined}
+              couleurIcone={zone.estStock ? qv.accentTexte : undefined}
+              surTap={() => surChoix(zone)}
+            />
+          )}
+        />
       );
   }
 }

@@ -11,8 +11,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { AppStatusBadge } from '../../core/composants/app_status_badge';
+import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
 import { MaterialCard } from '../../core/composants/material_card';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
@@ -41,13 +42,19 @@ const anneauFocus = (theme: Theme) => ({
 
 // Orange text on the page background is too pale to read: the selected tab keeps the orange bar only.
 const ONGLET = { minHeight: 48, '&.Mui-selected': { color: 'text.primary' } } as const;
+// A consumable's card on a telephone; taller ones are measured once drawn.
+const HAUTEUR_CARTE = 176;
 
 export function ZoneScreen() {
   const services = useServices();
   const navigation = useNavigation();
   const flux = useObservable(services.zoneFlow);
   const [filtre, setFiltre] = useState(() => new FiltreZone());
-  const large = useMediaQuery('(min-width: 760px)', { noSsr: true });
+  // Typing stays immediate: the cards follow the filter when the field has been drawn.
+  const filtreDiffere = useDeferredValue(filtre);
+  const stock = flux.stock;
+  const lignes = useMemo(() => filtreDiffere.appliquer(stock), [filtreDiffere, stock]);
+  const colonnes = useColonnes();
   const zone = flux.zone;
   if (zone === undefined) return null;
 
@@ -117,7 +124,14 @@ export function ZoneScreen() {
             />
           ))}
         </Box>
-        <_contenu flux={flux} filtre={filtre} zone={zone} navigation={navigation} grille={large} />
+        <_contenu
+          flux={flux}
+          filtre={filtreDiffere}
+          lignes={lignes}
+          zone={zone}
+          navigation={navigation}
+          colonnes={colonnes}
+        />
       </ResponsiveContent>
     </PageTerrain>
   );
@@ -147,16 +161,24 @@ function _enTeteZone({ zone, flux }: { readonly zone: Zone; readonly flux: ZoneF
 interface ContenuProps {
   readonly flux: ZoneFlowState;
   readonly filtre: FiltreZone;
+  /** The stock lines that pass the filter. */
+  readonly lignes: readonly MaterielAvecStock[];
   readonly zone: Zone;
   readonly navigation: Navigation;
-  /** Wide screen: the cards form a grid. */
-  readonly grille: boolean;
+  /** Cards side by side: more than one on wide screens. */
+  readonly colonnes: number;
 }
 
-function _contenu({ flux, filtre, zone, navigation, grille }: ContenuProps) {
+// As many cards of at least 320 px as the content width holds (560 px up to 900 px, then 1180 px).
+function useColonnes(): number {
+  const deux = useMediaQuery('(min-width: 900px)', { noSsr: true });
+  const trois = useMediaQuery('(min-width: 1040px)', { noSsr: true });
+  return trois ? 3 : deux ? 2 : 1;
+}
+
+function _contenu({ flux, filtre, lignes, zone, navigation, colonnes }: ContenuProps) {
   if (flux.loading) return <AppLoading texte={tr('Chargement des matériels…')} />;
   if (flux.erreur !== undefined) return <QvBandeau ton="erreur" message={flux.erreur} />;
-  const lignes = filtre.appliquer(flux.stock);
   if (lignes.length === 0) {
     const recherche = filtre.recherche !== '';
     const titre = recherche
@@ -177,21 +199,14 @@ function _contenu({ flux, filtre, zone, navigation, grille }: ContenuProps) {
     );
   }
   return (
-    <Box
-      sx={
-        grille
-          ? {
-              display: 'grid',
-              gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${rem(320)}), ${rem(560)}))`,
-              columnGap: rem(8),
-            }
-          : undefined
-      }
-    >
-      {lignes.map((ligne) => (
-        <_carte key={ligne.materiel.id} ligne={ligne} zone={zone} navigation={navigation} />
-      ))}
-    </Box>
+    <ListeVirtuelle
+      elements={lignes}
+      cle={(ligne) => ligne.materiel.id}
+      hauteurEstimee={HAUTEUR_CARTE}
+      colonnes={colonnes}
+      espacement={8}
+      rendu={(ligne) => <_carte ligne={ligne} zone={zone} navigation={navigation} />}
+    />
   );
 }
 

@@ -1,0 +1,204 @@
+import Box from '@mui/material/Box';
+import {
+  useVirtualizer,
+  useWindowVirtualizer,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useState, type Key, type ReactNode } from 'react';
+
+export interface ListeVirtuelleProps<T> {
+  readonly elements: readonly T[];
+  readonly cle: (element: T) => Key;
+  readonly rendu: (element: T, index: number) => ReactNode;
+  /** Height in pixels of one row before it is measured. */
+  readonly hauteurEstimee: number;
+  /** Items side by side in one row (a grid); 1 by default. */
+  readonly colonnes?: number;
+  /** Pixels between rows, and between the items of a row. */
+  readonly espacement?: number;
+  /** A `ul` holds one `li` per item (one column only); otherwise plain blocks. */
+  readonly liste?: boolean;
+}
+
+/**
+ * A long list that draws only the rows near the visible part of its scrolling parent (or of the
+ * window). Short lists are drawn whole: nothing to gain, and nothing changes for them.
+ */
+export function ListeVirtuelle<T>(props: ListeVirtuelleProps<T>) {
+  const colonnes = Math.max(1, props.colonnes ?? 1);
+  if (props.elements.length <= SEUIL_VIRTUEL) return <ListeEntiere {...props} colonnes={colonnes} />;
+  return <ListeDefilante {...props} colonnes={colonnes} />;
+}
+
+/** Fewer items than this are drawn whole. */
+export const SEUIL_VIRTUEL = 60;
+// Rows drawn beyond each edge of the view, so that a flick does not show blanks.
+const RANGEES_EN_PLUS = 6;
+
+type Props<T> = ListeVirtuelleProps<T> & { readonly colonnes: number };
+
+function ListeEntiere<T>({ elements, cle, rendu, colonnes, espacement = 0, liste = false }: Props<T>) {
+  return (
+    <Box
+      component={liste ? 'ul' : 'div'}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${colonnes}, minmax(0, 1fr))`,
+        gap: `${espacement}px`,
+      }}
+    >
+      {elements.map((element, index) => (
+        <Box component={liste ? 'li' : 'div'} key={cle(element)} sx={{ minWidth: 0 }}>
+          {rendu(element, index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function ListeDefilante<T>(props: Props<T>) {
+  const [ancre, setAncre] = useState<HTMLDivElement | null>(null);
+  // The nearest parent that scrolls, or the window when none does.
+  const parent = useMemo(() => (ancre === null ? undefined : parentDefilant(ancre)), [ancre]);
+  const marge = useMargeDefilement(ancre, parent);
+  return (
+    <div ref={setAncre}>
+      {parent === undefined ? null : parent === null ? (
+        <DansLaFenetre {...props} marge={marge} />
+      ) : (
+        <DansLeParent {...props} marge={marge} parent={parent} />
+      )}
+    </div>
+  );
+}
+
+type PropsDefilantes<T> = Props<T> & { readonly marge: number };
+
+function DansLeParent<T>(props: PropsDefilantes<T> & { readonly parent: HTMLElement }) {
+  const { parent } = props;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are redrawn on each scroll, never memoised
+  const virtualiseur = useVirtualizer({ ...optionsCommunes(props), getScrollElement: () => parent });
+  return <Rangees {...props} virtualiseur={virtualiseur} />;
+}
+
+function DansLaFenetre<T>(props: PropsDefilantes<T>) {
+  const virtualiseur = useWindowVirtualizer(optionsCommunes(props));
+  return <Rangees {...props} virtualiseur={virtualiseur} />;
+}
+
+function optionsCommunes<T>({
+  elements,
+  cle,
+  colonnes,
+  hauteurEstimee,
+  espacement = 0,
+  marge,
+}: PropsDefilantes<T>) {
+  return {
+    count: Math.ceil(elements.length / colonnes),
+    estimateSize: () => hauteurEstimee + espacement,
+    overscan: RANGEES_EN_PLUS,
+    scrollMargin: marge,
+    getItemKey: (rangee: number) => cle(elements[rangee * colonnes]),
+  } satisfies Partial<VirtualizerOptions<Element, Element>>;
+}
+
+// Where the list starts inside what scrolls: measured again whenever what scrolls changes size.
+function useMargeDefilement(ancre: HTMLElement | null, parent: HTMLElement | null | undefined): number {
+  const [marge, setMarge] = useState(0);
+  useLayoutEffect(() => {
+    if (ancre === null || parent === undefined) return;
+    const mesurer = () => {
+      const haut = ancre.getBoundingClientRect().top;
+      setMarge(
+        Math.round(
+          parent === null ? haut + scrollY : haut - parent.getBoundingClientRect().top + parent.scrollTop,
+        ),
+      );
+    };
+    const observateur = new ResizeObserver(mesurer);
+    const suivis = parent === null ? [document.body] : [parent, ...Array.from(parent.children)];
+    for (const element of suivis) observateur.observe(element);
+    return () => observateur.disconnect();
+  }, [ancre, parent]);
+  return marge;
+}
+
+function Rangees<T>({
+  elements,
+  cle,
+  rendu,
+  colonnes,
+  espacement = 0,
+  liste = false,
+  virtualiseur,
+  marge,
+}: PropsDefilantes<T> & {
+  readonly virtualiseur: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element>;
+}) {
+  const rangees = virtualiseur.getVirtualItems();
+  return (
+    <Box
+      component={liste ? 'ul' : 'div'}
+      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualiseur.getTotalSize() }}
+    >
+      {rangees.map((rangee) => {
+        const debut = rangee.index * colonnes;
+        const items = elements.slice(debut, debut + colonnes);
+        const style = {
+          position: 'absolute',
+          top: 0,
+          insetInlineStart: 0,
+          width: '100%',
+          transform: `translateY(${rangee.start - marge}px)`,
+          paddingBottom: `${espacement}px`,
+        } as const;
+        if (colonnes === 1) {
+          return (
+            <Box
+              component={liste ? 'li' : 'div'}
+              key={rangee.key}
+              data-index={rangee.index}
+              ref={virtualiseur.measureElement}
+              sx={style}
+            >
+              {rendu(items[0], debut)}
+            </Box>
+          );
+        }
+        return (
+          <Box
+            key={rangee.key}
+            data-index={rangee.index}
+            ref={virtualiseur.measureElement}
+            sx={{
+              ...style,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${colonnes}, minmax(0, 1fr))`,
+              columnGap: `${espacement}px`,
+            }}
+          >
+            {items.map((element, i) => (
+              <Box key={cle(element)} sx={{ minWidth: 0 }}>
+                {rendu(element, debut + i)}
+              </Box>
+            ))}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function parentDefilant(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (parent === document.body || parent === document.documentElement) return null;
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll') return parent;
+  }
+  return null;
+}
