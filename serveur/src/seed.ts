@@ -526,6 +526,7 @@ export async function effacerTout(db: Kysely<Base>): Promise<void> {
     'allocations_reception',
     'lignes_reception',
     'documents_reception',
+    'stock_zones',
     'mouvements',
     'receptions',
     'lignes_comptage',

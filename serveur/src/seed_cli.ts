@@ -3,9 +3,11 @@ import { ouvrirBase } from './base/connexion.ts';
 import { migrer } from './base/migrations.ts';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { effacerTout, estVide, semer } from './seed.ts';
+import { GRAND_CHANTIER, semerGrandChantier } from './seed_grand.ts';
 
 const options = optionsDepuisEnvironnement();
 const reinitialiser = process.argv.includes('--reinitialiser');
+const grand = process.argv.includes('--grand');
 const { db, dialecte } = ouvrirBase({ fichierBase: options.fichierBase!, urlPostgres: options.urlPostgres });
 try {
   await migrer(db, dialecte);
@@ -19,7 +21,15 @@ try {
     await effacerTout(db);
   }
   await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-  console.log('Données de démonstration chargées.');
+  if (grand) {
+    await semerGrandChantier(db);
+    const { zones, materiels, mouvements } = GRAND_CHANTIER;
+    console.log(
+      `Données de démonstration chargées, chantier « Les Tilleuls » agrandi : ${zones} zones, ${materiels} matériels, ${mouvements} mouvements.`,
+    );
+  } else {
+    console.log('Données de démonstration chargées.');
+  }
 } finally {
   await db.destroy();
 }

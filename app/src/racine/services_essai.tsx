@@ -94,6 +94,7 @@ export async function creerServicesEssai(options: OptionsEssai = {}): Promise<Se
     connectivite,
     async liberer() {
       objets.api.liberer();
+      await objets.stockage.ecrituresTerminees();
       await rm(dossier, { recursive: true, force: true });
     },
   };

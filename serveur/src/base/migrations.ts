@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrationAdministration } from '../admin/migration_administration.ts';
+import { recalculerStockParZone } from '../domaine/stock.ts';
 import type { Base } from './schema.ts';
 
 export type Dialecte = 'sqlite' | 'postgres';
@@ -232,6 +233,47 @@ const migrationLibellesAppris: Migration = {
   },
 };
 
+// The reads that grow with a site: every list and sort the application asks for has its index,
+// and the stock per zone is kept by the ledger instead of summed at each read.
+function migrationEchelle(dialecte: Dialecte): Migration {
+  const reel = 'double precision';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('stock_zones')
+        .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+        .addColumn('zone_id', 'text', (c) => c.notNull().references('zones.id'))
+        .addColumn('quantite', reel, (c) => c.notNull())
+        .addPrimaryKeyConstraint('stock_zones_pk', ['materiel_id', 'zone_id'])
+        .execute();
+      await recalculerStockParZone(db as Kysely<Base>);
+      const index: [string, string, string[]][] = [
+        ['mouvements_chantier_recents', 'mouvements', ['chantier_id', 'horodatage', 'rang']],
+        ['mouvements_materiel_historique', 'mouvements', ['materiel_id', 'horodatage', 'rang']],
+        ['mouvements_materiel_type', 'mouvements', ['materiel_id', 'type', 'rang']],
+        ['materiels_chantier_nom', 'materiels', ['chantier_id', 'nom', 'id']],
+        ['zones_chantier_ordre', 'zones', ['chantier_id', 'ordre', 'nom']],
+        ['intervenants_chantier_rang', 'intervenants', ['chantier_id', 'rang', 'ordre']],
+        ['locations_materiel', 'locations', ['materiel_id']],
+        ['affectations_chantier_chantier', 'affectations_chantier', ['chantier_id']],
+        ['comptages_chantier_date', 'comptages', ['chantier_id', 'cree_le']],
+        ['lignes_comptage_comptage', 'lignes_comptage', ['comptage_id', 'ordre']],
+        ['receptions_chantier_date', 'receptions', ['chantier_id', 'cree_le']],
+        ['lignes_reception_reception', 'lignes_reception', ['reception_id', 'ordre']],
+        ['allocations_reception_ligne', 'allocations_reception', ['ligne_id', 'ordre']],
+        ['documents_reception_reception', 'documents_reception', ['reception_id', 'ordre']],
+        ['jetons_expiration', 'jetons', ['expire_le']],
+      ];
+      for (const [nom, table, colonnes] of index) {
+        await db.schema.createIndex(nom).on(table).columns(colonnes).execute();
+      }
+      // The first index on the site's materials is covered by the one with the name.
+      await db.schema.dropIndex('materiels_chantier').execute();
+      if (dialecte === 'postgres') await sql`analyze`.execute(db);
+    },
+  };
+}
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialecte: Dialecte) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -239,6 +281,7 @@ class Migrations implements MigrationProvider {
       '0001_initiale': migrationInitiale(this.dialecte),
       '0002_administration': migrationAdministration,
       '0003_libelles_appris': migrationLibellesAppris,
+      '0004_echelle': migrationEchelle(this.dialecte),
     };
   }
 }

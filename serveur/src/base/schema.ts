@@ -100,6 +100,13 @@ export interface TableMouvements {
   horodatage: string;
 }
 
+/** Balance of a material in a zone, kept by each ledger entry. */
+export interface TableStockZones {
+  materiel_id: string;
+  zone_id: string;
+  quantite: number;
+}
+
 export interface TableComptages {
   id: string;
   chantier_id: string;
@@ -222,6 +229,7 @@ export interface Base {
   intervenants: TableIntervenants;
   locations: TableLocations;
   mouvements: TableMouvements;
+  stock_zones: TableStockZones;
   comptages: TableComptages;
   lignes_comptage: TableLignesComptage;
   receptions: TableReceptions;

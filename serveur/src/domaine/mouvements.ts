@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { Base, TableMouvements } from '../base/schema.ts';
+import { porterAuStock } from './stock.ts';
 
 export type TypeMouvement = 'entree' | 'sortie' | 'transfert' | 'affectation' | 'ajustement';
 
@@ -13,8 +14,10 @@ export type NouveauMouvement = Omit<Insertable<TableMouvements>, 'id' | 'rang' |
   type: TypeMouvement;
 };
 
+/** Writes a ledger entry and its effect on the stock; call it inside the caller's transaction. */
 export async function inscrireMouvement(db: Kysely<Base> | Transaction<Base>, m: NouveauMouvement) {
   const ligne = { ...m, id: m.id ?? randomUUID(), horodatage: m.horodatage ?? new Date().toISOString() };
   await db.insertInto('mouvements').values(ligne).execute();
+  await porterAuStock(db, ligne);
   return ligne;
 }

@@ -9,32 +9,86 @@ export function arrondirQuantite(valeur: number): number {
   return Math.round(valeur * 1e6) / 1e6;
 }
 
-// What the ledger brought into (or took out of) each zone: the sum over the movements naming it.
-function totauxParZone(db: Lecteur, materielId: string, cote: 'zone_destination_id' | 'zone_origine_id') {
-  return db
-    .selectFrom('mouvements')
-    .select([`${cote} as zone`, (eb) => eb.fn.sum<number>('quantite').as('total')])
-    .where('materiel_id', '=', materielId)
-    .where(cote, 'is not', null)
-    .groupBy(cote)
-    .execute();
+/**
+ * Adds one ledger entry to the balances per zone. Called in the transaction that writes the
+ * entry, so that a balance is never read without the entry or the entry without its balance.
+ */
+export async function porterAuStock(
+  tx: Lecteur,
+  m: {
+    materiel_id: string;
+    quantite: number;
+    zone_origine_id?: string | null;
+    zone_destination_id?: string | null;
+  },
+): Promise<void> {
+  const variations: [string, number][] = [];
+  if (m.zone_destination_id) variations.push([m.zone_destination_id, m.quantite]);
+  if (m.zone_origine_id) variations.push([m.zone_origine_id, -m.quantite]);
+  for (const [zone, quantite] of variations) {
+    await tx
+      .insertInto('stock_zones')
+      .values({ materiel_id: m.materiel_id, zone_id: zone, quantite })
+      .onConflict((oc) =>
+        oc
+          .columns(['materiel_id', 'zone_id'])
+          .doUpdateSet({ quantite: sql<number>`stock_zones.quantite + excluded.quantite` }),
+      )
+      .execute();
+  }
 }
 
-/** Balance per zone of one material, summed from the ledger (entries minus exits). */
+/** Sums the whole ledger again into the balances per zone (after a bulk load or an upgrade). */
+export async function recalculerStockParZone(db: Lecteur): Promise<void> {
+  await db.deleteFrom('stock_zones').execute();
+  await sql`
+    insert into stock_zones (materiel_id, zone_id, quantite)
+    select materiel_id, zone, sum(quantite) from (
+      select materiel_id, zone_destination_id as zone, quantite from mouvements where zone_destination_id is not null
+      union all
+      select materiel_id, zone_origine_id as zone, -quantite from mouvements where zone_origine_id is not null
+    ) as lignes
+    group by materiel_id, zone`.execute(db);
+}
+
+/** Balance per zone of one material (entries minus exits). */
 export async function stockParZone(db: Lecteur, materielId: string): Promise<Map<string, number>> {
-  const [entrees, sorties] = await Promise.all([
-    totauxParZone(db, materielId, 'zone_destination_id'),
-    totauxParZone(db, materielId, 'zone_origine_id'),
-  ]);
-  const soldes = new Map<string, number>();
-  for (const e of entrees) if (e.zone) soldes.set(e.zone, (soldes.get(e.zone) ?? 0) + Number(e.total));
-  for (const s of sorties) if (s.zone) soldes.set(s.zone, (soldes.get(s.zone) ?? 0) - Number(s.total));
-  for (const [zone, q] of soldes) soldes.set(zone, arrondirQuantite(q));
-  return soldes;
+  const lignes = await db
+    .selectFrom('stock_zones')
+    .select(['zone_id', 'quantite'])
+    .where('materiel_id', '=', materielId)
+    .execute();
+  return new Map(lignes.map((l) => [l.zone_id, arrondirQuantite(Number(l.quantite))]));
 }
 
 export async function stockDansZone(db: Lecteur, materielId: string, zoneId: string): Promise<number> {
-  return (await stockParZone(db, materielId)).get(zoneId) ?? 0;
+  const ligne = await db
+    .selectFrom('stock_zones')
+    .select('quantite')
+    .where('materiel_id', '=', materielId)
+    .where('zone_id', '=', zoneId)
+    .executeTakeFirst();
+  return ligne ? arrondirQuantite(Number(ligne.quantite)) : 0;
+}
+
+/** Balances per zone of every material of a site, by material. */
+export async function stockDuChantier(
+  db: Lecteur,
+  chantierId: string,
+): Promise<Map<string, Map<string, number>>> {
+  const lignes = await db
+    .selectFrom('stock_zones')
+    .innerJoin('materiels', 'materiels.id', 'stock_zones.materiel_id')
+    .select(['stock_zones.materiel_id', 'stock_zones.zone_id', 'stock_zones.quantite'])
+    .where('materiels.chantier_id', '=', chantierId)
+    .execute();
+  const parMateriel = new Map<string, Map<string, number>>();
+  for (const l of lignes) {
+    let soldes = parMateriel.get(l.materiel_id);
+    if (!soldes) parMateriel.set(l.materiel_id, (soldes = new Map()));
+    soldes.set(l.zone_id, arrondirQuantite(Number(l.quantite)));
+  }
+  return parMateriel;
 }
 
 /**

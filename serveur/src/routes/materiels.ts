@@ -9,7 +9,7 @@ import {
   nouveauMateriel,
 } from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
-import { arrondirQuantite, stockParZone } from '../domaine/stock.ts';
+import { arrondirQuantite, stockDuChantier, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '../domaine/mouvements.ts';
 import { objetCorps, texteOptionnel } from '../validation.ts';
 
@@ -46,23 +46,31 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     return materielJson(ligne);
   });
 
+  // Every material's stock in one reply, in the order of the site's materials.
+  app.get<{ Querystring: { chantierId?: string } }>('/materiels/stock', async (requete) => {
+    const chantierId = await chantierDeLaRequete(ctx, requete);
+    const [materiels, soldes, zones] = await Promise.all([
+      ctx.db
+        .selectFrom('materiels')
+        .select('id')
+        .where('chantier_id', '=', chantierId)
+        .orderBy('nom')
+        .orderBy('id')
+        .execute(),
+      stockDuChantier(ctx.db, chantierId),
+      zonesDuChantier(ctx, chantierId),
+    ]);
+    return materiels.map((m) => ({ materielId: m.id, ...detailStock(soldes.get(m.id), zones) }));
+  });
+
   app.get<AvecId>('/materiels/:id/stock', async (requete) => {
     const u = await authentifier(ctx, requete);
     const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
     const [soldes, zones] = await Promise.all([
       stockParZone(ctx.db, materiel.id),
-      ctx.db
-        .selectFrom('zones')
-        .select(['id', 'nom'])
-        .where('chantier_id', '=', materiel.chantier_id)
-        .orderBy('ordre')
-        .orderBy('nom')
-        .execute(),
+      zonesDuChantier(ctx, materiel.chantier_id),
     ]);
-    const parZone = zones
-      .filter((z) => (soldes.get(z.id) ?? 0) !== 0)
-      .map((z) => ({ zoneId: z.id, zoneNom: z.nom, quantite: soldes.get(z.id) ?? 0 }));
-    return { global: arrondirQuantite(parZone.reduce((s, z) => s + z.quantite, 0)), parZone };
+    return detailStock(soldes, zones);
   });
 
   app.get<AvecId>('/materiels/:id/responsable', async (requete) => {
@@ -129,4 +137,25 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
       receptionId: l.reception_id,
     }));
   });
+}
+
+function zonesDuChantier(ctx: Contexte, chantierId: string) {
+  return ctx.db
+    .selectFrom('zones')
+    .select(['id', 'nom'])
+    .where('chantier_id', '=', chantierId)
+    .orderBy('ordre')
+    .orderBy('nom')
+    .execute();
+}
+
+/** A material's stock: its non-zero balances in the site's zone order, and their total. */
+function detailStock(
+  soldes: ReadonlyMap<string, number> | undefined,
+  zones: readonly { id: string; nom: string }[],
+) {
+  const parZone = zones
+    .filter((z) => (soldes?.get(z.id) ?? 0) !== 0)
+    .map((z) => ({ zoneId: z.id, zoneNom: z.nom, quantite: soldes?.get(z.id) ?? 0 }));
+  return { global: arrondirQuantite(parZone.reduce((s, z) => s + z.quantite, 0)), parZone };
 }

@@ -11,6 +11,7 @@ import {
 import { ApiConfig } from '../../core/config/api_config';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
 import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
+import type { SystemeFichiers } from '../../plateforme/fichiers';
 import { FichiersNode } from '../../plateforme/node/fichiers_node';
 import { ApiClient, ApiException } from './api_client';
 import { StockageLocal } from './stockage_local';
@@ -34,6 +35,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await serveur.fermer();
+  await stockage.ecrituresTerminees();
   await rm(support, { recursive: true, force: true });
 });
 
@@ -168,16 +170,69 @@ describe('requests and replies', () => {
     expect(erreur).toMatchObject({ statut, message: json.message, passagere: statut === 503 });
   });
 
-  it('fails the GET when its copy cannot be written, although the reply was good', async () => {
-    serveur.repondre('/api/zones', { json: [] });
+  it('answers the GET although its copy cannot be written', async () => {
+    serveur.repondre('/api/zones', { json: [{ id: 'z1' }] });
     await mkdir(join(support, 'quarvel', 'cache_zones.json', 'occupe'), { recursive: true });
-    const erreur = await client()
-      .get('/zones')
-      .catch((e: unknown) => e);
-    expect(erreur).not.toBeInstanceOf(ApiException);
-    expect(erreur).toMatchObject({ code: expect.stringMatching(/^E/) });
+    expect(await client().get('/zones')).toEqual([{ id: 'z1' }]);
+    await stockage.ecrituresTerminees();
+    expect(await new StockageLocal(new FichiersNode(support)).lire('cache/zones')).toBeUndefined();
   });
 });
+
+describe('stored copies written behind', () => {
+  it('hands each reply over before its copy is written; after a restart offline, the latest copy answers', async () => {
+    const retenus = new FichiersRetenus(new FichiersNode(support));
+    stockage = new StockageLocal(retenus);
+    const api = client();
+    serveur.repondre('/api/zones', { json: ['ancienne'] });
+    expect(await api.get('/zones')).toEqual(['ancienne']);
+    serveur.repondre('/api/zones', { json: ['nouvelle'] });
+    expect(await api.get('/zones')).toEqual(['nouvelle']);
+    expect(retenus.ecrituresRetenues).toBeGreaterThan(0);
+
+    retenus.liberer();
+    await stockage.ecrituresTerminees();
+    const apresRedemarrage = new StockageLocal(new FichiersNode(support));
+    const horsLigne = new ApiClient(
+      apresRedemarrage,
+      new ApiConfig(apresRedemarrage, await urlPortFerme()),
+      new ClientHttpFetch(temps),
+      temps,
+    );
+    expect(await horsLigne.get('/zones')).toEqual(['nouvelle']);
+    horsLigne.liberer();
+    api.liberer();
+  });
+});
+
+/** Real files whose writes wait until `liberer`, as a slow private file system would. */
+class FichiersRetenus implements SystemeFichiers {
+  ecrituresRetenues = 0;
+  private _libere = false;
+  private readonly _attentes: (() => void)[] = [];
+
+  constructor(private readonly _reels: SystemeFichiers) {}
+
+  liberer(): void {
+    this._libere = true;
+    for (const reprendre of this._attentes.splice(0)) reprendre();
+  }
+
+  dossierSupport = () => this._reels.dossierSupport();
+  creerDossier = (chemin: string) => this._reels.creerDossier(chemin);
+  renommer = (depuis: string, vers: string) => this._reels.renommer(depuis, vers);
+  existe = (chemin: string) => this._reels.existe(chemin);
+  lire = (chemin: string) => this._reels.lire(chemin);
+  supprimer = (chemin: string) => this._reels.supprimer(chemin);
+
+  async ecrire(chemin: string, octets: Uint8Array): Promise<void> {
+    if (!this._libere) {
+      this.ecrituresRetenues++;
+      await new Promise<void>((reprendre) => this._attentes.push(reprendre));
+    }
+    await this._reels.ecrire(chemin, octets);
+  }
+}
 
 describe('uploads', () => {
   it('uploads a photo as multipart: text fields in order, then "photo" named photo.jpg with its bytes', async () => {

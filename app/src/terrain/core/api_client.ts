@@ -124,7 +124,8 @@ export class ApiClient {
       if (copie) return copie.donnees;
       throw erreur;
     }
-    await this._stockage.ecrire(cleCopie(chemin), { le: versIsoLocal(this._temps.maintenant()), donnees });
+    // Handed over at once; the copy follows behind, off the screen's way.
+    this._stockage.garderEnArriere(cleCopie(chemin), { le: versIsoLocal(this._temps.maintenant()), donnees });
     return donnees;
   }
 

@@ -12,11 +12,18 @@ export class StockageLocal {
   private _racine: Promise<string> | undefined;
   // Last write of each file, so that the next one of the same file starts after it.
   private readonly _ecritures = new Map<string, Promise<void>>();
+  // Values kept behind their caller and not yet in their file, by file: the latest one only.
+  private readonly _enArriere = new Map<string, { readonly valeur: unknown }>();
+  // Files whose next write is planned and has not yet taken its value.
+  private readonly _prevues = new Set<string>();
+  private readonly _enCours = new Set<Promise<void>>();
 
   constructor(private readonly _fichiers: SystemeFichiers) {}
 
   /** The stored value, or `undefined` when nothing readable is stored under the key. */
   async lire(cle: string): Promise<unknown> {
+    const enArriere = this._enArriere.get(nomDeFichier(cle));
+    if (enArriere) return enArriere.valeur;
     const chemin = joindreChemin(await this._dossierRacine(), nomDeFichier(cle));
     try {
       if (!(await this._fichiers.existe(chemin))) return undefined;
@@ -28,6 +35,44 @@ export class StockageLocal {
   }
 
   async ecrire(cle: string, valeur: unknown): Promise<void> {
+    // Written now, it replaces anything still kept behind for the same file.
+    this._enArriere.delete(nomDeFichier(cle));
+    return this._ecrire(cle, valeur);
+  }
+
+  /**
+   * Stores the value without making the caller wait. Reads of the key see it at once; when the
+   * key is kept again before its file is written, only the latest value is written. A failed
+   * write loses that value only: the file keeps its previous content.
+   */
+  garderEnArriere(cle: string, valeur: unknown): void {
+    const nom = nomDeFichier(cle);
+    this._enArriere.set(nom, { valeur });
+    if (this._prevues.has(nom)) return;
+    this._prevues.add(nom);
+    const ecriture = (this._ecritures.get(nom) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(async () => {
+        this._prevues.delete(nom);
+        const derniere = this._enArriere.get(nom);
+        if (!derniere) return;
+        try {
+          await this._ecrire(cle, derniere.valeur);
+        } finally {
+          if (this._enArriere.get(nom) === derniere) this._enArriere.delete(nom);
+        }
+      })
+      .catch(() => undefined);
+    this._enCours.add(ecriture);
+    void ecriture.then(() => this._enCours.delete(ecriture));
+  }
+
+  /** Ends when every value kept behind so far is in its file (or its write has failed). */
+  async ecrituresTerminees(): Promise<void> {
+    while (this._enCours.size > 0) await Promise.all(this._enCours);
+  }
+
+  private async _ecrire(cle: string, valeur: unknown): Promise<void> {
     const texte = JSON.stringify(valeur);
     if (texte === undefined) throw new TypeError(`Valeur sans forme JSON pour la clé « ${cle} »`);
     const nom = nomDeFichier(cle);

@@ -2,7 +2,13 @@ import { Observable } from '../../core/observable';
 import { formatQuantiteUnite } from '../../core/i18n/format';
 import { joindre, tr, trajet } from '../../core/i18n/traduction';
 import { ApiException, type ApiClient } from '../core/api_client';
-import { TypeMateriel, type LocationMateriel, type Materiel, type Zone } from '../models';
+import {
+  DetailStockMateriel,
+  TypeMateriel,
+  type LocationMateriel,
+  type Materiel,
+  type Zone,
+} from '../models';
 import {
   decimalDepuis,
   listeJson,
@@ -19,6 +25,8 @@ import type { ZonesService } from '../services/zones_service';
 const HORS_LIGNE_SANS_COPIE =
   'Hors ligne et aucune donnée gardée pour ce chantier. Ouvrez l’app une fois avec le réseau.';
 const TAILLE_LOT = 8;
+// A material created after the site's stock was read has none yet.
+const STOCK_VIDE = new DetailStockMateriel(0, []);
 const JOURS_AVANT_RETOUR = 3;
 // Lists the home screen does not show but that other screens need offline.
 const LISTES_POUR_HORS_LIGNE = [
@@ -215,7 +223,7 @@ export class MonChantierState extends Observable {
 
       if (this._api.enLigne.valeur) void this._garderPourHorsLigne(chantierId);
       const [details, ecarts, traces, locations] = await Promise.all([
-        this._detailsMateriels(materiels, utilisateurId),
+        this._detailsMateriels(chantierId, materiels, utilisateurId),
         this._ecarts(chantierId),
         this._traces(chantierId, zones, materiels),
         this._intervenantsService.locationsEnCours(chantierId).catch(() => []),
@@ -252,14 +260,19 @@ export class MonChantierState extends Observable {
   }
 
   private async _detailsMateriels(
+    chantierId: string,
     materiels: readonly Materiel[],
     utilisateurId: string,
   ): Promise<DetailsMateriels> {
     const consommablesBas: ConsommableBas[] = [];
     const mesEquipements: string[] = [];
+    // The site's stock in one read when the server offers it, else one read per material.
+    const stocks = await this._stocksDuChantier(chantierId);
     const examiner = async (materiel: Materiel): Promise<void> => {
       try {
-        const stock = await this._materielsService.stock(materiel.id);
+        const stock = stocks
+          ? (stocks.get(materiel.id) ?? STOCK_VIDE)
+          : await this._materielsService.stock(materiel.id);
         if (
           materiel.type === TypeMateriel.consommable &&
           materiel.seuilAlerte > 0 &&
@@ -282,6 +295,18 @@ export class MonChantierState extends Observable {
       await Promise.all(materiels.slice(debut, debut + TAILLE_LOT).map(examiner));
     }
     return { consommablesBas, mesEquipements };
+  }
+
+  // A failure of the read itself counts as a server without it: each material is then read alone.
+  private async _stocksDuChantier(
+    chantierId: string,
+  ): Promise<ReadonlyMap<string, DetailStockMateriel> | undefined> {
+    try {
+      return await this._materielsService.stocksDuChantier(chantierId);
+    } catch (erreur) {
+      if (erreur instanceof ApiException) return undefined;
+      throw erreur;
+    }
   }
 
   private async _ecarts(chantierId: string): Promise<number | undefined> {

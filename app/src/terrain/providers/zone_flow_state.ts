@@ -10,6 +10,8 @@ import {
 import type { IntervenantsService } from '../services/intervenants_service';
 import type { MaterielsService } from '../services/materiels_service';
 
+const LECTURES_SIMULTANEES = 8;
+
 /** One stock line of the identified zone. */
 export class MaterielAvecStock {
   constructor(
@@ -120,20 +122,30 @@ export class ZoneFlowState extends Observable {
     this.notifier();
   }
 
-  // One read after the other: the stored copies answer offline, and the server is not flooded.
+  // The site's stock in one read when the server offers it, else one read per material.
   private async _lireStock(zone: Zone, materiels: readonly Materiel[]): Promise<MaterielAvecStock[]> {
-    const locations = (await this._intervenants.locationsEnCours(zone.chantierId)) ?? [];
-    const lignes: MaterielAvecStock[] = [];
+    const locations = await this._intervenants.locationsEnCours(zone.chantierId);
+    const stocks = await this._materiels.stocksDuChantier(zone.chantierId);
+    const presents: { materiel: Materiel; quantite: number }[] = [];
     for (const materiel of materiels) {
-      const detail = await this._materiels.stock(materiel.id);
-      const quantite = detail.parZone.find((entree) => entree.zoneId === zone.id)?.quantite ?? 0;
-      if (!(quantite > 0)) continue;
-      const responsable =
-        materiel.type === TypeMateriel.utilisable
-          ? await this._materiels.responsable(materiel.id)
-          : undefined;
-      const location = locations.find((l) => l.materielId === materiel.id);
-      lignes.push(new MaterielAvecStock(materiel, quantite, responsable, location));
+      // A material created after the site's stock was read has none yet.
+      const detail = stocks ? stocks.get(materiel.id) : await this._materiels.stock(materiel.id);
+      const quantite = detail?.parZone.find((entree) => entree.zoneId === zone.id)?.quantite ?? 0;
+      if (quantite > 0) presents.push({ materiel, quantite });
+    }
+    const lignes: MaterielAvecStock[] = [];
+    // A few holders at a time: a store zone may hold hundreds of equipment.
+    for (let debut = 0; debut < presents.length; debut += LECTURES_SIMULTANEES) {
+      const lot = presents.slice(debut, debut + LECTURES_SIMULTANEES);
+      const responsables = await Promise.all(
+        lot.map(({ materiel }) =>
+          materiel.type === TypeMateriel.utilisable ? this._materiels.responsable(materiel.id) : undefined,
+        ),
+      );
+      lot.forEach(({ materiel, quantite }, i) => {
+        const location = locations.find((l) => l.materielId === materiel.id);
+        lignes.push(new MaterielAvecStock(materiel, quantite, responsables[i], location));
+      });
     }
     return lignes;
   }

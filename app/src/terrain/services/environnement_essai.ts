@@ -68,6 +68,7 @@ export async function creerEnvironnementEssai(): Promise<EnvironnementEssai> {
       await finDeLEnvoi(file);
       file.liberer();
       api.liberer();
+      await stockage.ecrituresTerminees();
       // Reads left running by the code under test may still store their copy: retry while they land.
       await rm(dossier, { recursive: true, force: true, maxRetries: 10 });
     },

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../core/api_client';
+import { ApiException, type ApiClient } from '../core/api_client';
 import {
   DetailStockMateriel,
   EvenementHistorique,
@@ -6,7 +6,7 @@ import {
   ResponsableActuel,
   type TypeMateriel,
 } from '../models';
-import { listeDe } from '../models/lecture_json';
+import { listeDe, listeJson, objetJson, texteRequis } from '../models/lecture_json';
 import { cheminChantier, segment } from './chemins';
 
 export class MaterielsService {
@@ -23,6 +23,29 @@ export class MaterielsService {
 
   async stock(materielId: string): Promise<DetailStockMateriel> {
     return DetailStockMateriel.fromJson(await this._api.get(`/materiels/${segment(materielId)}/stock`));
+  }
+
+  /**
+   * Every material's stock of the site in one read, by material id; `undefined` when the server
+   * does not offer that read (404) or cannot be reached without a stored copy of it, so that the
+   * caller reads material by material instead.
+   */
+  async stocksDuChantier(chantierId: string): Promise<ReadonlyMap<string, DetailStockMateriel> | undefined> {
+    let reponse: unknown;
+    try {
+      reponse = await this._api.get(cheminChantier('/materiels/stock?chantierId=', chantierId));
+    } catch (erreur) {
+      if (erreur instanceof ApiException && (erreur.statut === 404 || erreur.statut === 0)) return undefined;
+      throw erreur;
+    }
+    const stocks = new Map<string, DetailStockMateriel>();
+    for (const element of listeJson(reponse, 'stocks')) {
+      stocks.set(
+        texteRequis(objetJson(element, 'stock'), 'materielId'),
+        DetailStockMateriel.fromJson(element),
+      );
+    }
+    return stocks;
   }
 
   /** The material's events in the server's order. */

@@ -50,6 +50,7 @@ export async function demarrerServeurReference(prefixe: string): Promise<Serveur
     return serveur.url;
   };
   const url = await lancer(0);
+  const stockages: StockageLocal[] = [];
   const port = Number(new URL(url).port);
   const arreter = async () => {
     const arret = arreterCourant;
@@ -61,6 +62,7 @@ export async function demarrerServeurReference(prefixe: string): Promise<Serveur
     port,
     telephone(nom, http) {
       const stockage = new StockageLocal(new FichiersNode(join(dossier, nom)));
+      stockages.push(stockage);
       const minuteries = new MinuteriesManuelles();
       const api = new ApiClient(stockage, new ApiConfig(stockage, `${url}/api`), http, minuteries);
       return { stockage, minuteries, api };
@@ -71,6 +73,7 @@ export async function demarrerServeurReference(prefixe: string): Promise<Serveur
     },
     async fermer() {
       await arreter();
+      await Promise.all(stockages.map((stockage) => stockage.ecrituresTerminees()));
       await rm(dossier, { recursive: true, force: true });
     },
   };

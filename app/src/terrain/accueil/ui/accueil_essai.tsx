@@ -131,6 +131,7 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
       fileAttente.liberer();
       api.liberer();
       await serveur.fermer();
+      await objets.stockage.ecrituresTerminees();
       // A write started before the end may still be landing.
       await rm(dossier, { recursive: true, force: true, maxRetries: 5 });
     },

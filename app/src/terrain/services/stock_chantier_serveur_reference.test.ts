@@ -1,0 +1,96 @@
+// The zone stock and the site state read with the site's stock in one reply, and material by
+// material from a server that does not offer that reply: the same result both ways.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CHANTIERS, DEMO_UTILISATEURS } from '../../../../serveur/src/demo.ts';
+import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
+import { ClientHttpFetch } from '../../plateforme/http_fetch';
+import type { ApiClient } from '../core/api_client';
+import { MonChantierState } from '../providers/mon_chantier_state';
+import { ZoneFlowState } from '../providers/zone_flow_state';
+import { IntervenantsService } from './intervenants_service';
+import { MaterielsService } from './materiels_service';
+import {
+  connecterChef,
+  demarrerServeurReference,
+  type ServeurReferenceEssai,
+} from './serveur_reference_essai';
+import { ZonesService } from './zones_service';
+
+const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
+
+/** The real client, noting each path; `sansStockChantier` asks the real server for a path it does not have instead. */
+class ClientHttpNote implements ClientHttp {
+  readonly chemins: string[] = [];
+  private readonly _reel = new ClientHttpFetch();
+
+  constructor(private readonly _sansStockChantier: boolean) {}
+
+  envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    const url = new URL(requete.url);
+    if (this._sansStockChantier && url.pathname.endsWith('/materiels/stock')) url.pathname += '-absent';
+    this.chemins.push(url.pathname);
+    return this._reel.envoyer({ ...requete, url: url.toString() });
+  }
+}
+
+let serveur: ServeurReferenceEssai;
+const telephones: { api: ApiClient; http: ClientHttpNote }[] = [];
+
+beforeAll(async () => {
+  serveur = await demarrerServeurReference('quarvel-stock-chantier-');
+  for (const sans of [false, true]) {
+    const http = new ClientHttpNote(sans);
+    const { api } = serveur.telephone(sans ? 'sans' : 'avec', http);
+    await connecterChef(api);
+    telephones.push({ api, http });
+  }
+});
+afterAll(async () => {
+  for (const { api } of telephones) api.liberer();
+  await serveur.fermer();
+});
+
+const lecturesUnParUn = (http: ClientHttpNote) =>
+  http.chemins.filter((chemin) => /\/materiels\/[^/]+\/stock$/.test(chemin)).length;
+
+describe("the site's stock in one reply, or material by material", () => {
+  it('gives every zone the same lines in the same order, reading material by material only without it', async () => {
+    const [avec, sans] = telephones;
+    const zones = await new ZonesService(avec.api).duChantier(CHANTIER);
+    const materiels = await new MaterielsService(avec.api).duChantier(CHANTIER);
+    const lignesDe = async ({ api }: { api: ApiClient }) => {
+      const flux = new ZoneFlowState(new MaterielsService(api), new IntervenantsService(api));
+      const parZone: unknown[] = [];
+      for (const zone of zones) {
+        await flux.definirZone(zone, materiels);
+        expect(flux.erreur).toBeUndefined();
+        parZone.push(flux.stock);
+      }
+      return parZone;
+    };
+    const attendues = await lignesDe(avec);
+    expect(attendues.flat().length).toBeGreaterThan(zones.length);
+    expect(await lignesDe(sans)).toEqual(attendues);
+    expect(lecturesUnParUn(avec.http)).toBe(0);
+    expect(lecturesUnParUn(sans.http)).toBe(zones.length * materiels.length);
+  });
+
+  it('gives the site state the same low consumables and equipment both ways', async () => {
+    const etatDe = async ({ api }: { api: ApiClient }) => {
+      const etat = new MonChantierState(
+        api,
+        new ZonesService(api),
+        new MaterielsService(api),
+        new IntervenantsService(api),
+      );
+      await etat.charger(CHANTIER, DEMO_UTILISATEURS.chef.id);
+      const bas = etat.consommablesBas.map((c) => [c.materiel.id, c.stockGlobal]).sort();
+      return { bas, equipements: [...etat.mesEquipements].sort() };
+    };
+    const [avec, sans] = telephones;
+    const attendu = await etatDe(avec);
+    expect(attendu.bas.length).toBeGreaterThan(0);
+    expect(await etatDe(sans)).toEqual(attendu);
+    expect(lecturesUnParUn(avec.http)).toBe(0);
+  });
+});
