@@ -54,6 +54,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
         .selectFrom('materiels')
         .select('id')
         .where('chantier_id', '=', chantierId)
+        .where('archive', '=', 0)
         .orderBy('nom')
         .orderBy('id')
         .execute(),

@@ -188,10 +188,12 @@ describe('stored copies written behind', () => {
     expect(await api.get('/zones')).toEqual(['ancienne']);
     serveur.repondre('/api/zones', { json: ['nouvelle'] });
     expect(await api.get('/zones')).toEqual(['nouvelle']);
-    expect(retenus.ecrituresRetenues).toBeGreaterThan(0);
+    const surLeDisque = () => new StockageLocal(new FichiersNode(support)).lire('cache/zones');
+    expect(await surLeDisque()).toBeUndefined();
 
     retenus.liberer();
     await stockage.ecrituresTerminees();
+    expect(await surLeDisque()).toMatchObject({ donnees: ['nouvelle'] });
     const apresRedemarrage = new StockageLocal(new FichiersNode(support));
     const horsLigne = new ApiClient(
       apresRedemarrage,
@@ -207,7 +209,6 @@ describe('stored copies written behind', () => {
 
 /** Real files whose writes wait until `liberer`, as a slow private file system would. */
 class FichiersRetenus implements SystemeFichiers {
-  ecrituresRetenues = 0;
   private _libere = false;
   private readonly _attentes: (() => void)[] = [];
 
@@ -227,7 +228,6 @@ class FichiersRetenus implements SystemeFichiers {
 
   async ecrire(chemin: string, octets: Uint8Array): Promise<void> {
     if (!this._libere) {
-      this.ecrituresRetenues++;
       await new Promise<void>((reprendre) => this._attentes.push(reprendre));
     }
     await this._reels.ecrire(chemin, octets);

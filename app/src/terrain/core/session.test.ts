@@ -67,10 +67,12 @@ function accepterConnexion(...sites: string[]): void {
   });
 }
 
+let stockage: StockageLocal;
+
 beforeEach(async () => {
   serveur = await demarrerServeurTest();
   dossier = await mkdtemp(join(tmpdir(), 'quarvel-session-'));
-  const stockage = new StockageLocal(new FichiersNode(dossier));
+  stockage = new StockageLocal(new FichiersNode(dossier));
   const temps = new MinuteriesManuelles();
   http = new ClientHttpRetenu(temps);
   api = new ApiClient(stockage, new ApiConfig(stockage, serveur.url), http, temps);
@@ -81,6 +83,7 @@ afterEach(async () => {
   http.relacher();
   api.liberer();
   await serveur.fermer();
+  await stockage.ecrituresTerminees();
   await rm(dossier, { recursive: true, force: true });
 });
 
