@@ -11,6 +11,8 @@ interface PoigneeDeplacable extends FileSystemFileHandle {
  */
 export class FichiersOpfs implements SystemeFichiers {
   private _racine: Promise<FileSystemDirectoryHandle> | undefined;
+  // Folder handles by path: a walk from the root for every file costs more than its write.
+  private readonly _dossiers = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   async dossierSupport(): Promise<string> {
     await this._ouvrirRacine();
@@ -83,9 +85,19 @@ export class FichiersOpfs implements SystemeFichiers {
     return this._racine;
   }
 
-  private async _dossier(segments: readonly string[], creer: boolean): Promise<FileSystemDirectoryHandle> {
-    let dossier = await this._ouvrirRacine();
-    for (const segment of segments) dossier = await dossier.getDirectoryHandle(segment, { create: creer });
+  private _dossier(segments: readonly string[], creer: boolean): Promise<FileSystemDirectoryHandle> {
+    if (segments.length === 0) return this._ouvrirRacine();
+    const cle = segments.join('/');
+    const connu = this._dossiers.get(cle);
+    if (connu) return connu;
+    const dossier = this._dossier(segments.slice(0, -1), creer).then((parent) =>
+      parent.getDirectoryHandle(segments[segments.length - 1], { create: creer }),
+    );
+    this._dossiers.set(cle, dossier);
+    // A folder not found is not remembered: it may be created later.
+    dossier.catch(() => {
+      if (this._dossiers.get(cle) === dossier) this._dossiers.delete(cle);
+    });
     return dossier;
   }
 

@@ -681,9 +681,9 @@ describe('arrêt de l’application en plein envoi', () => {
       return this._ou === 'photo' ? this._arreter() : super.supprimerPhoto(chemin);
     }
 
-    override ecrire(cle: string, valeur: unknown): Promise<void> {
-      const vide = Array.isArray(valeur) && valeur.length === 0;
-      return this._ou === 'liste vide' && vide ? this._arreter() : super.ecrire(cle, valeur);
+    override ecrireTexteJson(cle: string, texte: string): Promise<void> {
+      const vide = (JSON.parse(texte) as unknown[]).length === 0;
+      return this._ou === 'liste vide' && vide ? this._arreter() : super.ecrireTexteJson(cle, texte);
     }
   }
 

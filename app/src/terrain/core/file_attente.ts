@@ -235,6 +235,7 @@ export class FileAttente extends Observable {
   private _arreterSurveillance: (() => void) | undefined;
   private _minuterie: Annulable | undefined;
   private readonly _erreursInternes = new Map<string, number>();
+  private readonly _formesStockees = new WeakMap<Entree, string>();
   private _echecsPassagers = 0;
   private _pasAvant = 0;
   private _utilisateur: ProprietaireAction | undefined;
@@ -539,9 +540,18 @@ export class FileAttente extends Observable {
     );
   }
 
+  // Entries never change in place: each one's stored form is written once, and a save only joins
+  // them, so that a run of hundreds of actions does not serialise the whole list after each one.
   private _enregistrer(): Promise<void> {
-    const forme = this._entrees.map((e) => (e instanceof EntreeIllisible ? e.brut : e.versJson()));
-    return this._stockage.ecrire(CLE_FILE, forme);
+    const formes = this._entrees.map((entree) => {
+      let texte = this._formesStockees.get(entree);
+      if (texte === undefined) {
+        texte = JSON.stringify(entree instanceof EntreeIllisible ? entree.brut : entree.versJson());
+        this._formesStockees.set(entree, texte);
+      }
+      return texte;
+    });
+    return this._stockage.ecrireTexteJson(CLE_FILE, `[${formes.join(',')}]`);
   }
 
   /**

@@ -40,6 +40,12 @@ export class StockageLocal {
     return this._ecrire(cle, valeur);
   }
 
+  /** Stores a JSON text already written by the caller, as `ecrire` would store its value. */
+  async ecrireTexteJson(cle: string, texte: string): Promise<void> {
+    this._enArriere.delete(nomDeFichier(cle));
+    return this._ecrireTexte(nomDeFichier(cle), texte);
+  }
+
   /**
    * Stores the value without making the caller wait. Reads of the key see it at once; when the
    * key is kept again before its file is written, only the latest value is written. A failed
@@ -75,7 +81,10 @@ export class StockageLocal {
   private async _ecrire(cle: string, valeur: unknown): Promise<void> {
     const texte = JSON.stringify(valeur);
     if (texte === undefined) throw new TypeError(`Valeur sans forme JSON pour la clé « ${cle} »`);
-    const nom = nomDeFichier(cle);
+    return this._ecrireTexte(nomDeFichier(cle), texte);
+  }
+
+  private _ecrireTexte(nom: string, texte: string): Promise<void> {
     const precedente = this._ecritures.get(nom) ?? Promise.resolve();
     const ecriture = precedente.then(
       () => this._remplacer(nom, texte),
