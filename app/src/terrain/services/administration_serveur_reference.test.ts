@@ -21,10 +21,12 @@ describe.each(BASES)('console records in the field application on $nom', ({ mont
   let base: BaseEssai;
   let dossier: string;
   const clients: ApiClient[] = [];
+  const stockages: StockageLocal[] = [];
 
   async function client(username: string): Promise<ApiClient> {
     const adresse = `http://127.0.0.1:${(base.app.server.address() as { port: number }).port}/api`;
     const stockage = new StockageLocal(new FichiersNode(join(dossier, username)));
+    stockages.push(stockage);
     const api = new ApiClient(
       stockage,
       new ApiConfig(stockage, adresse),
@@ -48,6 +50,7 @@ describe.each(BASES)('console records in the field application on $nom', ({ mont
   afterAll(async () => {
     for (const api of clients) api.liberer();
     await base?.fermer();
+    await Promise.all(stockages.map((stockage) => stockage.ecrituresTerminees()));
     if (dossier) await rm(dossier, { recursive: true, force: true });
   });
 
