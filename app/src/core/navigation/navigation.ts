@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useObservable } from '../use_observable';
 import type { GardeSortie, PileNavigation } from './pile_navigation';
 
 /**
@@ -64,6 +65,15 @@ export function useNavigation(): Navigation {
   const pile = usePile();
   const entree = useContext(EntreeContexte);
   return useMemo(() => naviguerDepuis(pile, entree), [pile, entree]);
+}
+
+/** Whether the calling screen is the page in front; sheets and dialogs over it do not hide it. */
+export function useAuPremierPlan(): boolean {
+  const pile = usePile();
+  const entree = useContext(EntreeContexte);
+  useObservable(pile);
+  const haut = pile.entrees.findLast((e) => e.genre === 'page' && e.ouverte);
+  return entree === undefined ? haut === undefined : haut?.id === entree;
 }
 
 /** Registers the question asked before the user leaves this page, sheet or dialog (`undefined`: none). */

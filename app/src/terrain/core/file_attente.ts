@@ -231,6 +231,8 @@ class PhotoIntrouvable extends Error {
 export class FileAttente extends Observable {
   private _entrees: Entree[] = [];
   private _envoiEnCours = false;
+  private _appareilConnecte = true;
+  private _soumissions = 0;
   private _sessionExpiree = false;
   private _arreterSurveillance: (() => void) | undefined;
   private _minuterie: Annulable | undefined;
@@ -309,6 +311,16 @@ export class FileAttente extends Observable {
     return this._envoiEnCours;
   }
 
+  /** What the device last said about its connection: false as soon as it reports none. */
+  get appareilConnecte(): boolean {
+    return this._appareilConnecte;
+  }
+
+  /** Actions handed over since start, sent at once or kept: screens showing the site's activity read it again. */
+  get soumissions(): number {
+    return this._soumissions;
+  }
+
   get sessionExpiree(): boolean {
     return this._sessionExpiree;
   }
@@ -324,7 +336,12 @@ export class FileAttente extends Observable {
     this.notifier();
     this._arreterAutomatique();
     this._arreterSurveillance = this._connectivite.surveiller((types) => {
-      if (estConnecte(types)) this._lancer();
+      const connecte = estConnecte(types);
+      if (connecte !== this._appareilConnecte) {
+        this._appareilConnecte = connecte;
+        this.notifier();
+      }
+      if (connecte) this._lancer();
     });
     this._minuterie = this._temps.chaque(PERIODE_ENVOI_MS, () => this._lancer());
     this._lancer();
@@ -374,6 +391,7 @@ export class FileAttente extends Observable {
       this._reprendreRythme();
       // Sent: a photo that cannot be deleted must not make it look refused.
       await this._supprimerPhotos(aEnvoyer);
+      this._soumissions++;
       return { envoye: true, reponse };
     }
     return this._garder(aEnvoyer);
@@ -381,6 +399,7 @@ export class FileAttente extends Observable {
 
   private async _garder(action: ActionTerrain): Promise<ResultatSoumission> {
     this._entrees.push(action);
+    this._soumissions++;
     await this._enregistrer();
     this.notifier();
     this._lancer();

@@ -135,6 +135,8 @@ interface DetailsMateriels {
 export class MonChantierState extends Observable {
   private _chantierId: string | undefined;
   private _chargement = false;
+  // The site whose load last ended, details included.
+  private _chantierCharge: string | undefined;
   private _erreurTexte: string | undefined;
   private _zones: readonly Zone[] = [];
   private _materiels: readonly Materiel[] = [];
@@ -162,6 +164,13 @@ export class MonChantierState extends Observable {
   /** True only while the zones and materials are being read. */
   get chargement(): boolean {
     return this._chargement;
+  }
+  /**
+   * A load of the current site has ended, variances, low stock and rentals included: until then an
+   * empty list of alerts says nothing.
+   */
+  get chargementTermine(): boolean {
+    return this._chantierId !== undefined && this._chantierCharge === this._chantierId;
   }
   /** Shown instead of the site's sections. */
   get erreurTexte(): string | undefined {
@@ -237,6 +246,7 @@ export class MonChantierState extends Observable {
     } finally {
       if (tour === this._tour) {
         this._chargement = false;
+        this._chantierCharge = chantierId;
         this.notifier();
       }
     }

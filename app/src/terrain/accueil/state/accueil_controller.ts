@@ -28,6 +28,8 @@ export interface ServicesAccueil {
  */
 export class AccueilController extends Observable {
   private _actif = true;
+  // The queue's submission count when the last load started.
+  private _soumissionsChargees = 0;
   private readonly _desabonnements: readonly (() => void)[];
 
   constructor(
@@ -74,9 +76,9 @@ export class AccueilController extends Observable {
     return this.alertes.filter((alerte) => alerte.ton === 'erreur').length;
   }
 
-  /** `undefined` while the first load of the site has not brought its materials yet. */
+  /** `undefined` until the first load of the site has ended. */
   get nombreAlertes(): number | undefined {
-    if (this.monChantier.chargement && this.monChantier.materiels.length === 0) return undefined;
+    if (!this.monChantier.chargementTermine) return undefined;
     return nombreDeSignaux(this.monChantier);
   }
 
@@ -96,6 +98,7 @@ export class AccueilController extends Observable {
     const chantier = this.session.chantier;
     const utilisateur = this.session.utilisateur;
     if (chantier === undefined || utilisateur === undefined) return;
+    this._soumissionsChargees = this.fileAttente.soumissions;
     try {
       await this.monChantier.charger(chantier.id, utilisateur.id);
     } finally {
@@ -122,6 +125,15 @@ export class AccueilController extends Observable {
   /** The queue met a refused token: sign in again; the waiting actions go after that. */
   async reconnecter(): Promise<void> {
     await this.session.reconnecter();
+  }
+
+  /**
+   * The home screen is in front again: an action handed to the queue meanwhile changed the
+   * traces, the variances or the stock, so the site is read again.
+   */
+  auPremierPlan(): void {
+    if (this._actif && this.fileAttente.soumissions !== this._soumissionsChargees)
+      this._enFond(this.charger());
   }
 
   /** The application is in front again: reload as when the network returns. */

@@ -75,6 +75,8 @@ export interface BancAccueil {
   readonly session: Session;
   readonly fileAttente: FileAttente;
   readonly minuteries: MinuteriesManuelles;
+  /** What the device says about its network, driven by the test. */
+  readonly connectivite: SurveillantConnectiviteSimule;
   /** Draws the element under the application's providers; gives a user-event driver. */
   afficher(element: ReactNode): ReturnType<typeof userEvent.setup>;
   fermer(): Promise<void>;
@@ -85,13 +87,14 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-accueil-'));
   const minuteries = options.minuteries ?? new MinuteriesManuelles();
   const coffre = new StockageSecuriseMemoire();
+  const connectivite = new SurveillantConnectiviteSimule();
   const objets = creerObjetsPartages({
     fichiers: new FichiersNode(dossier),
     coffre,
     urlServeurParDefaut: serveur.url,
     locale: { codeLangue: () => 'fr' },
     http: new ClientHttpNode(),
-    connectivite: new SurveillantConnectiviteSimule(),
+    connectivite,
     temps: minuteries,
   });
   const { stockage, api, session, fileAttente } = objets;
@@ -117,6 +120,7 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
     session,
     fileAttente,
     minuteries,
+    connectivite,
     afficher(element) {
       // A simulated camera: the scan screens opened from the home screen load no decoder.
       render(

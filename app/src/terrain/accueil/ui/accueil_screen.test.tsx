@@ -255,6 +255,17 @@ describe('AccueilScreen: what to handle', () => {
     },
   );
 
+  it('until the load has read the variances, stock and rentals, «Rien à traiter» is not said', async () => {
+    await ouvrir({}, ({ env }) => env.serveur.repondre('/comptages/ecarts?chantierId=c1', { retenir: true }));
+    await banc.env.serveur.attendreRequete('/comptages/ecarts?chantierId=c1');
+    await waitFor(() => expect(banc.services.session.chantier).toBeDefined());
+    expect(screen.queryByText('Rien à traiter')).toBeNull();
+    expect(
+      screen.queryByText('Comptages expliqués, stocks au-dessus des seuils, aucune location à rendre.'),
+    ).toBeNull();
+    expect(screen.getByRole('button', { name: 'Alertes. Chargement…' })).toBeDefined();
+  });
+
   it('a site with nothing to handle says so', async () => {
     await ouvrir();
     expect(
@@ -282,6 +293,17 @@ describe('AccueilScreen: network', () => {
     banc.env.serveur.repondre('/', { json: {} });
     await banc.env.api.verifier();
     await waitFor(() => expect(chargementsDe('c1')).toBe(2));
+  });
+
+  it('the banner says offline as soon as the device reports no network, before any request fails', async () => {
+    await ouvrir();
+    await banc.fileAttente.demarrer();
+    await screen.findByText('En ligne : tout est envoyé');
+    banc.connectivite.changer(['none']);
+    await screen.findByText('Hors ligne : vous pouvez continuer à travailler');
+    expect(banc.env.api.enLigne.valeur).toBe(true);
+    banc.connectivite.changer(['wifi']);
+    await screen.findByText('En ligne : tout est envoyé');
   });
 
   it('the banner stays one live region as actions come and go, so each new state is announced', async () => {
@@ -385,6 +407,36 @@ describe('AccueilScreen: network', () => {
     ]);
     await banc.fileAttente.demarrer();
     expect(await screen.findByRole('button', { name: texte })).toBeDefined();
+  });
+
+  it('shown again after an action went to the queue, home reads the site again; otherwise not', async () => {
+    const user = await ouvrir();
+    // The zone list reads the zones too: only a site load reads the variances.
+    const chargements = () => banc.env.serveur.compte('/comptages/ecarts?chantierId=c1');
+    await waitFor(() => expect(chargements()).toBe(1));
+    const allerRetour = async (pendant: () => Promise<void> = async () => {}) => {
+      await user.click(screen.getByText('Sans QR : sélectionner dans la liste'));
+      const titre = await screen.findByRole('heading', { level: 1, name: 'Choisir une zone' });
+      await pendant();
+      await user.click(within(titre.closest('header')!).getByRole('button', { name: 'Retour' }));
+    };
+    await allerRetour();
+    banc.env.serveur.repondre('/mouvements', { json: { id: 'mv1' } });
+    const action = new ActionTerrain({
+      idClient: 'id-1',
+      type: 'mouvement',
+      chantierId: 'c1',
+      resume: 'Sortie',
+      corps: {},
+    });
+    await allerRetour(async () => {
+      expect((await banc.fileAttente.soumettre(action)).envoye).toBe(true);
+    });
+    // Only the return after the action reads the site again.
+    await waitFor(() => expect(chargements()).toBe(2));
+    await allerRetour();
+    await screen.findByText('En ligne : tout est envoyé');
+    expect(chargements()).toBe(2);
   });
 
   it('coming back to the application reloads the site', async () => {

@@ -11,13 +11,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppListCard } from '../../../core/composants/app_card';
 import { QvSymbole } from '../../../core/composants/marque';
 import { ResponsiveContent } from '../../../core/composants/mise_en_page';
 import { QvBoutonDeconnexion, QvBoutonPreferences } from '../../../core/composants/qv_barre_haut';
 import { joindre, tr, trn } from '../../../core/i18n/traduction';
-import { useNavigation, type Navigation } from '../../../core/navigation';
+import { useAuPremierPlan, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
@@ -59,12 +59,27 @@ export function AccueilScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <SuiviPremierPlan controleur={controleur} />
       <EnteteAccueil controleur={controleur} navigation={navigation} />
       <Box component="main">
         <CorpsAccueil controleur={controleur} navigation={navigation} />
       </Box>
     </Box>
   );
+}
+
+// Apart, so that only this follows every change of the page stack.
+function SuiviPremierPlan({ controleur }: { readonly controleur: AccueilController }) {
+  const auPremierPlan = useAuPremierPlan();
+  const cache = useRef(false);
+  useEffect(() => {
+    if (!auPremierPlan) cache.current = true;
+    else if (cache.current) {
+      cache.current = false;
+      controleur.auPremierPlan();
+    }
+  }, [auPremierPlan, controleur]);
+  return null;
 }
 
 interface PartieAccueilProps {

@@ -92,7 +92,8 @@ export function BandeauReseau({ fileAttente, enLigne, surOuvrirFile }: BandeauRe
   useObservable(enLigne);
   const qv = useQv();
   const rtl = useTheme().direction === 'rtl';
-  const { ton, icone, texte } = etatReseau(fileAttente, enLigne.valeur);
+  // The device saying it has no network is enough: no request needs to fail first.
+  const { ton, icone, texte } = etatReseau(fileAttente, enLigne.valeur && fileAttente.appareilConnecte);
   const ouvrable = fileAttente.actions.length > 0;
   // Always the same element, a button only while there is a queue to open: the live region
   // inside then survives the change and its new text is announced.

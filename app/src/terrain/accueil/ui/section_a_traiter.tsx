@@ -22,7 +22,8 @@ export interface SectionATraiterProps {
 /** The first alerts of the site, or why there is nothing to show. */
 export function SectionATraiter({ etat, alertes, surToutesLesAlertes }: SectionATraiterProps) {
   useObservable(etat);
-  if (etat.chargement && etat.materiels.length === 0) return <AppLoading texte={tr('Chargement…')} />;
+  // Until the site's first load has ended, no alert is not the same as nothing to handle.
+  if (!etat.chargementTermine) return <AppLoading texte={tr('Chargement…')} />;
   if (etat.erreurTexte !== undefined) return <QvBandeau ton="erreur" message={etat.erreurTexte} />;
   return (
     <Box component="section">
