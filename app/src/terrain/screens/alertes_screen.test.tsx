@@ -84,18 +84,26 @@ describe('AlertesScreen', () => {
     expect(screen.queryByText('Rien à traiter')).toBeNull();
   });
 
-  it('while the first load has brought no material, it shows the loading, not «Rien à traiter»', async () => {
-    banc = await creerBancAccueil();
-    repondreChantier(banc.env, 'c1');
-    banc.env.serveur.repondre('/materiels?chantierId=c1', { retenir: true });
-    controleur = AccueilController.depuisServices(banc.services);
-    void controleur.charger().catch(() => undefined);
-    await banc.env.serveur.attendreRequete('/materiels?chantierId=c1');
-    banc.afficher(<AlertesScreen etat={controleur.monChantier} actualiser={() => controleur.recharger()} />);
-    await screen.findByRole('heading', { name: 'Alertes' });
-    expect(screen.getAllByText('Chargement…').length).toBeGreaterThan(0);
-    expect(screen.queryByText('Rien à traiter')).toBeNull();
-  });
+  it.each([
+    ['no material', '/materiels?chantierId=c1'],
+    ['the materials but not the variances', '/comptages/ecarts?chantierId=c1'],
+  ])(
+    'while the first load has brought %s, it shows the loading, not «Rien à traiter»',
+    async (_cas, tenu) => {
+      banc = await creerBancAccueil();
+      repondreChantier(banc.env, 'c1');
+      banc.env.serveur.repondre(tenu, { retenir: true });
+      controleur = AccueilController.depuisServices(banc.services);
+      void controleur.charger().catch(() => undefined);
+      await banc.env.serveur.attendreRequete(tenu);
+      banc.afficher(
+        <AlertesScreen etat={controleur.monChantier} actualiser={() => controleur.recharger()} />,
+      );
+      await screen.findByRole('heading', { name: 'Alertes' });
+      expect(screen.getAllByText('Chargement…').length).toBeGreaterThan(0);
+      expect(screen.queryByText('Rien à traiter')).toBeNull();
+    },
+  );
 
   it('refreshing reloads the session, then the site, and the list follows the new state', async () => {
     const user = await ouvrir(() => ({}));

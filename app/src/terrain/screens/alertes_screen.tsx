@@ -30,7 +30,7 @@ export function AlertesScreen({ etat, actualiser }: AlertesScreenProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <QvBarreHaut titre={tr('Alertes')} bouton="retour" />
       <Box component="main">
-        {etat.chargement && etat.materiels.length === 0 ? (
+        {!etat.chargementTermine ? (
           <AppLoading texte={tr('Chargement…')} />
         ) : (
           <TirerPourActualiser surActualiser={actualiser}>
