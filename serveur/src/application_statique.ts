@@ -20,8 +20,10 @@ export const POLITIQUE_CONTENU = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function entetesDeSecurite(app: FastifyInstance): void {
+export function entetesDeSecurite(app: FastifyInstance, sousTls = false): void {
   app.addHook('onSend', async (_requete, reponse) => {
+    // Once seen over TLS, the browser never comes back in clear, where a token could be read.
+    if (sousTls) reponse.header('Strict-Transport-Security', 'max-age=31536000');
     if (!reponse.hasHeader('Content-Security-Policy'))
       reponse.header('Content-Security-Policy', POLITIQUE_CONTENU);
     reponse.header('X-Content-Type-Options', 'nosniff');

@@ -36,7 +36,28 @@ export interface OptionsServeur {
   lecture?: Omit<OptionsPool, 'script'>;
   /** PEM key and certificate: a telephone's browser allows the camera and offline use only over HTTPS. */
   tls?: { cle: string | Buffer; certificat: string | Buffer };
+  /** Time limits of a connection; the defaults suit a telephone on a slow link. */
+  delais?: Partial<DelaisConnexion>;
 }
+
+export interface DelaisConnexion {
+  /** To receive a request's headers. */
+  entetesMs: number;
+  /** To receive a whole request, body included (a 10 MB photo on a slow link). */
+  requeteMs: number;
+  /** Of silence on a connection. */
+  inactiviteMs: number;
+  /** An idle kept-alive connection stays open this long. */
+  keepAliveMs: number;
+}
+
+// A client that sends slowly or not at all cannot hold a connection for long.
+export const DELAIS_PAR_DEFAUT: DelaisConnexion = {
+  entetesMs: 15_000,
+  requeteMs: 120_000,
+  inactiviteMs: 60_000,
+  keepAliveMs: 5_000,
+};
 
 export async function construireApplication(options: OptionsServeur = {}): Promise<FastifyInstance> {
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
@@ -60,8 +81,18 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
     throw erreur;
   }
 
+  const delais = { ...DELAIS_PAR_DEFAUT, ...options.delais };
+  const serveurHttp = {
+    headersTimeout: delais.entetesMs,
+    // Node checks the two limits above at this pace: never slower than the tighter of them.
+    connectionsCheckingInterval: Math.min(delais.entetesMs, 30_000),
+  };
   const reglages = {
     bodyLimit: TAILLE_MAX_JSON,
+    requestTimeout: delais.requeteMs,
+    connectionTimeout: delais.inactiviteMs,
+    keepAliveTimeout: delais.keepAliveMs,
+    maxRequestsPerSocket: 1000,
     // Only method, path without its query (signed links carry their signature there) and status.
     logger: options.journal
       ? {
@@ -78,8 +109,11 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   // Routes only see requests and replies, which are the same over TLS.
   const app = (
     options.tls
-      ? Fastify({ ...reglages, https: { key: options.tls.cle, cert: options.tls.certificat } })
-      : Fastify(reglages)
+      ? Fastify({
+          ...reglages,
+          https: { ...serveurHttp, key: options.tls.cle, cert: options.tls.certificat },
+        })
+      : Fastify({ ...reglages, http: serveurHttp })
   ) as FastifyInstance;
   app.addHook('onClose', async () => {
     await pool?.fermer();
@@ -87,7 +121,7 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
   });
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
-  entetesDeSecurite(app);
+  entetesDeSecurite(app, options.tls !== undefined);
 
   app.setErrorHandler(repondreErreur);
 

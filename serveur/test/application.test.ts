@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,15 +120,16 @@ describe('over TLS', () => {
     });
     try {
       expect(serveur.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-      const statut = await new Promise<number | undefined>((resoudre, rejeter) =>
+      const reponse = await new Promise<IncomingMessage>((resoudre, rejeter) =>
         request(`${serveur.url}/api`, { ca: readFileSync(certificat) }, (r) => {
           r.resume();
-          resoudre(r.statusCode);
+          resoudre(r);
         })
           .on('error', rejeter)
           .end(),
       );
-      expect(statut).toBe(200);
+      expect(reponse.statusCode).toBe(200);
+      expect(reponse.headers['strict-transport-security']).toBe('max-age=31536000');
     } finally {
       await serveur.arreter();
       rmSync(dossier, { recursive: true, force: true });

@@ -4,10 +4,16 @@ import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { utilisateurDuJeton, type UtilisateurConnecte } from './jetons.ts';
 
-export async function authentifier(ctx: Contexte, requete: FastifyRequest): Promise<UtilisateurConnecte> {
+/** The bearer token of the request, if it carries one. */
+export function jetonDeLaRequete(requete: FastifyRequest): string | undefined {
   const entete = requete.headers.authorization;
   const correspondance = typeof entete === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(entete) : null;
-  const utilisateur = correspondance ? await utilisateurDuJeton(ctx.db, correspondance[1]) : undefined;
+  return correspondance?.[1];
+}
+
+export async function authentifier(ctx: Contexte, requete: FastifyRequest): Promise<UtilisateurConnecte> {
+  const jeton = jetonDeLaRequete(requete);
+  const utilisateur = jeton === undefined ? undefined : await utilisateurDuJeton(ctx.db, jeton);
   if (!utilisateur) throw refus.nonAuthentifie(Messages.sessionInvalide);
   return utilisateur;
 }

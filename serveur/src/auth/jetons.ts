@@ -64,6 +64,11 @@ export async function utilisateurDuJeton(
   };
 }
 
+/** Signing out: the token is of no use to anyone afterwards, wherever a copy of it went. */
+export async function revoquerJeton(db: Kysely<Base>, jeton: string): Promise<void> {
+  await db.deleteFrom('jetons').where('empreinte', '=', empreinteJeton(jeton)).execute();
+}
+
 export async function purgerJetonsExpires(db: Kysely<Base>, maintenant = new Date()): Promise<void> {
   await db.deleteFrom('jetons').where('expire_le', '<=', maintenant.toISOString()).execute();
 }

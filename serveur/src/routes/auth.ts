@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authentifier } from '../auth/acces.ts';
-import { emettreJeton, type UtilisateurConnecte } from '../auth/jetons.ts';
+import { authentifier, jetonDeLaRequete } from '../auth/acces.ts';
+import { emettreJeton, revoquerJeton, type UtilisateurConnecte } from '../auth/jetons.ts';
 import { LimiteConnexions } from '../auth/limite_connexions.ts';
 import { verifierMotDePasse } from '../auth/mots_de_passe.ts';
 import type { Contexte } from '../contexte.ts';
@@ -28,13 +28,12 @@ async function utilisateurJson(ctx: Contexte, u: UtilisateurConnecte) {
 
 export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
   const limite = new LimiteConnexions();
-  app.post('/auth/login', async (requete) => {
+  app.post('/auth/login', async (requete, reponse) => {
     const corps = objetCorps(requete.body);
     const username = texte(corps, 'username').trim();
     const motDePasse = texte(corps, 'motDePasse');
-    // Per address and login: a guesser is slowed down without locking the user out everywhere.
-    const cle = `${requete.ip}\n${username.toLowerCase()}`;
-    if (limite.bloquee(cle)) throw new Refus(429, Messages.tropDeTentatives);
+    const bloquee = () => limite.bloquee(requete.ip, username);
+    if (bloquee()) throw new Refus(429, Messages.tropDeTentatives);
     const ligne = await ctx.db
       .selectFrom('utilisateurs')
       .selectAll()
@@ -43,12 +42,12 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
       .executeTakeFirst();
     const valide = await verifierMotDePasse(motDePasse, ligne?.mot_de_passe ?? null);
     // Guesses sent all at once: those that end after the limit was reached learn nothing.
-    if (limite.bloquee(cle)) throw new Refus(429, Messages.tropDeTentatives);
+    if (bloquee()) throw new Refus(429, Messages.tropDeTentatives);
     if (!ligne || !valide) {
-      limite.echec(cle);
+      limite.echec(requete.ip, username);
       throw refus.nonAuthentifie(Messages.identifiantsInvalides);
     }
-    limite.reussite(cle);
+    limite.reussite(requete.ip, username);
     const utilisateur: UtilisateurConnecte = {
       id: ligne.id,
       entrepriseId: ligne.entreprise_id,
@@ -57,7 +56,15 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
       username: ligne.username ?? username,
     };
     const token = await emettreJeton(ctx.db, ligne.id);
+    // A token must never be kept by a cache on the way or in the browser.
+    reponse.header('Cache-Control', 'no-store');
     return { token, utilisateur: await utilisateurJson(ctx, utilisateur) };
+  });
+
+  app.post('/auth/logout', async (requete, reponse) => {
+    const jeton = jetonDeLaRequete(requete);
+    if (jeton !== undefined) await revoquerJeton(ctx.db, jeton);
+    return reponse.code(204).send();
   });
 
   app.get('/auth/moi', async (requete) => utilisateurJson(ctx, await authentifier(ctx, requete)));

@@ -156,6 +156,24 @@ describe('connexion', () => {
   );
 });
 
+describe('déconnexion', () => {
+  it.each([
+    ['with the network', { statut: 204, corps: '' }],
+    ['without it', { couper: true }],
+  ])('asks the server to revoke the token, and signs out %s', async (_cas, reponse) => {
+    accepterConnexion('A');
+    serveur.repondre('/auth/logout', reponse);
+    const session = nouvelleSession();
+    await session.connecter('marc', 'secret');
+
+    await session.deconnecter();
+
+    const revocation = await serveur.attendreRequete('/auth/logout');
+    expect(revocation.entetes.authorization).toBe('Bearer jeton-marc');
+    expect([session.utilisateur, api.token, coffre.entrees.size]).toEqual([undefined, undefined, 0]);
+  });
+});
+
 describe('dérivés', () => {
   it.each<[string, string[], string | undefined, string | undefined, boolean]>([
     ['one site, none chosen', ['A'], undefined, 'A', false],

@@ -222,6 +222,8 @@ export class Session extends Observable {
   }
 
   async deconnecter(): Promise<void> {
+    // Best effort: the server forgets the token; without network the sign-out goes on all the same.
+    if (this._api.token !== undefined) this._api.post('/auth/logout', {}).catch(() => undefined);
     this._generation++;
     this._utilisateur = undefined;
     this._api.token = undefined;
