@@ -422,15 +422,9 @@ describe('AccueilScreen: network', () => {
     };
     await allerRetour();
     banc.env.serveur.repondre('/mouvements', { json: { id: 'mv1' } });
-    const action = new ActionTerrain({
-      idClient: 'id-1',
-      type: 'mouvement',
-      chantierId: 'c1',
-      resume: 'Sortie',
-      corps: {},
-    });
     await allerRetour(async () => {
-      expect((await banc.fileAttente.soumettre(action)).envoye).toBe(true);
+      await actionAvecReponse();
+      await waitFor(() => expect(banc.fileAttente.soumissions).toBe(1));
     });
     // Only the return after the action reads the site again.
     await waitFor(() => expect(chargements()).toBe(2));

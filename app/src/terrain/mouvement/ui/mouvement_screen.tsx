@@ -114,37 +114,23 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
               />
             )}
             {equipement ? (
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                value={c.deplacerEquipement}
-                onChange={(_, deplacer: boolean | null) => {
-                  if (deplacer !== null) controleur.choisirDeplacementEquipement(deplacer);
-                }}
-              >
-                <ToggleButton value={false} sx={{ minHeight: 48 }}>
-                  {tr('Affecter')}
-                </ToggleButton>
-                <ToggleButton value={true} sx={{ minHeight: 48 }}>
-                  {tr('Déplacer')}
-                </ToggleButton>
-              </ToggleButtonGroup>
+              <Segments
+                valeur={c.deplacerEquipement}
+                options={[
+                  [false, tr('Affecter')],
+                  [true, tr('Déplacer')],
+                ]}
+                surChoix={(deplacer) => controleur.choisirDeplacementEquipement(deplacer)}
+              />
             ) : (
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                value={c.type}
-                onChange={(_, type: TypeMouvement | null) => {
-                  if (type !== null) controleur.choisirType(type);
-                }}
-              >
-                <ToggleButton value={TypeMouvement.transfert} sx={{ minHeight: 48 }}>
-                  {tr('Déplacer')}
-                </ToggleButton>
-                <ToggleButton value={TypeMouvement.sortie} sx={{ minHeight: 48 }}>
-                  {tr('Sortie')}
-                </ToggleButton>
-              </ToggleButtonGroup>
+              <Segments
+                valeur={c.type}
+                options={[
+                  [TypeMouvement.transfert, tr('Déplacer')],
+                  [TypeMouvement.sortie, tr('Sortie')],
+                ]}
+                surChoix={(type) => controleur.choisirType(type)}
+              />
             )}
             <Box>
               <EtiquetteChamp texte={tr('Matériel')} />
@@ -186,6 +172,34 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
         ]}
       />
     </Box>
+  );
+}
+
+/** The kinds of movement the chosen line allows, one segment each. */
+function Segments<T extends string | boolean>({
+  valeur,
+  options,
+  surChoix,
+}: {
+  readonly valeur: T;
+  readonly options: readonly (readonly [T, string])[];
+  readonly surChoix: (valeur: T) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={valeur}
+      onChange={(_, choisie: T | null) => {
+        if (choisie !== null) surChoix(choisie);
+      }}
+    >
+      {options.map(([option, libelle]) => (
+        <ToggleButton key={String(option)} value={option} sx={{ minHeight: 48 }}>
+          {libelle}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
 
