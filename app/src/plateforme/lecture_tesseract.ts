@@ -1,11 +1,25 @@
 // What the telephone's recognizer and its Node counterpart share: the page handed to
 // tesseract.js, its settings, and the reading of its answer. No DOM and no Node API here.
 import type { Bbox, Block, PSM, Word, WorkerParams } from 'tesseract.js';
-import { preparerPage, reduire, type ImageGrise } from '../terrain/ocr/preparation_page';
+import {
+  hauteurTexte,
+  preparerPage,
+  redimensionner,
+  reduire,
+  seuillerAdaptatif,
+  type ImageGrise,
+} from '../terrain/ocr/preparation_page';
 import type { BlocTexte } from './reconnaissance_texte';
 
-/** Wider pages are scaled down first: beyond this, reading gets slower and no better. */
-export const LARGEUR_LECTURE = 1800;
+/** The width at which the letters of a page are measured. */
+export const LARGEUR_MESURE = 1800;
+/**
+ * The engine reads best when letters are about this tall (measured on the corpus: 15 to 20 px
+ * at 1800 px wide read clearly worse than the same pages scaled to 20 to 25 px).
+ */
+export const HAUTEUR_LETTRES = 24;
+/** No page is read wider: time and memory grow with the square of it. */
+export const LARGEUR_MAX = 2700;
 
 /**
  * One uniform block of text: a delivery note's table comes out row by row, each row whole,
@@ -16,9 +30,17 @@ export const PARAMETRES_TESSERACT: Partial<WorkerParams> = {
   user_defined_dpi: '300',
 };
 
-/** The grayscale page, prepared and written as a binary PGM, which the engine reads as it is. */
+/** The width to read a page at, so that its letters come out about `HAUTEUR_LETTRES` tall. */
+export function largeurLecture(gris: ImageGrise): number {
+  const mesure = reduire(gris, LARGEUR_MESURE);
+  const h = hauteurTexte(seuillerAdaptatif(mesure));
+  const facteur = h === 0 ? 1 : Math.min(1.5, Math.max(1, HAUTEUR_LETTRES / h));
+  return Math.min(LARGEUR_MAX, Math.round(mesure.largeur * facteur));
+}
+
+/** The grayscale page, scaled, prepared and written as a binary PGM, which the engine reads as it is. */
 export function pageAReconnaitre(gris: ImageGrise): Uint8Array {
-  const page = preparerPage(reduire(gris, LARGEUR_LECTURE));
+  const page = preparerPage(redimensionner(gris, largeurLecture(gris)));
   const entete = new TextEncoder().encode(`P5\n${page.largeur} ${page.hauteur}\n255\n`);
   const pgm = new Uint8Array(entete.length + page.octets.length);
   pgm.set(entete);

@@ -4,6 +4,7 @@ import {
   effacerPointilles,
   estimerInclinaison,
   preparerPage,
+  redimensionner,
   reduire,
   seuillerAdaptatif,
   versGris,
@@ -166,7 +167,7 @@ describe('preparerPage', () => {
   });
 });
 
-describe('versGris and reduire', () => {
+describe('versGris, reduire and redimensionner', () => {
   it('reads RGBA and RGB pixels as luminance, and refuses a size that does not match', () => {
     const rgba = Uint8Array.from([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 255]);
     const rgb = rgba.filter((_, i) => i % 4 !== 3);
@@ -181,5 +182,13 @@ describe('versGris and reduire', () => {
     expect([petite.largeur, petite.hauteur]).toEqual([4, 2]);
     expect(new Set(petite.octets)).toEqual(new Set([128]));
     expect(reduire(damier, 20)).toBe(damier);
+  });
+
+  it('scales up by interpolating between neighbouring pixels', () => {
+    const degrade = toile(2, 1, (x) => (x === 0 ? 0 : 200));
+    const grande = redimensionner(degrade, 4);
+    expect([grande.largeur, grande.hauteur, ...grande.octets]).toEqual([
+      4, 2, 0, 50, 150, 200, 0, 50, 150, 200,
+    ]);
   });
 });

@@ -67,6 +67,32 @@ export function reduire(image: ImageGrise, largeurMax: number): ImageGrise {
   return { largeur, hauteur, octets: sortie };
 }
 
+/** Scaled to `largeur`: down by whole-area averaging, up by bilinear interpolation. */
+export function redimensionner(image: ImageGrise, largeur: number): ImageGrise {
+  const cible = Math.max(1, Math.round(largeur));
+  if (cible <= image.largeur) return reduire(image, cible);
+  const f = cible / image.largeur;
+  const hauteur = Math.max(1, Math.round(image.hauteur * f));
+  const { octets } = image;
+  const sortie = new Uint8Array(cible * hauteur);
+  for (let y = 0; y < hauteur; y++) {
+    const sy = Math.min(image.hauteur - 1, Math.max(0, (y + 0.5) / f - 0.5));
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(image.hauteur - 1, y0 + 1);
+    const ty = sy - y0;
+    for (let x = 0; x < cible; x++) {
+      const sx = Math.min(image.largeur - 1, Math.max(0, (x + 0.5) / f - 0.5));
+      const x0 = Math.floor(sx);
+      const x1 = Math.min(image.largeur - 1, x0 + 1);
+      const tx = sx - x0;
+      const haut = octets[y0 * image.largeur + x0] * (1 - tx) + octets[y0 * image.largeur + x1] * tx;
+      const bas = octets[y1 * image.largeur + x0] * (1 - tx) + octets[y1 * image.largeur + x1] * tx;
+      sortie[y * cible + x] = Math.round(haut * (1 - ty) + bas * ty);
+    }
+  }
+  return { largeur: cible, hauteur, octets: sortie };
+}
+
 /**
  * Evens uneven light (a shadow, a dark corner): each pixel is divided by the paper's brightness
  * around it, estimated as the brightest value of coarse blocks, smoothed and interpolated.
