@@ -6,6 +6,7 @@ export const Messages = {
   chantierIntrouvable: 'Chantier introuvable.',
   identifiantChantierInvalide: 'Identifiant de chantier invalide.',
   identifiantInvalide: 'Identifiant invalide.',
+  idClientDejaUtilise: "Cet identifiant d'action a déjà servi pour une autre action.",
   zoneIntrouvable: 'Zone introuvable.',
   materielIntrouvable: 'Matériel introuvable.',
   utilisateurIntrouvable: 'Utilisateur introuvable.',

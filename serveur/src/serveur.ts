@@ -1,9 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { entetesDeSecurite, servirApplication } from './application_statique.ts';
 import { purgerJetonsExpires } from './auth/jetons.ts';
+import type { Base } from './base/schema.ts';
+import { purgerFichiersOrphelins } from './domaine/fichiers.ts';
 import { migrer } from './base/migrations.ts';
 import { ouvrirBase } from './base/connexion.ts';
 import type { PageLue } from './analyse/page_lue.ts';
@@ -21,6 +24,13 @@ export const FICHIER_BASE_PAR_DEFAUT = resolve(ICI, '../donnees/quarvel.sqlite')
 export const DOSSIER_APPLICATION_PAR_DEFAUT = resolve(ICI, '../../app/dist');
 export const TAILLE_MAX_JSON = 1024 * 1024;
 export const TAILLE_MAX_FICHIER = 10 * 1024 * 1024;
+
+const PERIODE_MENAGE_MS = 3600 * 1000;
+
+async function purger(db: Kysely<Base>): Promise<void> {
+  await purgerJetonsExpires(db);
+  await purgerFichiersOrphelins(db);
+}
 
 export interface OptionsServeur {
   port?: number;
@@ -71,7 +81,7 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
     }));
   try {
     await migrer(db, dialecte);
-    await purgerJetonsExpires(db);
+    await purger(db);
     if (options.semer !== false && (await estVide(db))) {
       await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
     }
@@ -115,7 +125,10 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
         })
       : Fastify({ ...reglages, http: serveurHttp })
   ) as FastifyInstance;
+  // A server that runs for weeks still sheds expired tokens and forgotten uploads.
+  const menage = setInterval(() => void purger(db).catch(() => undefined), PERIODE_MENAGE_MS).unref();
   app.addHook('onClose', async () => {
+    clearInterval(menage);
     await pool?.fermer();
     await db.destroy();
   });

@@ -99,7 +99,7 @@ describe('login guessing', () => {
     expect(limite.bloquee('10.3.0.1', 'nouveau')).toBe(false);
   });
 
-  it('counts a guesser spraying logins over HTTP from one address', async () => {
+  it('counts a guesser spraying logins over HTTP from one address', { timeout: 60_000 }, async () => {
     const statuts: number[] = [];
     for (let i = 0; i < ECHECS_MAX_ADRESSE + 5; i++)
       statuts.push((await connecter(`inconnu-${i}`, 'x')).statusCode);

@@ -274,6 +274,13 @@ function migrationEchelle(dialecte: Dialecte): Migration {
   };
 }
 
+// A replayed id is checked against the kind of action it was first used for.
+const migrationGenreAction: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('reponses_rejouables').addColumn('action', 'text').execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialecte: Dialecte) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -282,6 +289,7 @@ class Migrations implements MigrationProvider {
       '0002_administration': migrationAdministration,
       '0003_libelles_appris': migrationLibellesAppris,
       '0004_echelle': migrationEchelle(this.dialecte),
+      '0005_genre_action': migrationGenreAction,
     };
   }
 }

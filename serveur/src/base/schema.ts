@@ -201,6 +201,8 @@ export interface TableReponsesRejouables {
   statut_http: number;
   reponse: string;
   cree_le: string;
+  /** Endpoint and type of the action; null for answers kept before it was. */
+  action: string | null;
 }
 
 export interface TableEtiquettesEmises {

@@ -46,6 +46,44 @@ export async function enregistrerFichier(
   return id;
 }
 
+export const RETENTION_FICHIERS_ORPHELINS_MS = 24 * 3600 * 1000;
+
+/**
+ * Removes uploads older than the retention that no movement, reception or delivery document
+ * names: photos of actions never sent, pages of analyses never confirmed.
+ */
+export async function purgerFichiersOrphelins(
+  db: Kysely<Base>,
+  maintenant = new Date(),
+  retentionMs = RETENTION_FICHIERS_ORPHELINS_MS,
+): Promise<number> {
+  const limite = new Date(maintenant.getTime() - retentionMs).toISOString();
+  const resultat = await db
+    .deleteFrom('fichiers')
+    .where('cree_le', '<', limite)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('mouvements')
+            .select('mouvements.id')
+            .whereRef('mouvements.photo_fichier_id', '=', 'fichiers.id')
+            .unionAll(
+              selectFrom('receptions')
+                .select('receptions.id')
+                .whereRef('receptions.photo_fichier_id', '=', 'fichiers.id'),
+            )
+            .unionAll(
+              selectFrom('documents_reception')
+                .select('documents_reception.fichier_id as id')
+                .whereRef('documents_reception.fichier_id', '=', 'fichiers.id'),
+            ),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(resultat.numDeletedRows);
+}
+
 /**
  * The stored file behind an address we gave out, which must belong to the site. The link may have
  * expired meanwhile: a queued action can be sent days after its photo was uploaded.

@@ -28,15 +28,24 @@ export function routeActionTerrain(
     const corps = objetCorps(requete.body);
     const idClient = texte(corps, 'idClient');
     if (idClient.length > 100) throw refus.requete(Messages.identifiantInvalide);
-    const deja = await reponseDejaDonnee(ctx, utilisateur, idClient);
+    // One id, one action: the same id on another endpoint or with another type is refused.
+    const action = typeof corps.type === 'string' ? `${chemin} ${corps.type}` : chemin;
+    const deja = await reponseDejaDonnee(ctx, utilisateur, idClient, action);
     if (deja) return reponse.code(deja.statut).send(deja.corps);
     const ecrire = await preparer(utilisateur, corps);
     // Checked by the preparation: every queued action names its site.
     const chantierId = texte(corps, 'chantierId');
-    const resultat = await executerUneFois(ctx, utilisateur, idClient, 201, async (tx) => {
-      await verrouillerStock(tx, ctx.dialecte, chantierId);
-      return ecrire(tx);
-    });
+    const resultat = await executerUneFois(
+      ctx,
+      utilisateur,
+      idClient,
+      201,
+      async (tx) => {
+        await verrouillerStock(tx, ctx.dialecte, chantierId);
+        return ecrire(tx);
+      },
+      action,
+    );
     return reponse.code(resultat.statut).send(resultat.corps);
   });
 }
