@@ -12,7 +12,13 @@ import {
 import { rangeesDePage, type RangeeLue } from './lignes_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 import { arrondi2, arrondi3 } from './texte_lu.ts';
-import { suggererZone, zoneDuDocument, type HistoriqueZones, type ZoneSite } from './zones_bon.ts';
+import {
+  suggererZone,
+  zoneDuDocument,
+  type HistoriqueZones,
+  type SuggestionJson,
+  type ZoneSite,
+} from './zones_bon.ts';
 
 export interface MaterielSite {
   readonly id: string;
@@ -145,6 +151,19 @@ function pageUtilisable(page: PageLue | undefined): boolean {
   return lisibles.length >= 3;
 }
 
+export interface LigneAnalyseeJson {
+  readonly page: number;
+  readonly libelle: string;
+  readonly reference: string | null;
+  readonly quantite: ChampJson<number>;
+  readonly unite: ChampJson<string>;
+  readonly prixUnitaire: ChampJson<number>;
+  readonly montant: ChampJson<number>;
+  readonly correspondances: CorrespondanceJson[];
+  readonly zone: SuggestionJson | null;
+  readonly confiance: Confiance;
+}
+
 export interface AnalyseJson {
   readonly statut: string;
   readonly source: string;
@@ -154,7 +173,7 @@ export interface AnalyseJson {
   readonly numero: ChampJson<string>;
   readonly date: ChampJson<string>;
   readonly montantTotal: ChampJson<number>;
-  readonly lignes: object[];
+  readonly lignes: LigneAnalyseeJson[];
 }
 
 /** The whole note from its pages as read; a page that could not be read is undefined. */
@@ -162,11 +181,13 @@ export function analyserPages(pages: readonly (PageLue | undefined)[], ctx: Cont
   const illisibles = pages.flatMap((p, i) => (pageUtilisable(p) ? [] : [i + 1]));
   const lues = pages.map((p) => (p && pageUtilisable(p) ? p.lignes : []));
   const toutes: LigneLue[] = lues.flat();
-  const premiere = lues.find((l) => l.length > 0) ?? [];
+  const premiere = lues.findIndex((l) => l.length > 0);
+  // The letterhead is looked for at the top of the first page read; footers on every page.
   const fournisseur = lireFournisseur(
-    premiere.length > 0 ? [...premiere, ...toutes] : [],
+    premiere < 0 ? [] : [...lues[premiere], ...toutes.filter((l) => !lues[premiere].includes(l))],
     ctx.fournisseursConnus,
     ctx.client,
+    premiere < 0 ? 1 : pages[premiere]!.hauteur,
   );
   const numero = lireNumero(toutes);
   const date = lireDate(toutes, ctx.maintenant);
@@ -174,7 +195,7 @@ export function analyserPages(pages: readonly (PageLue | undefined)[], ctx: Cont
 
   const rangees = lues.flatMap((lignes, i) => rangeesDePage(lignes, i + 1));
   const destination = zoneDuDocument(toutes, ctx.zones);
-  const lignes = rangees.map((r) => {
+  const lignes = rangees.map((r): LigneAnalyseeJson => {
     const champs = champsDeRangee(r);
     const candidats = correspondances(r.libelle, fournisseur.valeur ?? undefined, ctx);
     const zone = suggererZone(r.texteComplet, candidats[0], destination, ctx);

@@ -199,7 +199,7 @@ export function lireTotal(lignes: readonly LigneLue[]): { champ: ChampJson<numbe
 const TITRES =
   /\b(bon de livraison|bon de livraison|facture|bordereau|ticket de pesee|ticket|livraison|avoir)\b.*$/;
 const PAS_UN_NOM =
-  /(@|\btel\b|\bfax\b|\brue\b|\bsiret\b|\bclient\b|\bdate\b|\bn[°o]|\bchantier\b|\bcommande\b|\bpage\b|\bcapital\b|\bcontact\b|\bavenue\b|\bchemin\b|\broute\b|www|\bzi\b|\bza\b|echeance|facture a|livre a|\bservice\b|comptabilite|adresse|\bcours\b|\bquai\b|\ballee\b|\bplace\b|\bboulevard\b|\bbd\b|\bimpasse\b|\bparc\b|\d{5})/;
+  /(@|\btel\b|\bfax\b|\brue\b|\bsiret\b|\bclient\b|\bdate\b|\bn[°o](?![a-z])|\bchantier\b|\bcommande\b|\bpage\b|\bcapital\b|\bcontact\b|\bavenue\b|\bchemin\b|\broute\b|www|\bzi\b|\bza\b|echeance|facture a|livre a|\bservice\b|comptabilite|adresse|\bcours\b|\bquai\b|\ballee\b|\bplace\b|\bboulevard\b|\bbd\b|\bimpasse\b|\bparc\b|\d{5})/;
 
 function nomDeCellule(texte: string, exclus: readonly string[] = []): string | undefined {
   let t = texte.trim();
@@ -233,6 +233,7 @@ export function lireFournisseur(
   connus: readonly string[],
   /** The company's own name and its sites', printed as the customer. */
   client: readonly string[] = [],
+  hauteurPage = Math.max(...lignes.map((l) => l.y1), 1),
 ): ChampJson<string> {
   const exclus = client.map(cle).filter((c) => c.length >= 4);
   const page = ` ${lignes.map((l) => cle(l.texte)).join(' ')} `;
@@ -240,9 +241,8 @@ export function lireFournisseur(
     .sort((a, b) => b.length - a.length)
     .find((n) => cle(n).length >= 3 && page.includes(` ${cle(n)} `));
   if (connu) return champ(connu, 'haute');
-  const hauteur = Math.max(...lignes.map((l) => l.y1), 1);
   const candidats: { nom: string; taille: number; haut: number; confiance: number }[] = [];
-  for (const ligne of lignes.filter((l) => l.y0 < hauteur * 0.25)) {
+  for (const ligne of lignes.filter((l) => l.y0 < hauteurPage * 0.25)) {
     for (const cellule of ligne.texte.split(/\s{3,}/)) {
       const nom = nomDeCellule(cellule, exclus);
       if (!nom) continue;

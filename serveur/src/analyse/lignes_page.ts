@@ -1,5 +1,5 @@
 import { _nettoyerLibelle, lireQuantite } from '../../../app/src/terrain/ocr/regles_bon.ts';
-import { _choisir, _jetons, _queue } from '../../../app/src/terrain/ocr/regles_facture.ts';
+import { _choisir, _jetons, _queue, _quotientEntier } from '../../../app/src/terrain/ocr/regles_facture.ts';
 import {
   nettoyerMotUnite,
   normaliserUnite,
@@ -232,6 +232,28 @@ export function uniteLue(texte: string): { unite: string; sure: boolean } | unde
   return proche ? { unite: referentielUnites.index[proche], sure: false } : undefined;
 }
 
+/** The unit of a row: in its column, else a word next to the quantity (after it, or before it). */
+function uniteEcrite(
+  jetons: readonly Jeton[],
+  iQuantite: number,
+  entetes: readonly EnTete[] | undefined,
+): Jeton | undefined {
+  const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
+  if (entetes?.some((e) => e.colonne === 'unite')) {
+    const dansColonne = jetons.find((j) => !estNombre(j.texte) && colonneDe(j.mot) === 'unite');
+    if (dansColonne || iQuantite < 0) return dansColonne;
+  }
+  const voisins = [jetons[iQuantite + 1], jetons[iQuantite - 1]].filter(
+    (j): j is Jeton => !!j && !estNombre(j.texte),
+  );
+  return (
+    voisins.find((j) => uniteLue(j.texte)) ??
+    (voisins[0] && /^\p{L}{1,10}\.?$/u.test(voisins[0].texte) && colonneDe(voisins[0].mot) !== 'zone'
+      ? voisins[0]
+      : undefined)
+  );
+}
+
 /** One printed row read cell by cell; undefined when it holds no article. */
 function lireRangee(
   ligne: LigneLue,
@@ -291,9 +313,33 @@ function lireRangee(
   // Under a heading with a quantity column, a figure elsewhere (a length in a wrapped designation) is none.
   const colonneQuantite = entetes?.some((e) => ['quantite', 'livree', 'commandee'].includes(e.colonne));
   if (colonneQuantite && quantites.length === 0) {
-    return /\p{L}{3}/u.test(libelle)
-      ? { continuation: ligne.texte.replace(/\s+/g, ' ').trim(), x0: designation.x0, seule: true }
-      : undefined;
+    // Nothing read in the quantity column: the unit price and the amount may still tell it.
+    const [pu, total] = nombres.filter(({ j }) => estMontant(j.texte)).map(({ j }) => lireValeur(j.texte)!);
+    const deduite = pu !== undefined && total !== undefined ? _quotientEntier(total, pu) : undefined;
+    if (deduite === undefined) {
+      return /\p{L}{3}/u.test(libelle)
+        ? { continuation: ligne.texte.replace(/\s+/g, ' ').trim(), x0: designation.x0, seule: true }
+        : undefined;
+    }
+    const ecrit = uniteEcrite(jetons, -1, entetes);
+    return {
+      page,
+      libelle,
+      reference,
+      quantite: deduite,
+      confianceQuantite: 0,
+      uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
+      unite: ecrit ? uniteLue(ecrit.texte)?.unite : undefined,
+      confianceUnite: ecrit?.mot.confiance ?? 0,
+      prixUnitaire: pu,
+      montant: total,
+      confiancePrix: 100,
+      tableauPrix: true,
+      quantiteDeduite: true,
+      texteComplet,
+      x0Libelle: designation.x0,
+      y1: ligne.y1,
+    };
   }
   const choix =
     quantites.find(({ j }) => colonneDe(j.mot) === 'livree') ??
@@ -311,20 +357,7 @@ function lireRangee(
   const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
   let quantite = lireValeur(texteQuantite);
 
-  // The unit: in its column, else a word next to the quantity (after it, or before it).
-  const motsUnite = jetons.filter((j) => !estNombre(j.texte));
-  const dansColonne = entetes?.some((e) => e.colonne === 'unite')
-    ? motsUnite.find((j) => colonneDe(j.mot) === 'unite')
-    : undefined;
-  const voisins = [jetons[choix.i + 1], jetons[choix.i - 1]].filter(
-    (j): j is Jeton => !!j && !estNombre(j.texte),
-  );
-  const ecrit =
-    dansColonne ??
-    voisins.find((j) => uniteLue(j.texte)) ??
-    (voisins[0] && /^\p{L}{1,10}\.?$/u.test(voisins[0].texte) && colonneDe(voisins[0].mot) !== 'zone'
-      ? voisins[0]
-      : undefined);
+  const ecrit = uniteEcrite(jetons, choix.i, entetes);
   const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
   let unite = lue?.unite;
   // The shared rules know multiplications ("2 x 25 kg") and the reference's unit spellings.
@@ -348,11 +381,9 @@ function lireRangee(
   else if (valeurs.length === 1 && colonneDe(montants[0].mot) === 'prix') prixUnitaire = valeurs[0];
   else if (valeurs.length === 1) montant = valeurs[0];
   // Invoice rows: the shared rules decide which figure is the quantity from quantity × price = amount.
-  let quantiteDeduite = false;
   if (prixUnitaire !== undefined && montant !== undefined) {
     const lecture = _choisir(_queue(_jetons(texteComplet)));
     if (lecture && lecture.quantite > 0 && Math.abs(lecture.quantite * prixUnitaire - montant) < 0.01) {
-      if (quantite === undefined) quantiteDeduite = true;
       quantite = lecture.quantite;
     }
   }
@@ -379,7 +410,7 @@ function lireRangee(
     montant,
     confiancePrix: montants.length > 0 ? confianceMin(montants) : 100,
     tableauPrix: colonnesPrix || valeurs.length > 0,
-    quantiteDeduite,
+    quantiteDeduite: false,
     texteComplet,
     x0Libelle: designation.x0,
     y1: ligne.y1,

@@ -45,8 +45,10 @@ function lignesDesBlocs(blocs: readonly Block[]): LigneLue[] {
 
 async function lirePage(octets: Uint8Array): Promise<PageLue> {
   const debut = performance.now();
-  // The telephone's own preparation: sheet crop, light, tilt, threshold, rulings erased.
-  const image = preparerPage(await decoderPage(octets));
+  // The telephone's own preparation: sheet crop, light, tilt, threshold, rulings erased. Dot leaders
+  // stay: erasing them also takes decimal commas and the dots of small print, and the row reader
+  // strips leaders from the words it reads.
+  const image = preparerPage(await decoderPage(octets), { effacerPointilles: false });
   const png = await versPng(image);
   const { data } = await (await reconnaisseur).recognize(png, {}, { blocks: true, text: false });
   return {

@@ -17,6 +17,8 @@ export interface OptionsPreparation {
   readonly inclinaisonMax?: number;
   /** Erase table rulings. Default true. */
   readonly effacerFilets?: boolean;
+  /** Erase dot leaders and dotted lines. Default true. */
+  readonly effacerPointilles?: boolean;
 }
 
 const BLANC = 255;
@@ -646,5 +648,6 @@ export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}
     if (Math.abs(angle) >= 0.1) page = tourner(page, angle);
   }
   const noirEtBlanc = seuillerAdaptatif(page);
-  return effacerPointilles(options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc));
+  const sansFilets = options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc);
+  return options.effacerPointilles === false ? sansFilets : effacerPointilles(sansFilets);
 }
