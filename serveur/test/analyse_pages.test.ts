@@ -131,6 +131,7 @@ describe.each(BASES)('reading a delivery note on $nom', ({ monter, absente }) =>
       vi.setSystemTime(Date.now() + 25 * 3600 * 1000);
       expect((await ouvrir(recto)).statusCode).toBe(403);
     },
+    60_000,
   );
 
   it.skipIf(absente)('answers 503 and stores nothing when the readers are too far behind', async () => {

@@ -28,6 +28,8 @@ interface Tache {
 
 interface Ouvrier {
   worker: Worker;
+  /** A page's time runs from when its thread is up, not while it starts. */
+  pret: boolean;
   tache?: { id: number; tache: Tache; debut: number; minuterie: NodeJS.Timeout };
 }
 
@@ -85,7 +87,11 @@ export class PoolLecture<R> {
   }
 
   private _nouvelOuvrier(): Ouvrier {
-    const ouvrier: Ouvrier = { worker: new Worker(this._options.script) };
+    const ouvrier: Ouvrier = { worker: new Worker(this._options.script), pret: false };
+    ouvrier.worker.once('online', () => {
+      ouvrier.pret = true;
+      this._distribuer();
+    });
     ouvrier.worker.on('message', (message: { id: number; resultat?: unknown; erreur?: string }) => {
       const encours = ouvrier.tache;
       if (!encours || encours.id !== message.id) return;
@@ -122,7 +128,7 @@ export class PoolLecture<R> {
   private _distribuer(): void {
     for (const ouvrier of this._ouvriers) {
       if (this._file.length === 0) break;
-      if (ouvrier.tache) continue;
+      if (ouvrier.tache || !ouvrier.pret) continue;
       const tache = this._file.shift()!;
       const id = this._prochainId++;
       const minuterie = setTimeout(() => this._abandonner(ouvrier, id), this._delaiPageMs);
