@@ -105,11 +105,13 @@ export function egaliserEclairage(image: ImageGrise): ImageGrise {
   const bx = Math.ceil(largeur / cote);
   const by = Math.ceil(hauteur / cote);
   const maxima = new Float64Array(bx * by);
+  const blocColonne = new Int32Array(largeur);
+  for (let x = 0; x < largeur; x++) blocColonne[x] = Math.floor(x / cote);
   for (let y = 0; y < hauteur; y++) {
     const ligne = y * largeur;
     const rangee = Math.floor(y / cote) * bx;
     for (let x = 0; x < largeur; x++) {
-      const b = rangee + Math.floor(x / cote);
+      const b = rangee + blocColonne[x];
       if (octets[ligne + x] > maxima[b]) maxima[b] = octets[ligne + x];
     }
   }
@@ -134,21 +136,30 @@ export function egaliserEclairage(image: ImageGrise): ImageGrise {
       fond[j * bx + i] = Math.max(1, (plusClair + somme / n) / 2);
     }
   }
+  // Where each column falls between two block centres, computed once for all rows.
+  const i0s = new Int32Array(largeur);
+  const i1s = new Int32Array(largeur);
+  const txs = new Float64Array(largeur);
+  for (let x = 0; x < largeur; x++) {
+    const fx = Math.min(bx - 1, Math.max(0, (x + 0.5) / cote - 0.5));
+    i0s[x] = Math.floor(fx);
+    i1s[x] = Math.min(bx - 1, i0s[x] + 1);
+    txs[x] = fx - i0s[x];
+  }
   const sortie = new Uint8Array(largeur * hauteur);
   for (let y = 0; y < hauteur; y++) {
     const fy = Math.min(by - 1, Math.max(0, (y + 0.5) / cote - 0.5));
-    const j0 = Math.floor(fy);
-    const j1 = Math.min(by - 1, j0 + 1);
-    const ty = fy - j0;
+    const j0 = Math.floor(fy) * bx;
+    const j1 = Math.min(by - 1, Math.floor(fy) + 1) * bx;
+    const ty = fy - Math.floor(fy);
+    const ligne = y * largeur;
     for (let x = 0; x < largeur; x++) {
-      const fx = Math.min(bx - 1, Math.max(0, (x + 0.5) / cote - 0.5));
-      const i0 = Math.floor(fx);
-      const i1 = Math.min(bx - 1, i0 + 1);
-      const tx = fx - i0;
-      const haut = fond[j0 * bx + i0] * (1 - tx) + fond[j0 * bx + i1] * tx;
-      const bas = fond[j1 * bx + i0] * (1 - tx) + fond[j1 * bx + i1] * tx;
+      const tx = txs[x];
+      const haut = fond[j0 + i0s[x]] * (1 - tx) + fond[j0 + i1s[x]] * tx;
+      const bas = fond[j1 + i0s[x]] * (1 - tx) + fond[j1 + i1s[x]] * tx;
       const papier = haut * (1 - ty) + bas * ty;
-      sortie[y * largeur + x] = Math.min(BLANC, Math.round((octets[y * largeur + x] * BLANC) / papier));
+      const v = (octets[ligne + x] * BLANC) / papier;
+      sortie[ligne + x] = v >= BLANC ? BLANC : v + 0.5;
     }
   }
   return { largeur, hauteur, octets: sortie };
@@ -334,12 +345,10 @@ function _taches(image: ImageGrise): { readonly taches: readonly Tache[]; readon
       etiquettes[i] = e;
     }
   }
+  // Roots have the smallest label of their patch: numbered in one pass, then every label after them.
   const numeros = new Int32Array(suivante);
   let n = 0;
-  for (let e = 1; e < suivante; e++) {
-    const r = racine(e);
-    if (r === e) numeros[e] = ++n;
-  }
+  for (let e = 1; e < suivante; e++) numeros[e] = racine(e) === e ? ++n : numeros[racine(e)];
   const x0 = new Int32Array(n + 1).fill(largeur);
   const y0 = new Int32Array(n + 1).fill(hauteur);
   const x1 = new Int32Array(n + 1);
@@ -349,7 +358,7 @@ function _taches(image: ImageGrise): { readonly taches: readonly Tache[]; readon
     for (let x = 0; x < largeur; x++) {
       const i = y * largeur + x;
       if (etiquettes[i] === 0) continue;
-      const t = numeros[racine(etiquettes[i])];
+      const t = numeros[etiquettes[i]];
       etiquettes[i] = t;
       if (x < x0[t]) x0[t] = x;
       if (x > x1[t]) x1[t] = x;
