@@ -139,6 +139,35 @@ describe('analysis of read pages', () => {
     });
   });
 
+  it('reads forms that print the quantity before the designation, and takes no tagline for the supplier', () => {
+    const p = page([
+      ligne(40, [[40, 'BATIDEPOT']]),
+      ligne(70, [[40, 'Matériaux - Outillage - Location']]),
+      ligne(100, [[40, 'Bon de livraison n° 7781 du 12/11/2026']]),
+      ligne(200, [
+        [40, 'Qté'],
+        [160, 'Unité'],
+        [300, 'Désignation'],
+      ]),
+      ligne(240, [
+        [60, '12'],
+        [160, 'sacs'],
+        [300, 'CIMENT GRIS 35 KG'],
+      ]),
+      ligne(280, [
+        [40, '3,5'],
+        [160, 't'],
+        [300, 'SABLE FIN'],
+      ]),
+    ]);
+    const analyse = analyserPages([p], contexte());
+    expect(analyse.fournisseur.valeur).toBe('Batidepot');
+    expect(analyse.lignes.map((l) => [l.libelle, l.quantite.valeur, l.unite.valeur])).toEqual([
+      ['CIMENT GRIS 35 KG', 12, 'sac'],
+      ['SABLE FIN', 3.5, 't'],
+    ]);
+  });
+
   it('takes a known supplier under its recorded name and never the customer printed on the note', () => {
     const p = page([
       ligne(40, [[40, 'OSTREVIA CONSTRUCTION']]),

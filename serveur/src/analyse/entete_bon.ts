@@ -216,6 +216,8 @@ function nomDeCellule(texte: string, exclus: readonly string[] = []): string | u
     .join(' ')
     .replace(/[|[\]{}«»"]+/g, '')
     .trim();
+  // "Matériaux - Granulats - Aciers": what the supplier sells, printed under its name.
+  if ((t.match(/\s[-–·•»+]\s/g) ?? []).length >= 2) return undefined;
   const lettres = nom.replace(/[^\p{L}]/gu, '').length;
   // A name is a few words; a run of short scraps is a misread picture.
   if (mots.length > 6 || lettres / Math.max(1, mots.length) < 3) return undefined;

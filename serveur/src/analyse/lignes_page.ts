@@ -166,7 +166,7 @@ function sansPointille(texte: string): string {
     .replace(/[.·…:_]{2,}$/, '');
 }
 
-function cellules(ligne: LigneLue): Cellule[] {
+function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => false): Cellule[] {
   const tous = ligne.mots.filter((m) => m.texte.trim() !== '');
   const h = hauteurMediane(tous);
   const resultat: Cellule[] = [];
@@ -192,7 +192,11 @@ function cellules(ligne: LigneLue): Cellule[] {
   }
   clore();
   // Specks at the sheet's edge read as one or two characters before the first real cell.
-  while (resultat.length > 1 && resultat[0].texte.replace(/[^\p{L}\p{N}]/gu, '').length <= 2)
+  while (
+    resultat.length > 1 &&
+    resultat[0].texte.replace(/[^\p{L}\p{N}]/gu, '').length <= 2 &&
+    !aGarder(resultat[0])
+  )
     resultat.shift();
   return resultat;
 }
@@ -260,23 +264,36 @@ function lireRangee(
   page: number,
   entetes: readonly EnTete[] | undefined,
 ): RangeeLue | { continuation: string; x0: number; seule: boolean } | undefined {
-  const cs = cellules(ligne);
-  if (cs.length === 0) return undefined;
   const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
+  // A short figure at the left is a speck, unless it stands under a quantity heading.
+  const cs = cellules(
+    ligne,
+    (c) => estNombre(c.texte) && ['quantite', 'livree'].includes(colonneDe(c.mots[0]) ?? ''),
+  );
+  if (cs.length === 0) return undefined;
   let debut = 0;
   let reference: string | undefined;
   if (cs.length > 1 && REFERENCE.test(cs[0].texte) && /\p{L}{3}/u.test(cs[1].texte)) {
     reference = cs[0].texte;
     debut = 1;
   }
+  // Some forms print the quantity (and its unit) before the designation.
+  const avantDesignation: Jeton[] = [];
+  const chiffree = (c: Cellule) =>
+    (c.mots.some((m) => estNombre(m.texte)) || avantDesignation.length > 0) &&
+    c.mots.every((m) => estNombre(m.texte) || uniteLue(m.texte));
+  while (debut + 1 < cs.length && chiffree(cs[debut])) {
+    for (const mot of cs[debut].mots) avantDesignation.push({ texte: mot.texte, mot });
+    debut++;
+  }
   const designation = cs[debut];
   const motsDesignation = [...designation.mots];
-  const jetons: Jeton[] = [];
+  const jetons: Jeton[] = [...avantDesignation];
   const colonnesChiffrees = entetes?.some((e) => e.colonne !== 'reference' && e.colonne !== 'designation');
   for (const c of cs.slice(debut + 1)) {
     for (const mot of c.mots) {
       // A gap inside a long designation is still the designation when its heading says so.
-      if (jetons.length === 0 && colonnesChiffrees && colonneDe(mot) === 'designation')
+      if (jetons.length === avantDesignation.length && colonnesChiffrees && colonneDe(mot) === 'designation')
         motsDesignation.push(mot);
       else jetons.push({ texte: mot.texte, mot });
     }
@@ -345,6 +362,7 @@ function lireRangee(
     quantites.find(({ j }) => colonneDe(j.mot) === 'livree') ??
     quantites.find(({ j }) => colonneDe(j.mot) === 'quantite') ??
     quantites.at(-1) ??
+    nombres.find(({ i }) => [jetons[i + 1], jetons[i - 1]].some((v) => v && uniteLue(v.texte))) ??
     nombres.find(({ j }) => !estMontant(j.texte)) ??
     nombres[0];
   // Words between the designation and the quantity that are no unit and no figure belong to it.
