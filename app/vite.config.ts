@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressionStatique } from './outils/compression_statique';
 
 const MARQUE = '#2B3238';
 
@@ -36,6 +37,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compressionStatique(),
   ],
   server: { proxy: { '/api': 'http://localhost:8080' } },
   build: { target: 'es2022', sourcemap: false },

@@ -41,6 +41,8 @@ export async function servirApplication(app: FastifyInstance, dossier: string): 
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz copies; the one the browser accepts is sent (Vary: Accept-Encoding).
+    preCompressed: true,
     setHeaders(reponse, chemin) {
       // Hashed bundles never change; the shell and the service worker must be checked every time.
       if (/[\\/]assets[\\/]/.test(chemin))

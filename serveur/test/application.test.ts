@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compresserDossier } from '../../app/outils/compression_statique.ts';
 import { DEMO_MATERIELS, DEMO_UTILISATEURS } from '../src/demo.ts';
 import { construireApplication, demarrerServeur } from '../src/serveur.ts';
 import { jeton, monterBanc, requete, type Banc } from './aide.ts';
@@ -48,6 +50,27 @@ describe('the built application', () => {
     const r = await banc.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (octets: Buffer) => octets],
+  ])('sends the copy the build compressed for "%s"', async (accepte, encodage, decompresser) => {
+    const texte = `export const lignes = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `ligne ${i}`))};`;
+    writeFileSync(join(banc.dossier, 'app', 'assets', 'grand-abc123.js'), texte);
+    await compresserDossier(join(banc.dossier, 'app'));
+    const r = await banc.app.inject({
+      method: 'GET',
+      url: '/assets/grand-abc123.js',
+      headers: { 'accept-encoding': accepte },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encodage);
+    expect(r.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(r.headers['cache-control']).toContain('immutable');
+    expect(decompresser(r.rawPayload).toString()).toBe(texte);
+    if (encodage) expect(r.rawPayload.length).toBeLessThan(texte.length / 2);
   });
 
   it('answers the reachability probe without login', async () => {
