@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compressionStatique } from './outils/compression_statique';
+import { compressionStatique } from './outils/compression_statique.ts';
 
 const MARQUE = '#2B3238';
 

@@ -26,7 +26,8 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     dossierApplication: env.QUARVEL_APP_DIR || undefined,
     secret: env.QUARVEL_SECRET || undefined,
     motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
-    journal: true,
+    // Quiet by default: the start banner stays readable.
+    journal: env.QUARVEL_JOURNAL === '1',
     tls: tlsDepuisEnvironnement(env),
   };
 }

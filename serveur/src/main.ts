@@ -3,9 +3,17 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { optionsDepuisEnvironnement } from './configuration.ts';
 import { DEMO_UTILISATEURS } from './demo.ts';
+import { portLibre } from './port_libre.ts';
 import { DOSSIER_APPLICATION_PAR_DEFAUT, demarrerServeur } from './serveur.ts';
 
 const options = optionsDepuisEnvironnement();
+const portDemande = options.port ?? 8080;
+if (portDemande !== 0 && !(await portLibre(portDemande, options.hote ?? '0.0.0.0'))) {
+  console.error(
+    `Le port ${portDemande} est déjà utilisé (un autre Quarvel tourne peut-être). Choisissez-en un autre avec le réglage PORT, par exemple : PORT=${portDemande + 1} npm start`,
+  );
+  process.exit(1);
+}
 const serveur = await demarrerServeur(options);
 const { port, protocol } = new URL(serveur.url);
 
@@ -25,10 +33,16 @@ if (!existsSync(join(dossierApplication, 'index.html'))) {
 }
 console.log(`  Base : ${options.urlPostgres ? 'PostgreSQL (DATABASE_URL)' : options.fichierBase}`);
 console.log(
+  serveur.demonstrationChargee
+    ? '  Base neuve : données de démonstration chargées.'
+    : '  Base existante reprise : ses données sont gardées.',
+);
+console.log(
   `Comptes de démonstration : ${Object.values(DEMO_UTILISATEURS)
     .map((u) => u.username)
     .join(', ')} (mot de passe : QUARVEL_DEMO_PASSWORD, « quarvel-demo » par défaut).`,
 );
+if (!options.journal) console.log('Journal des requêtes : QUARVEL_JOURNAL=1.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

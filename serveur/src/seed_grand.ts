@@ -84,13 +84,15 @@ export async function semerGrandChantier(
         horodatage: horodatage(),
         ...champs,
       });
+    // Each material lives in a few zones of its own, as on a real site.
+    const sesZones = Array.from({ length: 4 }, () => zones[Math.floor(aleatoire() * zones.length)]);
     const reserve = 10_000;
     ligne({ type: 'entree', quantite: reserve, zone_destination_id: DEMO_ZONES.tilleulsStock.id });
     let auMagasin = reserve;
     // One material in ten leaves the central store altogether.
     const quitteLeMagasin = i % 10 === 4;
     for (let k = 1; k < parMateriel - (quitteLeMagasin ? 1 : 0); k += 2) {
-      const zone = zones[Math.floor(aleatoire() * zones.length)];
+      const zone = sesZones[Math.floor(aleatoire() * sesZones.length)];
       const quantite = 1 + Math.floor(aleatoire() * 20);
       ligne({
         type: 'transfert',
@@ -107,7 +109,7 @@ export async function semerGrandChantier(
         type: 'transfert',
         quantite: auMagasin,
         zone_origine_id: DEMO_ZONES.tilleulsStock.id,
-        zone_destination_id: zones[i % zones.length],
+        zone_destination_id: sesZones[0],
       });
     }
   }

@@ -70,9 +70,16 @@ export const DELAIS_PAR_DEFAUT: DelaisConnexion = {
 };
 
 export async function construireApplication(options: OptionsServeur = {}): Promise<FastifyInstance> {
+  return (await _construire(options)).app;
+}
+
+async function _construire(
+  options: OptionsServeur,
+): Promise<{ app: FastifyInstance; demonstrationChargee: boolean }> {
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
   const { db, dialecte } = ouvrirBase({ fichierBase, urlPostgres: options.urlPostgres });
   let ctx: Contexte;
+  let demonstrationChargee = false;
   let pool: PoolLecture<PageLue> | undefined;
   const lecture = () =>
     (pool ??= new PoolLecture<PageLue>({
@@ -84,6 +91,7 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
     await purger(db);
     if (options.semer !== false && (await estVide(db))) {
       await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+      demonstrationChargee = true;
     }
     ctx = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)), lecture };
   } catch (erreur) {
@@ -159,13 +167,13 @@ export async function construireApplication(options: OptionsServeur = {}): Promi
     if (pageApplication) return reponse.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reponse.code(404).send({ message: Messages.ressourceIntrouvable });
   });
-  return app;
+  return { app, demonstrationChargee };
 }
 
 export async function demarrerServeur(
   options: OptionsServeur = {},
-): Promise<{ url: string; arreter(): Promise<void> }> {
-  const app = await construireApplication(options);
+): Promise<{ url: string; arreter(): Promise<void>; demonstrationChargee: boolean }> {
+  const { app, demonstrationChargee } = await _construire(options);
   const hote = options.hote ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 0, host: hote });
@@ -176,5 +184,9 @@ export async function demarrerServeur(
   const adresse = app.server.address();
   const port = typeof adresse === 'object' && adresse ? adresse.port : (options.port ?? 0);
   const hoteUrl = hote === '0.0.0.0' || hote === '::' ? '127.0.0.1' : hote.includes(':') ? `[${hote}]` : hote;
-  return { url: `${options.tls ? 'https' : 'http'}://${hoteUrl}:${port}`, arreter: () => app.close() };
+  return {
+    url: `${options.tls ? 'https' : 'http'}://${hoteUrl}:${port}`,
+    arreter: () => app.close(),
+    demonstrationChargee,
+  };
 }

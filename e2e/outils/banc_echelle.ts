@@ -1,0 +1,187 @@
+// Prints what a user of a large site waits for, in Chromium at 4x CPU slowdown on a 390 x 844
+// telephone: each figure is the median of 5 runs. QUARVEL_BANC_SITE=demo measures the
+// demonstration site instead.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { ouvrirBase } from '../../serveur/src/base/connexion.ts';
+import { migrer } from '../../serveur/src/base/migrations.ts';
+import { DEMO_ZONES, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+import { semer } from '../../serveur/src/seed.ts';
+import { semerGrandChantier } from '../../serveur/src/seed_grand.ts';
+import { demarrerServeur } from '../../serveur/src/serveur.ts';
+import { lancerChromium } from './chromium.ts';
+import { accueilDuChef, titreAccueil } from './parcours.ts';
+import preparer from './preparation_globale.ts';
+import { dossierApplication } from './serveur_essai.ts';
+import { Telephone } from './telephone.ts';
+
+const FOIS = 5;
+const grand = process.env.QUARVEL_BANC_SITE !== 'demo';
+
+const mediane = (valeurs: readonly number[]) => {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  return triees[Math.floor(triees.length / 2)];
+};
+const ms = (valeur: number) => `${valeur.toFixed(0).padStart(6)} ms`;
+
+async function ralentir(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** From the home screen: the zone list, then a tap on the store zone until its stock is drawn. */
+async function ouvrirLeMagasin(page: Page): Promise<number> {
+  await page.getByRole('button', { name: /^Choisir une zone/ }).click();
+  const carte = page.getByRole('button', { name: new RegExp(`^${DEMO_ZONES.tilleulsStock.nom}`) });
+  await carte.waitFor();
+  const debut = Date.now();
+  await carte.click();
+  await page.getByText(/matériels? présents? ici/).waitFor({ timeout: 600_000 });
+  await page.locator('h3').first().waitFor();
+  return Date.now() - debut;
+}
+
+async function revenirAccueil(page: Page): Promise<void> {
+  await page.goBack();
+  await titreAccueil(page).waitFor();
+}
+
+/** Per keystroke, from the key press to the frame after it, in the page's own clock. */
+async function frappes(page: Page, texte: string): Promise<number[]> {
+  const champ = page.getByRole('textbox', { name: 'Rechercher un matériel ou un code' });
+  await champ.click();
+  const durees: number[] = [];
+  for (const lettre of texte) {
+    await page.evaluate(() => {
+      const fenetre = window as unknown as { _frappe?: Promise<number> };
+      fenetre._frappe = new Promise((resoudre) => {
+        addEventListener(
+          'keydown',
+          () => {
+            const debut = performance.now();
+            requestAnimationFrame(() => setTimeout(() => resoudre(performance.now() - debut)));
+          },
+          { once: true, capture: true },
+        );
+      });
+    });
+    await page.keyboard.press(lettre);
+    durees.push(await page.evaluate(() => (window as unknown as { _frappe: Promise<number> })._frappe));
+    await page.waitForTimeout(150);
+  }
+  return durees;
+}
+
+/** Long tasks (over 50 ms) while the zone screen is scrolled from top to bottom. */
+async function defilement(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const fenetre = window as unknown as { _longues: number[] };
+    fenetre._longues = [];
+    new PerformanceObserver((liste) => {
+      for (const entree of liste.getEntries()) fenetre._longues.push(entree.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const principal = page.locator('main').last();
+  await principal.hover();
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => (window as unknown as { _longues: number[] })._longues);
+}
+
+const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-echelle-'));
+const nettoyer = preparer();
+const fichierBase = join(dossier, 'quarvel.sqlite');
+const { db, dialecte } = ouvrirBase({ fichierBase });
+await migrer(db, dialecte);
+await semer(db, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+if (grand) await semerGrandChantier(db);
+await db.destroy();
+const serveur = await demarrerServeur({
+  port: 0,
+  hote: '127.0.0.1',
+  fichierBase,
+  dossierApplication: dossierApplication(),
+  journal: false,
+});
+const navigateur = await lancerChromium();
+try {
+  console.log(`Site ${grand ? 'large (50 zones, 2,000 materials, 200,000 movements)' : 'of demonstration'}`);
+  console.log('Chromium, 4x CPU slowdown, 390 x 844, median of 5');
+
+  const telephone = await Telephone.ouvrir(navigateur);
+  const page = telephone.page;
+  await page.goto(serveur.url);
+  await accueilDuChef(page);
+  await ralentir(page);
+
+  const enLigne: number[] = [];
+  for (let i = 0; i < FOIS; i++) {
+    enLigne.push(await ouvrirLeMagasin(page));
+    if (i < FOIS - 1) await revenirAccueil(page);
+  }
+  const nombre = await page.getByText(/matériels? présents? ici/).textContent();
+  console.log(`tap on a zone -> stock drawn, online        ${ms(mediane(enLigne))}   (${nombre})`);
+
+  const cartes = await page.locator('h3').count();
+  console.log(`cards in the DOM of the zone screen         ${String(cartes).padStart(6)}`);
+  const parFrappe = await frappes(page, 'ciment');
+  console.log(
+    `keystroke in the zone search -> next frame  ${ms(mediane(parFrappe))}   (max ${ms(Math.max(...parFrappe))})`,
+  );
+  await page.getByRole('button', { name: 'Effacer' }).click();
+  await page.waitForTimeout(500);
+  const longues = await defilement(page);
+  console.log(
+    `long tasks over 50 ms while scrolling       ${String(longues.length).padStart(6)}    (longest ${ms(Math.max(0, ...longues))})`,
+  );
+
+  await revenirAccueil(page);
+  await telephone.contexte.setOffline(true);
+  const horsLigne: number[] = [];
+  for (let i = 0; i < FOIS; i++) {
+    horsLigne.push(await ouvrirLeMagasin(page));
+    await revenirAccueil(page);
+  }
+  console.log(`tap on a zone -> stock drawn, offline       ${ms(mediane(horsLigne))}`);
+
+  const demarrages: number[] = [];
+  for (let i = 0; i < FOIS; i++) {
+    await page.reload({ waitUntil: 'commit' });
+    await titreAccueil(page).waitFor({ timeout: 120_000 });
+    await page.getByText('Dernières traces').waitFor({ timeout: 120_000 });
+    demarrages.push(await page.evaluate(() => performance.now()));
+  }
+  console.log(`warm offline start -> home content          ${ms(mediane(demarrages))}`);
+  await telephone.fermer();
+
+  const froids: number[] = [];
+  for (let i = 0; i < FOIS; i++) {
+    const neuf = await Telephone.ouvrir(navigateur);
+    const cdp = await ralentir(neuf.page);
+    // The "Slow 3G" profile of the browser's tools: 400 ms, 400 kbit/s each way.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: (400 * 1024) / 8,
+      uploadThroughput: (400 * 1024) / 8,
+    });
+    const debut = Date.now();
+    await neuf.page.goto(serveur.url, { waitUntil: 'commit' });
+    await neuf.page.locator('input[autocomplete="username"]').waitFor({ timeout: 120_000 });
+    froids.push(Date.now() - debut);
+    await neuf.fermer();
+  }
+  console.log(`cold load -> login screen, slow 3G          ${ms(mediane(froids))}`);
+} finally {
+  await navigateur.close();
+  await serveur.arreter();
+  await rm(dossier, { recursive: true, force: true });
+  nettoyer?.();
+}
