@@ -247,6 +247,8 @@ describe('every field screen, read by a person and by axe-core', () => {
         bouton('Prendre une photo').click(),
       ]);
       await photo.setFiles(await photoJpeg(page, 1200, 800, 'sortie.jpg'));
+      // The picture is scaled down first: confirming before it is there asks for one.
+      await bouton('Photo prise : toucher pour la refaire').waitFor();
       await bouton('Confirmer la sortie').click();
       const gardee = page.getByText(t('Sortie gardée sur le téléphone : envoi au retour du réseau'));
       await gardee.waitFor();
