@@ -35,4 +35,7 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Une page dépasse 40 millions de pixels : reprenez la photo en plus petit.', en: 'A page is over 40 million pixels: take the photo again at a smaller size.', ar: 'تتجاوز إحدى الصفحات 40 مليون بكسل: أعد التقاط الصورة بحجم أصغر.' },
   { fr: 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.', en: 'The server is already reading many notes: try again in a minute.', ar: 'يقرأ الخادم حاليًا وصولات كثيرة: أعد المحاولة بعد دقيقة.' },
   { fr: "Cet identifiant d'action a déjà servi pour une autre action.", en: 'This action identifier was already used for another action.', ar: 'معرّف الإجراء هذا استُخدم من قبل لإجراء آخر.' },
+  { fr: 'Ligne {n}', en: 'Line {n}', ar: 'السطر {n}' },
+  { fr: 'Vérifié', en: 'Checked', ar: 'تم التحقق' },
+  { fr: 'Lecture du bon : {p} %', en: 'Reading the note: {p} %', ar: 'قراءة الوصل: {p} %' },
 ];

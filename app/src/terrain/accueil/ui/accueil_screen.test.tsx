@@ -114,10 +114,20 @@ describe('AccueilScreen: zone identification', () => {
     ['Bouger. Sortir · déplacer · affecter', 'Bouger · identifier la zone'],
     ['Compter. Contrôler le stock d’une zone', 'Compter · identifier la zone'],
     ['Choisir une zone', 'Choisir une zone'],
+    ['Réception', 'Nouvelle réception'],
   ])('«%s» opens «%s»', async (bouton, titre) => {
     const user = await ouvrir();
     await user.click(screen.getByRole('button', { name: new RegExp(`^${bouton}`) }));
     expect(await screen.findByRole('heading', { level: 1, name: titre })).toBeDefined();
+  });
+
+  it('offline, «Réception» still opens the delivery screen: a delivery is received on the telephone', async () => {
+    const user = await ouvrir();
+    banc.env.serveur.repondre('/auth/moi', { couper: true });
+    await banc.session.rafraichir();
+    await screen.findByText('Hors ligne : vous pouvez continuer à travailler');
+    await user.click(screen.getByRole('button', { name: /^Réception/ }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Nouvelle réception' })).toBeDefined();
   });
 
   it('with a zone identified on this site, «Scanner» reopens it; once closed, it opens the scanner', async () => {

@@ -11,8 +11,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AppListCard } from '../../../core/composants/app_card';
+import { AppLoading } from '../../../core/composants/etats';
 import { QvSymbole } from '../../../core/composants/marque';
 import { ResponsiveContent } from '../../../core/composants/mise_en_page';
 import { QvBoutonDeconnexion, QvBoutonPreferences } from '../../../core/composants/qv_barre_haut';
@@ -36,6 +37,20 @@ import { SectionATraiter } from './section_a_traiter';
 import { SectionDernieresTraces } from './section_dernieres_traces';
 import { TirerPourActualiser } from './tirer_pour_actualiser';
 import { TitreChantier } from './titre_chantier';
+
+// The delivery screens and what they read with load when first opened.
+const LivraisonScreen = lazy(() =>
+  import('../../livraison/ui/livraison_screen').then((m) => ({ default: m.LivraisonScreen })),
+);
+
+/** Opens the reception of a delivery; true when the user ended it with "Terminer". */
+function ouvrirLivraison(navigation: Navigation, chantierId: string): Promise<boolean | undefined> {
+  return navigation.pousser<boolean>(
+    <Suspense fallback={<AppLoading />}>
+      <LivraisonScreen chantierId={chantierId} />
+    </Suspense>,
+  );
+}
 
 /** The first screen of a signed-in user: the site, the network, the field actions, what to handle. */
 export function AccueilScreen() {
@@ -244,14 +259,13 @@ function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
             surAlertes={ouvrirAlertes}
           />
           <Stack spacing={rem(8)}>
-            {/* The delivery screens come with the delivery reception; until then the entry is shown, inactive. */}
-            <Box aria-disabled sx={{ opacity: 0.55 }}>
-              <AppListCard
-                icone={<LocalShippingOutlined />}
-                titre={tr('Réception')}
-                sousTitre={tr('Recevoir une livraison sur le chantier')}
-              />
-            </Box>
+            {/* Offline too: a delivery is received on the telephone and sent later. */}
+            <AppListCard
+              icone={<LocalShippingOutlined />}
+              titre={tr('Réception')}
+              sousTitre={tr('Recevoir une livraison sur le chantier')}
+              surTap={() => void ouvrirLivraison(navigation, chantier.id)}
+            />
             <AppListCard
               icone={<ViewListOutlined />}
               titre={tr('Choisir une zone')}

@@ -1,0 +1,77 @@
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { QvBandeau } from '../../../core/composants/qv_bandeau';
+import { QvBarreAction } from '../../../core/composants/qv_barre_action';
+import { tr } from '../../../core/i18n/traduction';
+import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { useObservable } from '../../../core/use_observable';
+import type { LivraisonController } from '../state/livraison_controller';
+
+/** Last step: whether the delivery was recorded or waits on the telephone. */
+export function EcranRecue({
+  controleur,
+  surTerminer,
+}: {
+  readonly controleur: LivraisonController;
+  readonly surTerminer: () => void;
+}) {
+  const c = useObservable(controleur);
+  const qv = useQv();
+  const envoye = c.envoye;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
+        <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(16) }}>
+            <Box
+              aria-hidden
+              sx={{
+                width: rem(56),
+                height: rem(56),
+                borderRadius: '50%',
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: envoye ? qv.succesFond : qv.avertissementFond,
+                color: envoye ? qv.succesTexte : qv.avertissementTexte,
+              }}
+            >
+              {envoye ? (
+                <CheckOutlined sx={{ color: 'inherit' }} />
+              ) : (
+                <CloudOffOutlined sx={{ color: 'inherit' }} />
+              )}
+            </Box>
+            <Box>
+              <Typography variant="titleLarge" component="h2">
+                {envoye ? tr('Livraison reçue') : tr('Livraison gardée sur le téléphone')}
+              </Typography>
+              <Typography variant="bodyMedium" component="p" sx={{ color: qv.texteSecondaire }}>
+                {envoye
+                  ? tr('La livraison est enregistrée et le stock est à jour.')
+                  : tr('Réception enregistrée sur le téléphone. Elle partira dès le retour du réseau.')}
+              </Typography>
+            </Box>
+          </Box>
+          {!envoye && <QvBandeau ton="info" message={tr('En attente du réseau')} />}
+        </Stack>
+      </Box>
+      <QvBarreAction
+        boutons={[
+          <Button key="terminer" variant="contained" onClick={surTerminer}>
+            {tr('Terminer')}
+          </Button>,
+          <Button key="autre" variant="text" onClick={() => controleur.recommencer()}>
+            {tr('Recevoir une autre livraison')}
+          </Button>,
+        ]}
+      />
+    </Box>
+  );
+}

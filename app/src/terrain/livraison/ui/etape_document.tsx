@@ -1,0 +1,222 @@
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { QvBarreAction } from '../../../core/composants/qv_barre_action';
+import { tr } from '../../../core/i18n/traduction';
+import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { useObservable } from '../../../core/use_observable';
+import { SourceImage, type SelecteurImage } from '../../../plateforme/selecteur_image';
+import { useServices } from '../../../racine/services';
+import { PageCapturee, type LivraisonController } from '../state/livraison_controller';
+import { useUrlImage } from './url_image';
+
+/** Media type of a page from its file name. */
+export function _typeDe(nom: string): string {
+  const n = nom.toLowerCase();
+  if (n.endsWith('.png')) return 'image/png';
+  if (n.endsWith('.webp')) return 'image/webp';
+  if (n.endsWith('.heic')) return 'image/heic';
+  return 'image/jpeg';
+}
+
+/** Asks the picker for one page and hands it to the controller; a cancel or a failure adds nothing. */
+async function _capturer(
+  controleur: LivraisonController,
+  selecteur: SelecteurImage,
+  source: SourceImage,
+): Promise<void> {
+  let image;
+  try {
+    image = await selecteur.choisir({ source, qualite: 85, largeurMax: 2400 });
+  } catch {
+    return;
+  }
+  if (image === undefined) return;
+  const dernier = image.chemin.split('/').pop() ?? '';
+  const nom = dernier !== '' ? image.nom : `page-${controleur.pages.length + 1}.jpg`;
+  controleur.ajouterPage(new PageCapturee(image.chemin, nom, _typeDe(nom), image.octets));
+}
+
+/** First step: photographing or importing the pages of the delivery note. */
+export function EtapeDocument({ controleur }: { readonly controleur: LivraisonController }) {
+  const c = useObservable(controleur);
+  const { selecteurImage } = useServices();
+  const qv = useQv();
+  const capturer = (source: SourceImage) => void _capturer(controleur, selecteurImage, source);
+  const aucune = c.pages.length === 0;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
+        <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
+          <Box>
+            <Typography variant="titleLarge" component="h2">
+              {tr('Photographiez le bon de livraison')}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ mt: rem(4), color: qv.texteSecondaire }}>
+              {tr(
+                'Cadrez tout le tableau des articles, à plat et bien éclairé. La photo reste jointe à la réception.',
+              )}
+            </Typography>
+          </Box>
+          <GrandBouton
+            icone={aucune ? <CameraAltOutlined /> : <AddAPhotoOutlined />}
+            libelle={aucune ? tr('Photographier le bon') : tr('Ajouter une page')}
+            surAction={() => capturer(SourceImage.camera)}
+          />
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<PhotoLibraryOutlined />}
+            onClick={() => capturer(SourceImage.galerie)}
+          >
+            {tr('Importer une photo du bon')}
+          </Button>
+          {!aucune && (
+            <Box>
+              <Typography variant="titleMedium" component="h2" sx={{ mb: rem(8) }}>
+                {tr('Pages du bon')}
+              </Typography>
+              <Stack spacing={rem(8)}>
+                {c.pages.map((page, position) => (
+                  <VignettePage
+                    key={`${position}-${page.chemin}`}
+                    position={position}
+                    page={page}
+                    surRetrait={() => controleur.retirerPage(position)}
+                  />
+                ))}
+              </Stack>
+            </Box>
+          )}
+          <Stack spacing={rem(8)}>
+            <Conseil
+              texte={tr(
+                'Le fournisseur, le numéro, la date, les produits, quantités et prix sont lus automatiquement.',
+              )}
+            />
+            <Conseil
+              texte={tr(
+                'Chaque produit peut aller dans une zone différente, ou être réparti sur plusieurs zones.',
+              )}
+            />
+            <Conseil texte={tr('Le bon original reste attaché à la livraison comme preuve.')} />
+          </Stack>
+        </Stack>
+      </Box>
+      <QvBarreAction
+        boutons={[
+          <Button
+            key="lire"
+            variant="contained"
+            startIcon={<DocumentScannerOutlined />}
+            disabled={aucune}
+            onClick={() => void controleur.lire()}
+          >
+            {tr('Lire le bon de livraison')}
+          </Button>,
+          <Button key="manuel" variant="text" onClick={() => controleur.lireManuellement()}>
+            {tr('Continuer sans lecture du bon')}
+          </Button>,
+        ]}
+      />
+    </Box>
+  );
+}
+
+function GrandBouton({
+  icone,
+  libelle,
+  surAction,
+}: {
+  readonly icone: ReactNode;
+  readonly libelle: string;
+  readonly surAction: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      onClick={surAction}
+      sx={{
+        minHeight: rem(120),
+        flexDirection: 'column',
+        gap: rem(8),
+        '& .MuiSvgIcon-root': { fontSize: rem(36) },
+      }}
+    >
+      {icone}
+      <span>{libelle}</span>
+    </Button>
+  );
+}
+
+function VignettePage({
+  position,
+  page,
+  surRetrait,
+}: {
+  readonly position: number;
+  readonly page: PageCapturee;
+  readonly surRetrait: () => void;
+}) {
+  const qv = useQv();
+  const url = useUrlImage(page.octets, page.type);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: rem(12),
+        p: rem(8),
+        bgcolor: qv.surface,
+        border: `1px solid ${qv.bordure}`,
+        borderRadius: '10px',
+      }}
+    >
+      <Box
+        component={url === undefined ? 'span' : 'img'}
+        src={url}
+        alt=""
+        sx={{
+          width: rem(48),
+          height: rem(60),
+          objectFit: 'cover',
+          borderRadius: '6px',
+          bgcolor: qv.remplissage,
+          flexShrink: 0,
+        }}
+      />
+      <Typography variant="titleSmall" component="p" sx={{ flex: 1 }}>
+        {tr('Page {n}', { n: position + 1 })}
+      </Typography>
+      <Tooltip title={tr('Retirer')}>
+        <IconButton aria-label={tr('Retirer')} onClick={surRetrait}>
+          <DeleteOutlineOutlined />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function Conseil({ texte }: { readonly texte: string }) {
+  const qv = useQv();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: rem(8) }}>
+      <CheckOutlined aria-hidden sx={{ fontSize: rem(18), color: qv.succesTexte, mt: rem(2) }} />
+      <Typography variant="bodySmall" component="p">
+        {texte}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,162 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import CompareOutlined from '@mui/icons-material/CompareOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import { AppStatusBadge } from '../../../core/composants/app_status_badge';
+import { QvBandeau } from '../../../core/composants/qv_bandeau';
+import { QvBarreAction } from '../../../core/composants/qv_barre_action';
+import { tr, trn } from '../../../core/i18n/traduction';
+import { useNavigation } from '../../../core/navigation';
+import { rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { useObservable } from '../../../core/use_observable';
+import type { LigneEdition } from '../models/ligne_edition';
+import type { LivraisonController } from '../state/livraison_controller';
+import { BandeauDoublon } from './bandeau_doublon';
+import { CarteRevue } from './carte_revue';
+import { EnteteRevue } from './entete_revue';
+import { ouvrirVisionneuse } from './visionneuse_pages';
+
+/** Second step: the header and one card per line, to check and correct before the zones. */
+export function EtapeRevue({ controleur }: { readonly controleur: LivraisonController }) {
+  const c = useObservable(controleur);
+  const navigation = useNavigation();
+  const lignes = c.lignes;
+  const aVerifier = c.lignesAVerifier.length;
+  const numeros = useMemo(() => new Map(lignes.map((l, i) => [l.id, i + 1])), [lignes]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
+        <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
+          {c.info !== undefined && <QvBandeau ton="avertissement" message={c.info} />}
+          {c.pages.length > 0 && (
+            <Button
+              variant="outlined"
+              startIcon={<CompareOutlined />}
+              onClick={() => void ouvrirVisionneuse(navigation, c.pages)}
+            >
+              {tr('Comparer avec le bon photographié')}
+            </Button>
+          )}
+          <EnteteRevue controleur={controleur} />
+          {c.doublon !== undefined && <BandeauDoublon controleur={controleur} />}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: rem(8) }}>
+            <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
+              {trn(lignes.length, '{n} produit détecté', '{n} produits détectés')}
+            </Typography>
+            {aVerifier === 0 ? (
+              <AppStatusBadge ton="succes" texte={tr('Tout est vérifié')} />
+            ) : (
+              <AppStatusBadge
+                ton="avertissement"
+                texte={tr('{prets} / {total} prêts · {n} à vérifier', {
+                  prets: lignes.length - aVerifier,
+                  total: lignes.length,
+                  n: aVerifier,
+                })}
+              />
+            )}
+          </Box>
+          {aVerifier > 0 && aVerifier < lignes.length && (
+            <Box>
+              <Button variant="text" onClick={() => controleur.basculerFiltre()}>
+                {c.seulementAVerifier
+                  ? tr('Afficher les {n} produits', { n: lignes.length })
+                  : tr('Voir seulement les {m} à vérifier', { m: aVerifier })}
+              </Button>
+            </Box>
+          )}
+          <ListeCartes controleur={controleur} lignes={c.lignesVisibles} numeros={numeros} />
+          <Button variant="outlined" startIcon={<AddOutlined />} onClick={() => controleur.ajouterLigne()}>
+            {tr('Ajouter un produit')}
+          </Button>
+        </Stack>
+      </Box>
+      <BarreRevue controleur={controleur} />
+    </Box>
+  );
+}
+
+function ListeCartes({
+  controleur,
+  lignes,
+  numeros,
+}: {
+  readonly controleur: LivraisonController;
+  readonly lignes: readonly LigneEdition[];
+  readonly numeros: ReadonlyMap<number, number>;
+}) {
+  return (
+    <Stack spacing={rem(12)}>
+      {lignes.map((ligne) => (
+        <CarteRevue
+          key={ligne.id}
+          controleur={controleur}
+          ligne={ligne}
+          numero={numeros.get(ligne.id) ?? 0}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+function BarreRevue({ controleur }: { readonly controleur: LivraisonController }) {
+  const qv = useQv();
+  const invalides = controleur.lignesInvalides.length;
+  const texteInvalides = [
+    trn(
+      invalides,
+      '{n} produit sans matériel ou sans quantité',
+      '{n} produits sans matériel ou sans quantité',
+    ),
+    tr('Les produits incomplets seront ignorés. Complétez-les ou créez leur matériel pour les garder.'),
+  ].join(' · ');
+  const resume =
+    invalides === 0 ? (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8) }}>
+        <CheckCircleOutlined aria-hidden sx={{ fontSize: rem(18), color: qv.succesTexte }} />
+        <Typography variant="bodySmall" component="p">
+          {tr('Chaque produit a son matériel et sa quantité.')}
+        </Typography>
+      </Box>
+    ) : (
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: rem(8) }}>
+        <WarningAmberOutlined
+          aria-hidden
+          sx={{ fontSize: rem(18), color: qv.avertissementTexte, mt: rem(2) }}
+        />
+        <Typography variant="bodySmall" component="p">
+          {texteInvalides}
+        </Typography>
+      </Box>
+    );
+  return (
+    <QvBarreAction
+      resume={resume}
+      boutons={[
+        <Button
+          key="zones"
+          variant="contained"
+          disabled={!controleur.peutRepartir}
+          onClick={() => controleur.ignorerIncompletes()}
+        >
+          {invalides === 0
+            ? tr('Choisir les zones')
+            : trn(
+                invalides,
+                'Continuer sans le produit incomplet',
+                'Continuer sans les {n} produits incomplets',
+              )}
+        </Button>,
+        <Button key="recommencer" variant="text" onClick={() => controleur.recommencer()}>
+          {tr('Recommencer')}
+        </Button>,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import type { AppStatusTone } from '../../../core/composants/tons';
+import { formatMontant, formatQuantite } from '../../../core/i18n/format';
+import { tr } from '../../../core/i18n/traduction';
+import { Confiance, type Anomalie } from '../models/analyse_bon';
+
+export function libelleConfiance(confiance: Confiance): string {
+  switch (confiance) {
+    case Confiance.haute:
+      return tr('Confiance élevée');
+    case Confiance.moyenne:
+      return tr('À vérifier');
+    default:
+      return tr('Vérification manuelle');
+  }
+}
+
+export function detailConfiance(confiance: Confiance): string {
+  switch (confiance) {
+    case Confiance.haute:
+      return tr('Information clairement lue');
+    case Confiance.moyenne:
+      return tr('Vérifiez cette information');
+    default:
+      return tr('Vérification manuelle obligatoire');
+  }
+}
+
+export function tonConfiance(confiance: Confiance): AppStatusTone {
+  switch (confiance) {
+    case Confiance.haute:
+      return 'succes';
+    case Confiance.moyenne:
+      return 'avertissement';
+    default:
+      return 'erreur';
+  }
+}
+
+/** A number of an anomaly's details, when the server sent one. */
+export function nombreDetail(anomalie: Anomalie, cle: string): number | undefined {
+  const valeur = anomalie.details[cle];
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : undefined;
+}
+
+function texteDetail(anomalie: Anomalie, cle: string): string {
+  const valeur = anomalie.details[cle];
+  return valeur === undefined || valeur === null ? '' : String(valeur);
+}
+
+/** What the user is told about an anomaly; `unite` is the line's unit on the note. */
+export function texteAnomalie(anomalie: Anomalie, unite?: string): string {
+  switch (anomalie.code) {
+    case 'caractere_ambigu':
+      return tr('Lu « {lu} », compris « {corrige} » : vérifiez sur le document.', {
+        lu: texteDetail(anomalie, 'lu'),
+        corrige: texteDetail(anomalie, 'corrige'),
+      });
+    case 'calcul_montant': {
+      const suggeree = nombreDetail(anomalie, 'quantiteSuggeree');
+      if (suggeree === undefined) {
+        return tr('Le montant ne correspond pas à quantité × prix (attendu {montant}).', {
+          montant: formatMontant(nombreDetail(anomalie, 'attendu')),
+        });
+      }
+      return tr('Le montant ne correspond pas à quantité × prix. Le montant indique {q} {unite}.', {
+        q: formatQuantite(suggeree),
+        unite: unite ?? '',
+      });
+    }
+    case 'prix_incomplet':
+      return tr('Un seul prix lu : impossible de savoir s’il s’agit du prix unitaire ou du montant.');
+    case 'date_improbable':
+      return tr('Date inhabituelle : vérifiez le jour, le mois et l’année.');
+    case 'total_different':
+      return tr('Le total du bon diffère de la somme des lignes ({montant}).', {
+        montant: formatMontant(nombreDetail(anomalie, 'calcule')),
+      });
+    case 'unite_inconnue':
+      return tr('Unité illisible : choisissez-la.');
+    case 'quantite_deduite':
+      return tr('Quantité illisible : déduite du montant ÷ prix unitaire. Vérifiez sur le document.');
+    default:
+      return tr('Vérifiez cette information');
+  }
+}
