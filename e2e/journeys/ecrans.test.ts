@@ -1,11 +1,8 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_MATERIELS, DEMO_ZONES } from '../../serveur/src/demo.ts';
-import { violationsGraves } from '../outils/accessibilite.ts';
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
+import { examinateur, traduire } from '../outils/examen_ecran.ts';
 import { accueilDuChef, titreAccueil } from '../outils/parcours.ts';
 import { photoJpeg } from '../outils/photo.ts';
 import type { Telephone } from '../outils/telephone.ts';
@@ -13,19 +10,6 @@ import type { Telephone } from '../outils/telephone.ts';
 const zone = DEMO_ZONES.tilleulsStock;
 const destination = DEMO_ZONES.tilleulsR2;
 const { ciment, groupe, vis, parpaing } = DEMO_MATERIELS;
-
-// The application's own translation rows, read from its sources: one row per line.
-const DOSSIER_I18N = join(dirname(fileURLToPath(import.meta.url)), '../../app/src/core/i18n');
-const LIGNE = /\{ fr: '((?:[^'\\]|\\.)*)', en: '(?:[^'\\]|\\.)*', ar: '((?:[^'\\]|\\.)*)' \}/;
-const ARABE = new Map<string, string>();
-for (const fichier of readdirSync(DOSSIER_I18N)
-  .filter((f) => /^tables_[a-z]\.ts$/.test(f))
-  .sort()) {
-  for (const ligne of readFileSync(join(DOSSIER_I18N, fichier), 'utf8').split('\n')) {
-    const m = LIGNE.exec(ligne);
-    if (m) ARABE.set(m[1].replace(/\\'/g, "'"), m[2].replace(/\\'/g, "'"));
-  }
-}
 
 interface Reglage {
   readonly nom: string;
@@ -43,37 +27,6 @@ const REGLAGES: readonly Reglage[] = [
 
 const essai = essaiDuFichier({ etiquetteFilmee: zone.qrCode });
 
-/** Controls that a gloved finger can reach, smaller than 48 × 48 px, with their size. */
-function ciblesTropPetites(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controles = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="combobox"], [role="checkbox"], [role="switch"]',
-    );
-    const petites: string[] = [];
-    for (const element of Array.from(controles)) {
-      // Behind a dialog the page is hidden from the finger too.
-      if (element.closest('[aria-hidden="true"], [inert]')) continue;
-      const cadre = element.getBoundingClientRect();
-      if (cadre.width === 0 || cadre.height === 0 || getComputedStyle(element).visibility === 'hidden')
-        continue;
-      // A text field's input sits inside its own larger box, which takes the touch.
-      // A control stretched over its box by an absolute ::after takes the touch of that box.
-      const etire = getComputedStyle(element, '::after').position === 'absolute';
-      const cible = element.matches('input, textarea')
-        ? (element.closest('.MuiInputBase-root') ?? element)
-        : etire
-          ? (element.offsetParent ?? element)
-          : element;
-      const { width, height } = cible.getBoundingClientRect();
-      if (width < 47.5 || height < 47.5) {
-        const nom = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
-        petites.push(`${nom} (${Math.round(width)}×${Math.round(height)})`);
-      }
-    }
-    return petites;
-  });
-}
-
 describe('every field screen, read by a person and by axe-core', () => {
   for (const reglage of REGLAGES) {
     test(`${reglage.nom}: home, alerts, scan, zone, history, movement, count, queue`, async () => {
@@ -86,17 +39,8 @@ describe('every field screen, read by a person and by axe-core', () => {
       const page: Page = telephone.page;
 
       /** The text as the screen shows it in this run's language; values are isolated in Arabic. */
-      const t = (fr: string, valeurs: Record<string, string | number> = {}): string => {
-        const traduit = reglage.arabe ? ARABE.get(fr) : fr;
-        if (traduit === undefined) throw new Error(`No Arabic row for "${fr}"`);
-        return traduit.replace(/\{([^{}]+)\}/g, (tout, nom: string) =>
-          Object.hasOwn(valeurs, nom)
-            ? reglage.arabe
-              ? `\u2068${valeurs[nom]}\u2069`
-              : String(valeurs[nom])
-            : tout,
-        );
-      };
+      const t = (fr: string, valeurs: Record<string, string | number> = {}): string =>
+        traduire(reglage.arabe, fr, valeurs);
       const bouton = (nom: string) => page.getByRole('button', { name: t(nom), exact: true });
       const titre = (texte: string) => page.getByRole('heading', { level: 1, name: texte, exact: true });
       const tuile = (nom: string) =>
@@ -109,25 +53,7 @@ describe('every field screen, read by a person and by axe-core', () => {
           .first()
           .click();
 
-      // Gathered over the whole run, so that one failure shows every screen's faults.
-      const constats: Record<string, unknown> = {};
-      /** Screenshot first, so that a failing check still leaves the picture to look at. */
-      const examiner = async (ecran: string) => {
-        // Colours caught mid-transition are neither the picture nor the contrast a person gets.
-        await page.evaluate(() =>
-          Promise.all(
-            document
-              .getAnimations()
-              .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-              .map((a) => a.finished.catch(() => undefined)),
-          ),
-        );
-        await telephone.capture(`ecran-${reglage.nom}-${ecran}`);
-        const violations = await violationsGraves(page);
-        const petites = await ciblesTropPetites(page);
-        if (violations.length > 0) constats[`${ecran} axe`] = violations;
-        if (petites.length > 0) constats[`${ecran} cibles`] = petites;
-      };
+      const { constats, examiner } = examinateur(telephone, `ecran-${reglage.nom}`);
 
       /** The outline that `controle` shows when the keyboard brings the focus to it. */
       const anneauAuClavier = async (controle: Locator): Promise<string> => {

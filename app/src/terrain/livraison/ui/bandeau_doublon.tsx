@@ -3,15 +3,22 @@ import { AppStatusBadge } from '../../../core/composants/app_status_badge';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { formatDate } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
-import { useObservable } from '../../../core/use_observable';
+import { memo } from 'react';
+import type { DoublonBon } from '../models/analyse_bon';
 import type { LivraisonController } from '../state/livraison_controller';
 import { lireJourIso } from './date_bon';
 
 /** A note already recorded that may be this one; the user may go on anyway. */
-export function BandeauDoublon({ controleur }: { readonly controleur: LivraisonController }) {
-  const c = useObservable(controleur);
-  const doublon = c.doublon;
-  if (doublon === undefined) return null;
+export const BandeauDoublon = memo(function BandeauDoublon({
+  controleur,
+  doublon,
+  accepte,
+}: {
+  readonly controleur: LivraisonController;
+  readonly doublon: DoublonBon;
+  /** The controller's `doublonAccepte`. */
+  readonly accepte: boolean;
+}) {
   const jour = lireJourIso(doublon.dateBon);
   return (
     <QvBandeau
@@ -23,7 +30,7 @@ export function BandeauDoublon({ controleur }: { readonly controleur: LivraisonC
         date: jour === undefined ? '—' : formatDate(jour),
       })}
       fin={
-        c.doublonAccepte ? (
+        accepte ? (
           <AppStatusBadge compact ton="info" texte={tr('Vous continuez malgré le doublon')} />
         ) : (
           <Button color="inherit" onClick={() => controleur.continuerMalgreDoublon()} sx={{ minHeight: 48 }}>
@@ -33,4 +40,4 @@ export function BandeauDoublon({ controleur }: { readonly controleur: LivraisonC
       }
     />
   );
-}
+});

@@ -18,6 +18,7 @@ import type { LivraisonController } from '../state/livraison_controller';
 import { BadgeConfiance } from './badge_confiance';
 import { ChoixUnite } from './choix_unite';
 import { ConversionRevue } from './conversion_revue';
+import { partieSelon, type PartieCarte } from './partie_carte';
 import { ProduitRevue } from './produit_revue';
 import { nombreDetail, texteAnomalie } from './textes_livraison';
 
@@ -35,8 +36,6 @@ export interface CarteRevueProps {
 export const CarteRevue = memo(
   function CarteRevue({ controleur, ligne, numero }: CarteRevueProps) {
     const qv = useQv();
-    const id = ligne.id;
-    const lue = ligne.libelle !== '';
     return (
       <Box
         component="article"
@@ -49,104 +48,159 @@ export const CarteRevue = memo(
           display: 'flex',
           flexDirection: 'column',
           gap: rem(12),
+          // Cards out of view are neither laid out nor painted: a long note stays quick to type in.
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 520px',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: rem(10) }}>
-          <Box
-            component="span"
-            dir="ltr"
-            sx={{
-              ...qvMono(qv.texte, 12, { poids: 600 }),
-              width: rem(24),
-              height: rem(24),
-              flexShrink: 0,
-              borderRadius: '50%',
-              bgcolor: qv.remplissage,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {numero}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-              {lue ? `${tr('Lu sur le bon')} « ${ligne.libelle} »` : tr('Ligne ajoutée à la main')}
-            </Typography>
-            {ligne.reference !== undefined && (
-              <Typography
-                component="p"
-                dir="ltr"
-                sx={{ ...qvMono(qv.texteSecondaire, 12), textAlign: 'start' }}
-              >
-                {ligne.reference}
-              </Typography>
-            )}
-          </Box>
-          {lue &&
-            (ligne.verifiee ? (
-              <CheckCircleOutlined
-                aria-label={tr('Vérifié')}
-                sx={{ color: qv.succesTexte, fontSize: rem(22) }}
-              />
-            ) : (
-              <BadgeConfiance confiance={ligne.confiance} />
-            ))}
-        </Box>
+        <EnteteCarte controleur={controleur} ligne={ligne} numero={numero} />
         <Box sx={{ display: 'flex', gap: rem(8), alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <QvChampNombre
-              libelle={tr('Quantité')}
-              valeur={ligne.quantiteBon}
-              erreur={ligne.confianceQuantite === Confiance.faible}
-              aVerifier={ligne.confianceQuantite !== Confiance.haute}
-              surChangement={(q) => controleur.modifierQuantite(id, q)}
-            />
+            <ChampQuantite controleur={controleur} ligne={ligne} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ChoixUnite controleur={controleur} ligne={ligne} />
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: rem(8) }}>
-          <QvChampNombre
-            libelle={tr('Prix unitaire (DT)')}
-            valeur={ligne.prixUnitaire}
-            erreur={ligne.confiancePrix === Confiance.faible}
-            surChangement={(prix) =>
-              controleur.modifierPrix(id, { prixUnitaire: prix, effacerPrix: prix === undefined })
-            }
-          />
-          <QvChampNombre
-            libelle={tr('Montant (DT)')}
-            valeur={ligne.montant}
-            erreur={ligne.confiancePrix === Confiance.faible}
-            surChangement={(montant) =>
-              controleur.modifierPrix(id, { montant, effacerMontant: montant === undefined })
-            }
-          />
-        </Box>
-        {ligne.anomalies.map((anomalie, index) => (
-          <Alerte key={index} controleur={controleur} ligne={ligne} anomalie={anomalie} />
-        ))}
+        <ChampsPrix controleur={controleur} ligne={ligne} />
+        <Alertes controleur={controleur} ligne={ligne} />
         <Divider />
         <ProduitRevue controleur={controleur} ligne={ligne} />
         {ligne.uniteDifferente && <ConversionRevue controleur={controleur} ligne={ligne} />}
-        <EffetStock ligne={ligne} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), justifyContent: 'flex-end' }}>
-          {ligne.aVerifier && ligne.materiel !== undefined && (
-            <Button variant="outlined" onClick={() => controleur.marquerVerifiee(id)}>
-              {tr('Marquer comme vérifié')}
-            </Button>
-          )}
-          <Button variant="text" color="error" onClick={() => controleur.retirerLigne(id)}>
-            {tr('Retirer')}
-          </Button>
-        </Box>
+        <EffetStock controleur={controleur} ligne={ligne} />
+        <ActionsCarte controleur={controleur} ligne={ligne} />
       </Box>
     );
   },
   (avant, apres) =>
     avant.ligne === apres.ligne && avant.numero === apres.numero && avant.controleur === apres.controleur,
+);
+
+const EnteteCarte = memo(
+  function EnteteCarte({ ligne, numero }: PartieCarte & { readonly numero: number }) {
+    const qv = useQv();
+    const lue = ligne.libelle !== '';
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: rem(10) }}>
+        <Box
+          component="span"
+          dir="ltr"
+          sx={{
+            ...qvMono(qv.texte, 12, { poids: 600 }),
+            width: rem(24),
+            height: rem(24),
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: qv.remplissage,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {numero}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+            {lue ? `${tr('Lu sur le bon')} « ${ligne.libelle} »` : tr('Ligne ajoutée à la main')}
+          </Typography>
+          {ligne.reference !== undefined && (
+            <Typography
+              component="p"
+              dir="ltr"
+              sx={{ ...qvMono(qv.texteSecondaire, 12), textAlign: 'start' }}
+            >
+              {ligne.reference}
+            </Typography>
+          )}
+        </Box>
+        {lue &&
+          (ligne.verifiee ? (
+            <CheckCircleOutlined
+              aria-label={tr('Vérifié')}
+              sx={{ color: qv.succesTexte, fontSize: rem(22) }}
+            />
+          ) : (
+            <BadgeConfiance confiance={ligne.confiance} />
+          ))}
+      </Box>
+    );
+  },
+  (avant, apres) =>
+    avant.numero === apres.numero &&
+    (['libelle', 'reference', 'verifiee', 'confiance'] as const).every(
+      (c) => avant.ligne[c] === apres.ligne[c],
+    ),
+);
+
+const ChampQuantite = partieSelon(
+  ['id', 'quantiteBon', 'confianceQuantite'],
+  function ChampQuantite({ controleur, ligne }: PartieCarte) {
+    const id = ligne.id;
+    return (
+      <QvChampNombre
+        libelle={tr('Quantité')}
+        valeur={ligne.quantiteBon}
+        erreur={ligne.confianceQuantite === Confiance.faible}
+        aVerifier={ligne.confianceQuantite !== Confiance.haute}
+        surChangement={(q) => controleur.modifierQuantite(id, q)}
+      />
+    );
+  },
+);
+
+const ChampsPrix = partieSelon(
+  ['id', 'prixUnitaire', 'montant', 'confiancePrix'],
+  function ChampsPrix({ controleur, ligne }: PartieCarte) {
+    const id = ligne.id;
+    return (
+      <Box sx={{ display: 'flex', gap: rem(8) }}>
+        <QvChampNombre
+          libelle={tr('Prix unitaire (DT)')}
+          valeur={ligne.prixUnitaire}
+          erreur={ligne.confiancePrix === Confiance.faible}
+          surChangement={(prix) =>
+            controleur.modifierPrix(id, { prixUnitaire: prix, effacerPrix: prix === undefined })
+          }
+        />
+        <QvChampNombre
+          libelle={tr('Montant (DT)')}
+          valeur={ligne.montant}
+          erreur={ligne.confiancePrix === Confiance.faible}
+          surChangement={(montant) =>
+            controleur.modifierPrix(id, { montant, effacerMontant: montant === undefined })
+          }
+        />
+      </Box>
+    );
+  },
+);
+
+const Alertes = partieSelon(
+  ['id', 'anomalies', 'uniteBon'],
+  function Alertes({ controleur, ligne }: PartieCarte) {
+    return ligne.anomalies.map((anomalie, index) => (
+      <Alerte key={index} controleur={controleur} ligne={ligne} anomalie={anomalie} />
+    ));
+  },
+);
+
+const ActionsCarte = partieSelon(
+  ['id', 'aVerifier', 'materiel'],
+  function ActionsCarte({ controleur, ligne }: PartieCarte) {
+    const id = ligne.id;
+    return (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), justifyContent: 'flex-end' }}>
+        {ligne.aVerifier && ligne.materiel !== undefined && (
+          <Button variant="outlined" onClick={() => controleur.marquerVerifiee(id)}>
+            {tr('Marquer comme vérifié')}
+          </Button>
+        )}
+        <Button variant="text" color="error" onClick={() => controleur.retirerLigne(id)}>
+          {tr('Retirer')}
+        </Button>
+      </Box>
+    );
+  },
 );
 
 function Alerte({
@@ -193,7 +247,7 @@ function Alerte({
   );
 }
 
-function EffetStock({ ligne }: { readonly ligne: LigneEdition }) {
+const EffetStock = partieSelon(['quantiteStock', 'materiel'], function EffetStock({ ligne }: PartieCarte) {
   const qv = useQv();
   const quantite = ligne.quantiteStock;
   const materiel = ligne.materiel;
@@ -212,4 +266,4 @@ function EffetStock({ ligne }: { readonly ligne: LigneEdition }) {
       </Typography>
     </Box>
   );
-}
+});

@@ -2,8 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { tr } from '../../../core/i18n/traduction';
 import { normaliserUnite, referentielUnites } from '../../referentiel/referentiel_unites';
-import type { LigneEdition } from '../models/ligne_edition';
-import type { LivraisonController } from '../state/livraison_controller';
+import { partieSelon, type PartieCarte } from './partie_carte';
 
 /** The canonical unit of a written one when the units reference lists it, else none. */
 export function uniteCanonique(unite: string | undefined): string | undefined {
@@ -14,32 +13,29 @@ export function uniteCanonique(unite: string | undefined): string | undefined {
 }
 
 /** The line's unit on the note, among the units of the reference. */
-export function ChoixUnite({
-  controleur,
-  ligne,
-}: {
-  readonly controleur: LivraisonController;
-  readonly ligne: LigneEdition;
-}) {
-  const actuelle = uniteCanonique(ligne.uniteBon);
-  return (
-    <TextField
-      // A new line or a unit changed elsewhere starts the drop-down afresh.
-      key={`${ligne.id}-${actuelle ?? ''}`}
-      select
-      size="small"
-      fullWidth
-      label={tr('Unité')}
-      defaultValue={actuelle ?? ''}
-      onChange={(evenement) => {
-        if (evenement.target.value !== '') controleur.modifierUnite(ligne.id, evenement.target.value);
-      }}
-    >
-      {referentielUnites.canoniques.map((unite) => (
-        <MenuItem key={unite} value={unite} sx={{ minHeight: 48 }}>
-          {unite}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
+export const ChoixUnite = partieSelon(
+  ['id', 'uniteBon'],
+  function ChoixUnite({ controleur, ligne }: PartieCarte) {
+    const actuelle = uniteCanonique(ligne.uniteBon);
+    return (
+      <TextField
+        // A new line or a unit changed elsewhere starts the drop-down afresh.
+        key={`${ligne.id}-${actuelle ?? ''}`}
+        select
+        size="small"
+        fullWidth
+        label={tr('Unité')}
+        defaultValue={actuelle ?? ''}
+        onChange={(evenement) => {
+          if (evenement.target.value !== '') controleur.modifierUnite(ligne.id, evenement.target.value);
+        }}
+      >
+        {referentielUnites.canoniques.map((unite) => (
+          <MenuItem key={unite} value={unite} sx={{ minHeight: 48 }}>
+            {unite}
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  },
+);

@@ -3,15 +3,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { formatDate, formatMontant } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { qvMono } from '../../../core/theme/typographie';
-import { useObservable } from '../../../core/use_observable';
 import { horlogeSysteme, type Horloge } from '../../../plateforme/minuteries';
 import { Confiance, type Anomalie } from '../models/analyse_bon';
+import type { EnteteBon } from '../models/ligne_edition';
 import type { LivraisonController } from '../state/livraison_controller';
 import { BadgeConfiance } from './badge_confiance';
 import { _ChampTexte } from './champ_texte';
@@ -21,17 +21,20 @@ import { texteAnomalie } from './textes_livraison';
 const PREMIER_JOUR = '2020-01-01';
 const JOURS_APRES_AUJOURDHUI = 7;
 
-/** The note's header as read: supplier, number, date and total. */
-export function EnteteRevue({
+/**
+ * The note's header as read: supplier, number, date and total. Drawn again only when the header
+ * changes, not at each keystroke in a line.
+ */
+export const EnteteRevue = memo(function EnteteRevue({
   controleur,
+  entete,
   horloge = horlogeSysteme,
 }: {
   readonly controleur: LivraisonController;
+  readonly entete: EnteteBon;
   readonly horloge?: Horloge;
 }) {
-  const c = useObservable(controleur);
   const qv = useQv();
-  const entete = c.entete;
   return (
     <Box sx={{ border: `1px solid ${qv.bordure}`, borderRadius: '10px', bgcolor: qv.surface, p: rem(16) }}>
       <Stack spacing={rem(16)}>
@@ -75,7 +78,7 @@ export function EnteteRevue({
       </Stack>
     </Box>
   );
-}
+});
 
 function Anomalies({ anomalies }: { readonly anomalies: readonly Anomalie[] }) {
   const qv = useQv();

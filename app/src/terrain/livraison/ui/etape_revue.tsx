@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { AppStatusBadge } from '../../../core/composants/app_status_badge';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
@@ -16,71 +16,126 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import type { LigneEdition } from '../models/ligne_edition';
-import type { LivraisonController } from '../state/livraison_controller';
+import type { LivraisonController, PageCapturee } from '../state/livraison_controller';
 import { BandeauDoublon } from './bandeau_doublon';
 import { CarteRevue } from './carte_revue';
 import { EnteteRevue } from './entete_revue';
 import { ouvrirVisionneuse } from './visionneuse_pages';
 
-/** Second step: the header and one card per line, to check and correct before the zones. */
+/**
+ * Second step: the header and one card per line, to check and correct before the zones. Its
+ * parts take only what they show, so a keystroke in a line redraws the counts and that card.
+ */
 export function EtapeRevue({ controleur }: { readonly controleur: LivraisonController }) {
   const c = useObservable(controleur);
-  const navigation = useNavigation();
   const lignes = c.lignes;
-  const aVerifier = c.lignesAVerifier.length;
   const numeros = useMemo(() => new Map(lignes.map((l, i) => [l.id, i + 1])), [lignes]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
         <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
-          {c.info !== undefined && <QvBandeau ton="avertissement" message={c.info} />}
-          {c.pages.length > 0 && (
-            <Button
-              variant="outlined"
-              startIcon={<CompareOutlined />}
-              onClick={() => void ouvrirVisionneuse(navigation, c.pages)}
-            >
-              {tr('Comparer avec le bon photographié')}
-            </Button>
+          <DebutRevue info={c.info} pages={c.pages} />
+          <EnteteRevue controleur={controleur} entete={c.entete} />
+          {c.doublon !== undefined && (
+            <BandeauDoublon controleur={controleur} doublon={c.doublon} accepte={c.doublonAccepte} />
           )}
-          <EnteteRevue controleur={controleur} />
-          {c.doublon !== undefined && <BandeauDoublon controleur={controleur} />}
-          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: rem(8) }}>
-            <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
-              {trn(lignes.length, '{n} produit détecté', '{n} produits détectés')}
-            </Typography>
-            {aVerifier === 0 ? (
-              <AppStatusBadge ton="succes" texte={tr('Tout est vérifié')} />
-            ) : (
-              <AppStatusBadge
-                ton="avertissement"
-                texte={tr('{prets} / {total} prêts · {n} à vérifier', {
-                  prets: lignes.length - aVerifier,
-                  total: lignes.length,
-                  n: aVerifier,
-                })}
-              />
-            )}
-          </Box>
-          {aVerifier > 0 && aVerifier < lignes.length && (
-            <Box>
-              <Button variant="text" onClick={() => controleur.basculerFiltre()}>
-                {c.seulementAVerifier
-                  ? tr('Afficher les {n} produits', { n: lignes.length })
-                  : tr('Voir seulement les {m} à vérifier', { m: aVerifier })}
-              </Button>
-            </Box>
-          )}
+          <ComptesRevue
+            controleur={controleur}
+            total={lignes.length}
+            aVerifier={c.lignesAVerifier.length}
+            filtre={c.seulementAVerifier}
+          />
           <ListeCartes controleur={controleur} lignes={c.lignesVisibles} numeros={numeros} />
-          <Button variant="outlined" startIcon={<AddOutlined />} onClick={() => controleur.ajouterLigne()}>
-            {tr('Ajouter un produit')}
-          </Button>
+          <AjouterProduit controleur={controleur} />
         </Stack>
       </Box>
-      <BarreRevue controleur={controleur} />
+      <BarreRevue
+        controleur={controleur}
+        invalides={c.lignesInvalides.length}
+        peutRepartir={c.peutRepartir}
+      />
     </Box>
   );
 }
+
+const DebutRevue = memo(function DebutRevue({
+  info,
+  pages,
+}: {
+  readonly info: string | undefined;
+  readonly pages: readonly PageCapturee[];
+}) {
+  const navigation = useNavigation();
+  return (
+    <>
+      {info !== undefined && <QvBandeau ton="avertissement" message={info} />}
+      {pages.length > 0 && (
+        <Button
+          variant="outlined"
+          startIcon={<CompareOutlined />}
+          onClick={() => void ouvrirVisionneuse(navigation, pages)}
+        >
+          {tr('Comparer avec le bon photographié')}
+        </Button>
+      )}
+    </>
+  );
+});
+
+const ComptesRevue = memo(function ComptesRevue({
+  controleur,
+  total,
+  aVerifier,
+  filtre,
+}: {
+  readonly controleur: LivraisonController;
+  readonly total: number;
+  readonly aVerifier: number;
+  readonly filtre: boolean;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: rem(8) }}>
+        <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
+          {trn(total, '{n} produit détecté', '{n} produits détectés')}
+        </Typography>
+        {aVerifier === 0 ? (
+          <AppStatusBadge ton="succes" texte={tr('Tout est vérifié')} />
+        ) : (
+          <AppStatusBadge
+            ton="avertissement"
+            texte={tr('{prets} / {total} prêts · {n} à vérifier', {
+              prets: total - aVerifier,
+              total,
+              n: aVerifier,
+            })}
+          />
+        )}
+      </Box>
+      {aVerifier > 0 && aVerifier < total && (
+        <Box>
+          <Button variant="text" onClick={() => controleur.basculerFiltre()}>
+            {filtre
+              ? tr('Afficher les {n} produits', { n: total })
+              : tr('Voir seulement les {m} à vérifier', { m: aVerifier })}
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+});
+
+const AjouterProduit = memo(function AjouterProduit({
+  controleur,
+}: {
+  readonly controleur: LivraisonController;
+}) {
+  return (
+    <Button variant="outlined" startIcon={<AddOutlined />} onClick={() => controleur.ajouterLigne()}>
+      {tr('Ajouter un produit')}
+    </Button>
+  );
+});
 
 function ListeCartes({
   controleur,
@@ -105,9 +160,16 @@ function ListeCartes({
   );
 }
 
-function BarreRevue({ controleur }: { readonly controleur: LivraisonController }) {
+const BarreRevue = memo(function BarreRevue({
+  controleur,
+  invalides,
+  peutRepartir,
+}: {
+  readonly controleur: LivraisonController;
+  readonly invalides: number;
+  readonly peutRepartir: boolean;
+}) {
   const qv = useQv();
-  const invalides = controleur.lignesInvalides.length;
   const texteInvalides = [
     trn(
       invalides,
@@ -142,7 +204,7 @@ function BarreRevue({ controleur }: { readonly controleur: LivraisonController }
         <Button
           key="zones"
           variant="contained"
-          disabled={!controleur.peutRepartir}
+          disabled={!peutRepartir}
           onClick={() => controleur.ignorerIncompletes()}
         >
           {invalides === 0
@@ -159,4 +221,4 @@ function BarreRevue({ controleur }: { readonly controleur: LivraisonController }
       ]}
     />
   );
-}
+});

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { AppLoading } from '../../../core/composants/etats';
 import { ResponsiveContent } from '../../../core/composants/mise_en_page';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
@@ -131,23 +131,36 @@ function Corps({ controleur }: { readonly controleur: LivraisonController }) {
   useGardeSortie(garde);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: rem(16), pt: rem(12), pb: rem(4) }}>
-        <ResponsiveContent>
-          <QvEtapes
-            etapes={[tr('Document'), tr('Vérification'), tr('Répartition'), tr('Confirmation')]}
-            position={_rang(etape)}
-          />
-          {c.erreur !== undefined && etape !== EtapeLivraison.repartition && (
-            <Box sx={{ mt: rem(12) }}>
-              <QvBandeau ton="erreur" message={c.erreur} />
-            </Box>
-          )}
-        </ResponsiveContent>
-      </Box>
+      <Etapes position={_rang(etape)} erreur={etape === EtapeLivraison.repartition ? undefined : c.erreur} />
       <CorpsEtape controleur={controleur} navigation={navigation} />
     </Box>
   );
 }
+
+// Not drawn again at each keystroke of the steps below it.
+const Etapes = memo(function Etapes({
+  position,
+  erreur,
+}: {
+  readonly position: number;
+  readonly erreur: string | undefined;
+}) {
+  return (
+    <Box sx={{ px: rem(16), pt: rem(12), pb: rem(4) }}>
+      <ResponsiveContent>
+        <QvEtapes
+          etapes={[tr('Document'), tr('Vérification'), tr('Répartition'), tr('Confirmation')]}
+          position={position}
+        />
+        {erreur !== undefined && (
+          <Box sx={{ mt: rem(12) }}>
+            <QvBandeau ton="erreur" message={erreur} />
+          </Box>
+        )}
+      </ResponsiveContent>
+    </Box>
+  );
+});
 
 function CorpsEtape({
   controleur,
