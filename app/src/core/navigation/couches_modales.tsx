@@ -61,10 +61,23 @@ export function DialogueModal({ ouverte, garderMontee, demander, retirer, childr
   );
 }
 
+let titresNommes = 0;
+
+/** A sheet is announced by its own title, the first heading it shows; called with its handle. */
+function nommerParSonTitre(poignee: HTMLElement | null): void {
+  const feuille = poignee?.parentElement;
+  if (feuille == null) return;
+  const titre = feuille.querySelector<HTMLElement>('h1, h2, h3');
+  if (titre === null) return;
+  if (titre.id === '') titre.id = `titre-feuille-${++titresNommes}`;
+  feuille.setAttribute('aria-labelledby', titre.id);
+}
+
 function PoigneeFeuille() {
   const qv = useQv();
   return (
     <Box
+      ref={nommerParSonTitre}
       sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: qv.bordureForte, mx: 'auto', mt: 1.5, mb: 1 }}
     />
   );

@@ -138,7 +138,6 @@ function ChampDate({
     <Box sx={{ position: 'relative' }}>
       <ButtonBase
         onClick={ouvrir}
-        aria-label={`${tr('Date du bon')} : ${affiche}`}
         sx={{
           width: '100%',
           minHeight: rem(56),

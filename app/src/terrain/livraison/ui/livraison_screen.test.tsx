@@ -231,7 +231,7 @@ describe('LivraisonScreen: document step', () => {
     expect(screen.queryByText('Confiance élevée')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Marquer comme vérifié' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Comparer avec le bon photographié' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Date du bon : —' })).toBeDefined();
+    expect(within(bouton(/^Date du bon/)).getByText('—')).toBeDefined();
   });
 });
 
@@ -444,12 +444,14 @@ describe('LivraisonScreen: review step', () => {
       user,
       analyse([ligneLue('Ciment CPJ 45', { materiel: 'm1' })], { date: champ('3 mai 24') }),
     );
-    const date = bouton('Date du bon : 3 mai 24');
+    const date = bouton(/^Date du bon/);
+    expect(within(date).getByText('3 mai 24')).toBeDefined();
     expect(within(date).getByText('Vérification manuelle')).toBeDefined();
     const selecteurDate = screen.getByTestId('selecteur-date') as HTMLInputElement;
     expect(selecteurDate.min).toBe('2020-01-01');
     fireEvent.change(selecteurDate, { target: { value: '2024-05-03' } });
-    expect(await screen.findByRole('button', { name: 'Date du bon : 03/05/2024' })).toBeDefined();
+    expect(await within(bouton(/^Date du bon/)).findByText('03/05/2024')).toBeDefined();
+    expect(within(bouton(/^Date du bon/)).queryByText('Vérification manuelle')).toBeNull();
     expect(controleur().entete.date).toBe('2024-05-03');
   });
 });
@@ -461,6 +463,8 @@ describe('LivraisonScreen: material creation sheet', () => {
     await lireAvec(user, analyse([ligneLue('Gravier 5/15')]));
     await user.click(bouton('Créer ce matériel'));
     const nom = await screen.findByLabelText('Nom du matériel');
+    // The sheet is announced by its title.
+    expect(screen.getByRole('dialog', { name: 'Créer un nouveau matériel' })).toBeDefined();
     expect((nom as HTMLInputElement).value).toBe('Gravier 5/15');
     await user.clear(nom);
     await user.type(nom, ' G ');
