@@ -16,28 +16,24 @@ import { useGardeSortie, useNavigation, type Navigation } from '../../../core/na
 import { rem } from '../../../core/theme/couleurs';
 import { useObservable } from '../../../core/use_observable';
 import { useServices, type ServicesQuarvel } from '../../../racine/services';
+import { FabriqueReconnaisseurWeb } from '../../../plateforme/reconnaissance_texte_web';
 import type { Materiel, Zone } from '../../models';
+import { LectureLocaleMlKit } from '../../ocr/lecture_locale_ml_kit';
 import { EtapeLivraison, LivraisonController } from '../state/livraison_controller';
 import { EcranRecue } from './ecran_recue';
 import { EtapeDocument } from './etape_document';
 import { EtapeRepartition } from './etape_repartition';
 import { EtapeRevue } from './etape_revue';
 
-/** The one place where a delivery's controller is built, with the on-device reader of the services. */
+/** The one place where a delivery's controller is built, with a new on-device reader. */
 export function creerControleurLivraison(
   services: ServicesQuarvel,
   chantierId: string,
   materiels: readonly Materiel[],
   zones: readonly Zone[],
 ): LivraisonController {
-  return new LivraisonController(
-    chantierId,
-    services.lecteurLocal,
-    materiels,
-    services.materiels,
-    services.bons,
-    zones,
-  );
+  const lecteur = new LectureLocaleMlKit(new FabriqueReconnaisseurWeb());
+  return new LivraisonController(chantierId, lecteur, materiels, services.materiels, services.bons, zones);
 }
 
 /** Plain comparison of the names, as the controller keeps its materials. */
