@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo } from 'react';
 import { AppStatusBadge } from '../../../core/composants/app_status_badge';
+import { ListeVirtuelle } from '../../../core/composants/liste_virtuelle';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { tr, trn } from '../../../core/i18n/traduction';
@@ -137,6 +138,10 @@ const AjouterProduit = memo(function AjouterProduit({
   );
 });
 
+// A card before it is measured: a read line with its material panel.
+const HAUTEUR_CARTE = 520;
+
+/** Long notes draw only the cards near the visible part of the step. */
 function ListeCartes({
   controleur,
   lignes,
@@ -147,16 +152,15 @@ function ListeCartes({
   readonly numeros: ReadonlyMap<number, number>;
 }) {
   return (
-    <Stack spacing={rem(12)}>
-      {lignes.map((ligne) => (
-        <CarteRevue
-          key={ligne.id}
-          controleur={controleur}
-          ligne={ligne}
-          numero={numeros.get(ligne.id) ?? 0}
-        />
-      ))}
-    </Stack>
+    <ListeVirtuelle
+      elements={lignes}
+      cle={(ligne) => ligne.id}
+      hauteurEstimee={HAUTEUR_CARTE}
+      espacement={12}
+      rendu={(ligne) => (
+        <CarteRevue controleur={controleur} ligne={ligne} numero={numeros.get(ligne.id) ?? 0} />
+      )}
+    />
   );
 }
 
