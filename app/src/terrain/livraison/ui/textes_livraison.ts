@@ -1,39 +1,25 @@
 import type { AppStatusTone } from '../../../core/composants/tons';
 import { formatMontant, formatQuantite } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
-import { Confiance, type Anomalie } from '../models/analyse_bon';
+import type { Anomalie, Confiance } from '../models/analyse_bon';
+
+// The French texts are the translation keys; each is translated when shown.
+const CONFIANCES: Readonly<Record<Confiance, { libelle: string; detail: string; ton: AppStatusTone }>> = {
+  haute: { libelle: 'Confiance élevée', detail: 'Information clairement lue', ton: 'succes' },
+  moyenne: { libelle: 'À vérifier', detail: 'Vérifiez cette information', ton: 'avertissement' },
+  faible: { libelle: 'Vérification manuelle', detail: 'Vérification manuelle obligatoire', ton: 'erreur' },
+};
 
 export function libelleConfiance(confiance: Confiance): string {
-  switch (confiance) {
-    case Confiance.haute:
-      return tr('Confiance élevée');
-    case Confiance.moyenne:
-      return tr('À vérifier');
-    default:
-      return tr('Vérification manuelle');
-  }
+  return tr(CONFIANCES[confiance].libelle);
 }
 
 export function detailConfiance(confiance: Confiance): string {
-  switch (confiance) {
-    case Confiance.haute:
-      return tr('Information clairement lue');
-    case Confiance.moyenne:
-      return tr('Vérifiez cette information');
-    default:
-      return tr('Vérification manuelle obligatoire');
-  }
+  return tr(CONFIANCES[confiance].detail);
 }
 
 export function tonConfiance(confiance: Confiance): AppStatusTone {
-  switch (confiance) {
-    case Confiance.haute:
-      return 'succes';
-    case Confiance.moyenne:
-      return 'avertissement';
-    default:
-      return 'erreur';
-  }
+  return CONFIANCES[confiance].ton;
 }
 
 /** A number of an anomaly's details, when the server sent one. */
