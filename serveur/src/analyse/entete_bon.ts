@@ -199,7 +199,7 @@ export function lireTotal(lignes: readonly LigneLue[]): { champ: ChampJson<numbe
 const TITRES =
   /\b(bon de livraison|bon de livraison|facture|bordereau|ticket de pesee|ticket|livraison|avoir)\b.*$/;
 const PAS_UN_NOM =
-  /(@|\btel\b|\bfax\b|\brue\b|\bsiret\b|\bclient\b|\bdate\b|\bn[°o](?![a-z])|\bchantier\b|\bcommande\b|\bpage\b|\bcapital\b|\bcontact\b|\bavenue\b|\bchemin\b|\broute\b|www|\bzi\b|\bza\b|echeance|facture a|livre a|\bservice\b|comptabilite|adresse|\bcours\b|\bquai\b|\ballee\b|\bplace\b|\bboulevard\b|\bbd\b|\bimpasse\b|\bparc\b|\d{5})/;
+  /(\S@\S|\btel\b|\bfax\b|\brue\b|\bsiret\b|\bclient\b|\bdate\b|\bn[°o](?![a-z])|\bchantier\b|\bcommande\b|\bpage\b|\bcapital\b|\bcontact\b|\bavenue\b|\bchemin\b|\broute\b|www|\bzi\b|\bza\b|echeance|facture a|livre a|\bservice\b|comptabilite|adresse|\bcours\b|\bquai\b|\ballee\b|\bplace\b|\bboulevard\b|\bbd\b|\bimpasse\b|\bparc\b|\d{5})/;
 
 function nomDeCellule(texte: string, exclus: readonly string[] = []): string | undefined {
   let t = texte.trim();
@@ -249,7 +249,9 @@ export function lireFournisseur(
       const nom = nomDeCellule(cellule, exclus);
       if (!nom) continue;
       const mots = ligne.mots.filter((m) => m.texte.trim().length > 1 && nom.includes(m.texte.trim()));
-      const taille = mots.length > 0 ? Math.max(...mots.map((m) => m.y1 - m.y0)) : 0;
+      // The median height: one misread mark around the name must not make it the biggest print.
+      const hauteurs = mots.map((m) => m.y1 - m.y0).sort((a, b) => a - b);
+      const taille = hauteurs[Math.floor(hauteurs.length / 2)] ?? 0;
       const confiance =
         mots.length > 0 ? mots.reduce((t, m) => t + m.confiance, 0) / mots.length : ligne.confiance;
       candidats.push({ nom, taille, haut: ligne.y0, confiance });
