@@ -12,14 +12,15 @@ import {
 import type { BlocTexte } from './reconnaissance_texte';
 
 /** The width at which the letters of a page are measured. */
-export const LARGEUR_MESURE = 1800;
+const LARGEUR_MESURE = 1800;
 /**
- * The engine reads best when letters are about this tall (measured on the corpus: 15 to 20 px
- * at 1800 px wide read clearly worse than the same pages scaled to 20 to 25 px).
+ * The engine reads best when letters are about this tall: on the corpus, letters of 15 to 20 px
+ * (1800 px wide) read 15 of 41 photo rows right, the same pages scaled 1.2 to 1.5 times 17 to 19.
  */
-export const HAUTEUR_LETTRES = 24;
-/** No page is read wider: time and memory grow with the square of it. */
-export const LARGEUR_MAX = 2700;
+const HAUTEUR_LETTRES = 24;
+/** Beyond a quarter more, reading got no better, only slower (time grows with the pixels). */
+const AGRANDISSEMENT_MAX = 1.25;
+const LARGEUR_MAX = 2250;
 
 /**
  * One uniform block of text: a delivery note's table comes out row by row, each row whole,
@@ -34,7 +35,7 @@ export const PARAMETRES_TESSERACT: Partial<WorkerParams> = {
 export function largeurLecture(gris: ImageGrise): number {
   const mesure = reduire(gris, LARGEUR_MESURE);
   const h = hauteurTexte(seuillerAdaptatif(mesure));
-  const facteur = h === 0 ? 1 : Math.min(1.5, Math.max(1, HAUTEUR_LETTRES / h));
+  const facteur = h === 0 ? 1 : Math.min(AGRANDISSEMENT_MAX, Math.max(1, HAUTEUR_LETTRES / h));
   return Math.min(LARGEUR_MAX, Math.round(mesure.largeur * facteur));
 }
 
