@@ -105,7 +105,7 @@ function FeuilleSelecteur<T>({
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {visibles.length === 0 ? (
-          <Typography variant="bodyMedium" sx={{ m: rem(20), textAlign: 'center' }}>
+          <Typography variant="bodyMedium" sx={{ m: rem(20), textAlign: 'center', whiteSpace: 'pre-line' }}>
             {messageVide ?? tr('Aucun résultat')}
           </Typography>
         ) : (

@@ -6,6 +6,8 @@ import { FournisseurNavigation } from '../../../core/navigation/fournisseur_navi
 import { HistoriqueEssai } from '../../../core/navigation/historique_essai';
 import { FournisseurTheme } from '../../../core/theme';
 import { Langue } from '../../../core/i18n/traduction';
+import type { FabriqueReconnaisseurTexte } from '../../../plateforme/reconnaissance_texte';
+import { FabriqueReconnaisseurEssai, ligneEssai } from '../../../plateforme/reconnaissance_texte_essai';
 import type { ImageChoisie } from '../../../plateforme/selecteur_image';
 import { imageEssai, SelecteurImageEssai } from '../../../plateforme/selecteur_image_essai';
 import { FournisseurServices } from '../../../racine/services';
@@ -93,13 +95,20 @@ let selecteur: SelecteurImageEssai;
 let historique: HistoriqueEssai;
 afterEach(() => essai?.liberer());
 
-async function monter({ materiels = [CIMENT, SABLE] as object[] } = {}) {
+async function monter({
+  materiels = [CIMENT, SABLE] as object[],
+  enLigne = true,
+  reconnaisseurTexte = new FabriqueReconnaisseurEssai() as FabriqueReconnaisseurTexte,
+} = {}) {
   http = new ClientHttpScripte();
   http.repondre('/materiels?chantierId=c1', { json: materiels });
   http.repondre('/zones?chantierId=c1', { json: ZONES });
-  http.repondre('', { json: {} });
+  if (enLigne) http.repondre('', { json: {} });
   selecteur = new SelecteurImageEssai();
-  essai = await creerServicesEssai({ http, remplacements: { selecteurImage: selecteur } });
+  essai = await creerServicesEssai({
+    http,
+    remplacements: { selecteurImage: selecteur, reconnaisseurTexte },
+  });
   essai.services.api.token = 'jeton';
   historique = new HistoriqueEssai();
   render(
@@ -232,6 +241,33 @@ describe('LivraisonScreen: document step', () => {
     expect(screen.queryByRole('button', { name: 'Marquer comme vérifié' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Comparer avec le bon photographié' })).toBeNull();
     expect(within(bouton(/^Date du bon/)).getByText('—')).toBeDefined();
+  });
+});
+
+describe('LivraisonScreen: reading on the telephone', () => {
+  test('without the server the page is read on the telephone, its progress shown, then the review', async () => {
+    let terminer: () => void = () => undefined;
+    const fabrique: FabriqueReconnaisseurTexte = {
+      creer: async () => ({
+        traiter: async (_image, suivi) => {
+          suivi?.(0.4);
+          await new Promise<void>((r) => (terminer = r));
+          return [{ lignes: [ligneEssai('Ciment CPJ 45 10 sacs', 10, 10, 30)] }];
+        },
+        fermer: async () => undefined,
+      }),
+    };
+    const user = await monter({ enLigne: false, reconnaisseurTexte: fabrique });
+    await capturer(user, imageEssai());
+    await user.click(bouton('Lire le bon de livraison'));
+    const progression = await screen.findByRole('progressbar', { name: /^Lecture du bon : \d+ %$/ });
+    const valeur = Number(progression.getAttribute('aria-valuenow'));
+    expect(valeur).toBeGreaterThan(0);
+    expect(valeur).toBeLessThan(100);
+    await act(async () => terminer());
+    expect(await screen.findByText('Hors ligne : lecture faite sur le téléphone.')).toBeDefined();
+    expect(screen.queryByRole('progressbar', { name: /^Lecture du bon/ })).toBeNull();
+    expect(screen.getAllByRole('article').length).toBeGreaterThan(0);
   });
 });
 

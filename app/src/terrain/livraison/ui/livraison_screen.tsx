@@ -16,7 +16,6 @@ import { useGardeSortie, useNavigation, type Navigation } from '../../../core/na
 import { rem } from '../../../core/theme/couleurs';
 import { useObservable } from '../../../core/use_observable';
 import { useServices, type ServicesQuarvel } from '../../../racine/services';
-import { FabriqueReconnaisseurWeb } from '../../../plateforme/reconnaissance_texte_web';
 import type { Materiel, Zone } from '../../models';
 import { LectureLocaleMlKit } from '../../ocr/lecture_locale_ml_kit';
 import { EtapeLivraison, LivraisonController } from '../state/livraison_controller';
@@ -32,7 +31,7 @@ export function creerControleurLivraison(
   materiels: readonly Materiel[],
   zones: readonly Zone[],
 ): LivraisonController {
-  const lecteur = new LectureLocaleMlKit(new FabriqueReconnaisseurWeb());
+  const lecteur = new LectureLocaleMlKit(services.reconnaisseurTexte);
   return new LivraisonController(chantierId, lecteur, materiels, services.materiels, services.bons, zones);
 }
 
