@@ -39,6 +39,7 @@ const RANGEES_EN_PLUS = 6;
 type Props<T> = ListeVirtuelleProps<T> & { readonly colonnes: number };
 
 function ListeEntiere<T>({ elements, cle, rendu, colonnes, espacement = 0, liste = false }: Props<T>) {
+  const Element = liste ? 'li' : 'div';
   return (
     <Box
       component={liste ? 'ul' : 'div'}
@@ -52,9 +53,10 @@ function ListeEntiere<T>({ elements, cle, rendu, colonnes, espacement = 0, liste
       }}
     >
       {elements.map((element, index) => (
-        <Box component={liste ? 'li' : 'div'} key={cle(element)} sx={{ minWidth: 0 }}>
+        // A plain element: a list redrawn at each keystroke styles no wrapper again.
+        <Element key={cle(element)} style={{ minWidth: 0 }}>
           {rendu(element, index)}
-        </Box>
+        </Element>
       ))}
     </Box>
   );
