@@ -18,6 +18,10 @@ import type { FabriqueReconnaisseurTexte } from '../plateforme/reconnaissance_te
 import { FabriqueReconnaisseurWeb } from '../plateforme/reconnaissance_texte_web';
 import type { SelecteurImage } from '../plateforme/selecteur_image';
 import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
+import type { ChargeurImage } from '../plateforme/chargeur_image';
+import { ChargeurImageWeb } from '../plateforme/chargeur_image_web';
+import type { PressePapiers } from '../plateforme/presse_papiers';
+import { PressePapiersWeb } from '../plateforme/presse_papiers_web';
 
 /** The long-lived objects built by start-up, in creation order. */
 export interface ObjetsPartages {
@@ -45,6 +49,9 @@ export interface ServicesDonnees {
   readonly selecteurImage: SelecteurImage;
   /** Makes the text recognizer of each on-device reading. */
   readonly reconnaisseurTexte: FabriqueReconnaisseurTexte;
+  /** Stored documents loaded from their signed links, with progress. */
+  readonly chargeurImage: ChargeurImage;
+  readonly pressePapiers: PressePapiers;
 }
 
 /** How each data service is built on first use, from the shared objects or from other services. */
@@ -60,6 +67,8 @@ const FABRIQUES: { readonly [K in keyof ServicesDonnees]: (s: ServicesQuarvel) =
   zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
   selecteurImage: () => new SelecteurImageWeb(),
   reconnaisseurTexte: () => new FabriqueReconnaisseurWeb(),
+  chargeurImage: () => new ChargeurImageWeb(),
+  pressePapiers: () => new PressePapiersWeb(),
 };
 
 /**
@@ -85,6 +94,8 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   declare readonly zoneFlow: ZoneFlowState;
   declare readonly selecteurImage: SelecteurImage;
   declare readonly reconnaisseurTexte: FabriqueReconnaisseurTexte;
+  declare readonly chargeurImage: ChargeurImage;
+  declare readonly pressePapiers: PressePapiers;
   private readonly _crees = new Map<keyof ServicesDonnees, unknown>();
 
   constructor(objets: ObjetsPartages, remplacements: Partial<ServicesDonnees> = {}) {

@@ -38,6 +38,8 @@ export function FeuilleModale({ ouverte, garderMontee, demander, retirer, childr
             bottom: `${clavier}px`,
             pb: 'env(safe-area-inset-bottom)',
             overflow: 'hidden',
+            // A sheet whose content sizes itself (a draggable detail) may rise to the safe area.
+            '&:has([data-feuille-haute])': { maxHeight: 'calc(100dvh - env(safe-area-inset-top))' },
           },
         },
       }}
