@@ -115,6 +115,7 @@ describe('AccueilScreen: zone identification', () => {
     ['Compter. Contrôler le stock d’une zone', 'Compter · identifier la zone'],
     ['Choisir une zone', 'Choisir une zone'],
     ['Réception', 'Nouvelle réception'],
+    ['Livraisons', 'Livraisons'],
   ])('«%s» opens «%s»', async (bouton, titre) => {
     const user = await ouvrir();
     await user.click(screen.getByRole('button', { name: new RegExp(`^${bouton}`) }));

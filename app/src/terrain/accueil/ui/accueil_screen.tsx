@@ -42,6 +42,9 @@ import { TitreChantier } from './titre_chantier';
 const LivraisonScreen = lazy(() =>
   import('../../livraison/ui/livraison_screen').then((m) => ({ default: m.LivraisonScreen })),
 );
+const LivraisonsScreen = lazy(() =>
+  import('../../livraison/ui/livraisons_screen').then((m) => ({ default: m.LivraisonsScreen })),
+);
 
 /** Opens the reception of a delivery; true when the user ended it with "Terminer". */
 function ouvrirLivraison(navigation: Navigation, chantierId: string): Promise<boolean | undefined> {
@@ -276,7 +279,17 @@ function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
           <SectionATraiter etat={etat} alertes={controleur.alertes} surToutesLesAlertes={ouvrirAlertes} />
           <SectionDernieresTraces traces={etat.tracesRecentes} />
           <Box>
-            <Button variant="text" disabled startIcon={<LocalShippingOutlined />}>
+            <Button
+              variant="text"
+              startIcon={<LocalShippingOutlined />}
+              onClick={() =>
+                void navigation.pousser(
+                  <Suspense fallback={<AppLoading />}>
+                    <LivraisonsScreen chantierId={chantier.id} />
+                  </Suspense>,
+                )
+              }
+            >
               {tr('Livraisons')}
             </Button>
           </Box>
