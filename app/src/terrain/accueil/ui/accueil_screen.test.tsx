@@ -241,6 +241,22 @@ describe('AccueilScreen: what to handle', () => {
     expect(within(page).getByText('Sable : stock bas')).toBeDefined();
   });
 
+  it('a site whose load fails shows its error under its title, never the previous site’s alerts', async () => {
+    await ouvrir({}, ({ env }) => {
+      repondreChantier(env, 'c1', { materiels: [consommableBas(env, 'm1', 'Ciment')], ecarts: 2 });
+      env.serveur.repondre('/zones?chantierId=c2', { statut: 403, json: { message: 'Accès refusé.' } });
+    });
+    await screen.findByText('2 écarts de comptage à expliquer');
+
+    await banc.session.choisirChantier('c2');
+
+    expect(await screen.findByRole('heading', { name: 'Groupe scolaire Jean-Moulin' })).toBeDefined();
+    expect(await screen.findByText('Accès refusé.')).toBeDefined();
+    expect(screen.queryByText('2 écarts de comptage à expliquer')).toBeNull();
+    expect(screen.queryByText(/Ciment/)).toBeNull();
+    expect(screen.getByRole('button', { name: /^Alertes\./ }).textContent).not.toMatch(/\d/);
+  });
+
   it('while the first load runs and no material is known, the tile reads «Chargement…» without badge', async () => {
     await ouvrir({}, ({ env }) => env.serveur.repondre('/zones?chantierId=c1', { retenir: true }));
     await banc.env.serveur.attendreRequete('/zones?chantierId=c1');
