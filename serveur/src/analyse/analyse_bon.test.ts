@@ -168,6 +168,36 @@ describe('analysis of read pages', () => {
     ]);
   });
 
+  it('reads amounts with thousands and a euro sign, ISO dates and a number after "BL :"', () => {
+    const p = page([
+      ligne(40, [[40, 'NEGOCE DUVAL']]),
+      ligne(80, [
+        [40, 'BL : 4512'],
+        [900, 'Date : 2026-11-12'],
+      ]),
+      ligne(120, [[40, 'Conditions générales au verso']]),
+      ligne(200, [
+        [200, 'Désignation'],
+        [900, 'Qté'],
+        [1000, 'Unité'],
+        [1150, 'P.U.'],
+        [1300, 'Montant'],
+      ]),
+      ligne(240, [
+        [200, 'PLAQUE BA13 STANDARD'],
+        [900, '100'],
+        [1000, 'u'],
+        [1150, '12,50 €'],
+        [1300, '1 250,00 €'],
+      ]),
+    ]);
+    const analyse = analyserPages([p], contexte());
+    expect(analyse).toMatchObject({ numero: { valeur: '4512' }, date: { valeur: '2026-11-12' } });
+    expect(
+      analyse.lignes.map((l) => [l.quantite.valeur, l.prixUnitaire.valeur, l.montant.valeur, codes(l)]),
+    ).toEqual([[100, 12.5, 1250, []]]);
+  });
+
   it('takes a known supplier under its recorded name and never the customer printed on the note', () => {
     const p = page([
       ligne(40, [[40, 'OSTREVIA CONSTRUCTION']]),

@@ -40,6 +40,8 @@ const confianceMots = (ligne: LigneLue, debut: number, fin: number) => {
 // "BL N°", "Bon de livraison n°", "N° BL :", "Facture N°", "Ticket n°"…
 const ETIQUETTE_NUMERO =
   /(?:\b(bl|bon de livraison|bon|facture|ticket|bordereau|livraison)\s*)?\b(?:n\s*[°o]|no\b|num(?:ero)?\b)\.?\s*(?:de\s+)?(bl|8l|b1|bon|facture|ticket|livraison|document)?\s*[:.]?\s*/g;
+// "BL : 4512", "Facture : FA-88" — the label alone, then a colon.
+const ETIQUETTE_SEULE = /\b(bl|bon de livraison|facture|ticket|bordereau)\s*:\s*/g;
 const AUTRE_NUMERO = /^(commande|cde|client|tva|siret|compte|tel|page|lot|pont|vehicule|dossier|de commande)/;
 
 /** The note's number, printed after one of its labels; spaces kept as printed. */
@@ -62,7 +64,7 @@ export function lireNumero(lignes: readonly LigneLue[]): ChampJson<string> {
   let meilleur: { valeur: string; force: number; confiance: number } | undefined;
   for (const [n, ligne] of lignes.entries()) {
     const texte = plat(ligne.texte);
-    for (const m of texte.matchAll(ETIQUETTE_NUMERO)) {
+    for (const m of [...texte.matchAll(ETIQUETTE_NUMERO), ...texte.matchAll(ETIQUETTE_SEULE)]) {
       const debut = m.index + m[0].length;
       if (AUTRE_NUMERO.test(texte.slice(debut))) continue;
       let brut = ligne.texte.slice(debut).split(/\s{2,}| [—–-] |\s*\|\s*/)[0];
@@ -110,6 +112,7 @@ const MOIS: Record<string, number> = {
   decembre: 12,
 };
 const DATE_CHIFFRES = /\b(\d{1,2})\s?[/.-]\s?(\d{1,2})\s?[/.-]\s?(\d{4}|\d{2})\b/g;
+const DATE_ISO = /\b(20\d{2})[-/.](\d{1,2})[-/.](\d{1,2})\b/g;
 const DATE_LETTRES =
   /\b(\d{1,2})(?:er)?\s+(janvier|janv|fevrier|fevr|fev|mars|avril|avr|mai|juin|juillet|juil|aout|septembre|sept|sep|octobre|oct|novembre|nov|decembre|dec)\.?\s+(\d{4})\b/g;
 // Dates that are not the note's own.
@@ -134,6 +137,13 @@ export function lireDate(lignes: readonly LigneLue[], maintenant: Date): ChampJs
         index: m.index,
         longueur: m[0].length,
         valeur: iso(annee, Number(m[2]), Number(m[1])),
+      });
+    }
+    for (const m of texte.matchAll(DATE_ISO)) {
+      trouvees.push({
+        index: m.index,
+        longueur: m[0].length,
+        valeur: iso(Number(m[1]), Number(m[2]), Number(m[3])),
       });
     }
     for (const m of texte.matchAll(DATE_LETTRES)) {

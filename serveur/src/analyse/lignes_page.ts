@@ -158,12 +158,13 @@ function hauteurMediane(mots: readonly MotLu[]): number {
   return h[Math.floor(h.length / 2)] ?? 20;
 }
 
-// Dot leaders ("Sable ........ 12,40 t") stick to the words around them.
+// Dot leaders ("Sable ........ 12,40 t") stick to the words around them, and currency signs to amounts.
 function sansPointille(texte: string): string {
   return texte
     .trim()
     .replace(/^[.·…:_]{2,}|^[.·…:_]+(?=\d)/, '')
-    .replace(/[.·…:_]{2,}$/, '');
+    .replace(/[.·…:_]{2,}$/, '')
+    .replace(/(?<=\d)\s*(€|eur)$/i, '');
 }
 
 function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => false): Cellule[] {
@@ -177,11 +178,13 @@ function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => fals
       .filter((m) => /[\p{L}\p{N}]/u.test(m.texte));
     courants = [];
     if (mots.length === 0) return;
-    // A handwritten "4,2" often comes out as "4," and "2".
     for (let i = mots.length - 2; i >= 0; i--) {
-      if (/^\d+[.,]$/.test(mots[i].texte) && /^\d+$/.test(mots[i + 1].texte)) {
-        mots.splice(i, 2, { ...mots[i], texte: mots[i].texte + mots[i + 1].texte, x1: mots[i + 1].x1 });
-      }
+      const [a, b] = [mots[i], mots[i + 1]];
+      // A handwritten "4,2" often comes out as "4," and "2"; "1 250,00" is one amount in two words.
+      const virgule = /^\d+[.,]$/.test(a.texte) && /^\d+$/.test(b.texte);
+      const milliers =
+        /^\d{1,3}$/.test(a.texte) && /^\d{3}(?:[.,]\d{2})?$/.test(b.texte) && b.x0 - a.x1 < h * 0.8;
+      if (virgule || milliers) mots.splice(i, 2, { ...a, texte: a.texte + b.texte, x1: b.x1 });
     }
     resultat.push({ texte: mots.map((m) => m.texte).join(' '), mots, x0: mots[0].x0, x1: mots.at(-1)!.x1 });
   };
