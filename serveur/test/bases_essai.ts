@@ -6,7 +6,8 @@ import pg from 'pg';
 import { hacherMotDePasse } from '../src/auth/mots_de_passe.ts';
 import { ouvrirBase, type Connexion } from '../src/base/connexion.ts';
 import { construireApplication, type OptionsServeur } from '../src/serveur.ts';
-import { MOT_DE_PASSE, SECRET } from './aide.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { jeton, MOT_DE_PASSE, SECRET } from './aide.ts';
 
 export interface BaseEssai {
   app: FastifyInstance;
@@ -77,6 +78,21 @@ export const BASES: {
   { nom: 'SQLite', monter: monterSqlite, absente: false },
   { nom: 'PostgreSQL', monter: monterPostgres, absente: !URL_PG },
 ];
+
+/**
+ * A base for the tests of one `describe.each(BASES)`, with the demonstration site manager's token;
+ * left unmounted when that database is absent. Read `base` and `chef` inside the tests.
+ */
+export function baseAvecChef({ monter, absente }: (typeof BASES)[number]): { base: BaseEssai; chef: string } {
+  const etat = {} as { base: BaseEssai; chef: string };
+  beforeAll(async () => {
+    if (absente) return;
+    etat.base = await monter();
+    etat.chef = await jeton(etat.base.app, 'chef');
+  });
+  afterAll(() => etat.base?.fermer());
+  return etat;
+}
 
 export const AUTRE = {
   entreprise: 'ent-autre',

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
-import { BASES, type BaseEssai } from './bases_essai.ts';
-import { idClient, jeton, requete, stockEnZone } from './aide.ts';
+import { BASES, baseAvecChef } from './bases_essai.ts';
+import { idClient, requete, stockEnZone } from './aide.ts';
 
 interface Resultat {
   quantiteTheorique: number;
@@ -9,19 +9,13 @@ interface Resultat {
   ecart: number;
 }
 
-describe.each(BASES)('two counts of one zone at the same moment on $nom', ({ monter, absente }) => {
-  let base: BaseEssai;
-  let chef: string;
-  beforeAll(async () => {
-    if (absente) return;
-    base = await monter();
-    chef = await jeton(base.app, 'chef');
-  });
-  afterAll(() => base?.fermer());
+describe.each(BASES)('two counts of one zone at the same moment on $nom', (entree) => {
+  const { absente } = entree;
+  const essai = baseAvecChef(entree);
 
-  const stock = () => stockEnZone(base.app, chef, M.enduit.id, Z.tilleulsR1.id);
+  const stock = () => stockEnZone(essai.base.app, essai.chef, M.enduit.id, Z.tilleulsR1.id);
   const compter = async (observee: number): Promise<Resultat> => {
-    const r = await requete(base.app, chef, {
+    const r = await requete(essai.base.app, essai.chef, {
       method: 'POST',
       url: '/api/comptages',
       payload: {
@@ -35,7 +29,7 @@ describe.each(BASES)('two counts of one zone at the same moment on $nom', ({ mon
     return (r.json() as Resultat[])[0];
   };
   const apporter = async (quantite: number): Promise<void> => {
-    const r = await requete(base.app, chef, {
+    const r = await requete(essai.base.app, essai.chef, {
       method: 'POST',
       url: '/api/mouvements',
       payload: {

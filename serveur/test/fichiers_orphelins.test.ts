@@ -1,33 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
 import { purgerFichiersOrphelins } from '../src/domaine/fichiers.ts';
 import { idFichierDepuisUrl } from '../src/liens_signes.ts';
-import { BASES, type BaseEssai } from './bases_essai.ts';
-import { envoyerPhoto, idClient, jeton, requete } from './aide.ts';
+import { BASES, baseAvecChef } from './bases_essai.ts';
+import { envoyerPhoto, idClient, requete } from './aide.ts';
 
-describe.each(BASES)('uploads never used, on $nom', ({ monter, absente }) => {
-  let base: BaseEssai;
-  let chef: string;
-  beforeAll(async () => {
-    if (absente) return;
-    base = await monter();
-    chef = await jeton(base.app, 'chef');
-  });
-  afterAll(() => base?.fermer());
+describe.each(BASES)('uploads never used, on $nom', (entree) => {
+  const { absente } = entree;
+  const essai = baseAvecChef(entree);
 
-  const photo = async () => idFichierDepuisUrl(await envoyerPhoto(base.app, chef, C.tilleuls.id))!;
+  const photo = async () =>
+    idFichierDepuisUrl(await envoyerPhoto(essai.base.app, essai.chef, C.tilleuls.id))!;
   const vieillir = (id: string) =>
-    base.connexion.db
+    essai.base.connexion.db
       .updateTable('fichiers')
       .set({ cree_le: new Date(Date.now() - 2 * 24 * 3600 * 1000).toISOString() })
       .where('id', '=', id)
       .execute();
   const restants = async () =>
-    (await base.connexion.db.selectFrom('fichiers').select('id').execute()).map((f) => f.id);
+    (await essai.base.connexion.db.selectFrom('fichiers').select('id').execute()).map((f) => f.id);
 
   it.skipIf(absente)('are removed after a day; those an action names, and recent ones, stay', async () => {
     const [oubliee, utilisee, recente] = [await photo(), await photo(), await photo()];
-    const sortie = await requete(base.app, chef, {
+    const sortie = await requete(essai.base.app, essai.chef, {
       method: 'POST',
       url: '/api/mouvements',
       payload: {
@@ -46,7 +41,7 @@ describe.each(BASES)('uploads never used, on $nom', ({ monter, absente }) => {
     await vieillir(utilisee);
     const avant = await restants();
 
-    expect(await purgerFichiersOrphelins(base.connexion.db)).toBe(1);
+    expect(await purgerFichiersOrphelins(essai.base.connexion.db)).toBe(1);
 
     // The demonstration's old notes and photos are named by their records and stay too.
     expect(await restants()).toEqual(avant.filter((id) => id !== oubliee));
