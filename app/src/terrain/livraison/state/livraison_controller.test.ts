@@ -216,6 +216,18 @@ describe('reading', () => {
     expect([ctrl.etape, ctrl.erreur, ctrl.pages.length, ctrl.lignes]).toEqual(['document', message, 1, []]);
   });
 
+  it.each([
+    ['a gateway’s page', { statut: 502, corps: '<html>Bad Gateway</html>' }],
+    ['an overloaded server', { statut: 503, json: { message: 'Serveur occupé.' } }],
+  ])('reads on the telephone when the analysis meets %s', async (_cas, reponse) => {
+    const lue = LigneEdition.vide().copie({ quantiteBon: 4 });
+    lecteur.reponse = async () => [lue];
+    analyse.repondre(CHEMIN_ANALYSE, reponse);
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    expect([ctrl.etape, ctrl.erreur, ctrl.lignes]).toEqual(['revue', undefined, [lue]]);
+  });
+
   it('reads only the first page on the telephone when the server cannot be reached', async () => {
     const lue = LigneEdition.vide().copie({ quantiteBon: 4 });
     lecteur.reponse = async () => [lue];

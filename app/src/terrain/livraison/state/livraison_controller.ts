@@ -217,7 +217,8 @@ export class LivraisonController extends Observable {
       if (await this.bons.joignable()) await this._lireSurServeur();
       else await this._lireSurTelephone();
     } catch (erreur) {
-      if (erreur instanceof ApiException && erreur.statut === 0) {
+      // A gateway's page or an overloaded server is no answer either: read on the telephone.
+      if (erreur instanceof ApiException && erreur.passagere) {
         await this._lireSurTelephone();
       } else {
         // A refusal shows the server's words; anything else (an answer we cannot read) a plain one.
