@@ -40,8 +40,8 @@ export function largeurLecture(gris: ImageGrise): number {
 }
 
 /** The grayscale page, scaled, prepared and written as a binary PGM, which the engine reads as it is. */
-export function pageAReconnaitre(gris: ImageGrise): Uint8Array {
-  const page = preparerPage(redimensionner(gris, largeurLecture(gris)));
+export function pageAReconnaitre(gris: ImageGrise, suivi?: (fraction: number) => void): Uint8Array {
+  const page = preparerPage(redimensionner(gris, largeurLecture(gris)), { suivi });
   const entete = new TextEncoder().encode(`P5\n${page.largeur} ${page.hauteur}\n255\n`);
   const pgm = new Uint8Array(entete.length + page.octets.length);
   pgm.set(entete);

@@ -8,7 +8,11 @@ export interface DemandePreparation {
   readonly type: string;
 }
 
-export type ReponsePreparation = { readonly pgm: Uint8Array } | { readonly erreur: 'image' | 'moteur' };
+export type ReponsePreparation =
+  | { readonly pgm: Uint8Array }
+  | { readonly erreur: 'image' | 'moteur' }
+  /** Share of the preparation done: a large photo takes seconds on a cheap telephone. */
+  | { readonly avancement: number };
 
 async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePreparation> {
   let image: ImageBitmap;
@@ -30,7 +34,9 @@ async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePr
   contexte.drawImage(image, 0, 0);
   image.close();
   const pixels = contexte.getImageData(0, 0, largeur, hauteur).data;
-  return { pgm: pageAReconnaitre(versGris(pixels, largeur, hauteur)) };
+  const avancer = (avancement: number) => self.postMessage({ avancement } satisfies ReponsePreparation);
+  avancer(0.1);
+  return { pgm: pageAReconnaitre(versGris(pixels, largeur, hauteur), (f) => avancer(0.1 + f * 0.9)) };
 }
 
 self.onmessage = (evenement: MessageEvent<DemandePreparation>) => {

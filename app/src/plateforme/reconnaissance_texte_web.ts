@@ -33,7 +33,7 @@ const ETAPES_CREATION = [
   'initializing api',
 ];
 // Preparing the image is the first part of a page's wait, recognising it the rest.
-const PART_PREPARATION = 0.15;
+const PART_PREPARATION = 0.3;
 
 /** A tiny module using a SIMD instruction: browsers without SIMD refuse to validate it. */
 const MODULE_SIMD = Uint8Array.of(
@@ -150,8 +150,10 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
       throw new ErreurReconnaissance(RaisonEchecReconnaissance.moteur);
     const echeance = Date.now() + this._delais.pageMs;
     try {
-      const pgm = await _avecDelai(_preparer(image), this._delais.pageMs);
-      suivi?.(PART_PREPARATION);
+      const pgm = await _avecDelai(
+        _preparer(image, (f) => suivi?.(f * PART_PREPARATION)),
+        this._delais.pageMs,
+      );
       this._suivi = (f) => suivi?.(PART_PREPARATION + f * (1 - PART_PREPARATION));
       const resultat = await _avecDelai(
         travailleur.recognize(new Blob([pgm as BlobPart]), {}, { blocks: true, text: false }),
@@ -205,11 +207,12 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
   }
 }
 
-function _preparer(image: ImageATraiter): Promise<Uint8Array> {
+function _preparer(image: ImageATraiter, suivi: SuiviReconnaissance): Promise<Uint8Array> {
   const fil = new Worker(new URL('./preparation_image_worker.ts', import.meta.url), { type: 'module' });
   return new Promise<Uint8Array>((resoudre, rejeter) => {
     fil.onmessage = ({ data }: MessageEvent<ReponsePreparation>) => {
-      if ('pgm' in data) resoudre(data.pgm);
+      if ('avancement' in data) suivi(data.avancement);
+      else if ('pgm' in data) resoudre(data.pgm);
       else rejeter(new ErreurReconnaissance(data.erreur));
     };
     fil.onerror = (evenement) =>

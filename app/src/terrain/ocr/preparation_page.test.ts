@@ -160,10 +160,12 @@ describe('preparerPage', () => {
     expect(Math.abs(prete.hauteur - feuille.hauteur)).toBeLessThanOrEqual(6);
   });
 
-  it('keeps a page without any ink white and of the same size', () => {
+  it('keeps a page without any ink white and of the same size, telling its progress to the end', () => {
     const blanche = toile(120, 90, () => 250);
-    const prete = preparerPage(blanche);
+    const fractions: number[] = [];
+    const prete = preparerPage(blanche, { suivi: (f) => fractions.push(f) });
     expect([prete.largeur, prete.hauteur, noirs(prete, () => true)]).toEqual([120, 90, 0]);
+    expect(fractions.at(-1)).toBe(1);
   });
 });
 

@@ -19,6 +19,8 @@ export interface OptionsPreparation {
   readonly effacerFilets?: boolean;
   /** Erase dot leaders and dotted lines. Default true. */
   readonly effacerPointilles?: boolean;
+  /** Told the share of the preparation done after each step, from 0 to 1. */
+  readonly suivi?: (fraction: number) => void;
 }
 
 const BLANC = 255;
@@ -649,14 +651,20 @@ export function recadrer(image: ImageGrise, zone: Rectangle): ImageGrise {
  * contrast stretched, tilt straightened, thresholded, table rulings and dot leaders erased.
  */
 export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}): ImageGrise {
+  const suivi = options.suivi ?? (() => undefined);
   let page = options.recadrer === false ? image : recadrer(image, trouverFeuille(image));
   page = normaliserContraste(egaliserEclairage(page));
+  suivi(0.25);
   if (options.redresser !== false) {
     // Measured on a small copy: the angle does not depend on the scale.
     const angle = estimerInclinaison(seuillerAdaptatif(reduire(page, 800)), options.inclinaisonMax ?? 5);
     if (Math.abs(angle) >= 0.1) page = tourner(page, angle);
   }
+  suivi(0.5);
   const noirEtBlanc = seuillerAdaptatif(page);
   const sansFilets = options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc);
-  return options.effacerPointilles === false ? sansFilets : effacerPointilles(sansFilets);
+  suivi(0.75);
+  const prete = options.effacerPointilles === false ? sansFilets : effacerPointilles(sansFilets);
+  suivi(1);
+  return prete;
 }
