@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { analyserPages, type ContexteAnalyse, type LigneAnalyseeJson } from './analyse_bon.ts';
-import type { LigneLue, MotLu, PageLue } from './page_lue.ts';
-
-// A printed line laid out as the recognizer boxes it: cells at given x, 12 px a character.
-function ligne(y: number, cellules: [number, string][], confiance = 95): LigneLue {
-  const mots: MotLu[] = [];
-  for (const [x, texte] of cellules) {
-    let position = x;
-    for (const mot of texte.split(' ')) {
-      mots.push({ texte: mot, confiance, x0: position, y0: y, x1: position + mot.length * 12, y1: y + 20 });
-      position += mot.length * 12 + 8;
-    }
-  }
-  return {
-    bloc: 0,
-    texte: cellules.map(([, t]) => t).join('     '),
-    confiance,
-    x0: mots[0].x0,
-    y0: y,
-    x1: mots.at(-1)!.x1,
-    y1: y + 20,
-    mots,
-  };
-}
+import type { LigneLue } from './page_lue.ts';
+import { ligne, page } from './page_essai.ts';
 
 const COLONNES = [40, 200, 900, 1000, 1150, 1300, 1450];
 const rangee = (y: number, valeurs: string[]) =>
@@ -30,8 +9,6 @@ const rangee = (y: number, valeurs: string[]) =>
     y,
     valeurs.map((v, i): [number, string] => [COLONNES[i], v]).filter(([, v]) => v !== ''),
   );
-
-const page = (lignes: LigneLue[]): PageLue => ({ largeur: 1600, hauteur: 2200, lignes, duree: 0 });
 
 const contexte = (champs: Partial<ContexteAnalyse> = {}): ContexteAnalyse => ({
   materiels: [
@@ -258,5 +235,70 @@ describe('analysis of read pages', () => {
       { materielId: 'm-sable', nom: 'Sable fin', score: 95 },
     ]);
     expect(analyse).toMatchObject({ statut: 'partiel', pages: 3, pagesIlisibles: [2, 3] });
+  });
+
+  it('reads any jumble of misread words without failing, and every line it gives has a quantity', () => {
+    // A fixed pseudo-random draw, so that a failure can be replayed.
+    let graine = 12345;
+    const hasard = (n: number) => {
+      graine = (graine * 1103515245 + 12345) % 2 ** 31;
+      return graine % n;
+    };
+    const vocabulaire = [
+      'Désignation',
+      'Qté',
+      'Unité',
+      'P.U.',
+      'Montant',
+      'Total',
+      'HT',
+      'sacs',
+      'u',
+      'T',
+      'RLX',
+      'paires',
+      '12',
+      '3,5',
+      '2O',
+      '1',
+      '250',
+      '1 250,00',
+      '4,',
+      '€',
+      '|',
+      '—',
+      '....',
+      'CIMENT',
+      'Sable',
+      'R+2',
+      'QV-Z-R2',
+      'N°',
+      'BL',
+      ':',
+      '12/11/2026',
+      'Lieu',
+      'de',
+      'livraison',
+      '0',
+      '00',
+      'x',
+      '2',
+      'Réf.',
+      'A-1',
+    ];
+    for (let essai = 0; essai < 40; essai++) {
+      const lignes = Array.from({ length: 30 }, (_, i) =>
+        ligne(
+          40 + i * 40,
+          Array.from({ length: 1 + hasard(6) }, (): [number, string] => [
+            hasard(1500),
+            Array.from({ length: 1 + hasard(3) }, () => vocabulaire[hasard(vocabulaire.length)]).join(' '),
+          ]).sort((a, b) => a[0] - b[0]),
+          hasard(100),
+        ),
+      );
+      const analyse = analyserPages([page(lignes)], contexte());
+      for (const l of analyse.lignes) expect(l.quantite.valeur).toBeGreaterThan(0);
+    }
   });
 });

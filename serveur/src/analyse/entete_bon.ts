@@ -42,6 +42,7 @@ const ETIQUETTE_NUMERO =
   /(?:\b(bl|bon de livraison|bon|facture|ticket|bordereau|livraison)\s*)?\b(?:n\s*[°o]|no\b|num(?:ero)?\b)\.?\s*(?:de\s+)?(bl|8l|b1|bon|facture|ticket|livraison|document)?\s*[:.]?\s*/g;
 // "BL : 4512", "Facture : FA-88" — the label alone, then a colon.
 const ETIQUETTE_SEULE = /\b(bl|bon de livraison|facture|ticket|bordereau)\s*:\s*/g;
+const AUTRE_AVANT = /\b(commande|cde|client|compte|tva|siret|devis|dossier)\s*:?\s*$/;
 const AUTRE_NUMERO = /^(commande|cde|client|tva|siret|compte|tel|page|lot|pont|vehicule|dossier|de commande)/;
 
 /** The note's number, printed after one of its labels; spaces kept as printed. */
@@ -66,7 +67,8 @@ export function lireNumero(lignes: readonly LigneLue[]): ChampJson<string> {
     const texte = plat(ligne.texte);
     for (const m of [...texte.matchAll(ETIQUETTE_NUMERO), ...texte.matchAll(ETIQUETTE_SEULE)]) {
       const debut = m.index + m[0].length;
-      if (AUTRE_NUMERO.test(texte.slice(debut))) continue;
+      // "Commande N° CMD-7741", "N° client : 41187": the number of something else.
+      if (AUTRE_NUMERO.test(texte.slice(debut)) || AUTRE_AVANT.test(texte.slice(0, m.index))) continue;
       let brut = ligne.texte.slice(debut).split(/\s{2,}| [—–-] |\s*\|\s*/)[0];
       if (brut.trim() === '') brut = valeurDessous(ligne, lignes[n + 1], debut).split(/\s*\|\s*/)[0];
       const jetons: string[] = [];

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { lireDate, lireNumero, lireTotal } from './entete_bon.ts';
+import { ligne } from './page_essai.ts';
+
+const lignes = (...textes: string[]) => textes.map((t, i) => ligne(40 + i * 40, [[40, t]]));
+
+describe('header of a note', () => {
+  it.each([
+    [['BON DE LIVRAISON n° 48 215', 'Pont-bascule n° 2'], '48 215'],
+    [['Votre commande N° CMD-7741', 'N° 004512'], '004512'],
+    [['N° BL : PIM-003874     FACTURÉ À'], 'PIM-003874'],
+    [['BL N° EV/26/10933 — Date : 20/11/26'], 'EV/26/10933'],
+    [['N° QM 2026-5541 du 23 nov. 2026'], 'QM 2026-5541'],
+    [['N° client : 41187', 'Facture : FA-88'], 'FA-88'],
+    [['Bon de livraison', 'Client : 41187'], null],
+  ])('reads the number of %j', (textes, attendu) => {
+    expect(lireNumero(lignes(...textes)).valeur).toBe(attendu);
+  });
+
+  it.each([
+    [['Date : 13.11.26'], '2026-11-13'],
+    [['Échéance 31/12/2026', 'Date 16 novembre 2026'], '2026-11-16'],
+    [['Le 1er déc. 2026'], '2026-12-01'],
+    [['Date : [ 17 NOV. 2026 ]'], '2026-11-17'],
+    [['Date : 31/02/2026'], null],
+  ])('reads the date of %j', (textes, attendu) => {
+    expect(lireDate(lignes(...textes), new Date('2026-12-20')).valeur).toBe(attendu);
+  });
+
+  it.each([
+    [['Total HT 1 328,00 €', 'TVA 20,00 % 265,60 €', 'Net à payer 1 593,60 €'], 1328, true],
+    [['Net à payer 1 593,60 €'], 1593.6, false],
+    [['Poids total livré : 1 799,2 kg'], null, false],
+  ])('reads the total of %j', (textes, valeur, horsTaxe) => {
+    const total = lireTotal(lignes(...textes));
+    expect([total.champ.valeur, total.horsTaxe]).toEqual([valeur, horsTaxe]);
+  });
+});
