@@ -5,6 +5,7 @@ import { pageCorpus } from '../outils/corpus.ts';
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
 import { examinateur, traduire } from '../outils/examen_ecran.ts';
 import { accueilDuChef, titreAccueil } from '../outils/parcours.ts';
+import { photoJpeg } from '../outils/photo.ts';
 
 const REGLAGES = [
   { nom: 'fr-clair', locale: 'fr-FR', colorScheme: 'light', arabe: false },
@@ -115,4 +116,67 @@ describe('receiving a delivery, from the home screen to the review', () => {
       await banc.fermerTelephones();
     }, 180_000);
   }
+
+  test('the page viewer: pinch to zoom up to 6 times, then swipe to the next page', async () => {
+    const { banc } = essai;
+    const telephone = await banc.telephone();
+    const page = telephone.page;
+    await accueilDuChef(page);
+    await page.getByRole('button', { name: /^Réception/ }).click();
+    for (const nom of ['page-a.jpg', 'page-b.jpg']) {
+      const [selecteur] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Importer une photo du bon', exact: true }).click(),
+      ]);
+      await selecteur.setFiles(await photoJpeg(page, 1200, 1600, nom));
+    }
+    await page.getByText('Page 2', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Continuer sans lecture du bon', exact: true }).click();
+    await page.getByRole('button', { name: 'Comparer avec le bon photographié', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Page 1 / 2' }).waitFor();
+
+    const echelle = () =>
+      page.evaluate(() => {
+        const contenu = document.querySelector<HTMLElement>('.react-transform-component');
+        return contenu === null ? 0 : new DOMMatrix(getComputedStyle(contenu).transform).a;
+      });
+    const cdp = await page.context().newCDPSession(page);
+    const pincer = (facteur: number) =>
+      cdp.send('Input.synthesizePinchGesture', {
+        x: 195,
+        y: 420,
+        scaleFactor: facteur,
+        relativeSpeed: 800,
+        gestureSourceType: 'touch',
+      });
+    await pincer(2.5);
+    await expect.poll(echelle).toBeGreaterThan(1.5);
+    // A finger drawn from right to left across the page.
+    const glisser = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 420 }] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 320 - i * 22, y: 420 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pincer(20);
+    await expect.poll(echelle).toBeGreaterThan(5);
+    // A pinch may overshoot while the fingers move; the page settles at 6 at most.
+    await expect.poll(echelle).toBeLessThanOrEqual(6.0001);
+    // Zoomed in, a finger moves the page within itself: the viewer stays on it.
+    await glisser();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('heading', { level: 1, name: 'Page 1 / 2' }).count()).toBe(1);
+
+    // Pinched back beyond its size, the page settles at its own size.
+    for (let i = 0; i < 4; i++) await pincer(0.4);
+    await expect.poll(echelle).toBeLessThan(1.01);
+    await expect.poll(echelle).toBeGreaterThan(0.99);
+    await glisser();
+    await page.getByRole('heading', { level: 1, name: 'Page 2 / 2' }).waitFor();
+    await banc.fermerTelephones();
+  }, 120_000);
 });
