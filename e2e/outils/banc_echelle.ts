@@ -86,9 +86,10 @@ async function defilement(page: Page): Promise<number[]> {
   });
   const principal = page.locator('main').last();
   await principal.hover();
+  // A steady flick: 4,000 px a second, about 25 cards.
   for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(50);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as { _longues: number[] })._longues);

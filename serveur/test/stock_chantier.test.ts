@@ -81,7 +81,23 @@ describe("a site's stock", () => {
     }
   });
 
+  it("answers each equipment's holder and zone, the same record as its own read", async () => {
+    const site = await lire(`/api/materiels/responsables?chantierId=${C.tilleuls.id}`);
+    expect(site.statut).toBe(200);
+    const materiels = (await lire(`/api/materiels?chantierId=${C.tilleuls.id}`)).corps as {
+      id: string;
+      type: string;
+    }[];
+    const equipements = materiels.filter((m) => m.type === 'utilisable').map((m) => m.id);
+    expect(site.corps.map((r: { materielId: string }) => r.materielId)).toEqual(equipements);
+    for (const { materielId, ...responsable } of site.corps) {
+      expect(responsable, materielId).toEqual((await lire(`/api/materiels/${materielId}/responsable`)).corps);
+    }
+    expect(site.corps.some((r: { utilisateurId: string | null }) => r.utilisateurId !== null)).toBe(true);
+  });
+
   it.each([
+    ['magasinier', `/api/materiels/responsables?chantierId=${C.moulin.id}`, 403],
     ['magasinier', `/api/materiels/stock?chantierId=${C.moulin.id}`, 403],
     ['chef', '/api/materiels/stock', 400],
     ['chef', '/api/materiels/stock?chantierId=ch-inconnu', 404],

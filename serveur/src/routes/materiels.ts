@@ -74,33 +74,54 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     return detailStock(soldes, zones);
   });
 
+  // Every equipment's holder and zone in one reply, the same records as their own reads.
+  app.get<{ Querystring: { chantierId?: string } }>('/materiels/responsables', async (requete) => {
+    const chantierId = await chantierDeLaRequete(ctx, requete);
+    const [equipements, soldes, zones, affectations] = await Promise.all([
+      ctx.db
+        .selectFrom('materiels')
+        .select('id')
+        .where('chantier_id', '=', chantierId)
+        .where('archive', '=', 0)
+        .where('type', '=', 'utilisable')
+        .orderBy('nom')
+        .orderBy('id')
+        .execute(),
+      stockDuChantier(ctx.db, chantierId),
+      zonesDuChantier(ctx, chantierId),
+      dernieresAffectations(ctx)
+        .where('mouvements.rang', 'in', (eb) =>
+          eb
+            .selectFrom('mouvements as m')
+            .innerJoin('materiels', 'materiels.id', 'm.materiel_id')
+            .select((e) => e.fn.max('m.rang').as('rang'))
+            .where('materiels.chantier_id', '=', chantierId)
+            .where('m.type', '=', 'affectation')
+            .groupBy('m.materiel_id'),
+        )
+        .execute(),
+    ]);
+    const parMateriel = new Map(affectations.map((a) => [a.materiel_id, a]));
+    return equipements.map((m) => ({
+      materielId: m.id,
+      ...responsableJson(soldes.get(m.id), zones, parMateriel.get(m.id)),
+    }));
+  });
+
   app.get<AvecId>('/materiels/:id/responsable', async (requete) => {
     const u = await authentifier(ctx, requete);
     const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
-    const soldes = await stockParZone(ctx.db, materiel.id);
-    const zone = await ctx.db
-      .selectFrom('zones')
-      .select(['id', 'nom'])
-      .where('chantier_id', '=', materiel.chantier_id)
-      .orderBy('ordre')
-      .execute()
-      .then((zones) => zones.find((z) => (soldes.get(z.id) ?? 0) > 0));
-    const affectation = await ctx.db
-      .selectFrom('mouvements')
-      .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.responsable_id')
-      .select(['mouvements.responsable_id', 'utilisateurs.nom', 'mouvements.horodatage'])
-      .where('mouvements.materiel_id', '=', materiel.id)
-      .where('mouvements.type', '=', 'affectation')
-      .orderBy('mouvements.rang', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return {
-      zoneId: zone?.id ?? null,
-      zoneNom: zone?.nom ?? null,
-      utilisateurId: affectation?.responsable_id ?? null,
-      utilisateurNom: affectation?.nom ?? null,
-      depuis: affectation?.horodatage ?? null,
-    };
+    const [soldes, zones, affectation] = await Promise.all([
+      stockParZone(ctx.db, materiel.id),
+      zonesDuChantier(ctx, materiel.chantier_id),
+      dernieresAffectations(ctx)
+        .where('mouvements.materiel_id', '=', materiel.id)
+        .where('mouvements.type', '=', 'affectation')
+        .orderBy('mouvements.rang', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    ]);
+    return responsableJson(soldes, zones, affectation);
   });
 
   // Oldest first; the history screen shows them newest first.
@@ -159,4 +180,32 @@ function detailStock(
     .filter((z) => (soldes?.get(z.id) ?? 0) !== 0)
     .map((z) => ({ zoneId: z.id, zoneNom: z.nom, quantite: soldes?.get(z.id) ?? 0 }));
   return { global: arrondirQuantite(parZone.reduce((s, z) => s + z.quantite, 0)), parZone };
+}
+
+function dernieresAffectations(ctx: Contexte) {
+  return ctx.db
+    .selectFrom('mouvements')
+    .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.responsable_id')
+    .select([
+      'mouvements.materiel_id',
+      'mouvements.responsable_id',
+      'utilisateurs.nom',
+      'mouvements.horodatage',
+    ]);
+}
+
+/** Where an equipment is (its first zone holding it) and who took it last, since when. */
+function responsableJson(
+  soldes: ReadonlyMap<string, number> | undefined,
+  zones: readonly { id: string; nom: string }[],
+  affectation: { responsable_id: string | null; nom: string | null; horodatage: string } | undefined,
+) {
+  const zone = zones.find((z) => (soldes?.get(z.id) ?? 0) > 0);
+  return {
+    zoneId: zone?.id ?? null,
+    zoneNom: zone?.nom ?? null,
+    utilisateurId: affectation?.responsable_id ?? null,
+    utilisateurNom: affectation?.nom ?? null,
+    depuis: affectation?.horodatage ?? null,
+  };
 }

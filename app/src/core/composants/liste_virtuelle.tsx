@@ -3,9 +3,9 @@ import {
   useVirtualizer,
   useWindowVirtualizer,
   type Virtualizer,
-  type VirtualizerOptions,
+  type ReactVirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useState, type Key, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type Key, type ReactNode } from 'react';
 
 export interface ListeVirtuelleProps<T> {
   readonly elements: readonly T[];
@@ -104,9 +104,11 @@ function optionsCommunes<T>({
     count: Math.ceil(elements.length / colonnes),
     estimateSize: () => hauteurEstimee + espacement,
     overscan: RANGEES_EN_PLUS,
+    // Rows follow the scroll in React's own time instead of inside each scroll event.
+    useFlushSync: false,
     scrollMargin: marge,
     getItemKey: (rangee: number) => cle(elements[rangee * colonnes]),
-  } satisfies Partial<VirtualizerOptions<Element, Element>>;
+  } satisfies Partial<ReactVirtualizerOptions<Element, Element>>;
 }
 
 // Where the list starts inside what scrolls: measured again whenever what scrolls changes size.
@@ -168,7 +170,7 @@ function Rangees<T>({
               ref={virtualiseur.measureElement}
               sx={style}
             >
-              {rendu(items[0], debut)}
+              <Cellule element={items[0]} index={debut} rendu={rendu} />
             </Box>
           );
         }
@@ -186,7 +188,7 @@ function Rangees<T>({
           >
             {items.map((element, i) => (
               <Box key={cle(element)} sx={{ minWidth: 0 }}>
-                {rendu(element, debut + i)}
+                <Cellule element={element} index={debut + i} rendu={rendu} />
               </Box>
             ))}
           </Box>
@@ -195,6 +197,17 @@ function Rangees<T>({
     </Box>
   );
 }
+
+interface CelluleProps {
+  readonly element: unknown;
+  readonly index: number;
+  readonly rendu: (element: never, index: number) => ReactNode;
+}
+
+// A row that stays in view is not drawn again while the list scrolls.
+const Cellule = memo(function Cellule({ element, index, rendu }: CelluleProps) {
+  return rendu(element as never, index);
+});
 
 function parentDefilant(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {

@@ -277,7 +277,11 @@ export class MonChantierState extends Observable {
     const consommablesBas: ConsommableBas[] = [];
     const mesEquipements: string[] = [];
     // The site's stock in one read when the server offers it, else one read per material.
-    const stocks = await this._stocksDuChantier(chantierId);
+    const stocks = await this._parMateriel(() => this._materielsService.stocksDuChantier(chantierId));
+    const responsables =
+      stocks && materiels.some((materiel) => materiel.type === TypeMateriel.utilisable)
+        ? await this._parMateriel(() => this._materielsService.responsablesDuChantier(chantierId))
+        : undefined;
     const examiner = async (materiel: Materiel): Promise<void> => {
       try {
         const stock = stocks
@@ -291,7 +295,8 @@ export class MonChantierState extends Observable {
           consommablesBas.push(new ConsommableBas(materiel, stock.global));
         }
         if (materiel.type === TypeMateriel.utilisable) {
-          const responsable = await this._materielsService.responsable(materiel.id);
+          const responsable =
+            responsables?.get(materiel.id) ?? (await this._materielsService.responsable(materiel.id));
           if (responsable.utilisateurId === utilisateurId) {
             mesEquipements.push(joindre([materiel.nom, responsable.zoneNom]));
           }
@@ -307,12 +312,12 @@ export class MonChantierState extends Observable {
     return { consommablesBas, mesEquipements };
   }
 
-  // A failure of the read itself counts as a server without it: each material is then read alone.
-  private async _stocksDuChantier(
-    chantierId: string,
-  ): Promise<ReadonlyMap<string, DetailStockMateriel> | undefined> {
+  // A failure of a whole-site read counts as a server without it: each material is then read alone.
+  private async _parMateriel<T>(
+    lire: () => Promise<ReadonlyMap<string, T> | undefined>,
+  ): Promise<ReadonlyMap<string, T> | undefined> {
     try {
-      return await this._materielsService.stocksDuChantier(chantierId);
+      return await lire();
     } catch (erreur) {
       if (erreur instanceof ApiException) return undefined;
       throw erreur;

@@ -133,18 +133,22 @@ export class ZoneFlowState extends Observable {
       const quantite = detail?.parZone.find((entree) => entree.zoneId === zone.id)?.quantite ?? 0;
       if (quantite > 0) presents.push({ materiel, quantite });
     }
+    const responsables =
+      stocks && presents.some(({ materiel }) => materiel.type === TypeMateriel.utilisable)
+        ? await this._materiels.responsablesDuChantier(zone.chantierId)
+        : undefined;
+    const responsableDe = (materiel: Materiel) => {
+      if (materiel.type !== TypeMateriel.utilisable) return undefined;
+      return responsables?.get(materiel.id) ?? this._materiels.responsable(materiel.id);
+    };
     const lignes: MaterielAvecStock[] = [];
-    // A few holders at a time: a store zone may hold hundreds of equipment.
+    // Else a few holders at a time: a store zone may hold hundreds of equipment.
     for (let debut = 0; debut < presents.length; debut += LECTURES_SIMULTANEES) {
       const lot = presents.slice(debut, debut + LECTURES_SIMULTANEES);
-      const responsables = await Promise.all(
-        lot.map(({ materiel }) =>
-          materiel.type === TypeMateriel.utilisable ? this._materiels.responsable(materiel.id) : undefined,
-        ),
-      );
+      const deLot = await Promise.all(lot.map(({ materiel }) => responsableDe(materiel)));
       lot.forEach(({ materiel, quantite }, i) => {
         const location = locations.find((l) => l.materielId === materiel.id);
-        lignes.push(new MaterielAvecStock(materiel, quantite, responsables[i], location));
+        lignes.push(new MaterielAvecStock(materiel, quantite, deLot[i], location));
       });
     }
     return lignes;

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { AppStatusBadge } from '../../core/composants/app_status_badge';
 import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
@@ -56,6 +56,12 @@ export function ZoneScreen() {
   const lignes = useMemo(() => filtreDiffere.appliquer(stock), [filtreDiffere, stock]);
   const colonnes = useColonnes();
   const zone = flux.zone;
+  // The same function across keystrokes, so that the cards already drawn are not drawn again.
+  const carte = useCallback(
+    (ligne: MaterielAvecStock) =>
+      zone === undefined ? null : <_carte ligne={ligne} zone={zone} navigation={navigation} />,
+    [zone, navigation],
+  );
   if (zone === undefined) return null;
 
   const fermer = () => {
@@ -124,14 +130,7 @@ export function ZoneScreen() {
             />
           ))}
         </Box>
-        <_contenu
-          flux={flux}
-          filtre={filtreDiffere}
-          lignes={lignes}
-          zone={zone}
-          navigation={navigation}
-          colonnes={colonnes}
-        />
+        <_contenu flux={flux} filtre={filtreDiffere} lignes={lignes} colonnes={colonnes} carte={carte} />
       </ResponsiveContent>
     </PageTerrain>
   );
@@ -163,10 +162,9 @@ interface ContenuProps {
   readonly filtre: FiltreZone;
   /** The stock lines that pass the filter. */
   readonly lignes: readonly MaterielAvecStock[];
-  readonly zone: Zone;
-  readonly navigation: Navigation;
   /** Cards side by side: more than one on wide screens. */
   readonly colonnes: number;
+  readonly carte: (ligne: MaterielAvecStock) => ReactNode;
 }
 
 // As many cards of at least 320 px as the content width holds (560 px up to 900 px, then 1180 px).
@@ -176,7 +174,7 @@ function useColonnes(): number {
   return trois ? 3 : deux ? 2 : 1;
 }
 
-function _contenu({ flux, filtre, lignes, zone, navigation, colonnes }: ContenuProps) {
+function _contenu({ flux, filtre, lignes, colonnes, carte }: ContenuProps) {
   if (flux.loading) return <AppLoading texte={tr('Chargement des matériels…')} />;
   if (flux.erreur !== undefined) return <QvBandeau ton="erreur" message={flux.erreur} />;
   if (lignes.length === 0) {
@@ -205,7 +203,7 @@ function _contenu({ flux, filtre, lignes, zone, navigation, colonnes }: ContenuP
       hauteurEstimee={HAUTEUR_CARTE}
       colonnes={colonnes}
       espacement={8}
-      rendu={(ligne) => <_carte ligne={ligne} zone={zone} navigation={navigation} />}
+      rendu={carte}
     />
   );
 }

@@ -31,21 +31,33 @@ export class MaterielsService {
    * caller reads material by material instead.
    */
   async stocksDuChantier(chantierId: string): Promise<ReadonlyMap<string, DetailStockMateriel> | undefined> {
+    return this._parMateriel('/materiels/stock?chantierId=', chantierId, DetailStockMateriel.fromJson);
+  }
+
+  /** Every equipment's holder of the site in one read, by material id; `undefined` as above. */
+  async responsablesDuChantier(
+    chantierId: string,
+  ): Promise<ReadonlyMap<string, ResponsableActuel> | undefined> {
+    return this._parMateriel('/materiels/responsables?chantierId=', chantierId, ResponsableActuel.fromJson);
+  }
+
+  private async _parMateriel<T>(
+    prefixe: string,
+    chantierId: string,
+    decoder: (valeur: unknown) => T,
+  ): Promise<ReadonlyMap<string, T> | undefined> {
     let reponse: unknown;
     try {
-      reponse = await this._api.get(cheminChantier('/materiels/stock?chantierId=', chantierId));
+      reponse = await this._api.get(cheminChantier(prefixe, chantierId));
     } catch (erreur) {
       if (erreur instanceof ApiException && (erreur.statut === 404 || erreur.statut === 0)) return undefined;
       throw erreur;
     }
-    const stocks = new Map<string, DetailStockMateriel>();
-    for (const element of listeJson(reponse, 'stocks')) {
-      stocks.set(
-        texteRequis(objetJson(element, 'stock'), 'materielId'),
-        DetailStockMateriel.fromJson(element),
-      );
+    const parMateriel = new Map<string, T>();
+    for (const element of listeJson(reponse, 'liste par matériel')) {
+      parMateriel.set(texteRequis(objetJson(element, 'élément'), 'materielId'), decoder(element));
     }
-    return stocks;
+    return parMateriel;
   }
 
   /** The material's events in the server's order. */

@@ -18,16 +18,18 @@ import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
 
-/** The real client, noting each path; `sansStockChantier` asks the real server for a path it does not have instead. */
+/** The real client, noting each path; `sansLecturesDuChantier` asks the real server for paths it does not have instead. */
 class ClientHttpNote implements ClientHttp {
   readonly chemins: string[] = [];
   private readonly _reel = new ClientHttpFetch();
 
-  constructor(private readonly _sansStockChantier: boolean) {}
+  constructor(private readonly _sansLecturesDuChantier: boolean) {}
 
   envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
     const url = new URL(requete.url);
-    if (this._sansStockChantier && url.pathname.endsWith('/materiels/stock')) url.pathname += '-absent';
+    if (this._sansLecturesDuChantier && /\/materiels\/(stock|responsables)$/.test(url.pathname)) {
+      url.pathname += '-absent';
+    }
     this.chemins.push(url.pathname);
     return this._reel.envoyer({ ...requete, url: url.toString() });
   }
@@ -50,8 +52,8 @@ afterAll(async () => {
   await serveur.fermer();
 });
 
-const lecturesUnParUn = (http: ClientHttpNote) =>
-  http.chemins.filter((chemin) => /\/materiels\/[^/]+\/stock$/.test(chemin)).length;
+const lecturesUnParUn = (http: ClientHttpNote, quoi = 'stock') =>
+  http.chemins.filter((chemin) => new RegExp(`/materiels/[^/]+/${quoi}$`).test(chemin)).length;
 
 describe("the site's stock in one reply, or material by material", () => {
   it('gives every zone the same lines in the same order, reading material by material only without it', async () => {
@@ -72,7 +74,9 @@ describe("the site's stock in one reply, or material by material", () => {
     expect(attendues.flat().length).toBeGreaterThan(zones.length);
     expect(await lignesDe(sans)).toEqual(attendues);
     expect(lecturesUnParUn(avec.http)).toBe(0);
+    expect(lecturesUnParUn(avec.http, 'responsable')).toBe(0);
     expect(lecturesUnParUn(sans.http)).toBe(zones.length * materiels.length);
+    expect(lecturesUnParUn(sans.http, 'responsable')).toBeGreaterThan(0);
   });
 
   it('gives the site state the same low consumables and equipment both ways', async () => {
@@ -92,5 +96,6 @@ describe("the site's stock in one reply, or material by material", () => {
     expect(attendu.bas.length).toBeGreaterThan(0);
     expect(await etatDe(sans)).toEqual(attendu);
     expect(lecturesUnParUn(avec.http)).toBe(0);
+    expect(lecturesUnParUn(avec.http, 'responsable')).toBe(0);
   });
 });
