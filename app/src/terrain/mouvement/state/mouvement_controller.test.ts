@@ -116,19 +116,27 @@ describe('loading', () => {
     expect([c.charge, c.erreurChargement, c.entreprise]).toEqual([true, undefined, 'i0']);
   });
 
-  it('without network and without stored lists, still keeps an exit with its photo, for no company', async () => {
-    env.serveur.repondre('/utilisateurs?chantierId=c1', { couper: true });
-    env.serveur.repondre('/uploads/photo', { couper: true });
-    const c = controleur(ligne('m1'), true);
-    await c.charger();
-    expect([c.charge, c.avecEntreprise]).toEqual([false, false]);
-    expect(c.erreurChargement).toBeTruthy();
-    c.definirPhoto(PHOTO);
-    expect((await c.confirmer())?.message).toBe('Sortie gardée sur le téléphone : envoi au retour du réseau');
-    const [gardee] = env.file.actions;
-    expect(gardee.corps).toMatchObject({ type: 'sortie', materielId: 'm1', zoneOrigineId: 'z1' });
-    expect(gardee.corps).not.toHaveProperty('intervenantId');
-  });
+  it.each([
+    ['without network', { couper: true }],
+    ['behind a gateway that answers its own page', { statut: 502, corps: '<html>Bad Gateway</html>' }],
+  ])(
+    '%s and without stored lists, still keeps an exit with its photo, for no company',
+    async (_cas, panne) => {
+      env.serveur.repondre('/utilisateurs?chantierId=c1', panne);
+      env.serveur.repondre('/uploads/photo', panne);
+      const c = controleur(ligne('m1'), true);
+      await c.charger();
+      expect([c.charge, c.avecEntreprise]).toEqual([false, false]);
+      expect(c.erreurChargement).toBeTruthy();
+      c.definirPhoto(PHOTO);
+      expect((await c.confirmer())?.message).toBe(
+        'Sortie gardée sur le téléphone : envoi au retour du réseau',
+      );
+      const [gardee] = env.file.actions;
+      expect(gardee.corps).toMatchObject({ type: 'sortie', materielId: 'm1', zoneOrigineId: 'z1' });
+      expect(gardee.corps).not.toHaveProperty('intervenantId');
+    },
+  );
 });
 
 describe('choices', () => {

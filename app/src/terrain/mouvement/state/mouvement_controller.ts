@@ -240,7 +240,7 @@ export class MouvementController extends Observable {
     } catch (erreur) {
       if (generation !== this._generationChargement) return;
       this._erreurChargement = erreur instanceof ApiException ? erreur.message : tr(MESSAGE_ERREUR_GENERIQUE);
-      this._chargementHorsLigne = erreur instanceof ApiException && erreur.statut === 0;
+      this._chargementHorsLigne = erreur instanceof ApiException && erreur.passagere;
     }
     this._chargementEnCours = false;
     this.notifier();
