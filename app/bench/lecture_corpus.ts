@@ -2,30 +2,15 @@
 // right quantity and unit (flat scans, phone photos), time per page in Node and in Chromium, and
 // the memory the reading takes.
 import { readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { lancerChromium } from '../../e2e/outils/chromium';
-import { POLITIQUE_CONTENU } from '../../serveur/src/application_statique';
 import { referentielJson } from '../../serveur/src/domaine/referentiel_unites';
 import { FabriqueReconnaisseurNode } from '../src/plateforme/node/reconnaissance_texte_node';
 import type { ArticleDetecte } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { LecteurBonTelephone } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { referentielUnites } from '../src/terrain/referentiel/referentiel_unites';
-import {
-  corpusPresent,
-  DOSSIER_CORPUS,
-  lignesTrouvees,
-  pagesCorpus,
-  type PageCorpus,
-} from '../test/corpus_bons';
+import { corpusPresent, lignesTrouvees, pagesCorpus, type PageCorpus } from '../test/corpus_bons';
+import { ouvrirBancChromium } from '../test/lecture_chromium';
 import { FabriqueChronometree, type Temps } from './lecture/chronometre';
-import type { BancLecture } from './lecture/page';
 
-const DOSSIER_APP = fileURLToPath(new URL('..', import.meta.url));
 const Mo = 1024 * 1024;
 
 interface Mesure {
@@ -67,38 +52,6 @@ async function mesurerNode(pages: readonly PageCorpus[]): Promise<{ mesures: Mes
   return { mesures, memoire };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.gz': 'application/gzip',
-  '.jpg': 'image/jpeg',
-};
-
-/** Our bundle and the corpus pages, served with the application's own content policy. */
-function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
-  const serveur = createServer((requete, reponse) => {
-    const chemin = decodeURIComponent(new URL(requete.url ?? '/', 'http://x').pathname);
-    const fichier = chemin.startsWith('/corpus/')
-      ? join(DOSSIER_CORPUS, normalize(chemin.slice('/corpus/'.length)))
-      : join(dossier, normalize(chemin));
-    readFile(fichier).then(
-      (contenu) => {
-        reponse.setHeader('Content-Security-Policy', POLITIQUE_CONTENU);
-        reponse.setHeader('Content-Type', TYPES[extname(fichier)] ?? 'application/octet-stream');
-        reponse.end(contenu);
-      },
-      () => reponse.writeHead(404).end(),
-    );
-  });
-  return new Promise((resoudre) =>
-    serveur.listen(0, '127.0.0.1', () => {
-      const adresse = serveur.address();
-      if (adresse === null || typeof adresse === 'string') throw new Error('no port');
-      resoudre({ serveur, adresse: `http://127.0.0.1:${adresse.port}` });
-    }),
-  );
-}
-
 /** Resident memory of the given processes, in bytes. */
 function memoireDe(pids: readonly number[]): number {
   let total = 0;
@@ -116,38 +69,10 @@ function memoireDe(pids: readonly number[]): number {
 async function mesurerChromium(
   pages: readonly PageCorpus[],
 ): Promise<{ mesures: Mesure[]; memoire: number }> {
-  const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-lecture-'));
-  const navigateur = await lancerChromium();
-  const { serveur, adresse } = await servir(dossier);
+  const banc = await ouvrirBancChromium();
   try {
-    await build({
-      configFile: false,
-      root: DOSSIER_APP,
-      logLevel: 'error',
-      build: {
-        outDir: dossier,
-        emptyOutDir: true,
-        target: 'es2022',
-        rollupOptions: { input: join(DOSSIER_APP, 'bench/lecture/page.html') },
-      },
-    });
-    const page = await (await navigateur.newContext()).newPage();
-    if (process.env.QUARVEL_BANC_TRACE) {
-      page.on('console', (m) => console.log('[page]', m.text(), JSON.stringify(m.location())));
-      page.on('response', (r) => r.status() >= 400 && console.log('[page]', r.status(), r.url()));
-    }
-    const exterieures: string[] = [];
-    page.on('request', (r) => {
-      if (!r.url().startsWith(adresse)) exterieures.push(r.url());
-    });
-    await page.goto(`${adresse}/bench/lecture/page.html`);
-    await page.waitForFunction(() => 'bancLecture' in globalThis);
-    await page.evaluate(
-      (json) => (globalThis as unknown as { bancLecture: BancLecture }).bancLecture.definirUnites(json),
-      referentielJson(),
-    );
     // The page and its workers run in the renderer.
-    const cdp = await navigateur.newBrowserCDPSession();
+    const cdp = await banc.navigateur.newBrowserCDPSession();
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
       processInfo: { type: string; id: number }[];
     };
@@ -156,24 +81,18 @@ async function mesurerChromium(
     const mesures: Mesure[] = [];
     let memoire = 0;
     for (const p of pages) {
-      const url = `/corpus/${p.note}/page-${p.page}.jpg`;
       const { resultat, pic: haut } = await pic(
         () => memoireDe(rendus),
-        () =>
-          page.evaluate(
-            (u) => (globalThis as unknown as { bancLecture: BancLecture }).bancLecture.lire(u),
-            url,
-          ),
+        () => banc.lire(p.note, p.page),
       );
       memoire = Math.max(memoire, haut - base);
       mesures.push(resultat);
     }
-    if (exterieures.length > 0) console.log(`requests that left the origin: ${exterieures.join(', ')}`);
+    if (banc.exterieures.length > 0)
+      console.log(`requests that left the origin: ${banc.exterieures.join(', ')}`);
     return { mesures, memoire };
   } finally {
-    serveur.close();
-    await navigateur.close();
-    await rm(dossier, { recursive: true, force: true });
+    await banc.fermer();
   }
 }
 

@@ -1,5 +1,8 @@
 // The browser side of the reading measure: the telephone's own recognizer, driven from Node.
-import { FabriqueReconnaisseurWeb } from '../../src/plateforme/reconnaissance_texte_web';
+import {
+  FabriqueReconnaisseurWeb,
+  type DelaisReconnaissance,
+} from '../../src/plateforme/reconnaissance_texte_web';
 import { LecteurBonTelephone, type ArticleDetecte } from '../../src/terrain/ocr/lecteur_bon_telephone';
 import { referentielUnites } from '../../src/terrain/referentiel/referentiel_unites';
 import { FabriqueChronometree, type Temps } from './chronometre';
@@ -11,14 +14,14 @@ export interface LecturePage {
 
 export interface BancLecture {
   definirUnites(json: unknown): void;
-  lire(url: string): Promise<LecturePage>;
+  lire(url: string, delais?: DelaisReconnaissance): Promise<LecturePage>;
 }
 
 const banc: BancLecture = {
   definirUnites: (json) => referentielUnites.definir(json),
-  async lire(url) {
+  async lire(url, delais) {
     const octets = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurWeb());
+    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurWeb(delais));
     const { articles } = await new LecteurBonTelephone(fabrique).lire(
       { chemin: url, nom: 'page.jpg', type: 'image/jpeg', octets },
       [],

@@ -104,6 +104,8 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
   private _travailleur: TravailleurTesseract | undefined;
   // Until it answers, tesseract.js gives no handle on its worker: the thread is caught as it is made.
   private _fil: Worker | undefined;
+  // The page's preparation, ended with the reading when it overruns.
+  private _preparation: Worker | undefined;
   private _suivi: SuiviReconnaissance | undefined;
   private _ferme = false;
 
@@ -151,7 +153,11 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
     const echeance = Date.now() + this._delais.pageMs;
     try {
       const pgm = await _avecDelai(
-        _preparer(image, (f) => suivi?.(f * PART_PREPARATION)),
+        _preparer(
+          image,
+          (f) => suivi?.(f * PART_PREPARATION),
+          (fil) => (this._preparation = fil),
+        ),
         this._delais.pageMs,
       );
       this._suivi = (f) => suivi?.(PART_PREPARATION + f * (1 - PART_PREPARATION));
@@ -175,14 +181,17 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
     this._travailleur = undefined;
     this._fil?.terminate();
     this._fil = undefined;
+    this._preparation?.terminate();
+    this._preparation = undefined;
     await travailleur?.terminate().catch(() => undefined);
   }
 
   private _capturerFil<T>(creer: () => T): T {
     const Origine = globalThis.Worker;
     const capturer = (fil: Worker) => {
-      this._fil = fil;
-      return fil;
+      // A creation that outlived its time limit starts a thread nobody waits for any more.
+      if (this._ferme) fil.terminate();
+      else this._fil = fil;
     };
     globalThis.Worker = class extends Origine {
       constructor(url: string | URL, options?: WorkerOptions) {
@@ -207,8 +216,13 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
   }
 }
 
-function _preparer(image: ImageATraiter, suivi: SuiviReconnaissance): Promise<Uint8Array> {
+function _preparer(
+  image: ImageATraiter,
+  suivi: SuiviReconnaissance,
+  surFil: (fil: Worker) => void,
+): Promise<Uint8Array> {
   const fil = new Worker(new URL('./preparation_image_worker.ts', import.meta.url), { type: 'module' });
+  surFil(fil);
   return new Promise<Uint8Array>((resoudre, rejeter) => {
     fil.onmessage = ({ data }: MessageEvent<ReponsePreparation>) => {
       if ('avancement' in data) suivi(data.avancement);
