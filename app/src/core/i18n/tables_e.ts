@@ -38,4 +38,5 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Ligne {n}', en: 'Line {n}', ar: 'السطر {n}' },
   { fr: 'Vérifié', en: 'Checked', ar: 'تم التحقق' },
   { fr: 'Lecture du bon : {p} %', en: 'Reading the note: {p} %', ar: 'قراءة الوصل: {p} %' },
+  { fr: 'En attente du serveur', en: 'Waiting for the server', ar: 'بانتظار الخادم' },
 ];

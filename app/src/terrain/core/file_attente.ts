@@ -237,6 +237,8 @@ export class FileAttente extends Observable {
   private _arreterSurveillance: (() => void) | undefined;
   private _minuterie: Annulable | undefined;
   private readonly _erreursInternes = new Map<string, number>();
+  // The action a server (or a gateway before it) last asked to wait: the network is not the cause.
+  private _retenueParLeServeur: string | undefined;
   private readonly _formesStockees = new WeakMap<Entree, string>();
   private _echecsPassagers = 0;
   private _pasAvant = 0;
@@ -273,6 +275,11 @@ export class FileAttente extends Observable {
 
   get utilisateur(): ProprietaireAction | undefined {
     return this._utilisateur;
+  }
+
+  /** Waiting because the server answered "not now", rather than for the network. */
+  attendLeServeur(action: ActionTerrain): boolean {
+    return action.etat === EtatAction.enAttente && action.idClient === this._retenueParLeServeur;
   }
 
   estAMoi(action: ActionTerrain): boolean {
@@ -588,6 +595,7 @@ export class FileAttente extends Observable {
     } else if (!erreur.passagere) return 'refus';
     // No reply costs the server nothing; a reply that says "not now" asks for room.
     if (erreur.statut !== 0) this._espacer(erreur.reessayerApresMs);
+    this._retenueParLeServeur = erreur.statut === 0 ? undefined : idClient;
     return 'attente';
   }
 

@@ -143,6 +143,17 @@ describe('FileAttenteScreen', () => {
     expect(banc.fileAttente.actions).toHaveLength(0);
   });
 
+  it.each([
+    ['the network', { couper: true }, 'En attente du réseau'],
+    ['the server', { statut: 503, corps: '' }, 'En attente du serveur'],
+  ])('a waiting action says it waits for %s, as its last try met', async (_cas, reponse, badge) => {
+    await ouvrir([{ resume: 'Sortie de 6 sacs' }], { envoyer: false });
+    banc.env.serveur.repondre('/mouvements', reponse);
+    banc.env.api.token = 'jeton';
+    await banc.fileAttente.synchroniser();
+    expect(await within(carte('Sortie de 6 sacs')).findByText(badge)).toBeDefined();
+  });
+
   it('shows another user’s actions as theirs, without sending, retrying or discarding them', async () => {
     await ouvrir([
       { resume: 'Sortie de 6 sacs', utilisateurId: 'u9', utilisateurNom: 'Omar Benali' },

@@ -31,7 +31,8 @@ import { useServices } from '../../racine/services';
 import { EtatAction, type ActionTerrain, type FileAttente } from '../core/file_attente';
 
 /** What the card says of an action: who said no decides what may be claimed about it. */
-type Statut = 'refusee' | 'erreurServeur' | 'nonEnvoyee' | 'enCours' | 'enAttente' | 'autreCompte';
+type Statut =
+  'refusee' | 'erreurServeur' | 'nonEnvoyee' | 'enCours' | 'enAttente' | 'enAttenteServeur' | 'autreCompte';
 
 const badges: Readonly<Record<Statut, { ton: AppStatusTone; texte: string; icone: ReactNode }>> = {
   refusee: { ton: 'erreur', texte: 'Refusée', icone: <ErrorOutlineOutlined /> },
@@ -39,6 +40,7 @@ const badges: Readonly<Record<Statut, { ton: AppStatusTone; texte: string; icone
   nonEnvoyee: { ton: 'erreur', texte: 'Non envoyée', icone: <ErrorOutlineOutlined /> },
   enCours: { ton: 'info', texte: 'Envoi en cours', icone: <CloudUploadOutlined /> },
   enAttente: { ton: 'neutre', texte: 'En attente du réseau', icone: <ScheduleOutlined /> },
+  enAttenteServeur: { ton: 'neutre', texte: 'En attente du serveur', icone: <ScheduleOutlined /> },
   autreCompte: { ton: 'neutre', texte: 'Autre compte', icone: <PersonOutlineOutlined /> },
 };
 
@@ -48,8 +50,9 @@ const raisons: Readonly<Partial<Record<Statut, string>>> = {
   nonEnvoyee: 'Non envoyée : {raison}',
 };
 
-function statutDe(action: ActionTerrain, aMoi: boolean): Statut {
-  if (!aMoi) return 'autreCompte';
+function statutDe(action: ActionTerrain, fileAttente: FileAttente): Statut {
+  if (!fileAttente.estAMoi(action)) return 'autreCompte';
+  if (fileAttente.attendLeServeur(action)) return 'enAttenteServeur';
   if (action.etat !== EtatAction.refusee) return action.etat;
   if (action.refus === 'erreurServeur') return 'erreurServeur';
   return action.refus === 'telephone' ? 'nonEnvoyee' : 'refusee';
@@ -129,7 +132,7 @@ function CarteAction({
 }) {
   const qv = useQv();
   const navigation = useNavigation();
-  const statut = statutDe(action, fileAttente.estAMoi(action));
+  const statut = statutDe(action, fileAttente);
   // Another user's action is never retried or discarded under this user's name.
   const refusee = raisons[statut] !== undefined;
   const badge = badges[statut];
