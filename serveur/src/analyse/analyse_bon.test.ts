@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { analyserPages, type ContexteAnalyse, type LigneAnalyseeJson } from './analyse_bon.ts';
-import type { LigneLue } from './page_lue.ts';
 import { ligne, page } from './page_essai.ts';
 
 const COLONNES = [40, 200, 900, 1000, 1150, 1300, 1450];
