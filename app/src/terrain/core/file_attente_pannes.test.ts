@@ -48,10 +48,9 @@ class Backend {
   ) {}
 
   async demarrer(): Promise<void> {
-    // One process, in a group of its own: killing it leaves nothing running behind.
+    // One process (tsx as a loader, not as a wrapper): killing it leaves nothing running behind.
     const processus = spawn(process.execPath, ['--import', 'tsx', 'serveur/src/main.ts'], {
       cwd: RACINE,
-      detached: true,
       env: {
         ...process.env,
         PORT: String(this.port),
@@ -78,7 +77,7 @@ class Backend {
     if (!processus || processus.exitCode !== null) return;
     await new Promise((fini) => {
       processus.once('exit', fini);
-      process.kill(-processus.pid!, 'SIGKILL');
+      processus.kill('SIGKILL');
     });
   }
 }
