@@ -78,6 +78,15 @@ const MOTS_EN_TETE: readonly [Colonne, RegExp][] = [
   ['zone', /^(affectation|zone|niveau|emplacement|destination|observation|observations|lieu)$/],
 ];
 
+// The spelled-out forms of each heading, for the words read one letter off.
+const FORMES_EN_TETE: readonly [Colonne, string][] = MOTS_EN_TETE.flatMap(([colonne, motif]) =>
+  motif.source
+    .replace(/^\^\(|\)\$$/g, '')
+    .split('|')
+    .filter((f) => f.length >= 3)
+    .map((f): [Colonne, string] => [colonne, f]),
+);
+
 // A misread heading word is still a heading word: one letter off, on words of three letters or more.
 function distanceAuPlusUn(a: string, b: string): boolean {
   if (Math.abs(a.length - b.length) > 1) return false;
@@ -109,11 +118,7 @@ function colonneDuMot(mot: string): Colonne | undefined {
   if (/^(qte)?livr(e|ee|es|ees)?$/.test(m)) return 'livree';
   for (const [colonne, motif] of MOTS_EN_TETE) if (motif.test(m)) return colonne;
   if (m.length < 3) return undefined;
-  for (const [colonne, motif] of MOTS_EN_TETE) {
-    const formes = motif.source.replace(/^\^\(|\)\$$/g, '').split('|');
-    if (formes.some((f) => f.length >= 3 && distanceAuPlusUn(m, f))) return colonne;
-  }
-  return undefined;
+  return FORMES_EN_TETE.find(([, f]) => distanceAuPlusUn(m, f))?.[0];
 }
 
 /** The column headings of a line, when it is the heading row of an article table. */
@@ -228,6 +233,17 @@ const ALIAS_UNITES = () => Object.keys(referentielUnites.index);
  * ("RLUX", "mi" for ml); `sure` is false for such a guess.
  */
 export function uniteLue(texte: string): { unite: string; sure: boolean } | undefined {
+  // Asked many times for the same few words of a page.
+  if (!unitesLues.has(texte)) {
+    if (unitesLues.size > 5000) unitesLues.clear();
+    unitesLues.set(texte, _uniteLue(texte));
+  }
+  return unitesLues.get(texte);
+}
+
+const unitesLues = new Map<string, { unite: string; sure: boolean } | undefined>();
+
+function _uniteLue(texte: string): { unite: string; sure: boolean } | undefined {
   const exacte = normaliserUnite(texte);
   if (exacte) return { unite: exacte, sure: true };
   const t = nettoyerMotUnite(texte);

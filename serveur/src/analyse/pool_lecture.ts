@@ -136,7 +136,11 @@ export class PoolLecture<R> {
       ouvrier.worker.ref();
       ouvrier.worker.postMessage({ id, octets: tache.octets });
     }
-    for (const o of this._ouvriers) if (!o.tache) o.worker.unref();
+    // Pages still waiting (for a worker that is starting) keep the process alive too.
+    for (const o of this._ouvriers) {
+      if (o.tache || this._file.length > 0) o.worker.ref();
+      else o.worker.unref();
+    }
   }
 
   private _abandonner(ouvrier: Ouvrier, id: number): void {

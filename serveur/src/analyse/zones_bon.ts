@@ -24,6 +24,24 @@ export interface SuggestionJson {
 
 const echapper = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const marquesDesZones = new WeakMap<ZoneSite, RegExp[]>();
+
+// A level such as R+1 is printed alone in a zone column; compiled once per zone.
+function marques(zone: ZoneSite): RegExp[] {
+  let motifs = marquesDesZones.get(zone);
+  if (!motifs) {
+    motifs = zone.nom
+      .split(/\s+/)
+      .filter((m) => /\d/.test(m) && /\p{L}/u.test(m))
+      .map(
+        (marque) =>
+          new RegExp(`(?<![\\p{L}\\d+])${echapper(marque).replace(/\\\+/g, '\\s?\\+\\s?')}(?![\\p{L}\\d+])`, 'iu'),
+      );
+    marquesDesZones.set(zone, motifs);
+  }
+  return motifs;
+}
+
 /** The zone that a text names, by its QR label, its name or a level mark of its name ("R+2"). */
 export function zoneNommee(
   texte: string,
@@ -38,12 +56,7 @@ export function zoneNommee(
   for (const zone of zones) {
     if (zone.qrCode && compact.includes(plat(zone.qrCode).replace(/\s+/g, ''))) garder(zone, zone.qrCode, 3);
     if (cle(zone.nom).length >= 3 && mots.includes(` ${cle(zone.nom)} `)) garder(zone, zone.nom, 2);
-    // A level such as R+1 is printed alone in a zone column.
-    for (const marque of zone.nom.split(/\s+/).filter((m) => /\d/.test(m) && /\p{L}/u.test(m))) {
-      const motif = new RegExp(
-        `(?<![\\p{L}\\d+])${echapper(marque).replace(/\\\+/g, '\\s?\\+\\s?')}(?![\\p{L}\\d+])`,
-        'iu',
-      );
+    for (const motif of marques(zone)) {
       const vu = motif.exec(texte);
       if (vu) garder(zone, vu[0], 1);
     }
