@@ -6,13 +6,32 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
+import { formatMontant } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
+import { BonVue } from '../models/analyse_bon';
 import type { LivraisonController } from '../state/livraison_controller';
+import { Fait } from './fait';
+import { ResumeZones } from './resume_zones';
 
-/** Last step: whether the delivery was recorded or waits on the telephone. */
+/** The server's record of the note, when it sent one that reads as such. */
+export function bonRecu(envoye: boolean, reponse: unknown): BonVue | undefined {
+  if (!envoye || typeof reponse !== 'object' || reponse === null || Array.isArray(reponse)) return undefined;
+  try {
+    return BonVue.fromJson(reponse);
+  } catch {
+    // The delivery is recorded all the same: the screen falls back on what the telephone knows.
+    return undefined;
+  }
+}
+
+function texteOuTiret(...valeurs: readonly (string | undefined)[]): string {
+  return valeurs.find((v) => v !== undefined && v !== '') ?? '—';
+}
+
+/** Last step: whether the delivery was recorded or waits on the telephone, and where everything went. */
 export function EcranRecue({
   controleur,
   surTerminer,
@@ -23,6 +42,8 @@ export function EcranRecue({
   const c = useObservable(controleur);
   const qv = useQv();
   const envoye = c.envoye;
+  const bon = bonRecu(envoye, c.reponse);
+  const valeur = bon?.montantTotal ?? c.valeurEstimee;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
@@ -59,7 +80,15 @@ export function EcranRecue({
               </Typography>
             </Box>
           </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: rem(24), rowGap: rem(12) }}>
+            <Fait libelle={tr('Bon')} valeur={texteOuTiret(bon?.numero, c.entete.numero)} />
+            <Fait libelle={tr('Fournisseur')} valeur={texteOuTiret(bon?.fournisseur, c.entete.fournisseur)} />
+            <Fait libelle={tr('Matériels')} valeur={String(c.lignes.length)} />
+            <Fait libelle={tr('Zones')} valeur={String(bon?.nombreZones ?? c.zonesUtilisees)} />
+            {valeur !== undefined && <Fait libelle={tr('Valeur estimée')} valeur={formatMontant(valeur)} />}
+          </Box>
           {!envoye && <QvBandeau ton="info" message={tr('En attente du réseau')} />}
+          <ResumeZones controleur={controleur} />
         </Stack>
       </Box>
       <QvBarreAction

@@ -1,45 +1,65 @@
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CheckOutlined from '@mui/icons-material/CheckOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppButtonLoading } from '../../../core/composants/etats';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
-import { formatQuantiteUnite } from '../../../core/i18n/format';
-import { tr } from '../../../core/i18n/traduction';
+import { useQvTon } from '../../../core/composants/tons';
+import { formatMontant, formatQuantite } from '../../../core/i18n/format';
+import { tr, trn } from '../../../core/i18n/traduction';
+import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
-import type { LigneEdition } from '../models/ligne_edition';
 import { EtapeLivraison, type LivraisonController } from '../state/livraison_controller';
+import { CarteRepartition } from './carte_repartition';
+import { Fait } from './fait';
+import { ResumeZones } from './resume_zones';
 
-/** Third step: where each line goes. This first form puts a whole line in one zone. */
+/** Third step: each line split across its destination zones, then the confirmation. */
 export function EtapeRepartition({ controleur }: { readonly controleur: LivraisonController }) {
   const c = useObservable(controleur);
+  const qv = useQv();
+  const navigation = useNavigation();
+  // A refusal shows in the banner; anything else would otherwise go unseen.
+  const confirmer = () =>
+    void controleur
+      .confirmer()
+      .catch(() => navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.')));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
         <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
-          <Typography variant="titleLarge" component="h2">
-            {tr('Où va chaque matériel ?')}
-          </Typography>
+          <Box>
+            <Typography variant="titleLarge" component="h2">
+              {tr('Où va chaque matériel ?')}
+            </Typography>
+            <Typography variant="bodyMedium" component="p" sx={{ color: qv.texteSecondaire, mt: rem(4) }}>
+              {tr(
+                'Acceptez la zone suggérée ou choisissez-la. Un produit peut être réparti sur plusieurs zones.',
+              )}
+            </Typography>
+          </Box>
           {c.lignes.map((ligne) => (
-            <ZoneDeLigne key={ligne.id} controleur={controleur} ligne={ligne} />
+            <CarteRepartition key={ligne.id} controleur={controleur} ligne={ligne} />
           ))}
+          <ResumeZones controleur={controleur} />
           {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
         </Stack>
       </Box>
       <QvBarreAction
+        resume={<ResumeBarre controleur={controleur} />}
         boutons={[
           <Button
             key="confirmer"
             variant="contained"
             disabled={!c.peutConfirmer}
             startIcon={c.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
-            onClick={() => void controleur.confirmer().catch(() => undefined)}
+            onClick={confirmer}
           >
             {tr('Confirmer la livraison')}
           </Button>,
@@ -52,45 +72,40 @@ export function EtapeRepartition({ controleur }: { readonly controleur: Livraiso
   );
 }
 
-function ZoneDeLigne({
-  controleur,
-  ligne,
-}: {
-  readonly controleur: LivraisonController;
-  readonly ligne: LigneEdition;
-}) {
-  const qv = useQv();
-  const zoneId = ligne.allocations[0]?.zoneId ?? '';
-  const choisir = (choisie: string) => {
-    // The whole line in one zone: any other split is replaced by one allocation of all of it.
-    if (ligne.allocations.length !== 1) {
-      for (const a of ligne.allocations) controleur.retirerAllocation(ligne.id, a.id);
-      controleur.ajouterAllocation(ligne.id);
-    }
-    const allocation = controleur.lignes.find((l) => l.id === ligne.id)?.allocations[0];
-    if (allocation !== undefined) controleur.modifierAllocation(ligne.id, allocation.id, { zoneId: choisie });
-  };
+/** The figures of the delivery and what still stands in the way of confirming it. */
+function ResumeBarre({ controleur: c }: { readonly controleur: LivraisonController }) {
+  const succes = useQvTon('succes');
+  const avertissement = useQvTon('avertissement');
+  const incompletes = c.lignesIncompletes.length;
+  const doublon = c.doublon !== undefined && !c.doublonAccepte;
+  const valeur = c.valeurEstimee;
+  const unites = c.lignes.reduce((somme, l) => somme + (l.quantiteStock ?? 0), 0);
   return (
-    <Box sx={{ border: `1px solid ${qv.bordure}`, borderRadius: '10px', bgcolor: qv.surface, p: rem(16) }}>
-      <Typography variant="titleSmall" component="h3">
-        {ligne.materiel?.nom ?? ligne.libelle}
-      </Typography>
-      <Typography variant="bodySmall" component="p" sx={{ mb: rem(12), color: qv.texteSecondaire }}>
-        {formatQuantiteUnite(ligne.materiel?.unite, ligne.quantiteStock ?? 0)}
-      </Typography>
-      <TextField
-        select
-        fullWidth
-        label={tr('Zone de destination')}
-        value={zoneId}
-        onChange={(evenement) => choisir(evenement.target.value)}
-      >
-        {controleur.zones.map((zone) => (
-          <MenuItem key={zone.id} value={zone.id} sx={{ minHeight: 48 }}>
-            {zone.nom}
-          </MenuItem>
-        ))}
-      </TextField>
-    </Box>
+    <Stack spacing={rem(8)}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: rem(20), rowGap: rem(4) }}>
+        <Fait libelle={tr('Produits')} valeur={String(c.lignes.length)} />
+        <Fait libelle={tr('Unités reçues')} valeur={formatQuantite(unites)} />
+        <Fait libelle={tr('Zones')} valeur={String(c.zonesUtilisees)} />
+        {valeur !== undefined && <Fait libelle={tr('Valeur estimée')} valeur={formatMontant(valeur)} />}
+      </Box>
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: rem(6) }}>
+        {incompletes > 0 || doublon ? (
+          <WarningAmberOutlined aria-hidden sx={{ fontSize: rem(18), color: avertissement.texte }} />
+        ) : (
+          <CheckCircleOutlined aria-hidden sx={{ fontSize: rem(18), color: succes.texte }} />
+        )}
+        <Typography variant="bodySmall" component="p">
+          {doublon
+            ? tr('Ce bon est peut-être déjà enregistré : revenez à la vérification.')
+            : incompletes === 0
+              ? tr('Tout est réparti.')
+              : trn(
+                  incompletes,
+                  '{n} produit n’est pas entièrement réparti',
+                  '{n} produits ne sont pas entièrement répartis',
+                )}
+        </Typography>
+      </Box>
+    </Stack>
   );
 }

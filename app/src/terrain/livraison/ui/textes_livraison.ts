@@ -1,7 +1,7 @@
 import type { AppStatusTone } from '../../../core/composants/tons';
 import { formatMontant, formatQuantite } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
-import type { Anomalie, Confiance } from '../models/analyse_bon';
+import type { Anomalie, Confiance, SuggestionZone } from '../models/analyse_bon';
 
 // The French texts are the translation keys; each is translated when shown.
 const CONFIANCES: Readonly<Record<Confiance, { libelle: string; detail: string; ton: AppStatusTone }>> = {
@@ -67,5 +67,29 @@ export function texteAnomalie(anomalie: Anomalie, unite?: string): string {
       return tr('Quantité illisible : déduite du montant ÷ prix unitaire. Vérifiez sur le document.');
     default:
       return tr('Vérifiez cette information');
+  }
+}
+
+/** Why the analysis proposes this zone for the line. */
+export function explicationZone(suggestion: SuggestionZone): string {
+  const details = suggestion.details;
+  switch (suggestion.raison) {
+    case 'ligne': {
+      const texte = details.texte;
+      return tr('« {texte} » est écrit sur cette ligne du bon.', {
+        texte: texte === undefined || texte === null ? suggestion.nom : String(texte),
+      });
+    }
+    case 'document':
+      return tr('Le bon indique cette destination pour toute la livraison.');
+    case 'prevision':
+      return tr('Ce matériel est prévu dans cette zone.');
+    case 'historique':
+      return tr('Ce matériel a été reçu ici {fois} fois sur {total}.', {
+        fois: String(details.fois ?? ''),
+        total: String(details.total ?? ''),
+      });
+    default:
+      return tr('Le nom de la zone correspond à ce type de produit.');
   }
 }

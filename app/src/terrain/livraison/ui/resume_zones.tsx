@@ -1,0 +1,108 @@
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { QvTitreSection } from '../../../core/composants/qv_titre_section';
+import { formatQuantiteUnite } from '../../../core/i18n/format';
+import { tr } from '../../../core/i18n/traduction';
+import { QvFixes, rem } from '../../../core/theme/couleurs';
+import { useQv } from '../../../core/theme/qv_contexte';
+import { qvMono } from '../../../core/theme/typographie';
+import { useObservable } from '../../../core/use_observable';
+import type { LigneEdition } from '../models/ligne_edition';
+import type { LivraisonController } from '../state/livraison_controller';
+
+export interface EnvoiZone {
+  readonly cle: number;
+  readonly nom: string;
+  readonly quantite: number;
+  readonly unite: string | undefined;
+}
+
+export interface BlocZone {
+  readonly zoneId: string;
+  readonly envois: readonly EnvoiZone[];
+}
+
+/** What each zone receives, the zones in the order of their first use; unchosen or empty shares left out. */
+export function regrouperParZone(lignes: readonly LigneEdition[]): readonly BlocZone[] {
+  const parZone = new Map<string, EnvoiZone[]>();
+  for (const ligne of lignes) {
+    for (const a of ligne.allocations) {
+      if (a.zoneId === '' || a.quantite === undefined || !(a.quantite > 0)) continue;
+      const envois = parZone.get(a.zoneId) ?? [];
+      envois.push({
+        cle: a.id,
+        nom: ligne.materiel?.nom ?? ligne.libelle,
+        quantite: a.quantite,
+        unite: ligne.materiel?.unite,
+      });
+      parZone.set(a.zoneId, envois);
+    }
+  }
+  return [...parZone].map(([zoneId, envois]) => ({ zoneId, envois }));
+}
+
+/** The split of the delivery by zone; nothing while no zone has received anything. */
+export function ResumeZones({ controleur }: { readonly controleur: LivraisonController }) {
+  const c = useObservable(controleur);
+  const qv = useQv();
+  const blocs = regrouperParZone(c.lignes);
+  if (blocs.length === 0) return null;
+  return (
+    <Box component="section">
+      <QvTitreSection titre={tr('Répartition par zone')} />
+      <Stack spacing={rem(12)}>
+        {blocs.map((bloc) => (
+          <Box
+            key={bloc.zoneId}
+            sx={{ border: `1px solid ${qv.bordure}`, borderRadius: '10px', overflow: 'hidden' }}
+          >
+            <Box
+              sx={{
+                bgcolor: QvFixes.barre,
+                px: rem(12),
+                py: rem(10),
+                display: 'flex',
+                alignItems: 'center',
+                gap: rem(8),
+              }}
+            >
+              <PlaceOutlined aria-hidden sx={{ color: QvFixes.marque, fontSize: rem(20) }} />
+              <Typography variant="titleSmall" component="h3" sx={{ color: QvFixes.blanc }}>
+                {c.nomZone(bloc.zoneId)}
+              </Typography>
+            </Box>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: qv.surface }}>
+              {bloc.envois.map((envoi, i) => (
+                <Box
+                  component="li"
+                  key={envoi.cle}
+                  sx={{
+                    display: 'flex',
+                    justifyContent: 'space-between',
+                    gap: rem(12),
+                    px: rem(12),
+                    py: rem(10),
+                    borderTop: i > 0 ? `1px solid ${qv.bordure}` : undefined,
+                  }}
+                >
+                  <Typography variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                    {envoi.nom}
+                  </Typography>
+                  <Box
+                    component="span"
+                    dir="ltr"
+                    sx={{ ...qvMono(qv.texte, 14, { poids: 600 }), flexShrink: 0 }}
+                  >
+                    {formatQuantiteUnite(envoi.unite, envoi.quantite)}
+                  </Box>
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        ))}
+      </Stack>
+    </Box>
+  );
+}
