@@ -143,7 +143,8 @@ async function monter(lignes: readonly Lue[], enPlus: Record<string, unknown> = 
 const carte = (nom: string) => screen.getByRole('article', { name: nom });
 const ligne = (n: number) => ctrl.lignes[n];
 const allocations = (n: number) => ligne(n).allocations.map((a) => [a.zoneId, a.quantite]);
-const badge = (nom: string) => within(carte(nom)).getByText(/^(\S+ \/ \S+ (réparti|à répartir)|Trop réparti)$/);
+const badge = (nom: string) =>
+  within(carte(nom)).getByText(/^(\S+ \/ \S+ (réparti|à répartir)|Trop réparti)$/);
 const confirmer = () => screen.getByRole('button', { name: 'Confirmer la livraison' });
 
 describe('EtapeRepartition', () => {

@@ -13,17 +13,16 @@ import { formatMontant, formatQuantite } from '../../../core/i18n/format';
 import { tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
-import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import { EtapeLivraison, type LivraisonController } from '../state/livraison_controller';
 import { CarteRepartition } from './carte_repartition';
 import { Fait } from './fait';
+import { PageEtape } from './page_etape';
 import { ResumeZones } from './resume_zones';
 
 /** Third step: each line split across its destination zones, then the confirmation. */
 export function EtapeRepartition({ controleur }: { readonly controleur: LivraisonController }) {
   const c = useObservable(controleur);
-  const qv = useQv();
   const navigation = useNavigation();
   // A refusal shows in the banner; anything else would otherwise go unseen.
   const confirmer = () =>
@@ -31,44 +30,37 @@ export function EtapeRepartition({ controleur }: { readonly controleur: Livraiso
       .confirmer()
       .catch(() => navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.')));
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
-        <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
-          <Box>
-            <Typography variant="titleLarge" component="h2">
-              {tr('Où va chaque matériel ?')}
-            </Typography>
-            <Typography variant="bodyMedium" component="p" sx={{ color: qv.texteSecondaire, mt: rem(4) }}>
-              {tr(
-                'Acceptez la zone suggérée ou choisissez-la. Un produit peut être réparti sur plusieurs zones.',
-              )}
-            </Typography>
-          </Box>
-          {c.lignes.map((ligne) => (
-            <CarteRepartition key={ligne.id} controleur={controleur} ligne={ligne} />
-          ))}
-          <ResumeZones controleur={controleur} />
-          {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
-        </Stack>
-      </Box>
-      <QvBarreAction
-        resume={<ResumeBarre controleur={controleur} />}
-        boutons={[
-          <Button
-            key="confirmer"
-            variant="contained"
-            disabled={!c.peutConfirmer}
-            startIcon={c.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
-            onClick={confirmer}
-          >
-            {tr('Confirmer la livraison')}
-          </Button>,
-          <Button key="revenir" variant="text" onClick={() => controleur.allerA(EtapeLivraison.revue)}>
-            {tr('Revenir à la vérification')}
-          </Button>,
-        ]}
-      />
-    </Box>
+    <PageEtape
+      titre={tr('Où va chaque matériel ?')}
+      texte={tr(
+        'Acceptez la zone suggérée ou choisissez-la. Un produit peut être réparti sur plusieurs zones.',
+      )}
+      barre={
+        <QvBarreAction
+          resume={<ResumeBarre controleur={controleur} />}
+          boutons={[
+            <Button
+              key="confirmer"
+              variant="contained"
+              disabled={!c.peutConfirmer}
+              startIcon={c.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
+              onClick={confirmer}
+            >
+              {tr('Confirmer la livraison')}
+            </Button>,
+            <Button key="revenir" variant="text" onClick={() => controleur.allerA(EtapeLivraison.revue)}>
+              {tr('Revenir à la vérification')}
+            </Button>,
+          ]}
+        />
+      }
+    >
+      {c.lignes.map((ligne) => (
+        <CarteRepartition key={ligne.id} controleur={controleur} ligne={ligne} />
+      ))}
+      <ResumeZones controleur={controleur} />
+      {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
+    </PageEtape>
   );
 }
 
