@@ -171,7 +171,11 @@ describe('splitting a delivery across zones and receiving it', () => {
       await bouton('Choisir une zone', bande).click();
       await ecran.choisirDansLaListe(champsZone(BANDE).first(), tilleulsStock.nom);
       await bande.getByRole('textbox', { name: t('Quantité') }).fill('6');
-      await bande.getByText(t('{n} {unite} restent à répartir', { n: '4', unite: 'rouleaux' })).waitFor();
+      await bande
+        .getByText(
+          t('{n} {unite} restent à répartir', { n: '4', unite: reglage.arabe ? 'rouleau' : 'rouleaux' }),
+        )
+        .waitFor();
       await bouton('Répartir sur une autre zone', bande).click();
       await champsZone(BANDE).nth(1).click();
       await feuilleZones().waitFor();
@@ -237,10 +241,12 @@ describe('splitting a delivery across zones and receiving it', () => {
     const ecran = ecranLivraison(telephone, false);
     const { bouton, t } = ecran;
     await accueilDuChef(page);
-    // Online once, so the telephone holds the site's lists and the application's files.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
-      timeout: 30_000,
+    // Online once, so the telephone holds the site's lists; reloaded so the service worker serves the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
     });
+    await page.reload();
+    await page.getByRole('heading', { name: DEMO_CHANTIERS.tilleuls.nom, exact: true }).waitFor();
     const avant = new Set((await bonsDuChantier()).map((b) => b.id));
 
     await telephone.contexte.setOffline(true);

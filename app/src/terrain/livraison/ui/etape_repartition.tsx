@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppButtonLoading } from '../../../core/composants/etats';
+import { ListeVirtuelle } from '../../../core/composants/liste_virtuelle';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { useQvTon } from '../../../core/composants/tons';
@@ -19,6 +20,9 @@ import { CarteRepartition } from './carte_repartition';
 import { Fait } from './fait';
 import { PageEtape } from './page_etape';
 import { ResumeZones } from './resume_zones';
+
+// A card with one allocation row; the others are measured once drawn.
+const HAUTEUR_CARTE = 300;
 
 /** Third step: each line split across its destination zones, then the confirmation. */
 export function EtapeRepartition({ controleur }: { readonly controleur: LivraisonController }) {
@@ -55,9 +59,13 @@ export function EtapeRepartition({ controleur }: { readonly controleur: Livraiso
         />
       }
     >
-      {c.lignes.map((ligne) => (
-        <CarteRepartition key={ligne.id} controleur={controleur} ligne={ligne} />
-      ))}
+      <ListeVirtuelle
+        elements={c.lignes}
+        cle={(ligne) => ligne.id}
+        hauteurEstimee={HAUTEUR_CARTE}
+        espacement={16}
+        rendu={(ligne) => <CarteRepartition controleur={controleur} ligne={ligne} />}
+      />
       <ResumeZones controleur={controleur} />
       {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
     </PageEtape>

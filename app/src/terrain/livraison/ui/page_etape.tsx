@@ -18,7 +18,8 @@ export function PageEtape({ titre, texte, children, barre }: PageEtapeProps) {
   const qv = useQv();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
+      {/* Focusable so that a keyboard can scroll it when it holds no control. */}
+      <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
         <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
           {titre !== undefined && (
             <Box>
