@@ -14,6 +14,7 @@ import { formatMontant, formatQuantite } from '../../../core/i18n/format';
 import { tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
+import { memo } from 'react';
 import { useObservable } from '../../../core/use_observable';
 import { EtapeLivraison, type LivraisonController } from '../state/livraison_controller';
 import { CarteRepartition } from './carte_repartition';
@@ -27,12 +28,6 @@ const HAUTEUR_CARTE = 300;
 /** Third step: each line split across its destination zones, then the confirmation. */
 export function EtapeRepartition({ controleur }: { readonly controleur: LivraisonController }) {
   const c = useObservable(controleur);
-  const navigation = useNavigation();
-  // A refusal shows in the banner; anything else would otherwise go unseen.
-  const confirmer = () =>
-    void controleur
-      .confirmer()
-      .catch(() => navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.')));
   return (
     <PageEtape
       titre={tr('Où va chaque matériel ?')}
@@ -40,22 +35,16 @@ export function EtapeRepartition({ controleur }: { readonly controleur: Livraiso
         'Acceptez la zone suggérée ou choisissez-la. Un produit peut être réparti sur plusieurs zones.',
       )}
       barre={
-        <QvBarreAction
-          resume={<ResumeBarre controleur={controleur} />}
-          boutons={[
-            <Button
-              key="confirmer"
-              variant="contained"
-              disabled={!c.peutConfirmer}
-              startIcon={c.envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
-              onClick={confirmer}
-            >
-              {tr('Confirmer la livraison')}
-            </Button>,
-            <Button key="revenir" variant="text" onClick={() => controleur.allerA(EtapeLivraison.revue)}>
-              {tr('Revenir à la vérification')}
-            </Button>,
-          ]}
+        <BarreRepartition
+          controleur={controleur}
+          produits={c.lignes.length}
+          unites={c.lignes.reduce((somme, l) => somme + (l.quantiteStock ?? 0), 0)}
+          zones={c.zonesUtilisees}
+          valeur={c.valeurEstimee}
+          incompletes={c.lignesIncompletes.length}
+          doublon={c.doublon !== undefined && !c.doublonAccepte}
+          peutConfirmer={c.peutConfirmer}
+          envoiEnCours={c.envoiEnCours}
         />
       }
     >
@@ -72,20 +61,46 @@ export function EtapeRepartition({ controleur }: { readonly controleur: Livraiso
   );
 }
 
-/** The figures of the delivery and what still stands in the way of confirming it. */
-function ResumeBarre({ controleur: c }: { readonly controleur: LivraisonController }) {
+interface BarreRepartitionProps {
+  readonly controleur: LivraisonController;
+  readonly produits: number;
+  /** Sum of the stock quantities, whatever their units. */
+  readonly unites: number;
+  readonly zones: number;
+  readonly valeur: number | undefined;
+  readonly incompletes: number;
+  /** A possible duplicate not accepted. */
+  readonly doublon: boolean;
+  readonly peutConfirmer: boolean;
+  readonly envoiEnCours: boolean;
+}
+
+/** The figures of the delivery, what still stands in the way of confirming it, and the buttons. */
+const BarreRepartition = memo(function BarreRepartition({
+  controleur,
+  produits,
+  unites,
+  zones,
+  valeur,
+  incompletes,
+  doublon,
+  peutConfirmer,
+  envoiEnCours,
+}: BarreRepartitionProps) {
+  const navigation = useNavigation();
   const succes = useQvTon('succes');
   const avertissement = useQvTon('avertissement');
-  const incompletes = c.lignesIncompletes.length;
-  const doublon = c.doublon !== undefined && !c.doublonAccepte;
-  const valeur = c.valeurEstimee;
-  const unites = c.lignes.reduce((somme, l) => somme + (l.quantiteStock ?? 0), 0);
-  return (
+  // A refusal shows in the banner; anything else would otherwise go unseen.
+  const confirmer = () =>
+    void controleur
+      .confirmer()
+      .catch(() => navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.')));
+  const resume = (
     <Stack spacing={rem(8)}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: rem(20), rowGap: rem(4) }}>
-        <Fait libelle={tr('Produits')} valeur={String(c.lignes.length)} />
+        <Fait libelle={tr('Produits')} valeur={String(produits)} />
         <Fait libelle={tr('Unités reçues')} valeur={formatQuantite(unites)} />
-        <Fait libelle={tr('Zones')} valeur={String(c.zonesUtilisees)} />
+        <Fait libelle={tr('Zones')} valeur={String(zones)} />
         {valeur !== undefined && <Fait libelle={tr('Valeur estimée')} valeur={formatMontant(valeur)} />}
       </Box>
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: rem(6) }}>
@@ -108,4 +123,23 @@ function ResumeBarre({ controleur: c }: { readonly controleur: LivraisonControll
       </Box>
     </Stack>
   );
-}
+  return (
+    <QvBarreAction
+      resume={resume}
+      boutons={[
+        <Button
+          key="confirmer"
+          variant="contained"
+          disabled={!peutConfirmer}
+          startIcon={envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
+          onClick={confirmer}
+        >
+          {tr('Confirmer la livraison')}
+        </Button>,
+        <Button key="revenir" variant="text" onClick={() => controleur.allerA(EtapeLivraison.revue)}>
+          {tr('Revenir à la vérification')}
+        </Button>,
+      ]}
+    />
+  );
+});

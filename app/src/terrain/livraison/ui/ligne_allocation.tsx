@@ -12,64 +12,49 @@ import { tr } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
-import type { Allocation, LigneEdition } from '../models/ligne_edition';
+import { memo } from 'react';
+import type { Allocation } from '../models/ligne_edition';
 import type { LivraisonController } from '../state/livraison_controller';
 import { choisirZone } from './choix_zone';
 
 export interface LigneAllocationProps {
   readonly controleur: LivraisonController;
-  readonly ligne: LigneEdition;
+  readonly ligneId: number;
   readonly allocation: Allocation;
+  /** The material's unit. */
+  readonly unite: string | undefined;
+  /** What is left to place, offered as a shortcut; absent when there is nothing to add. */
+  readonly reste: number | undefined;
 }
 
-/** One share of a line: its zone, its quantity, and the shortcuts to fill or drop it. */
-export function LigneAllocation({ controleur, ligne, allocation }: LigneAllocationProps) {
-  const qv = useQv();
-  const navigation = useNavigation();
-  const { id } = ligne;
+/**
+ * One share of a line: its zone, its quantity, and the shortcuts to fill or drop it. Typing a
+ * quantity redraws the field and the shortcut, not the zone field nor the remove button.
+ */
+export const LigneAllocation = memo(function LigneAllocation({
+  controleur,
+  ligneId: id,
+  allocation,
+  unite,
+  reste,
+}: LigneAllocationProps) {
   const idAllocation = allocation.id;
-  const zoneChoisie = allocation.zoneId !== '';
   const quantite = allocation.quantite;
-  const plusReste = `+${formatQuantite(ligne.reste)}`;
+  const plusReste = reste === undefined ? undefined : `+${formatQuantite(reste)}`;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: rem(8) }}>
-      <ButtonBase
-        onClick={() => void choisirZone(navigation, controleur, ligne, allocation)}
-        sx={{
-          justifyContent: 'flex-start',
-          gap: rem(10),
-          minHeight: 56,
-          px: rem(12),
-          py: rem(6),
-          border: `1px solid ${qv.bordureForte}`,
-          borderRadius: '6px',
-          textAlign: 'start',
-        }}
-      >
-        <PlaceOutlined aria-hidden sx={{ color: zoneChoisie ? qv.accentTexte : qv.texteDiscret }} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography
-            variant="labelSmall"
-            component="span"
-            sx={{ display: 'block', color: qv.texteSecondaire }}
-          >
-            {tr('Zone de destination')}
-          </Typography>
-          <Typography
-            variant="bodyLarge"
-            component="span"
-            sx={{ display: 'block', color: zoneChoisie ? qv.texte : qv.texteDiscret }}
-          >
-            {zoneChoisie ? controleur.nomZone(allocation.zoneId) : tr('Choisir la zone…')}
-          </Typography>
-        </Box>
-      </ButtonBase>
+      <ChampZone
+        controleur={controleur}
+        ligneId={id}
+        allocationId={idAllocation}
+        zoneId={allocation.zoneId}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8) }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <QvChampNombre
             libelle={tr('Quantité')}
             valeur={quantite}
-            suffixe={ligne.materiel?.unite}
+            suffixe={unite}
             erreur={quantite === undefined || !(quantite > 0)}
             surChangement={(q) =>
               controleur.modifierAllocation(id, idAllocation, {
@@ -79,7 +64,7 @@ export function LigneAllocation({ controleur, ligne, allocation }: LigneAllocati
             }
           />
         </Box>
-        {!ligne.repartitionComplete && ligne.reste > 0 && (
+        {plusReste !== undefined && (
           <Button
             variant="text"
             dir="ltr"
@@ -89,16 +74,80 @@ export function LigneAllocation({ controleur, ligne, allocation }: LigneAllocati
             {plusReste}
           </Button>
         )}
-        <Tooltip title={tr('Retirer cette zone')}>
-          <IconButton
-            aria-label={tr('Retirer cette zone')}
-            size="large"
-            onClick={() => controleur.retirerAllocation(id, idAllocation)}
-          >
-            <DeleteOutlineOutlined />
-          </IconButton>
-        </Tooltip>
+        <BoutonRetirer controleur={controleur} ligneId={id} allocationId={idAllocation} />
       </Box>
     </Box>
   );
+});
+
+interface PartieAllocation {
+  readonly controleur: LivraisonController;
+  readonly ligneId: number;
+  readonly allocationId: number;
 }
+
+const ChampZone = memo(function ChampZone({
+  controleur,
+  ligneId,
+  allocationId,
+  zoneId,
+}: PartieAllocation & { readonly zoneId: string }) {
+  const qv = useQv();
+  const navigation = useNavigation();
+  const zoneChoisie = zoneId !== '';
+  // The line as it is when the field is tapped, for the zones its other shares already use.
+  const choisir = () => {
+    const ligne = controleur.lignes.find((l) => l.id === ligneId);
+    const allocation = ligne?.allocations.find((a) => a.id === allocationId);
+    if (ligne !== undefined && allocation !== undefined) {
+      void choisirZone(navigation, controleur, ligne, allocation);
+    }
+  };
+  return (
+    <ButtonBase
+      onClick={choisir}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: rem(10),
+        minHeight: 56,
+        px: rem(12),
+        py: rem(6),
+        border: `1px solid ${qv.bordureForte}`,
+        borderRadius: '6px',
+        textAlign: 'start',
+      }}
+    >
+      <PlaceOutlined aria-hidden sx={{ color: zoneChoisie ? qv.accentTexte : qv.texteDiscret }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          variant="labelSmall"
+          component="span"
+          sx={{ display: 'block', color: qv.texteSecondaire }}
+        >
+          {tr('Zone de destination')}
+        </Typography>
+        <Typography
+          variant="bodyLarge"
+          component="span"
+          sx={{ display: 'block', color: zoneChoisie ? qv.texte : qv.texteDiscret }}
+        >
+          {zoneChoisie ? controleur.nomZone(zoneId) : tr('Choisir la zone…')}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+});
+
+const BoutonRetirer = memo(function BoutonRetirer({ controleur, ligneId, allocationId }: PartieAllocation) {
+  return (
+    <Tooltip title={tr('Retirer cette zone')}>
+      <IconButton
+        aria-label={tr('Retirer cette zone')}
+        size="large"
+        onClick={() => controleur.retirerAllocation(ligneId, allocationId)}
+      >
+        <DeleteOutlineOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+});

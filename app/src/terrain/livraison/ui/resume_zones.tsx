@@ -2,6 +2,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { QvTitreSection } from '../../../core/composants/qv_titre_section';
 import { formatQuantiteUnite } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
@@ -56,7 +57,14 @@ export function ResumeZones({ controleur }: { readonly controleur: LivraisonCont
         {blocs.map((bloc) => (
           <Box
             key={bloc.zoneId}
-            sx={{ border: `1px solid ${qv.bordure}`, borderRadius: '10px', overflow: 'hidden' }}
+            sx={{
+              border: `1px solid ${qv.bordure}`,
+              borderRadius: '10px',
+              overflow: 'hidden',
+              // A long note's blocks out of view are not laid out again at each keystroke.
+              contentVisibility: 'auto',
+              containIntrinsicSize: `auto ${rem(48 + 42 * bloc.envois.length)}`,
+            }}
           >
             <Box
               sx={{
@@ -75,29 +83,13 @@ export function ResumeZones({ controleur }: { readonly controleur: LivraisonCont
             </Box>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: qv.surface }}>
               {bloc.envois.map((envoi, i) => (
-                <Box
-                  component="li"
+                <RangEnvoi
                   key={envoi.cle}
-                  sx={{
-                    display: 'flex',
-                    justifyContent: 'space-between',
-                    gap: rem(12),
-                    px: rem(12),
-                    py: rem(10),
-                    borderTop: i > 0 ? `1px solid ${qv.bordure}` : undefined,
-                  }}
-                >
-                  <Typography variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-                    {envoi.nom}
-                  </Typography>
-                  <Box
-                    component="span"
-                    dir="ltr"
-                    sx={{ ...qvMono(qv.texte, 14, { poids: 600 }), flexShrink: 0 }}
-                  >
-                    {formatQuantiteUnite(envoi.unite, envoi.quantite)}
-                  </Box>
-                </Box>
+                  nom={envoi.nom}
+                  quantite={envoi.quantite}
+                  unite={envoi.unite}
+                  premier={i === 0}
+                />
               ))}
             </Box>
           </Box>
@@ -106,3 +98,35 @@ export function ResumeZones({ controleur }: { readonly controleur: LivraisonCont
     </Box>
   );
 }
+
+interface RangEnvoiProps {
+  readonly nom: string;
+  readonly quantite: number;
+  readonly unite: string | undefined;
+  readonly premier: boolean;
+}
+
+// A keystroke changes one share: the other rows of a long note are not drawn again.
+const RangEnvoi = memo(function RangEnvoi({ nom, quantite, unite, premier }: RangEnvoiProps) {
+  const qv = useQv();
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: rem(12),
+        px: rem(12),
+        py: rem(10),
+        borderTop: premier ? undefined : `1px solid ${qv.bordure}`,
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        {nom}
+      </Typography>
+      <Box component="span" dir="ltr" sx={{ ...qvMono(qv.texte, 14, { poids: 600 }), flexShrink: 0 }}>
+        {formatQuantiteUnite(unite, quantite)}
+      </Box>
+    </Box>
+  );
+});
