@@ -111,6 +111,9 @@ function ecranLivraison(telephone: Telephone, arabe: boolean) {
     },
     /** From the review to the allocation step, leaving out the lines without a material. */
     async versLesZones() {
+      // The same note received by an earlier run reads as a possible duplicate.
+      const doublon = bouton('Continuer quand même');
+      if ((await doublon.count()) > 0) await doublon.click();
       await page
         .getByRole('button', {
           name: new RegExp(
