@@ -59,3 +59,22 @@ export async function revueDUneLecturePreparee(page: Page, analyse: unknown): Pr
   await page.getByRole('button', { name: 'Lire le bon de livraison', exact: true }).click();
   await page.getByRole('article').first().waitFor({ timeout: 60_000 });
 }
+
+/** A field read with the given confidence. */
+export const champLu = (valeur: unknown, confiance: string) => ({ valeur, confiance, anomalies: [] });
+
+/** A canned server reading of one page of a note, holding `lignes`. */
+export function analysePreparee(lignes: readonly object[], confiance: string) {
+  return {
+    documents: [],
+    analyse: {
+      statut: 'ok',
+      source: 'serveur',
+      pages: 1,
+      fournisseur: champLu('Garnaudier Matériaux', confiance),
+      numero: champLu('GM-26-014587', confiance),
+      date: champLu('2026-11-12', confiance),
+      lignes,
+    },
+  };
+}

@@ -1,35 +1,33 @@
 // Prints the time from a keystroke in an allocation's quantity field to the next frame, on the
 // allocation step of a short and of a long note, telephone-sized, with the CPU slowed down 4 times.
 import { BancEssai } from './banc.ts';
-import { mesurerFrappes, resumeMesures, revueDUneLecturePreparee } from './mesure_frappes.ts';
+import {
+  analysePreparee,
+  champLu,
+  mesurerFrappes,
+  resumeMesures,
+  revueDUneLecturePreparee,
+} from './mesure_frappes.ts';
 import { accueilDuChef } from './parcours.ts';
 import preparer from './preparation_globale.ts';
 
 const FRAPPES = 40;
 
-const champ = (valeur: unknown) => ({ valeur, confiance: 'haute', anomalies: [] });
+const champ = (valeur: unknown) => champLu(valeur, 'haute');
 
 /** Every line matched and placed in the store by the reading: the review has nothing to stop on. */
 function analyse(lignes: number) {
-  return {
-    documents: [],
-    analyse: {
-      statut: 'ok',
-      source: 'serveur',
-      pages: 1,
-      fournisseur: champ('Garnaudier Matériaux'),
-      numero: champ('GM-26-014587'),
-      date: champ('2026-11-12'),
-      lignes: Array.from({ length: lignes }, (_, i) => ({
-        libelle: `ARTICLE ${i + 1} CIMENT CEM II SAC 35KG`,
-        quantite: champ(10 + i),
-        unite: champ('sac'),
-        correspondances: [{ materielId: 'm-til-ciment', nom: 'Ciment CEM II 35 kg', score: 95 }],
-        zone: { zoneId: 'z-til-stock', nom: 'Magasin central', confiance: 'haute', raison: 'document' },
-        confiance: 'haute',
-      })),
-    },
-  };
+  return analysePreparee(
+    Array.from({ length: lignes }, (_, i) => ({
+      libelle: `ARTICLE ${i + 1} CIMENT CEM II SAC 35KG`,
+      quantite: champ(10 + i),
+      unite: champ('sac'),
+      correspondances: [{ materielId: 'm-til-ciment', nom: 'Ciment CEM II 35 kg', score: 95 }],
+      zone: { zoneId: 'z-til-stock', nom: 'Magasin central', confiance: 'haute', raison: 'document' },
+      confiance: 'haute',
+    })),
+    'haute',
+  );
 }
 
 const nettoyer = preparer();
