@@ -3,7 +3,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -26,9 +26,14 @@ const TYPES: Record<string, string> = {
 function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
   const serveur = createServer((requete, reponse) => {
     const chemin = decodeURIComponent(new URL(requete.url ?? '/', 'http://x').pathname);
-    const fichier = chemin.startsWith('/corpus/')
-      ? join(DOSSIER_CORPUS, normalize(chemin.slice('/corpus/'.length)))
-      : join(dossier, normalize(chemin));
+    const [racine, relatif] = chemin.startsWith('/corpus/')
+      ? [DOSSIER_CORPUS, chemin.slice('/corpus/'.length)]
+      : [dossier, chemin];
+    const fichier = resolve(racine, `.${sep}${normalize(relatif)}`);
+    if (!fichier.startsWith(racine + sep)) {
+      reponse.writeHead(404).end();
+      return;
+    }
     readFile(fichier).then(
       (contenu) => {
         reponse.setHeader('Content-Security-Policy', POLITIQUE_CONTENU);
