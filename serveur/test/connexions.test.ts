@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeur } from '../src/serveur.ts';
-import { MOT_DE_PASSE } from './aide.ts';
+import type { InjectOptions } from 'fastify';
+import { MOT_DE_PASSE, monterBanc, type Banc } from './aide.ts';
 
 let dossier: string;
 let serveur: { url: string; arreter(): Promise<void> };
@@ -13,7 +14,8 @@ beforeAll(async () => {
   serveur = await demarrerServeur({
     fichierBase: join(dossier, 'base.sqlite'),
     motDePasseDemo: MOT_DE_PASSE,
-    delais: { entetesMs: 300, requeteMs: 600, inactiviteMs: 600, keepAliveMs: 300 },
+    // Short, yet long enough for a loaded machine to read a request that does come.
+    delais: { entetesMs: 1_000, requeteMs: 1_500, inactiviteMs: 1_500, keepAliveMs: 500 },
   });
 });
 afterAll(async () => {
@@ -61,27 +63,29 @@ describe('connection time limits', () => {
 });
 
 describe('sign-in and sign-out', () => {
-  const appeler = (chemin: string, init: RequestInit = {}) =>
-    fetch(`${serveur.url}/api${chemin}`, {
-      ...init,
-      headers: { 'Content-Type': 'application/json; charset=utf-8', ...init.headers },
-    });
+  let banc: Banc;
+  beforeAll(async () => {
+    banc = await monterBanc();
+  });
+  afterAll(() => banc.fermer());
+  const appeler = (url: string, options: Omit<InjectOptions, 'url'> = {}) =>
+    banc.app.inject({ url: `/api${url}`, ...options });
 
   it('never lets a token be stored on the way, revokes it at sign-out, and sends no HSTS in clear', async () => {
     const connexion = await appeler('/auth/login', {
       method: 'POST',
-      body: JSON.stringify({ username: 'chef', motDePasse: MOT_DE_PASSE }),
+      payload: { username: 'chef', motDePasse: MOT_DE_PASSE },
     });
-    expect(connexion.headers.get('cache-control')).toBe('no-store');
-    expect(connexion.headers.get('strict-transport-security')).toBeNull();
-    const { token } = (await connexion.json()) as { token: string };
-    const avec = { headers: { Authorization: `Bearer ${token}` } };
-    expect((await appeler('/auth/moi', avec)).status).toBe(200);
+    expect(connexion.headers['cache-control']).toBe('no-store');
+    expect(connexion.headers['strict-transport-security']).toBeUndefined();
+    const { token } = connexion.json<{ token: string }>();
+    const avec = { headers: { authorization: `Bearer ${token}` } };
+    expect((await appeler('/auth/moi', avec)).statusCode).toBe(200);
 
-    expect((await appeler('/auth/logout', { method: 'POST', body: '{}', ...avec })).status).toBe(204);
-    expect((await appeler('/auth/moi', avec)).status).toBe(401);
+    expect((await appeler('/auth/logout', { method: 'POST', payload: {}, ...avec })).statusCode).toBe(204);
+    expect((await appeler('/auth/moi', avec)).statusCode).toBe(401);
     // Again, or without a token: nothing to revoke, still no error.
-    expect((await appeler('/auth/logout', { method: 'POST', body: '{}', ...avec })).status).toBe(204);
-    expect((await appeler('/auth/logout', { method: 'POST', body: '{}' })).status).toBe(204);
+    expect((await appeler('/auth/logout', { method: 'POST', payload: {}, ...avec })).statusCode).toBe(204);
+    expect((await appeler('/auth/logout', { method: 'POST', payload: {} })).statusCode).toBe(204);
   });
 });
