@@ -40,7 +40,12 @@ export async function utilisateurDuJeton(
   jeton: string,
   maintenant = new Date(),
 ): Promise<UtilisateurConnecte | undefined> {
-  const ligne = await db
+  return utilisateurValide(await lignesDuJeton(db, jeton).executeTakeFirst(), maintenant);
+}
+
+/** The token's user, joined by callers that check something else in the same query. */
+export function lignesDuJeton(db: Kysely<Base>, jeton: string) {
+  return db
     .selectFrom('jetons')
     .innerJoin('utilisateurs', 'utilisateurs.id', 'jetons.utilisateur_id')
     .select([
@@ -52,8 +57,23 @@ export async function utilisateurDuJeton(
       'utilisateurs.actif',
       'jetons.expire_le',
     ])
-    .where('jetons.empreinte', '=', empreinteJeton(jeton))
-    .executeTakeFirst();
+    .where('jetons.empreinte', '=', empreinteJeton(jeton));
+}
+
+export function utilisateurValide(
+  ligne:
+    | {
+        id: string;
+        entreprise_id: string;
+        nom: string;
+        role: string;
+        username: string | null;
+        actif: number;
+        expire_le: string;
+      }
+    | undefined,
+  maintenant = new Date(),
+): UtilisateurConnecte | undefined {
   if (!ligne || !ligne.actif || ligne.expire_le <= maintenant.toISOString()) return undefined;
   return {
     id: ligne.id,
