@@ -174,6 +174,18 @@ describe('analysis of read pages', () => {
     ).toEqual([[100, 12.5, 1250, []]]);
   });
 
+  it('falls back on the telephone’s rules for a page without rows to read cell by cell', () => {
+    const p = page([
+      ligne(40, [[40, 'TRANSPORTS MARTIN']]),
+      ligne(80, [[40, 'Livré ce jour au chantier']]),
+      ligne(120, [[40, 'Sable fin lavé']]),
+      ligne(160, [[40, '3 t']]),
+    ]);
+    expect(
+      analyserPages([p], contexte()).lignes.map((l) => [l.libelle, l.quantite.valeur, l.unite.valeur]),
+    ).toEqual([['Sable fin lavé', 3, 't']]);
+  });
+
   it('takes a known supplier under its recorded name and never the customer printed on the note', () => {
     const p = page([
       ligne(40, [[40, 'OSTREVIA CONSTRUCTION']]),

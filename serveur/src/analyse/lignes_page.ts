@@ -1,5 +1,16 @@
-import { _nettoyerLibelle, lireQuantite } from '../../../app/src/terrain/ocr/regles_bon.ts';
-import { _choisir, _jetons, _queue, _quotientEntier } from '../../../app/src/terrain/ocr/regles_facture.ts';
+import {
+  _nettoyerLibelle,
+  lignesDepuisSegments,
+  lireQuantite,
+  parserArticles,
+} from '../../../app/src/terrain/ocr/regles_bon.ts';
+import {
+  _choisir,
+  _jetons,
+  _queue,
+  _quotientEntier,
+  parserFacture,
+} from '../../../app/src/terrain/ocr/regles_facture.ts';
 import {
   nettoyerMotUnite,
   normaliserUnite,
@@ -455,7 +466,7 @@ function lireRangee(
 }
 
 /** The article rows of one page, with their continuations joined. */
-export function rangeesDePage(lignes: readonly LigneLue[], page: number): RangeeLue[] {
+function rangeesDuTableau(lignes: readonly LigneLue[], page: number): RangeeLue[] {
   const rangees: RangeeLue[] = [];
   // With a heading row, rows are read under it only: the addresses above are no articles.
   const debut = lignes.findIndex((l) => lireEnTete(l));
@@ -487,4 +498,46 @@ export function rangeesDePage(lignes: readonly LigneLue[], page: number): Rangee
     rangees.push(lue);
   }
   return rangees;
+}
+
+/**
+ * The telephone's own reading of a page (invoice rules, then delivery-note rules), for the pages
+ * where no row reads cell by cell: what it finds carries no reference nor price.
+ */
+function rangeesDesRegles(lignes: readonly LigneLue[], page: number): RangeeLue[] {
+  const imprimees = lignesDepuisSegments(
+    lignes.map((l) => ({
+      bloc: String(l.bloc),
+      texte: l.texte,
+      confiance: l.confiance,
+      gauche: l.x0,
+      haut: l.y0,
+      bas: l.y1,
+    })),
+  );
+  const factures = parserFacture(imprimees);
+  return (factures.length > 0 ? factures : parserArticles(imprimees)).map((a) => {
+    const source = lignes.find((l) => plat(l.texte).includes(plat(a.libelle))) ?? lignes[0];
+    return {
+      page,
+      libelle: a.libelle,
+      quantite: a.quantite,
+      confianceQuantite: a.confiance * 100,
+      uniteEcrite: a.unite || undefined,
+      unite: a.unite || undefined,
+      confianceUnite: a.confiance * 100,
+      confiancePrix: 100,
+      tableauPrix: false,
+      quantiteDeduite: false,
+      texteComplet: source?.texte.replace(/\s+/g, ' ').trim() ?? a.libelle,
+      x0Libelle: source?.x0 ?? 0,
+      y1: source?.y1 ?? 0,
+    };
+  });
+}
+
+/** The article rows of one page: read cell by cell, else by the telephone's rules. */
+export function rangeesDePage(lignes: readonly LigneLue[], page: number): RangeeLue[] {
+  const tableau = rangeesDuTableau(lignes, page);
+  return tableau.length > 0 || lignes.length === 0 ? tableau : rangeesDesRegles(lignes, page);
 }

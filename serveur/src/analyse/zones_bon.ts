@@ -35,7 +35,10 @@ function marques(zone: ZoneSite): RegExp[] {
       .filter((m) => /\d/.test(m) && /\p{L}/u.test(m))
       .map(
         (marque) =>
-          new RegExp(`(?<![\\p{L}\\d+])${echapper(marque).replace(/\\\+/g, '\\s?\\+\\s?')}(?![\\p{L}\\d+])`, 'iu'),
+          new RegExp(
+            `(?<![\\p{L}\\d+])${echapper(marque).replace(/\\\+/g, '\\s?\\+\\s?')}(?![\\p{L}\\d+])`,
+            'iu',
+          ),
       );
     marquesDesZones.set(zone, motifs);
   }
