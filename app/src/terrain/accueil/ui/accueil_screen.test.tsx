@@ -319,7 +319,8 @@ describe('AccueilScreen: network', () => {
     banc.env.serveur.repondre('/auth/moi', { json: { ...banc.session.utilisateur?.versJson() } });
     banc.env.serveur.repondre('/', { json: {} });
     await banc.env.api.verifier();
-    await waitFor(() => expect(chargementsDe('c1')).toBe(2));
+    // The queue sending the waiting action may read the site once more; at least one reload is due.
+    await waitFor(() => expect(chargementsDe('c1')).toBeGreaterThanOrEqual(2));
   });
 
   it('the banner says offline as soon as the device reports no network, before any request fails', async () => {
