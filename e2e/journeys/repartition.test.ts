@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_CHANTIERS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { pageCorpus } from '../outils/corpus.ts';
+import { tailleJpeg } from '../outils/photo.ts';
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
 import { examinateur, traduire } from '../outils/examen_ecran.ts';
 import { accueilDuChef } from '../outils/parcours.ts';
+import { ecouterRequetes } from '../outils/reseau.ts';
 import type { Telephone } from '../outils/telephone.ts';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
@@ -13,6 +16,7 @@ const ZONES = [tilleulsStock, tilleulsR0, tilleulsR1, tilleulsR2, DEMO_ZONES.til
 
 // Note 08: the server matches three of its lines, and reads a zone on the mortar's line.
 const NOTE = '08';
+const NUMERO = 'QM 2026-5541';
 const BANDE = 'Bande à joint';
 const MORTIER = 'Mortier colle';
 const POLYANE = 'Film polyane 150 µm';
@@ -221,7 +225,7 @@ describe('splitting a delivery across zones and receiving it', () => {
 
       await bouton('Confirmer la livraison').click();
       await page.getByRole('heading', { level: 2, name: t('Livraison reçue') }).waitFor({ timeout: 20_000 });
-      await page.getByText('QM 2026-5541').waitFor();
+      await page.getByText(NUMERO).waitFor();
       await examiner('recue');
       const apres = await stocks(parts, materiels);
       expect(apres.map((q, i) => Math.round((q - avant[i]) * 100) / 100)).toEqual(
@@ -232,6 +236,33 @@ describe('splitting a delivery across zones and receiving it', () => {
       await page
         .getByRole('heading', { level: 2, name: t('Livraison reçue') })
         .waitFor({ state: 'detached' });
+
+      // The site's list shows the note; its detail, the split by zone and the photographed page.
+      const images = ecouterRequetes(telephone, (r) => r, 'requestfinished');
+      await bouton('Livraisons').click();
+      await page.getByRole('heading', { level: 1, name: t('Livraisons') }).waitFor();
+      await page.getByText(NUMERO, { exact: false }).first().click();
+      for (const zone of new Set(parts.map((p) => p.zone))) {
+        const boite = page.getByRole('region', { name: zone });
+        for (const part of parts.filter((p) => p.zone === zone)) {
+          await boite.getByText(part.materiel, { exact: true }).waitFor();
+        }
+      }
+      await examiner('detail');
+      await page.getByRole('button', { name: new RegExp(`^${t('Voir le bon')}`) }).click();
+      const vue = page.getByRole('img', { name: t('Bon de livraison') });
+      await vue.waitFor();
+      await expect
+        .poll(() => vue.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+        .toBeGreaterThan(0);
+      const source = await vue.getAttribute('src');
+      images.arreter();
+      const reponse = await images.notes.find((r) => r.url() === source)?.response();
+      // The photographed page, as the telephone sent it (resized, re-encoded): a JPEG of its proportions.
+      const photo = tailleJpeg(await reponse!.body());
+      const original = tailleJpeg(readFileSync(pageCorpus(NOTE)));
+      expect(photo!.largeur / photo!.hauteur).toBeCloseTo(original!.largeur / original!.hauteur, 2);
+      await examiner('bon-ouvert');
       expect(constats).toEqual({});
       await banc.fermerTelephones();
     }, 180_000);
