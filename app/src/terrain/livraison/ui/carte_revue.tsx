@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { QvChampNombre } from '../../../core/composants/qv_champ_nombre';
 import { formatQuantite, formatQuantiteUnite } from '../../../core/i18n/format';
-import { tr } from '../../../core/i18n/traduction';
+import { isoler, tr } from '../../../core/i18n/traduction';
 import { QvFixes, rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { qvMono } from '../../../core/theme/typographie';
@@ -101,15 +101,11 @@ const EnteteCarte = memo(
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-            {lue ? `${tr('Lu sur le bon')} « ${ligne.libelle} »` : tr('Ligne ajoutée à la main')}
+            {lue ? `${tr('Lu sur le bon')} « ${isoler(ligne.libelle)} »` : tr('Ligne ajoutée à la main')}
           </Typography>
           {ligne.reference !== undefined && (
-            <Typography
-              component="p"
-              dir="ltr"
-              sx={{ ...qvMono(qv.texteSecondaire, 12), textAlign: 'start' }}
-            >
-              {ligne.reference}
+            <Typography component="p" sx={{ ...qvMono(qv.texteSecondaire, 12), textAlign: 'start' }}>
+              <bdi dir="ltr">{ligne.reference}</bdi>
             </Typography>
           )}
         </Box>

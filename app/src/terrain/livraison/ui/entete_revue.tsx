@@ -157,13 +157,9 @@ function ChampDate({
           <Typography variant="labelSmall" component="p" sx={{ color: qv.texteSecondaire }}>
             {tr('Date du bon')}
           </Typography>
-          <Typography
-            variant="bodyLarge"
-            component="p"
-            dir={jour === undefined ? undefined : 'ltr'}
-            sx={{ textAlign: 'start' }}
-          >
-            {affiche}
+          <Typography variant="bodyLarge" component="p" sx={{ textAlign: 'start' }}>
+            {/* Figures read left to right, at the start of the line in either direction. */}
+            <bdi dir={jour === undefined ? undefined : 'ltr'}>{affiche}</bdi>
           </Typography>
         </Box>
         {badge !== Confiance.haute && <BadgeConfiance confiance={badge} />}
