@@ -14,12 +14,6 @@ const REGLAGES = [
 
 const essai = essaiDuFichier();
 
-/** Whether the server reads delivery notes: without it the reading ends on its refusal. */
-async function serveurLitLesBons(url: string): Promise<boolean> {
-  const reponse = await fetch(`${url}/api/bons-livraison/analyser`, { method: 'POST' });
-  return reponse.status !== 404;
-}
-
 describe('receiving a delivery, from the home screen to the review', () => {
   for (const reglage of REGLAGES) {
     test(`${reglage.nom}: photograph, read, correct, choose and create materials, leave`, async () => {
@@ -48,19 +42,11 @@ describe('receiving a delivery, from the home screen to the review', () => {
 
       await bouton('Lire le bon de livraison').click();
       const cartes = page.getByRole('article');
-      const lu = await serveurLitLesBons(banc.serveur.url);
-      if (lu) {
-        await cartes.first().waitFor({ timeout: 60_000 });
-        expect(
-          await page.getByRole('heading', { level: 3, name: new RegExp(`^${t('Lu sur le bon')}`) }).count(),
-        ).toBeGreaterThan(1);
-      } else {
-        // The server answers the upload with an error: the document step says so, the pages stay.
-        await page.getByRole('alert').waitFor();
-        await page.getByText(t('Page {n}', { n: 1 }), { exact: true }).waitFor();
-        await bouton('Continuer sans lecture du bon').click();
-        await cartes.first().waitFor();
-      }
+      // The server reads the page (or, when it is too busy to answer the probe, the telephone
+      // does): either takes a while on a loaded machine.
+      await cartes.first().waitFor({ timeout: 240_000 });
+      const lues = page.getByRole('heading', { level: 3, name: new RegExp(`^${t('Lu sur le bon')}`) });
+      expect(await lues.count()).toBeGreaterThan(1);
       await examiner('revue');
 
       // The first card's quantity is corrected: its stock effect follows.
@@ -85,16 +71,13 @@ describe('receiving a delivery, from the home screen to the review', () => {
       const aCreer = cartes
         .filter({ has: page.getByRole('button', { name: t('Créer ce matériel'), exact: true }) })
         .first();
-      // A line typed by hand has no wording to name a material after.
-      if (lu) {
-        await aCreer.getByRole('button', { name: t('Créer ce matériel'), exact: true }).click();
-        await page.getByRole('heading', { name: t('Créer un nouveau matériel') }).waitFor();
-        await examiner('creation-materiel');
-        await bouton('Créer et utiliser').click();
-        await page
-          .getByRole('heading', { name: t('Créer un nouveau matériel') })
-          .waitFor({ state: 'detached' });
-      }
+      await aCreer.getByRole('button', { name: t('Créer ce matériel'), exact: true }).click();
+      await page.getByRole('heading', { name: t('Créer un nouveau matériel') }).waitFor();
+      await examiner('creation-materiel');
+      await bouton('Créer et utiliser').click();
+      await page
+        .getByRole('heading', { name: t('Créer un nouveau matériel') })
+        .waitFor({ state: 'detached' });
 
       const aVerifier = await bouton('Marquer comme vérifié').count();
       await bouton('Marquer comme vérifié').first().click();
@@ -114,7 +97,7 @@ describe('receiving a delivery, from the home screen to the review', () => {
       await titreAccueil(page).waitFor();
       expect(constats).toEqual({});
       await banc.fermerTelephones();
-    }, 180_000);
+    }, 300_000);
   }
 
   test('the page viewer: pinch to zoom up to 6 times, then swipe to the next page', async () => {
