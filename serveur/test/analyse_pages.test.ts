@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ResultatAnalyse } from '../../app/src/terrain/livraison/models/analyse_bon.ts';
-import { DEMO_CHANTIERS as C } from '../src/demo.ts';
-import { jeton, multipart, requete } from './aide.ts';
+import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
+import { idClient, jeton, multipart, requete } from './aide.ts';
 import { BASES, type BaseEssai } from './bases_essai.ts';
 
 const page = (largeur: number, hauteur: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
@@ -151,4 +151,39 @@ describe.each(BASES)('reading a delivery note on $nom', ({ monter, absente }) =>
       await engorge.fermer();
     }
   });
+
+  it.skipIf(absente)(
+    'remembers, at each confirmation, which material a supplier’s wording became',
+    async () => {
+      const confirmer = (materielId: string) =>
+        requete(base.app, magasinier, {
+          method: 'POST',
+          url: '/api/bons-livraison',
+          payload: {
+            chantierId: C.tilleuls.id,
+            numero: `AP-${materielId}`,
+            fournisseur: 'Négoce Duval',
+            lignes: [
+              {
+                materielId,
+                libelleBon: 'CIMENT GRIS 35 KG',
+                quantiteStock: 1,
+                allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 1 }],
+              },
+            ],
+            idClient: idClient(),
+          },
+        });
+      expect((await confirmer(M.parpaing.id)).statusCode).toBe(201);
+      expect((await confirmer(M.ciment.id)).statusCode).toBe(201);
+      const appris = await base.connexion.db
+        .selectFrom('libelles_appris')
+        .select(['fournisseur', 'libelle', 'materiel_id', 'fois'])
+        .where('chantier_id', '=', C.tilleuls.id)
+        .execute();
+      expect(appris).toEqual([
+        { fournisseur: 'negoce duval', libelle: 'ciment gris 35 kg', materiel_id: M.ciment.id, fois: 2 },
+      ]);
+    },
+  );
 });
