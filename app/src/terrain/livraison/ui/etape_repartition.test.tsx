@@ -17,6 +17,19 @@ import { EtapeLivraison, LivraisonController, PageCapturee } from '../state/livr
 import { EcranRecue } from './ecran_recue';
 import { EtapeRepartition } from './etape_repartition';
 
+// Counts the numeric fields drawn, to tell which cards were drawn again.
+const rendusChamps = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../../../core/composants/qv_champ_nombre', async (original) => {
+  const vrai = await original<typeof import('../../../core/composants/qv_champ_nombre')>();
+  return {
+    ...vrai,
+    QvChampNombre: (props: Parameters<typeof vrai.QvChampNombre>[0]) => {
+      rendusChamps.n++;
+      return vrai.QvChampNombre(props);
+    },
+  };
+});
+
 const MATERIELS = [
   { id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' },
   { id: 'm2', code: 'SAB', nom: 'Sable', type: 'consommable', chantierId: 'c1', unite: 'sac' },
@@ -291,6 +304,19 @@ describe('EtapeRepartition', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['Ciment10 sacs', 'Gravier2,5 sacs']);
+  });
+
+  it('a keystroke in one share draws that share’s field again, not the other cards’', async () => {
+    const user = await monter(
+      Array.from({ length: 30 }, () => ({ materiel: 'm1', zone: 'z1', confianceZone: 'haute' })),
+    );
+    const champs = screen.getAllByRole('textbox', { name: 'Quantité' });
+    expect(champs).toHaveLength(30);
+    rendusChamps.n = 0;
+    await user.type(champs[2], '5');
+    await waitFor(() => expect(allocations(2)).toEqual([['z1', 105]]));
+    expect(rendusChamps.n).toBeGreaterThan(0);
+    expect(rendusChamps.n).toBeLessThanOrEqual(2);
   });
 
   it.each([
