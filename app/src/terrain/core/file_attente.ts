@@ -495,7 +495,9 @@ export class FileAttente extends Observable {
       return false;
     }
     // Out of the list first: an accepted action must never be sent again.
-    this._entrees = this._entrees.filter((e) => e !== this._trouver(idClient));
+    // Looked up once: inside the filter it would walk the list again for every entry.
+    const envoyee = this._trouver(idClient);
+    this._entrees = this._entrees.filter((e) => e !== envoyee);
     this._erreursInternes.delete(idClient);
     this._sessionExpiree = false;
     this._reprendreRythme();
