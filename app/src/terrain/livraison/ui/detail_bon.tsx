@@ -14,6 +14,7 @@ import { useServices } from '../../../racine/services';
 import { depuisIsoLocal } from '../../core/date_locale';
 import { libelleUnite } from '../../referentiel/referentiel_unites';
 import type { BonVue, DocumentBon, LigneVue } from '../models/analyse_bon';
+import { Fait } from './fait';
 
 /** What a recorded line is called: its material, else the text read on the note. */
 export function libelleProduit(ligne: LigneVue): string {
@@ -166,20 +167,6 @@ function DetailBon({ bon }: { readonly bon: BonVue }) {
       ) : (
         bon.documents.map((document, index) => <RangeeDocument key={index} document={document} />)
       )}
-    </Box>
-  );
-}
-
-function Fait({ libelle, valeur }: { readonly libelle: string; readonly valeur: string }) {
-  const qv = useQv();
-  return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography variant="labelSmall" component="p" sx={{ color: qv.texteSecondaire }}>
-        {libelle}
-      </Typography>
-      <Typography variant="titleSmall" component="p">
-        {valeur}
-      </Typography>
     </Box>
   );
 }
