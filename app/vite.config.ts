@@ -33,7 +33,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm}', 'assets/fra.traineddata-*.gz'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The office console at /admin is another page of the same origin.
+        navigateFallbackDenylist: [/^\/api\//, /^\/admin(\/|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

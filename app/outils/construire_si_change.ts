@@ -1,12 +1,15 @@
-// Builds the application for `npm start` only when its sources changed since the last build:
-// a start on an unchanged checkout goes straight to the server.
+// Builds the application (or the workspace given as argument, e.g. admin) for `npm start` only
+// when its sources changed since the last build: a start on an unchanged checkout goes straight
+// to the server.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ICI = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RACINE = process.argv[2] ? resolve(ICI, '..', process.argv[2]) : ICI;
+const NOM = process.argv[2] ?? 'app';
 const SOURCES = [
   'src',
   'public',
@@ -41,9 +44,9 @@ const aJour =
   existsSync(EMPREINTE) &&
   readFileSync(EMPREINTE, 'utf8') === empreinte;
 if (aJour) {
-  console.log('Application déjà construite (sources inchangées).');
+  console.log(`${NOM} déjà construit (sources inchangées).`);
 } else {
-  console.log('Construction de l’application…');
+  console.log(`Construction de ${NOM}…`);
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: RACINE, stdio: 'inherit' });
   writeFileSync(EMPREINTE, empreinte);
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   ecrireVideoEtiquettes,
+  ecrireVideoImage,
+  type ImageGrise,
   ecrireVideoQr,
   type EtiquetteFilmee,
   type OptionsVideoQr,
@@ -35,6 +37,11 @@ export class CameraFilmee {
   /** Several labels in one picture. */
   filmerEtiquettes(etiquettes: readonly EtiquetteFilmee[]): Promise<void> {
     return ecrireVideoEtiquettes(etiquettes, this.video);
+  }
+
+  /** A picture, its point `vise` in the aiming frame. */
+  filmerImage(image: ImageGrise, vise: { readonly x: number; readonly y: number }): Promise<void> {
+    return ecrireVideoImage(image, vise, this.video);
   }
 
   async ranger(): Promise<void> {

@@ -8,9 +8,9 @@ import { cheminChromium } from './chromium.ts';
 const RACINE_DEPOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
- * Builds the application once for every journey, into a folder of this run so that another
+ * Builds the application and the office console once for every journey, into a folder of this run so that another
  * build of app/dist cannot change it underneath; fails at once when no Chromium is there.
- * QUARVEL_E2E_SANS_BUILD=1 serves the existing app/dist instead.
+ * QUARVEL_E2E_SANS_BUILD=1 serves the existing app/dist and admin/dist instead.
  */
 export default function preparer(): (() => void) | undefined {
   cheminChromium();
@@ -21,5 +21,14 @@ export default function preparer(): (() => void) | undefined {
     stdio: 'inherit',
   });
   process.env.QUARVEL_E2E_APPLICATION = dossier;
-  return () => rmSync(dossier, { recursive: true, force: true });
+  const consoleConstruite = mkdtempSync(join(tmpdir(), 'quarvel-e2e-console-'));
+  execFileSync('npm', ['run', 'build', '-w', 'admin', '--', '--outDir', consoleConstruite, '--emptyOutDir'], {
+    cwd: RACINE_DEPOT,
+    stdio: 'inherit',
+  });
+  process.env.QUARVEL_E2E_CONSOLE = consoleConstruite;
+  return () => {
+    rmSync(dossier, { recursive: true, force: true });
+    rmSync(consoleConstruite, { recursive: true, force: true });
+  };
 }

@@ -4,7 +4,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demarrerServeur } from '../../serveur/src/serveur.ts';
 
-const APP_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const APP_DIST = join(RACINE, 'app', 'dist');
+const CONSOLE_DIST = join(RACINE, 'admin', 'dist');
 
 /** The built application served to the journeys: this run's own build, else app/dist. */
 export function dossierApplication(): string {
@@ -18,6 +20,11 @@ export interface ServeurEssai {
   arreter(): Promise<void>;
 }
 
+/** The built office console: this run's own build, else admin/dist. */
+export function dossierConsole(): string {
+  return process.env.QUARVEL_E2E_CONSOLE ?? CONSOLE_DIST;
+}
+
 /** The reference back-end on a fresh SQLite database with the demonstration data, serving the built application. */
 export async function demarrerServeurEssai(): Promise<ServeurEssai> {
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-e2e-'));
@@ -26,6 +33,7 @@ export async function demarrerServeurEssai(): Promise<ServeurEssai> {
     hote: '127.0.0.1',
     fichierBase: join(dossier, 'quarvel.sqlite'),
     dossierApplication: dossierApplication(),
+    dossierConsole: dossierConsole(),
     semer: true,
   });
   let arrete = false;

@@ -43,9 +43,44 @@ export async function ecrireVideoEtiquettes(
 ): Promise<void> {
   const luminance = Buffer.alloc(LARGEUR * HAUTEUR, GRIS);
   for (const etiquette of etiquettes) _dessiner(etiquette, luminance);
+  await _ecrireImage(luminance, chemin);
+}
+
+/** A grayscale picture (one byte per pixel), e.g. a printed page. */
+export interface ImageGrise {
+  readonly largeur: number;
+  readonly hauteur: number;
+  readonly octets: Uint8Array;
+}
+
+/**
+ * Films a picture whose point (`x`, `y`) is held at the viewfinder's aiming point, as a user
+ * aims at a printed label; what falls outside the video is cut.
+ */
+export async function ecrireVideoImage(
+  image: ImageGrise,
+  vise: { readonly x: number; readonly y: number },
+  chemin: string,
+): Promise<void> {
+  const luminance = Buffer.alloc(LARGEUR * HAUTEUR, GRIS);
+  const gauche = Math.round(LARGEUR / 2 - vise.x);
+  const haut = Math.round(HAUTEUR * CENTRE_DU_CADRE - vise.y);
+  for (let y = 0; y < image.hauteur; y++) {
+    const yv = haut + y;
+    if (yv < 0 || yv >= HAUTEUR) continue;
+    for (let x = 0; x < image.largeur; x++) {
+      const xv = gauche + x;
+      if (xv < 0 || xv >= LARGEUR) continue;
+      // Full-range grey to the video's 16–235 luma.
+      luminance[yv * LARGEUR + xv] = 16 + Math.round((image.octets[y * image.largeur + x] * 219) / 255);
+    }
+  }
+  await _ecrireImage(luminance, chemin);
+}
+
+async function _ecrireImage(luminance: Buffer, chemin: string): Promise<void> {
   const chrominance = Buffer.alloc((LARGEUR / 2) * (HAUTEUR / 2) * 2, 128);
   const entete = Buffer.from(`YUV4MPEG2 W${LARGEUR} H${HAUTEUR} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
-
   await mkdir(dirname(chemin), { recursive: true });
   await writeFile(chemin, Buffer.concat([entete, luminance, chrominance]));
 }

@@ -24,6 +24,7 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     fichierBase: env.QUARVEL_DB || FICHIER_BASE_PAR_DEFAUT,
     urlPostgres: env.DATABASE_URL || undefined,
     dossierApplication: env.QUARVEL_APP_DIR || undefined,
+    dossierConsole: env.QUARVEL_ADMIN_DIR || undefined,
     secret: env.QUARVEL_SECRET || undefined,
     motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
     // Quiet by default: the start banner stays readable.

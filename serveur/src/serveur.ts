@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PREFIXE_CONSOLE, servirConsole } from './admin/console_statique.ts';
 import { entetesDeSecurite, servirApplication } from './application_statique.ts';
 import { purgerJetonsExpires } from './auth/jetons.ts';
 import type { Base } from './base/schema.ts';
@@ -22,6 +23,7 @@ import { estVide, semer } from './seed.ts';
 const ICI = dirname(fileURLToPath(import.meta.url));
 export const FICHIER_BASE_PAR_DEFAUT = resolve(ICI, '../donnees/quarvel.sqlite');
 export const DOSSIER_APPLICATION_PAR_DEFAUT = resolve(ICI, '../../app/dist');
+export const DOSSIER_CONSOLE_PAR_DEFAUT = resolve(ICI, '../../admin/dist');
 export const TAILLE_MAX_JSON = 1024 * 1024;
 export const TAILLE_MAX_FICHIER = 10 * 1024 * 1024;
 
@@ -38,6 +40,8 @@ export interface OptionsServeur {
   fichierBase?: string;
   urlPostgres?: string;
   dossierApplication?: string;
+  /** The built office console, served at /admin/. */
+  dossierConsole?: string;
   secret?: string;
   motDePasseDemo?: string;
   semer?: boolean;
@@ -155,6 +159,7 @@ async function _construire(
     app,
     options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT,
   );
+  await servirConsole(app, options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT);
   app.setNotFoundHandler((requete, reponse) => {
     const chemin = requete.url.split('?')[0];
     // A missing file (it has an extension) stays a 404 instead of turning into the shell.
@@ -163,6 +168,8 @@ async function _construire(
       requete.method === 'GET' &&
       chemin !== '/api' &&
       !chemin.startsWith('/api/') &&
+      chemin !== PREFIXE_CONSOLE &&
+      !chemin.startsWith(`${PREFIXE_CONSOLE}/`) &&
       !/\.[A-Za-z0-9]+$/.test(chemin);
     if (pageApplication) return reponse.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reponse.code(404).send({ message: Messages.ressourceIntrouvable });

@@ -23,10 +23,15 @@ export async function monterBanc(): Promise<Banc> {
   mkdirSync(join(application, 'assets'), { recursive: true });
   writeFileSync(join(application, 'index.html'), '<!doctype html><title>Quarvel</title>');
   writeFileSync(join(application, 'assets', 'index-abc123.js'), 'console.log(1)');
+  const dossierConsole = join(dossier, 'console');
+  mkdirSync(join(dossierConsole, 'assets'), { recursive: true });
+  writeFileSync(join(dossierConsole, 'index.html'), '<!doctype html><title>Quarvel · Administration</title>');
+  writeFileSync(join(dossierConsole, 'assets', 'index-def456.js'), 'console.log(2)');
   const fichierBase = join(dossier, 'donnees', 'quarvel.sqlite');
   const app = await construireApplication({
     fichierBase,
     dossierApplication: application,
+    dossierConsole,
     secret: SECRET,
     motDePasseDemo: MOT_DE_PASSE,
   });

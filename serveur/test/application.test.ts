@@ -46,6 +46,24 @@ describe('the built application', () => {
     expect(api.json()).toEqual({ message: 'Ressource introuvable.' });
   });
 
+  it('serves the office console at /admin/, its own shell and bundles, never the field one', async () => {
+    const sansBarre = await banc.app.inject({ method: 'GET', url: '/admin' });
+    expect([sansBarre.statusCode, sansBarre.headers.location]).toEqual([302, '/admin/']);
+    const page = await banc.app.inject({ method: 'GET', url: '/admin/' });
+    expect(page.body).toContain('<title>Quarvel · Administration</title>');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    const bundle = await banc.app.inject({ method: 'GET', url: '/admin/assets/index-def456.js' });
+    expect([bundle.body, bundle.headers['cache-control']]).toEqual([
+      'console.log(2)',
+      'public, max-age=31536000, immutable',
+    ]);
+    for (const url of ['/admin/absent.js', '/admin/zones']) {
+      const r = await banc.app.inject({ method: 'GET', url });
+      expect([r.statusCode, r.body.includes('<title>Quarvel</title>')], url).toEqual([404, false]);
+    }
+  });
+
   it('serves hashed bundles as immutable', async () => {
     const r = await banc.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(r.statusCode).toBe(200);

@@ -7,20 +7,24 @@ import { filtre, valeursFiltre, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 export function routesEtiquettesAdmin(app: FastifyInstance, ctx: Contexte): void {
-  // All zones of a site, or those named by repeated "zoneId"; archived ones only when named.
+  // All zones of a site, or the zones named by repeated "zoneId" (of any site of the company,
+  // archived ones included since they were asked for by name).
   app.get('/etiquettes.pdf', async (requete, reponse) => {
     const u = await administrateur(ctx, requete);
     const q = requete.query as Requete;
-    const chantierId = await chantierDeLEntreprise(ctx, u, filtre(q, 'chantierId'));
+    const choisies = valeursFiltre(q, 'zoneId');
+    const chantierId = choisies ? undefined : await chantierDeLEntreprise(ctx, u, filtre(q, 'chantierId'));
     const format = (filtre(q, 'format') ?? 'grille') as FormatEtiquettes;
     if (format !== 'grille' && format !== 'page') throw refus.requete(MessagesAdmin.formatEtiquettes);
-    const choisies = valeursFiltre(q, 'zoneId');
     const zones = await ctx.db
       .selectFrom('zones')
       .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
       .select(['zones.id', 'zones.qr_code', 'zones.nom', 'chantiers.nom as chantierNom'])
-      .where('zones.chantier_id', '=', chantierId)
-      .$if(!choisies, (r) => r.where('zones.archivee', '=', 0))
+      .where('chantiers.entreprise_id', '=', u.entrepriseId)
+      .$if(!!chantierId, (r) =>
+        r.where('zones.chantier_id', '=', chantierId!).where('zones.archivee', '=', 0),
+      )
+      .orderBy('chantiers.ordre')
       .orderBy('zones.ordre')
       .orderBy('zones.nom')
       .execute();

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from 'react';
+import {
+  AutocompleteInput,
+  Button,
+  ReferenceField,
+  ReferenceInput,
+  SimpleForm,
+  TextField,
+  useListContext,
+  useNotify,
+  required,
+  type SimpleFormProps,
+} from 'react-admin';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import { nouvelIdClient, requete, telecharger } from './api';
+
+/** A creation form with its own client id, so a second click on Save cannot create a second record. */
+export function FormulaireCreation({ children, ...props }: SimpleFormProps & { children: ReactNode }) {
+  const [valeurs] = useState(() => ({ idClient: nouvelIdClient(), ...props.defaultValues }));
+  return (
+    <SimpleForm {...props} defaultValues={valeurs}>
+      {children}
+    </SimpleForm>
+  );
+}
+
+export function ChoixChantier(props: { source?: string; alwaysOn?: boolean; requis?: boolean }) {
+  const { source = 'chantierId', requis, ...reste } = props;
+  return (
+    <ReferenceInput source={source} reference="chantiers" {...reste}>
+      <AutocompleteInput optionText="nom" validate={requis ? required() : undefined} />
+    </ReferenceInput>
+  );
+}
+
+export function ChampChantier({ source = 'chantierId' }: { source?: string; label?: string }) {
+  return (
+    <ReferenceField source={source} reference="chantiers" link={false}>
+      <TextField source="nom" />
+    </ReferenceField>
+  );
+}
+
+/** Downloads the server's CSV of what the list shows, with the same filters. */
+export function BoutonExportCsv({ chemin, nom }: { chemin: string; nom: string }) {
+  const { filterValues } = useListContext();
+  const notifier = useNotify();
+  return (
+    <Button
+      label="quarvel.actions.exporter"
+      onClick={() =>
+        telecharger(`/admin/exports/${chemin}${requete(filterValues)}`, nom).catch((e: Error) =>
+          notifier(e.message, { type: 'error' }),
+        )
+      }
+    >
+      <DownloadOutlined />
+    </Button>
+  );
+}

@@ -1,0 +1,66 @@
+import {
+  AutocompleteInput,
+  Create,
+  Datagrid,
+  Edit,
+  List,
+  NumberField,
+  NumberInput,
+  ReferenceField,
+  ReferenceInput,
+  SearchInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  maxValue,
+  minValue,
+  required,
+} from 'react-admin';
+import { useWatch } from 'react-hook-form';
+import { ChampChantier, ChoixChantier, FormulaireCreation } from '../communs';
+
+const rang = [required(), minValue(0), maxValue(9)];
+
+function ChoixDonneurDOrdre() {
+  const chantierId = useWatch({ name: 'chantierId' });
+  return (
+    <ReferenceInput source="parentId" reference="intervenants" filter={{ chantierId }}>
+      <AutocompleteInput optionText="nom" />
+    </ReferenceInput>
+  );
+}
+
+export const ListeIntervenants = () => (
+  <List filters={[<ChoixChantier key="chantierId" alwaysOn />, <SearchInput key="q" source="q" alwaysOn />]}>
+    <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <TextField source="nom" />
+      <ChampChantier />
+      <NumberField source="rang" />
+      <ReferenceField source="parentId" reference="intervenants" link={false} sortable={false} />
+      <TextField source="lot" />
+    </Datagrid>
+  </List>
+);
+
+export const CreationIntervenant = () => (
+  <Create redirect="list">
+    <FormulaireCreation defaultValues={{ rang: 1 }}>
+      <ChoixChantier requis />
+      <TextInput source="nom" validate={required()} fullWidth />
+      <NumberInput source="rang" step={1} validate={rang} />
+      <ChoixDonneurDOrdre />
+      <TextInput source="lot" />
+    </FormulaireCreation>
+  </Create>
+);
+
+export const EditionIntervenant = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
+      <TextInput source="nom" validate={required()} fullWidth />
+      <NumberInput source="rang" step={1} validate={rang} />
+      <ChoixDonneurDOrdre />
+      <TextInput source="lot" />
+    </SimpleForm>
+  </Edit>
+);

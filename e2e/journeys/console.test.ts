@@ -1,0 +1,162 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+import { violationsGraves } from '../outils/accessibilite.ts';
+import { BancEssai } from '../outils/banc.ts';
+import { pageImprimee } from '../outils/page_imprimee.ts';
+import { seConnecter } from '../outils/parcours.ts';
+
+const CHANTIER = { nom: 'Halle Confluence', region: 'Lyon 2e' };
+// Sorted by name on the sheet: the first one fills its top left label.
+const ZONES = ['Conteneur outillage', 'Dalle haute'];
+const MAGASINIER = { nom: 'Théo Garnier', username: 'tgarnier', motDePasse: 'halle-confluence-1' };
+
+let banc: BancEssai;
+let bureau: BrowserContext;
+let page: Page;
+const requetes: string[] = [];
+
+beforeAll(async () => {
+  banc = await BancEssai.demarrer({ etiquetteFilmee: 'QV-RIEN' });
+  // An office PC: a desktop screen, downloads allowed.
+  bureau = await banc.navigateur.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: 'fr-FR',
+    acceptDownloads: true,
+  });
+  bureau.on('request', (r) => requetes.push(r.url()));
+  page = await bureau.newPage();
+});
+afterAll(async () => {
+  await bureau?.close();
+  await banc?.arreter();
+});
+
+const bouton = (nom: string | RegExp) => page.getByRole('button', { name: nom });
+const menu = (nom: string) =>
+  page
+    .getByRole('menuitem', { name: nom })
+    .or(page.getByRole('link', { name: nom, exact: true }))
+    .first();
+
+async function choisirDansListe(champ: RegExp, valeur: string): Promise<void> {
+  await page.getByRole('combobox', { name: champ }).click();
+  await page.getByRole('option', { name: valeur, exact: true }).click();
+}
+
+// axe reads colours as drawn: a notice still fading in would be judged on its half-transparent text.
+async function finDesAnimations(): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function enregistrer(): Promise<void> {
+  await bouton('Enregistrer').click();
+  await page
+    .getByText(/Élément créé|Element created/)
+    .first()
+    .waitFor();
+}
+
+// Opened and picked in the full list, as a user with few sites would.
+async function choisirSuggestion(champ: RegExp, valeur: string): Promise<void> {
+  const saisie = page.getByRole('combobox', { name: champ });
+  await saisie.click();
+  await saisie.press('ArrowDown');
+  await page.getByRole('option', { name: valeur, exact: true }).click();
+  await expect.poll(() => saisie.inputValue()).toBe(valeur);
+}
+
+const choisirChantierAuto = (champ: RegExp) => choisirSuggestion(champ, CHANTIER.nom);
+
+describe('office console', () => {
+  test('the administrator sets up a site, its zones, a material and a storekeeper', async () => {
+    await page.goto(`${banc.serveur.url}/admin`);
+    await page.locator('input[name="username"]').fill('admin');
+    await page.locator('input[name="password"]').fill(MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+    await bouton('Connexion').click();
+
+    await menu('Chantiers').click();
+    await page.getByRole('cell', { name: 'Résidence Les Tilleuls' }).waitFor();
+    expect(await violationsGraves(page)).toEqual([]);
+    await page.getByRole('link', { name: 'Créer' }).click();
+    await page.getByLabel(/^Nom/).fill(CHANTIER.nom);
+    await page.getByLabel('Ville ou secteur').fill(CHANTIER.region);
+    await enregistrer();
+
+    await menu('Zones').click();
+    for (const [i, nom] of ZONES.entries()) {
+      await page.getByRole('link', { name: 'Créer' }).click();
+      await page.getByLabel(/^Nom/).fill(nom);
+      if (i === 0) {
+        // The form says what is missing before anything is sent.
+        await bouton('Enregistrer').click();
+        await page.getByText('Ce champ est requis').first().waitFor();
+        await finDesAnimations();
+        expect(await violationsGraves(page)).toEqual([]);
+      }
+      await choisirChantierAuto(/^Chantier/);
+      if (i === 0) await page.getByLabel('Zone de stock').check();
+      await enregistrer();
+    }
+
+    await menu('Matériels').click();
+    await page.getByRole('link', { name: 'Créer' }).click();
+    await choisirChantierAuto(/^Chantier/);
+    await page.getByLabel(/^Nom/).fill('Chevilles à frapper 6×40');
+    await choisirDansListe(/^Unité de stock/, 'boite');
+    await page.getByLabel('Seuil d’alerte').fill('4');
+    await enregistrer();
+
+    await menu('Personnes').click();
+    await page.getByRole('link', { name: 'Créer' }).click();
+    await page.getByLabel(/^Nom/).fill(MAGASINIER.nom);
+    await page.getByLabel(/^Identifiant de connexion/).fill(MAGASINIER.username);
+    await page.getByLabel(/^Nouveau mot de passe/).fill(MAGASINIER.motDePasse);
+    await page.getByRole('combobox', { name: 'Chantiers' }).click();
+    await page.getByRole('combobox', { name: 'Chantiers' }).press('ArrowDown');
+    await page.getByRole('option', { name: CHANTIER.nom, exact: true }).click();
+    await page.keyboard.press('Escape');
+    await enregistrer();
+    await page.getByRole('cell', { name: MAGASINIER.nom }).waitFor();
+  });
+
+  let planche: Uint8Array;
+
+  test('prints the site’s labels from the zone list', async () => {
+    await menu('Zones').click();
+    await choisirChantierAuto(/^Chantier/);
+    await page.getByRole('cell', { name: ZONES[1] }).waitFor();
+    await expect.poll(() => page.getByRole('row').count()).toBe(ZONES.length + 1);
+    expect(await violationsGraves(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Imprimer les étiquettes', exact: true }).click();
+    const telechargement = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Planche A4 (4 étiquettes par page)' }).click();
+    const fichier = await telechargement;
+    expect(fichier.suggestedFilename()).toBe('etiquettes.pdf');
+    const chemin = await fichier.path();
+    planche = new Uint8Array(await import('node:fs/promises').then((fs) => fs.readFile(chemin)));
+    expect(Buffer.from(planche.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+    expect(
+      requetes.filter((u) => !/^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/.test(u)),
+    ).toEqual([]);
+  });
+
+  test('the storekeeper scans the printed label in the field application and sees the new zone', async () => {
+    // The top left label at 56 dpi: its 90 mm code is about 200 pixels of the camera's picture.
+    const resolution = 56;
+    const pixelsParMm = resolution / 25.4;
+    await banc.camera.filmerImage(pageImprimee(planche, 1, resolution), {
+      x: 52.5 * pixelsParMm,
+      y: 57 * pixelsParMm,
+    });
+    const telephone = await banc.telephone({ permissions: ['camera'] });
+    await seConnecter(telephone.page, MAGASINIER.username, MAGASINIER.motDePasse);
+    await telephone.page.getByRole('heading', { name: CHANTIER.nom, exact: true }).waitFor();
+    await telephone.page.getByRole('button', { name: /^Scanner\./ }).click();
+    await telephone.page
+      .getByRole('heading', { level: 1, name: ZONES[0], exact: true })
+      .waitFor({ timeout: 20_000 });
+    await telephone.capture('console-etiquette-scannee');
+    await banc.fermerTelephones();
+  });
+});

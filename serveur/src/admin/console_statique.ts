@@ -1,0 +1,26 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const PREFIXE_CONSOLE = '/admin';
+
+/** Serves the built office console at /admin/; its routes live after the "#", so one page is enough. */
+export async function servirConsole(app: FastifyInstance, dossier: string): Promise<boolean> {
+  if (!existsSync(join(dossier, 'index.html'))) return false;
+  app.get(PREFIXE_CONSOLE, (_requete, reponse) => reponse.redirect(`${PREFIXE_CONSOLE}/`));
+  await app.register(fastifyStatic, {
+    root: dossier,
+    prefix: `${PREFIXE_CONSOLE}/`,
+    // The application's registration owns reply.sendFile.
+    decorateReply: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(reponse, chemin) {
+      if (/[\\/]assets[\\/]/.test(chemin))
+        reponse.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else reponse.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+  return true;
+}
