@@ -31,12 +31,15 @@ export async function contexteDuChantier(
       .selectFrom('materiels')
       .select(['id', 'nom'])
       .where('chantier_id', '=', chantierId)
+      // Archived records are out of the field's reach, suggestions included.
+      .where('archive', '=', 0)
       .orderBy('nom')
       .execute(),
     db
       .selectFrom('zones')
       .select(['id', 'nom', 'qr_code'])
       .where('chantier_id', '=', chantierId)
+      .where('archivee', '=', 0)
       .orderBy('ordre')
       .execute(),
     db
