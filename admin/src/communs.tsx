@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import {
   AutocompleteInput,
   Button,
+  Create,
+  Edit,
   ReferenceField,
   ReferenceInput,
   SimpleForm,
@@ -22,6 +24,22 @@ export function FormulaireCreation({ children, ...props }: SimpleFormProps & { c
       {children}
     </SimpleForm>
   );
+}
+
+/** The creation and edition pages of a record whose form is the same both ways. */
+export function pagesFormulaire(champs: ReactNode) {
+  return {
+    Creation: () => (
+      <Create redirect="list">
+        <FormulaireCreation>{champs}</FormulaireCreation>
+      </Create>
+    ),
+    Edition: () => (
+      <Edit mutationMode="pessimistic">
+        <SimpleForm>{champs}</SimpleForm>
+      </Edit>
+    ),
+  };
 }
 
 export function ChoixChantier(props: { source?: string; alwaysOn?: boolean; requis?: boolean }) {

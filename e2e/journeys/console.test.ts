@@ -25,6 +25,15 @@ beforeAll(async () => {
     acceptDownloads: true,
   });
   bureau.on('request', (r) => requetes.push(r.url()));
+  // Menus that slide in stay put at once: on a loaded machine a click could wait for them all along.
+  await bureau.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent =
+        '*, *::before, *::after { transition: none !important; animation: none !important; }';
+      document.head.append(style);
+    });
+  });
   page = await bureau.newPage();
 });
 afterAll(async () => {
@@ -33,11 +42,15 @@ afterAll(async () => {
 });
 
 const bouton = (nom: string | RegExp) => page.getByRole('button', { name: nom });
-const menu = (nom: string) =>
-  page
+/** Opens a record kind from the side menu and waits for its list. */
+async function ouvrir(nom: string, ressource: string): Promise<void> {
+  await page
     .getByRole('menuitem', { name: nom })
     .or(page.getByRole('link', { name: nom, exact: true }))
-    .first();
+    .first()
+    .click();
+  await page.waitForURL((url) => url.hash === `#/${ressource}` || url.hash.startsWith(`#/${ressource}?`));
+}
 
 async function choisirDansListe(champ: RegExp, valeur: string): Promise<void> {
   await page.getByRole('combobox', { name: champ }).click();
@@ -51,10 +64,9 @@ async function finDesAnimations(): Promise<void> {
 
 async function enregistrer(): Promise<void> {
   await bouton('Enregistrer').click();
-  await page
-    .getByText(/Élément créé|Element created/)
-    .first()
-    .waitFor();
+  await page.getByText('Élément créé').first().waitFor();
+  // Back on the list once saved: the next click must not land on the form's page.
+  await page.waitForURL((url) => !url.hash.endsWith('/create'));
 }
 
 // Opened and picked in the full list, as a user with few sites would.
@@ -75,7 +87,7 @@ describe('office console', () => {
     await page.locator('input[name="password"]').fill(MOT_DE_PASSE_DEMO_PAR_DEFAUT);
     await bouton('Connexion').click();
 
-    await menu('Chantiers').click();
+    await ouvrir('Chantiers', 'chantiers');
     await page.getByRole('cell', { name: 'Résidence Les Tilleuls' }).waitFor();
     expect(await violationsGraves(page)).toEqual([]);
     await page.getByRole('link', { name: 'Créer' }).click();
@@ -83,7 +95,7 @@ describe('office console', () => {
     await page.getByLabel('Ville ou secteur').fill(CHANTIER.region);
     await enregistrer();
 
-    await menu('Zones').click();
+    await ouvrir('Zones', 'zones');
     for (const [i, nom] of ZONES.entries()) {
       await page.getByRole('link', { name: 'Créer' }).click();
       await page.getByLabel(/^Nom/).fill(nom);
@@ -99,7 +111,7 @@ describe('office console', () => {
       await enregistrer();
     }
 
-    await menu('Matériels').click();
+    await ouvrir('Matériels', 'materiels');
     await page.getByRole('link', { name: 'Créer' }).click();
     await choisirChantierAuto(/^Chantier/);
     await page.getByLabel(/^Nom/).fill('Chevilles à frapper 6×40');
@@ -107,7 +119,7 @@ describe('office console', () => {
     await page.getByLabel('Seuil d’alerte').fill('4');
     await enregistrer();
 
-    await menu('Personnes').click();
+    await ouvrir('Personnes', 'utilisateurs');
     await page.getByRole('link', { name: 'Créer' }).click();
     await page.getByLabel(/^Nom/).fill(MAGASINIER.nom);
     await page.getByLabel(/^Identifiant de connexion/).fill(MAGASINIER.username);
@@ -123,7 +135,7 @@ describe('office console', () => {
   let planche: Uint8Array;
 
   test('prints the site’s labels from the zone list', async () => {
-    await menu('Zones').click();
+    await ouvrir('Zones', 'zones');
     await choisirChantierAuto(/^Chantier/);
     await page.getByRole('cell', { name: ZONES[1] }).waitFor();
     await expect.poll(() => page.getByRole('row').count()).toBe(ZONES.length + 1);
@@ -158,5 +170,25 @@ describe('office console', () => {
       .waitFor({ timeout: 20_000 });
     await telephone.capture('console-etiquette-scannee');
     await banc.fermerTelephones();
+  });
+
+  test('speaks English to a browser that asks for it', async () => {
+    const anglais = await banc.navigateur.newContext({
+      viewport: { width: 1440, height: 900 },
+      locale: 'en-US',
+    });
+    try {
+      const p = await anglais.newPage();
+      await p.goto(`${banc.serveur.url}/admin/`);
+      await p.getByRole('button', { name: 'Sign in' }).waitFor();
+      await p.locator('input[name="username"]').fill(MAGASINIER.username);
+      await p.locator('input[name="password"]').fill(MAGASINIER.motDePasse);
+      await p.getByRole('button', { name: 'Sign in' }).click();
+      // A storekeeper signs in to the field application, not to the console.
+      await p.getByText('Only administrators may use the console.').waitFor();
+      expect(await p.evaluate(() => document.documentElement.lang)).toBe('en');
+    } finally {
+      await anglais.close();
+    }
   });
 });

@@ -32,6 +32,16 @@ export function entetesDeSecurite(app: FastifyInstance, sousTls = false): void {
   });
 }
 
+// Hashed bundles never change; the shell and the service worker must be checked every time.
+export function reglerCache(
+  reponse: { setHeader(nom: string, valeur: string): unknown },
+  chemin: string,
+): void {
+  if (/[\\/]assets[\\/]/.test(chemin))
+    reponse.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+  else reponse.setHeader('Cache-Control', 'no-cache');
+}
+
 /** Serves the built application; unknown paths outside the API get index.html (client-side routes). */
 export async function servirApplication(app: FastifyInstance, dossier: string): Promise<boolean> {
   if (!existsSync(join(dossier, 'index.html'))) return false;
@@ -43,12 +53,7 @@ export async function servirApplication(app: FastifyInstance, dossier: string): 
     cacheControl: false,
     // The build writes .br and .gz copies; the one the browser accepts is sent (Vary: Accept-Encoding).
     preCompressed: true,
-    setHeaders(reponse, chemin) {
-      // Hashed bundles never change; the shell and the service worker must be checked every time.
-      if (/[\\/]assets[\\/]/.test(chemin))
-        reponse.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else reponse.setHeader('Cache-Control', 'no-cache');
-    },
+    setHeaders: reglerCache,
   });
   return true;
 }

@@ -1,17 +1,14 @@
 import {
-  Create,
   Datagrid,
-  Edit,
   List,
   NumberField,
   NumberInput,
   SearchInput,
-  SimpleForm,
   TextField,
   TextInput,
   required,
 } from 'react-admin';
-import { FormulaireCreation } from '../communs';
+import { pagesFormulaire } from '../communs';
 
 const champs = [
   <TextInput key="nom" source="nom" validate={required()} fullWidth />,
@@ -29,14 +26,4 @@ export const ListeChantiers = () => (
   </List>
 );
 
-export const CreationChantier = () => (
-  <Create redirect="list">
-    <FormulaireCreation>{champs}</FormulaireCreation>
-  </Create>
-);
-
-export const EditionChantier = () => (
-  <Edit mutationMode="pessimistic">
-    <SimpleForm>{champs}</SimpleForm>
-  </Edit>
-);
+export const { Creation: CreationChantier, Edition: EditionChantier } = pagesFormulaire(champs);

@@ -1,22 +1,19 @@
 import {
   AutocompleteInput,
   BooleanField,
-  Create,
   DateField,
   DateInput,
   Datagrid,
-  Edit,
   List,
   NullableBooleanInput,
   NumberField,
   ReferenceField,
   ReferenceInput,
-  SimpleForm,
   TextField,
   TextInput,
   required,
 } from 'react-admin';
-import { ChampChantier, ChoixChantier, FormulaireCreation } from '../communs';
+import { ChampChantier, ChoixChantier, pagesFormulaire } from '../communs';
 
 const champs = [
   <ReferenceInput
@@ -54,14 +51,4 @@ export const ListeLocations = () => (
   </List>
 );
 
-export const CreationLocation = () => (
-  <Create redirect="list">
-    <FormulaireCreation>{champs}</FormulaireCreation>
-  </Create>
-);
-
-export const EditionLocation = () => (
-  <Edit mutationMode="pessimistic">
-    <SimpleForm>{champs}</SimpleForm>
-  </Edit>
-);
+export const { Creation: CreationLocation, Edition: EditionLocation } = pagesFormulaire(champs);

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { reglerCache } from '../application_statique.ts';
 
 export const PREFIXE_CONSOLE = '/admin';
 
@@ -16,11 +17,7 @@ export async function servirConsole(app: FastifyInstance, dossier: string): Prom
     decorateReply: false,
     index: ['index.html'],
     cacheControl: false,
-    setHeaders(reponse, chemin) {
-      if (/[\\/]assets[\\/]/.test(chemin))
-        reponse.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else reponse.setHeader('Cache-Control', 'no-cache');
-    },
+    setHeaders: reglerCache,
   });
   return true;
 }
