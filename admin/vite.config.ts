@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compressionStatique } from '../app/outils/compression_statique.ts';
 
 // Served by the reference back-end at /admin/, next to the API it talks to.
 export default defineConfig({
   base: '/admin/',
-  plugins: [react()],
+  plugins: [react(), compressionStatique()],
   server: { proxy: { '/api': 'http://localhost:8080' } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
 });

@@ -17,6 +17,7 @@ export async function servirConsole(app: FastifyInstance, dossier: string): Prom
     decorateReply: false,
     index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     setHeaders: reglerCache,
   });
   return true;
