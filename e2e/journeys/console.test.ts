@@ -42,6 +42,12 @@ afterAll(async () => {
 });
 
 const bouton = (nom: string | RegExp) => page.getByRole('button', { name: nom });
+/** The creation form of a record kind, from its list's button (the link names its own list). */
+async function creer(ressource: string): Promise<void> {
+  await page.locator(`a[href$="#/${ressource}/create"]`).click();
+  await page.waitForURL((url) => url.hash === `#/${ressource}/create`);
+}
+
 /** Opens a record kind from the side menu and waits for its list. */
 async function ouvrir(nom: string, ressource: string): Promise<void> {
   await page
@@ -52,9 +58,17 @@ async function ouvrir(nom: string, ressource: string): Promise<void> {
   await page.waitForURL((url) => url.hash === `#/${ressource}` || url.hash.startsWith(`#/${ressource}?`));
 }
 
+/** Picks a value of a drop-down list with the keyboard, and waits until the field shows it and the list is gone. */
 async function choisirDansListe(champ: RegExp, valeur: string): Promise<void> {
-  await page.getByRole('combobox', { name: champ }).click();
-  await page.getByRole('option', { name: valeur, exact: true }).click();
+  const liste = page.getByRole('combobox', { name: champ });
+  await liste.focus();
+  await liste.press('ArrowDown');
+  const option = page.getByRole('option', { name: valeur, exact: true });
+  await option.waitFor();
+  await option.focus();
+  await option.press('Enter');
+  await expect.poll(() => liste.textContent()).toBe(valeur);
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 // axe reads colours as drawn: a notice still fading in would be judged on its half-transparent text.
@@ -90,14 +104,14 @@ describe('office console', () => {
     await ouvrir('Chantiers', 'chantiers');
     await page.getByRole('cell', { name: 'Résidence Les Tilleuls' }).waitFor();
     expect(await violationsGraves(page)).toEqual([]);
-    await page.getByRole('link', { name: 'Créer' }).click();
+    await creer('chantiers');
     await page.getByLabel(/^Nom/).fill(CHANTIER.nom);
     await page.getByLabel('Ville ou secteur').fill(CHANTIER.region);
     await enregistrer();
 
     await ouvrir('Zones', 'zones');
     for (const [i, nom] of ZONES.entries()) {
-      await page.getByRole('link', { name: 'Créer' }).click();
+      await creer('zones');
       await page.getByLabel(/^Nom/).fill(nom);
       if (i === 0) {
         // The form says what is missing before anything is sent.
@@ -112,7 +126,7 @@ describe('office console', () => {
     }
 
     await ouvrir('Matériels', 'materiels');
-    await page.getByRole('link', { name: 'Créer' }).click();
+    await creer('materiels');
     await choisirChantierAuto(/^Chantier/);
     await page.getByLabel(/^Nom/).fill('Chevilles à frapper 6×40');
     await choisirDansListe(/^Unité de stock/, 'boite');
@@ -120,7 +134,7 @@ describe('office console', () => {
     await enregistrer();
 
     await ouvrir('Personnes', 'utilisateurs');
-    await page.getByRole('link', { name: 'Créer' }).click();
+    await creer('utilisateurs');
     await page.getByLabel(/^Nom/).fill(MAGASINIER.nom);
     await page.getByLabel(/^Identifiant de connexion/).fill(MAGASINIER.username);
     await page.getByLabel(/^Nouveau mot de passe/).fill(MAGASINIER.motDePasse);
