@@ -67,7 +67,7 @@ async function choisirDansListe(champ: RegExp, valeur: string): Promise<void> {
   await option.waitFor();
   await option.focus();
   await option.press('Enter');
-  await expect.poll(() => liste.textContent()).toBe(valeur);
+  await expect.poll(() => liste.textContent(), { timeout: 10_000 }).toBe(valeur);
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
@@ -83,13 +83,21 @@ async function enregistrer(): Promise<void> {
   await page.waitForURL((url) => !url.hash.endsWith('/create'));
 }
 
-// Opened and picked in the full list, as a user with few sites would.
+// Opened and picked in the full list, as a user with few sites would. The list is drawn again
+// when its records arrive, so a click that met a vanishing option is tried again.
 async function choisirSuggestion(champ: RegExp, valeur: string): Promise<void> {
   const saisie = page.getByRole('combobox', { name: champ });
-  await saisie.click();
-  await saisie.press('ArrowDown');
-  await page.getByRole('option', { name: valeur, exact: true }).click();
-  await expect.poll(() => saisie.inputValue()).toBe(valeur);
+  for (let essai = 0; essai < 4; essai++) {
+    await saisie.click();
+    await saisie.press('ArrowDown');
+    await page
+      .getByRole('option', { name: valeur, exact: true })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
+    if ((await saisie.inputValue()) === valeur) return;
+    await saisie.press('Escape');
+  }
+  throw new Error(`${valeur} could not be chosen in ${champ}`);
 }
 
 const choisirChantierAuto = (champ: RegExp) => choisirSuggestion(champ, CHANTIER.nom);
@@ -152,7 +160,7 @@ describe('office console', () => {
     await ouvrir('Zones', 'zones');
     await choisirChantierAuto(/^Chantier/);
     await page.getByRole('cell', { name: ZONES[1] }).waitFor();
-    await expect.poll(() => page.getByRole('row').count()).toBe(ZONES.length + 1);
+    await expect.poll(() => page.getByRole('row').count(), { timeout: 15_000 }).toBe(ZONES.length + 1);
     expect(await violationsGraves(page)).toEqual([]);
     await page.getByRole('button', { name: 'Imprimer les étiquettes', exact: true }).click();
     const telechargement = page.waitForEvent('download');
