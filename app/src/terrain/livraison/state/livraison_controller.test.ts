@@ -214,6 +214,9 @@ describe('reading', () => {
     ctrl.ajouterPage(page(1));
     await ctrl.lire();
     expect([ctrl.etape, ctrl.erreur, ctrl.pages.length, ctrl.lignes]).toEqual(['document', message, 1, []]);
+    // Typing the note by hand instead leaves that reading's error behind.
+    ctrl.lireManuellement();
+    expect([ctrl.etape, ctrl.erreur]).toEqual(['revue', undefined]);
   });
 
   it.each([

@@ -241,6 +241,8 @@ export class LivraisonController extends Observable {
     this._entete = EnteteBon.vide();
     this._lignes = [LigneEdition.vide()];
     this._info = undefined;
+    // A refused reading's message would stand above a note the user now types by hand.
+    this._erreur = undefined;
     this._etape = 'revue';
     this.notifier();
   }
