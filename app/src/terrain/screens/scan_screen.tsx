@@ -1,13 +1,3 @@
-import FormatListBulletedOutlined from '@mui/icons-material/FormatListBulletedOutlined';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
-import {
-  BoutonLampe,
-  SecoursSansCamera,
-  useFabriqueScannerQr,
-  ViseurQr,
-} from '../../core/composants/viseur_qr';
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import type { CaptureQr } from '../../plateforme/scanner_qr';
@@ -15,7 +5,8 @@ import { useServices } from '../../racine/services';
 import { titreScan, type IntentionZone } from '../providers/zone_flow_state';
 import { messageEchec, useGardeDetection } from './garde_detection';
 import { ouvrirZoneIdentifiee } from './ouvrir_zone_identifiee';
-import { PageTerrain, useEstAffiche } from './page_terrain';
+import { PageScanZone } from './page_scan_zone';
+import { useEstAffiche } from './page_terrain';
 import { SelectionZoneScreen } from './selection_zone_screen';
 
 export interface ScanScreenProps {
@@ -28,17 +19,7 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
   const services = useServices();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
-  const fabrique = useFabriqueScannerQr();
-  const [scanner] = useState(fabrique);
-  const [cameraIndisponible, setCameraIndisponible] = useState(false);
   const garde = useGardeDetection();
-
-  useEffect(() => {
-    scanner.demarrer().catch(() => {
-      if (estAffiche()) setCameraIndisponible(true);
-    });
-    return () => scanner.liberer();
-  }, [scanner, estAffiche]);
 
   const _surDetection = async (capture: CaptureQr) => {
     const code = garde.prendre(capture);
@@ -77,34 +58,13 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
     void navigation.remplacer(<SelectionZoneScreen chantierId={chantierId} intention={intention} />);
 
   return (
-    <PageTerrain
+    <PageScanZone
       titre={titreScan(intention)}
-      pleinEcran
-      actions={
-        <>
-          {!cameraIndisponible && <BoutonLampe scanner={scanner} />}
-          <Tooltip title={tr('Choisir une zone dans la liste')}>
-            <IconButton aria-label={tr('Choisir une zone dans la liste')} onClick={_liste} size="large">
-              <FormatListBulletedOutlined />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
-    >
-      {cameraIndisponible ? (
-        <SecoursSansCamera surChoixManuel={_liste} />
-      ) : (
-        scanner !== undefined && (
-          <ViseurQr
-            scanner={scanner}
-            surDetection={(capture) => void _surDetection(capture)}
-            reconnu={garde.reconnu}
-            instruction={tr('Visez l’étiquette QR de la zone.')}
-            indication={tr('L’étiquette est fixée à l’entrée de chaque zone de stockage.')}
-            surChoixManuel={_liste}
-          />
-        )
-      )}
-    </PageTerrain>
+      instruction={tr('Visez l’étiquette QR de la zone.')}
+      indication={tr('L’étiquette est fixée à l’entrée de chaque zone de stockage.')}
+      reconnu={garde.reconnu}
+      surDetection={(capture) => void _surDetection(capture)}
+      surChoixManuel={_liste}
+    />
   );
 }

@@ -1,13 +1,3 @@
-import FormatListBulletedOutlined from '@mui/icons-material/FormatListBulletedOutlined';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
-import {
-  BoutonLampe,
-  SecoursSansCamera,
-  useFabriqueScannerQr,
-  ViseurQr,
-} from '../../../core/composants/viseur_qr';
 import { tr } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import type { CaptureQr } from '../../../plateforme/scanner_qr';
@@ -15,7 +5,8 @@ import { useServices } from '../../../racine/services';
 import type { Zone } from '../../models';
 import { messageEchec, useGardeDetection } from '../garde_detection';
 import { ListeZonesScreen } from '../liste_zones_screen';
-import { PageTerrain, useEstAffiche } from '../page_terrain';
+import { PageScanZone } from '../page_scan_zone';
+import { useEstAffiche } from '../page_terrain';
 
 export interface DestinationReceptionScreenProps {
   readonly chantierId: string;
@@ -26,17 +17,7 @@ export function DestinationReceptionScreen({ chantierId }: DestinationReceptionS
   const services = useServices();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
-  const fabrique = useFabriqueScannerQr();
-  const [scanner] = useState(fabrique);
-  const [cameraIndisponible, setCameraIndisponible] = useState(false);
   const garde = useGardeDetection();
-
-  useEffect(() => {
-    scanner.demarrer().catch(() => {
-      if (estAffiche()) setCameraIndisponible(true);
-    });
-    return () => scanner.liberer();
-  }, [scanner, estAffiche]);
 
   const _surDetection = async (capture: CaptureQr) => {
     const code = garde.prendre(capture);
@@ -64,32 +45,13 @@ export function DestinationReceptionScreen({ chantierId }: DestinationReceptionS
   const choisir = () => void _choisirManuellement();
 
   return (
-    <PageTerrain
+    <PageScanZone
       titre={tr('Où déposer cette livraison ?')}
-      pleinEcran
-      actions={
-        <>
-          {!cameraIndisponible && <BoutonLampe scanner={scanner} />}
-          <Tooltip title={tr('Choisir une zone dans la liste')}>
-            <IconButton aria-label={tr('Choisir une zone dans la liste')} onClick={choisir} size="large">
-              <FormatListBulletedOutlined />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
-    >
-      {cameraIndisponible ? (
-        <SecoursSansCamera surChoixManuel={choisir} />
-      ) : (
-        <ViseurQr
-          scanner={scanner}
-          surDetection={(capture) => void _surDetection(capture)}
-          reconnu={garde.reconnu}
-          instruction={tr('Visez l’étiquette QR de la zone de livraison.')}
-          indication={tr('La livraison sera rangée dans cette zone.')}
-          surChoixManuel={choisir}
-        />
-      )}
-    </PageTerrain>
+      instruction={tr('Visez l’étiquette QR de la zone de livraison.')}
+      indication={tr('La livraison sera rangée dans cette zone.')}
+      reconnu={garde.reconnu}
+      surDetection={(capture) => void _surDetection(capture)}
+      surChoixManuel={choisir}
+    />
   );
 }
