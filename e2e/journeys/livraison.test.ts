@@ -44,7 +44,14 @@ describe('receiving a delivery, from the home screen to the review', () => {
       const cartes = page.getByRole('article');
       // The server reads the page (or, when it is too busy to answer the probe, the telephone
       // does): either takes a while on a loaded machine.
-      await cartes.first().waitFor({ timeout: 240_000 });
+      await cartes
+        .first()
+        .waitFor({ timeout: 120_000 })
+        .catch(async (erreur: unknown) => {
+          // What the screen shows when the reading does not end, to look at afterwards.
+          await telephone.capture(`livraison-${reglage.nom}-lecture-sans-fin`);
+          throw erreur;
+        });
       const lues = page.getByRole('heading', { level: 3, name: new RegExp(`^${t('Lu sur le bon')}`) });
       expect(await lues.count()).toBeGreaterThan(1);
       await examiner('revue');

@@ -68,13 +68,18 @@ export function examinateur(telephone: Telephone, prefixe: string) {
   const examiner = async (ecran: string) => {
     const page = telephone.page;
     // Colours caught mid-transition are neither the picture nor the contrast a person gets.
+    // An animation that never runs (a page the browser holds as hidden after a file chooser)
+    // would be waited for forever: two seconds is more than any of ours lasts.
     await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((fin) => setTimeout(fin, 2000)),
+      ]),
     );
     await telephone.capture(`${prefixe}-${ecran}`);
     const violations = await violationsGraves(page);
