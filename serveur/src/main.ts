@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { optionsDepuisEnvironnement } from './configuration.ts';
 import { DEMO_UTILISATEURS } from './demo.ts';
 import { portLibre } from './port_libre.ts';
-import { DOSSIER_APPLICATION_PAR_DEFAUT, demarrerServeur } from './serveur.ts';
+import { DOSSIER_APPLICATION_PAR_DEFAUT, DOSSIER_CONSOLE_PAR_DEFAUT, demarrerServeur } from './serveur.ts';
 
 const options = optionsDepuisEnvironnement();
 const portDemande = options.port ?? 8080;
@@ -31,6 +31,12 @@ if (!existsSync(join(dossierApplication, 'index.html'))) {
     `  Application non construite dans ${dossierApplication} : lancez « npm run build » (seule l’API répond).`,
   );
 }
+const dossierConsole = options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT;
+console.log(
+  existsSync(join(dossierConsole, 'index.html'))
+    ? `  Console d’administration : ${protocol}//localhost:${port}/admin/ (compte admin)`
+    : `  Console d’administration non construite dans ${dossierConsole} : lancez « npm run build ».`,
+);
 console.log(`  Base : ${options.urlPostgres ? 'PostgreSQL (DATABASE_URL)' : options.fichierBase}`);
 console.log(
   serveur.demonstrationChargee
