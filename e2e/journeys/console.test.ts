@@ -25,15 +25,6 @@ beforeAll(async () => {
     acceptDownloads: true,
   });
   bureau.on('request', (r) => requetes.push(r.url()));
-  // Menus that slide in stay put at once: on a loaded machine a click could wait for them all along.
-  await bureau.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent =
-        '*, *::before, *::after { transition: none !important; animation: none !important; }';
-      document.head.append(style);
-    });
-  });
   page = await bureau.newPage();
 });
 afterAll(async () => {
@@ -58,7 +49,7 @@ async function ouvrir(nom: string, ressource: string): Promise<void> {
   await page.waitForURL((url) => url.hash === `#/${ressource}` || url.hash.startsWith(`#/${ressource}?`));
 }
 
-/** Picks a value of a drop-down list with the keyboard, and waits until the field shows it and the list is gone. */
+/** Picks a value of a drop-down list with the keyboard, and waits until the field shows it and its menu is gone. */
 async function choisirDansListe(champ: RegExp, valeur: string): Promise<void> {
   const liste = page.getByRole('combobox', { name: champ });
   await liste.focus();
