@@ -26,7 +26,7 @@ function bloc(...lignes: Mot[][]): Block {
 }
 
 describe('blocsDepuisTesseract', () => {
-  it('drops the marks beyond the print and the signs ending a line, and keeps the box of what stays', () => {
+  it('drops the marks beyond the print and the signs ending a line, and keeps the boxes of what stays', () => {
     const [{ lignes }] = blocsDepuisTesseract([
       bloc(
         [
@@ -56,6 +56,12 @@ describe('blocsDepuisTesseract', () => {
       ['Ciment CPJ 12 sacs', 100, 1010, 0.9],
       ['Sable 3 T', 110, 965, 0.9],
       ['Total - 20', 100, 930, 0.9],
+    ]);
+    // The words that stay keep their own boxes, for reading a table column by column.
+    expect(lignes[1].mots?.map((m) => [m.texte, m.boite.gauche, m.boite.droite, m.confiance])).toEqual([
+      ['Sable', 110, 180, 0.96],
+      ['3', 905, 920, 0.9],
+      ['T', 950, 965, 0.7],
     ]);
   });
 

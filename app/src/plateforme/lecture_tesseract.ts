@@ -84,6 +84,11 @@ export function blocsDepuisTesseract(blocs: readonly Block[] | null): readonly B
             texte: mots.map((m) => m.text).join(' '),
             boite: { gauche: boite.x0, haut: ligne.bbox.y0, droite: boite.x1, bas: ligne.bbox.y1 },
             confiance: ligne.confidence / 100,
+            mots: mots.map((m) => ({
+              texte: m.text,
+              boite: { gauche: m.bbox.x0, haut: m.bbox.y0, droite: m.bbox.x1, bas: m.bbox.y1 },
+              confiance: m.confidence / 100,
+            })),
           },
         ];
       }),

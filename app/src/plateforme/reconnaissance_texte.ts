@@ -12,11 +12,22 @@ export interface BoiteTexte {
   readonly bas: number;
 }
 
-/** One recognised line of text; `confiance` from 0 to 1, absent when the recognizer gives none. */
+/** One recognised word; `confiance` from 0 to 1. */
+export interface MotTexte {
+  readonly texte: string;
+  readonly boite: BoiteTexte;
+  readonly confiance: number;
+}
+
+/**
+ * One recognised line of text; `confiance` from 0 to 1, absent when the recognizer gives none.
+ * `mots`, left to right, when the recognizer tells where each word lies.
+ */
 export interface LigneTexte {
   readonly texte: string;
   readonly boite: BoiteTexte;
   readonly confiance?: number;
+  readonly mots?: readonly MotTexte[];
 }
 
 /** One recognised block: its lines, top to bottom. */

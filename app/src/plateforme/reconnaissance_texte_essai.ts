@@ -57,3 +57,21 @@ export class FabriqueReconnaisseurEssai implements FabriqueReconnaisseurTexte {
 export function ligneEssai(texte: string, gauche: number, haut: number, bas: number, confiance?: number) {
   return { texte, boite: { gauche, haut, droite: gauche + 10 * texte.length, bas }, confiance };
 }
+
+/** A line given word by word, as a table row: cells at their left edge, 12 px a character, 20 px tall. */
+export function ligneEnMots(haut: number, cellules: readonly [number, string][], confiance = 0.95) {
+  const mots = cellules.flatMap(([gauche, texte]) => {
+    let x = gauche;
+    return texte.split(' ').map((mot) => {
+      const boite = { gauche: x, haut, droite: x + 12 * mot.length, bas: haut + 20 };
+      x = boite.droite + 8;
+      return { texte: mot, boite, confiance };
+    });
+  });
+  return {
+    texte: mots.map((m) => m.texte).join(' '),
+    boite: { gauche: mots[0].boite.gauche, haut, droite: mots.at(-1)!.boite.droite, bas: haut + 20 },
+    confiance,
+    mots,
+  };
+}

@@ -1,4 +1,7 @@
+import { rangeesDePage, type RangeeLue } from '../../../app/src/terrain/ocr/lecture_tableau.ts';
 import { matcherMateriel } from '../../../app/src/terrain/ocr/regles_bon.ts';
+import { referentielUnites } from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
+import { referentielJson } from '../domaine/referentiel_unites.ts';
 import {
   champ,
   lireDate,
@@ -9,7 +12,6 @@ import {
   type ChampJson,
   type Confiance,
 } from './entete_bon.ts';
-import { rangeesDePage, type RangeeLue } from './lignes_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 import { arrondi2, arrondi3 } from './texte_lu.ts';
 import {
@@ -19,6 +21,9 @@ import {
   type SuggestionJson,
   type ZoneSite,
 } from './zones_bon.ts';
+
+// The shared rules read the units reference that the application loads from this same server.
+referentielUnites.definir(referentielJson());
 
 export interface MaterielSite {
   readonly id: string;

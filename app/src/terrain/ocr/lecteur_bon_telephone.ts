@@ -2,15 +2,19 @@ import type { Materiel } from '../models';
 import {
   ScriptTexte,
   type BlocTexte,
+  type BoiteTexte,
   type FabriqueReconnaisseurTexte,
   type SuiviReconnaissance,
 } from '../../plateforme/reconnaissance_texte';
+import { rangeesSousEnTete, type RangeeLue } from './lecture_tableau';
 import type { ImageALire, ProgressionLecture } from './lecture_locale';
+import type { LigneLue } from './lignes_lues';
 import {
   confianceProposition,
   lignesDepuisSegments,
   matcherMateriel,
   parserArticles,
+  type ArticleCandidat,
   type LigneOcr,
   type MaterielCompare,
   type SegmentOcr,
@@ -39,16 +43,45 @@ export function construireProposition(
 ): readonly ArticleDetecte[] {
   const facture = parserFacture(lignes);
   const candidats = facture.length > 0 ? facture : parserArticles(lignes);
-  return candidats.map((candidat) => {
-    const correspondance = matcherMateriel(candidat.libelle, materiels);
-    return {
-      libelle: candidat.libelle,
-      materielId: correspondance.materielId,
-      quantite: candidat.quantite,
-      unite: candidat.unite,
-      confiance: confianceProposition(candidat.confiance, correspondance),
-    };
+  return candidats.map((candidat) => _articleApparie(candidat, materiels));
+}
+
+/**
+ * The articles of a table's rows, read cell by cell under its heading: the delivered quantity and
+ * the unit are taken from their own columns, not from the figures that end the row (a weight, the
+ * quantity ordered).
+ */
+export function articlesDuTableau(
+  rangees: readonly RangeeLue[],
+  materiels: readonly MaterielCompare[],
+): readonly ArticleDetecte[] {
+  return rangees.flatMap((rangee) => {
+    if (rangee.quantite === undefined) return [];
+    // A row is as sure as the worse of its quantity and its unit (0 when it has none).
+    const lecture = Math.min(rangee.confianceQuantite, rangee.confianceUnite);
+    return [
+      _articleApparie(
+        {
+          libelle: rangee.libelle,
+          quantite: rangee.quantite,
+          unite: rangee.unite ?? rangee.uniteEcrite ?? '',
+          confiance: lecture / 100,
+        },
+        materiels,
+      ),
+    ];
   });
+}
+
+function _articleApparie(candidat: ArticleCandidat, materiels: readonly MaterielCompare[]): ArticleDetecte {
+  const correspondance = matcherMateriel(candidat.libelle, materiels);
+  return {
+    libelle: candidat.libelle,
+    materielId: correspondance.materielId,
+    quantite: candidat.quantite,
+    unite: candidat.unite,
+    confiance: confianceProposition(candidat.confiance, correspondance),
+  };
 }
 
 // A recognizer that gives no confidence for a line is taken as half sure of it.
@@ -71,6 +104,33 @@ export function segmentsDepuisBlocs(blocs: readonly BlocTexte[]): readonly Segme
   );
 }
 
+/**
+ * The recognised lines in block order with their words, confidences from 0 to 100. A line
+ * whose words the recognizer did not give is one word.
+ */
+export function lignesLuesDepuisBlocs(blocs: readonly BlocTexte[]): readonly LigneLue[] {
+  return blocs.flatMap((bloc, position) =>
+    bloc.lignes.map((ligne) => {
+      const mot = (texte: string, boite: BoiteTexte, confiance: number) => ({
+        texte,
+        confiance: confiance * 100,
+        x0: boite.gauche,
+        y0: boite.haut,
+        x1: boite.droite,
+        y1: boite.bas,
+      });
+      const confiance = ligne.confiance ?? CONFIANCE_ABSENTE;
+      return {
+        ...mot(ligne.texte, ligne.boite, confiance),
+        bloc: position,
+        mots: ligne.mots?.map((m) => mot(m.texte, m.boite, m.confiance)) ?? [
+          mot(ligne.texte, ligne.boite, confiance),
+        ],
+      };
+    }),
+  );
+}
+
 /** Reads one photographed page on the telephone, with a recognizer of its own. */
 export class LecteurBonTelephone {
   constructor(private readonly _fabrique: FabriqueReconnaisseurTexte) {}
@@ -84,7 +144,11 @@ export class LecteurBonTelephone {
     const reconnaisseur = await this._fabrique.creer(ScriptTexte.latin, (f) => suivre(f * PART_CREATION));
     try {
       const blocs = await reconnaisseur.traiter(image, (f) => suivre(PART_CREATION + f * PART_PAGE));
-      const articles = construireProposition(lignesDepuisSegments(segmentsDepuisBlocs(blocs)), materiels);
+      const tableau = rangeesSousEnTete(lignesLuesDepuisBlocs(blocs), 1);
+      const articles =
+        tableau && tableau.length > 0
+          ? articlesDuTableau(tableau, materiels)
+          : construireProposition(lignesDepuisSegments(segmentsDepuisBlocs(blocs)), materiels);
       suivre(1);
       return { articles };
     } finally {

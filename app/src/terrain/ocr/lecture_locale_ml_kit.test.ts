@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErreurReconnaissance, ScriptTexte, type BlocTexte } from '../../plateforme/reconnaissance_texte';
-import { FabriqueReconnaisseurEssai, ligneEssai } from '../../plateforme/reconnaissance_texte_essai';
+import {
+  FabriqueReconnaisseurEssai,
+  ligneEnMots,
+  ligneEssai,
+} from '../../plateforme/reconnaissance_texte_essai';
 import { Materiel, TypeMateriel } from '../models';
 import { referentielUnites } from '../referentiel/referentiel_unites';
 import { UNITES_CHANTIER } from './fixtures/unites_chantier';
@@ -77,6 +81,50 @@ describe('LecteurBonTelephone.lire', () => {
   ])('$cas', async ({ blocs, articles }) => {
     expect(await lire(blocs)).toEqual(articles);
     expect(fabrique.scripts).toEqual([ScriptTexte.latin]);
+  });
+
+  // Columns: designation at 40, ordered 600, delivered 720, unit 840, weight 960.
+  const ENTETE = ligneEnMots(100, [
+    [40, 'Désignation'],
+    [600, 'Qté cdée'],
+    [720, 'Qté livrée'],
+    [840, 'Unité'],
+    [960, 'Poids kg'],
+  ]);
+  const rangee = (haut: number, designation: string, ...cases: string[]) =>
+    ligneEnMots(haut, [[40, designation], ...cases.map((c, i): [number, string] => [600 + 120 * i, c])]);
+
+  it.each([
+    {
+      cas: 'the delivered quantity and the unit come from their columns, not from the figures ending the row',
+      lignes: [ENTETE, rangee(140, 'Ciment CPJ 45', '30', '25', 'sac', '875,0')],
+      articles: [['Ciment CPJ 45', 25, 'sac', 0.95]],
+    },
+    {
+      cas: 'a designation wrapped on two lines is one article, and a unit not known is kept as written',
+      lignes: [
+        ENTETE,
+        rangee(140, 'Sable 0/4', '12', '12', 't', '12000'),
+        rangee(180, 'Gants de manutention', '10', '12', 'paires', '2,4'),
+        rangee(210, 'nitrile taille 9'),
+        rangee(250, 'Total', '', '24'),
+      ],
+      articles: [
+        ['Sable 0/4', 12, 't', 0.95],
+        ['Gants de manutention nitrile taille 9', 12, 'paires', 0.28],
+      ],
+    },
+    {
+      cas: 'without words, the heading is not found and the lines are read by the line rules',
+      lignes: [
+        ligneEssai('Désignation Qté Unité', 40, 100, 120, 0.95),
+        ligneEssai('Sable 0/4 lavé 2 t', 40, 140, 160, 0.95),
+      ],
+      articles: [['Sable 0/4 lavé', 2, 't', 0.95]],
+    },
+  ])('$cas', async ({ lignes, articles }) => {
+    expect(await lire([bloc(...lignes)])).toEqual(articles);
+    expect(fabrique.ouverts).toBe(0);
   });
 
   it('processes the given image and reports its progress up to the end', async () => {

@@ -1,27 +1,8 @@
-import {
-  _nettoyerLibelle,
-  lignesDepuisSegments,
-  lireQuantite,
-  parserArticles,
-} from '../../../app/src/terrain/ocr/regles_bon.ts';
-import {
-  _choisir,
-  _jetons,
-  _queue,
-  _quotientEntier,
-  parserFacture,
-} from '../../../app/src/terrain/ocr/regles_facture.ts';
-import {
-  nettoyerMotUnite,
-  normaliserUnite,
-  referentielUnites,
-} from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
-import { referentielJson } from '../domaine/referentiel_unites.ts';
-import type { LigneLue, MotLu } from './page_lue.ts';
-import { corrigerNombre, lireValeur, plat, type Correction } from './texte_lu.ts';
-
-// The shared rules read the units reference that the application loads from this same server.
-referentielUnites.definir(referentielJson());
+import { _nettoyerLibelle, lignesDepuisSegments, lireQuantite, parserArticles } from './regles_bon';
+import { _choisir, _jetons, _queue, _quotientEntier, parserFacture } from './regles_facture';
+import { nettoyerMotUnite, normaliserUnite, referentielUnites } from '../referentiel/referentiel_unites';
+import type { LigneLue, MotLu } from './lignes_lues';
+import { corrigerNombre, lireValeur, plat, type Correction } from './texte_lu';
 
 /** A cell of a printed row: words close enough to belong together. */
 interface Cellule {
@@ -534,6 +515,11 @@ function rangeesDesRegles(lignes: readonly LigneLue[], page: number): RangeeLue[
       y1: source?.y1 ?? 0,
     };
   });
+}
+
+/** The article rows under the page's table heading; undefined when no line reads as one. */
+export function rangeesSousEnTete(lignes: readonly LigneLue[], page: number): RangeeLue[] | undefined {
+  return lignes.some((l) => lireEnTete(l)) ? rangeesDuTableau(lignes, page) : undefined;
 }
 
 /** The article rows of one page: read cell by cell, else by the telephone's rules. */
