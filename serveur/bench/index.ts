@@ -174,7 +174,7 @@ try {
   console.log(`one request alone, median of ${LECTURES}`);
   const afficher = (nom: string, { ms, octets }: { ms: number; octets: number }) =>
     console.log(
-      `${nom.padEnd(48)} ${ms.toFixed(1).padStart(7)} ms   ${(octets / 1024).toFixed(0).padStart(5)} kB`,
+      `${nom.padEnd(56)} ${ms.toFixed(1).padStart(7)} ms   ${(octets / 1024).toFixed(0).padStart(5)} kB`,
     );
   const site = `chantierId=${CHANTIER}`;
   afficher(
@@ -185,15 +185,19 @@ try {
     'GET /api/materiels/stock (every material)',
     await lecture(`${serveur.url}/api/materiels/stock?${site}`, entetes),
   );
-  afficher(
-    'GET /api/comptages/ecarts, 1,000 counts',
-    await lecture(`${serveur.url}/api/comptages/ecarts?${site}`, entetes),
-  );
+  const ecarts = async (comptages: string) => {
+    afficher(
+      `GET /api/comptages/ecarts/nombre, ${comptages} counts`,
+      await lecture(`${serveur.url}/api/comptages/ecarts/nombre?${site}`, entetes),
+    );
+    afficher(
+      `GET /api/comptages/ecarts (the list), ${comptages} counts`,
+      await lecture(`${serveur.url}/api/comptages/ecarts?${site}`, entetes),
+    );
+  };
+  await ecarts('1,000');
   await ajouterComptages(fichierBase, 1000, 10_000);
-  afficher(
-    'GET /api/comptages/ecarts, 10,000 counts',
-    await lecture(`${serveur.url}/api/comptages/ecarts?${site}`, entetes),
-  );
+  await ecarts('10,000');
 } finally {
   await serveur.arreter();
   rmSync(dossier, { recursive: true, force: true });

@@ -197,6 +197,60 @@ describe.each(BASES)('office console on $nom', ({ monter, absente }) => {
   );
 
   it.skipIf(absente)(
+    'shows the balances the ledger adds up to, after a transfer and a count correction',
+    async () => {
+      const chef = await jeton(app, 'chef');
+      const envoyer = async (url: string, corps: object) => {
+        const r = await appel(
+          'POST',
+          url,
+          { ...corps, chantierId: C.tilleuls.id, idClient: idClient() },
+          chef,
+        );
+        expect(r.statusCode, r.body).toBe(201);
+      };
+      await envoyer('/api/mouvements', {
+        materielId: M.parpaing.id,
+        type: 'transfert',
+        quantite: 0.1,
+        zoneOrigineId: Z.tilleulsStock.id,
+        zoneDestinationId: Z.tilleulsR2.id,
+        utilisateurId: U.chef.id,
+      });
+      await envoyer('/api/comptages', {
+        zoneId: Z.tilleulsR2.id,
+        lignes: [{ materielId: M.parpaing.id, exception: true, quantiteObservee: 0.3 }],
+      });
+
+      const soldes = new Map<string, number>();
+      const ajouter = (materiel: string, zone: string | null, q: number) => {
+        if (zone) soldes.set(`${materiel} ${zone}`, (soldes.get(`${materiel} ${zone}`) ?? 0) + q);
+      };
+      const mouvements = await base.connexion.db
+        .selectFrom('mouvements')
+        .select(['materiel_id', 'zone_origine_id', 'zone_destination_id', 'quantite'])
+        .where('chantier_id', '=', C.tilleuls.id)
+        .execute();
+      for (const m of mouvements) {
+        ajouter(m.materiel_id, m.zone_destination_id, Number(m.quantite));
+        ajouter(m.materiel_id, m.zone_origine_id, -Number(m.quantite));
+      }
+      const attendues = [...soldes]
+        .map(([cle, q]) => `${cle} ${Math.round(q * 1e6) / 1e6}`)
+        .filter((ligne) => !ligne.endsWith(' 0'))
+        .sort();
+
+      const stock = (await appel('GET', `/api/admin/stock?chantierId=${C.tilleuls.id}&_end=500`)).json();
+      const lues = stock.elements.map(
+        (l: { materielId: string; zoneId: string; quantite: number }) =>
+          `${l.materielId} ${l.zoneId} ${l.quantite}`,
+      );
+      expect(lues.sort()).toEqual(attendues);
+      expect(lues).toContain(`${M.parpaing.id} ${Z.tilleulsR2.id} 0.3`);
+    },
+  );
+
+  it.skipIf(absente)(
     'creates a material with a reference unit and conversions; one with history is archived, not deleted',
     async () => {
       const r = await appel('POST', '/api/admin/materiels', {

@@ -13,6 +13,14 @@ afterAll(() => banc.fermer());
 
 const lire = async (url: string) => (await requete(banc.app, chef, { method: 'GET', url })).json();
 const enZone = (materielId: string, zoneId: string) => stockEnZone(banc.app, chef, materielId, zoneId);
+// The list and the number alone must agree.
+const ecartsEnAttente = async () => {
+  const liste = await lire(`/api/comptages/ecarts?chantierId=${C.tilleuls.id}`);
+  expect(await lire(`/api/comptages/ecarts/nombre?chantierId=${C.tilleuls.id}`)).toEqual({
+    nombre: liste.length,
+  });
+  return liste.length;
+};
 const compter = (lignes: object[], id = idClient()) =>
   requete(banc.app, chef, {
     method: 'POST',
@@ -35,7 +43,8 @@ describe('counts', () => {
   it('answers one result per line, makes the stock follow the count and lists the variances', async () => {
     const enduit = await enZone(M.enduit.id, Z.tilleulsR1.id);
     const cable = await enZone(M.cable.id, Z.tilleulsR1.id);
-    const ecartsAvant = (await lire(`/api/comptages/ecarts?chantierId=${C.tilleuls.id}`)).length;
+    const ecartsAvant = await ecartsEnAttente();
+    expect(ecartsAvant).toBeGreaterThan(0);
     const r = await compter([
       { materielId: M.enduit.id, exception: true, quantiteObservee: enduit - 4 },
       { materielId: M.cable.id, exception: false },
@@ -71,7 +80,7 @@ describe('counts', () => {
     expect(await enZone(M.enduit.id, Z.tilleulsR1.id)).toBe(enduit - 4);
     expect(await enZone(M.cable.id, Z.tilleulsR1.id)).toBe(cable);
     expect(await enZone(M.perforateur.id, Z.tilleulsR1.id)).toBe(0);
-    expect((await lire(`/api/comptages/ecarts?chantierId=${C.tilleuls.id}`)).length).toBe(ecartsAvant + 2);
+    expect(await ecartsEnAttente()).toBe(ecartsAvant + 2);
   });
 
   it('a replayed count answers the same results and adjusts nothing more', async () => {

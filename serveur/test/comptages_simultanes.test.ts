@@ -73,4 +73,26 @@ describe.each(BASES)('two counts of one zone at the same moment on $nom', (entre
       }
     },
   );
+
+  it.skipIf(absente)(
+    'each count that finds a variance adds one waiting, in the list and in its number',
+    async () => {
+      const lire = async (url: string) =>
+        (
+          await requete(essai.base.app, essai.chef, {
+            method: 'GET',
+            url: `${url}?chantierId=${C.tilleuls.id}`,
+          })
+        ).json();
+      const enAttente = async () => {
+        const liste = await lire('/api/comptages/ecarts');
+        expect(await lire('/api/comptages/ecarts/nombre')).toEqual({ nombre: liste.length });
+        return liste.length;
+      };
+      const avant = await enAttente();
+      const juste = await stock();
+      await Promise.all([compter(juste + 1), compter(juste + 2), compter(juste + 3)]);
+      expect(await enAttente()).toBe(avant + 3);
+    },
+  );
 });

@@ -70,6 +70,7 @@ describe('site scoping', () => {
     '/api/utilisateurs?chantierId=ch-moulin',
     '/api/mouvements?chantierId=ch-moulin&limit=5',
     '/api/comptages/ecarts?chantierId=ch-moulin',
+    '/api/comptages/ecarts/nombre?chantierId=ch-moulin',
     '/api/receptions?chantierId=ch-moulin',
     '/api/bons-livraison?chantierId=ch-moulin',
     '/api/bons-livraison/doublon?chantierId=ch-moulin&numero=X',

@@ -130,10 +130,15 @@ async function lireStock(ctx: Contexte, entrepriseId: string, requete: Requete) 
       .orderBy('materiels.nom')
       .execute(),
   ]);
+  const materielsParChantier = new Map<string, (typeof materiels)[number][]>();
+  for (const m of materiels) {
+    const duChantier = materielsParChantier.get(m.chantier_id);
+    if (duChantier) duChantier.push(m);
+    else materielsParChantier.set(m.chantier_id, [m]);
+  }
   const lignes = [];
   for (const z of zones) {
-    for (const m of materiels) {
-      if (m.chantier_id !== z.chantierId) continue;
+    for (const m of materielsParChantier.get(z.chantierId) ?? []) {
       const quantite = soldes.get(cleSolde(m.id, z.id));
       if (!quantite) continue;
       lignes.push({

@@ -5,6 +5,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
+import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
 import { booleenOptionnel, nombreOptionnel, objetCorps, type Objet } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
@@ -106,6 +107,8 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
     const u = await administrateur(ctx, requete);
     const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {
+      // A movement into the zone being sent meanwhile is either seen here or refused after.
+      await verrouillerStock(tx, ctx.dialecte, zone.chantier_id);
       if (await zoneContientDuStock(tx, u.entrepriseId, zone.id)) {
         throw new Refus(409, MessagesAdmin.zoneAvecStock);
       }

@@ -11,40 +11,21 @@ export interface FiltreStock {
   materielId?: string;
 }
 
-function totaux(db: Lecteur, f: FiltreStock, cote: 'zone_destination_id' | 'zone_origine_id') {
-  return db
-    .selectFrom('mouvements')
-    .innerJoin('chantiers', 'chantiers.id', 'mouvements.chantier_id')
-    .select([
-      'mouvements.materiel_id as materiel',
-      `mouvements.${cote} as zone`,
-      (eb) => eb.fn.sum<number>('mouvements.quantite').as('total'),
-    ])
-    .where('chantiers.entreprise_id', '=', f.entrepriseId)
-    .where(`mouvements.${cote}`, 'is not', null)
-    .$if(!!f.chantierId, (q) => q.where('mouvements.chantier_id', '=', f.chantierId!))
-    .$if(!!f.zoneId, (q) => q.where(`mouvements.${cote}`, '=', f.zoneId!))
-    .$if(!!f.materielId, (q) => q.where('mouvements.materiel_id', '=', f.materielId!))
-    .groupBy(['mouvements.materiel_id', `mouvements.${cote}`])
-    .execute();
-}
-
-/** Balance of every material in every zone of the company (or of the filter), summed from the ledger. */
+/** Balance of every material in every zone of the company (or of the filter), as the ledger keeps them. */
 export async function soldesDeLEntreprise(db: Lecteur, f: FiltreStock): Promise<Map<string, number>> {
-  const [entrees, sorties] = await Promise.all([
-    totaux(db, f, 'zone_destination_id'),
-    totaux(db, f, 'zone_origine_id'),
-  ]);
-  const soldes = new Map<string, number>();
-  const ajouter = (materiel: string, zone: string | null, q: number) => {
-    if (!zone) return;
-    const cle = cleSolde(materiel, zone);
-    soldes.set(cle, (soldes.get(cle) ?? 0) + q);
-  };
-  for (const e of entrees) ajouter(e.materiel, e.zone, Number(e.total));
-  for (const s of sorties) ajouter(s.materiel, s.zone, -Number(s.total));
-  for (const [cle, q] of soldes) soldes.set(cle, arrondirQuantite(q));
-  return soldes;
+  const lignes = await db
+    .selectFrom('stock_zones')
+    .innerJoin('materiels', 'materiels.id', 'stock_zones.materiel_id')
+    .innerJoin('chantiers', 'chantiers.id', 'materiels.chantier_id')
+    .select(['stock_zones.materiel_id', 'stock_zones.zone_id', 'stock_zones.quantite'])
+    .where('chantiers.entreprise_id', '=', f.entrepriseId)
+    .$if(!!f.chantierId, (q) => q.where('materiels.chantier_id', '=', f.chantierId!))
+    .$if(!!f.zoneId, (q) => q.where('stock_zones.zone_id', '=', f.zoneId!))
+    .$if(!!f.materielId, (q) => q.where('stock_zones.materiel_id', '=', f.materielId!))
+    .execute();
+  return new Map(
+    lignes.map((l) => [cleSolde(l.materiel_id, l.zone_id), arrondirQuantite(Number(l.quantite))]),
+  );
 }
 
 export function cleSolde(materielId: string, zoneId: string): string {

@@ -281,6 +281,25 @@ const migrationGenreAction: Migration = {
   },
 };
 
+// Variances waiting for a cause are few among all count lines: the field reads how many there are.
+const migrationEcartsEnAttente: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('lignes_comptage_en_attente')
+      .on('lignes_comptage')
+      .column('comptage_id')
+      .where(sql.ref('statut'), '!=', 'ok')
+      .where(sql.ref('explication'), 'is', null)
+      .execute();
+    // With the id in it, the site's counts are walked without reading their rows.
+    await db.schema
+      .createIndex('comptages_chantier_id')
+      .on('comptages')
+      .columns(['chantier_id', 'id'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialecte: Dialecte) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -290,6 +309,7 @@ class Migrations implements MigrationProvider {
       '0003_libelles_appris': migrationLibellesAppris,
       '0004_echelle': migrationEchelle(this.dialecte),
       '0005_genre_action': migrationGenreAction,
+      '0006_ecarts_en_attente': migrationEcartsEnAttente,
     };
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
@@ -115,9 +115,7 @@ export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
   // Variances still waiting for a cause, newest first.
   app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts', async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
-    const lignes = await ctx.db
-      .selectFrom('lignes_comptage')
-      .innerJoin('comptages', 'comptages.id', 'lignes_comptage.comptage_id')
+    const lignes = await ecartsEnAttente(ctx, chantierId)
       .innerJoin('materiels', 'materiels.id', 'lignes_comptage.materiel_id')
       .innerJoin('zones', 'zones.id', 'comptages.zone_id')
       .select([
@@ -133,9 +131,6 @@ export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
         'lignes_comptage.statut',
         'comptages.cree_le',
       ])
-      .where('comptages.chantier_id', '=', chantierId)
-      .where('lignes_comptage.statut', '!=', 'ok')
-      .where('lignes_comptage.explication', 'is', null)
       .orderBy('comptages.cree_le', 'desc')
       .orderBy('lignes_comptage.ordre')
       .execute();
@@ -153,4 +148,25 @@ export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
       date: l.cree_le,
     }));
   });
+
+  // The field only shows how many wait: the list above grows with every count a site ever made.
+  app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts/nombre', async (requete) => {
+    const chantierId = await chantierDeLaRequete(ctx, requete);
+    const { nombre } = await ecartsEnAttente(ctx, chantierId)
+      .select((eb) => eb.fn.countAll<number | string>().as('nombre'))
+      .executeTakeFirstOrThrow();
+    return { nombre: Number(nombre) };
+  });
+}
+
+function ecartsEnAttente(ctx: Contexte, chantierId: string) {
+  return (
+    ctx.db
+      .selectFrom('lignes_comptage')
+      .innerJoin('comptages', 'comptages.id', 'lignes_comptage.comptage_id')
+      .where('comptages.chantier_id', '=', chantierId)
+      // Written out rather than bound, so that the planner can take the index of waiting lines.
+      .where('lignes_comptage.statut', '!=', sql.lit('ok'))
+      .where('lignes_comptage.explication', 'is', null)
+  );
 }

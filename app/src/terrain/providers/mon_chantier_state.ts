@@ -11,6 +11,7 @@ import {
 } from '../models';
 import {
   decimalDepuis,
+  entierRequis,
   listeJson,
   lireDateIso,
   objetJson,
@@ -326,12 +327,23 @@ export class MonChantierState extends Observable {
 
   private async _ecarts(chantierId: string): Promise<number | undefined> {
     try {
-      const reponse = await this._api.get(cheminChantier('/comptages/ecarts?chantierId=', chantierId));
-      return listeJson(reponse, 'écarts').length;
+      return await this._nombreDEcarts(chantierId);
     } catch (erreur) {
       if (erreur instanceof ApiException) return undefined;
       throw erreur;
     }
+  }
+
+  // How many wait, when the server can say so; else the whole list, of which only the length counts.
+  private async _nombreDEcarts(chantierId: string): Promise<number> {
+    try {
+      const reponse = await this._api.get(cheminChantier('/comptages/ecarts/nombre?chantierId=', chantierId));
+      return entierRequis(objetJson(reponse, 'nombre d’écarts'), 'nombre');
+    } catch (erreur) {
+      if (!(erreur instanceof ApiException && (erreur.statut === 404 || erreur.statut === 0))) throw erreur;
+    }
+    const reponse = await this._api.get(cheminChantier('/comptages/ecarts?chantierId=', chantierId));
+    return listeJson(reponse, 'écarts').length;
   }
 
   private async _traces(

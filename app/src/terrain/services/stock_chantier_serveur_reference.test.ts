@@ -1,5 +1,5 @@
-// The zone stock and the site state read with the site's stock in one reply, and material by
-// material from a server that does not offer that reply: the same result both ways.
+// The zone stock and the site state read with the site's stock in one reply (and the number of
+// waiting variances alone), and from a server that offers neither: the same result both ways.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS, DEMO_UTILISATEURS } from '../../../../serveur/src/demo.ts';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
@@ -17,6 +17,7 @@ import {
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
+const LECTURES_DU_CHANTIER = /\/(materiels\/(stock|responsables)|comptages\/ecarts\/nombre)$/;
 
 /** The real client, noting each path; `sansLecturesDuChantier` asks the real server for paths it does not have instead. */
 class ClientHttpNote implements ClientHttp {
@@ -27,7 +28,7 @@ class ClientHttpNote implements ClientHttp {
 
   envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
     const url = new URL(requete.url);
-    if (this._sansLecturesDuChantier && /\/materiels\/(stock|responsables)$/.test(url.pathname)) {
+    if (this._sansLecturesDuChantier && LECTURES_DU_CHANTIER.test(url.pathname)) {
       url.pathname += '-absent';
     }
     this.chemins.push(url.pathname);
@@ -89,13 +90,17 @@ describe("the site's stock in one reply, or material by material", () => {
       );
       await etat.charger(CHANTIER, DEMO_UTILISATEURS.chef.id);
       const bas = etat.consommablesBas.map((c) => [c.materiel.id, c.stockGlobal]).sort();
-      return { bas, equipements: [...etat.mesEquipements].sort() };
+      return { bas, equipements: [...etat.mesEquipements].sort(), ecarts: etat.ecartsAExpliquer };
     };
     const [avec, sans] = telephones;
     const attendu = await etatDe(avec);
     expect(attendu.bas.length).toBeGreaterThan(0);
+    expect(attendu.ecarts).toBeGreaterThan(0);
     expect(await etatDe(sans)).toEqual(attendu);
     expect(lecturesUnParUn(avec.http)).toBe(0);
     expect(lecturesUnParUn(avec.http, 'responsable')).toBe(0);
+    const listesDEcarts = (http: ClientHttpNote) =>
+      http.chemins.filter((chemin) => chemin.endsWith('/comptages/ecarts')).length;
+    expect([listesDEcarts(avec.http), listesDEcarts(sans.http)]).toEqual([0, 1]);
   });
 });
