@@ -46,7 +46,10 @@ export async function enregistrerFichier(
   return id;
 }
 
-export const RETENTION_FICHIERS_ORPHELINS_MS = 24 * 3600 * 1000;
+// A photo is uploaded just before its action's POST; if that POST is cut off, the action waits in
+// the telephone's queue with the photo's address and does not upload it again. A site offline over
+// a long weekend must still find its photo when the action finally arrives.
+export const RETENTION_FICHIERS_ORPHELINS_MS = 7 * 24 * 3600 * 1000;
 
 /**
  * Removes uploads older than the retention that no movement, reception or delivery document
