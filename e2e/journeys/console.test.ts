@@ -37,6 +37,8 @@ const bouton = (nom: string | RegExp) => page.getByRole('button', { name: nom })
 async function creer(ressource: string): Promise<void> {
   await page.locator(`a[href$="#/${ressource}/create"]`).click();
   await page.waitForURL((url) => url.hash === `#/${ressource}/create`);
+  // The list, with its own site filter, stays drawn for a moment after the address changes.
+  await bouton('Enregistrer').waitFor();
 }
 
 /** Opens a record kind from the side menu and waits for its list. */
@@ -49,17 +51,20 @@ async function ouvrir(nom: string, ressource: string): Promise<void> {
   await page.waitForURL((url) => url.hash === `#/${ressource}` || url.hash.startsWith(`#/${ressource}?`));
 }
 
-/** Picks a value of a drop-down list with the keyboard, and waits until the field shows it and its menu is gone. */
+/** Picks a value of a drop-down list by tapping it, and waits until the field shows it and its menu has left the page. */
 async function choisirDansListe(champ: RegExp, valeur: string): Promise<void> {
   const liste = page.getByRole('combobox', { name: champ });
-  await liste.focus();
-  await liste.press('ArrowDown');
-  const option = page.getByRole('option', { name: valeur, exact: true });
-  await option.waitFor();
-  await option.focus();
-  await option.press('Enter');
+  await liste.click();
+  await page.getByRole('option', { name: valeur, exact: true }).click();
   await expect.poll(() => liste.textContent(), { timeout: 10_000 }).toBe(valeur);
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  await menusFermes();
+}
+
+// A closing menu stays over the page, invisible, until it has faded out; a click then lands on it.
+async function menusFermes(): Promise<void> {
+  await expect
+    .poll(() => page.locator('.MuiPopover-root:not(.MuiModal-hidden)').count(), { timeout: 10_000 })
+    .toBe(0);
 }
 
 // axe reads colours as drawn: a notice still fading in would be judged on its half-transparent text.
@@ -68,6 +73,8 @@ async function finDesAnimations(): Promise<void> {
 }
 
 async function enregistrer(): Promise<void> {
+  expect(page.url()).toMatch(/\/create$/);
+  await menusFermes();
   await bouton('Enregistrer').click();
   await page.getByText('Élément créé').first().waitFor();
   // Back on the list once saved: the next click must not land on the form's page.
