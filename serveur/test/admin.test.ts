@@ -197,6 +197,41 @@ describe.each(BASES)('office console on $nom', ({ monter, absente }) => {
   );
 
   it.skipIf(absente)(
+    'deleting an empty zone while a transfer into it is sent: refused once the transfer is in, never failing',
+    async () => {
+      const chef = await jeton(app, 'chef');
+      for (let tour = 0; tour < 15; tour++) {
+        const zone = (
+          await appel('POST', '/api/admin/zones', { chantierId: C.tilleuls.id, nom: `Passage ${tour}` })
+        ).json();
+        const supprimer = () => appel('DELETE', `/api/admin/zones/${zone.id}`);
+        const transferer = () =>
+          appel(
+            'POST',
+            '/api/mouvements',
+            {
+              materielId: M.parpaing.id,
+              type: 'transfert',
+              quantite: 1,
+              zoneOrigineId: Z.tilleulsStock.id,
+              zoneDestinationId: zone.id,
+              chantierId: C.tilleuls.id,
+              utilisateurId: U.chef.id,
+              idClient: idClient(),
+            },
+            chef,
+          );
+        // Each one starts first in turn.
+        const [suppression, transfert] =
+          tour % 2 === 0
+            ? await Promise.all([supprimer(), transferer()])
+            : (await Promise.all([transferer(), supprimer()])).reverse();
+        expect(suppression.statusCode, suppression.body).toBe(transfert.statusCode === 201 ? 409 : 200);
+      }
+    },
+  );
+
+  it.skipIf(absente)(
     'shows the balances the ledger adds up to, after a transfer and a count correction',
     async () => {
       const chef = await jeton(app, 'chef');
