@@ -49,12 +49,41 @@ describe('start-up language', () => {
   });
 });
 
-test('coming back to the application runs a queue synchronisation', async () => {
-  const services = await monter();
-  const synchroniser = vi.spyOn(services.fileAttente, 'synchroniser');
-  document.dispatchEvent(new Event('visibilitychange'));
-  expect(document.visibilityState).toBe('visible');
-  expect(synchroniser).toHaveBeenCalledOnce();
+describe('leaving and coming back', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  test.each<[string, DocumentVisibilityState, () => void, 'synchroniser' | 'enregistrerMaintenant']>([
+    [
+      'coming back runs a queue synchronisation',
+      'visible',
+      () => document.dispatchEvent(new Event('visibilitychange')),
+      'synchroniser',
+    ],
+    [
+      'hiding the page saves the queue',
+      'hidden',
+      () => document.dispatchEvent(new Event('visibilitychange')),
+      'enregistrerMaintenant',
+    ],
+    [
+      'closing the page saves the queue',
+      'visible',
+      () => window.dispatchEvent(new Event('pagehide')),
+      'enregistrerMaintenant',
+    ],
+  ])('%s', async (_cas, visibilite, evenement, attendu) => {
+    const services = await monter();
+    const appels = {
+      synchroniser: vi.spyOn(services.fileAttente, 'synchroniser'),
+      enregistrerMaintenant: vi.spyOn(services.fileAttente, 'enregistrerMaintenant'),
+    };
+    Object.defineProperty(document, 'visibilityState', { value: visibilite, configurable: true });
+    evenement();
+    for (const [nom, appel] of Object.entries(appels))
+      expect(appel.mock.calls.length, nom).toBe(nom === attendu ? 1 : 0);
+  });
 });
 
 describe('root screen', () => {

@@ -51,13 +51,20 @@ export function QuarvelApp({
     document.title = 'Quarvel';
   }, []);
 
-  // Coming back to the application is a good moment to send what waits.
+  // Coming back to the application is a good moment to send what waits. Leaving it, the queue
+  // writes down what it has sent: a hidden page may be killed without another word.
   useEffect(() => {
-    const auRetour = () => {
+    const auDepart = () => void fileAttente.enregistrerMaintenant().catch(() => undefined);
+    const auChangement = () => {
       if (document.visibilityState === 'visible') void fileAttente.synchroniser();
+      else auDepart();
     };
-    document.addEventListener('visibilitychange', auRetour);
-    return () => document.removeEventListener('visibilitychange', auRetour);
+    document.addEventListener('visibilitychange', auChangement);
+    window.addEventListener('pagehide', auDepart);
+    return () => {
+      document.removeEventListener('visibilitychange', auChangement);
+      window.removeEventListener('pagehide', auDepart);
+    };
   }, [fileAttente]);
 
   return (

@@ -22,6 +22,11 @@ const ERREURS_INTERNES_TOLEREES = 2;
 const ESPACEMENT_INITIAL_MS = 5_000;
 const ESPACEMENT_MAX_MS = 5 * 60_000;
 const ATTENTE_DEMANDEE_MAX_MS = 60 * 60_000;
+// A durable save costs about as much as a POST, so a run marks its sent actions in the stored
+// list by batches. After a stop, the unmarked ones are sent again and the server, which keeps
+// each client id's answer, answers them without recording them twice.
+const ENVOYEES_PAR_ENREGISTREMENT = 32;
+const ENREGISTREMENT_MAX_MS = 1_000;
 
 export const TypeAction = {
   mouvement: 'mouvement',
@@ -244,6 +249,9 @@ export class FileAttente extends Observable {
   private _pasAvant = 0;
   private _utilisateur: ProprietaireAction | undefined;
   private _relancerApres = false;
+  // Sent actions still listed in the stored file, and since when the oldest of them was sent.
+  private _envoyeesNonEnregistrees = 0;
+  private _premiereNonEnregistreeMs = 0;
 
   constructor(
     private readonly _api: ApiClient,
@@ -427,8 +435,11 @@ export class FileAttente extends Observable {
         if (action.etat !== EtatAction.enAttente) continue;
         this._remplacer(idClient, { etat: EtatAction.enCours });
         this.notifier();
-        if (!(await this._envoyerDansLaFile(action))) break;
-        await this._enregistrer();
+        const issue = await this._envoyerDansLaFile(action);
+        if (issue === 'arret') break;
+        // A refusal is kept at once: the user reads its reason and decides what to do with it.
+        if (issue === 'refusee') await this._enregistrer();
+        else await this._marquerEnvoyee();
         this.notifier();
       }
     } finally {
@@ -464,13 +475,18 @@ export class FileAttente extends Observable {
     }
   }
 
+  /** Writes the sent actions out of the stored list now, e.g. before the page may be closed. */
+  enregistrerMaintenant(): Promise<void> {
+    return this._envoyeesNonEnregistrees > 0 ? this._enregistrer() : Promise.resolve();
+  }
+
   override liberer(): void {
     this._arreterAutomatique();
     super.liberer();
   }
 
-  /** Sends one action of a run; false ends the run. */
-  private async _envoyerDansLaFile(action: ActionTerrain): Promise<boolean> {
+  /** Sends one action of a run; `arret` ends the run. */
+  private async _envoyerDansLaFile(action: ActionTerrain): Promise<'envoyee' | 'refusee' | 'arret'> {
     const { idClient } = action;
     try {
       await this._envoyer(action, (corps) => {
@@ -487,12 +503,12 @@ export class FileAttente extends Observable {
           erreur: (erreur as Error).message,
           refus: genreRefus(erreur),
         });
-        return true;
+        return 'refusee';
       }
       this._remplacer(idClient, { etat: EtatAction.enAttente });
       if (issue === 'inconnue') throw erreur;
       if (issue === 'session') this._sessionExpiree = true;
-      return false;
+      return 'arret';
     }
     // Out of the list first: an accepted action must never be sent again.
     // Looked up once: inside the filter it would walk the list again for every entry.
@@ -501,8 +517,20 @@ export class FileAttente extends Observable {
     this._erreursInternes.delete(idClient);
     this._sessionExpiree = false;
     this._reprendreRythme();
+    // Its body holds every uploaded address by now: sent again after a stop, it needs no photo.
     await this._supprimerPhotos(action);
-    return true;
+    return 'envoyee';
+  }
+
+  private async _marquerEnvoyee(): Promise<void> {
+    const maintenant = this._temps.maintenant().getTime();
+    if (this._envoyeesNonEnregistrees++ === 0) this._premiereNonEnregistreeMs = maintenant;
+    if (
+      this._envoyeesNonEnregistrees >= ENVOYEES_PAR_ENREGISTREMENT ||
+      maintenant - this._premiereNonEnregistreeMs >= ENREGISTREMENT_MAX_MS
+    ) {
+      await this._enregistrer();
+    }
   }
 
   /**
@@ -571,6 +599,8 @@ export class FileAttente extends Observable {
   // Entries never change in place: each one's stored form is written once, and a save only joins
   // them, so that a run of hundreds of actions does not serialise the whole list after each one.
   private _enregistrer(): Promise<void> {
+    // The list as it is now, sent actions out: written in call order, the last call wins.
+    this._envoyeesNonEnregistrees = 0;
     const formes = this._entrees.map((entree) => {
       let texte = this._formesStockees.get(entree);
       if (texte === undefined) {
