@@ -252,6 +252,7 @@ export class FileAttente extends Observable {
   // Sent actions still listed in the stored file, and since when the oldest of them was sent.
   private _envoyeesNonEnregistrees = 0;
   private _premiereNonEnregistreeMs = 0;
+  private _marquageEnCours: Promise<void> | undefined;
 
   constructor(
     private readonly _api: ApiClient,
@@ -526,11 +527,17 @@ export class FileAttente extends Observable {
     const maintenant = this._temps.maintenant().getTime();
     if (this._envoyeesNonEnregistrees++ === 0) this._premiereNonEnregistreeMs = maintenant;
     if (
-      this._envoyeesNonEnregistrees >= ENVOYEES_PAR_ENREGISTREMENT ||
-      maintenant - this._premiereNonEnregistreeMs >= ENREGISTREMENT_MAX_MS
+      this._envoyeesNonEnregistrees < ENVOYEES_PAR_ENREGISTREMENT &&
+      maintenant - this._premiereNonEnregistreeMs < ENREGISTREMENT_MAX_MS
     ) {
-      await this._enregistrer();
+      return;
     }
+    // Written while the next actions go, one batch at a time. A stop before it is in its file
+    // only sends that batch again; a failed write leaves it for the next save.
+    await this._marquageEnCours;
+    this._marquageEnCours = this._enregistrer().catch(() => {
+      this._envoyeesNonEnregistrees ||= 1;
+    });
   }
 
   /**
