@@ -2,15 +2,21 @@ import { lazy, Suspense } from 'react';
 import { useObservable } from '../core/use_observable';
 import { LoginScreen } from '../terrain/screens/login_screen';
 import { _Demarrage } from './demarrage_ecran';
-import { useServices } from './services';
+import { chargerServicesDonnees, useServices } from './services';
 
-// Only the login screen comes with the first load; what follows a sign-in loads on the way.
-const ChoixChantierScreen = lazy(() =>
-  import('../terrain/screens/choix_chantier_screen').then((m) => ({ default: m.ChoixChantierScreen })),
-);
-const AccueilScreen = lazy(() =>
-  import('../terrain/accueil/ui/accueil_screen').then((m) => ({ default: m.AccueilScreen })),
-);
+// Only the login screen comes with the first load; what follows a sign-in loads on the way,
+// with the data services it uses.
+const ChoixChantierScreen = lazy(async () => {
+  const [m] = await Promise.all([
+    import('../terrain/screens/choix_chantier_screen'),
+    chargerServicesDonnees(),
+  ]);
+  return { default: m.ChoixChantierScreen };
+});
+const AccueilScreen = lazy(async () => {
+  const [m] = await Promise.all([import('../terrain/accueil/ui/accueil_screen'), chargerServicesDonnees()]);
+  return { default: m.AccueilScreen };
+});
 
 /** The first screen follows the session: signing in, choosing a site and signing out need no navigation. */
 function Racine() {

@@ -5,23 +5,19 @@ import type { ApiClient } from '../terrain/core/api_client';
 import type { FileAttente } from '../terrain/core/file_attente';
 import type { Session } from '../terrain/core/session';
 import type { StockageLocal } from '../terrain/core/stockage_local';
-import { BonsService } from '../terrain/livraison/services/bons_service';
-import { ComptagesService } from '../terrain/services/comptages_service';
-import { IntervenantsService } from '../terrain/services/intervenants_service';
-import { MaterielsService } from '../terrain/services/materiels_service';
-import { MouvementsService } from '../terrain/services/mouvements_service';
-import { ReferentielService } from '../terrain/services/referentiel_service';
-import { UtilisateursService } from '../terrain/services/utilisateurs_service';
-import { ZonesService } from '../terrain/services/zones_service';
-import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
+import type { BonsService } from '../terrain/livraison/services/bons_service';
+import type { ComptagesService } from '../terrain/services/comptages_service';
+import type { IntervenantsService } from '../terrain/services/intervenants_service';
+import type { MaterielsService } from '../terrain/services/materiels_service';
+import type { MouvementsService } from '../terrain/services/mouvements_service';
+import type { ReferentielService } from '../terrain/services/referentiel_service';
+import type { UtilisateursService } from '../terrain/services/utilisateurs_service';
+import type { ZonesService } from '../terrain/services/zones_service';
+import type { ZoneFlowState } from '../terrain/providers/zone_flow_state';
 import type { FabriqueReconnaisseurTexte } from '../plateforme/reconnaissance_texte';
-import { FabriqueReconnaisseurWeb } from '../plateforme/reconnaissance_texte_web';
 import type { SelecteurImage } from '../plateforme/selecteur_image';
-import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
 import type { ChargeurImage } from '../plateforme/chargeur_image';
-import { ChargeurImageWeb } from '../plateforme/chargeur_image_web';
 import type { PressePapiers } from '../plateforme/presse_papiers';
-import { PressePapiersWeb } from '../plateforme/presse_papiers_web';
 
 /** The long-lived objects built by start-up, in creation order. */
 export interface ObjetsPartages {
@@ -55,25 +51,39 @@ export interface ServicesDonnees {
 }
 
 /** How each data service is built on first use, from the shared objects or from other services. */
-const FABRIQUES: { readonly [K in keyof ServicesDonnees]: (s: ServicesQuarvel) => ServicesDonnees[K] } = {
-  referentiel: (s) => new ReferentielService(s.api),
-  zones: (s) => new ZonesService(s.api),
-  materiels: (s) => new MaterielsService(s.api),
-  mouvements: (s) => new MouvementsService(s.fileAttente),
-  comptages: (s) => new ComptagesService(s.fileAttente),
-  utilisateurs: (s) => new UtilisateursService(s.api),
-  intervenants: (s) => new IntervenantsService(s.api),
-  bons: (s) => new BonsService(s.api, s.fileAttente),
-  zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
-  selecteurImage: () => new SelecteurImageWeb(),
-  reconnaisseurTexte: () => new FabriqueReconnaisseurWeb(),
-  chargeurImage: () => new ChargeurImageWeb(),
-  pressePapiers: () => new PressePapiersWeb(),
+export type FabriquesServices = {
+  readonly [K in keyof ServicesDonnees]: (s: ServicesQuarvel) => ServicesDonnees[K];
 };
+
+// Every key once, so that each gets its getter before the factories are loaded.
+const CLES_SERVICES = Object.keys({
+  referentiel: true,
+  zones: true,
+  materiels: true,
+  mouvements: true,
+  comptages: true,
+  utilisateurs: true,
+  intervenants: true,
+  bons: true,
+  zoneFlow: true,
+  selecteurImage: true,
+  reconnaisseurTexte: true,
+  chargeurImage: true,
+  pressePapiers: true,
+} satisfies Record<keyof ServicesDonnees, true>) as (keyof ServicesDonnees)[];
+
+// The services' code is not needed by the login screen: it comes with the screens after sign-in.
+let fabriques: FabriquesServices | undefined;
+
+/** Loads the code of the data services; screens that use them wait for it (once). */
+export async function chargerServicesDonnees(): Promise<void> {
+  fabriques ??= (await import('./fabriques_services')).FABRIQUES;
+}
 
 /**
  * Everything the screens share: one instance of each object for the life of the application.
- * Tests build their own with `new ServicesQuarvel(objets, remplacements)`.
+ * Tests build their own with `new ServicesQuarvel(objets, remplacements)` once
+ * `chargerServicesDonnees()` is done.
  */
 export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   readonly stockage: StockageLocal;
@@ -116,7 +126,7 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   }
 
   static {
-    for (const cle of Object.keys(FABRIQUES) as (keyof ServicesDonnees)[]) {
+    for (const cle of CLES_SERVICES) {
       Object.defineProperty(ServicesQuarvel.prototype, cle, {
         get(this: ServicesQuarvel) {
           return this._unique(cle);
@@ -125,9 +135,12 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
     }
   }
 
-  /** The one instance of a data service, built by its entry of FABRIQUES the first time. */
+  /** The one instance of a data service, built by its factory the first time. */
   private _unique<K extends keyof ServicesDonnees>(cle: K): ServicesDonnees[K] {
-    if (!this._crees.has(cle)) this._crees.set(cle, FABRIQUES[cle](this));
+    if (!this._crees.has(cle)) {
+      if (fabriques === undefined) throw new Error(`${cle} used before chargerServicesDonnees()`);
+      this._crees.set(cle, fabriques[cle](this));
+    }
     return this._crees.get(cle) as ServicesDonnees[K];
   }
 }

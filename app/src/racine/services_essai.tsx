@@ -13,7 +13,13 @@ import { MinuteriesManuelles } from '../plateforme/minuteries_manuelles';
 import { FichiersNode } from '../plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
 import { creerObjetsPartages } from './objets_partages';
-import { FournisseurServices, ServicesQuarvel, type ObjetsPartages, type ServicesDonnees } from './services';
+import {
+  chargerServicesDonnees,
+  FournisseurServices,
+  ServicesQuarvel,
+  type ObjetsPartages,
+  type ServicesDonnees,
+} from './services';
 
 export const URL_ESSAI = 'http://serveur.essai/api';
 
@@ -86,6 +92,7 @@ export async function creerServicesEssai(options: OptionsEssai = {}): Promise<Se
     connectivite,
     temps: minuteries,
   });
+  await chargerServicesDonnees();
   const services = new ServicesQuarvel(objets, options.remplacements);
   return {
     objets,

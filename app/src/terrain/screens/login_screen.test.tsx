@@ -83,6 +83,19 @@ describe('LoginScreen', () => {
     expect(champMotDePasse().value).toBe('secret');
   });
 
+  test('the visibility button’s tooltip comes on hover without redrawing the button', async () => {
+    const user = await monter();
+    const bouton = screen.getByRole('button', { name: 'Afficher le mot de passe' });
+    await user.hover(bouton);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Afficher le mot de passe');
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBe(bouton);
+    await user.click(bouton);
+    expect(champMotDePasse().type).toBe('text');
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Masquer le mot de passe');
+    await user.unhover(bouton);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
+
   test('a refusal shows the server’s message translated and keeps both fields', async () => {
     http.repondre('/auth/login', { statut: 401, json: { message: 'Identifiants invalides.' } });
     const user = await monter('en');

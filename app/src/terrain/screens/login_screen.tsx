@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +14,7 @@ import LoginOutlined from '@mui/icons-material/LoginOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutline';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { BulleDifferee } from '../../core/composants/bulle_differee';
 import { AppButtonLoading } from '../../core/composants/etats';
 import { QvBandeau } from '../../core/composants/qv_bandeau';
 import { QvLogoHorizontal, QvSymbole } from '../../core/composants/marque';
@@ -21,9 +22,6 @@ import { SelecteurLangue } from '../../core/composants/selecteur_langue';
 import { estRtl, tr } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
-
-// The tooltip and its positioning engine are not needed for the first frame.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 const MARQUE = '#2B3238';
 const ACCENT = '#EC7A2C';
@@ -211,14 +209,11 @@ function ChampConnexion({
 
 function BoutonVisibilite({ visible, surBascule }: { visible: boolean; surBascule: () => void }) {
   const libelle = visible ? tr('Masquer le mot de passe') : tr('Afficher le mot de passe');
-  const bouton = (
-    <IconButton aria-label={libelle} onClick={surBascule} edge="end" sx={{ width: 48, height: 48 }}>
-      {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-    </IconButton>
-  );
   return (
-    <Suspense fallback={bouton}>
-      <Tooltip title={libelle}>{bouton}</Tooltip>
-    </Suspense>
+    <BulleDifferee titre={libelle}>
+      <IconButton aria-label={libelle} onClick={surBascule} edge="end" sx={{ width: 48, height: 48 }}>
+        {visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+      </IconButton>
+    </BulleDifferee>
   );
 }

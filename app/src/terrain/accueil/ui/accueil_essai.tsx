@@ -17,7 +17,7 @@ import { FichiersNode } from '../../../plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../../../plateforme/stockage_securise_memoire';
 import { creerObjetsPartages } from '../../../racine/objets_partages';
 import { EnvironnementEssai as Fournisseurs } from '../../../racine/services_essai';
-import { ServicesQuarvel } from '../../../racine/services';
+import { chargerServicesDonnees, ServicesQuarvel } from '../../../racine/services';
 import type { ApiClient } from '../../core/api_client';
 import type { FileAttente } from '../../core/file_attente';
 import type { Session } from '../../core/session';
@@ -113,6 +113,7 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
     JSON.stringify({ token: 'jeton', utilisateur, chantierId: utilisateur.chantiers[0]?.id ?? null }),
   );
   await session.restaurer();
+  await chargerServicesDonnees();
   const services = new ServicesQuarvel(objets);
   return {
     env,

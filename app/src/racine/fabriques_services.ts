@@ -1,0 +1,30 @@
+import { BonsService } from '../terrain/livraison/services/bons_service';
+import { ComptagesService } from '../terrain/services/comptages_service';
+import { IntervenantsService } from '../terrain/services/intervenants_service';
+import { MaterielsService } from '../terrain/services/materiels_service';
+import { MouvementsService } from '../terrain/services/mouvements_service';
+import { ReferentielService } from '../terrain/services/referentiel_service';
+import { UtilisateursService } from '../terrain/services/utilisateurs_service';
+import { ZonesService } from '../terrain/services/zones_service';
+import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
+import { FabriqueReconnaisseurWeb } from '../plateforme/reconnaissance_texte_web';
+import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
+import { ChargeurImageWeb } from '../plateforme/chargeur_image_web';
+import { PressePapiersWeb } from '../plateforme/presse_papiers_web';
+import type { FabriquesServices } from './services';
+
+export const FABRIQUES: FabriquesServices = {
+  referentiel: (s) => new ReferentielService(s.api),
+  zones: (s) => new ZonesService(s.api),
+  materiels: (s) => new MaterielsService(s.api),
+  mouvements: (s) => new MouvementsService(s.fileAttente),
+  comptages: (s) => new ComptagesService(s.fileAttente),
+  utilisateurs: (s) => new UtilisateursService(s.api),
+  intervenants: (s) => new IntervenantsService(s.api),
+  bons: (s) => new BonsService(s.api, s.fileAttente),
+  zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
+  selecteurImage: () => new SelecteurImageWeb(),
+  reconnaisseurTexte: () => new FabriqueReconnaisseurWeb(),
+  chargeurImage: () => new ChargeurImageWeb(),
+  pressePapiers: () => new PressePapiersWeb(),
+};
