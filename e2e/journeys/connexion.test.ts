@@ -21,6 +21,17 @@ afterAll(() => banc?.arreter());
 const champIdentifiant = (page: Page) => page.locator('input[autocomplete="username"]');
 const direction = (page: Page) => page.locator('html').getAttribute('dir');
 
+/** The font files the page fetched to draw its text, without their content hash. */
+const policesChargees = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((nom) => nom.endsWith('.woff2'))
+      .map((nom) => nom.replace(/^.*\/|-[\w-]{8}\.woff2$/g, ''));
+  });
+
 /** The home screen's title is the current site's name. */
 async function titreAccueil(page: Page): Promise<string> {
   const titre = page.locator('h1').filter({ hasText: new RegExp(`^(${tilleuls.nom}|${moulin.nom})$`) });
@@ -35,6 +46,10 @@ describe('sign-in', () => {
     expect(await direction(page)).toBe('ltr');
     expect(await page.title()).toBe('Quarvel');
     expect(await violationsGraves(page)).toEqual([]);
+    // The language chooser writes « العربية », yet a French screen needs only the Latin faces.
+    const polices = await policesChargees(page);
+    expect(polices.length).toBeGreaterThan(0);
+    expect(polices.filter((nom) => !/^ibm-plex-sans-latin-\d+-normal$/.test(nom))).toEqual([]);
 
     await seConnecter(page, `  ${chef} `, motDePasse);
     await page.getByText(`Bonjour ${DEMO_UTILISATEURS.chef.nom.split(' ')[0]},`).waitFor();
@@ -59,6 +74,9 @@ describe('sign-in', () => {
     expect(await direction(page)).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
     expect(await champIdentifiant(page).getAttribute('dir')).toBe('ltr');
+    expect((await policesChargees(page)).some((nom) => nom.startsWith('ibm-plex-sans-arabic-arabic-'))).toBe(
+      true,
+    );
     await telephone.capture('connexion-arabe');
     expect(await violationsGraves(page)).toEqual([]);
 

@@ -13,6 +13,13 @@ export interface SelecteurLangueProps {
   readonly surFondSombre?: boolean;
 }
 
+// Outside Arabic the Arabic name is the only Arabic text on screen: the system's font draws it,
+// so that French and English screens never fetch the Arabic face.
+function policeDuNom(choix: Langue, courante: Langue): string {
+  if (choix !== Langue.ar) return `"${QvPolices.sans}"`;
+  return courante === Langue.ar ? `"${QvPolices.sansArabe}"` : 'system-ui, sans-serif';
+}
+
 /** The three languages, each written in its own language and script. */
 export function SelecteurLangue({ langue, surChoix, surFondSombre = false }: SelecteurLangueProps) {
   const qv = useQv();
@@ -37,7 +44,7 @@ export function SelecteurLangue({ langue, surChoix, surFondSombre = false }: Sel
             onClick={() => surChoix(choix)}
             sx={{
               ...labelLarge,
-              fontFamily: `"${choix === Langue.ar ? QvPolices.sansArabe : QvPolices.sans}"`,
+              fontFamily: policeDuNom(choix, langue),
               minWidth: rem(64),
               minHeight: rem(44),
               px: rem(12),

@@ -1,18 +1,20 @@
-// Only the scripts the interface writes, so that the offline cache stays small.
-import '@fontsource/ibm-plex-sans/latin-400.css';
-import '@fontsource/ibm-plex-sans/latin-ext-400.css';
-import '@fontsource/ibm-plex-sans/latin-500.css';
-import '@fontsource/ibm-plex-sans/latin-ext-500.css';
-import '@fontsource/ibm-plex-sans/latin-600.css';
-import '@fontsource/ibm-plex-sans/latin-ext-600.css';
-import '@fontsource/ibm-plex-sans/latin-700.css';
-import '@fontsource/ibm-plex-sans/latin-ext-700.css';
+// Only the scripts the interface writes, so that the offline cache stays small. Each face is
+// declared with its script's range: the browser fetches a face only to draw one of its characters
+// (the package's per-script stylesheets have no range, so every face of a weight drawn was fetched).
+import latin400 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url';
+import latin500 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url';
+import latin600 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-600-normal.woff2?url';
+import latin700 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url';
+import latinEtendu400 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-ext-400-normal.woff2?url';
+import latinEtendu500 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-ext-500-normal.woff2?url';
+import latinEtendu600 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-ext-600-normal.woff2?url';
+import latinEtendu700 from '@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-ext-700-normal.woff2?url';
 import arabe400 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal.woff2?url';
 import arabe500 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-500-normal.woff2?url';
 import arabe600 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-600-normal.woff2?url';
 import arabe700 from '@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-700-normal.woff2?url';
-import '@fontsource/ibm-plex-mono/latin-500.css';
-import '@fontsource/ibm-plex-mono/latin-600.css';
+import mono500 from '@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-500-normal.woff2?url';
+import mono600 from '@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-600-normal.woff2?url';
 import type { Langue } from '../i18n/traduction';
 
 // Family names as the bundled font files declare them.
@@ -20,27 +22,42 @@ const plexSans = 'IBM Plex Sans';
 const plexSansArabe = 'IBM Plex Sans Arabic';
 const plexMono = 'IBM Plex Mono';
 
-// The Arabic script's characters: the browser fetches the Arabic face only to draw one of them.
-// (The package's own declarations have no range, so a French screen fetched it too.)
+// The ranges of the font package's subsets.
+const PLAGE_LATIN =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+const PLAGE_LATIN_ETENDU =
+  'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+0304, U+0308, U+0329, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
 const PLAGE_ARABE =
   'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0898-08E1, U+08E3-08FF, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC';
 
-function declarerPoliceArabe(): void {
+// family, weight, file, range
+const FACES: readonly (readonly [string, string, string, string])[] = [
+  [plexSans, '400', latin400, PLAGE_LATIN],
+  [plexSans, '500', latin500, PLAGE_LATIN],
+  [plexSans, '600', latin600, PLAGE_LATIN],
+  [plexSans, '700', latin700, PLAGE_LATIN],
+  [plexSans, '400', latinEtendu400, PLAGE_LATIN_ETENDU],
+  [plexSans, '500', latinEtendu500, PLAGE_LATIN_ETENDU],
+  [plexSans, '600', latinEtendu600, PLAGE_LATIN_ETENDU],
+  [plexSans, '700', latinEtendu700, PLAGE_LATIN_ETENDU],
+  [plexSansArabe, '400', arabe400, PLAGE_ARABE],
+  [plexSansArabe, '500', arabe500, PLAGE_ARABE],
+  [plexSansArabe, '600', arabe600, PLAGE_ARABE],
+  [plexSansArabe, '700', arabe700, PLAGE_ARABE],
+  [plexMono, '500', mono500, PLAGE_LATIN],
+  [plexMono, '600', mono600, PLAGE_LATIN],
+];
+
+function declarerPolices(): void {
   if (typeof FontFace !== 'function' || typeof document === 'undefined' || !('fonts' in document)) return;
-  const faces: [string, string][] = [
-    ['400', arabe400],
-    ['500', arabe500],
-    ['600', arabe600],
-    ['700', arabe700],
-  ];
-  for (const [poids, url] of faces) {
+  for (const [famille, poids, url, plage] of FACES) {
     const source = `url(${url}) format('woff2')`;
     document.fonts.add(
-      new FontFace(plexSansArabe, source, { weight: poids, display: 'swap', unicodeRange: PLAGE_ARABE }),
+      new FontFace(famille, source, { weight: poids, display: 'swap', unicodeRange: plage }),
     );
   }
 }
-declarerPoliceArabe();
+declarerPolices();
 
 export function estArabe(langue: Langue): boolean {
   return langue.name === 'ar';
