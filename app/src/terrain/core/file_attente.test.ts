@@ -737,25 +737,35 @@ describe('arrêt de l’application en plein envoi', () => {
   );
 });
 
-it('writes the sent actions out of its file when asked mid-run, so that a restart sends only the rest', async () => {
-  await stocker(action('m1').versJson(), action('m2').versJson(), action('m3').versJson());
-  serveur.repondre('/mouvements', (r) =>
-    JSON.parse(r.corps.toString()).idClient === 'id-m3' ? { retenir: true } : { json: {} },
-  );
-  const premier = banc();
-  await premier.file.demarrer();
-  await serveur.attendreRequete('/mouvements', 3);
+it.each<[string, boolean]>([
+  ['a second after the first of them was sent', false],
+  ['when asked, as the page is hidden', true],
+])(
+  'writes the sent actions out of its file mid-run %s, so that a restart sends only the rest',
+  async (_cas, demande) => {
+    await stocker(action('m1').versJson(), action('m2').versJson(), action('m3').versJson());
+    const premier = banc();
+    serveur.repondre('/mouvements', (r) => {
+      const { idClient } = JSON.parse(r.corps.toString()) as { idClient: string };
+      if (idClient === 'id-m2' && !demande) premier.temps.avancer(1_000);
+      return idClient === 'id-m3' ? { retenir: true } : { json: {} };
+    });
+    await premier.file.demarrer();
+    await serveur.attendreRequete('/mouvements', 3);
 
-  await premier.file.enregistrerMaintenant();
+    if (demande) await premier.file.enregistrerMaintenant();
 
-  expect((await lireFile()).map((a) => [a.idClient, a.etat])).toEqual([['id-m3', 'enAttente']]);
-  accepterTout();
-  const second = banc();
-  const fin = finDuRun(second.file);
-  await second.file.demarrer();
-  await fin;
-  expect(idsPostes()).toEqual(['id-m1', 'id-m2', 'id-m3', 'id-m3']);
-});
+    await expect
+      .poll(async () => (await lireFile()).map((a) => [a.idClient, a.etat]))
+      .toEqual([['id-m3', 'enAttente']]);
+    accepterTout();
+    const second = banc();
+    const fin = finDuRun(second.file);
+    await second.file.demarrer();
+    await fin;
+    expect(idsPostes()).toEqual(['id-m1', 'id-m2', 'id-m3', 'id-m3']);
+  },
+);
 
 describe('file stockée abîmée', () => {
   const lisible = action('ok').versJson();
