@@ -102,7 +102,8 @@ export async function creerServicesEssai(options: OptionsEssai = {}): Promise<Se
     async liberer() {
       objets.api.liberer();
       await objets.stockage.ecrituresTerminees();
-      await rm(dossier, { recursive: true, force: true });
+      // A save started by the screen as it unmounts can still be creating files.
+      await rm(dossier, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
