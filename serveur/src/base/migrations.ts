@@ -287,7 +287,8 @@ const migrationEcartsEnAttente: Migration = {
     await db.schema
       .createIndex('lignes_comptage_en_attente')
       .on('lignes_comptage')
-      .column('comptage_id')
+      // The filtered columns too, so that counting reads the index alone.
+      .columns(['comptage_id', 'statut', 'explication'])
       .where(sql.ref('statut'), '!=', 'ok')
       .where(sql.ref('explication'), 'is', null)
       .execute();
