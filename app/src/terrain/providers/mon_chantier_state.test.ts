@@ -192,6 +192,19 @@ describe('MonChantierState.charger', () => {
     ]);
   });
 
+  it.each([
+    ['the number alone', { json: { nombre: 7 } }, 7, 0],
+    ['the list, from a server without the number', { statut: 404, json: { message: 'Introuvable.' } }, 2, 1],
+    ['the list, when the number was never kept and cannot be reached', { couper: true }, 2, 1],
+    ['unknown when the number fails', { statut: 500, corps: '' }, undefined, 0],
+  ])('variances to explain: %s', async (_cas, reponse, attendu, listesLues) => {
+    repondreChantier([]);
+    env.serveur.repondre('/comptages/ecarts/nombre?chantierId=c1', reponse);
+    await etat.charger('c1', 'u1');
+    expect(etat.ecartsAExpliquer).toBe(attendu);
+    expect(env.serveur.compte('/comptages/ecarts?chantierId=c1')).toBe(listesLues);
+  });
+
   it('online, reads the four lists kept for offline use, with the site id encoded', async () => {
     repondreChantier([], 'c%2F1');
     await etat.charger('c/1', 'u1');
