@@ -6,7 +6,7 @@ import {
   type FabriqueReconnaisseurTexte,
   type SuiviReconnaissance,
 } from '../../plateforme/reconnaissance_texte';
-import { rangeesSousEnTete, type RangeeLue } from './lecture_tableau';
+import { rangeesDuTableau, type RangeeLue } from './lecture_tableau';
 import type { ImageALire, ProgressionLecture } from './lecture_locale';
 import type { LigneLue } from './lignes_lues';
 import {
@@ -47,9 +47,9 @@ export function construireProposition(
 }
 
 /**
- * The articles of a table's rows, read cell by cell under its heading: the delivered quantity and
- * the unit are taken from their own columns, not from the figures that end the row (a weight, the
- * quantity ordered).
+ * The articles of a page's rows read cell by cell: under a table heading, the delivered quantity
+ * and the unit are taken from their own columns, not from the figures that end the row (a weight,
+ * the quantity ordered); weighings and totals are no articles.
  */
 export function articlesDuTableau(
   rangees: readonly RangeeLue[],
@@ -144,7 +144,8 @@ export class LecteurBonTelephone {
     const reconnaisseur = await this._fabrique.creer(ScriptTexte.latin, (f) => suivre(f * PART_CREATION));
     try {
       const blocs = await reconnaisseur.traiter(image, (f) => suivre(PART_CREATION + f * PART_PAGE));
-      const tableau = rangeesSousEnTete(lignesLuesDepuisBlocs(blocs), 1);
+      // Rows read cell by cell when the words allow it, the line rules otherwise.
+      const tableau = rangeesDuTableau(lignesLuesDepuisBlocs(blocs), 1);
       const articles =
         tableau && tableau.length > 0
           ? articlesDuTableau(tableau, materiels)

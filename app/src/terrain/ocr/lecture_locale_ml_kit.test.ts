@@ -115,7 +115,26 @@ describe('LecteurBonTelephone.lire', () => {
       ],
     },
     {
-      cas: 'without words, the heading is not found and the lines are read by the line rules',
+      cas: 'without a heading, rows with a unit are read cell by cell, and weighings are no articles',
+      lignes: [
+        ligneEnMots(100, [[40, 'PRODUITS LIVRÉS']]),
+        ligneEnMots(140, [
+          [40, 'Sable 0/4 lavé'],
+          [700, '12,40 t'],
+        ]),
+        ligneEnMots(180, [
+          [40, 'Pesée entrée'],
+          [500, '14 080 kg'],
+        ]),
+        ligneEnMots(220, [
+          [40, 'Net pesé'],
+          [500, '12 400 kg'],
+        ]),
+      ],
+      articles: [['Sable 0/4 lavé', 12.4, 't', 0.95]],
+    },
+    {
+      cas: 'without words, the lines are read by the line rules',
       lignes: [
         ligneEssai('Désignation Qté Unité', 40, 100, 120, 0.95),
         ligneEssai('Sable 0/4 lavé 2 t', 40, 140, 160, 0.95),

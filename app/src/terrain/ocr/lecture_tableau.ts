@@ -446,8 +446,11 @@ function lireRangee(
   };
 }
 
-/** The article rows of one page, with their continuations joined. */
-function rangeesDuTableau(lignes: readonly LigneLue[], page: number): RangeeLue[] {
+/**
+ * The article rows of one page read cell by cell, with their continuations joined: under the
+ * table's heading row when one is found, else the rows that carry a unit or prices.
+ */
+export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): RangeeLue[] {
   const rangees: RangeeLue[] = [];
   // With a heading row, rows are read under it only: the addresses above are no articles.
   const debut = lignes.findIndex((l) => lireEnTete(l));
@@ -515,11 +518,6 @@ function rangeesDesRegles(lignes: readonly LigneLue[], page: number): RangeeLue[
       y1: source?.y1 ?? 0,
     };
   });
-}
-
-/** The article rows under the page's table heading; undefined when no line reads as one. */
-export function rangeesSousEnTete(lignes: readonly LigneLue[], page: number): RangeeLue[] | undefined {
-  return lignes.some((l) => lireEnTete(l)) ? rangeesDuTableau(lignes, page) : undefined;
 }
 
 /** The article rows of one page: read cell by cell, else by the telephone's rules. */
