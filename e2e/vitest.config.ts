@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['journeys/**/*.test.ts'],
     globalSetup: ['outils/preparation_globale.ts'],
+    setupFiles: ['outils/rapport_echec.ts'],
     environment: 'node',
     fileParallelism: false,
     testTimeout: 60_000,

@@ -7,6 +7,15 @@ export const DOSSIER_ARTEFACTS = join(dirname(fileURLToPath(import.meta.url)), '
 
 const HOTES_LOCAUX = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** What the telephones closed during the current test showed last; printed when the test fails. */
+export const vuesDesTelephonesFermes: string[] = [];
+const telephonesOuverts = new Set<Telephone>();
+
+/** What every telephone still open shows now. */
+export function vuesDesTelephonesOuverts(): Promise<string[]> {
+  return Promise.all([...telephonesOuverts].map((t) => t.vue()));
+}
+
 export interface OptionsTelephone {
   /** Device locale; fr-FR unless the journey says otherwise. */
   readonly locale?: string;
@@ -21,6 +30,8 @@ export class Telephone {
   readonly requetes: string[] = [];
   /** Every response received, in order. */
   readonly reponses: Response[] = [];
+  /** Errors the page logged or threw, for the report of a failed journey. */
+  readonly erreurs: string[] = [];
 
   private constructor(
     readonly contexte: BrowserContext,
@@ -40,8 +51,13 @@ export class Telephone {
     });
     const page = await contexte.newPage();
     const telephone = new Telephone(contexte, page);
+    telephonesOuverts.add(telephone);
     contexte.on('request', (requete) => telephone.requetes.push(requete.url()));
     contexte.on('response', (reponse) => telephone.reponses.push(reponse));
+    page.on('pageerror', (e) => telephone.erreurs.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') telephone.erreurs.push(m.text());
+    });
     return telephone;
   }
 
@@ -64,8 +80,18 @@ export class Telephone {
 
   /** Closes the context; throws when any request left localhost. */
   async fermer(): Promise<void> {
+    telephonesOuverts.delete(this);
+    vuesDesTelephonesFermes.push(await this.vue());
     await this.contexte.close();
     const exterieures = this.requetesExterieures();
     if (exterieures.length > 0) throw new Error(`Requests to other hosts: ${exterieures.join(', ')}`);
+  }
+
+  /** The page's address, its visible text and its errors, as a failed journey's report shows them. */
+  async vue(): Promise<string> {
+    const texte = await this.page
+      .evaluate(() => document.body.innerText)
+      .catch((e: unknown) => `(no text: ${String(e)})`);
+    return [`${this.page.url()}`, texte.slice(0, 3000), ...this.erreurs.slice(-10)].join('\n');
   }
 }
