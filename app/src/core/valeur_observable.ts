@@ -11,6 +11,11 @@ export class ValeurObservable<T> extends Observable {
   }
 
   set valeur(nouvelle: T) {
+    this.changer(nouvelle);
+  }
+
+  /** The same as assigning `valeur`, for a value held in a component's state (not assignable there). */
+  changer(nouvelle: T): void {
     if (Object.is(nouvelle, this._valeur)) return;
     this._valeur = nouvelle;
     this.notifier();

@@ -55,7 +55,7 @@ function ListeEntiere<T>({ elements, cle, rendu, colonnes, espacement = 0, liste
       {elements.map((element, index) => (
         // A plain element: a list redrawn at each keystroke styles no wrapper again.
         <Element key={cle(element)} style={{ minWidth: 0 }}>
-          {rendu(element, index)}
+          <Cellule element={element} index={index} rendu={rendu} />
         </Element>
       ))}
     </Box>

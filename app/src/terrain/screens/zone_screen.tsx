@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { AppStatusBadge } from '../../core/composants/app_status_badge';
 import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
@@ -24,6 +24,7 @@ import { tr, trn } from '../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../core/navigation';
 import { rem } from '../../core/theme';
 import { useObservable } from '../../core/use_observable';
+import { ValeurObservable } from '../../core/valeur_observable';
 import { useServices } from '../../racine/services';
 import { ComptageScreen } from '../comptage/ui/comptage_screen';
 import { TypeMateriel, type Zone } from '../models';
@@ -49,11 +50,10 @@ export function ZoneScreen() {
   const services = useServices();
   const navigation = useNavigation();
   const flux = useObservable(services.zoneFlow);
+  // Tab and status; the typed text is held apart, so that a keystroke redraws the field and the
+  // cards only, not the whole screen.
   const [filtre, setFiltre] = useState(() => new FiltreZone());
-  // Typing stays immediate: the cards follow the filter when the field has been drawn.
-  const filtreDiffere = useDeferredValue(filtre);
-  const stock = flux.stock;
-  const lignes = useMemo(() => filtreDiffere.appliquer(stock), [filtreDiffere, stock]);
+  const [recherche] = useState(() => new ValeurObservable(''));
   const colonnes = useColonnes();
   const zone = flux.zone;
   // The same function across keystrokes, so that the cards already drawn are not drawn again.
@@ -98,16 +98,14 @@ export function ZoneScreen() {
           </Box>
         )}
         <Box sx={{ mt: rem(16) }}>
-          <SearchField
-            indication={tr('Rechercher un matériel ou un code')}
-            texte={filtre.recherche}
-            surChangement={(texte) => setFiltre(filtre.avec(texte))}
-            surEffacement={() => setFiltre(filtre.avec(''))}
-          />
+          <ChampRecherche recherche={recherche} />
         </Box>
         <Tabs
           value={filtre.onglet}
-          onChange={(_, onglet: OngletZone) => setFiltre(FiltreZone.pourOnglet(onglet))}
+          onChange={(_, onglet: OngletZone) => {
+            setFiltre(FiltreZone.pourOnglet(onglet));
+            recherche.changer('');
+          }}
           variant="fullWidth"
           sx={{ mt: rem(8) }}
         >
@@ -130,9 +128,29 @@ export function ZoneScreen() {
             />
           ))}
         </Box>
-        <_contenu flux={flux} filtre={filtreDiffere} lignes={lignes} colonnes={colonnes} carte={carte} />
+        <Contenu
+          chargement={flux.loading}
+          erreur={flux.erreur}
+          stock={flux.stock}
+          filtre={filtre}
+          recherche={recherche}
+          colonnes={colonnes}
+          carte={carte}
+        />
       </ResponsiveContent>
     </PageTerrain>
+  );
+}
+
+function ChampRecherche({ recherche }: { readonly recherche: ValeurObservable<string> }) {
+  const texte = useObservable(recherche).valeur;
+  return (
+    <SearchField
+      indication={tr('Rechercher un matériel ou un code')}
+      texte={texte}
+      surChangement={(saisie) => recherche.changer(saisie)}
+      surEffacement={() => recherche.changer('')}
+    />
   );
 }
 
@@ -158,10 +176,12 @@ function _enTeteZone({ zone, flux }: { readonly zone: Zone; readonly flux: ZoneF
 }
 
 interface ContenuProps {
-  readonly flux: ZoneFlowState;
+  readonly chargement: boolean;
+  readonly erreur: string | undefined;
+  readonly stock: readonly MaterielAvecStock[];
+  /** Tab and status. */
   readonly filtre: FiltreZone;
-  /** The stock lines that pass the filter. */
-  readonly lignes: readonly MaterielAvecStock[];
+  readonly recherche: ValeurObservable<string>;
   /** Cards side by side: more than one on wide screens. */
   readonly colonnes: number;
   readonly carte: (ligne: MaterielAvecStock) => ReactNode;
@@ -174,9 +194,24 @@ function useColonnes(): number {
   return trois ? 3 : deux ? 2 : 1;
 }
 
-function _contenu({ flux, filtre, lignes, colonnes, carte }: ContenuProps) {
-  if (flux.loading) return <AppLoading texte={tr('Chargement des matériels…')} />;
-  if (flux.erreur !== undefined) return <QvBandeau ton="erreur" message={flux.erreur} />;
+const Contenu = memo(function Contenu({ recherche, filtre, stock, ...autres }: ContenuProps) {
+  const texte = useObservable(recherche).valeur;
+  const complet = useMemo(() => filtre.avec(texte), [filtre, texte]);
+  // Typing stays immediate: the cards follow the filter once the field has been drawn.
+  const filtreDiffere = useDeferredValue(complet);
+  const lignes = useMemo(() => filtreDiffere.appliquer(stock), [filtreDiffere, stock]);
+  return <Lignes {...autres} filtre={filtreDiffere} lignes={lignes} />;
+});
+
+interface LignesProps extends Omit<ContenuProps, 'recherche' | 'stock'> {
+  /** The stock lines that pass the filter. */
+  readonly lignes: readonly MaterielAvecStock[];
+}
+
+// Drawn again only when the filtered lines change, not at the keystroke itself.
+const Lignes = memo(function Lignes({ chargement, erreur, filtre, lignes, colonnes, carte }: LignesProps) {
+  if (chargement) return <AppLoading texte={tr('Chargement des matériels…')} />;
+  if (erreur !== undefined) return <QvBandeau ton="erreur" message={erreur} />;
   if (lignes.length === 0) {
     const recherche = filtre.recherche !== '';
     const titre = recherche
@@ -199,14 +234,16 @@ function _contenu({ flux, filtre, lignes, colonnes, carte }: ContenuProps) {
   return (
     <ListeVirtuelle
       elements={lignes}
-      cle={(ligne) => ligne.materiel.id}
+      cle={_cle}
       hauteurEstimee={HAUTEUR_CARTE}
       colonnes={colonnes}
       espacement={8}
       rendu={carte}
     />
   );
-}
+});
+
+const _cle = (ligne: MaterielAvecStock) => ligne.materiel.id;
 
 function _carte({
   ligne,
