@@ -34,7 +34,7 @@ export function ListeVirtuelle<T>(props: ListeVirtuelleProps<T>) {
 /** Fewer items than this are drawn whole. */
 export const SEUIL_VIRTUEL = 60;
 // Rows drawn beyond each edge of the view, so that a flick does not show blanks.
-const RANGEES_EN_PLUS = 6;
+const RANGEES_EN_PLUS = 3;
 
 type Props<T> = ListeVirtuelleProps<T> & { readonly colonnes: number };
 

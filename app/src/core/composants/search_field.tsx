@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../i18n/traduction';
 
 export interface SearchFieldProps {
@@ -15,51 +15,63 @@ export interface SearchFieldProps {
   readonly texte: string;
 }
 
+/**
+ * The typed text is the input's own: a keystroke draws none of the field again (only the clear
+ * button comes and goes); a text the owner changes is written into it.
+ */
 export function SearchField({ indication, surChangement, surEffacement, texte }: SearchFieldProps) {
-  const [saisie, setSaisie] = useState(texte);
-  const [texteConnu, setTexteConnu] = useState(texte);
-  const [reprises, setReprises] = useState(0);
   const champ = useRef<HTMLInputElement>(null);
+  const [initial] = useState(texte);
+  const [vide, setVide] = useState(texte === '');
+  const rappels = useRef({ surChangement, surEffacement });
+  useLayoutEffect(() => {
+    rappels.current = { surChangement, surEffacement };
+  });
   // The owner changed its text (for instance cleared it): the field follows, cursor at the end.
-  if (texte !== texteConnu) {
-    setTexteConnu(texte);
-    if (texte !== saisie) {
-      setSaisie(texte);
-      setReprises((n) => n + 1);
-    }
-  }
   useLayoutEffect(() => {
     const input = champ.current;
-    if (reprises > 0 && input !== null) input.setSelectionRange(input.value.length, input.value.length);
-  }, [reprises]);
-  return (
-    <TextField
-      fullWidth
-      value={saisie}
-      placeholder={indication}
-      onChange={(evenement) => {
-        setSaisie(evenement.target.value);
-        surChangement(evenement.target.value);
-      }}
-      slotProps={{
-        htmlInput: { ref: champ, enterKeyHint: 'search', 'aria-label': indication },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchOutlined />
-            </InputAdornment>
-          ),
-          endAdornment: saisie !== '' && (
-            <InputAdornment position="end">
-              <Tooltip title={tr('Effacer')}>
-                <IconButton aria-label={tr('Effacer')} onClick={surEffacement} edge="end">
-                  <CloseOutlined />
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+    if (input === null || input.value === texte) return;
+    input.value = texte;
+    input.setSelectionRange(texte.length, texte.length);
+    setVide(texte === '');
+  }, [texte]);
+  return useMemo(
+    () => (
+      <TextField
+        fullWidth
+        defaultValue={initial}
+        placeholder={indication}
+        onChange={(evenement) => {
+          setVide(evenement.target.value === '');
+          rappels.current.surChangement(evenement.target.value);
+        }}
+        slotProps={{
+          htmlInput: { ref: champ, enterKeyHint: 'search', 'aria-label': indication },
+          input: {
+            startAdornment: LOUPE,
+            endAdornment: !vide && (
+              <InputAdornment position="end">
+                <Tooltip title={tr('Effacer')}>
+                  <IconButton
+                    aria-label={tr('Effacer')}
+                    onClick={() => rappels.current.surEffacement()}
+                    edge="end"
+                  >
+                    <CloseOutlined />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    ),
+    [initial, indication, vide],
   );
 }
+
+const LOUPE = (
+  <InputAdornment position="start">
+    <SearchOutlined />
+  </InputAdornment>
+);
