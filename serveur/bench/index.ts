@@ -137,6 +137,15 @@ try {
     }),
   });
   const { token } = (await connexion.json()) as { token: string };
+  const connexionAdmin = await fetch(`${serveur.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEMO_UTILISATEURS.admin.username,
+      motDePasse: MOT_DE_PASSE_DEMO_PAR_DEFAUT,
+    }),
+  });
+  const jetonAdmin = ((await connexionAdmin.json()) as { token: string }).token;
   const entetes = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' };
   const zones = [DEMO_ZONES.tilleulsStock.id, 'z-grand-1'];
 
@@ -184,6 +193,10 @@ try {
   afficher(
     'GET /api/materiels/stock (every material)',
     await lecture(`${serveur.url}/api/materiels/stock?${site}`, entetes),
+  );
+  afficher(
+    'GET /api/admin/stock (console, first page)',
+    await lecture(`${serveur.url}/api/admin/stock?${site}`, { Authorization: `Bearer ${jetonAdmin}` }),
   );
   const ecarts = async (comptages: string) => {
     afficher(
