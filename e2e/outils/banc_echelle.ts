@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ouvrirBase } from '../../serveur/src/base/connexion.ts';
 import { migrer } from '../../serveur/src/base/migrations.ts';
 import { DEMO_ZONES, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
@@ -26,10 +26,9 @@ const mediane = (valeurs: readonly number[]) => {
 };
 const ms = (valeur: number) => `${valeur.toFixed(0).padStart(6)} ms`;
 
-async function ralentir(page: Page): Promise<CDPSession> {
+async function ralentir(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return cdp;
 }
 
 /** From the home screen: the zone list, then a tap on the store zone until its stock is drawn. */
@@ -160,26 +159,6 @@ try {
   }
   console.log(`warm offline start -> home content          ${ms(mediane(demarrages))}`);
   await telephone.fermer();
-
-  const froids: number[] = [];
-  for (let i = 0; i < FOIS; i++) {
-    const neuf = await Telephone.ouvrir(navigateur);
-    const cdp = await ralentir(neuf.page);
-    // The "Slow 3G" profile of the browser's tools: 400 ms, 400 kbit/s each way.
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: (400 * 1024) / 8,
-      uploadThroughput: (400 * 1024) / 8,
-    });
-    const debut = Date.now();
-    await neuf.page.goto(serveur.url, { waitUntil: 'commit' });
-    await neuf.page.locator('input[autocomplete="username"]').waitFor({ timeout: 120_000 });
-    froids.push(Date.now() - debut);
-    await neuf.fermer();
-  }
-  console.log(`cold load -> login screen, slow 3G          ${ms(mediane(froids))}`);
 } finally {
   await navigateur.close();
   await serveur.arreter();

@@ -1,9 +1,22 @@
-import { lazy, Suspense, useEffect, useRef, useState, type FocusEvent, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  useEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
+import type { TooltipProps } from '@mui/material/Tooltip';
 
 // The tooltip and its positioning engine weigh more than the rest of a first screen's controls:
-// they load on the first hover, keyboard focus or touch.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+// they load on the first hover, keyboard focus or touch. Should that load fail (offline before the
+// application is cached), the control simply goes without its tooltip.
+const Tooltip = lazy<ComponentType<TooltipProps>>(() =>
+  import('@mui/material/Tooltip').catch(() => ({ default: () => null })),
+);
 
 // The tooltip's own delays for touch: a long press shows it, it stays a moment after.
 const APPUI_LONG_MS = 700;
