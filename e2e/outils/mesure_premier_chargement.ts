@@ -1,7 +1,7 @@
 // Prints what a first visit costs before the login screen: the JavaScript it loads, gzipped, and
 // the time to the login screen on a slow mobile network at 4x CPU slowdown (median of 5, range).
 import { gzipSync } from 'node:zlib';
-import type { Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { BancEssai } from './banc.ts';
 import preparer from './preparation_globale.ts';
 import { Telephone } from './telephone.ts';
@@ -9,20 +9,41 @@ import { Telephone } from './telephone.ts';
 const FOIS = 5;
 const champIdentifiant = 'input[autocomplete="username"]';
 
+/** The scripts the service worker loads for itself (its runtime), which the page never sees. */
+async function scriptsDuTravailleur(page: Page): Promise<{ fichier: string; octets: Buffer }[]> {
+  const adresse = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+  if (adresse === undefined) return [];
+  const source = await (await fetch(adresse)).text();
+  const dependances = /define\(\[([^\]]*)\]/.exec(source)?.[1].match(/"[^"]+"/g) ?? [];
+  return Promise.all(
+    dependances.map(async (nom) => {
+      const url = new URL(`${nom.slice(1, -1)}.js`, adresse);
+      return { fichier: url.pathname, octets: Buffer.from(await (await fetch(url)).arrayBuffer()) };
+    }),
+  );
+}
+
 const nettoyer = preparer();
 const banc = await BancEssai.demarrer();
 try {
   const telephone = await banc.telephone();
   await telephone.page.locator(champIdentifiant).waitFor();
   await telephone.page.waitForLoadState('networkidle');
-  const scripts = await Promise.all(
-    telephone.reponses
-      .filter((reponse: Response) => reponse.request().resourceType() === 'script')
-      .map(async (reponse: Response) => ({
-        fichier: new URL(reponse.url()).pathname,
-        gzip: gzipSync(await reponse.body(), { level: 9 }).length,
-      })),
-  );
+  const fichiers = [
+    ...(await Promise.all(
+      telephone.reponses
+        .filter((reponse: Response) => reponse.request().resourceType() === 'script')
+        .map(async (reponse: Response) => ({
+          fichier: new URL(reponse.url()).pathname,
+          octets: await reponse.body(),
+        })),
+    )),
+    ...(await scriptsDuTravailleur(telephone.page)),
+  ];
+  const scripts = fichiers.map(({ fichier, octets }) => ({
+    fichier,
+    gzip: gzipSync(octets, { level: 9 }).length,
+  }));
   const total = scripts.reduce((somme, s) => somme + s.gzip, 0);
   for (const s of scripts) console.log(`${(s.gzip / 1024).toFixed(1).padStart(8)} kB  ${s.fichier}`);
   console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  JavaScript of the first load (gzip -9)`);
