@@ -74,8 +74,17 @@ describe('sign-in', () => {
     expect(await direction(page)).toBe('rtl');
     expect(await page.locator('html').getAttribute('lang')).toBe('ar');
     expect(await champIdentifiant(page).getAttribute('dir')).toBe('ltr');
-    expect((await policesChargees(page)).some((nom) => nom.startsWith('ibm-plex-sans-arabic-arabic-'))).toBe(
-      true,
+    expect(await policesChargees(page)).toContainEqual(
+      expect.stringMatching(/^ibm-plex-sans-arabic-arabic-/),
+    );
+    // Styles are mirrored: a field's label starts at its right end.
+    const etiquette = page.locator('label[for="connexion-identifiant"]');
+    const [boiteEtiquette, boiteChamp] = await Promise.all([
+      etiquette.boundingBox(),
+      etiquette.locator('..').boundingBox(),
+    ]);
+    expect(boiteEtiquette!.x + boiteEtiquette!.width / 2).toBeGreaterThan(
+      boiteChamp!.x + boiteChamp!.width / 2,
     );
     await telephone.capture('connexion-arabe');
     expect(await violationsGraves(page)).toEqual([]);

@@ -1,4 +1,6 @@
 import { chargerTraductions, traductionsPretes, type Langue } from '../core/i18n/traduction';
+import { estArabe } from '../core/theme/polices';
+import { chargerMiroir } from '../core/theme/fournisseur_theme';
 
 /** What start-up sets going without waiting: the slow reads of stored state. */
 export interface ChargementsDemarrage {
@@ -25,15 +27,17 @@ export function lancerChargements({
 }
 
 /**
- * Draws the first frame at once in French, and in English or Arabic once their texts are loaded,
- * so that no text is ever drawn untranslated. Should the load fail, it draws all the same.
+ * Draws the first frame at once in French, and in English or Arabic once their texts (and for
+ * Arabic the mirroring of styles) are loaded, so that no text is ever drawn untranslated. Should
+ * the load fail, it draws all the same.
  */
 export function afficherTraduit(langue: Langue, afficher: () => void): Promise<void> {
   if (traductionsPretes(langue)) {
     afficher();
     return Promise.resolve();
   }
-  return chargerTraductions()
-    .catch(() => undefined)
-    .then(afficher);
+  return Promise.all([
+    chargerTraductions().catch(() => undefined),
+    estArabe(langue) ? chargerMiroir().catch(() => undefined) : undefined,
+  ]).then(afficher);
 }

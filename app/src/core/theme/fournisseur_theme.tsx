@@ -1,10 +1,9 @@
 import { CacheProvider } from '@emotion/react';
-import createCache, { type EmotionCache } from '@emotion/cache';
+import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ModeTheme } from '../i18n/preferences';
 import type { Langue } from '../i18n/traduction';
 import { AppTheme } from './app_theme';
@@ -12,13 +11,37 @@ import { estArabe } from './polices';
 
 let cacheLtr: EmotionCache | undefined;
 let cacheRtl: EmotionCache | undefined;
+let miroir: StylisPlugin | undefined;
+let chargementMiroir: Promise<void> | undefined;
+let miroirIndisponible = false;
+
+/**
+ * Loads the mirroring of styles for right-to-left languages (not needed in French or English,
+ * so not part of the first load). Start-up asks for it with the Arabic texts.
+ */
+export function chargerMiroir(): Promise<void> {
+  chargementMiroir ??= import('stylis-plugin-rtl').then(
+    (module) => {
+      miroir = module.default;
+    },
+    (erreur: unknown) => {
+      chargementMiroir = undefined;
+      throw erreur;
+    },
+  );
+  return chargementMiroir;
+}
 
 // One cache per direction, made once: styles written for left to right are mirrored in Arabic.
 // No vendor prefixer: the root stylis is another version than Emotion's and its prefixer crashes
 // on rules such as ::placeholder; the browsers we target need no prefixes.
-function cachePour(rtl: boolean): EmotionCache {
-  if (rtl) return (cacheRtl ??= createCache({ key: 'qvrtl', stylisPlugins: [rtlPlugin] }));
+function cacheGaucheADroite(): EmotionCache {
   return (cacheLtr ??= createCache({ key: 'qv', stylisPlugins: [] }));
+}
+
+function cacheDroiteAGauche(): EmotionCache | undefined {
+  if (miroir === undefined) return undefined;
+  return (cacheRtl ??= createCache({ key: 'qvrtl', stylisPlugins: [miroir] }));
 }
 
 export interface FournisseurThemeProps {
@@ -34,6 +57,20 @@ export function FournisseurTheme({ langue, mode, children }: FournisseurThemePro
   const rtl = estArabe(langue);
   const theme = useMemo(() => (sombre ? AppTheme.sombre(langue) : AppTheme.clair(langue)), [sombre, langue]);
 
+  const cache = rtl ? cacheDroiteAGauche() : cacheGaucheADroite();
+  const attendMiroir = cache === undefined && !miroirIndisponible;
+  const [, redessiner] = useState(0);
+  useEffect(() => {
+    if (!attendMiroir) return;
+    // Should the mirroring fail to load (offline before the application is cached), Arabic is
+    // drawn without it rather than not at all.
+    chargerMiroir()
+      .catch(() => {
+        miroirIndisponible = true;
+      })
+      .finally(() => redessiner((n) => n + 1));
+  }, [attendMiroir]);
+
   useLayoutEffect(() => {
     const racine = document.documentElement;
     racine.dir = rtl ? 'rtl' : 'ltr';
@@ -41,8 +78,10 @@ export function FournisseurTheme({ langue, mode, children }: FournisseurThemePro
     racine.style.colorScheme = sombre ? 'dark' : 'light';
   }, [rtl, langue, sombre]);
 
+  // Nothing is drawn for the moment the mirroring loads: a right-to-left page unmirrored is worse.
+  if (attendMiroir) return null;
   return (
-    <CacheProvider value={cachePour(rtl)}>
+    <CacheProvider value={cache ?? cacheGaucheADroite()}>
       <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         {children}
