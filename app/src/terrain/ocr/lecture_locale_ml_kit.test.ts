@@ -134,6 +134,36 @@ describe('LecteurBonTelephone.lire', () => {
       articles: [['Sable 0/4 lavé', 12.4, 't', 0.95]],
     },
     {
+      cas: 'without a heading, a unit not known is taken where two other rows have a known one',
+      lignes: [
+        ligneEnMots(140, [
+          [40, 'Vis plaque 3,5x25'],
+          [600, '6'],
+          [680, 'sacs'],
+        ]),
+        ligneEnMots(180, [
+          [40, 'Bande à joint'],
+          [600, '10'],
+          [680, 'pce'],
+        ]),
+        ligneEnMots(220, [
+          [40, 'Gants nitrile T9'],
+          [600, '12'],
+          [680, 'paires'],
+        ]),
+        ligneEnMots(260, [
+          [40, 'Tél. 04 65 71 90'],
+          [600, '07'],
+          [900, 'contact'],
+        ]),
+      ],
+      articles: [
+        ['Vis plaque 3,5x25', 6, 'sac', 0.28],
+        ['Bande à joint', 10, 'u', 0.28],
+        ['Gants nitrile T9', 12, 'paires', 0.28],
+      ],
+    },
+    {
       cas: 'without words, the lines are read by the line rules',
       lignes: [
         ligneEssai('Désignation Qté Unité', 40, 100, 120, 0.95),

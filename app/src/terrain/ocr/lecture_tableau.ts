@@ -51,6 +51,8 @@ export interface RangeeLue {
   /** The whole printed row (and its continuations), where a zone may be named. */
   texteComplet: string;
   readonly x0Libelle: number;
+  /** Left edge of the written unit, when there is one. */
+  readonly x0Unite?: number;
   y1: number;
 }
 
@@ -274,7 +276,11 @@ function lireRangee(
   ligne: LigneLue,
   page: number,
   entetes: readonly EnTete[] | undefined,
-): RangeeLue | { continuation: string; x0: number; seule: boolean } | undefined {
+):
+  | RangeeLue
+  | { continuation: string; x0: number; seule: boolean }
+  | { sansUniteConnue: RangeeLue; hauteur: number }
+  | undefined {
   const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
   // A short figure at the left is a speck, unless it stands under a quantity heading.
   const cs = cellules(
@@ -417,11 +423,9 @@ function lireRangee(
     }
   }
   if (quantite === undefined || !(quantite > 0)) return undefined;
-  // Outside a recognised table, only a row with a unit or prices is taken for an article.
-  if (!entetes && !unite && valeurs.length === 0) return undefined;
 
   const confianceMin = (js: readonly Jeton[]) => Math.min(...js.map((j) => j.mot.confiance));
-  return {
+  const rangee: RangeeLue = {
     page,
     libelle,
     reference,
@@ -442,8 +446,14 @@ function lireRangee(
     quantiteDeduite: false,
     texteComplet,
     x0Libelle: designation.x0,
+    x0Unite: ecrit?.mot.x0,
     y1: ligne.y1,
   };
+  // Outside a recognised table, only a row with a unit or prices is sure to be an article.
+  if (!entetes && !unite && valeurs.length === 0) {
+    return ecrit ? { sansUniteConnue: rangee, hauteur: hauteurMediane(ligne.mots) } : undefined;
+  }
+  return rangee;
 }
 
 /**
@@ -452,17 +462,24 @@ function lireRangee(
  */
 export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): RangeeLue[] {
   const rangees: RangeeLue[] = [];
+  // Rows whose unit the reference does not know, outside a heading, with their letters' height.
+  const incertaines = new Map<RangeeLue, number>();
   // With a heading row, rows are read under it only: the addresses above are no articles.
   const debut = lignes.findIndex((l) => lireEnTete(l));
   const entetes = debut >= 0 ? lireEnTete(lignes[debut]) : undefined;
   for (const ligne of lignes.slice(debut + 1)) {
     const texte = plat(ligne.texte);
     if (FIN_TABLEAU.test(texte)) {
-      if (rangees.length > 0) break;
+      if (rangees.length > incertaines.size) break;
       continue;
     }
     const lue = lireRangee(ligne, page, entetes);
     if (!lue) continue;
+    if ('sansUniteConnue' in lue) {
+      incertaines.set(lue.sansUniteConnue, lue.hauteur);
+      rangees.push(lue.sansUniteConnue);
+      continue;
+    }
     if ('continuation' in lue) {
       const precedente = rangees.at(-1);
       const h = hauteurMediane(ligne.mots);
@@ -481,7 +498,14 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
     }
     rangees.push(lue);
   }
-  return rangees;
+  // Such a row is an article when its unit stands where two other rows have a known one ("12 paires"
+  // under "6 BTE" and "10 RLX"): it is the unit column of a table whose heading was not read.
+  const unitesConnues = rangees.flatMap((r) => (r.unite && r.x0Unite !== undefined ? [r.x0Unite] : []));
+  return rangees.filter((r) => {
+    const h = incertaines.get(r);
+    if (h === undefined) return true;
+    return unitesConnues.filter((x) => Math.abs(x - r.x0Unite!) < h * 1.5).length >= 2;
+  });
 }
 
 /**
