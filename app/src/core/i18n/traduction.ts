@@ -1,3 +1,5 @@
+import { chargementUnique } from '../chargement_unique';
+
 /** Interface language; the code is the member's name. */
 export class Langue {
   static readonly fr = new Langue('fr', 'Français', 'FR');
@@ -35,21 +37,11 @@ type Dictionnaires = (langue: 'en' | 'ar') => ReadonlyMap<string, string>;
 
 // The English and Arabic tables stay out of the first load: French needs none of them.
 let dictionnaire: Dictionnaires | undefined;
-let chargement: Promise<void> | undefined;
 
 /** Loads the English and Arabic tables once; a failed load may be tried again. */
-export function chargerTraductions(): Promise<void> {
-  chargement ??= import('./tables').then(
-    (module) => {
-      dictionnaire = module.dictionnaire;
-    },
-    (erreur: unknown) => {
-      chargement = undefined;
-      throw erreur;
-    },
-  );
-  return chargement;
-}
+export const chargerTraductions: () => Promise<void> = chargementUnique(async () => {
+  dictionnaire = (await import('./tables')).dictionnaire;
+});
 
 /** True when `langue` can be drawn at once: French, or the tables are already loaded. */
 export function traductionsPretes(langue: Langue): boolean {

@@ -1,22 +1,16 @@
 import { useEffect, useState } from 'react';
+import { chargementUnique } from '../chargement_unique';
 
 type Couches = typeof import('./couches_modales');
 
 // Sheets, dialogs and messages are not needed to draw the first screen: loaded when first used.
 let couches: Couches | undefined;
-let chargement: Promise<Couches> | undefined;
 
 /** Loads the sheet, dialog and message layers once; a failed load may be tried again. */
-export function chargerCouches(): Promise<Couches> {
-  chargement ??= import('./couches_modales').then(
-    (module) => (couches = module),
-    (erreur: unknown) => {
-      chargement = undefined;
-      throw erreur;
-    },
-  );
-  return chargement;
-}
+export const chargerCouches: () => Promise<Couches> = chargementUnique(async () => {
+  couches = await import('./couches_modales');
+  return couches;
+});
 
 /** The layers once loaded; the first call starts the load and redraws when it is done. */
 export function useCouches(): Couches | undefined {

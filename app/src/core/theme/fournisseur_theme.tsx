@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { chargementUnique } from '../chargement_unique';
 import type { ModeTheme } from '../i18n/preferences';
 import type { Langue } from '../i18n/traduction';
 import { AppTheme } from './app_theme';
@@ -12,25 +13,15 @@ import { estArabe } from './polices';
 let cacheLtr: EmotionCache | undefined;
 let cacheRtl: EmotionCache | undefined;
 let miroir: StylisPlugin | undefined;
-let chargementMiroir: Promise<void> | undefined;
 let miroirIndisponible = false;
 
 /**
  * Loads the mirroring of styles for right-to-left languages (not needed in French or English,
  * so not part of the first load). Start-up asks for it with the Arabic texts.
  */
-export function chargerMiroir(): Promise<void> {
-  chargementMiroir ??= import('stylis-plugin-rtl').then(
-    (module) => {
-      miroir = module.default;
-    },
-    (erreur: unknown) => {
-      chargementMiroir = undefined;
-      throw erreur;
-    },
-  );
-  return chargementMiroir;
-}
+export const chargerMiroir: () => Promise<void> = chargementUnique(async () => {
+  miroir = (await import('stylis-plugin-rtl')).default;
+});
 
 // One cache per direction, made once: styles written for left to right are mirrored in Arabic.
 // No vendor prefixer: the root stylis is another version than Emotion's and its prefixer crashes
