@@ -164,6 +164,36 @@ describe('LecteurBonTelephone.lire', () => {
       ],
     },
     {
+      cas: 'a heading read without its unit column: a word in the column of the known units is the unit',
+      lignes: [
+        ligneEnMots(100, [
+          [40, 'Désignation'],
+          [900, 'Observations'],
+        ]),
+        ligneEnMots(140, [
+          [40, 'Vis plaque 3,5x25'],
+          [600, '6'],
+          [680, 'sacs'],
+        ]),
+        ligneEnMots(180, [
+          [40, 'Bande à joint'],
+          [600, '10'],
+          [680, 'pce'],
+        ]),
+        ligneEnMots(220, [
+          [40, 'Gants nitrile T9'],
+          [600, '12'],
+          [680, 'paires'],
+          [900, 'Livrer R2'],
+        ]),
+      ],
+      articles: [
+        ['Vis plaque 3,5x25', 6, 'sac', 0.28],
+        ['Bande à joint', 10, 'u', 0.28],
+        ['Gants nitrile T9', 12, 'paires', 0.21],
+      ],
+    },
+    {
       cas: 'without words, the lines are read by the line rules',
       lignes: [
         ligneEssai('Désignation Qté Unité', 40, 100, 120, 0.95),

@@ -271,16 +271,23 @@ function uniteEcrite(
   );
 }
 
+/**
+ * A row without a known unit, and the word that may be its unit if it stands in the column of the
+ * other rows' units; `exigee` when the row is no article without it.
+ */
+interface UniteAConfirmer {
+  readonly sansUniteConnue: RangeeLue;
+  readonly mot: MotLu;
+  readonly hauteur: number;
+  readonly exigee: boolean;
+}
+
 /** One printed row read cell by cell; undefined when it holds no article. */
 function lireRangee(
   ligne: LigneLue,
   page: number,
   entetes: readonly EnTete[] | undefined,
-):
-  | RangeeLue
-  | { continuation: string; x0: number; seule: boolean }
-  | { sansUniteConnue: RangeeLue; hauteur: number }
-  | undefined {
+): RangeeLue | { continuation: string; x0: number; seule: boolean } | UniteAConfirmer | undefined {
   const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
   // A short figure at the left is a speck, unless it stands under a quantity heading.
   const cs = cellules(
@@ -449,11 +456,16 @@ function lireRangee(
     x0Unite: ecrit?.mot.x0,
     y1: ligne.y1,
   };
+  if (unite) return rangee;
   // Outside a recognised table, only a row with a unit or prices is sure to be an article.
-  if (!entetes && !unite && valeurs.length === 0) {
-    return ecrit ? { sansUniteConnue: rangee, hauteur: hauteurMediane(ligne.mots) } : undefined;
-  }
-  return rangee;
+  const exigee = !entetes && valeurs.length === 0;
+  // The word after the quantity, when the headings gave it to another column.
+  const suivant = jetons[choix.i + 1];
+  const mot = ecrit?.mot ?? (suivant && /^\p{L}{1,10}\.?$/u.test(suivant.texte) ? suivant.mot : undefined);
+  if (!mot) return exigee ? undefined : rangee;
+  return ecrit && !exigee
+    ? rangee
+    : { sansUniteConnue: rangee, mot, hauteur: hauteurMediane(ligne.mots), exigee };
 }
 
 /**
@@ -462,21 +474,20 @@ function lireRangee(
  */
 export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): RangeeLue[] {
   const rangees: RangeeLue[] = [];
-  // Rows whose unit the reference does not know, outside a heading, with their letters' height.
-  const incertaines = new Map<RangeeLue, number>();
+  const aConfirmer = new Map<RangeeLue, UniteAConfirmer>();
   // With a heading row, rows are read under it only: the addresses above are no articles.
   const debut = lignes.findIndex((l) => lireEnTete(l));
   const entetes = debut >= 0 ? lireEnTete(lignes[debut]) : undefined;
   for (const ligne of lignes.slice(debut + 1)) {
     const texte = plat(ligne.texte);
     if (FIN_TABLEAU.test(texte)) {
-      if (rangees.length > incertaines.size) break;
+      if (rangees.length > aConfirmer.size) break;
       continue;
     }
     const lue = lireRangee(ligne, page, entetes);
     if (!lue) continue;
     if ('sansUniteConnue' in lue) {
-      incertaines.set(lue.sansUniteConnue, lue.hauteur);
+      aConfirmer.set(lue.sansUniteConnue, lue);
       rangees.push(lue.sansUniteConnue);
       continue;
     }
@@ -498,13 +509,24 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
     }
     rangees.push(lue);
   }
-  // Such a row is an article when its unit stands where two other rows have a known one ("12 paires"
-  // under "6 BTE" and "10 RLX"): it is the unit column of a table whose heading was not read.
+  // A word standing where two other rows have a known unit ("12 paires" under "6 BTE" and
+  // "10 RLX") is in the unit column of the table, whether or not its heading was read.
   const unitesConnues = rangees.flatMap((r) => (r.unite && r.x0Unite !== undefined ? [r.x0Unite] : []));
-  return rangees.filter((r) => {
-    const h = incertaines.get(r);
-    if (h === undefined) return true;
-    return unitesConnues.filter((x) => Math.abs(x - r.x0Unite!) < h * 1.5).length >= 2;
+  return rangees.flatMap((r) => {
+    const doute = aConfirmer.get(r);
+    if (!doute) return [r];
+    const { mot, hauteur, exigee } = doute;
+    if (unitesConnues.filter((x) => Math.abs(x - mot.x0) < hauteur * 1.5).length < 2)
+      return exigee ? [] : [r];
+    if (r.uniteEcrite !== undefined) return [r];
+    return [
+      {
+        ...r,
+        uniteEcrite: mot.texte.replace(/\.$/, ''),
+        confianceUnite: Math.min(mot.confiance, 70),
+        x0Unite: mot.x0,
+      },
+    ];
   });
 }
 
