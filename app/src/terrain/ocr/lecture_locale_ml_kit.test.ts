@@ -115,14 +115,18 @@ describe('LecteurBonTelephone.lire', () => {
       ],
     },
     {
-      cas: 'without a heading, rows with a unit are read cell by cell, and weighings are no articles',
+      cas: 'without a heading, rows with a unit (glued to its quantity or not) are read cell by cell; weighings are no articles',
       lignes: [
         ligneEnMots(100, [[40, 'PRODUITS LIVRÉS']]),
         ligneEnMots(140, [
           [40, 'Sable 0/4 lavé'],
           [700, '12,40 t'],
         ]),
-        ligneEnMots(180, [
+        ligneEnMots(170, [
+          [40, 'Mortier colle 25kg'],
+          [700, '1u'],
+        ]),
+        ligneEnMots(200, [
           [40, 'Pesée entrée'],
           [500, '14 080 kg'],
         ]),
@@ -131,7 +135,10 @@ describe('LecteurBonTelephone.lire', () => {
           [500, '12 400 kg'],
         ]),
       ],
-      articles: [['Sable 0/4 lavé', 12.4, 't', 0.95]],
+      articles: [
+        ['Sable 0/4 lavé', 12.4, 't', 0.95],
+        ['Mortier colle 25kg', 1, 'u', 0.28],
+      ],
     },
     {
       cas: 'without a heading, a unit not known is taken where two other rows have a known one',

@@ -166,6 +166,8 @@ function sansPointille(texte: string): string {
     .replace(/(?<=\d)\s*(€|eur)$/i, '');
 }
 
+const QUANTITE_COLLEE = /^(\d+(?:[.,]\d+)?)(\p{L}[\p{L}³²]{0,5})$/u;
+
 function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => false): Cellule[] {
   const tous = ligne.mots.filter((m) => m.texte.trim() !== '');
   const h = hauteurMediane(tous);
@@ -184,6 +186,13 @@ function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => fals
       const milliers =
         /^\d{1,3}$/.test(a.texte) && /^\d{3}(?:[.,]\d{2})?$/.test(b.texte) && b.x0 - a.x1 < h * 0.8;
       if (virgule || milliers) mots.splice(i, 2, { ...a, texte: a.texte + b.texte, x1: b.x1 });
+    }
+    // A quantity glued to its unit in a cell of its own ("1u", "3t"): two words, as printed.
+    const colle = mots.length === 1 && resultat.length > 0 ? QUANTITE_COLLEE.exec(mots[0].texte) : null;
+    if (colle && uniteLue(colle[2])?.sure) {
+      const m = mots[0];
+      const coupure = m.x0 + ((m.x1 - m.x0) * colle[1].length) / m.texte.length;
+      mots.splice(0, 1, { ...m, texte: colle[1], x1: coupure }, { ...m, texte: colle[2], x0: coupure });
     }
     resultat.push({ texte: mots.map((m) => m.texte).join(' '), mots, x0: mots[0].x0, x1: mots.at(-1)!.x1 });
   };
