@@ -1,5 +1,6 @@
 // Prints what a first visit costs before the login screen: the JavaScript it loads, gzipped, and
-// the time to the login screen on a slow mobile network at 4x CPU slowdown (median of 5, range).
+// the time to the first paint and to the login screen on a slow mobile network at 4x CPU slowdown
+// (median of 5, range).
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { BancEssai } from './banc.ts';
@@ -49,6 +50,7 @@ try {
   console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  JavaScript of the first load (gzip -9)`);
 
   const durees: number[] = [];
+  const peintures: number[] = [];
   for (let i = 0; i < FOIS; i++) {
     const neuf = await Telephone.ouvrir(banc.navigateur);
     const cdp = await neuf.page.context().newCDPSession(neuf.page);
@@ -65,13 +67,20 @@ try {
     await neuf.page.goto(banc.serveur.url, { waitUntil: 'commit' });
     await neuf.page.locator(champIdentifiant).waitFor({ timeout: 120_000 });
     durees.push(Date.now() - debut);
+    peintures.push(
+      await neuf.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN),
+    );
     await neuf.fermer();
   }
-  durees.sort((a, b) => a - b);
-  const mediane = durees[Math.floor(durees.length / 2)];
-  console.log(
-    `${mediane.toFixed(0).padStart(8)} ms  cold load -> login screen, slow 3G, 4x CPU (${durees[0]}–${durees.at(-1)} ms)`,
-  );
+  const ligne = (valeurs: number[], quoi: string) => {
+    const triees = [...valeurs].sort((a, b) => a - b).map(Math.round);
+    const mediane = triees[Math.floor(triees.length / 2)];
+    console.log(
+      `${String(mediane).padStart(8)} ms  ${quoi}, slow 3G, 4x CPU (${triees[0]}–${triees.at(-1)} ms)`,
+    );
+  };
+  ligne(peintures, 'cold load -> first paint');
+  ligne(durees, 'cold load -> login screen');
 } finally {
   await banc.arreter();
   nettoyer?.();
