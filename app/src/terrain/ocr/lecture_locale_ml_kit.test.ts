@@ -213,6 +213,22 @@ describe('LecteurBonTelephone.lire', () => {
     expect(fabrique.ouverts).toBe(0);
   });
 
+  it('reads units by the reference in force, also when it arrives after a first reading', async () => {
+    // A form that prints the quantity and its unit before the designation.
+    const page = () => [
+      bloc(
+        ligneEnMots(140, [
+          [40, '12 kilo'],
+          [300, 'Ciment CPJ 45'],
+        ]),
+      ),
+    ];
+    referentielUnites.definir({});
+    await lire(page());
+    referentielUnites.definir(UNITES_CHANTIER);
+    expect(await lire(page())).toEqual([['Ciment CPJ 45', 12, 'kg', 0.95]]);
+  });
+
   it('processes the given image and reports its progress up to the end', async () => {
     fabrique.preparer([bloc(ligneEssai('Sable 0/4 3 t', 0, 0, 20, 0.9))]);
     const fractions: number[] = [];

@@ -236,15 +236,17 @@ const ALIAS_UNITES = () => Object.keys(referentielUnites.index);
  * ("RLUX", "mi" for ml); `sure` is false for such a guess.
  */
 export function uniteLue(texte: string): { unite: string; sure: boolean } | undefined {
-  // Asked many times for the same few words of a page.
-  if (!unitesLues.has(texte)) {
-    if (unitesLues.size > 5000) unitesLues.clear();
-    unitesLues.set(texte, _uniteLue(texte));
+  // Asked many times for the same few words of a page; forgotten when the reference is replaced.
+  if (unitesLues.size > 5000 || indexDesUnitesLues !== referentielUnites.index) {
+    unitesLues.clear();
+    indexDesUnitesLues = referentielUnites.index;
   }
+  if (!unitesLues.has(texte)) unitesLues.set(texte, _uniteLue(texte));
   return unitesLues.get(texte);
 }
 
 const unitesLues = new Map<string, { unite: string; sure: boolean } | undefined>();
+let indexDesUnitesLues = referentielUnites.index;
 
 function _uniteLue(texte: string): { unite: string; sure: boolean } | undefined {
   const exacte = normaliserUnite(texte);
