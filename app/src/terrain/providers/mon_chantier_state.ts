@@ -124,6 +124,14 @@ export class TraceRecente implements ChampsTraceRecente {
   }
 }
 
+// The reads of a load that do not wait for the zones and materials.
+interface LecturesDuChantier {
+  readonly stocks: Promise<ReadonlyMap<string, DetailStockMateriel> | undefined>;
+  readonly ecarts: Promise<number | undefined>;
+  readonly mouvements: Promise<unknown>;
+  readonly locations: Promise<readonly LocationMateriel[]>;
+}
+
 interface DetailsMateriels {
   readonly consommablesBas: readonly ConsommableBas[];
   readonly mesEquipements: readonly string[];
@@ -211,6 +219,8 @@ export class MonChantierState extends Observable {
     this._erreurTexte = undefined;
     this.notifier();
     try {
+      // The sections' reads need nothing from the zones and materials: they go at the same time.
+      const lectures = this._lancerLectures(chantierId);
       let zones: readonly Zone[];
       let materiels: readonly Materiel[];
       try {
@@ -233,10 +243,10 @@ export class MonChantierState extends Observable {
 
       if (this._api.enLigne.valeur) void this._garderPourHorsLigne(chantierId);
       const [details, ecarts, traces, locations] = await Promise.all([
-        this._detailsMateriels(chantierId, materiels, utilisateurId),
-        this._ecarts(chantierId),
-        this._traces(chantierId, zones, materiels),
-        this._intervenantsService.locationsEnCours(chantierId).catch(() => []),
+        this._detailsMateriels(chantierId, lectures.stocks, materiels, utilisateurId),
+        lectures.ecarts,
+        this._traces(lectures.mouvements, zones, materiels),
+        lectures.locations,
       ]);
       if (tour !== this._tour) return;
       this._consommablesBas = details.consommablesBas;
@@ -263,6 +273,18 @@ export class MonChantierState extends Observable {
     this._locationsARendre = [];
   }
 
+  private _lancerLectures(chantierId: string): LecturesDuChantier {
+    const lectures: LecturesDuChantier = {
+      stocks: this._parMateriel(() => this._materielsService.stocksDuChantier(chantierId)),
+      ecarts: this._ecarts(chantierId),
+      mouvements: this._api.get(`${cheminChantier('/mouvements?chantierId=', chantierId)}&limit=5`),
+      locations: this._intervenantsService.locationsEnCours(chantierId).catch(() => []),
+    };
+    // Looked at only when the zones and materials came: a failure before that is not left unhandled.
+    for (const lecture of Object.values(lectures)) void lecture.catch(() => undefined);
+    return lectures;
+  }
+
   private async _garderPourHorsLigne(chantierId: string): Promise<void> {
     // Only the stored copies matter here.
     await Promise.allSettled(
@@ -272,13 +294,14 @@ export class MonChantierState extends Observable {
 
   private async _detailsMateriels(
     chantierId: string,
+    lectureStocks: Promise<ReadonlyMap<string, DetailStockMateriel> | undefined>,
     materiels: readonly Materiel[],
     utilisateurId: string,
   ): Promise<DetailsMateriels> {
     const consommablesBas: ConsommableBas[] = [];
     const mesEquipements: string[] = [];
     // The site's stock in one read when the server offers it, else one read per material.
-    const stocks = await this._parMateriel(() => this._materielsService.stocksDuChantier(chantierId));
+    const stocks = await lectureStocks;
     const responsables =
       stocks && materiels.some((materiel) => materiel.type === TypeMateriel.utilisable)
         ? await this._parMateriel(() => this._materielsService.responsablesDuChantier(chantierId))
@@ -347,13 +370,13 @@ export class MonChantierState extends Observable {
   }
 
   private async _traces(
-    chantierId: string,
+    lecture: Promise<unknown>,
     zones: readonly Zone[],
     materiels: readonly Materiel[],
   ): Promise<readonly TraceRecente[]> {
     let reponse: unknown;
     try {
-      reponse = await this._api.get(`${cheminChantier('/mouvements?chantierId=', chantierId)}&limit=5`);
+      reponse = await lecture;
     } catch (erreur) {
       if (erreur instanceof ApiException) return this._tracesRecentes;
       throw erreur;
