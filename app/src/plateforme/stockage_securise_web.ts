@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, update, type UseStore } from 'idb-keyval';
 import type { StockageSecurise } from './stockage_securise';
 
 const NOM_CLE_DE_SCELLEMENT = 'cle-de-scellement';
@@ -21,9 +21,13 @@ export class StockageSecuriseWeb implements StockageSecurise {
   }
 
   async lire(cle: string): Promise<string | undefined> {
-    const scelle = await get<unknown>(nomEnregistrement(cle), this._magasin);
+    // The record and the key in one transaction: a start waits once on IndexedDB, not twice.
+    const [scelle, cleLue] = await getMany<unknown>(
+      [nomEnregistrement(cle), NOM_CLE_DE_SCELLEMENT],
+      this._magasin,
+    );
     if (!(scelle instanceof Uint8Array) || scelle.length <= TAILLE_IV) return undefined;
-    const cleDeScellement = await this._cleDeScellement();
+    const cleDeScellement = cleLue instanceof CryptoKey ? cleLue : await this._cleDeScellement();
     try {
       const clair = await this._crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: scelle.slice(0, TAILLE_IV), additionalData: encoder(cle) },
