@@ -256,6 +256,20 @@ describe('MonChantierState.charger', () => {
     },
   );
 
+  it('asks for the sections while the zones are still on their way, and fills them once they came', async () => {
+    repondreChantier([materiel('m1', { seuilAlerte: 10 })]);
+    env.serveur.repondre('/zones?chantierId=c1', { json: zones, delaiMs: 150 });
+    env.serveur.repondre('/materiels/stock?chantierId=c1', {
+      json: [{ materielId: 'm1', global: 4, parZone: [] }],
+    });
+    await etat.charger('c1', 'u1');
+    const finZones = env.http.journal.indexOf('fin /zones');
+    for (const section of ['/materiels/stock', '/mouvements', '/locations']) {
+      expect(env.http.journal.indexOf(`début ${section}`), section).toBeLessThan(finZones);
+    }
+    expect(etat.consommablesBas.map((c) => [c.materiel.id, c.stockGlobal])).toEqual([['m1', 4]]);
+  });
+
   it('a load overtaken by a later one writes nothing, however late it ends', async () => {
     repondreChantier([materiel('m1')], 'c1');
     env.serveur.repondre('/zones?chantierId=c1', { json: zones, delaiMs: 150 });
