@@ -213,6 +213,14 @@ describe('LecteurBonTelephone.lire', () => {
     expect(fabrique.ouverts).toBe(0);
   });
 
+  it('joins a row split over two blocks by the line rules, words given or not', async () => {
+    const blocs = [
+      bloc(ligneEnMots(100, [[400, '12 sacs']])),
+      bloc(ligneEnMots(104, [[10, 'Ciment CPJ 45']])),
+    ];
+    expect(await lire(blocs)).toEqual([['Ciment CPJ 45', 12, 'sac', 0.95]]);
+  });
+
   it('reads units by the reference in force, also when it arrives after a first reading', async () => {
     // A form that prints the quantity and its unit before the designation.
     const page = () => [
