@@ -38,8 +38,22 @@ const RANGEES_EN_PLUS = 3;
 
 type Props<T> = ListeVirtuelleProps<T> & { readonly colonnes: number };
 
-function ListeEntiere<T>({ elements, cle, rendu, colonnes, espacement = 0, liste = false }: Props<T>) {
+function ListeEntiere<T>({
+  elements,
+  cle,
+  rendu,
+  colonnes,
+  hauteurEstimee,
+  espacement = 0,
+  liste = false,
+}: Props<T>) {
   const Element = liste ? 'li' : 'div';
+  // Items out of view are neither laid out nor painted when one of them changes.
+  const style = {
+    minWidth: 0,
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${hauteurEstimee}px`,
+  } as const;
   return (
     <Box
       component={liste ? 'ul' : 'div'}
@@ -54,7 +68,7 @@ function ListeEntiere<T>({ elements, cle, rendu, colonnes, espacement = 0, liste
     >
       {elements.map((element, index) => (
         // A plain element: a list redrawn at each keystroke styles no wrapper again.
-        <Element key={cle(element)} style={{ minWidth: 0 }}>
+        <Element key={cle(element)} style={style}>
           <Cellule element={element} index={index} rendu={rendu} />
         </Element>
       ))}
