@@ -55,6 +55,7 @@ export class Telephone {
     contexte.on('request', (requete) => telephone.requetes.push(requete.url()));
     contexte.on('response', (reponse) => telephone.reponses.push(reponse));
     page.on('pageerror', (e) => telephone.erreurs.push(String(e)));
+    page.on('crash', () => telephone.erreurs.push('The page crashed.'));
     page.on('console', (m) => {
       if (m.type() === 'error') telephone.erreurs.push(m.text());
     });
