@@ -93,6 +93,11 @@ export class Telephone {
     const texte = await this.page
       .evaluate(() => document.body.innerText)
       .catch((e: unknown) => `(no text: ${String(e)})`);
-    return [`${this.page.url()}`, texte.slice(0, 3000), ...this.erreurs.slice(-10)].join('\n');
+    const travailleurs = this.contexte.serviceWorkers().map((t) => t.url());
+    return [
+      `${this.page.url()} (service workers: ${travailleurs.join(', ') || 'none'})`,
+      texte.slice(0, 3000),
+      ...this.erreurs.slice(-10),
+    ].join('\n');
   }
 }
