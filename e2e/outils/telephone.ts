@@ -32,6 +32,8 @@ export class Telephone {
   readonly reponses: Response[] = [];
   /** Errors the page logged or threw, for the report of a failed journey. */
   readonly erreurs: string[] = [];
+  /** The main frame's navigations and their failures, for the same report. */
+  readonly navigations: string[] = [];
 
   private constructor(
     readonly contexte: BrowserContext,
@@ -56,6 +58,14 @@ export class Telephone {
     contexte.on('response', (reponse) => telephone.reponses.push(reponse));
     page.on('pageerror', (e) => telephone.erreurs.push(String(e)));
     page.on('crash', () => telephone.erreurs.push('The page crashed.'));
+    page.on('framenavigated', (cadre) => {
+      if (cadre === page.mainFrame()) telephone.navigations.push(`Navigated to ${cadre.url()}`);
+    });
+    page.on('requestfailed', (requete) => {
+      if (requete.isNavigationRequest()) {
+        telephone.navigations.push(`Navigation to ${requete.url()} failed: ${requete.failure()?.errorText}`);
+      }
+    });
     page.on('console', (m) => {
       if (m.type() === 'error') telephone.erreurs.push(m.text());
     });
@@ -97,6 +107,7 @@ export class Telephone {
     return [
       `${this.page.url()} (service workers: ${travailleurs.join(', ') || 'none'})`,
       texte.slice(0, 3000),
+      ...this.navigations.slice(-10),
       ...this.erreurs.slice(-10),
     ].join('\n');
   }
