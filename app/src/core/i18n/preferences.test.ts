@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { codeDeLangue, type LocaleAppareil } from '../../plateforme/locale_appareil';
+import { stockageNavigateur } from '../../../test/stockage_navigateur';
 import { FichiersNode } from '../../plateforme/node/fichiers_node';
 import { StockageLocal } from '../../terrain/core/stockage_local';
+import { lireIndices } from '../indices_demarrage';
 import { Preferences } from './preferences';
 import { Langue, definirLangueCourante, estRtl, langueCourante, tr } from './traduction';
 
@@ -39,6 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   definirLangueCourante(Langue.fr);
   await rm(support, { recursive: true, force: true });
 });
@@ -69,6 +72,7 @@ describe('Preferences', () => {
   });
 
   it('stores exactly the chosen language and theme, and the next start shows them', async () => {
+    vi.stubGlobal('localStorage', stockageNavigateur());
     const preferences = new Preferences(stockageSuivi(), appareil('fr-FR'));
     const ecouteur = vi.fn();
     preferences.ecouter(ecouteur);
@@ -78,11 +82,25 @@ describe('Preferences', () => {
     expect(ecouteur).toHaveBeenCalledTimes(2);
     await Promise.all(ecritures);
     expect(await readFile(fichier(), 'utf-8')).toBe('{"langue":"en","theme":"dark"}');
+    expect(lireIndices()).toMatchObject({ langue: 'en', theme: 'dark' });
 
     definirLangueCourante(Langue.fr);
     const suivante = new Preferences(stockageSuivi(), appareil('fr-FR'));
     await suivante.charger();
     expect([suivante.langue, suivante.theme, langueCourante()]).toEqual([Langue.en, 'dark', Langue.en]);
+  });
+
+  it.each([
+    ['a stored choice', '{"langue":"ar","theme":"light"}', { langue: 'ar', theme: 'light' }],
+    ['nothing stored', undefined, { langue: undefined, theme: undefined }],
+  ])('mirrors for the next start-up %s, forgetting an older mirror', async (_cas, contenu, indices) => {
+    const local = stockageNavigateur();
+    vi.stubGlobal('localStorage', local);
+    local.setItem('quarvel.indice.langue', 'en');
+    local.setItem('quarvel.indice.theme', 'dark');
+    if (contenu !== undefined) await stocker(contenu);
+    await new Preferences(stockageSuivi(), appareil('fr')).charger();
+    expect(lireIndices()).toMatchObject(indices);
   });
 
   it('writes nothing and notifies nobody when the choice is already current', () => {

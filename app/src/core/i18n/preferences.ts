@@ -1,3 +1,4 @@
+import { noterPreferences } from '../indices_demarrage';
 import { Observable } from '../observable';
 import { localeAppareilWeb, type LocaleAppareil } from '../../plateforme/locale_appareil';
 import type { StockageLocal } from '../../terrain/core/stockage_local';
@@ -37,7 +38,10 @@ export class Preferences extends Observable {
   async charger(): Promise<void> {
     const choixAvant = this._choix;
     const stocke = await this._stockage.lire(CLE);
-    if (typeof stocke !== 'object' || stocke === null || Array.isArray(stocke)) return;
+    if (typeof stocke !== 'object' || stocke === null || Array.isArray(stocke)) {
+      if (this._choix === choixAvant) noterPreferences(undefined);
+      return;
+    }
     const { langue, theme } = stocke as Record<string, unknown>;
     const stockee = Langue.depuisCode(langue) ?? this._langue;
     // Nothing is drawn in a language before its texts are there.
@@ -46,6 +50,7 @@ export class Preferences extends Observable {
     if (this._choix === choixAvant) this._langue = stockee;
     this._theme = MODES.find((mode) => mode === theme) ?? this._theme;
     definirLangueCourante(this._langue);
+    noterPreferences({ langue: this._langue.name, theme: this._theme });
     this.notifier();
   }
 
@@ -88,6 +93,7 @@ export class Preferences extends Observable {
 
   // A failed save is not reported: the choice stays in force until the application stops.
   private _sauver(): void {
+    noterPreferences({ langue: this._langue.name, theme: this._theme });
     void this._stockage.ecrire(CLE, { langue: this._langue.name, theme: this._theme }).catch(() => undefined);
   }
 }

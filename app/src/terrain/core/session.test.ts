@@ -3,8 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore, entries } from 'idb-keyval';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demarrerServeurTest, type ServeurTest } from '../../../test/serveur_http_test';
+import { stockageNavigateur } from '../../../test/stockage_navigateur';
+import { lireIndices } from '../../core/indices_demarrage';
 import { ApiConfig } from '../../core/config/api_config';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
@@ -80,6 +82,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   http.relacher();
   api.liberer();
   await serveur.fermer();
@@ -171,6 +174,32 @@ describe('déconnexion', () => {
     const revocation = await serveur.attendreRequete('/auth/logout');
     expect(revocation.entetes.authorization).toBe('Bearer jeton-marc');
     expect([session.utilisateur, api.token, coffre.entrees.size]).toEqual([undefined, undefined, 0]);
+  });
+});
+
+describe('indice de démarrage', () => {
+  it('says a session is open exactly while the login screen would not show', async () => {
+    vi.stubGlobal('localStorage', stockageNavigateur());
+    const ouverte = () => lireIndices().sessionOuverte;
+    accepterConnexion('A');
+    const premiere = nouvelleSession();
+    await premiere.restaurer();
+    expect(ouverte()).toBe(false);
+    await premiere.connecter('marc', 'secret');
+    expect(ouverte()).toBe(true);
+
+    const apresRelance = nouvelleSession();
+    await apresRelance.restaurer();
+    expect(ouverte()).toBe(true);
+    serveur.repondre('/auth/moi', { statut: 401, json: { message: 'Non authentifié.' } });
+    await apresRelance.rafraichir();
+    expect([apresRelance.utilisateur, ouverte()]).toEqual([undefined, false]);
+
+    await apresRelance.connecter('marc', 'secret');
+    await apresRelance.deconnecter();
+    expect(ouverte()).toBe(false);
+    await nouvelleSession().restaurer();
+    expect(ouverte()).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { noterSessionOuverte } from '../../core/indices_demarrage';
 import { Observable } from '../../core/observable';
 import { tr } from '../../core/i18n/traduction';
 import type { StockageSecurise } from '../../plateforme/stockage_securise';
@@ -148,6 +149,7 @@ export class Session extends Observable {
       await this._coffre.supprimer(CLE_SESSION).catch(() => undefined);
     }
     this._suivre();
+    noterSessionOuverte(this._utilisateur !== undefined && this._api.token !== undefined);
     this._restauree = true;
     this.notifier();
   }
@@ -228,6 +230,7 @@ export class Session extends Observable {
     this._utilisateur = undefined;
     this._api.token = undefined;
     this._suivre();
+    noterSessionOuverte(false);
     try {
       await this._coffre.supprimer(CLE_SESSION);
     } finally {
@@ -256,5 +259,6 @@ export class Session extends Observable {
       chantierId: this._chantierId ?? null,
     };
     await this._coffre.ecrire(CLE_SESSION, JSON.stringify(enregistrement));
+    noterSessionOuverte(true);
   }
 }
