@@ -196,37 +196,51 @@ describe.each(BASES)('office console on $nom', ({ monter, absente }) => {
     },
   );
 
-  it.skipIf(absente)(
-    'deleting an empty zone while a transfer into it is sent: refused once the transfer is in, never failing',
-    async () => {
+  it.skipIf(absente).each([
+    {
+      cible: 'zones',
+      nouveau: { chantierId: C.tilleuls.id, nom: 'Passage' },
+      envoi: (zone: string) => ({
+        materielId: M.parpaing.id,
+        type: 'transfert',
+        zoneOrigineId: Z.tilleulsStock.id,
+        zoneDestinationId: zone,
+      }),
+      refus: 'Zone introuvable.',
+    },
+    {
+      cible: 'materiels',
+      nouveau: { chantierId: C.tilleuls.id, nom: 'Étai', type: 'consommable', unite: 'u' },
+      envoi: (materiel: string) => ({
+        materielId: materiel,
+        type: 'entree',
+        zoneDestinationId: Z.tilleulsStock.id,
+      }),
+      refus: 'Matériel introuvable.',
+    },
+  ])(
+    'deleting a new $cible record while a movement naming it is sent: one of the two is refused, neither fails',
+    async ({ cible, nouveau, envoi, refus }) => {
       const chef = await jeton(app, 'chef');
       for (let tour = 0; tour < 15; tour++) {
-        const zone = (
-          await appel('POST', '/api/admin/zones', { chantierId: C.tilleuls.id, nom: `Passage ${tour}` })
-        ).json();
-        const supprimer = () => appel('DELETE', `/api/admin/zones/${zone.id}`);
-        const transferer = () =>
+        const id = (await appel('POST', `/api/admin/${cible}`, nouveau)).json().id;
+        const supprimer = () => appel('DELETE', `/api/admin/${cible}/${id}`);
+        const envoyer = () =>
           appel(
             'POST',
             '/api/mouvements',
-            {
-              materielId: M.parpaing.id,
-              type: 'transfert',
-              quantite: 1,
-              zoneOrigineId: Z.tilleulsStock.id,
-              zoneDestinationId: zone.id,
-              chantierId: C.tilleuls.id,
-              utilisateurId: U.chef.id,
-              idClient: idClient(),
-            },
+            { ...envoi(id), quantite: 1, chantierId: C.tilleuls.id, idClient: idClient() },
             chef,
           );
         // Each one starts first in turn.
-        const [suppression, transfert] =
+        const [suppression, mouvement] =
           tour % 2 === 0
-            ? await Promise.all([supprimer(), transferer()])
-            : (await Promise.all([transferer(), supprimer()])).reverse();
-        expect(suppression.statusCode, suppression.body).toBe(transfert.statusCode === 201 ? 409 : 200);
+            ? await Promise.all([supprimer(), envoyer()])
+            : (await Promise.all([envoyer(), supprimer()])).reverse();
+        if (mouvement.statusCode !== 201) {
+          expect([mouvement.statusCode, mouvement.json()]).toEqual([404, { message: refus }]);
+        }
+        expect(suppression.statusCode, suppression.body).toBe(mouvement.statusCode === 201 ? 409 : 200);
       }
     },
   );

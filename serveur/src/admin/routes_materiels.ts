@@ -6,6 +6,7 @@ import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { materielJson, nomEtType, nouveauMateriel, type TypeMateriel } from '../domaine/materiels.ts';
 import { UNITES, uniteCanonique } from '../domaine/referentiel_unites.ts';
+import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
 import {
   booleenOptionnel,
@@ -178,6 +179,8 @@ export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void 
     const u = await administrateur(ctx, requete);
     const m = await materielDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {
+      // A field write naming it is either seen here or refused after.
+      await verrouillerStock(tx, ctx.dialecte, m.chantier_id);
       const traces = await Promise.all(
         (['mouvements', 'lignes_reception', 'lignes_comptage', 'locations'] as const).map((table) =>
           tx

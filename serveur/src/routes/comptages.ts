@@ -8,6 +8,7 @@ import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { inscrireMouvement } from '../domaine/mouvements.ts';
 import { verdictLigne } from '../domaine/comptages.ts';
+import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
@@ -49,6 +50,7 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
   }
 
   return async (tx: Transaction<Base>) => {
+    await verifierToujoursPresents(tx, { zones: [zone.id], materiels: ids });
     const id = randomUUID();
     const creeLe = new Date().toISOString();
     await tx

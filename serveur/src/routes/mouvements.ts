@@ -8,6 +8,7 @@ import { refus } from '../erreurs.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
 import { inscrireMouvement, TYPES_HORS_HISTORIQUE, type TypeMouvement } from '../domaine/mouvements.ts';
+import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
@@ -124,6 +125,10 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
   }
 
   return async (tx: Transaction<Base>) => {
+    await verifierToujoursPresents(tx, {
+      zones: [origine, destination].filter((z) => z !== undefined),
+      materiels: [materiel.id],
+    });
     // An equipment is assigned where it is; read inside the transaction so the check holds.
     if (type === 'affectation' && (await stockDansZone(tx, materiel.id, origine!)) <= 0) {
       throw refus.requete(Messages.affectationSansZone);

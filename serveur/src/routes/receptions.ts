@@ -10,6 +10,7 @@ import { doublonDuChantier } from '../domaine/doublons.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
 import { bonsVue, enregistrerReception, type NouvelleReception } from '../domaine/receptions.ts';
+import { verifierToujoursPresents } from '../domaine/references.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import {
@@ -121,6 +122,10 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
       lignes: await lireLignes(ctx, chantierId, corps),
     };
     return async (tx: Transaction<Base>) => {
+      await verifierToujoursPresents(tx, {
+        zones: reception.lignes.flatMap((l) => l.allocations.map((a) => a.zoneId)),
+        materiels: reception.lignes.map((l) => l.materielId),
+      });
       const id = await enregistrerReception(tx, reception);
       if (avecBon) await retenirLibelles(tx, chantierId, reception.fournisseur, reception.lignes);
       return (await bonsVue(tx, ctx.secret, { chantierId, id }))[0];
