@@ -141,7 +141,7 @@ describe('requests and replies', () => {
     ['a gateway timeout', 504, undefined, {}, undefined],
     ['a request timeout', 408, undefined, {}, undefined],
   ])(
-    'takes %s as transient: the GET is answered from its stored copy, else fails with a clear message',
+    'takes %s as transient and as no network: the GET is answered from its stored copy, else fails with a clear message',
     async (_cas, statut, corps, entetes, attente) => {
       temps = new MinuteriesManuelles(new Date(Date.UTC(2024, 4, 3, 12, 22, 5)));
       serveur.repondre('/api/zones', { statut, corps: corps ?? '', entetes });
@@ -155,6 +155,9 @@ describe('requests and replies', () => {
       expect(erreur).toMatchObject({ statut, passagere: true, reessayerApresMs: attente });
       expect(erreur.message).not.toMatch(/Erreur/);
       expect(erreur.message).toContain(`${serveur.url}/api`);
+      // Not our server answering: the flag turns offline and the probe looks for it.
+      expect(api.enLigne.valeur).toBe(false);
+      expect(sondes()).toHaveLength(1);
     },
   );
 
@@ -162,12 +165,13 @@ describe('requests and replies', () => {
     [500, { message: 'Erreur interne.' }],
     [400, { message: 'Quantité invalide.' }],
     [503, { message: 'Maintenance en cours.' }],
-  ])('keeps the message of a %i as the server said it', async (statut, json) => {
+  ])('keeps the message of a %i as the server said it, which answered: online', async (statut, json) => {
     serveur.repondre('/api/zones', { statut, json });
-    const erreur = (await client()
-      .get('/zones')
-      .catch((e: unknown) => e)) as ApiException;
+    const api = client();
+    await mettreHorsLigne(api);
+    const erreur = (await api.get('/zones').catch((e: unknown) => e)) as ApiException;
     expect(erreur).toMatchObject({ statut, message: json.message, passagere: statut === 503 });
+    expect(api.enLigne.valeur).toBe(true);
   });
 
   it('answers the GET although its copy cannot be written', async () => {
@@ -387,7 +391,7 @@ describe('offline', () => {
     expect(sondes()).toEqual([]);
   });
 
-  it('comes back online when a probe gets any reply, even a 404, and stops probing', async () => {
+  it('comes back online when a probe gets a reply of our server, even an empty 404, and stops probing', async () => {
     const api = client();
     await mettreHorsLigne(api);
     const retour = redevientEnLigne(api);
@@ -398,6 +402,28 @@ describe('offline', () => {
     expect(api.horsLigneDepuis).toBeUndefined();
     expect(sondes()).toEqual([]);
   });
+
+  it.each<[string, { statut?: number; corps: string; entetes?: Record<string, string> }]>([
+    ['a captive portal', { corps: '<html>Connexion au Wi-Fi</html>' }],
+    ['a gateway page', { statut: 502, corps: '<html>Bad Gateway</html>' }],
+    ['an empty gateway timeout', { statut: 504, corps: '' }],
+    ['a proxy without the server', { statut: 503, corps: '', entetes: { 'Retry-After': '5' } }],
+  ])(
+    'takes a probe answered by %s as unanswered: still offline and probing until our server answers',
+    async (_cas, script) => {
+      const api = client();
+      await mettreHorsLigne(api);
+      serveur.repondre('/api', script);
+      expect(await api.verifier()).toBe(false);
+      expect(api.enLigne.valeur).toBe(false);
+      expect(sondes()).toHaveLength(1);
+
+      serveur.repondre('/api', { statut: 404, json: { message: 'Ressource introuvable.' } });
+      expect(await api.verifier()).toBe(true);
+      expect(api.enLigne.valeur).toBe(true);
+      expect(sondes()).toEqual([]);
+    },
+  );
 
   it('never runs two probe timers, whatever the number of failures', async () => {
     const api = client();

@@ -160,13 +160,16 @@ export class ApiClient {
     return this._envoyerFormulaire('/bons-livraison/analyser', champs, parties);
   }
 
-  /** True when the server answered a plain GET of the base URL within 3 seconds. */
+  /** True when our server answered a plain GET of the base URL within 3 seconds. */
   async verifier(): Promise<boolean> {
+    let reponse: ReponseHttp;
     try {
-      await this._http.envoyer({ methode: 'GET', url: this._base, delaiMs: DELAI_HORS_LIGNE_MS });
+      reponse = await this._http.envoyer({ methode: 'GET', url: this._base, delaiMs: DELAI_HORS_LIGNE_MS });
     } catch {
       return false;
     }
+    const lu = valeurJson(reponse.octets);
+    if (lu === undefined || parUnRelais(reponse.statut, lu.valeur)) return false;
     this._marquerEnLigne();
     return true;
   }
@@ -211,38 +214,35 @@ export class ApiClient {
     return this._decoder(reponse);
   }
 
+  /** Whether the client is online is told by `_decoder`, once it knows who answered. */
   private async _reseau(requete: RequeteHttp): Promise<ReponseHttp> {
-    let reponse: ReponseHttp;
     try {
-      reponse = await this._http.envoyer(requete);
+      return await this._http.envoyer(requete);
     } catch (erreur) {
       if (!(erreur instanceof ErreurHttp)) throw erreur;
       const url = this._base;
       this._marquerHorsLigne();
       throw new ApiException(0, tr(MESSAGES[erreur.genre], { url }));
     }
-    this._marquerEnLigne();
-    return reponse;
   }
 
   // Parsed before the status is looked at: a body that is not JSON did not come from our server,
-  // even under a 200 (captive portal), so it never counts as an answer or a refusal.
+  // even under a 200 (captive portal), so it never counts as an answer or a refusal. Nor does it
+  // mean that the server can be reached: it counts as no network.
   private _decoder(reponse: ReponseHttp): unknown {
     const { statut } = reponse;
-    let valeur: unknown = null;
-    if (reponse.octets.length > 0) {
-      try {
-        valeur = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reponse.octets));
-      } catch {
-        throw new ApiException(statut, tr(MESSAGE_ILLISIBLE, { url: this._base }), { illisible: true });
-      }
+    const lu = valeurJson(reponse.octets);
+    if (lu === undefined) {
+      this._marquerHorsLigne();
+      throw new ApiException(statut, tr(MESSAGE_ILLISIBLE, { url: this._base }), { illisible: true });
     }
+    const { valeur } = lu;
+    const relais = parUnRelais(statut, valeur);
+    if (relais) this._marquerHorsLigne();
+    else this._marquerEnLigne();
     if (statut >= 200 && statut <= 299) return valeur;
     const reessayerApresMs = delaiDemande(reponse.entetes?.['retry-after'], this._temps.maintenant());
-    const message =
-      STATUTS_PASSAGERS.has(statut) && !aUnMessage(valeur)
-        ? tr(MESSAGE_INDISPONIBLE, { url: this._base })
-        : messageDeRefus(valeur, statut);
+    const message = relais ? tr(MESSAGE_INDISPONIBLE, { url: this._base }) : messageDeRefus(valeur, statut);
     throw new ApiException(statut, message, { reessayerApresMs });
   }
 
@@ -289,6 +289,21 @@ export function cleCopie(chemin: string): string {
 
 function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+/** The body's JSON value, null when empty; nothing when it is not JSON. */
+function valeurJson(octets: Uint8Array): { valeur: unknown } | undefined {
+  if (octets.length === 0) return { valeur: null };
+  try {
+    return { valeur: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(octets)) };
+  } catch {
+    return undefined;
+  }
+}
+
+// Our server says why in a message; a gateway or proxy in front of it says "unavailable" without one.
+function parUnRelais(statut: number, valeur: unknown): boolean {
+  return STATUTS_PASSAGERS.has(statut) && !aUnMessage(valeur);
 }
 
 function aUnMessage(valeur: unknown): boolean {
