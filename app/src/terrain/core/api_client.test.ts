@@ -425,6 +425,24 @@ describe('offline', () => {
     },
   );
 
+  it('gives a probe 8 s while online, so a busy server that answers late still counts, and 3 s once offline', async () => {
+    serveur.repondre('/api', { statut: 404, json: { message: 'Ressource introuvable.' }, delaiMs: 300 });
+    const api = client();
+    const lente = api.verifier();
+    await serveur.attendreRequete('/api');
+    expect(delaisEnCours()).toEqual([8_000]);
+    temps.avancer(3_000);
+    expect(await lente).toBe(true);
+
+    await mettreHorsLigne(api);
+    serveur.repondre('/api', { retenir: true });
+    const muette = api.verifier();
+    await serveur.attendreRequete('/api', 2);
+    expect(delaisEnCours()).toEqual([3_000]);
+    temps.avancer(3_000);
+    expect(await muette).toBe(false);
+  });
+
   it('never runs two probe timers, whatever the number of failures', async () => {
     const api = client();
     await mettreHorsLigne(api);

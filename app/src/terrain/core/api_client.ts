@@ -110,12 +110,11 @@ export class ApiClient {
     }
     let donnees: unknown;
     try {
-      const delaiMs = this.enLigne.valeur ? DELAI_EN_LIGNE_MS : DELAI_HORS_LIGNE_MS;
       const reponse = await this._reseau({
         methode: 'GET',
         url: this._base + chemin,
         entetes: this._entetes(),
-        delaiMs,
+        delaiMs: this._delaiLecture,
       });
       donnees = this._decoder(reponse);
     } catch (erreur) {
@@ -160,11 +159,14 @@ export class ApiClient {
     return this._envoyerFormulaire('/bons-livraison/analyser', champs, parties);
   }
 
-  /** True when our server answered a plain GET of the base URL within 3 seconds. */
+  /**
+   * True when our server answered a plain GET of the base URL: within 3 seconds while offline, 8
+   * while online (a busy server that answers late is still there, as for any GET).
+   */
   async verifier(): Promise<boolean> {
     let reponse: ReponseHttp;
     try {
-      reponse = await this._http.envoyer({ methode: 'GET', url: this._base, delaiMs: DELAI_HORS_LIGNE_MS });
+      reponse = await this._http.envoyer({ methode: 'GET', url: this._base, delaiMs: this._delaiLecture });
     } catch {
       return false;
     }
@@ -189,6 +191,11 @@ export class ApiClient {
 
   private get _base(): string {
     return this._config.url;
+  }
+
+  // Chosen when a read starts: offline, a short wait, so that stored copies answer soon.
+  private get _delaiLecture(): number {
+    return this.enLigne.valeur ? DELAI_EN_LIGNE_MS : DELAI_HORS_LIGNE_MS;
   }
 
   private _entetes(): Record<string, string> {
