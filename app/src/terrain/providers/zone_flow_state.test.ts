@@ -25,6 +25,19 @@ beforeEach(async () => {
 });
 afterEach(() => env.fermer());
 
+/** The most exchanges of those paths in flight at once, from the client's journal. */
+function enVolAuPlus(journal: readonly string[], chemins: RegExp): number {
+  let enVol = 0;
+  let maximum = 0;
+  for (const ligne of journal) {
+    const [quoi, chemin] = ligne.split(' ');
+    if (!chemins.test(chemin)) continue;
+    enVol += quoi === 'début' ? 1 : -1;
+    maximum = Math.max(maximum, enVol);
+  }
+  return maximum;
+}
+
 describe('ZoneFlowState.definirZone', () => {
   it('keeps the materials present in the zone, in the site’s order, with holder and rental', async () => {
     env.serveur.repondre('/locations?chantierId=c1', {
@@ -57,8 +70,9 @@ describe('ZoneFlowState.definirZone', () => {
     expect(etats).toEqual([true, false]);
     // A consumable needs no holder read.
     expect(env.serveur.compte('/materiels/m1/responsable')).toBe(0);
-    // One read after the other.
-    expect(env.http.maximumEnVol).toBe(1);
+    // Material by material, one read after the other; the site's reads go together before them.
+    expect(enVolAuPlus(env.http.journal, /^\/materiels\/m\d\/stock$/)).toBe(1);
+    expect(enVolAuPlus(env.http.journal, /^\/(locations|materiels\/(stock|responsables))$/)).toBe(3);
   });
 
   it('turns a failed stock read into the error text and an empty stock', async () => {

@@ -2,6 +2,7 @@ import { tr } from '../../core/i18n/traduction';
 import { Observable } from '../../core/observable';
 import {
   TypeMateriel,
+  type DetailStockMateriel,
   type LocationMateriel,
   type Materiel,
   type ResponsableActuel,
@@ -23,6 +24,32 @@ export class MaterielAvecStock {
     /** Running rental of this material, if any. */
     readonly location: LocationMateriel | undefined,
   ) {}
+}
+
+/**
+ * The site-wide reads a zone's stock is built from, all started at once so that they overlap,
+ * possibly before the site's materials are there. A read nobody waits for fails silently.
+ */
+export class LecturesDuChantier {
+  readonly locations: Promise<readonly LocationMateriel[]>;
+  readonly stocks: Promise<ReadonlyMap<string, DetailStockMateriel> | undefined>;
+  // Asked beside the stock: waiting for the stock to know whether equipment is there costs a round trip.
+  readonly responsables: Promise<ReadonlyMap<string, ResponsableActuel> | undefined>;
+
+  constructor(
+    readonly chantierId: string,
+    materiels: MaterielsService,
+    intervenants: IntervenantsService,
+  ) {
+    this.locations = _sansRejetOrphelin(intervenants.locationsEnCours(chantierId));
+    this.stocks = _sansRejetOrphelin(materiels.stocksDuChantier(chantierId));
+    this.responsables = _sansRejetOrphelin(materiels.responsablesDuChantier(chantierId));
+  }
+}
+
+function _sansRejetOrphelin<T>(lecture: Promise<T>): Promise<T> {
+  lecture.catch(() => undefined);
+  return lecture;
 }
 
 /** Why a zone is being identified. */
@@ -88,8 +115,20 @@ export class ZoneFlowState extends Observable {
     return this._materielsChantier;
   }
 
-  /** Identifies the zone and reads its stock; a failure becomes `erreur`, never a rejection. */
-  async definirZone(zone: Zone, materielsChantier: readonly Materiel[]): Promise<void> {
+  /** Starts the reads of the site that `definirZone` needs, e.g. while the site's materials are read. */
+  lireChantier(chantierId: string): LecturesDuChantier {
+    return new LecturesDuChantier(chantierId, this._materiels, this._intervenants);
+  }
+
+  /**
+   * Identifies the zone and reads its stock; a failure becomes `erreur`, never a rejection.
+   * `lectures`: the site's reads already started for this very identification.
+   */
+  async definirZone(
+    zone: Zone,
+    materielsChantier: readonly Materiel[],
+    lectures?: LecturesDuChantier,
+  ): Promise<void> {
     const tour = ++this._tour;
     this._zone = zone;
     this._materielsChantier = materielsChantier;
@@ -100,7 +139,9 @@ export class ZoneFlowState extends Observable {
     let stock: MaterielAvecStock[] = [];
     let erreur: string | undefined;
     try {
-      stock = await this._lireStock(zone, materielsChantier);
+      const duChantier =
+        lectures?.chantierId === zone.chantierId ? lectures : this.lireChantier(zone.chantierId);
+      stock = await this._lireStock(zone, materielsChantier, duChantier);
     } catch {
       erreur = tr('Impossible de charger le stock de cette zone.');
     }
@@ -123,9 +164,13 @@ export class ZoneFlowState extends Observable {
   }
 
   // The site's stock in one read when the server offers it, else one read per material.
-  private async _lireStock(zone: Zone, materiels: readonly Materiel[]): Promise<MaterielAvecStock[]> {
-    const locations = await this._intervenants.locationsEnCours(zone.chantierId);
-    const stocks = await this._materiels.stocksDuChantier(zone.chantierId);
+  private async _lireStock(
+    zone: Zone,
+    materiels: readonly Materiel[],
+    lectures: LecturesDuChantier,
+  ): Promise<MaterielAvecStock[]> {
+    const locations = await lectures.locations;
+    const stocks = await lectures.stocks;
     const presents: { materiel: Materiel; quantite: number }[] = [];
     for (const materiel of materiels) {
       // A material created after the site's stock was read has none yet.
@@ -135,20 +180,24 @@ export class ZoneFlowState extends Observable {
     }
     const responsables =
       stocks && presents.some(({ materiel }) => materiel.type === TypeMateriel.utilisable)
-        ? await this._materiels.responsablesDuChantier(zone.chantierId)
+        ? await lectures.responsables
         : undefined;
     const responsableDe = (materiel: Materiel) => {
       if (materiel.type !== TypeMateriel.utilisable) return undefined;
       return responsables?.get(materiel.id) ?? this._materiels.responsable(materiel.id);
     };
+    // A material's first running rental.
+    const locationDe = new Map<string, LocationMateriel>();
+    for (const location of locations) {
+      if (!locationDe.has(location.materielId)) locationDe.set(location.materielId, location);
+    }
     const lignes: MaterielAvecStock[] = [];
     // Else a few holders at a time: a store zone may hold hundreds of equipment.
     for (let debut = 0; debut < presents.length; debut += LECTURES_SIMULTANEES) {
       const lot = presents.slice(debut, debut + LECTURES_SIMULTANEES);
       const deLot = await Promise.all(lot.map(({ materiel }) => responsableDe(materiel)));
       lot.forEach(({ materiel, quantite }, i) => {
-        const location = locations.find((l) => l.materielId === materiel.id);
-        lignes.push(new MaterielAvecStock(materiel, quantite, deLot[i], location));
+        lignes.push(new MaterielAvecStock(materiel, quantite, deLot[i], locationDe.get(materiel.id)));
       });
     }
     return lignes;

@@ -27,10 +27,12 @@ export async function ouvrirZoneIdentifiee(
   intention: IntentionZone,
 ): Promise<void> {
   const { navigation, services } = ecran;
+  const flux = services.zoneFlow;
+  // The stock's reads go with the materials' instead of after them.
+  const lectures = flux.lireChantier(zone.chantierId);
   const materiels = await services.materiels.duChantier(zone.chantierId);
   if (!ecran.estAffiche()) return;
-  const flux = services.zoneFlow;
-  await flux.definirZone(zone, materiels);
+  await flux.definirZone(zone, materiels, lectures);
   if (!ecran.estAffiche()) return;
   const vide = flux.stock.length === 0;
   if (intention !== IntentionZone.consulter && vide) {
