@@ -54,35 +54,37 @@ describe('leaving and coming back', () => {
     Reflect.deleteProperty(document, 'visibilityState');
   });
 
-  test.each<[string, DocumentVisibilityState, () => void, 'synchroniser' | 'enregistrerMaintenant']>([
+  const enPartant = ['enregistrerMaintenant', 'ecrireSansAttendre'];
+  test.each<[string, DocumentVisibilityState, () => void, readonly string[]]>([
     [
       'coming back runs a queue synchronisation',
       'visible',
       () => document.dispatchEvent(new Event('visibilitychange')),
-      'synchroniser',
+      ['synchroniser'],
     ],
     [
-      'hiding the page saves the queue',
+      'hiding the page saves the queue and the stored copies',
       'hidden',
       () => document.dispatchEvent(new Event('visibilitychange')),
-      'enregistrerMaintenant',
+      enPartant,
     ],
     [
-      'closing the page saves the queue',
+      'closing the page saves the queue and the stored copies',
       'visible',
       () => window.dispatchEvent(new Event('pagehide')),
-      'enregistrerMaintenant',
+      enPartant,
     ],
-  ])('%s', async (_cas, visibilite, evenement, attendu) => {
+  ])('%s', async (_cas, visibilite, evenement, attendus) => {
     const services = await monter();
     const appels = {
       synchroniser: vi.spyOn(services.fileAttente, 'synchroniser'),
       enregistrerMaintenant: vi.spyOn(services.fileAttente, 'enregistrerMaintenant'),
+      ecrireSansAttendre: vi.spyOn(essai.objets.stockage, 'ecrireSansAttendre'),
     };
     Object.defineProperty(document, 'visibilityState', { value: visibilite, configurable: true });
     evenement();
     for (const [nom, appel] of Object.entries(appels))
-      expect(appel.mock.calls.length, nom).toBe(nom === attendu ? 1 : 0);
+      expect(appel.mock.calls.length, nom).toBe(attendus.includes(nom) ? 1 : 0);
   });
 });
 

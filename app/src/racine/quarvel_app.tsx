@@ -52,9 +52,13 @@ export function QuarvelApp({
   }, []);
 
   // Coming back to the application is a good moment to send what waits. Leaving it, the queue
-  // writes down what it has sent: a hidden page may be killed without another word.
+  // writes down what it has sent, and the stored copies are written: a hidden page may be killed
+  // without another word.
   useEffect(() => {
-    const auDepart = () => void fileAttente.enregistrerMaintenant().catch(() => undefined);
+    const auDepart = () => {
+      stockage.ecrireSansAttendre();
+      void fileAttente.enregistrerMaintenant().catch(() => undefined);
+    };
     const auChangement = () => {
       if (document.visibilityState === 'visible') void fileAttente.synchroniser();
       else auDepart();
@@ -65,7 +69,7 @@ export function QuarvelApp({
       document.removeEventListener('visibilitychange', auChangement);
       window.removeEventListener('pagehide', auDepart);
     };
-  }, [fileAttente]);
+  }, [fileAttente, stockage]);
 
   return (
     <FournisseurServices services={services}>

@@ -152,6 +152,37 @@ describe('replacement', () => {
   });
 });
 
+describe('values kept behind', () => {
+  it('are read at once, written when the page has a moment to spare, or at once when asked', async () => {
+    const moments: (() => void)[] = [];
+    const stockage = new StockageLocal(new FichiersNode(support), (tache) => moments.push(tache));
+    const surLeDisque = (cle: string) => new StockageLocal(new FichiersNode(support)).lire(cle);
+    stockage.garderEnArriere('cache/zones', ['a']);
+    stockage.garderEnArriere('cache/zones', ['b']);
+    stockage.garderEnArriere('cache/materiels', ['m']);
+    expect(await stockage.lire('cache/zones')).toEqual(['b']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([await surLeDisque('cache/zones'), await surLeDisque('cache/materiels')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+
+    for (const moment of moments.splice(0)) moment();
+    await stockage.ecrituresTerminees();
+    expect([await surLeDisque('cache/zones'), await surLeDisque('cache/materiels')]).toEqual([['b'], ['m']]);
+
+    // The page is leaving: no waiting for a moment that may never come.
+    stockage.garderEnArriere('cache/zones', ['c']);
+    await new Promise((r) => setTimeout(r, 0));
+    stockage.ecrireSansAttendre();
+    await stockage.ecrituresTerminees();
+    expect(await surLeDisque('cache/zones')).toEqual(['c']);
+    for (const moment of moments.splice(0)) moment();
+    await stockage.ecrituresTerminees();
+    expect(await surLeDisque('cache/zones')).toEqual(['c']);
+  });
+});
+
 describe('photos', () => {
   it('keeps the bytes as they are, one file per name, the second replacing the first', async () => {
     const stockage = new StockageLocal(new FichiersNode(support));

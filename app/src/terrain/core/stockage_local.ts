@@ -3,6 +3,15 @@ import { joindreChemin, type SystemeFichiers } from '../../plateforme/fichiers';
 const DOSSIER = 'quarvel';
 const PHOTOS = 'photos';
 
+/** Runs the task once the page has a moment to spare. */
+export type AuRepos = (tache: () => void) => void;
+
+// Encoding a large copy on the way of the screen that asked for it delays that screen.
+const auReposDuNavigateur: AuRepos = (tache) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(tache, { timeout: 500 });
+  else setTimeout(tache, 0);
+};
+
 /**
  * Small JSON documents and photo files of the application, under its own folder. A document is
  * addressed by a key; a write replaces the old document in one step, and two writes of one key
@@ -17,8 +26,13 @@ export class StockageLocal {
   // Files whose next write is planned and has not yet taken its value.
   private readonly _prevues = new Set<string>();
   private readonly _enCours = new Set<Promise<void>>();
+  // Writes kept behind that wait for a moment to spare; calling one starts it now.
+  private readonly _auRepos = new Set<() => void>();
 
-  constructor(private readonly _fichiers: SystemeFichiers) {}
+  constructor(
+    private readonly _fichiers: SystemeFichiers,
+    private readonly _planifier: AuRepos = auReposDuNavigateur,
+  ) {}
 
   /** The stored value, or `undefined` when nothing readable is stored under the key. */
   async lire(cle: string): Promise<unknown> {
@@ -47,9 +61,10 @@ export class StockageLocal {
   }
 
   /**
-   * Stores the value without making the caller wait. Reads of the key see it at once; when the
-   * key is kept again before its file is written, only the latest value is written. A failed
-   * write loses that value only: the file keeps its previous content.
+   * Stores the value without making the caller wait. Reads of the key see it at once; its file
+   * is written when the page has a moment to spare (or at `ecrireSansAttendre`). When the key is
+   * kept again before its file is written, only the latest value is written. A failed write
+   * loses that value only: the file keeps its previous content.
    */
   garderEnArriere(cle: string, valeur: unknown): void {
     const nom = nomDeFichier(cle);
@@ -58,6 +73,7 @@ export class StockageLocal {
     this._prevues.add(nom);
     const ecriture = (this._ecritures.get(nom) ?? Promise.resolve())
       .catch(() => undefined)
+      .then(() => this._momentLibre())
       .then(async () => {
         this._prevues.delete(nom);
         const derniere = this._enArriere.get(nom);
@@ -73,9 +89,24 @@ export class StockageLocal {
     void ecriture.then(() => this._enCours.delete(ecriture));
   }
 
+  /** Starts writing every value kept behind now: the page is leaving or may be killed. */
+  ecrireSansAttendre(): void {
+    for (const demarrer of [...this._auRepos]) demarrer();
+  }
+
   /** Ends when every value kept behind so far is in its file (or its write has failed). */
   async ecrituresTerminees(): Promise<void> {
     while (this._enCours.size > 0) await Promise.all(this._enCours);
+  }
+
+  private _momentLibre(): Promise<void> {
+    return new Promise((resoudre) => {
+      const demarrer = () => {
+        if (this._auRepos.delete(demarrer)) resoudre();
+      };
+      this._auRepos.add(demarrer);
+      this._planifier(demarrer);
+    });
   }
 
   private async _ecrire(cle: string, valeur: unknown): Promise<void> {

@@ -28,14 +28,22 @@ export async function ouvrirZoneIdentifiee(
 ): Promise<void> {
   const { navigation, services } = ecran;
   const flux = services.zoneFlow;
-  // The stock's reads go with the materials' instead of after them.
+  // Asked first, so that the server answers it first; the stock's reads go with it.
+  const lectureMateriels = services.materiels.duChantier(zone.chantierId);
   const lectures = flux.lireChantier(zone.chantierId);
-  const materiels = await services.materiels.duChantier(zone.chantierId);
+  const materiels = await lectureMateriels;
   if (!ecran.estAffiche()) return;
-  await flux.definirZone(zone, materiels, lectures);
+  const identification = flux.definirZone(zone, materiels, lectures);
+  if (intention === IntentionZone.consulter) {
+    // Whatever the stock, this is the zone screen: drawn while the stock is read, with its own
+    // loading line, instead of after.
+    void navigation.remplacer(<ZoneScreen />);
+    return identification;
+  }
+  await identification;
   if (!ecran.estAffiche()) return;
   const vide = flux.stock.length === 0;
-  if (intention !== IntentionZone.consulter && vide) {
+  if (vide) {
     const valeurs = { zone: zone.nom };
     void navigation.afficherMessage(
       intention === IntentionZone.bouger
@@ -46,10 +54,8 @@ export async function ouvrirZoneIdentifiee(
   void navigation.remplacer(vide ? <ZoneScreen /> : ecranIntention(intention));
 }
 
-function ecranIntention(intention: IntentionZone): ReactNode {
+function ecranIntention(intention: Exclude<IntentionZone, 'consulter'>): ReactNode {
   switch (intention) {
-    case IntentionZone.consulter:
-      return <ZoneScreen />;
     case IntentionZone.bouger:
       return <MouvementScreen sortie={false} />;
     case IntentionZone.compter:
