@@ -71,17 +71,19 @@ export async function stockDansZone(db: Lecteur, materielId: string, zoneId: str
   return ligne ? arrondirQuantite(Number(ligne.quantite)) : 0;
 }
 
-/** Balances per zone of every material of a site, by material. */
+/** Balances per zone of every material of a site (or of its materials of one type), by material. */
 export async function stockDuChantier(
   db: Lecteur,
   chantierId: string,
+  type?: 'consommable' | 'utilisable',
 ): Promise<Map<string, Map<string, number>>> {
-  const lignes = await db
+  let requete = db
     .selectFrom('stock_zones')
     .innerJoin('materiels', 'materiels.id', 'stock_zones.materiel_id')
     .select(['stock_zones.materiel_id', 'stock_zones.zone_id', 'stock_zones.quantite'])
-    .where('materiels.chantier_id', '=', chantierId)
-    .execute();
+    .where('materiels.chantier_id', '=', chantierId);
+  if (type !== undefined) requete = requete.where('materiels.type', '=', type);
+  const lignes = await requete.execute();
   const parMateriel = new Map<string, Map<string, number>>();
   for (const l of lignes) {
     let soldes = parMateriel.get(l.materiel_id);

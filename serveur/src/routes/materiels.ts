@@ -87,7 +87,8 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
         .orderBy('nom')
         .orderBy('id')
         .execute(),
-      stockDuChantier(ctx.db, chantierId),
+      // Where each equipment is: the consumables' balances would be read for nothing.
+      stockDuChantier(ctx.db, chantierId, 'utilisable'),
       zonesDuChantier(ctx, chantierId),
       dernieresAffectations(ctx)
         .where('mouvements.rang', 'in', (eb) =>
