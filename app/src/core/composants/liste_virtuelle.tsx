@@ -5,7 +5,7 @@ import {
   type Virtualizer,
   type ReactVirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useState, type Key, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type Key, type ReactNode } from 'react';
 
 export interface ListeVirtuelleProps<T> {
   readonly elements: readonly T[];
@@ -78,21 +78,42 @@ function ListeEntiere<T>({
 
 function ListeDefilante<T>(props: Props<T>) {
   const [ancre, setAncre] = useState<HTMLDivElement | null>(null);
-  // The nearest parent that scrolls, or the window when none does.
-  const parent = useMemo(() => (ancre === null ? undefined : parentDefilant(ancre)), [ancre]);
-  const marge = useMargeDefilement(ancre, parent);
+  // The nearest parent that scrolls (or the window when none does), and where the list starts in it.
+  const depart = useMemo(() => (ancre === null ? undefined : departDansLeParent(ancre)), [ancre]);
+  const parent = depart?.parent;
+  const marge = useMargeDefilement(ancre, parent, depart?.marge ?? 0);
+  const enPlus = useRangeesEnPlus();
   return (
     <div ref={setAncre}>
-      {parent === undefined ? null : parent === null ? (
-        <DansLaFenetre {...props} marge={marge} />
+      {depart === undefined ? null : depart.parent === null ? (
+        <DansLaFenetre {...props} marge={marge} vue={depart.vue} enPlus={enPlus} />
       ) : (
-        <DansLeParent {...props} marge={marge} parent={parent} />
+        <DansLeParent {...props} marge={marge} vue={depart.vue} enPlus={enPlus} parent={depart.parent} />
       )}
     </div>
   );
 }
 
-type PropsDefilantes<T> = Props<T> & { readonly marge: number };
+type PropsDefilantes<T> = Props<T> & {
+  readonly marge: number;
+  /** Size of what scrolls when the list is first drawn. */
+  readonly vue: { readonly width: number; readonly height: number };
+  readonly enPlus: number;
+};
+
+// The rows in view first, those beyond its edges once that first frame is painted.
+function useRangeesEnPlus(): number {
+  const [enPlus, setEnPlus] = useState(0);
+  useEffect(() => {
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const image = requestAnimationFrame(() => (minuterie = setTimeout(() => setEnPlus(RANGEES_EN_PLUS))));
+    return () => {
+      cancelAnimationFrame(image);
+      clearTimeout(minuterie);
+    };
+  }, []);
+  return enPlus;
+}
 
 function DansLeParent<T>(props: PropsDefilantes<T> & { readonly parent: HTMLElement }) {
   const { parent } = props;
@@ -113,11 +134,15 @@ function optionsCommunes<T>({
   hauteurEstimee,
   espacement = 0,
   marge,
+  vue,
+  enPlus,
 }: PropsDefilantes<T>) {
   return {
     count: Math.ceil(elements.length / colonnes),
     estimateSize: () => hauteurEstimee + espacement,
-    overscan: RANGEES_EN_PLUS,
+    overscan: enPlus,
+    // Known at once, so that the first rows drawn are those in view, not a guess corrected later.
+    initialRect: vue,
     // Rows follow the scroll in React's own time instead of inside each scroll event.
     useFlushSync: false,
     scrollMargin: marge,
@@ -126,24 +151,37 @@ function optionsCommunes<T>({
 }
 
 // Where the list starts inside what scrolls: measured again whenever what scrolls changes size.
-function useMargeDefilement(ancre: HTMLElement | null, parent: HTMLElement | null | undefined): number {
-  const [marge, setMarge] = useState(0);
+function useMargeDefilement(
+  ancre: HTMLElement | null,
+  parent: HTMLElement | null | undefined,
+  initiale: number,
+): number {
+  const [mesuree, setMarge] = useState<number>();
   useLayoutEffect(() => {
     if (ancre === null || parent === undefined) return;
-    const mesurer = () => {
-      const haut = ancre.getBoundingClientRect().top;
-      setMarge(
-        Math.round(
-          parent === null ? haut + scrollY : haut - parent.getBoundingClientRect().top + parent.scrollTop,
-        ),
-      );
-    };
+    const mesurer = () => setMarge(margeDans(ancre, parent));
     const observateur = new ResizeObserver(mesurer);
     const suivis = parent === null ? [document.body] : [parent, ...Array.from(parent.children)];
     for (const element of suivis) observateur.observe(element);
     return () => observateur.disconnect();
   }, [ancre, parent]);
-  return marge;
+  return mesuree ?? initiale;
+}
+
+function margeDans(ancre: HTMLElement, parent: HTMLElement | null): number {
+  const haut = ancre.getBoundingClientRect().top;
+  return Math.round(
+    parent === null ? haut + scrollY : haut - parent.getBoundingClientRect().top + parent.scrollTop,
+  );
+}
+
+function departDansLeParent(ancre: HTMLElement) {
+  const parent = parentDefilant(ancre);
+  const vue =
+    parent === null
+      ? { width: innerWidth, height: innerHeight }
+      : { width: parent.clientWidth, height: parent.clientHeight };
+  return { parent, vue, marge: margeDans(ancre, parent) };
 }
 
 function Rangees<T>({
