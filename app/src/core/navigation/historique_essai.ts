@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react';
 import type { HistoriqueNavigation } from './historique';
 
-/** An in-memory browser history for tests: moves are reported later, as a browser does. */
+/** An in-memory browser history for tests: moves happen and are reported later, as a browser does. */
 export class HistoriqueEssai implements HistoriqueNavigation {
   pile = [0];
   position = 0;
   private readonly _rappels = new Set<(profondeur: number) => void>();
+  private _attendus = 0;
 
   profondeur = () => this.pile[this.position];
 
@@ -15,9 +16,15 @@ export class HistoriqueEssai implements HistoriqueNavigation {
   }
 
   reculer(pas: number) {
-    this.position = Math.max(0, this.position - pas);
-    queueMicrotask(() => this._annoncer());
+    this._attendus++;
+    queueMicrotask(() => {
+      this._attendus--;
+      this.position = Math.max(0, this.position - pas);
+      this._annoncer();
+    });
   }
+
+  mouvementEnCours = () => this._attendus > 0;
 
   ecouter(rappel: (profondeur: number) => void) {
     this._rappels.add(rappel);

@@ -151,4 +151,21 @@ describe('navigation', () => {
     });
     await expect(Promise.race([reponse, Promise.resolve(encore)])).resolves.toBe(encore);
   });
+
+  it('a root remounted while the browser goes back to its entry does not go back past it', async () => {
+    // Reloaded on a page: its entry records depth 1, the root's entry is below, another site's below that.
+    const historique = new HistoriqueEssai();
+    historique.pile = [0, 0, 1];
+    historique.position = 2;
+    const arbre = (cle: string) => (
+      <FournisseurNavigation key={cle} racine={<Sonde nom="racine" />} historique={historique} />
+    );
+    const { rerender } = render(arbre('avant'));
+    // The session restored before the browser moved: a new stack over the same history.
+    rerender(arbre('apres'));
+    await act(async () => {});
+    expect(historique.position).toBe(1);
+    act(() => void sonde.navigation!.pousser(<Sonde nom="page" />));
+    expect(historique.pile.slice(0, historique.position + 1)).toEqual([0, 0, 1]);
+  });
 });

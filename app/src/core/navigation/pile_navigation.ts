@@ -46,6 +46,8 @@ export class PileNavigation extends Observable {
   constructor(private readonly _historique: HistoriqueNavigation) {
     super();
     this._profondeurHistorique = _historique.profondeur();
+    // Its end is reported to this stack too: only then is the depth above the one to go by.
+    this._reculEnCours = _historique.mouvementEnCours();
   }
 
   get entrees(): readonly Entree[] {
