@@ -1,9 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type CustomInjectManifestOptions } from 'vite-plugin-pwa';
 import { compressionStatique } from './outils/compression_statique.ts';
+import { groupeDe } from './src/sw/ressources_differees.ts';
 
 const MARQUE = '#2B3238';
+
+type Transformation = NonNullable<CustomInjectManifestOptions['manifestTransforms']>[number];
+
+// The manifest's sizes are dropped after the transforms: deferred files keep theirs for the progress.
+const marquerDifferes: Transformation = (entrees) => ({
+  manifest: entrees.map((e) => {
+    const groupe = groupeDe(e.url);
+    return groupe === undefined ? e : { ...e, groupe, octets: e.size };
+  }),
+});
 
 export default defineConfig({
   plugins: [
@@ -11,7 +22,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
       manifest: {
         name: 'Quarvel',
         short_name: 'Quarvel',
@@ -28,14 +41,13 @@ export default defineConfig({
           { src: '/icons/icone-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The shell, the fonts and the on-device reading assets, so the application works offline once loaded.
+      injectManifest: {
+        // Everything the application works with offline; the reading's files and the Arabic faces
+        // are marked, and the worker takes them later (src/sw/ressources_differees.ts).
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm}', 'assets/fra.traineddata-*.gz'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The office console at /admin is another page of the same origin.
-        navigateFallbackDenylist: [/^\/api\//, /^\/admin(\/|$)/],
-        cleanupOutdatedCaches: true,
+        manifestTransforms: [marquerDifferes],
+        rollupFormat: 'iife',
       },
     }),
     compressionStatique(),

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { pageCorpus } from '../outils/corpus.ts';
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
-import { accueilDuChef } from '../outils/parcours.ts';
+import { attendreLectureHorsLigne } from '../outils/lecture_hors_ligne.ts';
+import { accueilDuChef, titreAccueil } from '../outils/parcours.ts';
 
 const essai = essaiDuFichier();
 
@@ -13,10 +14,8 @@ describe('reading a delivery note on the telephone', () => {
     const bouton = (nom: string) => page.getByRole('button', { name: nom, exact: true });
 
     await accueilDuChef(page);
-    // The shell and the reading engine must be in the service worker's hands before the network goes.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    // Once the home screen is drawn, the worker fetches the reading's files, this device's engine only.
+    await attendreLectureHorsLigne(page);
     await contexte.setOffline(true);
 
     await page.getByRole('button', { name: /^Réception/ }).click();
@@ -39,6 +38,48 @@ describe('reading a delivery note on the telephone', () => {
     await telephone.capture('lecture-telephone-hors-ligne');
 
     await contexte.setOffline(false);
+    await banc.fermerTelephones();
+  }, 180_000);
+
+  test('offline before its files came, the delivery screen says the reading is not available yet; the next start online fetches them', async () => {
+    const { banc } = essai;
+    const telephone = await banc.telephone();
+    const { page, contexte } = telephone;
+    const bouton = (nom: string) => page.getByRole('button', { name: nom, exact: true });
+
+    // The engine's download is cut: the files never arrive before the network goes.
+    const moteur = '**/assets/tesseract-core-*';
+    await contexte.route(moteur, (route) => route.abort());
+    await accueilDuChef(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Opened again, as the next morning: the worker serves the page (routing leaves no HTTP cache).
+    await page.reload();
+    await titreAccueil(page).waitFor();
+    await contexte.setOffline(true);
+
+    await page.getByRole('button', { name: /^Réception/ }).click();
+    await page
+      .getByText("La lecture du bon n'est pas encore disponible hors ligne.", { exact: true })
+      .waitFor();
+    const [selecteur] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      bouton('Importer une photo du bon').click(),
+    ]);
+    await selecteur.setFiles(pageCorpus('01'));
+    await bouton('Lire le bon de livraison').click();
+    await page
+      .getByText(
+        "La lecture du bon n'est pas encore disponible hors ligne : saisissez les lignes manuellement.",
+      )
+      .waitFor({ timeout: 30_000 });
+
+    // With the network back, the next start fetches them.
+    await contexte.unroute(moteur);
+    await contexte.setOffline(false);
+    await page.reload();
+    await attendreLectureHorsLigne(page);
     await banc.fermerTelephones();
   }, 180_000);
 });

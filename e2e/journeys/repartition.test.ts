@@ -6,6 +6,7 @@ import { pageCorpus } from '../outils/corpus.ts';
 import { tailleJpeg } from '../outils/photo.ts';
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
 import { examinateur, traduire } from '../outils/examen_ecran.ts';
+import { attendreLectureHorsLigne } from '../outils/lecture_hors_ligne.ts';
 import { accueilDuChef } from '../outils/parcours.ts';
 import { ecouterRequetes } from '../outils/reseau.ts';
 import type { Telephone } from '../outils/telephone.ts';
@@ -275,10 +276,9 @@ describe('splitting a delivery across zones and receiving it', () => {
     const ecran = ecranLivraison(telephone, false);
     const { bouton, t } = ecran;
     await accueilDuChef(page);
-    // Online once, so the telephone holds the site's lists; reloaded so the service worker serves the page.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    // Online once, so the telephone holds the site's lists and the reading's files; reloaded so
+    // the service worker serves the page.
+    await attendreLectureHorsLigne(page);
     await page.reload();
     await page.getByRole('heading', { name: DEMO_CHANTIERS.tilleuls.nom, exact: true }).waitFor();
     const avant = new Set((await bonsDuChantier()).map((b) => b.id));

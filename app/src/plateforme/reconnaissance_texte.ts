@@ -52,6 +52,8 @@ export const RaisonEchecReconnaissance = {
   delai: 'delai',
   /** The image could not be decoded. */
   image: 'image',
+  /** Its files are not kept on this device yet, and the network is not there to fetch them. */
+  pasHorsLigne: 'pas_hors_ligne',
   /** The recognizer itself failed (missing file, crash). */
   moteur: 'moteur',
 } as const;

@@ -4,6 +4,8 @@ import urlMoteur from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import urlMoteurSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import urlTravailleur from 'tesseract.js/dist/worker.min.js?url';
 import { blocsDepuisTesseract, PARAMETRES_TESSERACT } from './lecture_tesseract';
+import { simdDisponible } from './moteur_simd';
+import type { PreparationHorsLigne } from './preparation_hors_ligne';
 import type { DemandePreparation, ReponsePreparation } from './preparation_image_worker';
 import {
   ErreurReconnaissance,
@@ -35,12 +37,6 @@ const ETAPES_CREATION = [
 // Preparing the image is the first part of a page's wait, recognising it the rest.
 const PART_PREPARATION = 0.3;
 
-/** A tiny module using a SIMD instruction: browsers without SIMD refuse to validate it. */
-// prettier-ignore
-const MODULE_SIMD = Uint8Array.of(
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
-);
-
 function lectureLocalePossible(): boolean {
   return (
     typeof WebAssembly === 'object' &&
@@ -55,14 +51,20 @@ let _ouvert: ReconnaisseurTesseract | undefined;
 
 /**
  * tesseract.js in a worker, with its worker script, engine and French data served from our own
- * origin (precached by the service worker, so nothing is fetched from elsewhere and it works
- * offline). The photo is decoded and prepared in a second, short-lived worker.
+ * origin (kept by the service worker once prepared, so nothing is fetched from elsewhere and it
+ * works offline). The photo is decoded and prepared in a second, short-lived worker.
  */
 export class FabriqueReconnaisseurWeb implements FabriqueReconnaisseurTexte {
-  constructor(private readonly _delais: DelaisReconnaissance = DELAIS_RECONNAISSANCE) {}
+  constructor(
+    private readonly _delais: DelaisReconnaissance = DELAIS_RECONNAISSANCE,
+    private readonly _horsLigne?: PreparationHorsLigne,
+  ) {}
 
   async creer(_script: ScriptTexte, suivi?: SuiviReconnaissance): Promise<ReconnaisseurTexte> {
     if (!lectureLocalePossible()) throw new ErreurReconnaissance(RaisonEchecReconnaissance.indisponible);
+    // Without its files the engine would wait for a network that is not there.
+    if (this._horsLigne !== undefined && !(await this._horsLigne.preparerLecture()))
+      throw new ErreurReconnaissance(RaisonEchecReconnaissance.pasHorsLigne);
     await _ouvert?.fermer();
     const reconnaisseur = new ReconnaisseurTesseract(this._delais);
     _ouvert = reconnaisseur;
@@ -92,7 +94,7 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
           // out of the request, so the revisioned file is fetched (and found in the precache) as it is.
           langPath: `${new URL(urlDonneesFra, location.href).href}#`,
           workerPath: urlTravailleur,
-          corePath: WebAssembly.validate(MODULE_SIMD) ? urlMoteurSimd : urlMoteur,
+          corePath: simdDisponible() ? urlMoteurSimd : urlMoteur,
           workerBlobURL: false,
           cacheMethod: 'none',
           gzip: true,

@@ -7,7 +7,8 @@ import { ReferentielService } from '../terrain/services/referentiel_service';
 import { UtilisateursService } from '../terrain/services/utilisateurs_service';
 import { ZonesService } from '../terrain/services/zones_service';
 import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
-import { FabriqueReconnaisseurWeb } from '../plateforme/reconnaissance_texte_web';
+import { FabriqueReconnaisseurWeb, DELAIS_RECONNAISSANCE } from '../plateforme/reconnaissance_texte_web';
+import { PreparationHorsLigneWeb } from '../plateforme/preparation_hors_ligne';
 import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
 import { ChargeurImageWeb } from '../plateforme/chargeur_image_web';
 import { PressePapiersWeb } from '../plateforme/presse_papiers_web';
@@ -24,7 +25,8 @@ export const FABRIQUES: FabriquesServices = {
   bons: (s) => new BonsService(s.api, s.fileAttente),
   zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants),
   selecteurImage: () => new SelecteurImageWeb(),
-  reconnaisseurTexte: () => new FabriqueReconnaisseurWeb(),
+  reconnaisseurTexte: (s) => new FabriqueReconnaisseurWeb(DELAIS_RECONNAISSANCE, s.horsLigne),
+  horsLigne: () => new PreparationHorsLigneWeb(),
   chargeurImage: () => new ChargeurImageWeb(),
   pressePapiers: () => new PressePapiersWeb(),
 };

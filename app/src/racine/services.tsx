@@ -15,6 +15,7 @@ import type { UtilisateursService } from '../terrain/services/utilisateurs_servi
 import type { ZonesService } from '../terrain/services/zones_service';
 import type { ZoneFlowState } from '../terrain/providers/zone_flow_state';
 import type { FabriqueReconnaisseurTexte } from '../plateforme/reconnaissance_texte';
+import type { PreparationHorsLigne } from '../plateforme/preparation_hors_ligne';
 import type { SelecteurImage } from '../plateforme/selecteur_image';
 import type { ChargeurImage } from '../plateforme/chargeur_image';
 import type { PressePapiers } from '../plateforme/presse_papiers';
@@ -45,6 +46,8 @@ export interface ServicesDonnees {
   readonly selecteurImage: SelecteurImage;
   /** Makes the text recognizer of each on-device reading. */
   readonly reconnaisseurTexte: FabriqueReconnaisseurTexte;
+  /** The files for offline use that come after the first load (the reading's). */
+  readonly horsLigne: PreparationHorsLigne;
   /** Stored documents loaded from their signed links, with progress. */
   readonly chargeurImage: ChargeurImage;
   readonly pressePapiers: PressePapiers;
@@ -68,6 +71,7 @@ const CLES_SERVICES = Object.keys({
   zoneFlow: true,
   selecteurImage: true,
   reconnaisseurTexte: true,
+  horsLigne: true,
   chargeurImage: true,
   pressePapiers: true,
 } satisfies Record<keyof ServicesDonnees, true>) as (keyof ServicesDonnees)[];
@@ -104,6 +108,7 @@ export class ServicesQuarvel implements ObjetsPartages, ServicesDonnees {
   declare readonly zoneFlow: ZoneFlowState;
   declare readonly selecteurImage: SelecteurImage;
   declare readonly reconnaisseurTexte: FabriqueReconnaisseurTexte;
+  declare readonly horsLigne: PreparationHorsLigne;
   declare readonly chargeurImage: ChargeurImage;
   declare readonly pressePapiers: PressePapiers;
   private readonly _crees = new Map<keyof ServicesDonnees, unknown>();

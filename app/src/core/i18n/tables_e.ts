@@ -39,4 +39,7 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Vérifié', en: 'Checked', ar: 'تم التحقق' },
   { fr: 'Lecture du bon : {p} %', en: 'Reading the note: {p} %', ar: 'قراءة الوصل: {p} %' },
   { fr: 'En attente du serveur', en: 'Waiting for the server', ar: 'بانتظار الخادم' },
+  { fr: 'Préparation de la lecture hors ligne : {p} %', en: 'Preparing offline reading: {p} %', ar: 'تحضير القراءة دون اتصال: {p} %' },
+  { fr: "La lecture du bon n'est pas encore disponible hors ligne.", en: 'Reading the note is not yet available offline.', ar: 'قراءة الوصل غير متاحة بعد دون اتصال.' },
+  { fr: "La lecture du bon n'est pas encore disponible hors ligne : saisissez les lignes manuellement.", en: 'Reading the note is not yet available offline: enter the lines manually.', ar: 'قراءة الوصل غير متاحة بعد دون اتصال: أدخل الأسطر يدويًا.' },
 ];

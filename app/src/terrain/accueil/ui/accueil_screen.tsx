@@ -20,6 +20,7 @@ import { QvBoutonDeconnexion, QvBoutonPreferences } from '../../../core/composan
 import { joindre, tr, trn } from '../../../core/i18n/traduction';
 import { useAuPremierPlan, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
+import { estArabe } from '../../../core/theme/polices';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import { useServices } from '../../../racine/services';
@@ -65,6 +66,10 @@ export function AccueilScreen() {
     void controleur.demarrer().catch(() => undefined);
     return () => controleur.liberer();
   }, [controleur]);
+
+  // A note must read offline tomorrow without the delivery screen opened today.
+  const arabe = estArabe(useObservable(services.preferences).langue);
+  useEffect(() => services.horsLigne.preparerEnFond(arabe), [services, arabe]);
 
   // Browsers pause a page in the background: coming back to it is a reason to reload the site.
   useEffect(() => {

@@ -3,6 +3,7 @@ import { Observable } from '../../../core/observable';
 import { ApiException, type FichierEnvoi } from '../../core/api_client';
 import type { Materiel, TypeMateriel, Zone } from '../../models';
 import type { ImageALire, LectureLocale } from '../../ocr/lecture_locale';
+import { ErreurReconnaissance, RaisonEchecReconnaissance } from '../../../plateforme/reconnaissance_texte';
 import type { MaterielsService } from '../../services/materiels_service';
 import type { AnalyseBon, DocumentBon, DoublonBon } from '../models/analyse_bon';
 import {
@@ -294,9 +295,14 @@ export class LivraisonController extends Observable {
         this.notifier();
       });
       this._lignes = lues ?? [];
-    } catch {
+    } catch (erreur) {
       this._lignes = [];
-      this._info = tr('Lecture indisponible : saisissez les lignes manuellement.');
+      this._info =
+        erreur instanceof ErreurReconnaissance && erreur.raison === RaisonEchecReconnaissance.pasHorsLigne
+          ? tr(
+              "La lecture du bon n'est pas encore disponible hors ligne : saisissez les lignes manuellement.",
+            )
+          : tr('Lecture indisponible : saisissez les lignes manuellement.');
     } finally {
       enCours = false;
       this._progressionLecture = undefined;

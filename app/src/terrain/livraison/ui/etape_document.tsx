@@ -19,6 +19,7 @@ import { useObservable } from '../../../core/use_observable';
 import { SourceImage, type SelecteurImage } from '../../../plateforme/selecteur_image';
 import { useServices } from '../../../racine/services';
 import { PageCapturee, type LivraisonController } from '../state/livraison_controller';
+import { EtatLectureHorsLigne } from './etat_lecture_hors_ligne';
 import { useUrlImage } from './url_image';
 
 /** Media type of a page from its file name. */
@@ -99,6 +100,7 @@ export function EtapeDocument({ controleur }: { readonly controleur: LivraisonCo
               </Stack>
             </Box>
           )}
+          <EtatLectureHorsLigne />
           <Stack spacing={rem(8)}>
             <Conseil
               texte={tr(
