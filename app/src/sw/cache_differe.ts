@@ -46,13 +46,13 @@ export class CacheDiffere {
         total,
       );
     };
-    // One after the other: on a slow link, a finished file is worth more than two halves.
-    try {
-      for (const [url] of manquantes) await this._telecharger(url, (n) => avancer(url, n));
-      return true;
-    } catch {
-      return false;
+    // One after the other: on a slow link, a finished file is worth more than two halves. One that
+    // fails does not stop the others.
+    let manque = false;
+    for (const [url] of manquantes) {
+      await this._telecharger(url, (n) => avancer(url, n)).catch(() => (manque = true));
     }
+    return !manque;
   }
 
   /**
