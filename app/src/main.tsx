@@ -2,14 +2,18 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { urlServeurParDefaut } from './core/config/url_serveur_par_defaut';
+import { lireIndices } from './core/indices_demarrage';
 import { FichiersOpfs } from './plateforme/fichiers_opfs';
 import { StockageSecuriseWeb } from './plateforme/stockage_securise_web';
 import { afficherTraduit, lancerChargements } from './racine/demarrage';
 import { MiseAJour } from './racine/mise_a_jour';
 import { creerObjetsPartages } from './racine/objets_partages';
 import { QuarvelApp } from './racine/quarvel_app';
+import { accueilDiffere } from './racine/racine_ecran';
 
 function main(): void {
+  // A session was open at the last visit: the home's code comes while the session is read back.
+  if (lireIndices().sessionOuverte) void accueilDiffere.charger().catch(() => undefined);
   // Platform bindings first: files, secure store, persistent storage and the service worker.
   const fichiers = new FichiersOpfs();
   const coffre = new StockageSecuriseWeb();

@@ -1,21 +1,21 @@
-import { lazy, Suspense } from 'react';
 import { useObservable } from '../core/use_observable';
 import { LoginScreen } from '../terrain/screens/login_screen';
 import { _Demarrage } from './demarrage_ecran';
+import { AfficherDiffere, EcranDiffere } from './ecran_differe';
 import { chargerServicesDonnees, useServices } from './services';
 
 // Only the login screen comes with the first load; what follows a sign-in loads on the way,
 // with the data services it uses.
-const ChoixChantierScreen = lazy(async () => {
+export const choixChantierDiffere = new EcranDiffere(async () => {
   const [m] = await Promise.all([
     import('../terrain/screens/choix_chantier_screen'),
     chargerServicesDonnees(),
   ]);
-  return { default: m.ChoixChantierScreen };
+  return m.ChoixChantierScreen;
 });
-const AccueilScreen = lazy(async () => {
+export const accueilDiffere = new EcranDiffere(async () => {
   const [m] = await Promise.all([import('../terrain/accueil/ui/accueil_screen'), chargerServicesDonnees()]);
-  return { default: m.AccueilScreen };
+  return m.AccueilScreen;
 });
 
 /** The first screen follows the session: signing in, choosing a site and signing out need no navigation. */
@@ -24,9 +24,11 @@ function Racine() {
   if (!session.restauree) return <_Demarrage />;
   if (session.utilisateur === undefined) return <LoginScreen />;
   return (
-    <Suspense fallback={<_Demarrage />}>
-      {session.doitChoisirChantier ? <ChoixChantierScreen /> : <AccueilScreen />}
-    </Suspense>
+    <AfficherDiffere
+      key={session.doitChoisirChantier ? 'choix' : 'accueil'}
+      differe={session.doitChoisirChantier ? choixChantierDiffere : accueilDiffere}
+      enAttente={_Demarrage}
+    />
   );
 }
 
