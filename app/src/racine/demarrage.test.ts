@@ -11,16 +11,39 @@ function differe() {
   return { promesse, resoudre, rejeter };
 }
 
-function faux() {
+interface SessionRestauree {
+  readonly utilisateur?: object;
+  readonly chantier?: { readonly id: string };
+  readonly doitChoisirChantier?: boolean;
+}
+
+function faux(restauree: SessionRestauree = {}) {
   const journal: string[] = [];
   const restauration = differe();
+  const ecouteurs = new Set<() => void>();
   const objets = {
     preferences: { charger: () => (journal.push('preferences'), new Promise<void>(() => {})) },
     apiConfig: { charger: () => (journal.push('serveur'), Promise.reject(new Error('illisible'))) },
-    session: { restaurer: () => (journal.push('session'), restauration.promesse) },
+    session: {
+      restaurer: () => (journal.push('session'), restauration.promesse),
+      ecouter: (ecouteur: () => void) => {
+        ecouteurs.add(ecouteur);
+        return () => ecouteurs.delete(ecouteur);
+      },
+      restauree: false,
+      doitChoisirChantier: false,
+      ...restauree,
+    },
+    api: { anticiper: (chemins: readonly string[]) => void journal.push(`anticiper ${chemins[2]}`) },
     fileAttente: { demarrer: async () => void journal.push('file') },
   };
-  return { journal, restauration, objets };
+  // What the session does at the end of its restore: the news, then the promise.
+  const restaurer = () => {
+    objets.session.restauree = true;
+    for (const ecouteur of [...ecouteurs]) ecouteur();
+    restauration.resoudre();
+  };
+  return { journal, restauration, objets, restaurer, ecouteurs };
 }
 
 describe('start-up loads', () => {
@@ -41,6 +64,30 @@ describe('start-up loads', () => {
     restauration.rejeter(new Error('coffre illisible'));
     await fin;
     expect(journal.at(-1)).toBe('file');
+  });
+
+  const chef = { id: 'u1' };
+  test.each<[string, SessionRestauree, string[]]>([
+    [
+      'on a site, the home reads start before the queue',
+      { utilisateur: chef, chantier: { id: 'c 1' } },
+      ['anticiper /zones?chantierId=c%201', 'file'],
+    ],
+    ['nobody signed in', {}, ['file']],
+    [
+      'a site still to choose',
+      { utilisateur: chef, chantier: { id: 'c1' }, doitChoisirChantier: true },
+      ['file'],
+    ],
+  ])('restored session: %s', async (_cas, restauree, attendu) => {
+    const { journal, objets, restaurer, ecouteurs } = faux(restauree);
+    const fin = lancerChargements(objets);
+    restaurer();
+    // At the news itself, before anything that hears it later draws the home.
+    expect(journal.slice(3)).toEqual(attendu.slice(0, -1));
+    await fin;
+    expect(journal.slice(3)).toEqual(attendu);
+    expect(ecouteurs.size).toBe(0);
   });
 });
 

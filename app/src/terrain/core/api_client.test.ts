@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   lireFormulaire,
   demarrerServeurTest,
@@ -210,6 +210,78 @@ describe('stored copies written behind', () => {
     api.liberer();
   });
 });
+
+describe('reads started ahead', () => {
+  it.each<[string, (api: ApiClient) => void, number]>([
+    ['the first get of the path takes the reply', () => {}, 1],
+    ['a token changed since asks again', (api) => (api.token = 'autre'), 2],
+    ['10 s later, the get asks again', () => temps.avancer(10_000), 2],
+  ])('%s, and only once', async (_cas, entreTemps, requetes) => {
+    let n = 0;
+    serveur.repondre('/api/zones', () => ({ json: [++n] }));
+    const api = client();
+    api.token = 'jeton';
+    api.anticiper(['/zones']);
+    await vi.waitFor(async () => expect(await stockage.lire('cache/zones')).toBeDefined());
+    entreTemps(api);
+
+    expect(await api.get('/zones')).toEqual([requetes]);
+    expect(serveur.requetes.at(-1)?.entetes.authorization).toBe(`Bearer ${api.token}`);
+    await api.get('/zones');
+    expect(serveur.compte('/api/zones')).toBe(requetes + 1);
+  });
+});
+
+describe('stored copy read during the attempt', () => {
+  const copie = { le: '2024-05-03T14:00:00.000', donnees: ['gardée'] };
+
+  it.each([
+    ['before any reply, it is read while the attempt runs', false, true],
+    ['once the server has answered, only after the attempt failed', true, false],
+  ])('%s', async (_cas, dejaRepondu, luPendant) => {
+    const espion = new FichiersEspionnes(new FichiersNode(support));
+    stockage = new StockageLocal(espion);
+    await stockage.ecrire('cache/zones', copie);
+    const api = client();
+    serveur.repondre('/api/moi', { json: {} });
+    if (dejaRepondu) await api.get('/moi');
+    serveur.repondre('/api/zones', { retenir: true });
+
+    const lecture = api.get('/zones');
+    await serveur.attendreRequete('/api/zones');
+    const lue = () => espion.lus.some((chemin) => chemin.endsWith('cache_zones.json'));
+    if (luPendant) await vi.waitFor(() => expect(lue()).toBe(true));
+    else await new Promise((suite) => setTimeout(suite, 50));
+    expect(lue()).toBe(luPendant);
+    temps.avancer(8_000);
+    expect(await lecture).toEqual(['gardée']);
+  });
+
+  it('is not used when the server answers', async () => {
+    await stockage.ecrire('cache/zones', copie);
+    serveur.repondre('/api/zones', { json: ['fraîche'] });
+    expect(await client().get('/zones')).toEqual(['fraîche']);
+  });
+});
+
+/** Real files whose reads are noted. */
+class FichiersEspionnes implements SystemeFichiers {
+  readonly lus: string[] = [];
+
+  constructor(private readonly _reels: SystemeFichiers) {}
+
+  dossierSupport = () => this._reels.dossierSupport();
+  creerDossier = (chemin: string) => this._reels.creerDossier(chemin);
+  renommer = (depuis: string, vers: string) => this._reels.renommer(depuis, vers);
+  existe = (chemin: string) => this._reels.existe(chemin);
+  ecrire = (chemin: string, octets: Uint8Array) => this._reels.ecrire(chemin, octets);
+  supprimer = (chemin: string) => this._reels.supprimer(chemin);
+
+  lire(chemin: string): Promise<Uint8Array> {
+    this.lus.push(chemin);
+    return this._reels.lire(chemin);
+  }
+}
 
 /** Real files whose writes wait until `liberer`, as a slow private file system would. */
 class FichiersRetenus implements SystemeFichiers {

@@ -62,6 +62,14 @@ const DELAI_HORS_LIGNE_MS = 3_000;
 const DELAI_ENVOI_FICHIERS_MS = 90_000;
 const PERIODE_SONDE_MS = 10_000;
 const PAUSE_MS = 25_000;
+const DUREE_ANTICIPATION_MS = 10_000;
+
+// A GET started before anyone asked for it, kept for the first caller of its path.
+interface LectureAnticipee {
+  readonly reponse: Promise<unknown>;
+  readonly token: string | undefined;
+  readonly depuis: number;
+}
 
 const MESSAGES: Record<GenreErreurHttp, string> = {
   delai:
@@ -84,6 +92,9 @@ export class ApiClient {
   private _horsLigneDepuis: Date | undefined;
   private _sonde: Annulable | undefined;
   private readonly _nePlusSuivre: () => void;
+  private readonly _anticipees = new Map<string, LectureAnticipee>();
+  // The server has answered something since this client was made.
+  private _repondu = false;
 
   constructor(
     private readonly _stockage: StockageLocal,
@@ -104,10 +115,49 @@ export class ApiClient {
   }
 
   async get(chemin: string): Promise<unknown> {
+    const anticipee = this._prendreAnticipee(chemin);
+    return anticipee ? anticipee.reponse : this._lire(chemin);
+  }
+
+  /**
+   * Starts these GETs now, while the screen that asks for them is still loading. The first `get`
+   * of each path within 10 seconds, under the same token, takes that reply (or failure) instead
+   * of asking again; later ones ask again.
+   */
+  anticiper(chemins: readonly string[]): void {
+    for (const chemin of chemins) {
+      if (this._anticipees.has(chemin)) continue;
+      const reponse = this._lire(chemin);
+      // Nobody may come for it: its failure is then nobody's.
+      reponse.catch(() => undefined);
+      this._anticipees.set(chemin, {
+        reponse,
+        token: this.token,
+        depuis: this._temps.maintenant().getTime(),
+      });
+    }
+  }
+
+  private _prendreAnticipee(chemin: string): LectureAnticipee | undefined {
+    if (this._anticipees.size === 0) return undefined;
+    const maintenant = this._temps.maintenant().getTime();
+    for (const [cle, lecture] of this._anticipees) {
+      if (maintenant - lecture.depuis >= DUREE_ANTICIPATION_MS) this._anticipees.delete(cle);
+    }
+    const anticipee = this._anticipees.get(chemin);
+    this._anticipees.delete(chemin);
+    return anticipee?.token === this.token ? anticipee : undefined;
+  }
+
+  private async _lire(chemin: string): Promise<unknown> {
     if (this._pauseActive()) {
       const copie = await this._lireCopie(chemin);
       if (copie) return copie.donnees;
     }
+    // Before any reply (start-up) or while the server is out of reach, the stored copy is read
+    // during the attempt, to be there the moment it fails; a reply still wins over it.
+    const copieLue = this._repondu && this.enLigne.valeur ? undefined : this._lireCopie(chemin);
+    copieLue?.catch(() => undefined);
     let donnees: unknown;
     try {
       const reponse = await this._reseau({
@@ -119,7 +169,7 @@ export class ApiClient {
       donnees = this._decoder(reponse);
     } catch (erreur) {
       if (!(erreur instanceof ApiException) || !erreur.passagere) throw erreur;
-      const copie = await this._lireCopie(chemin);
+      const copie = await (copieLue ?? this._lireCopie(chemin));
       if (copie) return copie.donnees;
       throw erreur;
     }
@@ -172,6 +222,7 @@ export class ApiClient {
     }
     const lu = valeurJson(reponse.octets);
     if (lu === undefined || parUnRelais(reponse.statut, lu.valeur)) return false;
+    this._repondu = true;
     this._marquerEnLigne();
     return true;
   }
@@ -246,7 +297,10 @@ export class ApiClient {
     const { valeur } = lu;
     const relais = parUnRelais(statut, valeur);
     if (relais) this._marquerHorsLigne();
-    else this._marquerEnLigne();
+    else {
+      this._repondu = true;
+      this._marquerEnLigne();
+    }
     if (statut >= 200 && statut <= 299) return valeur;
     const reessayerApresMs = delaiDemande(reponse.entetes?.['retry-after'], this._temps.maintenant());
     const message = relais ? tr(MESSAGE_INDISPONIBLE, { url: this._base }) : messageDeRefus(valeur, statut);
@@ -275,6 +329,8 @@ export class ApiClient {
   }
 
   private _reinitialiser(): void {
+    // Replies from the previous server.
+    this._anticipees.clear();
     this._marquerEnLigne();
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StockageSecuriseMemoire } from '../../../plateforme/stockage_securise_memoire';
 import { Session } from '../../core/session';
 import { Zone } from '../../models';
+import { lecturesDeLAccueil } from '../../providers/lectures_accueil';
 import { MonChantierState } from '../../providers/mon_chantier_state';
 import { ZoneFlowState } from '../../providers/zone_flow_state';
 import { creerEnvironnementEssai, type EnvironnementEssai } from '../../services/environnement_essai';
@@ -74,6 +75,30 @@ describe('AccueilController', () => {
     expect(controleur.monChantier.zones.map((z) => z.id)).toEqual(['z-c1']);
     await laisserFiler();
     expect(chargementsDe('c1')).toBe(1);
+  });
+
+  it('takes every read started ahead at start-up, and starts no other but the offline lists', async () => {
+    const equipement = { id: 'm1', code: 'M1', nom: 'Perforateur', type: 'utilisable', chantierId: 'c1' };
+    env.serveur.repondre('/materiels?chantierId=c1', { json: [equipement] });
+    env.serveur.repondre('/materiels/stock?chantierId=c1', { json: [] });
+    env.serveur.repondre('/materiels/responsables?chantierId=c1', {
+      json: [{ materielId: 'm1', utilisateurId: 'u1', zoneNom: 'Stock' }],
+    });
+    env.serveur.repondre('/comptages/ecarts/nombre?chantierId=c1', { json: { nombre: 0 } });
+    const anticipees = lecturesDeLAccueil('c1');
+    env.api.anticiper(anticipees);
+    await Promise.all(anticipees.map((chemin) => env.serveur.attendreRequete(chemin)));
+    const avant = env.serveur.requetes.length;
+
+    await controleur.demarrer();
+    await laisserFiler();
+    const ensuite = env.serveur.requetes.slice(avant).map((r) => r.chemin.split('?')[0]);
+    expect(new Set(ensuite)).toEqual(
+      new Set(['/bons-livraison', '/receptions', '/utilisateurs', '/intervenants']),
+    );
+    // Each one was taken: asking again goes to the server.
+    for (const chemin of anticipees) await env.api.get(chemin);
+    expect(anticipees.map((chemin) => env.serveur.compte(chemin))).toEqual(anticipees.map(() => 2));
   });
 
   it('forwards every notification of its site state', async () => {
