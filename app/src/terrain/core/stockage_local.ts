@@ -39,8 +39,8 @@ export class StockageLocal {
     const enArriere = this._enArriere.get(nomDeFichier(cle));
     if (enArriere) return enArriere.valeur;
     const chemin = joindreChemin(await this._dossierRacine(), nomDeFichier(cle));
+    // A missing file fails like an unreadable one: one lookup fewer than asking first.
     try {
-      if (!(await this._fichiers.existe(chemin))) return undefined;
       const texte = new TextDecoder('utf-8', { fatal: true }).decode(await this._fichiers.lire(chemin));
       return JSON.parse(texte) as unknown;
     } catch {
