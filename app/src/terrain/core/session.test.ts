@@ -354,6 +354,23 @@ describe('rafraîchissement', () => {
     expect(JSON.parse(coffre.entrees.get('quarvel.session') ?? '')).toMatchObject({ chantierId: null });
   });
 
+  it.each([
+    ['the same record', ['A'], 0],
+    ['a site added', ['A', 'B'], 1],
+  ])('an answer with %s is written and told %i time(s)', async (_cas, sites, fois) => {
+    const session = await connecte('A');
+    serveur.repondre('/auth/moi', { json: utilisateur('marc', ...sites) });
+    let nouvelles = 0;
+    session.ecouter(() => nouvelles++);
+    coffre.entrees.set('quarvel.session', 'témoin');
+
+    await session.rafraichir();
+
+    expect(nouvelles).toBe(fois);
+    expect(coffre.entrees.get('quarvel.session') === 'témoin').toBe(fois === 0);
+    expect(session.utilisateur?.chantiers.map((c) => c.id)).toEqual(sites);
+  });
+
   it('ignores other refusals', async () => {
     const session = await connecte('A');
     serveur.repondre('/auth/moi', { statut: 500, corps: '' });

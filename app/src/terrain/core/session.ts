@@ -208,6 +208,8 @@ export class Session extends Observable {
     const utilisateur = SessionUtilisateur.depuisJson(reponse);
     // An offline reply comes from the stored copy, which may be another user's.
     if (utilisateur.id !== avant.id) return;
+    // The usual answer, above all offline: nothing to write again nor to redraw.
+    if (JSON.stringify(utilisateur.versJson()) === JSON.stringify(avant.versJson())) return;
     this._utilisateur = utilisateur;
     if (this._chantierId !== undefined && !this.assigneA(this._chantierId)) {
       this._chantierId = undefined;
