@@ -1,6 +1,6 @@
 // Prints what a user of a large site waits for, in Chromium at 4x CPU slowdown on a 390 x 844
 // telephone: each figure is the median of 5 runs. QUARVEL_BANC_SITE=demo measures the
-// demonstration site instead.
+// demonstration site instead; QUARVEL_BANC_SEUL=demarrage measures the warm offline start alone.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ import { Telephone } from './telephone.ts';
 
 const FOIS = 5;
 const grand = process.env.QUARVEL_BANC_SITE !== 'demo';
+const seulDemarrage = process.env.QUARVEL_BANC_SEUL === 'demarrage';
 
 const mediane = (valeurs: readonly number[]) => {
   const triees = [...valeurs].sort((a, b) => a - b);
@@ -94,32 +95,9 @@ async function defilement(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { _longues: number[] })._longues);
 }
 
-const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-echelle-'));
-const nettoyer = preparer();
-const fichierBase = join(dossier, 'quarvel.sqlite');
-const { db, dialecte } = ouvrirBase({ fichierBase });
-await migrer(db, dialecte);
-await semer(db, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-if (grand) await semerGrandChantier(db);
-await db.destroy();
-const serveur = await demarrerServeur({
-  port: 0,
-  hote: '127.0.0.1',
-  fichierBase,
-  dossierApplication: dossierApplication(),
-  journal: false,
-});
-const navigateur = await lancerChromium();
-try {
-  console.log(`Site ${grand ? 'large (50 zones, 2,000 materials, 200,000 movements)' : 'of demonstration'}`);
-  console.log('Chromium, 4x CPU slowdown, 390 x 844, median of 5');
-
-  const telephone = await Telephone.ouvrir(navigateur);
+/** Zone taps online and offline, the zone search and its scrolling; leaves the telephone offline. */
+async function mesurerLesZones(telephone: Telephone): Promise<void> {
   const page = telephone.page;
-  await page.goto(serveur.url);
-  await accueilDuChef(page);
-  await ralentir(page);
-
   const enLigne: number[] = [];
   for (let i = 0; i < FOIS; i++) {
     enLigne.push(await ouvrirLeMagasin(page));
@@ -149,6 +127,42 @@ try {
     await revenirAccueil(page);
   }
   console.log(`tap on a zone -> stock drawn, offline       ${ms(mediane(horsLigne))}`);
+}
+
+const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-echelle-'));
+const nettoyer = preparer();
+const fichierBase = join(dossier, 'quarvel.sqlite');
+const { db, dialecte } = ouvrirBase({ fichierBase });
+await migrer(db, dialecte);
+await semer(db, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+if (grand) await semerGrandChantier(db);
+await db.destroy();
+const serveur = await demarrerServeur({
+  port: 0,
+  hote: '127.0.0.1',
+  fichierBase,
+  dossierApplication: dossierApplication(),
+  journal: false,
+});
+const navigateur = await lancerChromium();
+try {
+  console.log(`Site ${grand ? 'large (50 zones, 2,000 materials, 200,000 movements)' : 'of demonstration'}`);
+  console.log('Chromium, 4x CPU slowdown, 390 x 844, median of 5');
+
+  const telephone = await Telephone.ouvrir(navigateur);
+  const page = telephone.page;
+  await page.goto(serveur.url);
+  await accueilDuChef(page);
+  await ralentir(page);
+
+  if (seulDemarrage) {
+    // What the zone figures leave behind: an installed service worker and the home's stored copies.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.getByText('Dernières traces').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(2_000);
+    await telephone.contexte.setOffline(true);
+  } else await mesurerLesZones(telephone);
 
   const demarrages: number[] = [];
   for (let i = 0; i < FOIS; i++) {
