@@ -10,16 +10,12 @@ import { Telephone } from './telephone.ts';
 const FOIS = 5;
 const champIdentifiant = 'input[autocomplete="username"]';
 
-/**
- * The scripts the service worker loads for itself (its runtime), which the page never sees: its
- * own script when the runtime is bundled in it, else the files it imports.
- */
+/** The scripts the service worker loads for itself (its runtime), which the page never sees. */
 async function scriptsDuTravailleur(page: Page): Promise<{ fichier: string; octets: Buffer }[]> {
   const adresse = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   if (adresse === undefined) return [];
   const source = await (await fetch(adresse)).text();
   const dependances = /define\(\[([^\]]*)\]/.exec(source)?.[1].match(/"[^"]+"/g) ?? [];
-  if (dependances.length === 0) return [{ fichier: new URL(adresse).pathname, octets: Buffer.from(source) }];
   return Promise.all(
     dependances.map(async (nom) => {
       const url = new URL(`${nom.slice(1, -1)}.js`, adresse);
