@@ -42,12 +42,16 @@ export class PreparationHorsLigneWeb implements PreparationHorsLigne {
   }
 
   preparerEnFond(arabe: boolean): void {
-    const lancer = () => {
+    const lancer = async () => {
+      // On a first visit the worker may still be installing the shell: its files come first.
+      await navigator.serviceWorker?.ready;
       void this.preparerLecture();
       if (arabe) void _demander([GroupeDiffere.arabe]);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(lancer, { timeout: ATTENTE_LIBRE_MS });
-    else setTimeout(lancer, 0);
+    if (typeof navigator === 'undefined' || navigator.serviceWorker === undefined) return;
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void lancer(), { timeout: ATTENTE_LIBRE_MS });
+    else setTimeout(() => void lancer(), 0);
   }
 
   private async _preparerLecture(): Promise<boolean> {
@@ -60,15 +64,17 @@ export class PreparationHorsLigneWeb implements PreparationHorsLigne {
   }
 }
 
-/** Asks the service worker for groups; `undefined` where no worker keeps files. */
+/**
+ * Asks the active service worker for groups; `undefined` where none keeps files yet (not waited
+ * for: an install that failed would never end).
+ */
 async function _demander(
   groupes: readonly GroupeDiffere[],
   suivi?: (fraction: number) => void,
 ): Promise<'prete' | 'absente' | undefined> {
   const conteneur = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (conteneur === undefined || (await conteneur.getRegistration()) === undefined) return undefined;
-  const travailleur = (await conteneur.ready).active;
-  if (travailleur === null) return undefined;
+  const travailleur = (await conteneur?.getRegistration())?.active;
+  if (travailleur === undefined || travailleur === null) return undefined;
   const canal = new MessageChannel();
   return new Promise((resoudre) => {
     let silence: ReturnType<typeof setTimeout> | undefined;
