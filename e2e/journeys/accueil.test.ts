@@ -107,6 +107,23 @@ describe('home screen', () => {
     await page.getByText(EN_LIGNE).waitFor();
   });
 
+  test.each([
+    [390, 2],
+    [760, 2],
+    [1024, 4],
+  ])('%ipx wide, the field actions hold %i tiles per row', async (largeur, parRangee) => {
+    const telephone = await accueilDuMagasinier();
+    const { page } = telephone;
+    await page.setViewportSize({ width: largeur, height: 844 });
+    const tuiles = page.getByRole('group', { name: 'Actions terrain' }).getByRole('button');
+    await expect
+      .poll(async () => {
+        const hauts = await Promise.all((await tuiles.all()).map(async (t) => (await t.boundingBox())?.y));
+        return hauts.filter((y) => y === hauts[0]).length;
+      })
+      .toBe(parRangee);
+  });
+
   test('in Arabic and the dark theme the home screen is right to left, dark and readable', async () => {
     const telephone = await banc.telephone({ locale: 'ar', colorScheme: 'dark' });
     const { page } = telephone;

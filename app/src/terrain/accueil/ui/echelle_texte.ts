@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useSyncExternalStore } from 'react';
 
 const TAILLE_DE_BASE_PX = 16;
 
@@ -17,19 +17,4 @@ function suivreRedimensionnement(rappel: () => void): () => void {
 /** The text-size factor, read again when the window changes. */
 export function useEchelleTexte(): number {
   return useSyncExternalStore(suivreRedimensionnement, echelleTexte, () => 1);
-}
-
-/** Width in CSS pixels of the element, followed as it changes; 0 until it is measured. */
-export function useLargeur(element: RefObject<HTMLElement | null>): number {
-  const [largeur, setLargeur] = useState(0);
-  const mesurer = useCallback(() => setLargeur(element.current?.clientWidth ?? 0), [element]);
-  useEffect(() => {
-    mesurer();
-    const cible = element.current;
-    if (cible === null || typeof ResizeObserver === 'undefined') return;
-    const observateur = new ResizeObserver(mesurer);
-    observateur.observe(cible);
-    return () => observateur.disconnect();
-  }, [element, mesurer]);
-  return largeur;
 }

@@ -5,17 +5,20 @@ import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useQvTon, type AppStatusTone } from '../../../core/composants/tons';
 import { tr, trn } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { qvMono } from '../../../core/theme/typographie';
-import { useEchelleTexte, useLargeur } from './echelle_texte';
+import { useEchelleTexte } from './echelle_texte';
+
+// Width of the grid from which a row holds twice as many tiles.
+const LARGEUR_LARGE_PX = 640;
 
 /** Tiles per row: fewer when the text is large, more when the width allows. */
 export function tuilesParRangee(largeur: number, echelle: number): number {
-  const large = largeur >= 640;
+  const large = largeur >= LARGEUR_LARGE_PX;
   if (echelle >= 1.5) return large ? 2 : 1;
   return large ? 4 : 2;
 }
@@ -132,45 +135,54 @@ export function GrilleActions({
   surCompter,
   surAlertes,
 }: GrilleActionsProps) {
-  const grille = useRef<HTMLDivElement>(null);
-  const colonnes = tuilesParRangee(useLargeur(grille), useEchelleTexte());
+  const echelle = useEchelleTexte();
+  const rangee = (largeur: number) => `repeat(${tuilesParRangee(largeur, echelle)}, minmax(0, 1fr))`;
   const badge: BadgeTuile | undefined =
     nombreAlertes === undefined || nombreAlertes === 0
       ? undefined
       : { nombre: nombreAlertes, ton: critiques >= 1 ? 'erreur' : 'avertissement' };
+  // The width is a container query: measuring the grid forced a layout in the home's first frame.
   return (
-    <Box
-      ref={grille}
-      role="group"
-      aria-label={tr('Actions terrain')}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${colonnes}, minmax(0, 1fr))`, gap: rem(8) }}
-    >
-      <TuileAction
-        titre={tr('Scanner')}
-        ligne={tr('Identifier une zone')}
-        icone={<QrCodeScannerOutlined />}
-        surTap={surScanner}
-        enAvant
-      />
-      <TuileAction
-        titre={tr('Bouger')}
-        ligne={tr('Sortir · déplacer · affecter')}
-        icone={<SwapHorizOutlined />}
-        surTap={surBouger}
-      />
-      <TuileAction
-        titre={tr('Compter')}
-        ligne={tr('Contrôler le stock d’une zone')}
-        icone={<ChecklistOutlined />}
-        surTap={surCompter}
-      />
-      <TuileAction
-        titre={tr('Alertes')}
-        ligne={ligneAlertes(nombreAlertes)}
-        icone={<NotificationsOutlined />}
-        surTap={surAlertes}
-        badge={badge}
-      />
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        role="group"
+        aria-label={tr('Actions terrain')}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: rangee(0),
+          [`@container (min-width: ${LARGEUR_LARGE_PX}px)`]: {
+            gridTemplateColumns: rangee(LARGEUR_LARGE_PX),
+          },
+          gap: rem(8),
+        }}
+      >
+        <TuileAction
+          titre={tr('Scanner')}
+          ligne={tr('Identifier une zone')}
+          icone={<QrCodeScannerOutlined />}
+          surTap={surScanner}
+          enAvant
+        />
+        <TuileAction
+          titre={tr('Bouger')}
+          ligne={tr('Sortir · déplacer · affecter')}
+          icone={<SwapHorizOutlined />}
+          surTap={surBouger}
+        />
+        <TuileAction
+          titre={tr('Compter')}
+          ligne={tr('Contrôler le stock d’une zone')}
+          icone={<ChecklistOutlined />}
+          surTap={surCompter}
+        />
+        <TuileAction
+          titre={tr('Alertes')}
+          ligne={ligneAlertes(nombreAlertes)}
+          icone={<NotificationsOutlined />}
+          surTap={surAlertes}
+          badge={badge}
+        />
+      </Box>
     </Box>
   );
 }
