@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type CustomInjectManifestOptions } from 'vite-plugin-pwa';
+import { coquilleConnexion } from './outils/coquille/coquille_connexion.ts';
 import { compressionStatique } from './outils/compression_statique.ts';
 import { groupeDe } from './src/sw/ressources_differees.ts';
 
@@ -19,6 +20,7 @@ const marquerDifferes: Transformation = (entrees) => ({
 export default defineConfig({
   plugins: [
     react(),
+    coquilleConnexion(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

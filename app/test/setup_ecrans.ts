@@ -10,4 +10,8 @@ await Promise.all([chargerCouches(), chargerMiroir()]);
 // A loaded CI machine can take seconds to render a screen; waiting longer measures nothing.
 configure({ asyncUtilTimeout: 15_000 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // The start-up hints one test leaves (language, theme, session) must not start the next.
+  localStorage.clear();
+});

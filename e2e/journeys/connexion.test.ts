@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { OptionsTelephone } from '../outils/telephone.ts';
 import { DEMO_CHANTIERS, DEMO_UTILISATEURS, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
 import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
@@ -171,6 +172,108 @@ describe('sign-in', () => {
     await page.reload();
     await champIdentifiant(page).waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(attendu);
+  });
+});
+
+describe('the login shell of index.html', () => {
+  // Without a service worker, so that the application's code can be held back on the network.
+  const sansTravailleur = (options: OptionsTelephone = {}): OptionsTelephone => ({
+    ...options,
+    enPlus: { serviceWorkers: 'block' },
+  });
+  const coquille = (page: Page) => page.locator('#qv-coquille');
+  const champApplication = (page: Page) => page.locator('#racine input[autocomplete="username"]');
+
+  /** Holds the application's main script until the returned function is called. */
+  async function retenirLeCode(page: Page): Promise<() => void> {
+    let relacher!: () => void;
+    const porte = new Promise<void>((r) => (relacher = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await porte;
+      await route.continue();
+    });
+    return relacher;
+  }
+
+  test('is drawn in the chosen language and theme before the code runs, and what was typed survives the take-over', async () => {
+    const { page } = await banc.telephone(sansTravailleur({ colorScheme: 'dark' }));
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+
+    const relacher = await retenirLeCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await coquille(page).getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+    expect(await direction(page)).toBe('rtl');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ar');
+    expect(
+      luminance(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)),
+    ).toBeLessThan(0.2);
+    // Nothing of the application has run: its root holds only the start-up colour.
+    expect(await page.locator('#racine > :not(.qv-avant-code)').count()).toBe(0);
+    expect(await violationsGraves(page)).toEqual([]);
+
+    await page.getByLabel('المعرّف').fill(chef);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('motdepasse');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    relacher();
+
+    await champApplication(page).waitFor();
+    expect(await coquille(page).count()).toBe(0);
+    expect(await champApplication(page).inputValue()).toBe(chef);
+    const motDePasseApplication = page.locator('#racine input[autocomplete="current-password"]');
+    expect(await motDePasseApplication.inputValue()).toBe('motdepasse');
+    expect(
+      await motDePasseApplication.evaluate((champ: HTMLInputElement) => [
+        document.activeElement === champ,
+        champ.selectionStart,
+      ]),
+    ).toEqual([true, 8]);
+    expect(await direction(page)).toBe('rtl');
+  });
+
+  test('submitted before the code arrives, it shows it is busy and the application signs in', async () => {
+    const { page } = await banc.telephone(sansTravailleur());
+    const relacher = await retenirLeCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await seConnecter(page, chef, motDePasse);
+    const bouton = coquille(page).locator('button[type="submit"]');
+    expect([await bouton.isDisabled(), await bouton.innerText()]).toEqual([true, 'Connexion…']);
+    relacher();
+    await page.getByRole('heading', { name: 'Choisir le chantier' }).waitFor();
+  });
+
+  test('a signed-in user never sees a login form on a reload; after signing out, a reload draws the shell', async () => {
+    const { page } = await banc.telephone(sansTravailleur());
+    await seConnecter(page, magasinier, motDePasse);
+    await titreAccueil(page);
+
+    await page.addInitScript(() => {
+      const vu = () =>
+        Array.from(document.querySelectorAll('input[autocomplete="username"]')).some(
+          (champ) => champ.getClientRects().length > 0,
+        );
+      new MutationObserver(() => {
+        if (vu()) document.documentElement.dataset.formulaireVu = '1';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const relacher = await retenirLeCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    // The page is read up to the application's root, after the shell's script.
+    await page.locator('#racine').waitFor({ state: 'attached' });
+    expect(await coquille(page).count()).toBe(0);
+    relacher();
+    await titreAccueil(page);
+    expect(await page.locator('html').getAttribute('data-formulaire-vu')).toBeNull();
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await champApplication(page).waitFor();
+    await page.unrouteAll();
+    const relacherEncore = await retenirLeCode(page);
+    await page.reload({ waitUntil: 'commit' });
+    await coquille(page).getByRole('heading', { name: 'Connexion' }).waitFor();
+    relacherEncore();
+    await champApplication(page).waitFor();
   });
 });
 

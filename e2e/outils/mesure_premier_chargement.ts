@@ -1,6 +1,7 @@
 // Prints what a first visit costs before the login screen: the JavaScript it loads, gzipped, and
-// the time to the first paint and to the login screen on a slow mobile network at 4x CPU slowdown
-// (median of 5, range).
+// the time to the first paint, to the login screen drawn (index.html's shell, or the application
+// when there is none) and to the application's own login screen, on a slow mobile network at 4x
+// CPU slowdown (median of 5, range).
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { BancEssai } from './banc.ts';
@@ -9,6 +10,7 @@ import { Telephone } from './telephone.ts';
 
 const FOIS = 5;
 const champIdentifiant = 'input[autocomplete="username"]';
+const champApplication = `#racine ${champIdentifiant}`;
 
 /** The scripts the service worker loads for itself (its runtime), which the page never sees. */
 async function scriptsDuTravailleur(page: Page): Promise<{ fichier: string; octets: Buffer }[]> {
@@ -49,7 +51,8 @@ try {
   for (const s of scripts) console.log(`${(s.gzip / 1024).toFixed(1).padStart(8)} kB  ${s.fichier}`);
   console.log(`${(total / 1024).toFixed(1).padStart(8)} kB  JavaScript of the first load (gzip -9)`);
 
-  const durees: number[] = [];
+  const dessins: number[] = [];
+  const interactifs: number[] = [];
   const peintures: number[] = [];
   for (let i = 0; i < FOIS; i++) {
     const neuf = await Telephone.ouvrir(banc.navigateur);
@@ -65,8 +68,14 @@ try {
     });
     const debut = Date.now();
     await neuf.page.goto(banc.serveur.url, { waitUntil: 'commit' });
-    await neuf.page.locator(champIdentifiant).waitFor({ timeout: 120_000 });
-    durees.push(Date.now() - debut);
+    const apparu = (selecteur: string) =>
+      neuf.page
+        .locator(selecteur)
+        .waitFor({ timeout: 120_000 })
+        .then(() => Date.now() - debut);
+    const [dessin, interactif] = await Promise.all([apparu(champIdentifiant), apparu(champApplication)]);
+    dessins.push(dessin);
+    interactifs.push(interactif);
     peintures.push(
       await neuf.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN),
     );
@@ -80,7 +89,8 @@ try {
     );
   };
   ligne(peintures, 'cold load -> first paint');
-  ligne(durees, 'cold load -> login screen');
+  ligne(dessins, 'cold load -> login screen drawn (shell)');
+  ligne(interactifs, 'cold load -> login screen interactive (application)');
 } finally {
   await banc.arreter();
   nettoyer?.();

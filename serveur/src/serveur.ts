@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PREFIXE_CONSOLE, servirConsole } from './admin/console_statique.ts';
-import { entetesDeSecurite, servirApplication } from './application_statique.ts';
+import { entetesDeSecurite, politiqueDeLApplication, servirApplication } from './application_statique.ts';
 import { purgerJetonsExpires } from './auth/jetons.ts';
 import type { Base } from './base/schema.ts';
 import { purgerFichiersOrphelins } from './domaine/fichiers.ts';
@@ -146,7 +146,8 @@ async function _construire(
   });
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
-  entetesDeSecurite(app, options.tls !== undefined);
+  const dossierApplication = options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT;
+  entetesDeSecurite(app, options.tls !== undefined, politiqueDeLApplication(dossierApplication));
 
   app.setErrorHandler(repondreErreur);
 
@@ -155,10 +156,7 @@ async function _construire(
   });
   await app.register(async (api) => routesApi(api, ctx), { prefix: '/api' });
 
-  const avecApplication = await servirApplication(
-    app,
-    options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT,
-  );
+  const avecApplication = await servirApplication(app, dossierApplication);
   await servirConsole(app, options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT);
   app.setNotFoundHandler((requete, reponse) => {
     const chemin = requete.url.split('?')[0];

@@ -17,11 +17,20 @@ export interface Banc {
   fermer(): Promise<void>;
 }
 
+/** The inline script of the test application's page, which its content policy must allow. */
+export const SCRIPT_EN_LIGNE = "document.title = 'Quarvel';";
+const PAGE_APPLICATION = [
+  '<!doctype html><title>Quarvel</title>',
+  '<script type="module" src="/assets/index-abc123.js"></script>',
+  '<script type="application/json" id="parametres">{"a":1}</script>',
+  `<script>${SCRIPT_EN_LIGNE}</script>`,
+].join('');
+
 export async function monterBanc(): Promise<Banc> {
   const dossier = mkdtempSync(join(tmpdir(), 'quarvel-test-'));
   const application = join(dossier, 'app');
   mkdirSync(join(application, 'assets'), { recursive: true });
-  writeFileSync(join(application, 'index.html'), '<!doctype html><title>Quarvel</title>');
+  writeFileSync(join(application, 'index.html'), PAGE_APPLICATION);
   writeFileSync(join(application, 'assets', 'index-abc123.js'), 'console.log(1)');
   const dossierConsole = join(dossier, 'console');
   mkdirSync(join(dossierConsole, 'assets'), { recursive: true });

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
@@ -9,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compresserDossier } from '../../app/outils/compression_statique.ts';
 import { DEMO_MATERIELS, DEMO_UTILISATEURS } from '../src/demo.ts';
 import { construireApplication, demarrerServeur } from '../src/serveur.ts';
-import { jeton, monterBanc, requete, type Banc } from './aide.ts';
+import { jeton, monterBanc, requete, SCRIPT_EN_LIGNE, type Banc } from './aide.ts';
 
 let banc: Banc;
 beforeAll(async () => {
@@ -18,13 +19,15 @@ beforeAll(async () => {
 afterAll(() => banc.fermer());
 
 describe('the built application', () => {
-  it('is served at / with the content policy that lets on-device reading compile wasm', async () => {
+  it('is served at / with the content policy that lets on-device reading compile wasm and the page run its inline script', async () => {
     const r = await banc.app.inject({ method: 'GET', url: '/' });
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('<title>Quarvel</title>');
     const politique = r.headers['content-security-policy'] as string;
+    // Only the page's inline script is allowed, by its hash; the JSON block runs nothing.
+    const empreinte = createHash('sha256').update(SCRIPT_EN_LIGNE).digest('base64');
     for (const directive of [
-      "script-src 'self' 'wasm-unsafe-eval'",
+      `script-src 'self' 'wasm-unsafe-eval' 'sha256-${empreinte}';`,
       "worker-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' blob: data:",

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { tr } from '../core/i18n/traduction';
+import { retirerCoquille } from './coquille_connexion';
 
 interface Etat {
   readonly echec: boolean;
@@ -14,6 +15,11 @@ export class ErreurRacine extends Component<{ children: ReactNode }, Etat> {
 
   static getDerivedStateFromError(): Etat {
     return { echec: true };
+  }
+
+  // The login shell of index.html must not hide the message.
+  override componentDidCatch(): void {
+    retirerCoquille();
   }
 
   override render() {

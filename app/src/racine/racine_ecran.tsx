@@ -1,5 +1,7 @@
+import { useLayoutEffect } from 'react';
 import { useObservable } from '../core/use_observable';
 import { LoginScreen } from '../terrain/screens/login_screen';
+import { retirerCoquille } from './coquille_connexion';
 import { _Demarrage } from './demarrage_ecran';
 import { AfficherDiffere, EcranDiffere } from './ecran_differe';
 import { chargerServicesDonnees, useServices } from './services';
@@ -21,6 +23,11 @@ export const accueilDiffere = new EcranDiffere(async () => {
 /** The first screen follows the session: signing in, choosing a site and signing out need no navigation. */
 function Racine() {
   const session = useObservable(useServices().session);
+  const ouverte = session.restauree && session.utilisateur !== undefined;
+  // The login shell of index.html was drawn on a wrong hint: the home screen comes instead.
+  useLayoutEffect(() => {
+    if (ouverte) retirerCoquille();
+  }, [ouverte]);
   if (!session.restauree) return <_Demarrage />;
   if (session.utilisateur === undefined) return <LoginScreen />;
   return (

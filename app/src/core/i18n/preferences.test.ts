@@ -103,6 +103,15 @@ describe('Preferences', () => {
     expect(lireIndices()).toMatchObject(indices);
   });
 
+  it('starts in the mirrored choice before the stored one is read', () => {
+    const local = stockageNavigateur();
+    vi.stubGlobal('localStorage', local);
+    local.setItem('quarvel.indice.langue', 'ar');
+    local.setItem('quarvel.indice.theme', 'dark');
+    const preferences = new Preferences(stockageSuivi(), appareil('fr'));
+    expect([preferences.langue, preferences.theme, langueCourante()]).toEqual([Langue.ar, 'dark', Langue.ar]);
+  });
+
   it('writes nothing and notifies nobody when the choice is already current', () => {
     const preferences = new Preferences(stockageSuivi(), appareil('ar'));
     const ecouteur = vi.fn();

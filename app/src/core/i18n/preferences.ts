@@ -1,4 +1,4 @@
-import { noterPreferences } from '../indices_demarrage';
+import { lireIndices, noterPreferences } from '../indices_demarrage';
 import { Observable } from '../observable';
 import { localeAppareilWeb, type LocaleAppareil } from '../../plateforme/locale_appareil';
 import type { StockageLocal } from '../../terrain/core/stockage_local';
@@ -23,7 +23,10 @@ export class Preferences extends Observable {
     private readonly _locale: LocaleAppareil = localeAppareilWeb,
   ) {
     super();
-    this._langue = this._langueAppareil();
+    // The mirror of the stored choice, read at once, spares a first frame in the device's language.
+    const indices = lireIndices();
+    this._langue = Langue.depuisCode(indices.langue) ?? this._langueAppareil();
+    this._theme = MODES.find((mode) => mode === indices.theme) ?? this._theme;
     definirLangueCourante(this._langue);
   }
 

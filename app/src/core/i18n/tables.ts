@@ -1,8 +1,9 @@
-import { tableA } from './tables_a';
-import { tableB } from './tables_b';
-import { tableC } from './tables_c';
-import { tableD } from './tables_d';
-import { tableE } from './tables_e';
+// With their extensions: the build reads these modules too, outside the bundler (the login shell).
+import { tableA } from './tables_a.ts';
+import { tableB } from './tables_b.ts';
+import { tableC } from './tables_c.ts';
+import { tableD } from './tables_d.ts';
+import { tableE } from './tables_e.ts';
 
 /** One row of a translation table: the French text is the key. */
 export interface LigneTraduction {

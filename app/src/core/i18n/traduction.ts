@@ -1,4 +1,5 @@
-import { chargementUnique } from '../chargement_unique';
+// With their extensions: the build reads these modules too, outside the bundler (the login shell).
+import { chargementUnique } from '../chargement_unique.ts';
 
 /** Interface language; the code is the member's name. */
 export class Langue {
@@ -40,7 +41,7 @@ let dictionnaire: Dictionnaires | undefined;
 
 /** Loads the English and Arabic tables once; a failed load may be tried again. */
 export const chargerTraductions: () => Promise<void> = chargementUnique(async () => {
-  dictionnaire = (await import('./tables')).dictionnaire;
+  dictionnaire = (await import('./tables.ts')).dictionnaire;
 });
 
 /** True when `langue` can be drawn at once: French, or the tables are already loaded. */

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -21,7 +21,9 @@ import { QvLogoHorizontal, QvSymbole } from '../../core/composants/marque';
 import { SelecteurLangue } from '../../core/composants/selecteur_langue';
 import { estRtl, tr } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
+import { lireCoquille, retirerCoquille } from '../../racine/coquille_connexion';
 import { useServices } from '../../racine/services';
+import type { Session } from '../core/session';
 
 const MARQUE = '#2B3238';
 const ACCENT = '#EC7A2C';
@@ -31,24 +33,36 @@ export function LoginScreen() {
   const { session, preferences } = useServices();
   useObservable(session);
   useObservable(preferences);
-  const [identifiant, setIdentifiant] = useState('');
-  const [motDePasse, setMotDePasse] = useState('');
-  const [visible, setVisible] = useState(false);
+  // What was typed in index.html's shell before the code came. Read while drawing, so that the
+  // first frame already shows it; nothing can be typed between this and the effect below.
+  const [reprise] = useState(lireCoquille);
+  const [identifiant, setIdentifiant] = useState(reprise?.identifiant ?? '');
+  const [motDePasse, setMotDePasse] = useState(reprise?.motDePasse ?? '');
+  const [visible, setVisible] = useState(reprise?.motDePasseVisible ?? false);
+  const champIdentifiant = useRef<HTMLInputElement>(null);
   const champMotDePasse = useRef<HTMLInputElement>(null);
+  const bouton = useRef<HTMLButtonElement>(null);
   const rtl = estRtl();
   const enCours = session.connexionEnCours;
 
-  async function seConnecter(evenement: FormEvent) {
+  useLayoutEffect(() => {
+    retirerCoquille();
+    if (reprise === undefined) return;
+    document.scrollingElement?.scrollTo(0, reprise.defilement);
+    const champ =
+      reprise.focus && { identifiant: champIdentifiant, motDePasse: champMotDePasse, bouton }[reprise.focus];
+    champ?.current?.focus();
+    if (reprise.selection && champ?.current instanceof HTMLInputElement) {
+      champ.current.setSelectionRange(...reprise.selection);
+    }
+    // The user already asked to sign in: they need not ask twice.
+    if (reprise.envoyee) void connecter(session, reprise.identifiant, reprise.motDePasse);
+  }, [reprise, session]);
+
+  function seConnecter(evenement: FormEvent) {
     // The form is submitted for real so that the browser offers to save the credentials.
     evenement.preventDefault();
-    if (session.connexionEnCours) return;
-    const nom = identifiant.trim();
-    if (nom === '' || motDePasse === '') return;
-    try {
-      await session.connecter(nom, motDePasse);
-    } catch {
-      // Failures other than the server's or the network's only end the spinning state.
-    }
+    void connecter(session, identifiant, motDePasse);
   }
 
   function versMotDePasse(evenement: KeyboardEvent) {
@@ -117,6 +131,7 @@ export function LoginScreen() {
             icone={<PersonOutline />}
             valeur={identifiant}
             surChangement={setIdentifiant}
+            inputRef={champIdentifiant}
             onKeyDown={versMotDePasse}
             inputProps={{ name: 'username', autoComplete: 'username', enterKeyHint: 'next' }}
           />
@@ -136,6 +151,7 @@ export function LoginScreen() {
           {session.erreur !== undefined && <QvBandeau ton="erreur" message={session.erreur} />}
 
           <Button
+            ref={bouton}
             type="submit"
             variant="contained"
             size="large"
@@ -161,6 +177,17 @@ export function LoginScreen() {
       </Box>
     </Box>
   );
+}
+
+async function connecter(session: Session, identifiant: string, motDePasse: string): Promise<void> {
+  if (session.connexionEnCours) return;
+  const nom = identifiant.trim();
+  if (nom === '' || motDePasse === '') return;
+  try {
+    await session.connecter(nom, motDePasse);
+  } catch {
+    // Failures other than the server's or the network's only end the spinning state.
+  }
 }
 
 interface ChampConnexionProps extends Pick<OutlinedInputProps, 'type' | 'inputRef' | 'onKeyDown'> {
