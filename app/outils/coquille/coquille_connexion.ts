@@ -26,11 +26,7 @@ const TEXTES = {
 } as const;
 type NomTexte = keyof typeof TEXTES;
 
-const IMAGES = {
-  logo: 'assets/brand/quarvel-horizontal-reverse.png',
-  symboleCouleur: 'assets/brand/quarvel-symbol-color.png',
-  symboleInverse: 'assets/brand/quarvel-symbol-reverse.png',
-};
+const LOGO = 'assets/brand/quarvel-horizontal-reverse.png';
 
 // The faces the shell draws with; Arabic is fetched only when Arabic text is drawn.
 const FACES = [
@@ -117,7 +113,7 @@ export function balisageCoquille(base: string): string {
   return [
     `<div id="${COQUILLE.id}"><main class="qvc-page">`,
     `<header class="qvc-entete"><div class="qvc-langues"><div class="qvc-groupe" role="group" data-qvc-nom="langue" aria-label="${echapper(TEXTES.langue)}">${langues}</div></div>`,
-    `<img class="qvc-logo" src="${base}${IMAGES.logo}" alt="Quarvel" />`,
+    `<img class="qvc-logo" src="${base}${LOGO}" alt="Quarvel" />`,
     `<p class="qvc-slogan">${texte('slogan1')}<br />${texte('slogan2')}<br /><span class="qvc-accent">${texte('slogan3')}</span></p></header>`,
     `<form class="qvc-formulaire" method="post" action="#" autocomplete="on" novalidate><div class="qvc-pile">`,
     `<div><h1 class="qvc-titre">${texte('titre')}</h1><p class="qvc-sous-titre">${texte('sousTitre')}</p></div>`,
@@ -135,7 +131,9 @@ export function balisageCoquille(base: string): string {
       `<span class="qvc-fin">${oeil}</span>`,
     ),
     `<button type="submit" id="${COQUILLE.bouton}" class="qvc-envoyer"><span class="qvc-attente" aria-hidden="true"></span>${icone('entrer', 'qvc-entrer')}${texte('envoyer')}</button>`,
-    `<div class="qvc-pied"><img data-qvc-symbole alt="Quarvel" /><p>${texte('produit')}</p></div>`,
+    // The footer's small symbol (a 30 kB image) keeps its place but comes with the application,
+    // so that it does not share the slow link with the application's code.
+    `<div class="qvc-pied"><span class="qvc-symbole"></span><p>${texte('produit')}</p></div>`,
     `</div></form></main></div>`,
   ].join('');
 }
@@ -204,12 +202,12 @@ html[dir=rtl] .qvc-entrer{transform:scaleX(-1)}
 [data-envoyee] .qvc-entrer{display:none}
 @keyframes qvc-tour{to{transform:rotate(360deg)}}
 .qvc-pied{display:flex;align-items:center;justify-content:center;gap:8px;padding-top:16px}
-.qvc-pied img{display:block;width:${(22 * 823) / 1024 / 16}rem;height:1.375rem}
+.qvc-symbole{display:block;width:${(22 * 823) / 1024 / 16}rem;height:1.375rem}
 .qvc-pied p{font-size:.8125rem;line-height:calc(18px * var(--qvc-l));color:var(--qvc-secondaire)}
 `;
 }
 
-function _parametres(base: string): string {
+function _parametres(): string {
   const json = JSON.stringify({
     cles: CLES_INDICES,
     textes: textesCoquille(),
@@ -221,10 +219,6 @@ function _parametres(base: string): string {
     },
     classes: { affichee: COQUILLE.classeAffichee, sombre: COQUILLE.classeSombre },
     attributs: { envoyee: COQUILLE.attributEnvoyee, visible: COQUILLE.attributVisible },
-    images: {
-      symboleCouleur: `${base}${IMAGES.symboleCouleur}`,
-      symboleInverse: `${base}${IMAGES.symboleInverse}`,
-    },
   });
   // Inside a script element, "</" would end it.
   return json.replace(/</g, '\\u003c');
@@ -281,7 +275,7 @@ export function coquilleConnexion(): Plugin {
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'qvc-parametres' },
-            children: _parametres(base),
+            children: _parametres(),
             injectTo: 'body-prepend',
           },
           { tag: 'script', children: SCRIPT, injectTo: 'body-prepend' },

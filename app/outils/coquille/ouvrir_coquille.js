@@ -42,8 +42,6 @@
     for (var j = 0; j < nommes.length; j++) {
       nommes[j].setAttribute('aria-label', textes[nommes[j].getAttribute('data-qvc-nom')]);
     }
-    var symbole = coquille.querySelector('[data-qvc-symbole]');
-    symbole.src = sombre ? p.images.symboleInverse : p.images.symboleCouleur;
     var langues = coquille.querySelectorAll('[data-qvc-langue]');
     for (var k = 0; k < langues.length; k++) {
       var courante = langues[k].getAttribute('data-qvc-langue') === langue;
