@@ -97,37 +97,7 @@ export function ZoneScreen() {
             />
           </Box>
         )}
-        <Box sx={{ mt: rem(16) }}>
-          <ChampRecherche recherche={recherche} />
-        </Box>
-        <Tabs
-          value={filtre.onglet}
-          onChange={(_, onglet: OngletZone) => {
-            setFiltre(FiltreZone.pourOnglet(onglet));
-            recherche.changer('');
-          }}
-          variant="fullWidth"
-          sx={{ mt: rem(8) }}
-        >
-          <Tab value={OngletZone.consommables} label={tr('Consommables')} sx={ONGLET} />
-          <Tab value={OngletZone.equipements} label={tr('Équipements')} sx={ONGLET} />
-        </Tabs>
-        <Box
-          role="group"
-          sx={{ display: 'flex', gap: rem(8), overflowX: 'auto', py: rem(12), '& > *': { flexShrink: 0 } }}
-        >
-          {statutsDe(filtre.onglet).map((statut) => (
-            <Chip
-              key={statut}
-              label={tr(libellesStatut[statut])}
-              color={statut === filtre.statut ? 'primary' : 'default'}
-              variant={statut === filtre.statut ? 'filled' : 'outlined'}
-              aria-pressed={statut === filtre.statut}
-              onClick={() => setFiltre(filtre.avec(undefined, statut))}
-              sx={(theme) => ({ height: 48, borderRadius: '24px', px: 0.5, ...anneauFocus(theme) })}
-            />
-          ))}
-        </Box>
+        <Filtres filtre={filtre} changerFiltre={setFiltre} recherche={recherche} />
         <Contenu
           chargement={flux.loading}
           erreur={flux.erreur}
@@ -141,6 +111,52 @@ export function ZoneScreen() {
     </PageTerrain>
   );
 }
+
+interface FiltresProps {
+  readonly filtre: FiltreZone;
+  readonly changerFiltre: (filtre: FiltreZone) => void;
+  readonly recherche: ValeurObservable<string>;
+}
+
+// Search, tabs and statuses: not drawn again when the stock arrives (the tabs measure themselves
+// after each of their renders).
+const Filtres = memo(function Filtres({ filtre, changerFiltre, recherche }: FiltresProps) {
+  return (
+    <>
+      <Box sx={{ mt: rem(16) }}>
+        <ChampRecherche recherche={recherche} />
+      </Box>
+      <Tabs
+        value={filtre.onglet}
+        onChange={(_, onglet: OngletZone) => {
+          changerFiltre(FiltreZone.pourOnglet(onglet));
+          recherche.changer('');
+        }}
+        variant="fullWidth"
+        sx={{ mt: rem(8) }}
+      >
+        <Tab value={OngletZone.consommables} label={tr('Consommables')} sx={ONGLET} />
+        <Tab value={OngletZone.equipements} label={tr('Équipements')} sx={ONGLET} />
+      </Tabs>
+      <Box
+        role="group"
+        sx={{ display: 'flex', gap: rem(8), overflowX: 'auto', py: rem(12), '& > *': { flexShrink: 0 } }}
+      >
+        {statutsDe(filtre.onglet).map((statut) => (
+          <Chip
+            key={statut}
+            label={tr(libellesStatut[statut])}
+            color={statut === filtre.statut ? 'primary' : 'default'}
+            variant={statut === filtre.statut ? 'filled' : 'outlined'}
+            aria-pressed={statut === filtre.statut}
+            onClick={() => changerFiltre(filtre.avec(undefined, statut))}
+            sx={(theme) => ({ height: 48, borderRadius: '24px', px: 0.5, ...anneauFocus(theme) })}
+          />
+        ))}
+      </Box>
+    </>
+  );
+});
 
 function ChampRecherche({ recherche }: { readonly recherche: ValeurObservable<string> }) {
   const texte = useObservable(recherche).valeur;
