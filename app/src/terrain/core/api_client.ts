@@ -340,7 +340,8 @@ export class ApiClient {
   }
 
   private async _lireCopie(chemin: string): Promise<{ donnees: unknown } | undefined> {
-    const copie = await this._stockage.lire(cleCopie(chemin));
+    // Offline, a screen reads the same copies at each visit.
+    const copie = await this._stockage.lire(cleCopie(chemin), { garderEnMemoire: true });
     return estObjet(copie) && 'donnees' in copie ? { donnees: copie.donnees } : undefined;
   }
 }

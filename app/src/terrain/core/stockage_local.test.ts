@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FichiersNode } from '../../plateforme/node/fichiers_node';
-import { StockageLocal } from './stockage_local';
+import { nomDeFichier, StockageLocal } from './stockage_local';
 
 let support: string;
 let racine: string;
@@ -180,6 +180,34 @@ describe('values kept behind', () => {
     for (const moment of moments.splice(0)) moment();
     await stockage.ecrituresTerminees();
     expect(await surLeDisque('cache/zones')).toEqual(['c']);
+  });
+});
+
+describe('values kept in memory', () => {
+  it('are read again without their file, and never outlive a write of their key', async () => {
+    const stockage = new StockageLocal(new FichiersNode(support), (tache) => tache());
+    const fichier = join(racine, nomDeFichier('cache/zones'));
+    const sansLeFichier = async () => {
+      await rm(fichier, { recursive: true, force: true });
+      return stockage.lire('cache/zones');
+    };
+    await new StockageLocal(new FichiersNode(support)).ecrire('cache/zones', ['a']);
+    expect(await stockage.lire('cache/zones', { garderEnMemoire: true })).toEqual(['a']);
+    expect(await sansLeFichier()).toEqual(['a']);
+
+    await stockage.ecrire('cache/zones', ['b']);
+    expect(await stockage.lire('cache/zones')).toEqual(['b']);
+    expect(await sansLeFichier()).toBeUndefined();
+
+    stockage.garderEnArriere('cache/zones', ['c']);
+    await stockage.ecrituresTerminees();
+    expect(await sansLeFichier()).toEqual(['c']);
+
+    // A folder where the file should be: the write of ['d'] fails, reads go to what is stored.
+    await mkdir(join(fichier, 'occupe'), { recursive: true });
+    stockage.garderEnArriere('cache/zones', ['d']);
+    await stockage.ecrituresTerminees();
+    expect(await stockage.lire('cache/zones')).toBeUndefined();
   });
 });
 

@@ -2,6 +2,8 @@ import { joindreChemin, type SystemeFichiers } from '../../plateforme/fichiers';
 
 const DOSSIER = 'quarvel';
 const PHOTOS = 'photos';
+// Values kept in memory beside their file: the replies a screen reads again and again offline.
+const EN_MEMOIRE = 16;
 
 /** Runs the task once the page has a moment to spare. */
 export type AuRepos = (tache: () => void) => void;
@@ -28,35 +30,54 @@ export class StockageLocal {
   private readonly _enCours = new Set<Promise<void>>();
   // Writes kept behind that wait for a moment to spare; calling one starts it now.
   private readonly _auRepos = new Set<() => void>();
+  // What some files hold, by file, the most recently used last; only values kept behind or read
+  // with `garderEnMemoire`, so that reading them again costs neither the file nor its decoding.
+  private readonly _memoire = new Map<string, { readonly valeur: unknown }>();
+  // Bumped by each write of a file: a read that started before it must not fill the memory.
+  private readonly _versions = new Map<string, number>();
 
   constructor(
     private readonly _fichiers: SystemeFichiers,
     private readonly _planifier: AuRepos = auReposDuNavigateur,
   ) {}
 
-  /** The stored value, or `undefined` when nothing readable is stored under the key. */
-  async lire(cle: string): Promise<unknown> {
-    const enArriere = this._enArriere.get(nomDeFichier(cle));
+  /**
+   * The stored value, or `undefined` when nothing readable is stored under the key.
+   * `garderEnMemoire`: the value read stays in memory for the next reads (a few keys at most);
+   * the caller must not change it.
+   */
+  async lire(cle: string, options: { readonly garderEnMemoire?: boolean } = {}): Promise<unknown> {
+    const nom = nomDeFichier(cle);
+    const enArriere = this._enArriere.get(nom);
     if (enArriere) return enArriere.valeur;
-    const chemin = joindreChemin(await this._dossierRacine(), nomDeFichier(cle));
+    const enMemoire = this._memoire.get(nom);
+    if (enMemoire) {
+      this._retenir(nom, enMemoire);
+      return enMemoire.valeur;
+    }
+    const version = this._versions.get(nom);
+    const chemin = joindreChemin(await this._dossierRacine(), nom);
     // A missing file fails like an unreadable one: one lookup fewer than asking first.
+    let valeur: unknown;
     try {
       const texte = new TextDecoder('utf-8', { fatal: true }).decode(await this._fichiers.lire(chemin));
-      return JSON.parse(texte) as unknown;
+      valeur = JSON.parse(texte) as unknown;
     } catch {
       return undefined;
     }
+    if (options.garderEnMemoire && this._versions.get(nom) === version) this._retenir(nom, { valeur });
+    return valeur;
   }
 
   async ecrire(cle: string, valeur: unknown): Promise<void> {
     // Written now, it replaces anything still kept behind for the same file.
-    this._enArriere.delete(nomDeFichier(cle));
+    this._oublier(nomDeFichier(cle));
     return this._ecrire(cle, valeur);
   }
 
   /** Stores a JSON text already written by the caller, as `ecrire` would store its value. */
   async ecrireTexteJson(cle: string, texte: string): Promise<void> {
-    this._enArriere.delete(nomDeFichier(cle));
+    this._oublier(nomDeFichier(cle));
     return this._ecrireTexte(nomDeFichier(cle), texte);
   }
 
@@ -68,6 +89,7 @@ export class StockageLocal {
    */
   garderEnArriere(cle: string, valeur: unknown): void {
     const nom = nomDeFichier(cle);
+    this._oublier(nom);
     this._enArriere.set(nom, { valeur });
     if (this._prevues.has(nom)) return;
     this._prevues.add(nom);
@@ -78,10 +100,16 @@ export class StockageLocal {
         this._prevues.delete(nom);
         const derniere = this._enArriere.get(nom);
         if (!derniere) return;
+        let ecrite = false;
         try {
           await this._ecrire(cle, derniere.valeur);
+          ecrite = true;
         } finally {
-          if (this._enArriere.get(nom) === derniere) this._enArriere.delete(nom);
+          if (this._enArriere.get(nom) === derniere) {
+            this._enArriere.delete(nom);
+            // Failed, the file still holds the previous value: reads go back to it.
+            if (ecrite) this._retenir(nom, derniere);
+          }
         }
       })
       .catch(() => undefined);
@@ -97,6 +125,21 @@ export class StockageLocal {
   /** Ends when every value kept behind so far is in its file (or its write has failed). */
   async ecrituresTerminees(): Promise<void> {
     while (this._enCours.size > 0) await Promise.all(this._enCours);
+  }
+
+  private _retenir(nom: string, valeur: { readonly valeur: unknown }): void {
+    this._memoire.delete(nom);
+    this._memoire.set(nom, valeur);
+    for (const ancien of this._memoire.keys()) {
+      if (this._memoire.size <= EN_MEMOIRE) break;
+      this._memoire.delete(ancien);
+    }
+  }
+
+  private _oublier(nom: string): void {
+    this._enArriere.delete(nom);
+    this._memoire.delete(nom);
+    this._versions.set(nom, (this._versions.get(nom) ?? 0) + 1);
   }
 
   private _momentLibre(): Promise<void> {
