@@ -95,6 +95,17 @@ export interface ChampsLigneEdition {
   readonly verifiee: boolean;
 }
 
+// A line never changes: what the screens read of it at each keystroke is computed once.
+const _totaux = new WeakMap<LigneEdition, number>();
+const _completes = new WeakMap<LigneEdition, boolean>();
+
+function _memorise<T>(memoire: WeakMap<LigneEdition, T>, ligne: LigneEdition, calcul: () => T): T {
+  if (memoire.has(ligne)) return memoire.get(ligne) as T;
+  const valeur = calcul();
+  memoire.set(ligne, valeur);
+  return valeur;
+}
+
 /** One editable delivery line. Immutable: every change is a new line with the same id. */
 export class LigneEdition implements ChampsLigneEdition {
   readonly id: number;
@@ -185,7 +196,9 @@ export class LigneEdition implements ChampsLigneEdition {
   }
 
   get totalAlloue(): number {
-    return arrondirStock(this.allocations.reduce((somme, a) => somme + (a.quantite ?? 0), 0));
+    return _memorise(_totaux, this, () =>
+      arrondirStock(this.allocations.reduce((somme, a) => somme + (a.quantite ?? 0), 0)),
+    );
   }
 
   get reste(): number {
@@ -194,6 +207,10 @@ export class LigneEdition implements ChampsLigneEdition {
 
   /** Every unit has a zone, in amounts the stock can hold (two decimals at most). */
   get repartitionComplete(): boolean {
+    return _memorise(_completes, this, () => this._complete());
+  }
+
+  private _complete(): boolean {
     if (!((this.quantiteStock ?? 0) > 0)) return false;
     if (this.reste !== 0 && !(Math.abs(this.reste) < 0.001)) return false;
     return (
