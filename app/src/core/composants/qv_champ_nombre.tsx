@@ -1,8 +1,9 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { QvFixes } from '../theme/couleurs';
 import { useQv } from '../theme/qv_contexte';
+import { changerPendantFrappe } from '../use_observable';
 import { qvMono } from '../theme/typographie';
 import { filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
 
@@ -24,7 +25,23 @@ function doitReprendre(texte: string, valeur: number | undefined): boolean {
   return texte !== formaterSaisie(valeur);
 }
 
-/** Free decimal field: reports every change, never rewrites what is being typed. */
+/** Keeps the characters a number is typed with, the cursor where it was among them. */
+function filtrer(input: HTMLInputElement): string {
+  const brut = input.value;
+  const saisi = filtrerSaisie(brut);
+  if (saisi !== brut) {
+    const curseur = Math.max(0, (input.selectionStart ?? brut.length) - (brut.length - saisi.length));
+    input.value = saisi;
+    input.setSelectionRange(curseur, curseur);
+  }
+  return saisi;
+}
+
+/**
+ * Free decimal field: reports every change, never rewrites what is being typed. The typed text
+ * is the input's own, so a keystroke draws none of the field again; a value the owner changes
+ * (a shortcut, a conversion) is written into it unless the text already reads as it.
+ */
 export function QvChampNombre({
   libelle,
   valeur,
@@ -34,39 +51,55 @@ export function QvChampNombre({
   aVerifier = false,
 }: QvChampNombreProps) {
   const qv = useQv();
-  const [texte, setTexte] = useState(() => formaterSaisie(valeur));
-  if (doitReprendre(texte, valeur)) setTexte(formaterSaisie(valeur));
+  const champ = useRef<HTMLInputElement>(null);
+  const [initial] = useState(() => formaterSaisie(valeur));
+  const rappel = useRef(surChangement);
+  useLayoutEffect(() => {
+    rappel.current = surChangement;
+  });
+  useLayoutEffect(() => {
+    const input = champ.current;
+    if (input !== null && doitReprendre(input.value, valeur)) input.value = formaterSaisie(valeur);
+  }, [valeur]);
   const bordure = erreur ? QvFixes.erreur : aVerifier ? QvFixes.avertissement : undefined;
-  return (
-    <TextField
-      label={libelle}
-      value={texte}
-      size="small"
-      fullWidth
-      error={erreur}
-      onChange={(evenement) => {
-        const saisi = filtrerSaisie(evenement.target.value);
-        setTexte(saisi);
-        surChangement(lireDecimal(saisi));
-      }}
-      sx={
-        bordure === undefined
-          ? undefined
-          : {
-              '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
-                borderColor: bordure,
-                borderWidth: 1.6,
-                borderRadius: '6px',
-              },
-            }
-      }
-      slotProps={{
-        htmlInput: { inputMode: 'decimal', dir: 'ltr', style: qvMono(qv.texte, 16, { poids: 600 }) },
-        input:
-          suffixe === undefined
+  const couleurTexte = qv.texte;
+  return useMemo(
+    () => (
+      <TextField
+        label={libelle}
+        defaultValue={initial}
+        size="small"
+        fullWidth
+        error={erreur}
+        onChange={(evenement: ChangeEvent<HTMLInputElement>) => {
+          const saisie = lireDecimal(filtrer(evenement.target));
+          changerPendantFrappe(() => rappel.current(saisie));
+        }}
+        sx={
+          bordure === undefined
             ? undefined
-            : { endAdornment: <InputAdornment position="end">{suffixe}</InputAdornment> },
-      }}
-    />
+            : {
+                '& .MuiOutlinedInput-root:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+                  borderColor: bordure,
+                  borderWidth: 1.6,
+                  borderRadius: '6px',
+                },
+              }
+        }
+        slotProps={{
+          htmlInput: {
+            ref: champ,
+            inputMode: 'decimal',
+            dir: 'ltr',
+            style: qvMono(couleurTexte, 16, { poids: 600 }),
+          },
+          input:
+            suffixe === undefined
+              ? undefined
+              : { endAdornment: <InputAdornment position="end">{suffixe}</InputAdornment> },
+        }}
+      />
+    ),
+    [libelle, initial, erreur, bordure, couleurTexte, suffixe],
   );
 }

@@ -14,8 +14,9 @@ import { formatMontant, formatQuantite } from '../../../core/i18n/format';
 import { tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
-import { memo } from 'react';
-import { useObservable } from '../../../core/use_observable';
+import { useCallback, useMemo } from 'react';
+import { useSelection, useSelectionDifferee } from '../../../core/use_observable';
+import type { LigneEdition } from '../models/ligne_edition';
 import { EtapeLivraison, type LivraisonController } from '../state/livraison_controller';
 import { CarteRepartition } from './carte_repartition';
 import { Fait } from './fait';
@@ -25,84 +26,107 @@ import { ResumeZones } from './resume_zones';
 // A card with one allocation row; the others are measured once drawn.
 const HAUTEUR_CARTE = 300;
 
-/** Third step: each line split across its destination zones, then the confirmation. */
+/**
+ * Third step: each line split across its destination zones, then the confirmation. The step is
+ * drawn once; its parts take what they show from the controller, so a keystroke in a quantity
+ * redraws that card, the figures that changed and the zone's row of the split.
+ */
 export function EtapeRepartition({ controleur }: { readonly controleur: LivraisonController }) {
-  const c = useObservable(controleur);
   return (
     <PageEtape
       titre={tr('Où va chaque matériel ?')}
       texte={tr(
         'Acceptez la zone suggérée ou choisissez-la. Un produit peut être réparti sur plusieurs zones.',
       )}
-      barre={
-        <BarreRepartition
-          controleur={controleur}
-          produits={c.lignes.length}
-          unites={c.lignes.reduce((somme, l) => somme + (l.quantiteStock ?? 0), 0)}
-          zones={c.zonesUtilisees}
-          valeur={c.valeurEstimee}
-          incompletes={c.lignesIncompletes.length}
-          doublon={c.doublon !== undefined && !c.doublonAccepte}
-          peutConfirmer={c.peutConfirmer}
-          envoiEnCours={c.envoiEnCours}
-        />
-      }
+      barre={<BarreRepartition controleur={controleur} />}
     >
-      <ListeVirtuelle
-        elements={c.lignes}
-        cle={(ligne) => ligne.id}
-        hauteurEstimee={HAUTEUR_CARTE}
-        espacement={16}
-        rendu={(ligne) => <CarteRepartition controleur={controleur} ligne={ligne} />}
-      />
+      <CartesRepartition controleur={controleur} />
       <ResumeZones controleur={controleur} />
-      {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
+      <ErreurRepartition controleur={controleur} />
     </PageEtape>
   );
 }
 
-interface BarreRepartitionProps {
-  readonly controleur: LivraisonController;
-  readonly produits: number;
-  /** Sum of the stock quantities, whatever their units. */
-  readonly unites: number;
-  readonly zones: number;
-  readonly valeur: number | undefined;
-  readonly incompletes: number;
-  /** A possible duplicate not accepted. */
-  readonly doublon: boolean;
-  readonly peutConfirmer: boolean;
-  readonly envoiEnCours: boolean;
+function CartesRepartition({ controleur }: { readonly controleur: LivraisonController }) {
+  const lignes = useSelectionDifferee(controleur, (c) => c.lignes);
+  // The same function at each keystroke: the cards of unchanged lines are not visited again.
+  const rendu = useCallback(
+    (ligne: LigneEdition) => <CarteRepartition controleur={controleur} ligne={ligne} />,
+    [controleur],
+  );
+  return useMemo(
+    () => (
+      <ListeVirtuelle
+        elements={lignes}
+        cle={cleLigne}
+        hauteurEstimee={HAUTEUR_CARTE}
+        espacement={16}
+        rendu={rendu}
+      />
+    ),
+    [lignes, rendu],
+  );
 }
 
-/** The figures of the delivery, what still stands in the way of confirming it, and the buttons. */
-const BarreRepartition = memo(function BarreRepartition({
-  controleur,
-  produits,
-  unites,
-  zones,
-  valeur,
-  incompletes,
-  doublon,
-  peutConfirmer,
-  envoiEnCours,
-}: BarreRepartitionProps) {
-  const navigation = useNavigation();
-  const succes = useQvTon('succes');
-  const avertissement = useQvTon('avertissement');
-  // A refusal shows in the banner; anything else would otherwise go unseen.
-  const confirmer = () =>
-    void controleur
-      .confirmer()
-      .catch(() => navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.')));
-  const resume = (
-    <Stack spacing={rem(8)}>
+const cleLigne = (ligne: LigneEdition) => ligne.id;
+
+function ErreurRepartition({ controleur }: { readonly controleur: LivraisonController }) {
+  const erreur = useSelection(controleur, (c) => c.erreur);
+  return erreur === undefined ? null : <QvBandeau ton="erreur" message={erreur} />;
+}
+
+/**
+ * The figures of the delivery, what still stands in the way of confirming it, and the buttons;
+ * each part follows only what it shows.
+ */
+function BarreRepartition({ controleur }: { readonly controleur: LivraisonController }) {
+  return (
+    <QvBarreAction
+      resume={
+        <Stack spacing={rem(8)}>
+          <FaitsRepartition controleur={controleur} />
+          <StatutRepartition controleur={controleur} />
+        </Stack>
+      }
+      boutons={[
+        <BoutonConfirmer key="confirmer" controleur={controleur} />,
+        <Button key="revenir" variant="text" onClick={() => controleur.allerA(EtapeLivraison.revue)}>
+          {tr('Revenir à la vérification')}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+function FaitsRepartition({ controleur }: { readonly controleur: LivraisonController }) {
+  const produits = useSelection(controleur, (c) => c.lignes.length);
+  // Sum of the stock quantities, whatever their units.
+  const unites = useSelection(controleur, (c) =>
+    c.lignes.reduce((somme, l) => somme + (l.quantiteStock ?? 0), 0),
+  );
+  const zones = useSelectionDifferee(controleur, (c) => c.zonesUtilisees);
+  const valeur = useSelection(controleur, (c) => c.valeurEstimee);
+  return useMemo(
+    () => (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: rem(20), rowGap: rem(4) }}>
         <Fait libelle={tr('Produits')} valeur={String(produits)} />
         <Fait libelle={tr('Unités reçues')} valeur={formatQuantite(unites)} />
         <Fait libelle={tr('Zones')} valeur={String(zones)} />
         {valeur !== undefined && <Fait libelle={tr('Valeur estimée')} valeur={formatMontant(valeur)} />}
       </Box>
+    ),
+    [produits, unites, zones, valeur],
+  );
+}
+
+function StatutRepartition({ controleur }: { readonly controleur: LivraisonController }) {
+  const incompletes = useSelectionDifferee(controleur, (c) => c.lignesIncompletes.length);
+  // A possible duplicate not accepted.
+  const doublon = useSelection(controleur, (c) => c.doublon !== undefined && !c.doublonAccepte);
+  const succes = useQvTon('succes');
+  const avertissement = useQvTon('avertissement');
+  return useMemo(
+    () => (
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: rem(6) }}>
         {incompletes > 0 || doublon ? (
           <WarningAmberOutlined aria-hidden sx={{ fontSize: rem(18), color: avertissement.texte }} />
@@ -121,25 +145,30 @@ const BarreRepartition = memo(function BarreRepartition({
                 )}
         </Typography>
       </Box>
-    </Stack>
+    ),
+    [incompletes, doublon, succes, avertissement],
   );
-  return (
-    <QvBarreAction
-      resume={resume}
-      boutons={[
-        <Button
-          key="confirmer"
-          variant="contained"
-          disabled={!peutConfirmer}
-          startIcon={envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
-          onClick={confirmer}
-        >
-          {tr('Confirmer la livraison')}
-        </Button>,
-        <Button key="revenir" variant="text" onClick={() => controleur.allerA(EtapeLivraison.revue)}>
-          {tr('Revenir à la vérification')}
-        </Button>,
-      ]}
-    />
-  );
-});
+}
+
+function BoutonConfirmer({ controleur }: { readonly controleur: LivraisonController }) {
+  const navigation = useNavigation();
+  const peutConfirmer = useSelectionDifferee(controleur, (c) => c.peutConfirmer);
+  const envoiEnCours = useSelection(controleur, (c) => c.envoiEnCours);
+  return useMemo(() => {
+    // A refusal shows in the banner; anything else would otherwise go unseen.
+    const confirmer = () =>
+      void controleur
+        .confirmer()
+        .catch(() => navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.')));
+    return (
+      <Button
+        variant="contained"
+        disabled={!peutConfirmer}
+        startIcon={envoiEnCours ? <AppButtonLoading /> : <CheckOutlined />}
+        onClick={confirmer}
+      >
+        {tr('Confirmer la livraison')}
+      </Button>
+    );
+  }, [controleur, navigation, peutConfirmer, envoiEnCours]);
+}

@@ -15,7 +15,7 @@ import { tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
-import { useObservable } from '../../../core/use_observable';
+import { useSelectionDifferee } from '../../../core/use_observable';
 import type { LigneEdition } from '../models/ligne_edition';
 import type { LivraisonController, PageCapturee } from '../state/livraison_controller';
 import { BandeauDoublon } from './bandeau_doublon';
@@ -25,10 +25,22 @@ import { ouvrirVisionneuse } from './visionneuse_pages';
 
 /**
  * Second step: the header and one card per line, to check and correct before the zones. Its
- * parts take only what they show, so a keystroke in a line redraws the counts and that card.
+ * parts take only what they show, so a keystroke in a line redraws the counts and that card;
+ * they follow a frame behind the keystroke, the field typed in being drawn first.
  */
 export function EtapeRevue({ controleur }: { readonly controleur: LivraisonController }) {
-  const c = useObservable(controleur);
+  const version = useSelectionDifferee(controleur, (c) => c.version);
+  return <CorpsRevue controleur={controleur} version={version} />;
+}
+
+/** The step as the controller stands: drawn again for each of its versions. */
+const CorpsRevue = memo(function CorpsRevue({
+  controleur,
+}: {
+  readonly controleur: LivraisonController;
+  readonly version: number;
+}) {
+  const c = controleur;
   const lignes = c.lignes;
   const numeros = useMemo(() => new Map(lignes.map((l, i) => [l.id, i + 1])), [lignes]);
   return (
@@ -57,7 +69,7 @@ export function EtapeRevue({ controleur }: { readonly controleur: LivraisonContr
       />
     </Box>
   );
-}
+});
 
 const DebutRevue = memo(function DebutRevue({
   info,

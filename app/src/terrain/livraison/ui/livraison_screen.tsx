@@ -14,7 +14,7 @@ import { QvProgression } from '../../../core/composants/qv_progression';
 import { tr } from '../../../core/i18n/traduction';
 import { useGardeSortie, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
-import { useObservable } from '../../../core/use_observable';
+import { useSelection } from '../../../core/use_observable';
 import { useServices, type ServicesQuarvel } from '../../../racine/services';
 import type { Materiel, Zone } from '../../models';
 import { LectureLocaleMlKit } from '../../ocr/lecture_locale_ml_kit';
@@ -114,10 +114,11 @@ export function _rang(etape: EtapeLivraison): number {
   }
 }
 
+// Follows the step and its error only: what a step shows is its own to follow.
 function Corps({ controleur }: { readonly controleur: LivraisonController }) {
-  const c = useObservable(controleur);
+  const etape = useSelection(controleur, (c) => c.etape);
+  const erreur = useSelection(controleur, (c) => c.erreur);
   const navigation = useNavigation();
-  const etape = c.etape;
   const enCours = etape !== EtapeLivraison.document && etape !== EtapeLivraison.recue;
   const garde = useMemo(
     () => (enCours ? () => _confirmerSortie(navigation) : undefined),
@@ -126,8 +127,8 @@ function Corps({ controleur }: { readonly controleur: LivraisonController }) {
   useGardeSortie(garde);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Etapes position={_rang(etape)} erreur={etape === EtapeLivraison.repartition ? undefined : c.erreur} />
-      <CorpsEtape controleur={controleur} navigation={navigation} />
+      <Etapes position={_rang(etape)} erreur={etape === EtapeLivraison.repartition ? undefined : erreur} />
+      <CorpsEtape controleur={controleur} etape={etape} navigation={navigation} />
     </Box>
   );
 }
@@ -159,16 +160,18 @@ const Etapes = memo(function Etapes({
 
 function CorpsEtape({
   controleur,
+  etape,
   navigation,
 }: {
   readonly controleur: LivraisonController;
+  readonly etape: EtapeLivraison;
   readonly navigation: Navigation;
 }) {
-  switch (controleur.etape) {
+  switch (etape) {
     case EtapeLivraison.document:
       return <EtapeDocument controleur={controleur} />;
     case EtapeLivraison.lecture:
-      return <Lecture progression={controleur.progressionLecture} />;
+      return <LectureSuivie controleur={controleur} />;
     case EtapeLivraison.revue:
       return <EtapeRevue controleur={controleur} />;
     case EtapeLivraison.repartition:
@@ -176,6 +179,10 @@ function CorpsEtape({
     case EtapeLivraison.recue:
       return <EcranRecue controleur={controleur} surTerminer={() => navigation.retour(true)} />;
   }
+}
+
+function LectureSuivie({ controleur }: { readonly controleur: LivraisonController }) {
+  return <Lecture progression={useSelection(controleur, (c) => c.progressionLecture)} />;
 }
 
 /** The reading step; a reading on the telephone takes seconds, so it shows how far it is. */

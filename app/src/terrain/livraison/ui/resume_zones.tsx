@@ -2,14 +2,14 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { QvTitreSection } from '../../../core/composants/qv_titre_section';
 import { formatQuantiteUnite } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
 import { QvFixes, rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { qvMono } from '../../../core/theme/typographie';
-import { useObservable } from '../../../core/use_observable';
+import { useSelectionDifferee } from '../../../core/use_observable';
 import type { LigneEdition } from '../models/ligne_edition';
 import type { LivraisonController } from '../state/livraison_controller';
 
@@ -46,58 +46,98 @@ export function regrouperParZone(lignes: readonly LigneEdition[]): readonly Bloc
 
 /** The split of the delivery by zone; nothing while no zone has received anything. */
 export function ResumeZones({ controleur }: { readonly controleur: LivraisonController }) {
-  const c = useObservable(controleur);
-  const qv = useQv();
-  const blocs = regrouperParZone(c.lignes);
+  const lignes = useSelectionDifferee(controleur, (c) => c.lignes);
+  return useMemo(() => <Resume controleur={controleur} lignes={lignes} />, [controleur, lignes]);
+}
+
+function Resume({
+  controleur,
+  lignes,
+}: {
+  readonly controleur: LivraisonController;
+  readonly lignes: readonly LigneEdition[];
+}) {
+  const blocs = regrouperParZone(lignes);
   if (blocs.length === 0) return null;
   return (
     <Box component="section">
       <QvTitreSection titre={tr('Répartition par zone')} />
       <Stack spacing={rem(12)}>
         {blocs.map((bloc) => (
-          <Box
-            key={bloc.zoneId}
-            sx={{
-              border: `1px solid ${qv.bordure}`,
-              borderRadius: '10px',
-              overflow: 'hidden',
-              // A long note's blocks out of view are not laid out again at each keystroke.
-              contentVisibility: 'auto',
-              containIntrinsicSize: `auto ${rem(48 + 42 * bloc.envois.length)}`,
-            }}
-          >
-            <Box
-              sx={{
-                bgcolor: QvFixes.barre,
-                px: rem(12),
-                py: rem(10),
-                display: 'flex',
-                alignItems: 'center',
-                gap: rem(8),
-              }}
-            >
-              <PlaceOutlined aria-hidden sx={{ color: QvFixes.marque, fontSize: rem(20) }} />
-              <Typography variant="titleSmall" component="h3" sx={{ color: QvFixes.blanc }}>
-                {c.nomZone(bloc.zoneId)}
-              </Typography>
-            </Box>
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: qv.surface }}>
-              {bloc.envois.map((envoi, i) => (
-                <RangEnvoi
-                  key={envoi.cle}
-                  nom={envoi.nom}
-                  quantite={envoi.quantite}
-                  unite={envoi.unite}
-                  premier={i === 0}
-                />
-              ))}
-            </Box>
-          </Box>
+          <BlocResume key={bloc.zoneId} nom={controleur.nomZone(bloc.zoneId)} envois={bloc.envois} />
         ))}
       </Stack>
     </Box>
   );
 }
+
+interface BlocResumeProps {
+  readonly nom: string;
+  readonly envois: readonly EnvoiZone[];
+}
+
+function memesEnvois(a: readonly EnvoiZone[], b: readonly EnvoiZone[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((e, i) => {
+      const f = b[i];
+      return e.cle === f.cle && e.nom === f.nom && e.quantite === f.quantite && e.unite === f.unite;
+    })
+  );
+}
+
+// The envois are made again at each change: a zone whose rows are the same is not drawn again.
+const BlocResume = memo(
+  function BlocResume({ nom, envois }: BlocResumeProps) {
+    const qv = useQv();
+    return (
+      <Box
+        sx={{
+          border: `1px solid ${qv.bordure}`,
+          borderRadius: '10px',
+          overflow: 'hidden',
+          // A long note's blocks out of view are not laid out again at each keystroke.
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${rem(48 + 42 * envois.length)}`,
+        }}
+      >
+        <EnteteBloc nom={nom} />
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: qv.surface }}>
+          {envois.map((envoi, i) => (
+            <RangEnvoi
+              key={envoi.cle}
+              nom={envoi.nom}
+              quantite={envoi.quantite}
+              unite={envoi.unite}
+              premier={i === 0}
+            />
+          ))}
+        </Box>
+      </Box>
+    );
+  },
+  (avant, apres) => avant.nom === apres.nom && memesEnvois(avant.envois, apres.envois),
+);
+
+const EnteteBloc = memo(function EnteteBloc({ nom }: { readonly nom: string }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: QvFixes.barre,
+        px: rem(12),
+        py: rem(10),
+        display: 'flex',
+        alignItems: 'center',
+        gap: rem(8),
+      }}
+    >
+      <PlaceOutlined aria-hidden sx={{ color: QvFixes.marque, fontSize: rem(20) }} />
+      <Typography variant="titleSmall" component="h3" sx={{ color: QvFixes.blanc }}>
+        {nom}
+      </Typography>
+    </Box>
+  );
+});
 
 interface RangEnvoiProps {
   readonly nom: string;
