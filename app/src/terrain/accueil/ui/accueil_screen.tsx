@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import { AppListCard } from '../../../core/composants/app_card';
 import { AppLoading } from '../../../core/composants/etats';
 import { QvSymbole } from '../../../core/composants/marque';
@@ -233,10 +233,7 @@ function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
     );
   }
   const etat = controleur.monChantier;
-  const identifier = (intention: IntentionZone, liste = false) =>
-    _identifierZone(navigation, controleur, chantier.id, intention, liste);
-  const ouvrirAlertes = () =>
-    void navigation.pousser(<AlertesScreen etat={etat} actualiser={() => controleur.recharger()} />);
+  const ouvrirAlertes = () => _ouvrirAlertes(navigation, controleur);
   return (
     <TirerPourActualiser surActualiser={() => controleur.recharger()}>
       <ResponsiveContent>
@@ -249,57 +246,104 @@ function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
               ])}
             </Typography>
           )}
-          <BandeauReseau
-            fileAttente={controleur.fileAttente}
-            enLigne={controleur.api.enLigne}
-            surOuvrirFile={() =>
-              void (controleur.fileAttente.sessionExpiree
-                ? controleur.reconnecter()
-                : navigation.pousser(<FileAttenteScreen />))
-            }
-          />
-          <GrilleActions
+          <ActionsAccueil
+            controleur={controleur}
+            navigation={navigation}
+            chantierId={chantier.id}
             nombreAlertes={controleur.nombreAlertes}
             critiques={controleur.critiques}
-            surScanner={() => identifier(IntentionZone.consulter)}
-            surBouger={() => identifier(IntentionZone.bouger)}
-            surCompter={() => identifier(IntentionZone.compter)}
-            surAlertes={ouvrirAlertes}
           />
-          <Stack spacing={rem(8)}>
-            {/* Offline too: a delivery is received on the telephone and sent later. */}
-            <AppListCard
-              icone={<LocalShippingOutlined />}
-              titre={tr('Réception')}
-              sousTitre={tr('Recevoir une livraison sur le chantier')}
-              surTap={() => void ouvrirLivraison(navigation, chantier.id)}
-            />
-            <AppListCard
-              icone={<ViewListOutlined />}
-              titre={tr('Choisir une zone')}
-              sousTitre={tr('Sans QR : sélectionner dans la liste')}
-              surTap={() => identifier(IntentionZone.consulter, true)}
-            />
-          </Stack>
           <SectionATraiter etat={etat} alertes={controleur.alertes} surToutesLesAlertes={ouvrirAlertes} />
           <SectionDernieresTraces traces={etat.tracesRecentes} />
-          <Box>
-            <Button
-              variant="text"
-              startIcon={<LocalShippingOutlined />}
-              onClick={() =>
-                void navigation.pousser(
-                  <Suspense fallback={<AppLoading />}>
-                    <LivraisonsScreen chantierId={chantier.id} />
-                  </Suspense>,
-                )
-              }
-            >
-              {tr('Livraisons')}
-            </Button>
-          </Box>
+          <BoutonLivraisons navigation={navigation} chantierId={chantier.id} />
         </Stack>
       </ResponsiveContent>
     </TirerPourActualiser>
   );
 }
+
+function _ouvrirAlertes(navigation: Navigation, controleur: AccueilController): void {
+  void navigation.pousser(
+    <AlertesScreen etat={controleur.monChantier} actualiser={() => controleur.recharger()} />,
+  );
+}
+
+interface ActionsAccueilProps extends PartieAccueilProps {
+  readonly chantierId: string;
+  readonly nombreAlertes: number | undefined;
+  readonly critiques: number;
+}
+
+// Drawn again only when the alert counts change, not at each step of the site's load.
+const ActionsAccueil = memo(function ActionsAccueil({
+  controleur,
+  navigation,
+  chantierId,
+  nombreAlertes,
+  critiques,
+}: ActionsAccueilProps) {
+  const identifier = (intention: IntentionZone, liste = false) =>
+    _identifierZone(navigation, controleur, chantierId, intention, liste);
+  return (
+    <>
+      <BandeauReseau
+        fileAttente={controleur.fileAttente}
+        enLigne={controleur.api.enLigne}
+        surOuvrirFile={() =>
+          void (controleur.fileAttente.sessionExpiree
+            ? controleur.reconnecter()
+            : navigation.pousser(<FileAttenteScreen />))
+        }
+      />
+      <GrilleActions
+        nombreAlertes={nombreAlertes}
+        critiques={critiques}
+        surScanner={() => identifier(IntentionZone.consulter)}
+        surBouger={() => identifier(IntentionZone.bouger)}
+        surCompter={() => identifier(IntentionZone.compter)}
+        surAlertes={() => _ouvrirAlertes(navigation, controleur)}
+      />
+      <Stack spacing={rem(8)}>
+        {/* Offline too: a delivery is received on the telephone and sent later. */}
+        <AppListCard
+          icone={<LocalShippingOutlined />}
+          titre={tr('Réception')}
+          sousTitre={tr('Recevoir une livraison sur le chantier')}
+          surTap={() => void ouvrirLivraison(navigation, chantierId)}
+        />
+        <AppListCard
+          icone={<ViewListOutlined />}
+          titre={tr('Choisir une zone')}
+          sousTitre={tr('Sans QR : sélectionner dans la liste')}
+          surTap={() => identifier(IntentionZone.consulter, true)}
+        />
+      </Stack>
+    </>
+  );
+});
+
+const BoutonLivraisons = memo(function BoutonLivraisons({
+  navigation,
+  chantierId,
+}: {
+  readonly navigation: Navigation;
+  readonly chantierId: string;
+}) {
+  return (
+    <Box>
+      <Button
+        variant="text"
+        startIcon={<LocalShippingOutlined />}
+        onClick={() =>
+          void navigation.pousser(
+            <Suspense fallback={<AppLoading />}>
+              <LivraisonsScreen chantierId={chantierId} />
+            </Suspense>,
+          )
+        }
+      >
+        {tr('Livraisons')}
+      </Button>
+    </Box>
+  );
+});
