@@ -93,6 +93,31 @@ describe('SelectionZoneScreen', () => {
     expect(screen.getByText('Magasin central')).toBeDefined();
   });
 
+  it('opens the zone screen at once when the stock is slow to come, and fills it when it comes', async () => {
+    const http = new ClientHttpScripte();
+    http.repondre('/zones?chantierId=c1', { json: zones });
+    http.repondre('/materiels?chantierId=c1', {
+      json: [{ id: 'm1', code: 'CIM', nom: 'Ciment', type: 'consommable', chantierId: 'c1', unite: 'sac' }],
+    });
+    http.repondre('/locations?chantierId=c1', { json: [] });
+    http.repondre('/materiels/responsables?chantierId=c1', { json: [] });
+    let repondre: () => void = () => {};
+    const stock = [
+      { materielId: 'm1', global: 3, parZone: [{ zoneId: 'z2', zoneNom: 'Niveau R+1', quantite: 3 }] },
+    ];
+    http.repondre(
+      '/materiels/stock?chantierId=c1',
+      () => new Promise((r) => (repondre = () => r({ json: stock }))),
+    );
+    const user = await monter(http);
+    await user.click(await screen.findByText('Niveau R+1'));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Niveau R+1' })).toBeDefined();
+    expect(screen.getAllByText('Chargement des matériels…').length).toBeGreaterThan(0);
+    repondre();
+    expect(await screen.findByText('1 matériel présent ici')).toBeDefined();
+    expect(screen.getByRole('heading', { level: 3, name: 'Ciment' })).toBeDefined();
+  });
+
   it('a failed zone list has a banner with "Réessayer" that reads again', async () => {
     const http = new ClientHttpScripte();
     http.repondre('/zones?chantierId=c1', { statut: 500, json: { message: 'Erreur interne du serveur.' } });
