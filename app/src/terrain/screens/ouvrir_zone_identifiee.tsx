@@ -8,6 +8,8 @@ import { MouvementScreen } from '../mouvement/ui/mouvement_screen';
 import { IntentionZone } from '../providers/zone_flow_state';
 import { ZoneScreen } from './zone_screen';
 
+const ATTENTE_STOCK_MS = 250;
+
 /** The screen that identifies a zone (scan or list) and is replaced by the screen of the intention. */
 export interface EcranIdentification {
   readonly navigation: Navigation;
@@ -35,8 +37,12 @@ export async function ouvrirZoneIdentifiee(
   if (!ecran.estAffiche()) return;
   const identification = flux.definirZone(zone, materiels, lectures);
   if (intention === IntentionZone.consulter) {
-    // Whatever the stock, this is the zone screen: drawn while the stock is read, with its own
-    // loading line, instead of after.
+    // Whatever the stock, this is the zone screen. A stock about to arrive is drawn with it in
+    // one go; a slow one behind the zone screen's own loading line.
+    let attente: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([identification, new Promise((fin) => (attente = setTimeout(fin, ATTENTE_STOCK_MS)))]);
+    clearTimeout(attente);
+    if (!ecran.estAffiche()) return;
     void navigation.remplacer(<ZoneScreen />);
     return identification;
   }
