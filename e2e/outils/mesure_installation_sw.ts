@@ -1,11 +1,19 @@
 // Prints what the service worker fetches on a first visit: at install (before it is ready), then
 // once the user is signed in and the home screen is drawn, until the files for reading a note
 // offline are kept. Bytes on the wire (as the server compresses them) and decoded.
+// Then a first visit and sign-in on one slow 3G link that the page and its worker share, at 4x
+// CPU (median of 3, range): login screen, site choice, home, the reading ready offline, and the
+// worker's last file.
 import type { Request } from 'playwright-core';
 import { BancEssai } from './banc.ts';
 import { fichiersLecture } from './lecture_hors_ligne.ts';
-import { accueilDuChef } from './parcours.ts';
+import { ouvrirLienLent } from './lien_lent.ts';
+import { accueilDuChef, choisirChantier, seConnecter, titreAccueil } from './parcours.ts';
 import preparer from './preparation_globale.ts';
+import { Telephone } from './telephone.ts';
+import { DEMO_CHANTIERS, DEMO_UTILISATEURS, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+
+const FOIS = 3;
 
 interface Fichier {
   readonly chemin: string;
@@ -63,6 +71,56 @@ try {
     imprimer('after the home screen is drawn', await releve(), true);
     await banc.fermerTelephones();
   }
+
+  const etapes = [
+    'login screen',
+    'site choice',
+    'home',
+    'reading ready offline',
+    'last file of the worker',
+  ] as const;
+  const temps: number[][] = etapes.map(() => []);
+  for (let i = 0; i < FOIS; i++) {
+    const lien = await ouvrirLienLent(banc.serveur.url);
+    const neuf = await Telephone.ouvrir(banc.navigateur);
+    try {
+      const { page } = neuf;
+      let dernierDuTravailleur = 0;
+      neuf.contexte.on('requestfinished', (r) => {
+        if (r.serviceWorker() !== null) dernierDuTravailleur = Date.now();
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const debut = Date.now();
+      const noter = (etape: number) => temps[etape].push(Date.now() - debut);
+      await page.goto(lien.url, { waitUntil: 'commit' });
+      await page.locator('input[autocomplete="username"]').waitFor({ timeout: 120_000 });
+      noter(0);
+      await seConnecter(page, DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+      const nom = DEMO_CHANTIERS.tilleuls.nom;
+      await page.getByText(nom, { exact: true }).waitFor({ timeout: 120_000 });
+      noter(1);
+      await choisirChantier(page, nom);
+      await titreAccueil(page, nom).waitFor({ timeout: 120_000 });
+      noter(2);
+      const limite = Date.now() + 300_000;
+      while ((await fichiersLecture(page)).length < 3 && Date.now() < limite) await page.waitForTimeout(500);
+      noter(3);
+      // The link is the user's again once the worker has fetched nothing for a while.
+      while (Date.now() - dernierDuTravailleur < 5_000 && Date.now() < limite) await page.waitForTimeout(500);
+      temps[4].push(dernierDuTravailleur - debut);
+    } finally {
+      await neuf.fermer();
+      await lien.fermer();
+    }
+  }
+  etapes.forEach((etape, i) => {
+    const tries = [...temps[i]].sort((a, b) => a - b);
+    const mediane = tries[Math.floor(tries.length / 2)];
+    console.log(
+      `${String(mediane).padStart(8)} ms  first visit -> ${etape}, shared slow 3G, 4x CPU (${tries[0]}–${tries.at(-1)} ms)`,
+    );
+  });
 } finally {
   await banc.arreter();
   nettoyer?.();
