@@ -123,19 +123,23 @@ describe('Preferences', () => {
   });
 
   it.each([
-    ['an unknown language', '{"langue":"de","theme":"light"}', Langue.ar, 'light'],
-    ['a language that is not a text', '{"langue":3,"theme":"dark"}', Langue.ar, 'dark'],
-    ['an unknown theme', '{"langue":"en","theme":"sepia"}', Langue.en, 'system'],
-    ['missing members', '{}', Langue.ar, 'system'],
-  ])('applies what it can of a file with %s', async (_cas, contenu, langue, theme) => {
-    await stocker(contenu);
-    const preferences = new Preferences(stockageSuivi(), appareil('ar'));
-    const ecouteur = vi.fn();
-    preferences.ecouter(ecouteur);
-    await preferences.charger();
-    expect([preferences.langue, preferences.theme, langueCourante()]).toEqual([langue, theme, langue]);
-    expect(ecouteur).toHaveBeenCalledTimes(1);
-  });
+    ['an unknown language', '{"langue":"de","theme":"light"}', Langue.ar, 'light', 1],
+    ['a language that is not a text', '{"langue":3,"theme":"dark"}', Langue.ar, 'dark', 1],
+    ['an unknown theme', '{"langue":"en","theme":"sepia"}', Langue.en, 'system', 1],
+    ['missing members', '{}', Langue.ar, 'system', 0],
+    ['the choice already in force', '{"langue":"ar","theme":"system"}', Langue.ar, 'system', 0],
+  ])(
+    'applies what it can of a file with %s, telling it %i time(s)',
+    async (_cas, contenu, langue, theme, fois) => {
+      await stocker(contenu);
+      const preferences = new Preferences(stockageSuivi(), appareil('ar'));
+      const ecouteur = vi.fn();
+      preferences.ecouter(ecouteur);
+      await preferences.charger();
+      expect([preferences.langue, preferences.theme, langueCourante()]).toEqual([langue, theme, langue]);
+      expect(ecouteur).toHaveBeenCalledTimes(fois);
+    },
+  );
 
   it.each([
     ['corrupted', '{"langue":"en",'],

@@ -40,6 +40,7 @@ export class Preferences extends Observable {
 
   async charger(): Promise<void> {
     const choixAvant = this._choix;
+    const [langueAvant, themeAvant] = [this._langue, this._theme];
     const stocke = await this._stockage.lire(CLE);
     if (typeof stocke !== 'object' || stocke === null || Array.isArray(stocke)) {
       if (this._choix === choixAvant) noterPreferences(undefined);
@@ -54,7 +55,9 @@ export class Preferences extends Observable {
     this._theme = MODES.find((mode) => mode === theme) ?? this._theme;
     definirLangueCourante(this._langue);
     noterPreferences({ langue: this._langue.name, theme: this._theme });
-    this.notifier();
+    // Most starts find the choice the mirror already applied: redrawing the whole application
+    // for it would cost the start-up a frame.
+    if (this._langue !== langueAvant || this._theme !== themeAvant) this.notifier();
   }
 
   /** Applied at once, or as soon as the language's translations are loaded; the latest choice wins. */
