@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { CLES_INDICES } from '../../src/core/indices_demarrage.ts';
 import { dictionnaire } from '../../src/core/i18n/tables.ts';
 import { Langue } from '../../src/core/i18n/traduction.ts';
 import { couleursClaires, couleursSombres, QvFixes, type QvCouleurs } from '../../src/core/theme/couleurs.ts';
-import { FAMILLES, PLAGES } from '../../src/core/theme/familles_polices.ts';
+import { FAMILLES } from '../../src/core/theme/familles_polices.ts';
 import { COQUILLE } from '../../src/racine/coquille_connexion.ts';
 
 // The login screen's texts, by the name the shell's markup and script give them.
@@ -27,34 +27,6 @@ const TEXTES = {
 type NomTexte = keyof typeof TEXTES;
 
 const LOGO = 'assets/brand/quarvel-horizontal-reverse.png';
-
-// The faces the shell draws with; Arabic is fetched only when Arabic text is drawn.
-const FACES = [
-  {
-    famille: FAMILLES.sans,
-    poids: 400,
-    fichier: 'ibm-plex-sans/files/ibm-plex-sans-latin-400-normal',
-    plage: PLAGES.latin,
-  },
-  {
-    famille: FAMILLES.sans,
-    poids: 600,
-    fichier: 'ibm-plex-sans/files/ibm-plex-sans-latin-600-normal',
-    plage: PLAGES.latin,
-  },
-  {
-    famille: FAMILLES.sansArabe,
-    poids: 400,
-    fichier: 'ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal',
-    plage: PLAGES.arabe,
-  },
-  {
-    famille: FAMILLES.sansArabe,
-    poids: 600,
-    fichier: 'ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-600-normal',
-    plage: PLAGES.arabe,
-  },
-] as const;
 
 const ICONES = {
   personne: 'PersonOutline',
@@ -141,17 +113,18 @@ export function balisageCoquille(base: string): string {
 const variables = (c: QvCouleurs) =>
   `--qvc-fond:${c.fond};--qvc-surface:${c.surface};--qvc-texte:${c.texte};--qvc-secondaire:${c.texteSecondaire};--qvc-bordure:${c.bordureForte};--qvc-desactive:${c.fondDesactive};--qvc-texte-desactive:${c.texteDesactive}`;
 
-/** The shell's styles, measured on the real screen (390 px wide, light, dark and Arabic). */
-export function stylesCoquille(urlPolice: (fichier: string) => string): string {
-  const faces = FACES.map(
-    (f) =>
-      `@font-face{font-family:"${f.famille}";font-weight:${f.poids};font-display:swap;unicode-range:${f.plage};src:url(${urlPolice(f.fichier)}) format("woff2")}`,
-  ).join('');
+/**
+ * The shell's styles, measured on the real screen (390 px wide, light, dark and Arabic). Its text
+ * names the application's families but brings no font file: they would share the slow link with
+ * the code. The faces the code declares as it starts are those of these names, so the shell is
+ * drawn with them as soon as they come, as the application's screen would be.
+ */
+export function stylesCoquille(): string {
   const a = `.${COQUILLE.classeAffichee}`;
   const s = `#${COQUILLE.id}`;
   const latin = `"${FAMILLES.sans}", "${FAMILLES.sansArabe}", sans-serif`;
   const arabe = `"${FAMILLES.sansArabe}", "${FAMILLES.sans}", sans-serif`;
-  return `${faces}
+  return `
 ${a}{font-size:clamp(16px,100%,32px);${variables(couleursClaires)}}
 ${a}.${COQUILLE.classeSombre}{${variables(couleursSombres)}}
 ${a} body{margin:0;background:var(--qvc-fond);color:var(--qvc-texte)}
@@ -165,10 +138,10 @@ html[lang=ar] ${s}{font-family:${arabe};--qvc-l:1.2}
 .qvc-entete{background:${QvFixes.barre};color:#fff;padding:calc(env(safe-area-inset-top) + 12px) 24px 32px}
 .qvc-langues{display:flex;justify-content:flex-end;margin-bottom:24px}
 .qvc-groupe{display:flex;flex-wrap:wrap;gap:.5rem}
-.qvc-langue{display:inline-flex;align-items:center;justify-content:center;min-width:4rem;min-height:2.75rem;padding:0 .75rem;border-radius:6px;border:1px solid rgba(255,255,255,.4);background:transparent;color:#fff;font-size:.9375rem;font-weight:600;line-height:calc(20px * var(--qvc-l));font-family:"${FAMILLES.sans}"}
+.qvc-langue{display:inline-flex;align-items:center;justify-content:center;min-width:4rem;min-height:2.75rem;padding:0 .75rem;border-radius:6px;border:1px solid rgba(255,255,255,.4);background:transparent;color:#fff;font-size:.9375rem;font-weight:600;line-height:calc(20px * var(--qvc-l));font-family:"${FAMILLES.sans}",sans-serif}
 .qvc-langue[aria-pressed=true]{background:#fff;color:${QvFixes.barre};border-color:#fff}
 .qvc-langue[lang=ar]{font-family:system-ui,sans-serif}
-html[lang=ar] .qvc-langue[lang=ar]{font-family:"${FAMILLES.sansArabe}"}
+html[lang=ar] .qvc-langue[lang=ar]{font-family:"${FAMILLES.sansArabe}",sans-serif}
 .qvc-logo{display:block;width:${(44 * 600) / 151 / 16}rem;height:2.75rem}
 .qvc-slogan{margin-top:24px;font-size:1.375rem;font-weight:600;line-height:1.3;letter-spacing:-.00625rem;color:#fff}
 html[lang=ar] .qvc-slogan{line-height:1.6;letter-spacing:normal}
@@ -226,18 +199,6 @@ function _parametres(): string {
 
 const SCRIPT = readFileSync(new URL('./ouvrir_coquille.js', import.meta.url), 'utf-8');
 
-/** The fonts' addresses: the built files in a build, the package's files in development. */
-function adresserPolices(contexte: IndexHtmlTransformContext, base: string): (fichier: string) => string {
-  const bundle = contexte.bundle;
-  if (bundle === undefined) return (fichier) => `/@fs${requerir.resolve(`@fontsource/${fichier}.woff2`)}`;
-  return (fichier) => {
-    const nom = fichier.slice(fichier.lastIndexOf('/') + 1);
-    const sortie = Object.keys(bundle).find((f) => f.startsWith(`assets/${nom}-`) && f.endsWith('.woff2'));
-    if (sortie === undefined) throw new Error(`The build has no ${nom}.woff2 for the login shell`);
-    return `${base}${sortie}`;
-  };
-}
-
 /**
  * Writes the login screen's first frame into index.html: markup, styles and a small script that
  * shows it before any other code, so that a slow network shows the form at once.
@@ -251,21 +212,9 @@ export function coquilleConnexion(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, contexte): HtmlTagDescriptor[] {
-        const police = adresserPolices(contexte, base);
+      handler(): HtmlTagDescriptor[] {
         return [
-          ...FACES.filter((f) => f.famille === FAMILLES.sans).map((f): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-              href: police(f.fichier),
-            },
-            injectTo: 'head',
-          })),
-          { tag: 'style', children: stylesCoquille(police), injectTo: 'head' },
+          { tag: 'style', children: stylesCoquille(), injectTo: 'head' },
           {
             tag: 'template',
             attrs: { id: COQUILLE.modele },

@@ -14,10 +14,11 @@ export interface SelecteurLangueProps {
 }
 
 // Outside Arabic the Arabic name is the only Arabic text on screen: the system's font draws it,
-// so that French and English screens never fetch the Arabic face.
+// so that French and English screens never fetch the Arabic face. A sans-serif face stands in
+// while the font loads.
 function policeDuNom(choix: Langue, courante: Langue): string {
-  if (choix !== Langue.ar) return `"${QvPolices.sans}"`;
-  return courante === Langue.ar ? `"${QvPolices.sansArabe}"` : 'system-ui, sans-serif';
+  if (choix !== Langue.ar) return `"${QvPolices.sans}", sans-serif`;
+  return courante === Langue.ar ? `"${QvPolices.sansArabe}", sans-serif` : 'system-ui, sans-serif';
 }
 
 /** The three languages, each written in its own language and script. */
