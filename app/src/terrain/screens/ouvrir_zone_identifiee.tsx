@@ -8,7 +8,7 @@ import { MouvementScreen } from '../mouvement/ui/mouvement_screen';
 import { IntentionZone } from '../providers/zone_flow_state';
 import { ZoneScreen } from './zone_screen';
 
-const ATTENTE_STOCK_MS = 250;
+const ATTENTE_STOCK_MS = 400;
 
 /** The screen that identifies a zone (scan or list) and is replaced by the screen of the intention. */
 export interface EcranIdentification {
