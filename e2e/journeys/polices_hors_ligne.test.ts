@@ -34,9 +34,9 @@ describe('the Arabic faces offline', () => {
           const faces = await Promise.all(
             poids.map((p) => document.fonts.load(`${p} 16px "IBM Plex Sans Arabic"`, 'ع')),
           );
-          return faces.map((f) => f.filter((face) => face.status === 'loaded').length);
+          return faces.map((f) => f.length > 0 && f.every((face) => face.status === 'loaded'));
         });
-        expect(chargees).toEqual([1, 1, 1, 1]);
+        expect(chargees).toEqual([true, true, true, true]);
         await contexte.setOffline(false);
       }
       await banc.fermerTelephones();
