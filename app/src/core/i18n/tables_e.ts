@@ -42,4 +42,5 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Préparation de la lecture hors ligne : {p} %', en: 'Preparing offline reading: {p} %', ar: 'تحضير القراءة دون اتصال: {p} %' },
   { fr: "La lecture du bon n'est pas encore disponible hors ligne.", en: 'Reading the note is not yet available offline.', ar: 'قراءة الوصل غير متاحة بعد دون اتصال.' },
   { fr: "La lecture du bon n'est pas encore disponible hors ligne : saisissez les lignes manuellement.", en: 'Reading the note is not yet available offline: enter the lines manually.', ar: 'قراءة الوصل غير متاحة بعد دون اتصال: أدخل الأسطر يدويًا.' },
+  { fr: 'En ligne : lecture des actions gardées…', en: 'Online: reading the kept actions…', ar: 'متصل: جارٍ قراءة الإجراءات المحفوظة…' },
 ];

@@ -253,6 +253,7 @@ export class FileAttente extends Observable {
   private _envoyeesNonEnregistrees = 0;
   private _premiereNonEnregistreeMs = 0;
   private _marquageEnCours: Promise<void> | undefined;
+  private _lue = false;
 
   constructor(
     private readonly _api: ApiClient,
@@ -341,7 +342,13 @@ export class FileAttente extends Observable {
     return this._sessionExpiree;
   }
 
-  async demarrer(): Promise<void> {
+  /** Whether the stored actions have been read back: until then, nothing can be said to be sent. */
+  get lue(): boolean {
+    return this._lue;
+  }
+
+  /** Reads the stored actions back, without sending any. */
+  async lireStockees(): Promise<void> {
     const stocke = await this._stockage.lire(CLE_FILE);
     if (Array.isArray(stocke)) {
       this._entrees = stocke.map(lireEntree);
@@ -349,7 +356,12 @@ export class FileAttente extends Observable {
     } else if (stocke !== undefined && stocke !== null) {
       await this._stockage.ecrire(CLE_MISE_DE_COTE, stocke).catch(() => undefined);
     }
+    this._lue = true;
     this.notifier();
+  }
+
+  async demarrer(): Promise<void> {
+    await this.lireStockees();
     this._arreterAutomatique();
     this._arreterSurveillance = this._connectivite.surveiller((types) => {
       const connecte = estConnecte(types);

@@ -54,6 +54,7 @@ export async function creerEnvironnementEssai(): Promise<EnvironnementEssai> {
   const api = new ApiClient(stockage, new ApiConfig(stockage, serveur.url), http, minuteries);
   api.token = 'jeton-essai';
   const file = new FileAttente(api, stockage, new SurveillantConnectiviteSimule(), minuteries);
+  await file.lireStockees();
   return {
     serveur,
     stockage,

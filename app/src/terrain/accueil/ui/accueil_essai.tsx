@@ -113,6 +113,7 @@ export async function creerBancAccueil(options: OptionsBanc = {}): Promise<BancA
     JSON.stringify({ token: 'jeton', utilisateur, chantierId: utilisateur.chantiers[0]?.id ?? null }),
   );
   await session.restaurer();
+  await fileAttente.lireStockees();
   await chargerServicesDonnees();
   const services = new ServicesQuarvel(objets);
   return {

@@ -49,6 +49,13 @@ export function etatReseau(file: FileAttente, enLigne: boolean): EtatReseau {
     };
   }
   if (enLigne) {
+    // At start-up the home can be drawn before the kept actions are read back.
+    if (!file.lue)
+      return {
+        ton: 'info',
+        icone: <CloudUploadOutlined />,
+        texte: tr('En ligne : lecture des actions gardées…'),
+      };
     return enAttente === 0
       ? { ton: 'succes', icone: <CloudDoneOutlined />, texte: tr('En ligne : tout est envoyé') }
       : {
