@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ouvrirBase } from '../../serveur/src/base/connexion.ts';
 import { migrer } from '../../serveur/src/base/migrations.ts';
-import { DEMO_ZONES, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+import { DEMO_CHANTIERS, DEMO_ZONES, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
 import { semer } from '../../serveur/src/seed.ts';
 import { semerGrandChantier } from '../../serveur/src/seed_grand.ts';
 import { demarrerServeur } from '../../serveur/src/serveur.ts';
@@ -26,6 +26,30 @@ const mediane = (valeurs: readonly number[]) => {
   return triees[Math.floor(triees.length / 2)];
 };
 const ms = (valeur: number) => `${valeur.toFixed(0).padStart(6)} ms`;
+
+declare global {
+  interface Window {
+    qvAccueilPeint?: Promise<number>;
+  }
+}
+
+/** Runs in the page before its code: resolves at the first frame painted with the home's content. */
+function noterAccueilPeint(titre: string): void {
+  window.qvAccueilPeint = new Promise((resolu) => {
+    const observateur = new MutationObserver(() => {
+      const texte = document.body?.textContent ?? '';
+      if (!texte.includes('Dernières traces') || !texte.includes(titre)) return;
+      observateur.disconnect();
+      // The frame's callbacks run before its paint; a task queued from them runs after it.
+      requestAnimationFrame(() => setTimeout(() => resolu(performance.now())));
+    });
+    observateur.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function accueilPeint(): Promise<number> {
+  return window.qvAccueilPeint ?? Promise.reject(new Error('the home was not watched'));
+}
 
 async function ralentir(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -164,14 +188,20 @@ try {
     await telephone.contexte.setOffline(true);
   } else await mesurerLesZones(telephone);
 
+  // The driver sees the home some polls after it is painted (each a round trip at 4x): the page
+  // notes itself the first frame after the home's title and latest traces are in it.
+  await page.addInitScript(noterAccueilPeint, DEMO_CHANTIERS.tilleuls.nom);
   const demarrages: number[] = [];
+  const peints: number[] = [];
   for (let i = 0; i < FOIS; i++) {
     await page.reload({ waitUntil: 'commit' });
     await titreAccueil(page).waitFor({ timeout: 120_000 });
     await page.getByText('Dernières traces').waitFor({ timeout: 120_000 });
     demarrages.push(await page.evaluate(() => performance.now()));
+    peints.push(await page.evaluate(accueilPeint));
   }
-  console.log(`warm offline start -> home content          ${ms(mediane(demarrages))}`);
+  console.log(`warm offline start -> home content painted   ${ms(mediane(peints))} (in the page)`);
+  console.log(`warm offline start -> home content          ${ms(mediane(demarrages))} (seen by the driver)`);
   await telephone.fermer();
 } finally {
   await navigateur.close();
