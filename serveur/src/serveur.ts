@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PREFIXE_CONSOLE, servirConsole } from './admin/console_statique.ts';
 import { entetesDeSecurite, politiqueDeLApplication, servirApplication } from './application_statique.ts';
+import { compresserJson } from './compression_json.ts';
 import { purgerJetonsExpires } from './auth/jetons.ts';
 import type { Base } from './base/schema.ts';
 import { purgerFichiersOrphelins } from './domaine/fichiers.ts';
@@ -149,6 +150,7 @@ async function _construire(
   const dossierApplication = options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT;
   entetesDeSecurite(app, options.tls !== undefined, politiqueDeLApplication(dossierApplication));
 
+  compresserJson(app);
   app.setErrorHandler(repondreErreur);
 
   await app.register(fastifyMultipart, {

@@ -94,6 +94,37 @@ describe('the built application', () => {
     if (encodage) expect(r.rawPayload.length).toBeLessThan(texte.length / 2);
   });
 
+  it('sends JSON replies gzipped to clients that accept it, the same JSON, and small ones as they are', async () => {
+    const token = await jeton(banc.app, DEMO_UTILISATEURS.chef.username);
+    const stock = (accepte?: string) =>
+      requete(banc.app, token, {
+        method: 'GET',
+        url: '/api/materiels/stock?chantierId=ch-tilleuls',
+        headers: accepte === undefined ? {} : { 'accept-encoding': accepte },
+      });
+    const brute = await stock();
+    expect(brute.rawPayload.length).toBeGreaterThan(1024);
+    expect(brute.headers['content-encoding']).toBeUndefined();
+    expect(brute.headers.vary).toContain('Accept-Encoding');
+    for (const accepte of ['gzip, deflate, br', 'br;q=1, gzip;q=0.5', '*']) {
+      const r = await stock(accepte);
+      expect([r.statusCode, r.headers['content-encoding']], accepte).toEqual([200, 'gzip']);
+      expect(JSON.parse(gunzipSync(r.rawPayload).toString())).toEqual(brute.json());
+      expect(r.rawPayload.length).toBeLessThan(brute.rawPayload.length / 3);
+    }
+    for (const accepte of ['identity', 'gzip;q=0, br', 'deflate'])
+      expect((await stock(accepte)).headers['content-encoding'], accepte).toBeUndefined();
+    const petite = await requete(banc.app, token, {
+      method: 'GET',
+      url: '/api/nulle-part',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect([petite.headers['content-encoding'], petite.json()]).toEqual([
+      undefined,
+      { message: 'Ressource introuvable.' },
+    ]);
+  });
+
   it('answers the reachability probe without login', async () => {
     for (const url of ['/api', '/api/'])
       expect((await banc.app.inject({ method: 'GET', url })).statusCode).toBe(200);
