@@ -53,18 +53,21 @@ async function mesurer(nom: string, envoyer: (i: number) => Promise<Response>): 
 async function lecture(
   url: string,
   entetes: Record<string, string>,
-): Promise<{ ms: number; octets: number }> {
+): Promise<{ ms: number; octets: number; surLeFil: number }> {
   const durees: number[] = [];
   let octets = 0;
+  let surLeFil = 0;
   for (let i = 0; i < LECTURES; i++) {
     const t = performance.now();
     const r = await fetch(url, { headers: entetes });
     octets = (await r.arrayBuffer()).byteLength;
+    // fetch hands the body decompressed; the length header is what crossed the network.
+    surLeFil = Number(r.headers.get('content-length') ?? octets);
     if (!r.ok) throw new Error(`${url} : ${r.status}`);
     durees.push(performance.now() - t);
   }
   durees.sort((a, b) => a - b);
-  return { ms: durees[Math.floor(durees.length / 2)], octets };
+  return { ms: durees[Math.floor(durees.length / 2)], octets, surLeFil };
 }
 
 /** Counts of the store zone, each with three lines of which one waits for a cause. */
@@ -181,9 +184,13 @@ try {
   }
 
   console.log(`one request alone, median of ${LECTURES}`);
-  const afficher = (nom: string, { ms, octets }: { ms: number; octets: number }) =>
+  const kB = (octets: number) => `${(octets / 1024).toFixed(1).padStart(7)} kB`;
+  const afficher = (
+    nom: string,
+    { ms, octets, surLeFil }: { ms: number; octets: number; surLeFil: number },
+  ) =>
     console.log(
-      `${nom.padEnd(56)} ${ms.toFixed(1).padStart(7)} ms   ${(octets / 1024).toFixed(0).padStart(5)} kB`,
+      `${nom.padEnd(56)} ${ms.toFixed(1).padStart(7)} ms   ${kB(octets)}, ${kB(surLeFil)} on the wire`,
     );
   const site = `chantierId=${CHANTIER}`;
   afficher(
