@@ -1,8 +1,7 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { urlServeurParDefaut } from './core/config/url_serveur_par_defaut';
 import { lireIndices } from './core/indices_demarrage';
+import { enregistrerTravailleur } from './plateforme/enregistrement_sw';
 import { FichiersOpfs } from './plateforme/fichiers_opfs';
 import { StockageSecuriseWeb } from './plateforme/stockage_securise_web';
 import { afficherTraduit, lancerChargements } from './racine/demarrage';
@@ -19,7 +18,7 @@ function main(): void {
   const coffre = new StockageSecuriseWeb();
   void navigator.storage?.persist?.().catch(() => undefined);
   const miseAJour = new MiseAJour();
-  const activer = registerSW({ onNeedRefresh: () => miseAJour.signaler(() => activer()) });
+  enregistrerTravailleur((activer) => miseAJour.signaler(activer));
 
   const objets = creerObjetsPartages({ fichiers, coffre, urlServeurParDefaut: urlServeurParDefaut() });
 

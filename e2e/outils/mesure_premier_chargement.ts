@@ -1,7 +1,7 @@
-// Prints what a first visit costs before the login screen: the JavaScript it loads, gzipped, and
-// the time to the first paint, to the login screen drawn (index.html's shell, or the application
-// when there is none) and to the application's own login screen, on a slow mobile network at 4x
-// CPU slowdown (median of 5, range).
+// Prints what a first visit costs before the login screen: the JavaScript it loads, gzipped,
+// index.html's inline scripts included, and the time to the first paint, to the login screen drawn
+// (index.html's shell, or the application when there is none) and to the application's own login
+// screen, on a slow mobile network at 4x CPU slowdown (median of 5, range).
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
 import { BancEssai } from './banc.ts';
@@ -26,6 +26,18 @@ async function scriptsDuTravailleur(page: Page): Promise<{ fichier: string; octe
   );
 }
 
+/** The page's inline scripts, which come inside index.html; JSON data blocks run nothing. */
+function scriptsEnLigne(html: string): Buffer[] {
+  const scripts: Buffer[] = [];
+  for (const [, attributs, corps] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributs)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attributs)?.[1].toLowerCase();
+    if (type === undefined || type === 'module' || type === 'text/javascript')
+      scripts.push(Buffer.from(corps));
+  }
+  return scripts;
+}
+
 const nettoyer = preparer();
 const banc = await BancEssai.demarrer();
 try {
@@ -43,6 +55,16 @@ try {
     )),
     ...(await scriptsDuTravailleur(telephone.page)),
   ];
+  const page = telephone.reponses.find(
+    (reponse: Response) => reponse.request().resourceType() === 'document',
+  );
+  if (page !== undefined)
+    fichiers.push(
+      ...scriptsEnLigne(await page.text()).map((octets, i) => ({
+        fichier: `${new URL(page.url()).pathname} (inline script ${i + 1})`,
+        octets,
+      })),
+    );
   const scripts = fichiers.map(({ fichier, octets }) => ({
     fichier,
     gzip: gzipSync(octets, { level: 9 }).length,

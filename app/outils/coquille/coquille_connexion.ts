@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { minify, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { CLES_INDICES } from '../../src/core/indices_demarrage.ts';
 import { dictionnaire } from '../../src/core/i18n/tables.ts';
 import { Langue } from '../../src/core/i18n/traduction.ts';
@@ -197,7 +197,14 @@ function _parametres(): string {
   return json.replace(/</g, '\\u003c');
 }
 
-const SCRIPT = readFileSync(new URL('./ouvrir_coquille.js', import.meta.url), 'utf-8');
+const FICHIER_SCRIPT = new URL('./ouvrir_coquille.js', import.meta.url);
+
+/** The shell's script as the page carries it: minified, since every first visit downloads it. */
+async function scriptMinifie(): Promise<string> {
+  const { code, errors } = await minify(FICHIER_SCRIPT.pathname, readFileSync(FICHIER_SCRIPT, 'utf-8'));
+  if (errors.length > 0) throw new Error(`The login shell's script does not minify: ${errors[0].message}`);
+  return code;
+}
 
 /**
  * Writes the login screen's first frame into index.html: markup, styles and a small script that
@@ -212,7 +219,8 @@ export function coquilleConnexion(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(): HtmlTagDescriptor[] {
+      async handler(): Promise<HtmlTagDescriptor[]> {
+        const script = await scriptMinifie();
         return [
           { tag: 'style', children: stylesCoquille(), injectTo: 'head' },
           {
@@ -227,7 +235,7 @@ export function coquilleConnexion(): Plugin {
             children: _parametres(),
             injectTo: 'body-prepend',
           },
-          { tag: 'script', children: SCRIPT, injectTo: 'body-prepend' },
+          { tag: 'script', children: script, injectTo: 'body-prepend' },
         ];
       },
     },
