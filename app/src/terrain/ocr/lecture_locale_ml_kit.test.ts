@@ -93,6 +93,19 @@ describe('LecteurBonTelephone.lire', () => {
   ]);
   const rangee = (haut: number, designation: string, ...cases: string[]) =>
     ligneEnMots(haut, [[40, designation], ...cases.map((c, i): [number, string] => [600 + 120 * i, c])]);
+  // Two rows whose units the reference knows, for the cases where a third unit is learnt from them.
+  const VIS_ET_BANDE = [
+    ligneEnMots(140, [
+      [40, 'Vis plaque 3,5x25'],
+      [600, '6'],
+      [680, 'sacs'],
+    ]),
+    ligneEnMots(180, [
+      [40, 'Bande à joint'],
+      [600, '10'],
+      [680, 'pce'],
+    ]),
+  ];
 
   it.each([
     {
@@ -143,16 +156,7 @@ describe('LecteurBonTelephone.lire', () => {
     {
       cas: 'without a heading, a unit not known is taken where two other rows have a known one',
       lignes: [
-        ligneEnMots(140, [
-          [40, 'Vis plaque 3,5x25'],
-          [600, '6'],
-          [680, 'sacs'],
-        ]),
-        ligneEnMots(180, [
-          [40, 'Bande à joint'],
-          [600, '10'],
-          [680, 'pce'],
-        ]),
+        ...VIS_ET_BANDE,
         ligneEnMots(220, [
           [40, 'Gants nitrile T9'],
           [600, '12'],
@@ -177,16 +181,7 @@ describe('LecteurBonTelephone.lire', () => {
           [40, 'Désignation'],
           [900, 'Observations'],
         ]),
-        ligneEnMots(140, [
-          [40, 'Vis plaque 3,5x25'],
-          [600, '6'],
-          [680, 'sacs'],
-        ]),
-        ligneEnMots(180, [
-          [40, 'Bande à joint'],
-          [600, '10'],
-          [680, 'pce'],
-        ]),
+        ...VIS_ET_BANDE,
         ligneEnMots(220, [
           [40, 'Gants nitrile T9'],
           [600, '12'],
