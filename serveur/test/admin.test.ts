@@ -9,7 +9,7 @@ import {
 } from '../src/demo.ts';
 import { idClient, jeton, MOT_DE_PASSE, requete } from './aide.ts';
 import { AUTRE, BASES, semerAutreEntreprise, type BaseEssai } from './bases_essai.ts';
-import { lireQrDuPdf } from './lecture_etiquettes.ts';
+import { lireMotsDuPdf, lireQrDuPdf, type MotImprime } from './lecture_etiquettes.ts';
 
 const ROUTES: [string, string, object?][] = [
   ['GET', '/api/admin/chantiers'],
@@ -525,6 +525,94 @@ describe('exports and label sheets', () => {
     expect(await lireQrDuPdf(pages.rawPayload, 36)).toEqual(choisies.map((z) => [z.qrCode]));
     const aucune = await lire(`/api/admin/etiquettes.pdf?chantierId=${C.tilleuls.id}&zoneId=inconnue`);
     expect(aucune.statusCode).toBe(400);
+  });
+
+  // Names as the label's standard font writes them: a minus sign is printed as a hyphen.
+  const lisible = (texte: string) => texte.replace(/\u2212/g, '-');
+  // A line broken after a hyphen goes on without a space.
+  const recoller = (lignes: readonly string[]) =>
+    lignes.reduce((texte, l) => (texte === '' || texte.endsWith('-') ? texte + l : `${texte} ${l}`), '');
+  /** The label's lines of text, top to bottom, each with its words' smallest height. */
+  function lignesImprimees(mots: readonly MotImprime[]) {
+    const lignes = new Map<number, MotImprime[]>();
+    for (const m of mots) {
+      const cle = Math.round(m.bas);
+      lignes.set(cle, [...(lignes.get(cle) ?? []), m]);
+    }
+    return [...lignes.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([, l]) => ({
+        texte: l.map((m) => m.texte).join(' '),
+        hauteur: Math.min(...l.map((m) => m.bas - m.haut)),
+        encre: Math.min(...l.map((m) => m.encre)),
+      }));
+  }
+
+  const LONGS = [
+    // [format, name, the name's lines at most, its smallest readable font size in points]
+    ['grille', 'Sous-sol parking niveau \u22122 côté rampe d’accès nord', 3, 14],
+    ['page', 'Sous-sol parking niveau \u22122 côté rampe d’accès nord', 3, 26],
+    ['grille', 'Dalle haute', 1, 20],
+    ['grille', 'Local-technique-ventilation-double-flux-batiment-B', 3, 14],
+  ] as const;
+
+  it.each(LONGS)(
+    'prints a long zone name whole on its %s label, over lines at a readable size: %s',
+    async (format, nom, lignesMax, tailleMin) => {
+      const chantier = (
+        await requete(base.app, admin, {
+          method: 'POST',
+          url: '/api/admin/chantiers',
+          payload: { nom: 'Parking Part-Dieu', idClient: idClient() },
+        })
+      ).json();
+      const zone = (
+        await requete(base.app, admin, {
+          method: 'POST',
+          url: '/api/admin/zones',
+          payload: { chantierId: chantier.id, nom, idClient: idClient() },
+        })
+      ).json();
+      const pdf = await lire(`/api/admin/etiquettes.pdf?zoneId=${zone.id}&format=${format}`);
+      const [page] = lireMotsDuPdf(pdf.rawPayload, 100);
+      const lignes = lignesImprimees(page);
+      const code = lignes.findIndex((l) => l.texte === zone.qrCode);
+      const site = lignes.findIndex((l) => l.texte === 'Parking Part-Dieu');
+      expect([site, code], JSON.stringify(lignes)).toEqual([code - 1, lignes.length - 1]);
+      const nomImprime = lignes.slice(0, site);
+      expect(nomImprime.length).toBeLessThanOrEqual(lignesMax);
+      expect(recoller(nomImprime.map((l) => l.texte))).toBe(lisible(nom));
+      for (const ligne of nomImprime) {
+        // Poppler's box of a word is a little under its font size.
+        expect(ligne.hauteur, ligne.texte).toBeGreaterThanOrEqual(tailleMin * 0.9);
+        expect(ligne.encre, ligne.texte).toBeGreaterThan(0.05);
+      }
+      expect(await lireQrDuPdf(pdf.rawPayload)).toEqual([[zone.qrCode]]);
+    },
+  );
+
+  it('shortens only a name too long for three lines at the smallest size, and keeps the label value whole', async () => {
+    const nom = Array.from({ length: 6 }, (_, i) => `Travée ${i + 1} entre poteaux`).join(', ');
+    const zone = (
+      await requete(base.app, admin, {
+        method: 'POST',
+        url: '/api/admin/zones',
+        payload: { chantierId: C.moulin.id, nom, idClient: idClient() },
+      })
+    ).json();
+    const pdf = await lire(`/api/admin/etiquettes.pdf?zoneId=${zone.id}`);
+    const lignes = lignesImprimees(lireMotsDuPdf(pdf.rawPayload, 100)[0]);
+    const nomImprime = lignes.slice(0, -2);
+    expect(nomImprime).toHaveLength(3);
+    expect(nomImprime[2].texte).toMatch(/…$/);
+    expect(
+      nom.startsWith(
+        recoller(nomImprime.map((l) => l.texte))
+          .slice(0, -1)
+          .trimEnd(),
+      ),
+    ).toBe(true);
+    expect(lignes.at(-1)!.texte).toBe(zone.qrCode);
   });
 
   it('exports the stock by zone and the ledger as a French spreadsheet opens them', async () => {

@@ -14,39 +14,118 @@ const A4 = { largeur: 210 * MM, hauteur: 297 * MM };
 const MARGE_QR = 4;
 
 // A 21-module code 90 mm wide has 4 mm modules: a telephone reads it from 1.5 m. The big label
-// is for walls seen from further away.
+// is for walls seen from further away. A zone's name wraps over up to three lines and shrinks
+// no lower than `nomMin` (read at arm's length on a grid, across a room on a page) before its
+// last line is ever shortened.
 const DISPOSITIONS = {
-  grille: { colonnes: 2, lignes: 2, cote: 90 * MM, nom: 20, chantier: 13 },
-  page: { colonnes: 1, lignes: 1, cote: 170 * MM, nom: 40, chantier: 24 },
+  grille: { colonnes: 2, lignes: 2, cote: 90 * MM, nom: 20, nomMin: 14, chantier: 13 },
+  page: { colonnes: 1, lignes: 1, cote: 170 * MM, nom: 40, nomMin: 26, chantier: 24 },
 } as const;
+const LIGNES_NOM_MAX = 3;
+const INTERLIGNE = 1.15;
+
+// Signs the standard fonts lack but a close one of theirs reads the same.
+const EQUIVALENTS: Record<string, string> = {
+  '\u2212': '-',
+  '\u2010': '-',
+  '\u2011': '-',
+  '\u00a0': ' ',
+  '\u202f': ' ',
+};
 
 /** The text as the standard font can write it: accents it lacks dropped, other signs as "?". */
 function ecrivable(police: PDFFont, texte: string): string {
   const jeu = new Set(police.getCharacterSet());
   return Array.from(texte, (c) => {
     if (jeu.has(c.codePointAt(0)!)) return c;
+    if (EQUIVALENTS[c]) return EQUIVALENTS[c];
     const base = c.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
     return base && Array.from(base).every((b) => jeu.has(b.codePointAt(0)!)) ? base : '?';
   }).join('');
 }
 
-/** Writes one centred line, smaller until it fits, cut with an ellipsis below the smallest size. */
-function ligneCentree(
-  page: PDFPage,
+/**
+ * Words to lines no wider than `largeurMax`, broken at spaces or after a hyphen between letters
+ * (never after a minus sign: « −2 » stays whole); a piece too
+ * long for a line alone is cut across lines.
+ */
+function couperEnLignes(police: PDFFont, texte: string, taille: number, largeurMax: number): string[] {
+  const largeur = (t: string) => police.widthOfTextAtSize(t, taille);
+  const lignes: string[] = [];
+  let courante = '';
+  for (const mot of texte.split(/\s+/).filter(Boolean)) {
+    for (const [i, morceau] of mot.split(/(?<=[\p{L}\p{N}]-)(?=\p{L})/u).entries()) {
+      const essai = courante ? courante + (i === 0 ? ' ' : '') + morceau : morceau;
+      if (largeur(essai) <= largeurMax) {
+        courante = essai;
+        continue;
+      }
+      if (courante) lignes.push(courante);
+      let reste = morceau;
+      while (largeur(reste) > largeurMax) {
+        let n = reste.length - 1;
+        while (n > 1 && largeur(reste.slice(0, n)) > largeurMax) n--;
+        lignes.push(reste.slice(0, n));
+        reste = reste.slice(n);
+      }
+      courante = reste;
+    }
+  }
+  if (courante) lignes.push(courante);
+  return lignes;
+}
+
+export interface BlocTexte {
+  readonly lignes: readonly string[];
+  readonly taille: number;
+}
+
+/**
+ * The largest size from `taille` down to `tailleMin` at which the text fits in `lignesMax` lines;
+ * only at the smallest size is the last line shortened, with an ellipsis.
+ */
+export function disposerNom(
   police: PDFFont,
   brut: string,
-  centreX: number,
-  y: number,
   taille: number,
+  tailleMin: number,
   largeurMax: number,
-) {
-  let texte = ecrivable(police, brut);
-  let t = taille;
-  while (t > 9 && police.widthOfTextAtSize(texte, t) > largeurMax) t -= 1;
-  while (texte.length > 1 && police.widthOfTextAtSize(texte, t) > largeurMax)
-    texte = texte.slice(0, -2) + '…';
-  const largeur = police.widthOfTextAtSize(texte, t);
-  page.drawText(texte, { x: centreX - largeur / 2, y, size: t, font: police, color: rgb(0, 0, 0) });
+  lignesMax: number,
+): BlocTexte {
+  const texte = ecrivable(police, brut).trim();
+  for (let t = taille; t >= tailleMin; t--) {
+    const lignes = couperEnLignes(police, texte, t, largeurMax);
+    if (lignes.length <= lignesMax) return { lignes, taille: t };
+  }
+  const lignes = couperEnLignes(police, texte, tailleMin, largeurMax).slice(0, lignesMax);
+  let derniere = `${lignes[lignesMax - 1]}…`;
+  while (derniere.length > 1 && police.widthOfTextAtSize(derniere, tailleMin) > largeurMax)
+    derniere = `${derniere.slice(0, -2).trimEnd()}…`;
+  return { lignes: [...lignes.slice(0, -1), derniere], taille: tailleMin };
+}
+
+/** Writes the lines centred from `haut` downwards; returns where the block ends. */
+function blocCentre(page: PDFPage, police: PDFFont, bloc: BlocTexte, centreX: number, haut: number): number {
+  let y = haut;
+  for (const ligne of bloc.lignes) {
+    y -= bloc.taille * INTERLIGNE;
+    const largeur = police.widthOfTextAtSize(ligne, bloc.taille);
+    page.drawText(ligne, {
+      x: centreX - largeur / 2,
+      y,
+      size: bloc.taille,
+      font: police,
+      color: rgb(0, 0, 0),
+    });
+  }
+  return y;
+}
+
+/** One line that shrinks to fit and is never shortened: the printed label value must stay whole. */
+function ligneEntiere(police: PDFFont, brut: string, taille: number, largeurMax: number): BlocTexte {
+  const texte = ecrivable(police, brut);
+  const t = Math.min(taille, (taille * largeurMax) / police.widthOfTextAtSize(texte, taille));
+  return { lignes: [texte], taille: t };
 }
 
 function dessinerQr(page: PDFPage, valeur: string, gauche: number, bas: number, cote: number) {
@@ -123,25 +202,11 @@ export async function planchesEtiquettes(
     const largeurTexte = largeurCase - 16 * MM;
     const basQr = haut - 12 * MM - d.cote;
     dessinerQr(page!, e.qrCode, centreX - d.cote / 2, basQr, d.cote);
-    ligneCentree(page!, gras, e.zoneNom, centreX, basQr - d.nom * 1.1, d.nom, largeurTexte);
-    ligneCentree(
-      page!,
-      normale,
-      e.chantierNom,
-      centreX,
-      basQr - d.nom * 1.1 - d.chantier * 1.6,
-      d.chantier,
-      largeurTexte,
-    );
-    ligneCentree(
-      page!,
-      mono,
-      e.qrCode,
-      centreX,
-      basQr - d.nom * 1.1 - d.chantier * 1.6 - 18,
-      9,
-      largeurTexte,
-    );
+    const nom = disposerNom(gras, e.zoneNom, d.nom, d.nomMin, largeurTexte, LIGNES_NOM_MAX);
+    let y = blocCentre(page!, gras, nom, centreX, basQr);
+    const chantier = disposerNom(normale, e.chantierNom, d.chantier, 9, largeurTexte, 1);
+    y = blocCentre(page!, normale, chantier, centreX, y - d.chantier * 0.3);
+    blocCentre(page!, mono, ligneEntiere(mono, e.qrCode, 9, largeurTexte), centreX, y - 6);
   }
   return doc.save();
 }
