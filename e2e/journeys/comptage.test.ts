@@ -36,6 +36,18 @@ const accueil = () => titreAccueil(page);
 const identifier = (tuile: 'Compter' | 'Bouger') =>
   identifierZone(page, essai.banc.camera, tuile, zone.qrCode, tuile);
 
+/** The zone chosen in the list, its count started from the zone screen, one line flagged. */
+async function signalerDepuisLaListe(nomZone: string, nomMateriel: string) {
+  await page.getByText('Sans QR : sélectionner dans la liste').click();
+  await page.getByRole('heading', { level: 1, name: 'Choisir une zone' }).waitFor();
+  await page.getByText(nomZone, { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('heading', { level: 1, name: nomZone }).waitFor();
+  await page.getByRole('button', { name: 'Compter', exact: true }).click();
+  const ligne = page.getByRole('group', { name: nomMateriel });
+  await ligne.getByRole('button', { name: 'Ce n’est pas bon' }).click();
+  return ligne;
+}
+
 describe('counting a zone', () => {
   test('online, one flagged line: the server’s variance is shown and recorded', async () => {
     telephone = await essai.banc.telephone({ permissions: ['camera'] });
@@ -54,6 +66,10 @@ describe('counting a zone', () => {
     expect(await ligneLaser.getByRole('button', { name: 'Diminuer' }).isDisabled()).toBe(true);
     expect(await violationsGraves(page)).toEqual([]);
     await page.getByRole('button', { name: 'Valider avec 1 signalement' }).click();
+    // Left empty, the flagged line is recorded as none found only once the user says so.
+    const question = page.getByRole('dialog');
+    await question.getByText('1 ligne signalée sans quantité').waitFor();
+    await question.getByRole('button', { name: 'Enregistrer à 0' }).click();
 
     const dialogue = page.getByRole('dialog');
     await dialogue.getByText('Résultat du comptage').waitFor();
@@ -168,14 +184,7 @@ describe('counting a zone', () => {
     const compte = avant - 0.25;
     const compteSaisi = String(compte).replace('.', ',');
     const nouveaux = await nouveautes(ecarts);
-    // The zone chosen in the list, its count started from the zone screen.
-    await page.getByText('Sans QR : sélectionner dans la liste').click();
-    await page.getByRole('heading', { level: 1, name: 'Choisir une zone' }).waitFor();
-    await page.getByText(stock.nom, { exact: true }).filter({ visible: true }).click();
-    await page.getByRole('heading', { level: 1, name: stock.nom }).waitFor();
-    await page.getByRole('button', { name: 'Compter', exact: true }).click();
-    const ligneCable = page.getByRole('group', { name: cable.nom });
-    await ligneCable.getByRole('button', { name: 'Ce n’est pas bon' }).click();
+    const ligneCable = await signalerDepuisLaListe(stock.nom, cable.nom);
     await ligneCable.getByRole('textbox', { name: 'Quantité' }).fill(compteSaisi);
     await page.getByRole('button', { name: 'Valider avec 1 signalement' }).click();
     const resultat = page.getByRole('dialog').getByRole('listitem', { name: cable.nom });
@@ -196,5 +205,34 @@ describe('counting a zone', () => {
       { materielId: cable.id, zoneId: stock.id, quantiteTheorique: avant, quantiteReelle: compte },
     ]);
     expect(await essai.serveur.stockDans(cable.id, stock.id)).toBe(compte);
+  });
+
+  test('online, 358 parpaings typed in one go; « Retour » with a flag asks before dropping it', async () => {
+    const nouveaux = await nouveautes(ecarts);
+    const ligneParpaing = await signalerDepuisLaListe(zone.nom, parpaing.nom);
+
+    // Leaving with a flag asks; staying keeps the flag.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    const question = page.getByRole('dialog');
+    await question.getByText('Quitter ce comptage ?').waitFor();
+    await question.getByRole('button', { name: 'Continuer le comptage' }).click();
+    await question.waitFor({ state: 'detached' });
+
+    const champ = ligneParpaing.getByRole('textbox', { name: 'Quantité' });
+    expect(await champ.getAttribute('inputmode')).toBe('numeric');
+    await champ.pressSequentially('358');
+    await telephone.capture('comptage-saisie');
+    expect(await violationsGraves(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Valider avec 1 signalement' }).click();
+    const resultat = page.getByRole('dialog').getByRole('listitem', { name: parpaing.nom });
+    await resultat.waitFor();
+    expect((await resultat.innerText()).split('\n').filter(Boolean)).toContain('358');
+    await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: 'Fermer la zone' }).click();
+    await accueil().waitFor();
+    expect(await nouveaux()).toMatchObject([
+      { materielId: parpaing.id, zoneId: zone.id, quantiteReelle: 358 },
+    ]);
+    expect(await stockDansZone(parpaing.id)).toBe(358);
   });
 });

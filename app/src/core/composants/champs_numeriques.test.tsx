@@ -120,6 +120,35 @@ describe('AppQuantityStepper', () => {
     expect((bouton('Diminuer') as HTMLButtonElement).disabled).toBe(desactive);
   });
 
+  it('takes a whole number typed in one go and reports absent once erased', async () => {
+    const surChangement = vi.fn();
+    function Proprietaire() {
+      const [valeur, setValeur] = useState<number | undefined>(undefined);
+      return (
+        <AppQuantityStepper
+          valeur={valeur}
+          surChangement={(v) => {
+            surChangement(v);
+            setValeur(v);
+          }}
+        />
+      );
+    }
+    rendreEcran(<Proprietaire />);
+    const champ = screen.getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement;
+    expect([champ.value, champ.inputMode, (bouton('Diminuer') as HTMLButtonElement).disabled]).toEqual([
+      '',
+      'numeric',
+      true,
+    ]);
+    await userEvent.type(champ, '3,58');
+    expect([champ.value, surChangement.mock.lastCall]).toEqual(['358', [358]]);
+    await userEvent.clear(champ);
+    expect(surChangement).toHaveBeenLastCalledWith(undefined);
+    await userEvent.click(bouton('Augmenter'));
+    expect(surChangement).toHaveBeenLastCalledWith(1);
+  });
+
   it('reports one less and one more than the owner’s value', async () => {
     const surChangement = vi.fn();
     rendreEcran(<AppQuantityStepper valeur={1} surChangement={surChangement} />);

@@ -4,7 +4,7 @@ export { AppQuantityStepper, type AppQuantityStepperProps } from './app_quantity
 export { AppStatusBadge, type AppStatusBadgeProps } from './app_status_badge';
 export { AppButtonLoading, AppEmptyState, AppLoading, type AppEmptyStateProps } from './etats';
 export { imagesMarque, QvLogoHorizontal, QvSymbole, type QvSymboleProps } from './marque';
-export { EtiquetteChamp, ResponsiveContent } from './mise_en_page';
+export { EtiquetteChamp, PourLecteurEcran, ResponsiveContent } from './mise_en_page';
 export { ouvrirPreferences } from './preferences_sheet';
 export { QuantityInput, type QuantityInputProps } from './quantity_input';
 export { QvBandeau, type QvBandeauProps } from './qv_bandeau';

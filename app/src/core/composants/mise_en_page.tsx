@@ -23,3 +23,16 @@ export function EtiquetteChamp({ texte }: { readonly texte: string }) {
     </Typography>
   );
 }
+
+/** Heard by a screen reader, not drawn: a live announcement with no place on the screen. */
+export function PourLecteurEcran({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      aria-live="polite"
+      sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)' }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -14,7 +14,8 @@ import { QvBoutonPas } from './qv_bouton_pas';
 import { centiemesInferieurs, filtrerSaisie, formaterSaisie, lireDecimal } from './saisie_nombre';
 
 export interface QuantityInputProps {
-  readonly valeur: number;
+  /** Absent: nothing entered yet, the field is empty (a count line). */
+  readonly valeur: number | undefined;
   /** 1 for whole pieces, a hundredth for a divisible unit, 0 for a count. */
   readonly minimum?: number;
   /** The available stock; absent: no upper bound. */
@@ -27,9 +28,11 @@ export interface QuantityInputProps {
    * one shown, and must not send it.
    */
   readonly surRefus?: (refuse: boolean) => void;
+  /** Given: an erased field is no error but "nothing entered", told through it. */
+  readonly surVide?: () => void;
 }
 
-const _format = (valeur: number) => formaterSaisie(valeur);
+const _format = (valeur: number | undefined) => formaterSaisie(valeur);
 
 /** The error of a typed quantity, or `undefined` when it is accepted. */
 function _erreurQuantite(
@@ -63,6 +66,7 @@ export function QuantityInput({
   unite,
   surChangement,
   surRefus,
+  surVide,
 }: QuantityInputProps) {
   const qv = useQv();
   const [texte, setTexte] = useState(() => _format(valeur));
@@ -85,6 +89,12 @@ export function QuantityInput({
 
   const _saisie = (saisi: string) => {
     setTexte(saisi);
+    if (surVide !== undefined && saisi.trim() === '') {
+      setErreur(undefined);
+      surRefus?.(false);
+      surVide();
+      return;
+    }
     const message = _erreurQuantite(saisi, minimum, maximum, unite);
     setErreur(message);
     surRefus?.(message !== undefined);
@@ -97,7 +107,7 @@ export function QuantityInput({
         <QvBoutonPas
           icone={<RemoveOutlined />}
           infobulle={tr('Diminuer')}
-          surAction={valeur > minimum ? () => _set(valeur - 1) : undefined}
+          surAction={valeur !== undefined && valeur > minimum ? () => _set(valeur - 1) : undefined}
         />
         <TextField
           value={texte}
@@ -124,7 +134,9 @@ export function QuantityInput({
         <QvBoutonPas
           icone={<AddOutlined />}
           infobulle={tr('Augmenter')}
-          surAction={plafond === undefined || valeur < plafond ? () => _set(valeur + 1) : undefined}
+          surAction={
+            plafond === undefined || (valeur ?? 0) < plafond ? () => _set((valeur ?? 0) + 1) : undefined
+          }
         />
       </Box>
       {erreur !== undefined && (

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dictionnaire, type LigneTraduction } from './tables';
+import { dictionnaire, tables, type LigneTraduction } from './tables';
 import { tableA } from './tables_a';
 import { tableB } from './tables_b';
 import { tableC } from './tables_c';
 import { tableD } from './tables_d';
-import { tableE } from './tables_e';
 import { Langue, definirLangueCourante, tr } from './traduction';
 
 afterEach(() => definirLangueCourante(Langue.fr));
@@ -15,13 +14,14 @@ describe('translation tables', () => {
     const clesDe = (table: readonly LigneTraduction[]) => table.map((l) => l.fr);
     const cles = new Set([...tableA, ...tableB, ...tableC, ...tableD].map((l) => l.fr));
     expect(cles.size).toBe(526);
-    const avecE = new Set([...cles, ...clesDe(tableE)]);
+    // The tables after D add texts of their own.
+    const avecE = new Set([...cles, ...tables.slice(4).flatMap(clesDe)]);
     expect(dictionnaire('en').size).toBe(avecE.size);
     expect([...dictionnaire('ar').keys()]).toEqual([...dictionnaire('en').keys()]);
   });
 
   it('keep each table free of repeats, and repeat only the four documented texts across A to D', () => {
-    for (const table of [tableA, tableB, tableC, tableD, tableE]) {
+    for (const table of tables) {
       expect(new Set(table.map((l) => l.fr)).size).toBe(table.length);
     }
     const vus = new Map<string, number>();
@@ -66,9 +66,7 @@ describe('translation tables', () => {
   });
 
   it('leave no translation empty', () => {
-    const vides = [...tableA, ...tableB, ...tableC, ...tableD, ...tableE].filter(
-      (l) => l.en.trim() === '' || l.ar.trim() === '',
-    );
+    const vides = tables.flat().filter((l) => l.en.trim() === '' || l.ar.trim() === '');
     expect(vides).toEqual([]);
   });
 

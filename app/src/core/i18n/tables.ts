@@ -4,6 +4,7 @@ import { tableB } from './tables_b.ts';
 import { tableC } from './tables_c.ts';
 import { tableD } from './tables_d.ts';
 import { tableE } from './tables_e.ts';
+import { tableTerrain } from './tables_terrain.ts';
 
 /** One row of a translation table: the French text is the key. */
 export interface LigneTraduction {
@@ -13,7 +14,14 @@ export interface LigneTraduction {
 }
 
 /** Read in this order; a later row replaces an earlier one with the same French text. */
-export const tables: readonly (readonly LigneTraduction[])[] = [tableA, tableB, tableC, tableD, tableE];
+export const tables: readonly (readonly LigneTraduction[])[] = [
+  tableA,
+  tableB,
+  tableC,
+  tableD,
+  tableE,
+  tableTerrain,
+];
 
 const dictionnaires: Partial<Record<'en' | 'ar', ReadonlyMap<string, string>>> = {};
 

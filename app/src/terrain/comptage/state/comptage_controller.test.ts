@@ -77,11 +77,17 @@ describe('ComptageController', () => {
     expect(env.file.actions).toEqual([]);
   });
 
-  it('sends an observed quantity only for flagged lines, 0 when untouched, and names the flags in the summary', async () => {
+  it('sends an observed quantity only for flagged lines, 0 when left empty, and names the flags in the summary', async () => {
     await env.serveur.fermer();
     controller.signaler('m1');
     controller.definirObservee('m1', 9);
     controller.signaler('m2');
+    controller.signaler('m3');
+    controller.definirObservee('m3', 2);
+    controller.definirObservee('m3', undefined);
+    // What the screen asks about before validating.
+    expect(controller.nombreSansQuantite).toBe(2);
+    controller.annuler('m3');
 
     expect(await controller.valider()).toEqual(new IssueComptage(undefined));
 
@@ -100,7 +106,7 @@ describe('ComptageController', () => {
     expect([controller.estException('m1'), controller.observee('m1')]).toEqual([true, 9]);
   });
 
-  it('removing a flag forgets its quantity: flagging again starts from 0', () => {
+  it('removing a flag forgets its quantity: flagging again starts empty', () => {
     controller.signaler('m3');
     controller.definirObservee('m3', 7);
     controller.signaler('m3');
@@ -108,11 +114,15 @@ describe('ComptageController', () => {
     controller.annuler('m3');
     expect([controller.estException('m3'), controller.observee('m3'), controller.nombreExceptions]).toEqual([
       false,
-      0,
+      undefined,
       0,
     ]);
     controller.signaler('m3');
-    expect([controller.observee('m3'), controller.nombreExceptions]).toEqual([0, 1]);
+    expect([controller.observee('m3'), controller.nombreExceptions, controller.nombreSansQuantite]).toEqual([
+      undefined,
+      1,
+      1,
+    ]);
   });
 
   it.each([

@@ -12,11 +12,11 @@ export class IssueComptage {
 
 /**
  * One count of the identified zone: every line is right unless flagged, and only flagged lines
- * carry an observed quantity. The server computes the variances.
+ * carry an observed quantity, empty until one is entered. The server computes the variances.
  */
 export class ComptageController extends Observable {
   private readonly _exceptions = new Set<string>();
-  private readonly _observees = new Map<string, number>();
+  private readonly _observees = new Map<string, number | undefined>();
   // Lines whose field shows a text it refused: their kept quantity is not the one shown.
   private readonly _saisiesRefusees = new Set<string>();
   private _envoiEnCours = false;
@@ -35,6 +35,11 @@ export class ComptageController extends Observable {
   }
 
   /** A flagged line's field shows a refused text: nothing is validated until it is corrected. */
+  /** Flagged lines with no quantity entered: validating records them as 0, so the screen asks. */
+  get nombreSansQuantite(): number {
+    return [...this._exceptions].filter((id) => this._observees.get(id) === undefined).length;
+  }
+
   get saisieRefusee(): boolean {
     return this._saisiesRefusees.size > 0;
   }
@@ -52,17 +57,17 @@ export class ComptageController extends Observable {
     return this._exceptions.has(materielId);
   }
 
-  observee(materielId: string): number {
-    return this._observees.get(materielId) ?? 0;
+  /** Absent until a quantity is entered on the flagged line. */
+  observee(materielId: string): number | undefined {
+    return this._observees.get(materielId);
   }
 
   signaler(materielId: string): void {
     this._exceptions.add(materielId);
-    if (!this._observees.has(materielId)) this._observees.set(materielId, 0);
     this.notifier();
   }
 
-  /** Flagging the line again starts from 0. */
+  /** Flagging the line again starts empty. */
   annuler(materielId: string): void {
     this._exceptions.delete(materielId);
     this._observees.delete(materielId);
@@ -70,8 +75,8 @@ export class ComptageController extends Observable {
     this.notifier();
   }
 
-  /** A whole number of pieces, or up to two decimals for a divisible unit. */
-  definirObservee(materielId: string, quantite: number): void {
+  /** A whole number of pieces, or up to two decimals for a divisible unit; absent when erased. */
+  definirObservee(materielId: string, quantite: number | undefined): void {
     this._observees.set(materielId, quantite);
     this._saisiesRefusees.delete(materielId);
     this.notifier();
@@ -86,8 +91,9 @@ export class ComptageController extends Observable {
   }
 
   /**
-   * Hands the count to the queue. Nothing when the server refused it (see `erreur`), or while an
-   * earlier validation is still running; failures other than the API client's go on to the caller.
+   * Hands the count to the queue; a flagged line left empty goes as 0, which the screen has asked
+   * about first. Nothing when the server refused it (see `erreur`), or while an earlier validation
+   * is still running; failures other than the API client's go on to the caller.
    */
   async valider(): Promise<IssueComptage | undefined> {
     const zone = this._zoneFlow.zone;
@@ -97,7 +103,7 @@ export class ComptageController extends Observable {
     this.notifier();
     const lignes = this._zoneFlow.stock.map(({ materiel }) =>
       this.estException(materiel.id)
-        ? new LigneComptageEnvoi(materiel.id, true, this.observee(materiel.id))
+        ? new LigneComptageEnvoi(materiel.id, true, this.observee(materiel.id) ?? 0)
         : new LigneComptageEnvoi(materiel.id, false),
     );
     const n = lignes.filter((ligne) => ligne.exception).length;

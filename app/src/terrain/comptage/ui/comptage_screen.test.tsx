@@ -88,28 +88,88 @@ describe('ComptageScreen', () => {
     expect(boutonValider().textContent).toBe('Valider avec 2 signalements');
   });
 
-  test('a flagged line takes an observed quantity from 0; removing the flag forgets it', async () => {
+  test('a flagged line starts empty, takes a typed count or steps, and forgets it when the flag is removed', async () => {
     const { user } = await ouvrir();
     await signaler(user, 'Perceuse');
     const perceuse = ligne('Perceuse');
     expect(perceuse.queryByText('Conforme')).toBeNull();
     expect(perceuse.getByText('Quantité observée')).toBeDefined();
+    const champ = () => perceuse.getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement;
     const diminuer = () => perceuse.getByRole('button', { name: 'Diminuer' });
-    expect(diminuer().hasAttribute('disabled')).toBe(true);
-    expect(perceuse.getByText('0')).toBeDefined();
+    expect([champ().value, champ().inputMode, diminuer().hasAttribute('disabled')]).toEqual([
+      '',
+      'numeric',
+      true,
+    ]);
 
     await user.click(perceuse.getByRole('button', { name: 'Augmenter' }));
     await user.click(perceuse.getByRole('button', { name: 'Augmenter' }));
     await user.click(diminuer());
-    expect(perceuse.getByText('1')).toBeDefined();
+    expect(champ().value).toBe('1');
+    // Whole pieces: a comma or a letter typed is dropped.
+    await user.clear(champ());
+    await user.type(champ(), '35,8a');
+    expect(champ().value).toBe('358');
+    await user.click(diminuer());
+    expect(champ().value).toBe('357');
 
     await user.click(perceuse.getByRole('button', { name: 'Annuler le signalement' }));
     expect(perceuse.getByText('Conforme')).toBeDefined();
     await signaler(user, 'Perceuse');
-    expect(perceuse.getByText('0')).toBeDefined();
+    expect(champ().value).toBe('');
   });
 
-  test('a volume is counted as typed: 2,35 m³ goes as 2.35, pieces keep the stepper', async () => {
+  test.each([
+    ['"Enregistrer à 0" sends the empty line as 0', 'Enregistrer à 0', 1],
+    ['"Saisir les quantités" sends nothing and keeps the count', 'Saisir les quantités', 0],
+  ])('a flagged line left empty is asked about: %s', async (_cas, reponse, envois) => {
+    const { user, http } = await ouvrir({ statut: 201, json: [] });
+    await signaler(user, 'Ciment', 2);
+    await signaler(user, 'Perceuse');
+    await user.click(boutonValider());
+    const question = within(await screen.findByRole('dialog'));
+    expect(question.getByText('1 ligne signalée sans quantité')).toBeDefined();
+    await user.click(question.getByRole('button', { name: reponse }));
+    await waitFor(() => expect(http.corpsEnvoyes('/comptages')).toHaveLength(envois));
+    if (envois === 1) {
+      await screen.findByText('Résultat du comptage');
+      expect(http.corpsEnvoyes('/comptages')).toMatchObject([
+        {
+          lignes: [
+            { materielId: 'm1', exception: true, quantiteObservee: 2 },
+            { materielId: 'm2', exception: true, quantiteObservee: 0 },
+            { materielId: 'm3', exception: false },
+          ],
+        },
+      ]);
+    } else {
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect((ligne('Ciment').getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement).value).toBe(
+        '2',
+      );
+    }
+  });
+
+  test.each([
+    ['without a flag, « Retour » leaves at once', false, undefined, true],
+    ['with a flag, « Continuer le comptage » keeps the count', true, 'Continuer le comptage', false],
+    ['with a flag, « Quitter » leaves', true, 'Quitter', true],
+  ])('%s', async (_cas, avecSignalement, reponse, sorti) => {
+    const { user } = await ouvrir();
+    if (avecSignalement) await signaler(user, 'Vis', 3);
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+    if (reponse !== undefined) {
+      const question = within(await screen.findByRole('dialog'));
+      expect(question.getByText('Quitter ce comptage ?')).toBeDefined();
+      await user.click(question.getByRole('button', { name: reponse }));
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(ferme).toBe(sorti));
+    if (!sorti)
+      expect((ligne('Vis').getByRole('textbox', { name: 'Quantité' }) as HTMLInputElement).value).toBe('3');
+  });
+
+  test('a volume is counted as typed: 2,35 m³ goes as 2.35, pieces as whole numbers', async () => {
     referentielUnites.definir({ unites: { m3: ['m³'], l: [] }, familles: [{ m3: 1000, l: 1 }] });
     const beton = {
       id: 'm4',
@@ -130,7 +190,8 @@ describe('ComptageScreen', () => {
     await user.clear(champ);
     await user.type(champ, '2,35');
     await signaler(user, 'Vis', 2);
-    expect(ligne('Vis').queryByRole('textbox')).toBeNull();
+    expect((ligne('Vis').getByRole('textbox') as HTMLInputElement).inputMode).toBe('numeric');
+    expect((champ as HTMLInputElement).inputMode).toBe('decimal');
     await user.click(boutonValider());
     await screen.findByRole('dialog');
     expect(http.corpsEnvoyes('/comptages')).toMatchObject([
@@ -164,7 +225,8 @@ describe('ComptageScreen', () => {
       ],
     });
     await signaler(user, 'Ciment', 9);
-    await signaler(user, 'Perceuse');
+    await signaler(user, 'Perceuse', 1);
+    await user.click(ligne('Perceuse').getByRole('button', { name: 'Diminuer' }));
     await user.click(boutonValider());
 
     const dialogue = within(await screen.findByRole('dialog'));

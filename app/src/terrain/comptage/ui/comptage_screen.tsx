@@ -3,7 +3,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActionButton,
   AppButtonLoading,
@@ -14,7 +14,7 @@ import {
 } from '../../../core/composants';
 import { QvBarreHaut } from '../../../core/composants/qv_barre_haut';
 import { tr, trn } from '../../../core/i18n/traduction';
-import { useNavigation } from '../../../core/navigation';
+import { confirmer, useGardeSortie, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useObservable } from '../../../core/use_observable';
 import { useServices } from '../../../racine/services';
@@ -38,7 +38,17 @@ export function ComptageScreen() {
     };
   }, []);
 
+  const signale = controller.nombreExceptions > 0;
+  const garde = useMemo(
+    () => (signale ? () => _confirmerSortie(navigation) : undefined),
+    [signale, navigation],
+  );
+  useGardeSortie(garde);
+
   const _valider = async () => {
+    const sansQuantite = controller.nombreSansQuantite;
+    if (sansQuantite > 0 && !(await _confirmerZero(navigation, sansQuantite))) return;
+    if (!affiche.current) return;
     let issue;
     try {
       issue = await controller.valider();
@@ -110,4 +120,28 @@ export function ComptageScreen() {
       )}
     </Box>
   );
+}
+
+/** Asked before leaving a count with flags: nothing of it has been recorded. */
+function _confirmerSortie(navigation: Navigation): Promise<boolean> {
+  return confirmer(navigation, {
+    titre: tr('Quitter ce comptage ?'),
+    message: tr('Rien n’a été enregistré. Vos signalements seront perdus.'),
+    confirmer: tr('Quitter'),
+    annuler: tr('Continuer le comptage'),
+  });
+}
+
+/** A flagged line left empty would count as none found: asked rather than assumed. */
+function _confirmerZero(navigation: Navigation, n: number): Promise<boolean> {
+  return confirmer(navigation, {
+    titre: trn(n, '{n} ligne signalée sans quantité', '{n} lignes signalées sans quantité'),
+    message: trn(
+      n,
+      'Sans quantité saisie, elle sera enregistrée à 0 (rien trouvé).',
+      'Sans quantité saisie, elles seront enregistrées à 0 (rien trouvé).',
+    ),
+    confirmer: tr('Enregistrer à 0'),
+    annuler: tr('Saisir les quantités'),
+  });
 }

@@ -63,6 +63,7 @@ export function LigneComptage({ controller, ligne }: LigneComptageProps) {
                 unite={materiel.unite ?? tr('unité')}
                 surChangement={(quantite) => controller.definirObservee(materiel.id, quantite)}
                 surRefus={(refusee) => controller.definirSaisieRefusee(materiel.id, refusee)}
+                surVide={() => controller.definirObservee(materiel.id, undefined)}
               />
             ) : (
               <AppQuantityStepper
