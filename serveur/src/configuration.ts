@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
-import { LONGUEUR_MIN_SECRET } from './secret.ts';
+import { LONGUEUR_MIN_SECRET } from './cles_signature.ts';
 import { FICHIER_BASE_PAR_DEFAUT, type OptionsServeur } from './serveur.ts';
 
 function tlsDepuisEnvironnement(env: NodeJS.ProcessEnv): OptionsServeur['tls'] {
@@ -10,14 +10,28 @@ function tlsDepuisEnvironnement(env: NodeJS.ProcessEnv): OptionsServeur['tls'] {
   return { certificat: readFileSync(certificat), cle: readFileSync(cle) };
 }
 
+/** A whole number of at least 1, or undefined when the variable is not set. */
+function entierPositif(env: NodeJS.ProcessEnv, nom: string): number | undefined {
+  const valeur = env[nom];
+  if (!valeur) return undefined;
+  const n = Number(valeur);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${nom} invalide : ${valeur} (un entier, 1 au moins).`);
+  return n;
+}
+
+function cleDeSignature(env: NodeJS.ProcessEnv, nom: string): string | undefined {
+  const cle = env[nom];
+  // Held to the same length as a key made by the server; its value is never written out.
+  if (cle && cle.length < LONGUEUR_MIN_SECRET) {
+    throw new Error(`${nom} trop courte : ${LONGUEUR_MIN_SECRET} caractères au moins.`);
+  }
+  return cle || undefined;
+}
+
 /** Options from the environment; every variable has a safe default. */
 export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env): OptionsServeur {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${env.PORT}`);
-  // Held to the same length as a key kept in its file; its value is never written out.
-  if (env.QUARVEL_SECRET && env.QUARVEL_SECRET.length < LONGUEUR_MIN_SECRET) {
-    throw new Error(`QUARVEL_SECRET trop courte : ${LONGUEUR_MIN_SECRET} caractères au moins.`);
-  }
   return {
     port,
     hote: env.HOST || '0.0.0.0',
@@ -25,7 +39,12 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     urlPostgres: env.DATABASE_URL || undefined,
     dossierApplication: env.QUARVEL_APP_DIR || undefined,
     dossierConsole: env.QUARVEL_ADMIN_DIR || undefined,
-    secret: env.QUARVEL_SECRET || undefined,
+    secret: cleDeSignature(env, 'QUARVEL_SECRET'),
+    secretPrecedent: cleDeSignature(env, 'QUARVEL_SECRET_PRECEDENT'),
+    // A production database starts empty of demonstration logins with QUARVEL_DEMO=0.
+    semer: env.QUARVEL_DEMO !== '0',
+    connexionsBase: entierPositif(env, 'QUARVEL_CONNEXIONS_BASE'),
+    lecture: { taille: entierPositif(env, 'QUARVEL_LECTEURS') },
     motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
     // Quiet by default: the start banner stays readable.
     journal: env.QUARVEL_JOURNAL === '1',

@@ -3,12 +3,16 @@ import type { PageLue } from './analyse/page_lue.ts';
 import type { PoolLecture } from './analyse/pool_lecture.ts';
 import type { Base } from './base/schema.ts';
 import type { Dialecte } from './base/migrations.ts';
+import type { Trousseau } from './cles_signature.ts';
 
 /** What every route group needs: the database, the signing key and the page readers. */
 export interface Contexte {
   db: Kysely<Base>;
   dialecte: Dialecte;
+  /** Signs new links (the signing key of `cles`). */
   secret: string;
+  /** Verifies the links this process or another signed. */
+  cles: Trousseau;
   /** The recognizers' pool, started by the first note to read and kept warm after it. */
   lecture(): PoolLecture<PageLue>;
 }

@@ -1,6 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export const PREFIXE_FICHIERS = '/api/fichiers/';
+/** The longest a link we sign stays valid (a photo's, for a queued action sent days later). */
+export const DUREE_MAX_LIEN_MS = 7 * 24 * 3600 * 1000;
 
 function signature(secret: string, chemin: string, expire: number): Buffer {
   return createHmac('sha256', secret).update(`${chemin}\n${expire}`).digest();

@@ -41,7 +41,9 @@ console.log(`  Base : ${options.urlPostgres ? 'PostgreSQL (DATABASE_URL)' : opti
 console.log(
   serveur.demonstrationChargee
     ? '  Base neuve : données de démonstration chargées.'
-    : '  Base existante reprise : ses données sont gardées.',
+    : options.semer === false
+      ? '  Données de démonstration désactivées (QUARVEL_DEMO=0).'
+      : '  Base existante reprise : ses données sont gardées.',
 );
 console.log(
   `Comptes de démonstration : ${Object.values(DEMO_UTILISATEURS)

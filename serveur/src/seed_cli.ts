@@ -1,6 +1,6 @@
 import { optionsDepuisEnvironnement } from './configuration.ts';
 import { ouvrirBase } from './base/connexion.ts';
-import { migrer } from './base/migrations.ts';
+import { preparerBase } from './base/preparation.ts';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { effacerTout, estVide, semer } from './seed.ts';
 import { GRAND_CHANTIER, semerGrandChantier } from './seed_grand.ts';
@@ -8,9 +8,10 @@ import { GRAND_CHANTIER, semerGrandChantier } from './seed_grand.ts';
 const options = optionsDepuisEnvironnement();
 const reinitialiser = process.argv.includes('--reinitialiser');
 const grand = process.argv.includes('--grand');
-const { db, dialecte } = ouvrirBase({ fichierBase: options.fichierBase!, urlPostgres: options.urlPostgres });
+const connexion = ouvrirBase({ fichierBase: options.fichierBase!, urlPostgres: options.urlPostgres });
+const { db } = connexion;
 try {
-  await migrer(db, dialecte);
+  await preparerBase(connexion, { fichierBase: options.fichierBase!, secret: options.secret });
   if (!(await estVide(db))) {
     if (!reinitialiser) {
       console.log(

@@ -9,7 +9,6 @@ import { compresserJson } from './compression_json.ts';
 import { purgerJetonsExpires } from './auth/jetons.ts';
 import type { Base } from './base/schema.ts';
 import { purgerFichiersOrphelins } from './domaine/fichiers.ts';
-import { migrer } from './base/migrations.ts';
 import { ouvrirBase } from './base/connexion.ts';
 import type { PageLue } from './analyse/page_lue.ts';
 import { PoolLecture, type OptionsPool } from './analyse/pool_lecture.ts';
@@ -18,8 +17,9 @@ import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { repondreErreur } from './gestion_erreurs.ts';
 import { Messages } from './messages.ts';
 import { routesApi } from './routes/index.ts';
-import { secretDeSignature } from './secret.ts';
-import { estVide, semer } from './seed.ts';
+import { Trousseau } from './cles_signature.ts';
+import { preparerBase } from './base/preparation.ts';
+import { reserverTour } from './taches_planifiees.ts';
 
 const ICI = dirname(fileURLToPath(import.meta.url));
 export const FICHIER_BASE_PAR_DEFAUT = resolve(ICI, '../donnees/quarvel.sqlite');
@@ -28,9 +28,11 @@ export const DOSSIER_CONSOLE_PAR_DEFAUT = resolve(ICI, '../../admin/dist');
 export const TAILLE_MAX_JSON = 1024 * 1024;
 export const TAILLE_MAX_FICHIER = 10 * 1024 * 1024;
 
-const PERIODE_MENAGE_MS = 3600 * 1000;
+export const PERIODE_MENAGE_MS = 3600 * 1000;
 
-async function purger(db: Kysely<Base>): Promise<void> {
+/** Sheds expired tokens and forgotten uploads, once per period whatever the number of processes. */
+async function menage(db: Kysely<Base>, periodeMs: number): Promise<void> {
+  if (!(await reserverTour(db, 'menage', periodeMs))) return;
   await purgerJetonsExpires(db);
   await purgerFichiersOrphelins(db);
 }
@@ -43,9 +45,17 @@ export interface OptionsServeur {
   dossierApplication?: string;
   /** The built office console, served at /admin/. */
   dossierConsole?: string;
+  /** Signs the links; without it, the key kept in the database does. */
   secret?: string;
+  /** The key used before `secret`: the links it signed stay valid while it is given. */
+  secretPrecedent?: string;
   motDePasseDemo?: string;
+  /** Loads the demonstration data into an empty database (default true). */
   semer?: boolean;
+  /** How often the clean-up runs (across all processes of the database). */
+  periodeMenageMs?: number;
+  /** Connections each process keeps to PostgreSQL. */
+  connexionsBase?: number;
   journal?: boolean;
   /** The page readers: how many, and how long a page may take. */
   lecture?: Omit<OptionsPool, 'script'>;
@@ -82,7 +92,12 @@ async function _construire(
   options: OptionsServeur,
 ): Promise<{ app: FastifyInstance; demonstrationChargee: boolean }> {
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
-  const { db, dialecte } = ouvrirBase({ fichierBase, urlPostgres: options.urlPostgres });
+  const { db, dialecte } = ouvrirBase({
+    fichierBase,
+    urlPostgres: options.urlPostgres,
+    connexions: options.connexionsBase,
+  });
+  const periodeMenage = options.periodeMenageMs ?? PERIODE_MENAGE_MS;
   let ctx: Contexte;
   let demonstrationChargee = false;
   let pool: PoolLecture<PageLue> | undefined;
@@ -92,13 +107,18 @@ async function _construire(
       ...options.lecture,
     }));
   try {
-    await migrer(db, dialecte);
-    await purger(db);
-    if (options.semer !== false && (await estVide(db))) {
-      await semer(db, options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-      demonstrationChargee = true;
-    }
-    ctx = { db, dialecte, secret: secretDeSignature(options.secret, dirname(fichierBase)), lecture };
+    demonstrationChargee = await preparerBase(
+      { db, dialecte },
+      {
+        fichierBase,
+        secret: options.secret,
+        motDePasseDemo:
+          options.semer === false ? undefined : (options.motDePasseDemo ?? MOT_DE_PASSE_DEMO_PAR_DEFAUT),
+      },
+    );
+    await menage(db, periodeMenage);
+    const cles = await Trousseau.ouvrir(db, { fournie: options.secret, precedente: options.secretPrecedent });
+    ctx = { db, dialecte, secret: cles.signante, cles, lecture };
   } catch (erreur) {
     await db.destroy();
     throw erreur;
@@ -139,9 +159,12 @@ async function _construire(
       : Fastify({ ...reglages, http: serveurHttp })
   ) as FastifyInstance;
   // A server that runs for weeks still sheds expired tokens and forgotten uploads.
-  const menage = setInterval(() => void purger(db).catch(() => undefined), PERIODE_MENAGE_MS).unref();
+  const minuterieMenage = setInterval(
+    () => void menage(db, periodeMenage).catch(() => undefined),
+    periodeMenage,
+  ).unref();
   app.addHook('onClose', async () => {
-    clearInterval(menage);
+    clearInterval(minuterieMenage);
     await pool?.fermer();
     await db.destroy();
   });

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compresserDossier } from '../../app/outils/compression_statique.ts';
 import { DEMO_MATERIELS, DEMO_UTILISATEURS } from '../src/demo.ts';
-import { construireApplication, demarrerServeur } from '../src/serveur.ts';
+import { demarrerServeur } from '../src/serveur.ts';
 import { jeton, monterBanc, requete, SCRIPT_EN_LIGNE, type Banc } from './aide.ts';
 
 let banc: Banc;
@@ -207,29 +207,6 @@ describe('over TLS', () => {
       expect(reponse.headers['strict-transport-security']).toBe('max-age=31536000');
     } finally {
       await serveur.arreter();
-      rmSync(dossier, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('signing key', () => {
-  it('is made once beside the database, private, and signed links survive a restart', async () => {
-    const dossier = mkdtempSync(join(tmpdir(), 'quarvel-cle-'));
-    const options = { fichierBase: join(dossier, 'base.sqlite'), motDePasseDemo: 'mot-de-passe-de-test' };
-    try {
-      const premiere = await construireApplication(options);
-      const token = await jeton(premiere, 'chef');
-      const bons = await requete(premiere, token, {
-        method: 'GET',
-        url: '/api/bons-livraison?chantierId=ch-tilleuls',
-      });
-      const lien = bons.json()[0].documents[0].url;
-      await premiere.close();
-      expect(statSync(join(dossier, 'secret.key')).mode & 0o777).toBe(0o600);
-      const seconde = await construireApplication(options);
-      expect((await seconde.inject({ method: 'GET', url: lien })).statusCode).toBe(200);
-      await seconde.close();
-    } finally {
       rmSync(dossier, { recursive: true, force: true });
     }
   });

@@ -44,39 +44,59 @@ async function monterSur(
   };
 }
 
-function monterSqlite(options?: OptionsServeur): Promise<BaseEssai> {
-  const dossier = mkdtempSync(join(tmpdir(), 'quarvel-admin-'));
-  return monterSur(
-    { fichierBase: join(dossier, 'quarvel.sqlite') },
-    async () => rmSync(dossier, { recursive: true, force: true }),
-    options,
-  );
+export interface Emplacement {
+  fichierBase: string;
+  urlPostgres?: string;
+  /** Removes the database once everything on it is closed. */
+  ranger(): Promise<void>;
 }
 
-async function monterPostgres(options?: OptionsServeur): Promise<BaseEssai> {
-  const nom = `quarvel_admin_${process.pid}_${Date.now()}`;
+/** A new empty SQLite file in a temporary folder. */
+export function emplacementSqlite(): Emplacement {
+  const dossier = mkdtempSync(join(tmpdir(), 'quarvel-admin-'));
+  return {
+    fichierBase: join(dossier, 'quarvel.sqlite'),
+    ranger: async () => rmSync(dossier, { recursive: true, force: true }),
+  };
+}
+
+/** A new empty database on the test PostgreSQL server. */
+export async function emplacementPostgres(): Promise<Emplacement> {
+  const nom = `quarvel_admin_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
   const gestion = new pg.Client({ connectionString: URL_PG });
   await gestion.connect();
   await gestion.query(`CREATE DATABASE ${nom}`);
   const url = new URL(URL_PG!);
   url.pathname = `/${nom}`;
-  return monterSur(
-    { fichierBase: '/nulle-part/inutilise.sqlite', urlPostgres: url.toString() },
-    async () => {
+  return {
+    fichierBase: '/nulle-part/inutilise.sqlite',
+    urlPostgres: url.toString(),
+    async ranger() {
       await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
       await gestion.end();
     },
-    options,
-  );
+  };
+}
+
+async function monterPostgres(options?: OptionsServeur): Promise<BaseEssai> {
+  const { ranger, ...emplacement } = await emplacementPostgres();
+  return monterSur(emplacement, ranger, options);
+}
+
+function monterSqlite(options?: OptionsServeur): Promise<BaseEssai> {
+  const { ranger, ...emplacement } = emplacementSqlite();
+  return monterSur(emplacement, ranger, options);
 }
 
 export const BASES: {
   nom: string;
   monter: (options?: OptionsServeur) => Promise<BaseEssai>;
+  /** An empty database, for tests that build their own applications on it. */
+  emplacement: () => Promise<Emplacement>;
   absente: boolean;
 }[] = [
-  { nom: 'SQLite', monter: monterSqlite, absente: false },
-  { nom: 'PostgreSQL', monter: monterPostgres, absente: !URL_PG },
+  { nom: 'SQLite', monter: monterSqlite, emplacement: async () => emplacementSqlite(), absente: false },
+  { nom: 'PostgreSQL', monter: monterPostgres, emplacement: emplacementPostgres, absente: !URL_PG },
 ];
 
 /**

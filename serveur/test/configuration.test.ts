@@ -17,4 +17,29 @@ describe('configuration from the environment', () => {
       );
     },
   );
+
+  it.each([
+    ['nothing said', {}, { semer: true, connexionsBase: undefined, lecture: { taille: undefined } }],
+    [
+      'a production database',
+      { QUARVEL_DEMO: '0', QUARVEL_CONNEXIONS_BASE: '4', QUARVEL_LECTEURS: '2' },
+      { semer: false, connexionsBase: 4, lecture: { taille: 2 } },
+    ],
+  ])('reads the start-up and capacity settings with %s', (_cas, env, attendu) => {
+    expect(optionsDepuisEnvironnement(env)).toMatchObject(attendu);
+  });
+
+  it.each([
+    ['QUARVEL_CONNEXIONS_BASE', '0'],
+    ['QUARVEL_LECTEURS', 'deux'],
+    ['QUARVEL_LECTEURS', '1.5'],
+  ])('refuses %s=%j', (nom, valeur) => {
+    expect(() => optionsDepuisEnvironnement({ [nom]: valeur })).toThrow(`${nom} invalide : ${valeur}`);
+  });
+
+  it('holds the previous signing key to the same length', () => {
+    expect(() => optionsDepuisEnvironnement({ QUARVEL_SECRET_PRECEDENT: 'court' })).toThrow(
+      'QUARVEL_SECRET_PRECEDENT trop courte',
+    );
+  });
 });

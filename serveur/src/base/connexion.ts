@@ -15,9 +15,19 @@ export function estUrlPostgres(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
-export function ouvrirBase(options: { fichierBase: string; urlPostgres?: string }): Connexion {
+export const CONNEXIONS_PAR_DEFAUT = 10;
+
+export function ouvrirBase(options: {
+  fichierBase: string;
+  urlPostgres?: string;
+  /** Connections kept to PostgreSQL by this process. */
+  connexions?: number;
+}): Connexion {
   if (estUrlPostgres(options.urlPostgres)) {
-    const pool = new pg.Pool({ connectionString: options.urlPostgres, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: options.urlPostgres,
+      max: options.connexions ?? CONNEXIONS_PAR_DEFAUT,
+    });
     return { db: new Kysely<Base>({ dialect: new PostgresDialect({ pool }) }), dialecte: 'postgres' };
   }
   mkdirSync(dirname(options.fichierBase), { recursive: true });

@@ -1,7 +1,9 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrationAdministration } from '../admin/migration_administration.ts';
+import { migrationPartage } from './migration_partage.ts';
 import { recalculerStockParZone } from '../domaine/stock.ts';
 import type { Base } from './schema.ts';
+import { nouvelleCle } from '../cles_signature.ts';
 
 export type Dialecte = 'sqlite' | 'postgres';
 
@@ -302,7 +304,10 @@ const migrationEcartsEnAttente: Migration = {
 };
 
 class Migrations implements MigrationProvider {
-  constructor(private readonly dialecte: Dialecte) {}
+  constructor(
+    private readonly dialecte: Dialecte,
+    private readonly premiereCle: () => string,
+  ) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initiale': migrationInitiale(this.dialecte),
@@ -311,12 +316,21 @@ class Migrations implements MigrationProvider {
       '0004_echelle': migrationEchelle(this.dialecte),
       '0005_genre_action': migrationGenreAction,
       '0006_ecarts_en_attente': migrationEcartsEnAttente,
+      '0007_partage_entre_processus': migrationPartage(this.dialecte, this.premiereCle),
     };
   }
 }
 
-export async function migrer(db: Kysely<Base>, dialecte: Dialecte): Promise<void> {
-  const migrator = new Migrator({ db, provider: new Migrations(dialecte) });
+/**
+ * Brings the schema to this build's. Migrations only add (tables, columns, indexes), so a process
+ * of the previous build keeps working on the migrated database during a rolling upgrade.
+ */
+export async function migrer(
+  db: Kysely<Base>,
+  dialecte: Dialecte,
+  premiereCle: () => string = nouvelleCle,
+): Promise<void> {
+  const migrator = new Migrator({ db, provider: new Migrations(dialecte, premiereCle) });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
   if (dialecte === 'sqlite') await sql`PRAGMA optimize`.execute(db);

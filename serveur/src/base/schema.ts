@@ -1,4 +1,10 @@
 import type { Generated } from 'kysely';
+import type {
+  TableAppareilsConnus,
+  TableClesSignature,
+  TableTachesPlanifiees,
+  TableTentativesConnexion,
+} from './schema_partage.ts';
 
 // Booleans are stored as 0/1 so that SQLite and PostgreSQL read them alike.
 export type Drapeau = number;
@@ -243,4 +249,8 @@ export interface Base {
   reponses_rejouables: TableReponsesRejouables;
   etiquettes_emises: TableEtiquettesEmises;
   libelles_appris: TableLibellesAppris;
+  cles_signature: TableClesSignature;
+  tentatives_connexion: TableTentativesConnexion;
+  appareils_connus: TableAppareilsConnus;
+  taches_planifiees: TableTachesPlanifiees;
 }

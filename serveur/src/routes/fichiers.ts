@@ -3,11 +3,11 @@ import { authentifier, verifierChantier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus, Refus } from '../erreurs.ts';
 import { detecterType, enregistrerFichier } from '../domaine/fichiers.ts';
-import { cheminFichier, signerChemin, verifierSignature } from '../liens_signes.ts';
+import { cheminFichier, DUREE_MAX_LIEN_MS, signerChemin } from '../liens_signes.ts';
 import { Messages } from '../messages.ts';
 
 // Long enough for a queued action sent days later to show its photo once.
-const DUREE_LIEN_PHOTO_MS = 7 * 24 * 3600 * 1000;
+const DUREE_LIEN_PHOTO_MS = DUREE_MAX_LIEN_MS;
 
 export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
   app.post('/uploads/photo', async (requete, reponse) => {
@@ -50,7 +50,7 @@ export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
     async (requete, reponse) => {
       const { id } = requete.params;
       const { expire, signature } = requete.query;
-      if (!verifierSignature(ctx.secret, cheminFichier(id), expire, signature)) {
+      if (!(await ctx.cles.verifier(cheminFichier(id), expire, signature))) {
         throw refus.interdit(Messages.lienInvalide);
       }
       const fichier = await ctx.db.selectFrom('fichiers').selectAll().where('id', '=', id).executeTakeFirst();
