@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ResultatAnalyse } from '../../app/src/terrain/livraison/models/analyse_bon.ts';
+import { contexteDuChantier } from '../src/analyse/contexte_analyse.ts';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
 import { idClient, jeton, multipart, requete } from './aide.ts';
 import { BASES, type BaseEssai } from './bases_essai.ts';
@@ -184,6 +185,18 @@ describe.each(BASES)('reading a delivery note on $nom', ({ monter, absente }) =>
       expect(appris).toEqual([
         { fournisseur: 'negoce duval', libelle: 'ciment gris 35 kg', materiel_id: M.ciment.id, fois: 2 },
       ]);
+      // The next note's reading of the same wording, misread or not, finds it; another size does not.
+      const contexte = await contexteDuChantier(base.connexion.db, C.tilleuls.id);
+      expect(
+        [
+          ['Négoce Duval', 'CIMENT GRIS 35 KG'],
+          ['NEGOCE DUVAL', 'C1MENT GRIS 35 KG.'],
+          ['Négoce Duval', 'CIMENT GRlS 35 KG'],
+          ['Négoce Duval', 'CIMENT GRIS 25 KG'],
+          ['Négoce Duval', 'SABLE GRIS 35 KG'],
+          ['Point Matériaux', 'CIMENT GRIS 35 KG'],
+        ].map(([fournisseur, libelle]) => contexte.appris(fournisseur, libelle) ?? null),
+      ).toEqual([M.ciment.id, M.ciment.id, M.ciment.id, null, null, null]);
     },
   );
 });

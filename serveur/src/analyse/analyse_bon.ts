@@ -1,5 +1,5 @@
 import { rangeesDePage, type RangeeLue } from '../../../app/src/terrain/ocr/lecture_tableau.ts';
-import { matcherMateriel } from '../../../app/src/terrain/ocr/regles_bon.ts';
+import { noterMateriels } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
 import { referentielUnites } from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import {
@@ -55,31 +55,17 @@ const pire = (...cs: Confiance[]) => ORDRE[Math.max(...cs.map((c) => ORDRE.index
 // The application applies a candidate by itself from this score on.
 const SCORE_SUR = 85;
 
-// Dimensions, weights and grades glued together ("20X20X50", "35KG", "HA10") compared word by word,
-// on both sides.
-function libelleCompare(libelle: string): string {
-  return libelle.replace(/(\d)\s*[xX×*]\s*(?=\d)/g, '$1 ').replace(/(\d)(?=\p{L})|(\p{L})(?=\d)/gu, '$1$2 ');
-}
-
 /** The best three materials for a designation, the one this supplier's wording became first. */
 export function correspondances(
   libelle: string,
   fournisseur: string | undefined,
   ctx: ContexteAnalyse,
 ): CorrespondanceJson[] {
-  const texte = libelleCompare(libelle);
-  const notes = ctx.materiels
-    .map((m, rang) => ({
-      m,
-      rang,
-      score: Math.trunc(matcherMateriel(texte, [{ id: m.id, nom: libelleCompare(m.nom) }]).score * 100),
-    }))
-    .filter((n) => n.score > 0)
-    .sort((a, b) => b.score - a.score || a.rang - b.rang);
-  const liste: CorrespondanceJson[] = notes.map((n) => ({
-    materielId: n.m.id,
-    nom: n.m.nom,
-    score: n.score,
+  // A hair over the score so that 0.7 read as 0.69999… stays 70.
+  const liste = noterMateriels(libelle, ctx.materiels).map((n): CorrespondanceJson => ({
+    materielId: n.materiel.id,
+    nom: n.materiel.nom,
+    score: Math.floor(n.score * 100 + 1e-9),
   }));
   const appris = fournisseur ? ctx.appris(fournisseur, libelle) : undefined;
   const materiel = appris ? ctx.materiels.find((m) => m.id === appris) : undefined;

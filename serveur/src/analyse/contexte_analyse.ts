@@ -1,18 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Base } from '../base/schema.ts';
 import type { ContexteAnalyse } from './analyse_bon.ts';
+import { memeLibelle } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
 import { cle } from './texte_lu.ts';
 import type { HistoriqueZones } from './zones_bon.ts';
-
-const mots = (t: string) => new Set(t.split(' ').filter((m) => m !== ''));
-
-// Two readings of one printed designation seldom agree to the letter: most of their words will do.
-function proches(a: string, b: string): number {
-  const A = mots(a);
-  const B = mots(b);
-  const communs = [...A].filter((m) => B.has(m)).length;
-  return communs / Math.max(1, new Set([...A, ...B]).size);
-}
 
 /** What the analysis knows of the site: its materials and zones, past suppliers, wordings and zones. */
 export async function contexteDuChantier(
@@ -89,8 +80,8 @@ export async function contexteDuChantier(
       const duFournisseur = appris.filter((a) => a.fournisseur === f);
       const exact = duFournisseur.find((a) => a.libelle === l);
       if (exact) return exact.materiel_id;
-      const proche = duFournisseur.map((a) => ({ a, p: proches(a.libelle, l) })).sort((x, y) => y.p - x.p)[0];
-      return proche && proche.p >= 0.75 ? proche.a.materiel_id : undefined;
+      // Two readings of one printed wording seldom agree to the letter; its figures must.
+      return duFournisseur.find((a) => memeLibelle(a.libelle, l))?.materiel_id;
     },
     historique,
     maintenant,

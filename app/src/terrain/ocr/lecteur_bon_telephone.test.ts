@@ -26,8 +26,8 @@ describe('construireProposition', () => {
     const proposition = construireProposition(FACTURE.lignes, MATERIELS);
     expect(proposition.map((a) => [a.materielId, a.confiance])).toEqual([
       ['ciment', 0.94], // 0.92 × 0.5 + 0.95 × 0.5 = 0.935
-      ['fer', 0.83], // 0.86 × 0.5 + 0.8 × 0.5
-      ['sable', 0.85], // 0.90 × 0.5 + 0.8 × 0.5
+      ['fer', 0.91], // 0.86 × 0.5 + 0.95 × 0.5: every word and figure of "Fer HA 12"
+      ['sable', 0.93], // 0.90 × 0.5 + 0.95 × 0.5
     ]);
   });
 

@@ -25,6 +25,8 @@ import { parserFacture } from './regles_facture';
 export interface ArticleDetecte {
   readonly libelle: string;
   readonly materielId?: string;
+  /** How well the material's name agrees with the designation, 0 to 1. */
+  readonly scoreMateriel?: number;
   readonly quantite: number;
   readonly unite: string;
   /** 0 to 1, two decimals. */
@@ -78,6 +80,7 @@ function _articleApparie(candidat: ArticleCandidat, materiels: readonly Materiel
   return {
     libelle: candidat.libelle,
     materielId: correspondance.materielId,
+    scoreMateriel: correspondance.materielId === undefined ? undefined : correspondance.score,
     quantite: candidat.quantite,
     unite: candidat.unite,
     confiance: confianceProposition(candidat.confiance, correspondance),

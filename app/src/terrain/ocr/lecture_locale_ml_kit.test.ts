@@ -275,6 +275,23 @@ describe('LectureLocaleMlKit.lire', () => {
     expect(new Set(lignes.map((l) => l.id)).size).toBe(3);
     expect(fabrique.ouverts).toBe(0);
   });
+
+  it('applies no material that shares a lone word with the designation: it stays a candidate to tap', async () => {
+    const colle = materiel('colle', 'Mortier colle', 'sac');
+    fabrique.preparer([
+      bloc(
+        ligneEssai('COLLE PVC GEL POT 1L 2 u', 0, 0, 20, 0.95),
+        ligneEssai('Mortier colle C2 25kg 3 sacs', 0, 30, 50, 0.95),
+      ),
+    ]);
+    const lignes = await new LectureLocaleMlKit(fabrique).lire(PAGE, [colle]);
+    expect(
+      lignes.map((l) => [l.libelle, l.materiel?.id, l.correspondances.map((c) => [c.materielId, c.score])]),
+    ).toEqual([
+      ['COLLE PVC GEL POT 1L', undefined, [['colle', 65]]],
+      ['Mortier colle C2 25kg', 'colle', [['colle', 95]]],
+    ]);
+  });
 });
 
 describe('ligneDepuisArticle', () => {

@@ -134,10 +134,12 @@ describe('matcherMateriel', () => {
   const m = (id: string, nom: string) => ({ id, nom });
 
   it.each([
-    ['Sac ciment gris', [m('c', 'Ciment')], 0.95, 'c'],
+    // One shared word among others is no proof of the product.
+    ['Sac ciment gris', [m('c', 'Ciment')], 0.75, 'c'],
+    ['Ciment', [m('c', 'Ciment')], 0.95, 'c'],
     ['Tube 100 mm', [m('t', 'Tube PVC 100')], 0.7, 't'],
     ['Tube PVC', [m('t', 'Tube acier')], 0.65, 't'],
-    ['Tube PVC', [m('a', 'Tube acier'), m('b', 'Tube')], 0.95, 'b'],
+    ['Tube PVC', [m('a', 'Tube acier'), m('b', 'Tube')], 0.75, 'b'],
     ['Sable fin 0/4', [m('a', 'Sable fin'), m('b', 'SABLE-FIN')], 0.95, 'a'],
     ['Tube acier', [m('a', 'Tube PVC rigide'), m('b', 'Gravier')], 0, undefined],
     ['Gravier', [m('x', ' -- '), m('g', 'gravier')], 0.95, 'g'],

@@ -1,5 +1,6 @@
 import type { Materiel } from '../models';
 import { normaliserUnite, sansAccent } from '../referentiel/referentiel_unites';
+import { noterMateriels } from './correspondance_materiel';
 import { expressionParesseuse } from './expression_paresseuse';
 
 /** One text line as the recognizer returned it; boxes in image pixels, y downwards. */
@@ -199,49 +200,13 @@ export function _normaliser(texte: string): string {
     .trim();
 }
 
-interface NomCompare {
-  readonly nom: string;
-  readonly mots: readonly string[];
-}
-
-// Materials are immutable records, read against every article of a page: their names are
-// normalised once.
-const nomsCompares = new WeakMap<MaterielCompare, NomCompare>();
-
-function _nomCompare(materiel: MaterielCompare): NomCompare {
-  let compare = nomsCompares.get(materiel);
-  if (compare === undefined) {
-    const nom = _normaliser(materiel.nom);
-    compare = { nom, mots: nom.split(' ').filter((mot) => mot !== '') };
-    nomsCompares.set(materiel, compare);
-  }
-  return compare;
-}
-
-/** The site's material whose name best matches a designation, with its score. */
+/**
+ * The site's material whose name best matches a designation, with its score: words and figures
+ * compared as in `noterMateriels`, so that a lone shared word or a contradicting size is never sure.
+ */
 export function matcherMateriel(libelle: string, materiels: readonly MaterielCompare[]): Correspondance {
-  const n = _normaliser(libelle);
-  if (n === '') return { score: 0 };
-  const motsLibelle = new Set(n.split(' '));
-  let meilleur = 0;
-  let choisi: string | undefined;
-  for (const materiel of materiels) {
-    const { nom: m, mots } = _nomCompare(materiel);
-    if (m === '') continue;
-    let score: number;
-    if (n.includes(m)) {
-      score = 0.95;
-    } else {
-      const d = mots.filter((mot) => motsLibelle.has(mot)).length / mots.length;
-      score = d >= 0.5 ? 0.5 + 0.3 * d : 0;
-    }
-    // Strictly greater: on a tie the first material in the list stays.
-    if (score > meilleur) {
-      meilleur = score;
-      choisi = materiel.id;
-    }
-  }
-  return choisi === undefined ? { score: meilleur } : { score: meilleur, materielId: choisi };
+  const [meilleur] = noterMateriels(libelle, materiels);
+  return meilleur === undefined ? { score: 0 } : { score: meilleur.score, materielId: meilleur.materiel.id };
 }
 
 /** The confidence of a proposed article: the reading's, weighed with the match when there is one. */

@@ -6,8 +6,8 @@ import { Allocation, compteurIds, LigneEdition } from './ligne_edition';
 
 export { arrondir, arrondirStock } from './arrondis';
 
-// A candidate this sure of itself is taken without asking.
-const SCORE_AUTOMATIQUE = 85;
+// A candidate this sure of itself (0 to 100) is taken without asking.
+export const SCORE_AUTOMATIQUE = 85;
 
 /** Chooses the line's material (or none) and converts the note's quantity to its stock unit. */
 export function appliquerMateriel(ligne: LigneEdition, materiel: Materiel | undefined): LigneEdition {
