@@ -1,8 +1,9 @@
-/** A refusal that reaches the client as its status and {"message": …}. */
+/** A refusal that reaches the client as its status and {"message": …}, plus its details if any. */
 export class Refus extends Error {
   constructor(
     readonly statut: number,
     message: string,
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }

@@ -17,7 +17,9 @@ const CODES_FASTIFY: Record<string, [number, string]> = {
 
 /** Every failure leaves as its status and {"message": …} in French; internal details stay in the log. */
 export function repondreErreur(erreur: FastifyError, requete: FastifyRequest, reponse: FastifyReply) {
-  if (erreur instanceof Refus) return reponse.code(erreur.statut).send({ message: erreur.message });
+  if (erreur instanceof Refus) {
+    return reponse.code(erreur.statut).send({ message: erreur.message, ...erreur.details });
+  }
   const connue = CODES_FASTIFY[erreur.code];
   if (connue) return reponse.code(connue[0]).send({ message: connue[1] });
   if (erreur.statusCode && erreur.statusCode >= 400 && erreur.statusCode < 500) {

@@ -55,6 +55,8 @@ export const Messages = {
   imageIllisible: 'Une page ne se lit pas comme une image : reprenez la photo.',
   imageTropGrande: 'Une page dépasse 40 millions de pixels : reprenez la photo en plus petit.',
   lectureSurchargee: 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.',
+  bonDejaRecu: (numero: string, jour: string, nom: string) =>
+    `Ce bon est déjà enregistré : n° ${numero}, reçu le ${jour} par ${nom}.`,
   champObligatoire: (champ: string) => `Le champ « ${champ} » est obligatoire.`,
   champTexte: (champ: string) => `Le champ « ${champ} » doit être un texte.`,
   champNombre: (champ: string) => `Le champ « ${champ} » doit être un nombre.`,

@@ -15,10 +15,12 @@ const enZone = (materielId: string, zoneId: string) => stockEnZone(banc.app, mag
 const confirmer = (corps: object, url = '/api/bons-livraison') =>
   requete(banc.app, magasinier, { method: 'POST', url, payload: corps });
 
+// Each confirmation is another note: the same number twice would be refused as a duplicate.
+let notes = 0;
 const confirmation = () => ({
   chantierId: C.tilleuls.id,
   source: 'mobile',
-  numero: ' BL-7781 ',
+  numero: ` BL-T${++notes} `,
   fournisseur: 'Gedimat Lyon',
   dateBon: '2024-05-03',
   montantTotal: 431.25,
@@ -54,7 +56,7 @@ describe('delivery confirmation', () => {
       r2: await enZone(M.ciment.id, Z.tilleulsR2.id),
     };
     const photoUrl = await envoyerPhoto(banc.app, magasinier, C.tilleuls.id);
-    const r = await confirmer({ ...confirmation(), photoUrl });
+    const r = await confirmer({ ...confirmation(), numero: ' BL-7781 ', photoUrl });
     expect(r.statusCode).toBe(201);
     const bon = r.json();
     expect(bon).toMatchObject({

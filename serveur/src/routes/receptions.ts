@@ -6,7 +6,7 @@ import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { retenirLibelles } from '../analyse/memoire_libelles.ts';
-import { doublonDuChantier } from '../domaine/doublons.ts';
+import { doublonDuChantier, refuserDoublon } from '../domaine/doublons.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
 import { bonsVue, enregistrerReception, type NouvelleReception } from '../domaine/receptions.ts';
@@ -126,6 +126,9 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
         zones: reception.lignes.flatMap((l) => l.allocations.map((a) => a.zoneId)),
         materiels: reception.lignes.map((l) => l.materielId),
       });
+      if (!reception.forcerDoublon) {
+        await refuserDoublon(tx, chantierId, reception.numero, reception.fournisseur);
+      }
       const id = await enregistrerReception(tx, reception);
       if (avecBon) await retenirLibelles(tx, chantierId, reception.fournisseur, reception.lignes);
       return (await bonsVue(tx, ctx.secret, { chantierId, id }))[0];

@@ -43,4 +43,6 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: "La lecture du bon n'est pas encore disponible hors ligne.", en: 'Reading the note is not yet available offline.', ar: 'قراءة الوصل غير متاحة بعد دون اتصال.' },
   { fr: "La lecture du bon n'est pas encore disponible hors ligne : saisissez les lignes manuellement.", en: 'Reading the note is not yet available offline: enter the lines manually.', ar: 'قراءة الوصل غير متاحة بعد دون اتصال: أدخل الأسطر يدويًا.' },
   { fr: 'En ligne : lecture des actions gardées…', en: 'Online: reading the kept actions…', ar: 'متصل: جارٍ قراءة الإجراءات المحفوظة…' },
+  { fr: 'Ce bon est déjà enregistré : n° {numero}, reçu le {jour} par {nom}.', en: 'This note is already recorded: no. {numero}, received on {jour} by {nom}.', ar: 'هذا الوصل مسجّل بالفعل: رقم {numero}، استُلم يوم {jour} من طرف {nom}.' },
+  { fr: 'Enregistrer quand même', en: 'Record anyway', ar: 'التسجيل رغم ذلك' },
 ];

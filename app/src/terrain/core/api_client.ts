@@ -1,4 +1,5 @@
 import type { ApiConfig } from '../../core/config/api_config';
+import { formatDate } from '../../core/i18n/format';
 import { tr, trServeur } from '../../core/i18n/traduction';
 import { ValeurObservable } from '../../core/valeur_observable';
 import {
@@ -22,12 +23,15 @@ export interface DetailsApiException {
   readonly illisible?: boolean;
   /** How long the server asked to wait before trying again (Retry-After). */
   readonly reessayerApresMs?: number;
+  /** The note already recorded that a refused reception would have doubled (its JSON). */
+  readonly doublon?: unknown;
 }
 
 /** A failed exchange or a refused request; `statut` 0 means that no reply came. */
 export class ApiException extends Error {
   readonly illisible: boolean;
   readonly reessayerApresMs: number | undefined;
+  readonly doublon: unknown;
 
   constructor(
     readonly statut: number,
@@ -38,6 +42,7 @@ export class ApiException extends Error {
     this.name = 'ApiException';
     this.illisible = details.illisible ?? false;
     this.reessayerApresMs = details.reessayerApresMs;
+    this.doublon = details.doublon;
   }
 
   /** No reply, or one that says nothing about the request itself: worth trying again. */
@@ -303,8 +308,11 @@ export class ApiClient {
     }
     if (statut >= 200 && statut <= 299) return valeur;
     const reessayerApresMs = delaiDemande(reponse.entetes?.['retry-after'], this._temps.maintenant());
-    const message = relais ? tr(MESSAGE_INDISPONIBLE, { url: this._base }) : messageDeRefus(valeur, statut);
-    throw new ApiException(statut, message, { reessayerApresMs });
+    const doublon = statut === 409 && estObjet(valeur) ? valeur.doublon : undefined;
+    const message = relais
+      ? tr(MESSAGE_INDISPONIBLE, { url: this._base })
+      : (messageDoublon(doublon) ?? messageDeRefus(valeur, statut));
+    throw new ApiException(statut, message, { reessayerApresMs, doublon });
   }
 
   private _marquerEnLigne(): void {
@@ -379,6 +387,24 @@ function messageDeRefus(valeur: unknown, statut: number): string {
   if (!aUnMessage(valeur)) return tr('Erreur {code}', { code: statut });
   if (Array.isArray(message)) return message.map((element) => trServeur(texteDe(element))).join(', ');
   return trServeur(texteDe(message));
+}
+
+/** The refusal of a note already recorded, in the user's language and with the day as they write it. */
+export function phraseBonDejaRecu(numero: string, recuLe: Date, recuPar: string): string {
+  return tr('Ce bon est déjà enregistré : n° {numero}, reçu le {jour} par {nom}.', {
+    numero,
+    jour: formatDate(recuLe),
+    nom: recuPar,
+  });
+}
+
+function messageDoublon(doublon: unknown): string | undefined {
+  if (!estObjet(doublon)) return undefined;
+  const { numero, recuLe, recuPar } = doublon;
+  if (typeof numero !== 'string' || typeof recuPar !== 'string' || typeof recuLe !== 'string')
+    return undefined;
+  const jour = new Date(recuLe);
+  return Number.isNaN(jour.getTime()) ? undefined : phraseBonDejaRecu(numero, jour, recuPar);
 }
 
 /** Retry-After as seconds or as an HTTP date; nothing when absent or unreadable. */

@@ -71,10 +71,11 @@ export interface ChampsActionTerrain {
 }
 
 /**
- * Who said no: the server refused the request (`serveur`, never recorded), the server failed on
- * it again and again (`erreurServeur`, perhaps recorded), or the telephone could not send it.
+ * Who said no: the server refused the request (`serveur`, never recorded), or refused it as a
+ * note already recorded (`doublon`, which the user may record anyway), the server failed on it
+ * again and again (`erreurServeur`, perhaps recorded), or the telephone could not send it.
  */
-export type GenreRefus = 'serveur' | 'erreurServeur' | 'telephone';
+export type GenreRefus = 'serveur' | 'doublon' | 'erreurServeur' | 'telephone';
 
 /** The signed-in user, whose actions the queue sends with their token. */
 export interface ProprietaireAction {
@@ -198,7 +199,9 @@ function etatDepuis(texte: string): EtatAction {
 // Older versions stored no kind: their refusals all came from the server's answer.
 function refusDepuis(texte: string | undefined): GenreRefus | undefined {
   if (texte === undefined) return undefined;
-  if (texte === 'serveur' || texte === 'erreurServeur' || texte === 'telephone') return texte;
+  if (texte === 'serveur' || texte === 'doublon' || texte === 'erreurServeur' || texte === 'telephone') {
+    return texte;
+  }
   throw new TypeError(`« refus » inconnu : ${texte}`);
 }
 
@@ -474,6 +477,14 @@ export class FileAttente extends Observable {
     await this.synchroniser();
   }
 
+  /** A reception refused as a note already recorded, sent again to be recorded all the same. */
+  async enregistrerMalgreDoublon(action: ActionTerrain): Promise<void> {
+    const gardee = this._trouver(action.idClient);
+    if (gardee === undefined) return;
+    this._remplacer(action.idClient, { corps: { ...gardee.corps, forcerDoublon: true } });
+    await this.reessayer(gardee);
+  }
+
   async abandonner(action: ActionTerrain): Promise<void> {
     const gardee = this._trouver(action.idClient);
     this._entrees = this._entrees.filter((e) => e !== gardee);
@@ -685,7 +696,9 @@ function documentDePage(url: string, page: number): Readonly<Record<string, unkn
 
 function genreRefus(erreur: unknown): GenreRefus {
   if (erreur instanceof PhotoIntrouvable) return 'telephone';
-  return erreur instanceof ApiException && erreur.statut === 500 ? 'erreurServeur' : 'serveur';
+  if (!(erreur instanceof ApiException)) return 'serveur';
+  if (erreur.doublon !== undefined) return 'doublon';
+  return erreur.statut === 500 ? 'erreurServeur' : 'serveur';
 }
 
 function lireEntree(brut: unknown): Entree {

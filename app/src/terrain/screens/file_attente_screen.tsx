@@ -159,13 +159,23 @@ function CarteAction({
           >
             {tr('Abandonner')}
           </Button>
-          <Button
-            variant="outlined"
-            startIcon={<ReplayOutlined />}
-            onClick={() => void fileAttente.reessayer(action).catch(() => undefined)}
-          >
-            {tr('Réessayer')}
-          </Button>
+          {action.refus === 'doublon' ? (
+            <Button
+              variant="outlined"
+              startIcon={<DoneAllOutlined />}
+              onClick={() => void fileAttente.enregistrerMalgreDoublon(action).catch(() => undefined)}
+            >
+              {tr('Enregistrer quand même')}
+            </Button>
+          ) : (
+            <Button
+              variant="outlined"
+              startIcon={<ReplayOutlined />}
+              onClick={() => void fileAttente.reessayer(action).catch(() => undefined)}
+            >
+              {tr('Réessayer')}
+            </Button>
+          )}
         </Box>
       )}
     </AppCard>

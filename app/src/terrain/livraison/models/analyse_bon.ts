@@ -202,12 +202,22 @@ export class DoublonBon {
     readonly numero?: string,
     readonly fournisseur?: string,
     readonly dateBon?: string,
+    /** Named by a refused reception: when and by whom the recorded note was received. */
+    readonly recuLe?: Date,
+    readonly recuPar?: string,
   ) {}
 
   static fromJson(valeur: unknown): DoublonBon {
     const json = objetJson(valeur, 'DoublonBon');
     texteRequis(json, 'id');
-    return new DoublonBon(lireTexte(json.numero), lireTexte(json.fournisseur), lireTexte(json.dateBon));
+    const recuLe = typeof json.recuLe === 'string' ? new Date(json.recuLe) : undefined;
+    return new DoublonBon(
+      lireTexte(json.numero),
+      lireTexte(json.fournisseur),
+      lireTexte(json.dateBon),
+      recuLe !== undefined && !Number.isNaN(recuLe.getTime()) ? recuLe : undefined,
+      lireTexte(json.recuPar),
+    );
   }
 }
 

@@ -55,6 +55,11 @@ export class BonsService {
     private readonly _file: FileAttente,
   ) {}
 
+  /** Whether the last exchange with the server went through. */
+  get enLigne(): boolean {
+    return this._api.enLigne.valeur;
+  }
+
   /** Whether the server answers a short probe. */
   joignable(): Promise<boolean> {
     return this._api.verifier();

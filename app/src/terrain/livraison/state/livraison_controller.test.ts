@@ -7,7 +7,8 @@ import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../../plateforme/http';
 import { ClientHttpFetch } from '../../../plateforme/http_fetch';
 import type { ApiClient } from '../../core/api_client';
-import { FileAttente } from '../../core/file_attente';
+import { FileAttente, nouvelIdClient } from '../../core/file_attente';
+import { formatDate } from '../../../core/i18n/format';
 import type { Materiel, Zone } from '../../models';
 import { UNITES_CHANTIER } from '../../ocr/fixtures/unites_chantier';
 import type { ImageALire, LectureLocale, ProgressionLecture } from '../../ocr/lecture_locale';
@@ -40,14 +41,35 @@ const page = (n: number) => new PageCapturee(`/photos/page-${n}.jpg`, `page-${n}
  */
 class ReseauEssai implements ClientHttp {
   private readonly _reel = new ClientHttpFetch();
+  private readonly _retenues: {
+    motif: (r: RequeteHttp) => boolean;
+    liberee: Promise<void>;
+    tenue: () => void;
+  }[] = [];
   coupe = false;
+
+  /** Holds the next request matching `motif` until `liberer`; `tenue` resolves once it is held. */
+  retenir(motif: (requete: RequeteHttp) => boolean): { tenue: Promise<void>; liberer: () => void } {
+    let liberer!: () => void;
+    let tenue!: () => void;
+    const liberee = new Promise<void>((fin) => (liberer = fin));
+    const atteinte = new Promise<void>((fin) => (tenue = fin));
+    this._retenues.push({ motif, liberee, tenue });
+    return { tenue: atteinte, liberer };
+  }
 
   constructor(
     private readonly _analyse: string,
     private readonly _portFerme: string,
   ) {}
 
-  envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    const retenue = this._retenues.findIndex((r) => r.motif(requete));
+    if (retenue >= 0) {
+      const [{ liberee, tenue }] = this._retenues.splice(retenue, 1);
+      tenue();
+      await liberee;
+    }
     const url = new URL(requete.url);
     const origine = this.coupe
       ? this._portFerme
@@ -248,9 +270,11 @@ describe('reading', () => {
       undefined,
       [lue],
     ]);
-    notifications = 0;
+    // Back online, a note read on the telephone is checked too.
+    reseau.coupe = false;
+    ctrl.modifierEntete({ numero: DEMO_BONS.beton.numero });
     await ctrl.verifierDoublon();
-    expect(notifications).toBe(0);
+    expect(ctrl.doublon?.numero).toBe(DEMO_BONS.beton.numero);
   });
 
   it.each([
@@ -288,22 +312,52 @@ describe('reading', () => {
 });
 
 describe('duplicate', () => {
+  const beton = DEMO_BONS.beton;
+  const doublonDemande = (numero: string) => (r: RequeteHttp) =>
+    r.url.includes('/bons-livraison/doublon?') && new URL(r.url).searchParams.get('numero') === numero;
+  const notesNumerotees = async (numero: string) =>
+    (await bons.duChantier(CHANTIER)).filter((b) => b.numero === numero).length;
+  /** The same note received by another telephone. */
+  const recevoirAilleurs = (numero: string) =>
+    api.post('/bons-livraison', {
+      chantierId: CHANTIER,
+      numero,
+      lignes: [
+        {
+          materielId: M.vis.id,
+          quantiteStock: 1,
+          allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 1 }],
+        },
+      ],
+      idClient: nouvelIdClient(),
+    });
+  /** A note typed by hand with that number, one line split, at the allocation step. */
+  const noteManuelle = (numero: string) => {
+    ctrl.lireManuellement();
+    ctrl.retirerLigne(ctrl.lignes[0].id);
+    ctrl.modifierEntete({ numero });
+    ligneManuelle(M.vis.id, 2, [[Z.tilleulsStock.id, 2]]);
+    ctrl.ignorerIncompletes();
+  };
+
   it('asks the server after a server reading, ignores a failed check, and starts again clean', async () => {
     await repondreAnalyse(1, { lignes: [ligneLue(M.ciment.id, 1, 'sac')] });
     ctrl.ajouterPage(page(1));
     await ctrl.lire();
     ctrl.modifierEntete({
-      numero: DEMO_BONS.beton.numero.toLowerCase(),
-      fournisseur: ` ${DEMO_BONS.beton.fournisseur} `,
+      numero: beton.numero.toLowerCase(),
+      fournisseur: ` ${beton.fournisseur} `,
     });
     ctrl.continuerMalgreDoublon();
     await ctrl.verifierDoublon();
-    expect([ctrl.doublon?.numero, ctrl.doublonAccepte]).toEqual([DEMO_BONS.beton.numero, false]);
+    expect([ctrl.doublon?.numero, ctrl.doublonAccepte]).toEqual([beton.numero, false]);
+    // Found for another number: gone as soon as the number changes, whatever the check says.
     reseau.coupe = true;
     ctrl.modifierEntete({ numero: 'BL-JAMAIS-VU' });
+    expect(ctrl.doublon).toBeUndefined();
     notifications = 0;
     await ctrl.verifierDoublon();
-    expect([notifications, ctrl.doublon?.numero]).toEqual([0, DEMO_BONS.beton.numero]);
+    expect([notifications, ctrl.doublon]).toEqual([0, undefined]);
     ctrl.recommencer();
     expect([ctrl.etape, ctrl.pages, ctrl.lignes, ctrl.doublon, ctrl.analyse, ctrl.entete.numero]).toEqual([
       'document',
@@ -313,6 +367,87 @@ describe('duplicate', () => {
       undefined,
       '',
     ]);
+  });
+
+  it.each([
+    [
+      'a late « no » for a shorter number leaves the duplicate found',
+      beton.numero.slice(0, -1),
+      beton.numero,
+    ],
+    ['a late duplicate for the longer number is not shown for the shorter one', beton.numero, 'BL-2024-04'],
+  ])('%s', async (_cas, premier, dernier) => {
+    ctrl.lireManuellement();
+    ctrl.modifierEntete({ numero: premier });
+    const tenue = reseau.retenir(doublonDemande(premier));
+    const ancienne = ctrl.verifierDoublon();
+    await tenue.tenue;
+    ctrl.modifierEntete({ numero: dernier });
+    await ctrl.verifierDoublon();
+    const attendu = dernier === beton.numero ? beton.numero : undefined;
+    expect(ctrl.doublon?.numero).toBe(attendu);
+    tenue.liberer();
+    await ancienne;
+    expect(ctrl.doublon?.numero).toBe(attendu);
+  });
+
+  it('a note typed by hand that is already recorded is stopped before sending, and recorded once accepted', async () => {
+    noteManuelle(beton.numero);
+    const avant = await notesNumerotees(beton.numero);
+    expect(await ctrl.confirmer()).toBeUndefined();
+    expect([ctrl.etape, ctrl.doublon?.numero, ctrl.peutConfirmer, file.actions]).toEqual([
+      'repartition',
+      beton.numero,
+      false,
+      [],
+    ]);
+    ctrl.continuerMalgreDoublon();
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect(await notesNumerotees(beton.numero)).toBe(avant + 1);
+  });
+
+  it('recorded by someone else between the check and the sending: refused, said, then recorded when forced', async () => {
+    const numero = `BL-COURSE-${Date.now()}`;
+    noteManuelle(numero);
+    const envoi = reseau.retenir((r) => r.methode === 'POST' && r.url.endsWith('/api/bons-livraison'));
+    const confirmation = ctrl.confirmer();
+    await envoi.tenue;
+    await recevoirAilleurs(numero);
+    envoi.liberer();
+    expect(await confirmation).toBeUndefined();
+    expect([
+      ctrl.etape,
+      ctrl.doublon?.numero,
+      ctrl.doublon?.recuPar,
+      ctrl.erreur,
+      ctrl.peutConfirmer,
+    ]).toEqual(['repartition', numero, 'Camille Durand', undefined, false]);
+    ctrl.continuerMalgreDoublon();
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect(await notesNumerotees(numero)).toBe(2);
+  });
+
+  it('queued offline and refused as a duplicate: kept with the sentence, then recorded anyway', async () => {
+    const numero = `BL-FILE-${Date.now()}`;
+    await recevoirAilleurs(numero);
+    reseau.coupe = true;
+    await api.verifier();
+    noteManuelle(numero);
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect(ctrl.envoye).toBe(false);
+    await finDeLEnvoi(file);
+    reseau.coupe = false;
+    await file.synchroniser();
+    const [refusee] = file.actions;
+    const jour = formatDate(new Date());
+    expect([refusee.etat, refusee.refus, refusee.erreur]).toEqual([
+      'refusee',
+      'doublon',
+      `Ce bon est déjà enregistré : n° ${numero}, reçu le ${jour} par Camille Durand.`,
+    ]);
+    await file.enregistrerMalgreDoublon(refusee);
+    expect(file.actions).toEqual([]);
+    expect(await notesNumerotees(numero)).toBe(2);
   });
 });
 

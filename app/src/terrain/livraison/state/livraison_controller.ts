@@ -5,7 +5,7 @@ import type { Materiel, TypeMateriel, Zone } from '../../models';
 import type { ImageALire, LectureLocale } from '../../ocr/lecture_locale';
 import { ErreurReconnaissance, RaisonEchecReconnaissance } from '../../../plateforme/reconnaissance_texte';
 import type { MaterielsService } from '../../services/materiels_service';
-import type { AnalyseBon, DocumentBon, DoublonBon } from '../models/analyse_bon';
+import { DoublonBon, type AnalyseBon, type DocumentBon } from '../models/analyse_bon';
 import {
   appliquerMateriel,
   arrondirStock,
@@ -311,18 +311,26 @@ export class LivraisonController extends Observable {
 
   // Duplicate.
 
+  /** Whatever read the note. An answer for a number or supplier changed since is dropped. */
   async verifierDoublon(): Promise<void> {
-    if (this._analyse === undefined) return;
+    const { numero, fournisseur } = this._entete;
     let doublon: DoublonBon | undefined;
     try {
-      doublon = await this.bons.doublon(this.chantierId, this._entete.numero, this._entete.fournisseur);
+      doublon = await this.bons.doublon(this.chantierId, numero, fournisseur);
     } catch (erreur) {
       if (erreur instanceof ApiException) return;
       throw erreur;
     }
+    if (!this._pourLEnteteCourante(numero, fournisseur)) return;
     this._doublon = doublon;
     this._doublonAccepte = false;
     this.notifier();
+  }
+
+  private _pourLEnteteCourante(numero: string, fournisseur: string): boolean {
+    return (
+      this._entete.numero.trim() === numero.trim() && this._entete.fournisseur.trim() === fournisseur.trim()
+    );
   }
 
   continuerMalgreDoublon(): void {
@@ -330,8 +338,14 @@ export class LivraisonController extends Observable {
     this.notifier();
   }
 
+  /** A duplicate found for another number or supplier says nothing of the new one. */
   modifierEntete(changement: ChangementEntete): void {
+    const { numero, fournisseur } = this._entete;
     this._entete = this._entete.modifie(changement);
+    if (!this._pourLEnteteCourante(numero, fournisseur)) {
+      this._doublon = undefined;
+      this._doublonAccepte = false;
+    }
     this.notifier();
   }
 
@@ -456,6 +470,11 @@ export class LivraisonController extends Observable {
     this._envoiEnCours = true;
     this._erreur = undefined;
     this.notifier();
+    if (!this._doublonAccepte && (await this._doublonAvantEnvoi())) {
+      this._envoiEnCours = false;
+      this.notifier();
+      return undefined;
+    }
     const charge = chargeConfirmation(this._documents, this._entete, this._doublonAccepte, this._lignes);
     const resume = tr('Livraison {numero} : {n} produits', {
       numero: this._entete.numero.trim() || '—',
@@ -474,7 +493,12 @@ export class LivraisonController extends Observable {
         this.notifier();
         throw erreur;
       }
-      this._erreur = erreur.message;
+      const doublon = _doublonRefuse(erreur);
+      if (doublon !== undefined) {
+        // Said by the duplicate banner, which offers to record it anyway.
+        this._doublon = doublon;
+        this._doublonAccepte = false;
+      } else this._erreur = erreur.message;
       this.notifier();
       return undefined;
     }
@@ -483,10 +507,38 @@ export class LivraisonController extends Observable {
     return new BonConfirme();
   }
 
+  /**
+   * Online, whatever read the note, a note already recorded stops the confirmation before
+   * anything is sent; the server refuses it anyway, but a queued action would learn it late.
+   */
+  private async _doublonAvantEnvoi(): Promise<boolean> {
+    if (!this.bons.enLigne) return false;
+    const { numero, fournisseur } = this._entete;
+    let doublon: DoublonBon | undefined;
+    try {
+      doublon = await this.bons.doublon(this.chantierId, numero, fournisseur);
+    } catch (erreur) {
+      if (erreur instanceof ApiException) return false;
+      throw erreur;
+    }
+    if (doublon === undefined || !this._pourLEnteteCourante(numero, fournisseur)) return false;
+    this._doublon = doublon;
+    return true;
+  }
+
   /** Replaces every line of that id by f of it, and notifies even when none has it. */
   private _maj(id: number, f: (ligne: LigneEdition) => LigneEdition): void {
     this._lignes = this._lignes.map((l) => (l.id === id ? f(l) : l));
     this.notifier();
+  }
+}
+
+function _doublonRefuse(erreur: ApiException): DoublonBon | undefined {
+  if (erreur.doublon === undefined) return undefined;
+  try {
+    return DoublonBon.fromJson(erreur.doublon);
+  } catch {
+    return undefined;
   }
 }
 

@@ -4,6 +4,7 @@ import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { formatDate } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
 import { memo } from 'react';
+import { phraseBonDejaRecu } from '../../core/api_client';
 import type { DoublonBon } from '../models/analyse_bon';
 import type { LivraisonController } from '../state/livraison_controller';
 import { lireJourIso } from './date_bon';
@@ -20,15 +21,20 @@ export const BandeauDoublon = memo(function BandeauDoublon({
   readonly accepte: boolean;
 }) {
   const jour = lireJourIso(doublon.dateBon);
+  // The server's refusal says when and by whom the note was received.
+  const message =
+    doublon.recuLe !== undefined && doublon.recuPar !== undefined
+      ? phraseBonDejaRecu(doublon.numero ?? '—', doublon.recuLe, doublon.recuPar)
+      : tr('Un bon « {numero} » est déjà enregistré ({fournisseur}, {date}).', {
+          numero: doublon.numero ?? '—',
+          fournisseur: doublon.fournisseur ?? '—',
+          date: jour === undefined ? '—' : formatDate(jour),
+        });
   return (
     <QvBandeau
       ton="avertissement"
       titre={tr('Doublon possible')}
-      message={tr('Un bon « {numero} » est déjà enregistré ({fournisseur}, {date}).', {
-        numero: doublon.numero ?? '—',
-        fournisseur: doublon.fournisseur ?? '—',
-        date: jour === undefined ? '—' : formatDate(jour),
-      })}
+      message={message}
       fin={
         accepte ? (
           <AppStatusBadge compact ton="info" texte={tr('Vous continuez malgré le doublon')} />

@@ -127,6 +127,10 @@ async function monter(lignes: readonly Lue[], enPlus: Record<string, unknown> = 
     },
   });
   for (const z of ZONES) http.repondre(`/zones/qr/${z.qrCode}`, { json: z });
+  // The check made before confirming: no note recorded with that number.
+  http.repondre('/bons-livraison/doublon?chantierId=c1&numero=BL-7&fournisseur=Mat%C3%A9riaux%20du%20Sud', {
+    json: { bon: null },
+  });
   essai = await creerServicesEssai({ http });
   essai.services.api.token = 'jeton';
   const s = essai.services;

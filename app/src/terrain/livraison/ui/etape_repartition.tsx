@@ -18,6 +18,7 @@ import { useCallback, useMemo } from 'react';
 import { useSelection, useSelectionDifferee } from '../../../core/use_observable';
 import type { LigneEdition } from '../models/ligne_edition';
 import { EtapeLivraison, type LivraisonController } from '../state/livraison_controller';
+import { BandeauDoublon } from './bandeau_doublon';
 import { CarteRepartition } from './carte_repartition';
 import { Fait } from './fait';
 import { PageEtape } from './page_etape';
@@ -72,7 +73,16 @@ const cleLigne = (ligne: LigneEdition) => ligne.id;
 
 function ErreurRepartition({ controleur }: { readonly controleur: LivraisonController }) {
   const erreur = useSelection(controleur, (c) => c.erreur);
-  return erreur === undefined ? null : <QvBandeau ton="erreur" message={erreur} />;
+  const doublon = useSelection(controleur, (c) => c.doublon);
+  const accepte = useSelection(controleur, (c) => c.doublonAccepte);
+  return (
+    <>
+      {doublon !== undefined && (
+        <BandeauDoublon controleur={controleur} doublon={doublon} accepte={accepte} />
+      )}
+      {erreur !== undefined && <QvBandeau ton="erreur" message={erreur} />}
+    </>
+  );
 }
 
 /**
