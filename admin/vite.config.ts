@@ -5,6 +5,8 @@ import { compressionStatique } from '../app/outils/compression_statique.ts';
 // Served by the reference back-end at /admin/, next to the API it talks to.
 export default defineConfig({
   base: '/admin/',
+  // The field application's icons, for the browser tab.
+  publicDir: '../app/public/icons',
   plugins: [react(), compressionStatique()],
   server: { proxy: { '/api': 'http://localhost:8080' } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },

@@ -51,7 +51,8 @@ export function ChoixChantier(props: { source?: string; alwaysOn?: boolean; requ
   );
 }
 
-export function ChampChantier({ source = 'chantierId' }: { source?: string; label?: string }) {
+/** The site's name in a list; `source` is given where it is used, so that the column is headed. */
+export function ChampChantier({ source }: { source: string; label?: string }) {
   return (
     <ReferenceField source={source} reference="chantiers" link={false}>
       <TextField source="nom" />

@@ -1,3 +1,4 @@
+import { useEffect, useMemo } from 'react';
 import { Admin, Resource } from 'react-admin';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -11,7 +12,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import { fournisseurAuth } from './fournisseur_auth';
 import { fournisseurDonnees } from './fournisseur_donnees';
-import { fournisseurTraduction } from './i18n/traduction';
+import { fournisseurTraduction, useLangueConsole } from './i18n/traduction';
 import { MiseEnPage } from './mise_en_page';
 import { themeConsole } from './theme';
 import { CreationChantier, EditionChantier, ListeChantiers } from './ressources/chantiers';
@@ -31,6 +32,11 @@ import { CreationZone, EditionZone, ListeZones } from './ressources/zones';
 
 /** The office console: one resource per record kind of the company. */
 export function Console() {
+  const langue = useLangueConsole();
+  const theme = useMemo(() => themeConsole(langue), [langue]);
+  useEffect(() => {
+    document.documentElement.lang = langue;
+  }, [langue]);
   return (
     <Admin
       title="quarvel.titre"
@@ -38,7 +44,7 @@ export function Console() {
       authProvider={fournisseurAuth}
       i18nProvider={fournisseurTraduction}
       layout={MiseEnPage}
-      theme={themeConsole}
+      theme={theme}
       requireAuth
       disableTelemetry
     >

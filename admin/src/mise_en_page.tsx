@@ -1,4 +1,5 @@
 import { AppBar, Layout, UserMenu, useGetIdentity, type LayoutProps } from 'react-admin';
+import { TitreDocument } from './titre_document';
 
 // The user button shows the name: its accessible name must contain that visible text.
 function MenuUtilisateur() {
@@ -8,4 +9,9 @@ function MenuUtilisateur() {
 
 const Barre = () => <AppBar userMenu={<MenuUtilisateur />} />;
 
-export const MiseEnPage = (props: LayoutProps) => <Layout {...props} appBar={Barre} />;
+export const MiseEnPage = ({ children, ...props }: LayoutProps) => (
+  <Layout {...props} appBar={Barre}>
+    <TitreDocument />
+    {children}
+  </Layout>
+);

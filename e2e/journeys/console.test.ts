@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+import { LecteurApi } from '../outils/api_essai.ts';
 import { violationsGraves } from '../outils/accessibilite.ts';
 import { BancEssai } from '../outils/banc.ts';
 import { pageImprimee } from '../outils/page_imprimee.ts';
@@ -150,6 +151,86 @@ describe('office console', () => {
     await page.keyboard.press('Escape');
     await enregistrer();
     await page.getByRole('cell', { name: MAGASINIER.nom }).waitFor();
+  });
+
+  test('a decimal comma typed in a threshold and a conversion is shown again after a reload and stored as a number', async () => {
+    await ouvrir('Matériels', 'materiels');
+    await page.getByRole('cell', { name: 'Chevilles à frapper 6×40' }).click();
+    await page.waitForURL((url) => /^#\/materiels\/[^/]+$/.test(url.hash));
+    const adresse = page.url();
+    const seuil = page.getByRole('textbox', { name: 'Seuil d’alerte' });
+    await seuil.fill('12,5');
+    await bouton('Ajouter').click();
+    await choisirDansListe(/^Unité de livraison/, 'carton');
+    const facteur = page.getByRole('textbox', { name: /^Unités de stock par unité de livraison/ });
+    await facteur.fill('1 250,75');
+    // Once left, the field writes the number in its French form.
+    await facteur.blur();
+    await expect.poll(() => facteur.inputValue()).toBe('1\u202f250,75');
+    await menusFermes();
+    await bouton('Enregistrer').click();
+    await page.getByText('Élément mis à jour').first().waitFor();
+
+    await page.goto(adresse);
+    await page.reload();
+    await expect.poll(() => seuil.inputValue(), { timeout: 15_000 }).toBe('12,5');
+    expect(await page.getByLabel(/^Unités de stock par unité de livraison/).inputValue()).toBe(
+      '1\u202f250,75',
+    );
+    const api = await LecteurApi.connecter(banc.serveur.url, 'admin');
+    const id = decodeURIComponent(adresse.split('/').at(-1)!);
+    const materiel = await api.lire<{ seuilAlerte: number; conversions: Record<string, number> }>(
+      `/admin/materiels/${id}`,
+    );
+    expect([materiel.seuilAlerte, materiel.conversions]).toEqual([12.5, { carton: 1250.75 }]);
+
+    // A text that is no number is said so, and nothing is sent.
+    await seuil.fill('12,5,1');
+    await bouton('Enregistrer').click();
+    await page.getByText('Ce n’est pas un nombre (par exemple 12,5).').waitFor();
+    await finDesAnimations();
+    expect(await violationsGraves(page)).toEqual([]);
+  });
+
+  const LISTES = [
+    ['chantiers', 'Chantiers'],
+    ['zones', 'Zones'],
+    ['materiels', 'Matériels'],
+    ['utilisateurs', 'Personnes'],
+    ['intervenants', 'Entreprises intervenantes'],
+    ['locations', 'Locations'],
+    ['stock', 'Stock par zone'],
+    ['mouvements', 'Mouvements'],
+    ['comptages', 'Comptages'],
+    ['receptions', 'Bons reçus'],
+  ] as const;
+
+  /** What a page shows that no reader should see: a message key, or a column without a heading. */
+  const defautsDeTexte = () =>
+    page.evaluate(() => {
+      const cles = document.body.innerText.match(/\b(quarvel|ra|resources)\.[\w.]+/g) ?? [];
+      const sansTitre = Array.from(document.querySelectorAll('thead th'))
+        .filter((th) => !th.textContent?.trim() && !th.querySelector('input[type="checkbox"]'))
+        .map((th) => th.outerHTML.slice(0, 80));
+      return [...cles, ...sansTitre];
+    });
+
+  test('every page names itself in the tab, heads each column and shows no message key', async () => {
+    for (const [ressource, nom] of LISTES) {
+      await page.goto(`${banc.serveur.url}/admin/#/${ressource}`);
+      await page.locator('thead th').first().waitFor();
+      await expect.poll(() => page.title()).toBe(`${nom} · Quarvel · Administration`);
+      expect(await defautsDeTexte(), ressource).toEqual([]);
+    }
+    await page.goto(`${banc.serveur.url}/admin/#/receptions`);
+    await page.getByRole('row').nth(1).click();
+    await page.getByRole('link', { name: 'Ouvrir' }).first().waitFor();
+    expect(await defautsDeTexte()).toEqual([]);
+    await page.goto(`${banc.serveur.url}/admin/#/materiels/create`);
+    await expect.poll(() => page.title()).toBe('Créer Matériel · Quarvel · Administration');
+    const icone = await page.locator('link[rel="icon"]').getAttribute('href');
+    const reponse = await fetch(new URL(icone!, banc.serveur.url));
+    expect([reponse.status, reponse.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
   let planche: Uint8Array;

@@ -6,6 +6,7 @@ export const messagesEn: Messages = {
   quarvel: {
     titre: 'Quarvel · Administration',
     menu: { consultation: 'Records' },
+    tableau: { titre: 'Dashboard' },
     actions: {
       imprimer: 'Print labels',
       imprimerSelection: 'Print the ticked labels',
@@ -25,6 +26,8 @@ export const messagesEn: Messages = {
       reseau: 'The server does not answer: check the connection.',
       serveur: 'Server error.',
       reserve: 'Only administrators may use the console.',
+      nombre: 'This is not a number (for example 12.5).',
+      entier: 'A whole number is expected.',
     },
     types: { consommable: 'Consumable', utilisable: 'Equipment' },
     roles: {
@@ -70,6 +73,7 @@ export const messagesEn: Messages = {
         seuilAlerte: 'Low-stock threshold',
         conversionsListe: 'Conversions per delivery unit',
         facteur: 'Stock units per delivery unit',
+        uniteLivraison: 'Delivery unit',
         archive: 'Archived',
         q: 'Search',
       },

@@ -3,6 +3,7 @@ import francais from 'ra-language-french';
 const quarvel = {
   titre: 'Quarvel · Administration',
   menu: { consultation: 'Consultation' },
+  tableau: { titre: 'Tableau de bord' },
   actions: {
     imprimer: 'Imprimer les étiquettes',
     imprimerSelection: 'Imprimer les étiquettes cochées',
@@ -23,6 +24,8 @@ const quarvel = {
     reseau: 'Le serveur ne répond pas : vérifiez la connexion.',
     serveur: 'Erreur du serveur.',
     reserve: 'Accès réservé aux administrateurs.',
+    nombre: 'Ce n’est pas un nombre (par exemple 12,5).',
+    entier: 'Un nombre entier est attendu.',
   },
   types: { consommable: 'Consommable', utilisable: 'Équipement' },
   roles: {
@@ -69,6 +72,7 @@ const resources = {
       seuilAlerte: 'Seuil d’alerte',
       conversionsListe: 'Conversions par unité de livraison',
       facteur: 'Unités de stock par unité de livraison',
+      uniteLivraison: 'Unité de livraison',
       archive: 'Archivé',
       q: 'Rechercher',
     },

@@ -1,16 +1,20 @@
+import { useSyncExternalStore } from 'react';
 import polyglotI18nProvider from 'ra-i18n-polyglot';
+import type { I18nProvider } from 'react-admin';
 import { messagesEn } from './messages_en';
 import { messagesFr } from './messages_fr';
+
+export type LangueConsole = 'fr' | 'en';
 
 /** French unless the browser asks for English first. */
 export function langueDuNavigateur(
   langues: readonly string[] = navigator.languages ?? [navigator.language],
-): 'fr' | 'en' {
+): LangueConsole {
   const premiere = langues.find((l) => /^(fr|en)\b/i.test(l));
   return premiere?.toLowerCase().startsWith('en') ? 'en' : 'fr';
 }
 
-export const fournisseurTraduction = polyglotI18nProvider(
+const polyglotte = polyglotI18nProvider(
   (langue) => (langue === 'en' ? messagesEn : messagesFr),
   langueDuNavigateur(),
   [
@@ -20,3 +24,24 @@ export const fournisseurTraduction = polyglotI18nProvider(
   // Server refusals arrive as French sentences: shown as they are when no key matches.
   { allowMissing: true },
 );
+
+const abonnes = new Set<() => void>();
+
+/** The console's messages; a change of language is also told to what draws outside the library's tree. */
+export const fournisseurTraduction: I18nProvider = {
+  ...polyglotte,
+  async changeLocale(langue, options) {
+    await polyglotte.changeLocale(langue, options);
+    for (const abonne of abonnes) abonne();
+  },
+};
+
+function suivre(abonne: () => void) {
+  abonnes.add(abonne);
+  return () => abonnes.delete(abonne);
+}
+
+/** The console's language, for the theme and the page's `lang` and `dir`. */
+export function useLangueConsole(): LangueConsole {
+  return useSyncExternalStore(suivre, () => fournisseurTraduction.getLocale() as LangueConsole);
+}

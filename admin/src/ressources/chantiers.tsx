@@ -1,19 +1,11 @@
-import {
-  Datagrid,
-  List,
-  NumberField,
-  NumberInput,
-  SearchInput,
-  TextField,
-  TextInput,
-  required,
-} from 'react-admin';
+import { Datagrid, List, NumberField, SearchInput, TextField, TextInput, required } from 'react-admin';
+import { ChampNombre } from '../formats/champ_nombre';
 import { pagesFormulaire } from '../communs';
 
 const champs = [
   <TextInput key="nom" source="nom" validate={required()} fullWidth />,
   <TextInput key="region" source="region" fullWidth />,
-  <NumberInput key="ordre" source="ordre" step={1} />,
+  <ChampNombre key="ordre" source="ordre" entier />,
 ];
 
 export const ListeChantiers = () => (

@@ -15,7 +15,6 @@ import {
   SimpleShowLayout,
   TextField,
   TopToolbar,
-  UrlField,
   useTranslate,
   type RaRecord,
 } from 'react-admin';
@@ -35,6 +34,15 @@ function LienPhoto({ record }: { record: RaRecord }) {
   return (
     <Link href={record.photoUrl} target="_blank" rel="noopener" onClick={(e) => e.stopPropagation()}>
       {traduire('quarvel.actions.photo')}
+    </Link>
+  );
+}
+
+function LienOuvrir({ url }: { url: string }) {
+  const traduire = useTranslate();
+  return (
+    <Link href={url} target="_blank" rel="noopener">
+      {traduire('quarvel.actions.ouvrir')}
     </Link>
   );
 }
@@ -86,7 +94,7 @@ export const ListeComptages = () => (
   <List filters={[<ChoixChantier key="chantierId" alwaysOn />]} sort={{ field: 'date', order: 'DESC' }}>
     <Datagrid rowClick="show" bulkActionButtons={false}>
       <DateField source="date" showTime />
-      <ChampChantier />
+      <ChampChantier source="chantierId" />
       <TextField source="zoneNom" />
       <TextField source="utilisateurNom" />
       <NumberField source="nombreLignes" />
@@ -123,7 +131,7 @@ export const ListeReceptions = () => (
   >
     <Datagrid rowClick="show" bulkActionButtons={false}>
       <DateField source="createdAt" showTime />
-      <ChampChantier />
+      <ChampChantier source="chantierId" />
       <TextField source="numero" />
       <TextField source="fournisseur" />
       <DateField source="dateBon" />
@@ -143,7 +151,7 @@ export const DetailReception = () => (
       <ArrayField source="documents">
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="nom" />
-          <UrlField source="url" target="_blank" rel="noopener" content="quarvel.actions.ouvrir" />
+          <FunctionField source="url" render={(r: RaRecord) => <LienOuvrir url={r.url as string} />} />
         </Datagrid>
       </ArrayField>
       <ArrayField source="lignes">

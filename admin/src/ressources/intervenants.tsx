@@ -5,7 +5,6 @@ import {
   Edit,
   List,
   NumberField,
-  NumberInput,
   ReferenceField,
   ReferenceInput,
   SearchInput,
@@ -16,6 +15,7 @@ import {
   minValue,
   required,
 } from 'react-admin';
+import { ChampNombre } from '../formats/champ_nombre';
 import { useWatch } from 'react-hook-form';
 import { ChampChantier, ChoixChantier, FormulaireCreation } from '../communs';
 
@@ -34,7 +34,7 @@ export const ListeIntervenants = () => (
   <List filters={[<ChoixChantier key="chantierId" alwaysOn />, <SearchInput key="q" source="q" alwaysOn />]}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="nom" />
-      <ChampChantier />
+      <ChampChantier source="chantierId" />
       <NumberField source="rang" />
       <ReferenceField source="parentId" reference="intervenants" link={false} sortable={false} />
       <TextField source="lot" />
@@ -47,7 +47,7 @@ export const CreationIntervenant = () => (
     <FormulaireCreation defaultValues={{ rang: 1 }}>
       <ChoixChantier requis />
       <TextInput source="nom" validate={required()} fullWidth />
-      <NumberInput source="rang" step={1} validate={rang} />
+      <ChampNombre source="rang" entier validate={rang} />
       <ChoixDonneurDOrdre />
       <TextInput source="lot" />
     </FormulaireCreation>
@@ -58,7 +58,7 @@ export const EditionIntervenant = () => (
   <Edit mutationMode="pessimistic">
     <SimpleForm>
       <TextInput source="nom" validate={required()} fullWidth />
-      <NumberInput source="rang" step={1} validate={rang} />
+      <ChampNombre source="rang" entier validate={rang} />
       <ChoixDonneurDOrdre />
       <TextInput source="lot" />
     </SimpleForm>

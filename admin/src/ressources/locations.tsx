@@ -40,7 +40,7 @@ export const ListeLocations = () => (
   >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <ReferenceField source="materielId" reference="materiels" link={false} />
-      <ChampChantier />
+      <ChampChantier source="chantierId" />
       <TextField source="loueur" />
       <DateField source="dateDebut" />
       <DateField source="dateFinPrevue" />

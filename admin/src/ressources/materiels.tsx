@@ -8,7 +8,6 @@ import {
   List,
   NullableBooleanInput,
   NumberField,
-  NumberInput,
   SearchInput,
   SelectField,
   SelectInput,
@@ -20,6 +19,7 @@ import {
   required,
   useTranslate,
 } from 'react-admin';
+import { ChampNombre } from '../formats/champ_nombre';
 import { useWatch } from 'react-hook-form';
 import { ChampChantier, ChoixChantier, FormulaireCreation } from '../communs';
 import { useUnites } from '../unites';
@@ -44,11 +44,21 @@ function ChampsMateriel() {
         validate={type === 'consommable' ? required() : undefined}
         emptyText={traduire('quarvel.types.utilisable')}
       />
-      <NumberInput source="seuilAlerte" min={0} validate={minValue(0)} />
+      <ChampNombre source="seuilAlerte" validate={minValue(0)} />
       <ArrayInput source="conversionsListe">
         <SimpleFormIterator inline disableReordering>
-          <SelectInput source="unite" choices={unites} translateChoice={false} validate={required()} />
-          <NumberInput source="facteur" min={0} validate={[required(), minValue(0.000001)]} />
+          <SelectInput
+            source="unite"
+            label="resources.materiels.fields.uniteLivraison"
+            choices={unites}
+            translateChoice={false}
+            validate={required()}
+          />
+          <ChampNombre
+            source="facteur"
+            label="resources.materiels.fields.facteur"
+            validate={[required(), minValue(0.000001)]}
+          />
         </SimpleFormIterator>
       </ArrayInput>
     </>
@@ -67,7 +77,7 @@ export const ListeMateriels = () => (
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="nom" />
       <TextField source="code" />
-      <ChampChantier />
+      <ChampChantier source="chantierId" />
       <SelectField source="type" choices={TYPES} />
       <TextField source="unite" />
       <NumberField source="seuilAlerte" />

@@ -8,7 +8,6 @@ import {
   Edit,
   List,
   NullableBooleanInput,
-  NumberInput,
   SearchInput,
   SimpleForm,
   TextField,
@@ -20,6 +19,7 @@ import {
   useTranslate,
   required,
 } from 'react-admin';
+import { ChampNombre } from '../formats/champ_nombre';
 import { Button as BoutonMui, Menu, MenuItem } from '@mui/material';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { requete, telecharger } from '../api';
@@ -83,7 +83,7 @@ export const ListeZones = () => (
       bulkActionButtons={<BoutonEtiquettes selection />}
     >
       <TextField source="nom" />
-      <ChampChantier />
+      <ChampChantier source="chantierId" />
       <BooleanField source="estStock" />
       <TextField source="qrCode" sortable={false} />
       <BooleanField source="archivee" />
@@ -107,7 +107,7 @@ export const EditionZone = () => (
       <TextInput source="qrCode" disabled helperText="quarvel.aide.qrCode" />
       <TextInput source="nom" validate={required()} fullWidth />
       <BooleanInput source="estStock" />
-      <NumberInput source="ordre" step={1} />
+      <ChampNombre source="ordre" entier />
       <BooleanInput source="archivee" helperText="quarvel.aide.archive" />
     </SimpleForm>
   </Edit>
