@@ -38,6 +38,7 @@ export default tseslint.config(
   },
   {
     files: [
+      'commun/**',
       'app/src/plateforme/**',
       'app/src/terrain/core/**',
       'app/src/terrain/models/**',

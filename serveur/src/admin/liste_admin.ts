@@ -1,3 +1,4 @@
+import { sansAccent } from '@quarvel/commun/unites';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 
@@ -55,12 +56,7 @@ function comparer(a: unknown, b: unknown): number {
   return COMPARATEUR.compare(String(a), String(b));
 }
 
-function sansAccent(texte: string): string {
-  return texte
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
+const pourRecherche = (texte: string) => sansAccent(texte.toLowerCase());
 
 /**
  * Filters (equality on `filtrables`, `id` for several records, `q` searched in `cherchables`),
@@ -84,9 +80,9 @@ export function paginer<T extends { id: string }>(
   }
   const q = filtre(requete, 'q');
   if (q && options.cherchables) {
-    const cherche = sansAccent(q.trim());
+    const cherche = pourRecherche(q.trim());
     choisies = choisies.filter((l) =>
-      options.cherchables!.some((c) => sansAccent(String(l[c] ?? '')).includes(cherche)),
+      options.cherchables!.some((c) => pourRecherche(String(l[c] ?? '')).includes(cherche)),
     );
   }
   const tri = options.triables.find((c) => c === requete._sort);

@@ -1,5 +1,5 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import type { Contexte } from '../contexte.ts';
 import { Refus } from '../erreurs.ts';
 import { nombreOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
@@ -50,7 +50,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
     const corps = objetCorps(requete.body);
     const valeurs = champs(corps);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = { id: randomUUID(), entreprise_id: u.entrepriseId, ...valeurs };
+      const ligne = { id: nouvelIdentifiant(), entreprise_id: u.entrepriseId, ...valeurs };
       await tx.insertInto('chantiers').values(ligne).execute();
       return { id: ligne.id, ...valeurs };
     });

@@ -1,6 +1,6 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableIntervenants } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
@@ -90,7 +90,7 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
     const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
     const valeurs = await champs(ctx, chantierId, corps);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = { id: randomUUID(), chantier_id: chantierId, ...valeurs };
+      const ligne = { id: nouvelIdentifiant(), chantier_id: chantierId, ...valeurs };
       await tx.insertInto('intervenants').values(ligne).execute();
       return intervenantJson(ligne);
     });

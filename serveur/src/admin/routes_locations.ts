@@ -1,5 +1,5 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
@@ -107,7 +107,7 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
     const corps = objetCorps(requete.body);
     const { chantier_id, valeurs } = await champs(ctx, u, corps);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = { id: randomUUID(), ...valeurs };
+      const ligne = { id: nouvelIdentifiant(), ...valeurs };
       await tx.insertInto('locations').values(ligne).execute();
       return locationJson({ ...ligne, chantier_id });
     });

@@ -5,7 +5,7 @@ import type { Base, TableMateriels } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { materielJson, nomEtType, nouveauMateriel, type TypeMateriel } from '../domaine/materiels.ts';
-import { UNITES, uniteCanonique } from '../domaine/referentiel_unites.ts';
+import { estUniteDuReferentiel, uniteCanonique } from '../domaine/referentiel_unites.ts';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
 import {
@@ -31,7 +31,7 @@ function materielAdminJson(m: Selectable<TableMateriels>, conversions: Record<st
 /** A unit of the units reference, written in any of its known forms. */
 function uniteDuReferentiel(ecrite: string): string {
   const unite = uniteCanonique(ecrite);
-  if (!(unite in UNITES)) throw refus.requete(MessagesAdmin.uniteInconnue(ecrite));
+  if (!estUniteDuReferentiel(unite)) throw refus.requete(MessagesAdmin.uniteInconnue(ecrite));
   return unite;
 }
 

@@ -1,6 +1,6 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import { hacherMotDePasse } from '../auth/mots_de_passe.ts';
 import type { Base } from '../base/schema.ts';
@@ -150,7 +150,7 @@ export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): vo
     await verifierIdentifiantLibre(ctx, s.username);
     const empreinte = s.motDePasse === undefined ? null : await hacherMotDePasse(s.motDePasse);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const id = randomUUID();
+      const id = nouvelIdentifiant();
       await tx
         .insertInto('utilisateurs')
         .values({

@@ -1,6 +1,6 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
@@ -82,7 +82,7 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
     const valeurs = modifications(corps);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
       const ligne = {
-        id: randomUUID(),
+        id: nouvelIdentifiant(),
         chantier_id: chantierId,
         ...valeurs,
         qr_code: await emettreEtiquette(tx),

@@ -1,7 +1,7 @@
 import { rangeesDePage, type RangeeLue } from '../../../app/src/terrain/ocr/lecture_tableau.ts';
 import { noterMateriels } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
+import { REFERENTIEL_UNITES } from '@quarvel/commun/unites';
 import { referentielUnites } from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
-import { referentielJson } from '../domaine/referentiel_unites.ts';
 import {
   champ,
   lireDate,
@@ -23,7 +23,7 @@ import {
 } from './zones_bon.ts';
 
 // The shared rules read the units reference that the application loads from this same server.
-referentielUnites.definir(referentielJson());
+referentielUnites.definir(REFERENTIEL_UNITES);
 
 export interface MaterielSite {
   readonly id: string;

@@ -1,5 +1,5 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { Kysely, Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
@@ -29,7 +29,7 @@ export async function enregistrerFichier(
     creeLe?: string;
   },
 ): Promise<string> {
-  const id = randomUUID();
+  const id = nouvelIdentifiant();
   await db
     .insertInto('fichiers')
     .values({

@@ -1,5 +1,5 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import { verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base, TableMateriels } from '../base/schema.ts';
@@ -48,7 +48,7 @@ export function nouveauMateriel(
   v: { nom: string; type: TypeMateriel; unite: string | null; seuilAlerte?: number },
   maintenant = new Date(),
 ) {
-  const id = randomUUID();
+  const id = nouvelIdentifiant();
   return {
     id,
     chantier_id: chantierId,

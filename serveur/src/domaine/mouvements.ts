@@ -1,5 +1,5 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { Base, TableMouvements } from '../base/schema.ts';
 import { porterAuStock } from './stock.ts';
 
@@ -16,7 +16,11 @@ export type NouveauMouvement = Omit<Insertable<TableMouvements>, 'id' | 'rang' |
 
 /** Writes a ledger entry and its effect on the stock; call it inside the caller's transaction. */
 export async function inscrireMouvement(db: Kysely<Base> | Transaction<Base>, m: NouveauMouvement) {
-  const ligne = { ...m, id: m.id ?? randomUUID(), horodatage: m.horodatage ?? new Date().toISOString() };
+  const ligne = {
+    ...m,
+    id: m.id ?? nouvelIdentifiant(),
+    horodatage: m.horodatage ?? new Date().toISOString(),
+  };
   await db.insertInto('mouvements').values(ligne).execute();
   await porterAuStock(db, ligne);
   return ligne;

@@ -1,5 +1,5 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { Kysely, Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import type { Base } from '../base/schema.ts';
 import { cheminFichier, signerChemin } from '../liens_signes.ts';
 import { inscrireMouvement } from './mouvements.ts';
@@ -40,7 +40,7 @@ export interface NouvelleReception {
 
 /** Records the note with its lines, puts each allocation into its zone's stock, keeps the factors. */
 export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleReception): Promise<string> {
-  const id = r.id ?? randomUUID();
+  const id = r.id ?? nouvelIdentifiant();
   const creeLe = r.creeLe ?? new Date().toISOString();
   await tx
     .insertInto('receptions')
@@ -63,7 +63,7 @@ export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleRec
     await tx
       .insertInto('documents_reception')
       .values({
-        id: randomUUID(),
+        id: nouvelIdentifiant(),
         reception_id: id,
         ordre,
         fichier_id: d.fichierId,
@@ -74,7 +74,7 @@ export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleRec
       .execute();
   }
   for (const [ordre, l] of r.lignes.entries()) {
-    const ligneId = randomUUID();
+    const ligneId = nouvelIdentifiant();
     await tx
       .insertInto('lignes_reception')
       .values({
@@ -95,7 +95,13 @@ export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleRec
     for (const [rang, a] of l.allocations.entries()) {
       await tx
         .insertInto('allocations_reception')
-        .values({ id: randomUUID(), ligne_id: ligneId, ordre: rang, zone_id: a.zoneId, quantite: a.quantite })
+        .values({
+          id: nouvelIdentifiant(),
+          ligne_id: ligneId,
+          ordre: rang,
+          zone_id: a.zoneId,
+          quantite: a.quantite,
+        })
         .execute();
       if (a.quantite > 0) {
         await inscrireMouvement(tx, {

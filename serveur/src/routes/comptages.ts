@@ -1,6 +1,6 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
-import { randomUUID } from 'node:crypto';
 import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
@@ -51,7 +51,7 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
 
   return async (tx: Transaction<Base>) => {
     await verifierToujoursPresents(tx, { zones: [zone.id], materiels: ids });
-    const id = randomUUID();
+    const id = nouvelIdentifiant();
     const creeLe = new Date().toISOString();
     await tx
       .insertInto('comptages')
@@ -67,7 +67,7 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
     for (const [ordre, l] of lignes.entries()) {
       const theorique = await stockDansZone(tx, l.materielId, zone.id);
       const v = verdictLigne(theorique, l.observee, parId.get(l.materielId)!.type === 'utilisable');
-      const ligneId = randomUUID();
+      const ligneId = nouvelIdentifiant();
       await tx
         .insertInto('lignes_comptage')
         .values({

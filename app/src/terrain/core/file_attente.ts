@@ -1,3 +1,4 @@
+import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import { Observable } from '../../core/observable';
 import { tr } from '../../core/i18n/traduction';
 import { aleatoireWeb, type GenerateurAleatoire } from '../../plateforme/aleatoire';
@@ -212,11 +213,7 @@ export interface ResultatSoumission {
 
 /** A random version-4 UUID in its lowercase 36-character form. */
 export function nouvelIdClient(aleatoire: GenerateurAleatoire = aleatoireWeb): string {
-  const octets = aleatoire.octets(16);
-  octets[6] = (octets[6] & 0x0f) | 0x40;
-  octets[8] = (octets[8] & 0x3f) | 0x80;
-  const hex = Array.from(octets, (o) => o.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return nouvelIdentifiant(() => aleatoire.octets(16));
 }
 
 /** A stored element that this version cannot read: kept as it is, never sent. */

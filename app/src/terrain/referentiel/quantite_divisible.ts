@@ -8,9 +8,7 @@ import { normaliserUnite, referentielUnites } from './referentiel_unites';
 export function quantiteDivisible(unite: string | undefined, quantitePresente: number): boolean {
   if (!Number.isInteger(quantitePresente)) return true;
   const canonique = normaliserUnite(unite);
-  return (
-    canonique !== undefined && referentielUnites.familles.some((famille) => Object.hasOwn(famille, canonique))
-  );
+  return canonique !== undefined && referentielUnites.estDivisible(canonique);
 }
 
 /** The smallest quantity a movement can carry: one piece, or one hundredth of a divisible unit. */

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import { DEMO_UTILISATEURS, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../../../serveur/src/demo.ts';
 import { demarrerServeur } from '../../../../serveur/src/serveur.ts';
+import { MOT_DE_PASSE } from '../../../../serveur/test/aide.ts';
+import type { BaseEssai } from '../../../../serveur/test/bases_essai.ts';
 import { ApiConfig } from '../../core/config/api_config';
 import type { ClientHttp } from '../../plateforme/http';
 import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
@@ -87,4 +89,52 @@ export async function connecterChef(
   const session = new Session(api, coffre);
   expect(await session.connecter(DEMO_UTILISATEURS.chef.username, MOT_DE_PASSE_DEMO_PAR_DEFAUT)).toBe(true);
   return session;
+}
+
+/** Telephones signed in, over real HTTP, to the application of a test database. */
+export interface TelephonesSurBase {
+  /** Starts `base`'s application listening on a free port. */
+  ouvrir(base: BaseEssai): Promise<void>;
+  /** A client signed in as `username`, with its own files. */
+  client(username: string): Promise<ApiClient>;
+  /** Stops the clients, closes the base and deletes their files. */
+  fermer(): Promise<void>;
+}
+
+export function telephonesSurBase(prefixe: string): TelephonesSurBase {
+  let base: BaseEssai | undefined;
+  let dossier: string | undefined;
+  const clients: ApiClient[] = [];
+  const stockages: StockageLocal[] = [];
+  return {
+    async ouvrir(ouverte) {
+      base = ouverte;
+      await base.app.listen({ port: 0, host: '127.0.0.1' });
+      dossier = await mkdtemp(join(tmpdir(), prefixe));
+    },
+    async client(username) {
+      if (base === undefined || dossier === undefined) throw new Error('Base de test non ouverte');
+      const adresse = `http://127.0.0.1:${(base.app.server.address() as { port: number }).port}/api`;
+      const stockage = new StockageLocal(new FichiersNode(join(dossier, username)));
+      stockages.push(stockage);
+      const api = new ApiClient(
+        stockage,
+        new ApiConfig(stockage, adresse),
+        undefined,
+        new MinuteriesManuelles(),
+      );
+      clients.push(api);
+      const reponse = (await api.post('/auth/login', { username, motDePasse: MOT_DE_PASSE })) as {
+        token: string;
+      };
+      api.token = reponse.token;
+      return api;
+    },
+    async fermer() {
+      for (const api of clients) api.liberer();
+      await base?.fermer();
+      await Promise.all(stockages.map((stockage) => stockage.ecrituresTerminees()));
+      if (dossier) await rm(dossier, { recursive: true, force: true });
+    },
+  };
 }
