@@ -151,7 +151,7 @@ describe('nouvelIdClient', () => {
 });
 
 describe('soumettre', () => {
-  it('sends at once when nothing waits, without writing the queue file, and deletes the photo', async () => {
+  it('sends at once when nothing waits, kept in the queue file only while it goes, and deletes the photo', async () => {
     const { file } = banc();
     await file.demarrer();
 
@@ -163,7 +163,7 @@ describe('soumettre', () => {
     expect(formulaire.get('chantierId')).toBe('ch-7');
     expect(new Uint8Array(await (formulaire.get('photo') as Blob).arrayBuffer())).toEqual(PHOTO);
     expect(postes()).toEqual([{ quantite: 2, photoUrl: 'https://photos.example/p1.jpg', idClient: 'id-m1' }]);
-    await expect(readFile(cheminFile())).rejects.toThrow();
+    expect(await lireFile()).toEqual([]);
     expect(await photos()).toEqual([]);
     expect(file.actions).toEqual([]);
   });
@@ -204,7 +204,7 @@ describe('soumettre', () => {
     await expect(envoi).rejects.toEqual(new ApiException(400, 'Quantité invalide.'));
     expect(file.actions).toEqual([]);
     expect(await photos()).toEqual([]);
-    await expect(readFile(cheminFile())).rejects.toThrow();
+    expect(await lireFile()).toEqual([]);
   });
 
   it('queues an action met by a 401 and raises sessionExpiree', async () => {

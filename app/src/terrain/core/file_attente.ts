@@ -400,29 +400,62 @@ export class FileAttente extends Observable {
         etat: EtatAction.enAttente,
       });
     }
-    if (this.enAttente === 0 && this._api.enLigne.valeur) {
-      let reponse: unknown;
-      try {
-        reponse = await this._envoyer(aEnvoyer, (corps) => {
-          aEnvoyer = aEnvoyer.avec({ corps });
-        });
-      } catch (erreur) {
-        const issue = this._issueDe(aEnvoyer.idClient, erreur);
-        if (issue === 'refus' || issue === 'inconnue') {
-          this._erreursInternes.delete(aEnvoyer.idClient);
-          await this._supprimerPhotos(aEnvoyer);
-          throw erreur;
-        }
-        if (issue === 'session') this._sessionExpiree = true;
-        return this._garder(aEnvoyer);
-      }
-      this._reprendreRythme();
-      // Sent: a photo that cannot be deleted must not make it look refused.
-      await this._supprimerPhotos(aEnvoyer);
-      this._soumissions++;
-      return { envoye: true, reponse };
-    }
+    if (this.enAttente === 0 && this._api.enLigne.valeur) return this._envoyerAussitot(aEnvoyer);
     return this._garder(aEnvoyer);
+  }
+
+  /**
+   * Sends an action that nothing waits before. One with photos to upload is in the stored list
+   * first, marked as being sent: stopped during its uploads, it goes later, with the addresses
+   * already learnt, rather than being lost with them.
+   */
+  private async _envoyerAussitot(action: ActionTerrain): Promise<ResultatSoumission> {
+    const { idClient } = action;
+    const gardee = action.cheminPhoto !== undefined;
+    let aEnvoyer = action;
+    if (gardee) {
+      this._entrees.push(action.avec({ etat: EtatAction.enCours }));
+      await this._enregistrer();
+      this.notifier();
+    }
+    let reponse: unknown;
+    try {
+      reponse = await this._envoyer(aEnvoyer, (corps) => {
+        aEnvoyer = aEnvoyer.avec({ corps });
+        if (!gardee) return;
+        this._remplacer(idClient, { corps });
+        return this._enregistrer();
+      });
+    } catch (erreur) {
+      const issue = this._issueDe(idClient, erreur);
+      if (issue === 'refus' || issue === 'inconnue') {
+        this._erreursInternes.delete(idClient);
+        if (gardee) await this._retirer(idClient);
+        await this._supprimerPhotos(aEnvoyer);
+        throw erreur;
+      }
+      if (issue === 'session') this._sessionExpiree = true;
+      if (!gardee) return this._garder(aEnvoyer);
+      this._remplacer(idClient, { etat: EtatAction.enAttente });
+      this._soumissions++;
+      await this._enregistrer();
+      this.notifier();
+      this._lancer();
+      return { envoye: false, reponse: undefined };
+    }
+    if (gardee) await this._retirer(idClient);
+    this._reprendreRythme();
+    // Sent: a photo that cannot be deleted must not make it look refused.
+    await this._supprimerPhotos(aEnvoyer);
+    this._soumissions++;
+    return { envoye: true, reponse };
+  }
+
+  private async _retirer(idClient: string): Promise<void> {
+    const gardee = this._trouver(idClient);
+    this._entrees = this._entrees.filter((e) => e !== gardee);
+    await this._enregistrer();
+    this.notifier();
   }
 
   private async _garder(action: ActionTerrain): Promise<ResultatSoumission> {
@@ -444,6 +477,8 @@ export class FileAttente extends Observable {
         const action = this._trouver(idClient);
         // Signed out during the run: the token now is someone else's, or nobody's.
         if (action === undefined || !this.estAMoi(action)) break;
+        // Being sent at once, outside this run: what follows it waits for it.
+        if (action.etat === EtatAction.enCours) break;
         // Discarded or changed since the run began.
         if (action.etat !== EtatAction.enAttente) continue;
         this._remplacer(idClient, { etat: EtatAction.enCours });

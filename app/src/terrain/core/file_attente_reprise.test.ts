@@ -212,3 +212,87 @@ it.each<[string, Panne]>([
     expect(nouveaux).toEqual(ids.map((id) => mouvementDe.get(id)));
   },
 );
+
+/** Real HTTP that stops for good at the `rang`-th request to `chemin`, before it goes or once answered. */
+class ClientHttpArrete implements ClientHttp {
+  private readonly _reel = new ClientHttpFetch();
+  private _vues = 0;
+
+  constructor(
+    private readonly _arret: Arret,
+    private readonly _chemin: string,
+    private readonly _rang: number,
+    private readonly _moment: 'avant' | 'apres',
+  ) {}
+
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    if (this._arret.arrete) return this._arret.arreter();
+    const visee =
+      requete.methode === 'POST' && requete.url.endsWith(this._chemin) && ++this._vues === this._rang;
+    if (visee && this._moment === 'avant') return this._arret.arreter();
+    const reponse = await this._reel.envoyer(requete);
+    return visee ? this._arret.arreter() : reponse;
+  }
+}
+
+// Enough of a JPEG for the server's type check; the last byte tells the pages apart.
+const page = (n: number) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9, n]);
+
+it.each<[string, string, number, 'avant' | 'apres']>([
+  ['before its first page goes', '/uploads/photo', 1, 'avant'],
+  ['once its first page is stored', '/uploads/photo', 1, 'apres'],
+  ['once its second page is stored', '/uploads/photo', 2, 'apres'],
+  ['once its three pages are stored', '/uploads/photo', 3, 'apres'],
+  ['once the server recorded it, before its answer arrives', '/bons-livraison', 1, 'apres'],
+])(
+  'a delivery sent at once and stopped %s is recorded once, with its three pages, when the queue restarts',
+  async (_cas, chemin, rang, moment) => {
+    const dossierTelephone = join(dossier, 'telephone');
+    const numero = `BL-ARRET-${rang}-${moment}`;
+    const zone = DEMO_ZONES.tilleulsStock.id;
+    const action = new ActionTerrain({
+      idClient: nouvelIdClient(),
+      type: TypeAction.bon,
+      chantierId: DEMO_CHANTIERS.tilleuls.id,
+      resume: `Livraison ${numero} : 1 produits`,
+      corps: {
+        chantierId: DEMO_CHANTIERS.tilleuls.id,
+        source: 'mobile',
+        numero,
+        lignes: [{ materielId: MATERIEL, quantiteStock: 5, allocations: [{ zoneId: zone, quantite: 5 }] }],
+      },
+      champPhoto: 'photoUrl',
+    });
+    const arret = new Arret();
+    const premier = await telephone(
+      new FichiersArretables(dossierTelephone, arret),
+      new ClientHttpArrete(arret, chemin, rang, moment),
+    );
+    await premier.file.lireStockees();
+    const stockEnZone = async (api: ApiClient) => {
+      const { parZone } = (await api.get(`/materiels/${MATERIEL}/stock`)) as {
+        parZone: { zoneId: string; quantite: number }[];
+      };
+      return parZone.find((z) => z.zoneId === zone)?.quantite ?? 0;
+    };
+    const avant = await stockEnZone(premier.api);
+    void premier.file.soumettre(action, page(1), [page(2), page(3)]);
+    await arret.atteint;
+
+    const second = await telephone(new FichiersNode(dossierTelephone), new ClientHttpFetch());
+    await second.file.demarrer();
+    await finDeLEnvoi(second.file);
+    expect([second.file.actions.length, second.file.refusees]).toEqual([0, 0]);
+    const bons = (await second.api.get(`/bons-livraison?chantierId=${DEMO_CHANTIERS.tilleuls.id}`)) as {
+      numero: string;
+      documents: { url: string }[];
+    }[];
+    const recus = bons.filter((b) => b.numero === numero);
+    expect(recus).toHaveLength(1);
+    const dernierOctet = async (url: string) =>
+      new Uint8Array(await (await fetch(serveur.url + url)).arrayBuffer()).at(-1);
+    expect(await Promise.all(recus[0].documents.map((d) => dernierOctet(d.url)))).toEqual([1, 2, 3]);
+    expect(await stockEnZone(second.api)).toBe(avant + 5);
+  },
+);
