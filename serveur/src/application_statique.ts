@@ -51,9 +51,12 @@ export function entetesDeSecurite(
   sousTls = false,
   politique: string = POLITIQUE_CONTENU,
 ): void {
-  app.addHook('onSend', async (_requete, reponse) => {
+  app.addHook('onSend', async (requete, reponse) => {
     // Once seen over TLS, the browser never comes back in clear, where a token could be read.
-    if (sousTls) reponse.header('Strict-Transport-Security', 'max-age=31536000');
+    // Behind a trusted proxy that ends TLS, Fastify takes the protocol from X-Forwarded-Proto.
+    if (sousTls || requete.protocol === 'https') {
+      reponse.header('Strict-Transport-Security', 'max-age=31536000');
+    }
     if (!reponse.hasHeader('Content-Security-Policy')) reponse.header('Content-Security-Policy', politique);
     reponse.header('X-Content-Type-Options', 'nosniff');
     reponse.header('Referrer-Policy', 'no-referrer');

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIPv4, isIPv6 } from 'node:net';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { LONGUEUR_MIN_SECRET } from './cles_signature.ts';
 import { FICHIER_BASE_PAR_DEFAUT, type OptionsServeur } from './serveur.ts';
@@ -17,6 +18,25 @@ function entierPositif(env: NodeJS.ProcessEnv, nom: string): number | undefined 
   const n = Number(valeur);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${nom} invalide : ${valeur} (un entier, 1 au moins).`);
   return n;
+}
+
+/** Addresses or CIDR networks, separated by commas. */
+function listeAdresses(env: NodeJS.ProcessEnv, nom: string): string[] | undefined {
+  const liste = (env[nom] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const entree of liste) {
+    const [adresse, masque, ...reste] = entree.split('/');
+    const masqueMax = isIPv4(adresse) ? 32 : isIPv6(adresse) ? 128 : -1;
+    const masqueLu = masque === undefined ? masqueMax : /^\d{1,3}$/.test(masque) ? Number(masque) : -1;
+    if (masqueMax < 0 || reste.length > 0 || masqueLu < 0 || masqueLu > masqueMax) {
+      throw new Error(
+        `${nom} invalide : ${entree} (des adresses IP ou réseaux CIDR séparés par des virgules).`,
+      );
+    }
+  }
+  return liste.length ? liste : undefined;
 }
 
 function cleDeSignature(env: NodeJS.ProcessEnv, nom: string): string | undefined {
@@ -45,6 +65,7 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     semer: env.QUARVEL_DEMO !== '0',
     connexionsBase: entierPositif(env, 'QUARVEL_CONNEXIONS_BASE'),
     lecture: { taille: entierPositif(env, 'QUARVEL_LECTEURS') },
+    proxysDeConfiance: listeAdresses(env, 'QUARVEL_PROXYS'),
     motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
     // Quiet by default: the start banner stays readable.
     journal: env.QUARVEL_JOURNAL === '1',

@@ -7,6 +7,7 @@ import { PREFIXE_CONSOLE, servirConsole } from './admin/console_statique.ts';
 import { entetesDeSecurite, politiqueDeLApplication, servirApplication } from './application_statique.ts';
 import { compresserJson } from './compression_json.ts';
 import { purgerJetonsExpires } from './auth/jetons.ts';
+import { LimiteConnexions } from './auth/limite_connexions.ts';
 import type { Base } from './base/schema.ts';
 import { purgerFichiersOrphelins } from './domaine/fichiers.ts';
 import { ouvrirBase } from './base/connexion.ts';
@@ -35,6 +36,7 @@ async function menage(db: Kysely<Base>, periodeMs: number): Promise<void> {
   if (!(await reserverTour(db, 'menage', periodeMs))) return;
   await purgerJetonsExpires(db);
   await purgerFichiersOrphelins(db);
+  await new LimiteConnexions(db).purger();
 }
 
 export interface OptionsServeur {
@@ -56,6 +58,11 @@ export interface OptionsServeur {
   periodeMenageMs?: number;
   /** Connections each process keeps to PostgreSQL. */
   connexionsBase?: number;
+  /**
+   * Addresses or networks (CIDR) of the proxies in front: from them, the client's address and
+   * protocol are read from X-Forwarded-For and X-Forwarded-Proto. Nobody else is believed.
+   */
+  proxysDeConfiance?: string[];
   journal?: boolean;
   /** The page readers: how many, and how long a page may take. */
   lecture?: Omit<OptionsPool, 'script'>;
@@ -136,6 +143,7 @@ async function _construire(
     connectionTimeout: delais.inactiviteMs,
     keepAliveTimeout: delais.keepAliveMs,
     maxRequestsPerSocket: 1000,
+    trustProxy: options.proxysDeConfiance?.length ? options.proxysDeConfiance : false,
     // Only method, path without its query (signed links carry their signature there) and status.
     logger: options.journal
       ? {

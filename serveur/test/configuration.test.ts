@@ -22,8 +22,18 @@ describe('configuration from the environment', () => {
     ['nothing said', {}, { semer: true, connexionsBase: undefined, lecture: { taille: undefined } }],
     [
       'a production database',
-      { QUARVEL_DEMO: '0', QUARVEL_CONNEXIONS_BASE: '4', QUARVEL_LECTEURS: '2' },
-      { semer: false, connexionsBase: 4, lecture: { taille: 2 } },
+      {
+        QUARVEL_DEMO: '0',
+        QUARVEL_CONNEXIONS_BASE: '4',
+        QUARVEL_LECTEURS: '2',
+        QUARVEL_PROXYS: '10.0.0.5, 10.1.0.0/16,fd00::/8',
+      },
+      {
+        semer: false,
+        connexionsBase: 4,
+        lecture: { taille: 2 },
+        proxysDeConfiance: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8'],
+      },
     ],
   ])('reads the start-up and capacity settings with %s', (_cas, env, attendu) => {
     expect(optionsDepuisEnvironnement(env)).toMatchObject(attendu);
@@ -33,6 +43,9 @@ describe('configuration from the environment', () => {
     ['QUARVEL_CONNEXIONS_BASE', '0'],
     ['QUARVEL_LECTEURS', 'deux'],
     ['QUARVEL_LECTEURS', '1.5'],
+    ['QUARVEL_PROXYS', 'nginx'],
+    ['QUARVEL_PROXYS', '10.0.0.0/33'],
+    ['QUARVEL_PROXYS', '10.0.0.2/8/8'],
   ])('refuses %s=%j', (nom, valeur) => {
     expect(() => optionsDepuisEnvironnement({ [nom]: valeur })).toThrow(`${nom} invalide : ${valeur}`);
   });

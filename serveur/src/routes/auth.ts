@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { setTimeout } from 'node:timers/promises';
 import { authentifier, jetonDeLaRequete } from '../auth/acces.ts';
 import { emettreJeton, revoquerJeton, type UtilisateurConnecte } from '../auth/jetons.ts';
 import { LimiteConnexions } from '../auth/limite_connexions.ts';
@@ -27,13 +28,14 @@ async function utilisateurJson(ctx: Contexte, u: UtilisateurConnecte) {
 }
 
 export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
-  const limite = new LimiteConnexions();
+  const limite = new LimiteConnexions(ctx.db);
   app.post('/auth/login', async (requete, reponse) => {
     const corps = objetCorps(requete.body);
     const username = texte(corps, 'username').trim();
     const motDePasse = texte(corps, 'motDePasse');
-    const bloquee = () => limite.bloquee(requete.ip, username);
-    if (bloquee()) throw new Refus(429, Messages.tropDeTentatives);
+    const avis = await limite.avis(requete.ip, username);
+    if (avis.refusee) throw new Refus(429, Messages.tropDeTentatives);
+    if (avis.delaiMs > 0) await setTimeout(avis.delaiMs);
     const ligne = await ctx.db
       .selectFrom('utilisateurs')
       .selectAll()
@@ -41,13 +43,13 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
       .where('actif', '=', 1)
       .executeTakeFirst();
     const valide = await verifierMotDePasse(motDePasse, ligne?.mot_de_passe ?? null);
-    // Guesses sent all at once: those that end after the limit was reached learn nothing.
-    if (bloquee()) throw new Refus(429, Messages.tropDeTentatives);
     if (!ligne || !valide) {
-      limite.echec(requete.ip, username);
+      // Guesses sent all at once: those counted past the limit learn nothing.
+      if (await limite.echec(requete.ip, username)) throw new Refus(429, Messages.tropDeTentatives);
       throw refus.nonAuthentifie(Messages.identifiantsInvalides);
     }
-    limite.reussite(requete.ip, username);
+    if (await limite.refusee(requete.ip, username)) throw new Refus(429, Messages.tropDeTentatives);
+    await limite.reussite(requete.ip, username);
     const utilisateur: UtilisateurConnecte = {
       id: ligne.id,
       entrepriseId: ligne.entreprise_id,
