@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export type Cellule = string | number | null | undefined;
 
 const BOM = '\uFEFF';
@@ -18,4 +20,12 @@ function cellule(v: Cellule): string {
 /** A CSV as a French spreadsheet opens it: UTF-8 with BOM, semicolons, decimal commas, CRLF. */
 export function versCsv(entetes: readonly string[], lignes: readonly (readonly Cellule[])[]): string {
   return BOM + [entetes, ...lignes].map((l) => l.map(cellule).join(';')).join('\r\n') + '\r\n';
+}
+
+export function envoyerCsv(reponse: FastifyReply, nom: string, csv: string) {
+  return reponse
+    .header('Content-Type', 'text/csv; charset=utf-8')
+    .header('Content-Disposition', `attachment; filename="${nom}"`)
+    .header('Cache-Control', 'no-store')
+    .send(csv);
 }

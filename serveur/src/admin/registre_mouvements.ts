@@ -1,5 +1,6 @@
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { quantiteSignee } from '../domaine/mouvements.ts';
 import { cheminFichier, signerChemin } from '../liens_signes.ts';
 import { Messages } from '../messages.ts';
 import { bornes, filtre, ordre, type Requete } from './liste_admin.ts';
@@ -108,7 +109,7 @@ export async function lireRegistre(ctx: Contexte, entrepriseId: string, requete:
       materielId: l.materiel_id,
       materielNom: l.materielNom,
       unite: l.unite,
-      quantite: l.quantite,
+      quantite: quantiteSignee(l),
       zoneOrigineId: l.zone_origine_id,
       zoneOrigineNom: l.zoneOrigineNom,
       zoneDestinationId: l.zone_destination_id,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
+import { routesAnomaliesAdmin } from './routes_anomalies.ts';
 import { routesChantiersAdmin } from './routes_chantiers.ts';
 import { routesConsultationAdmin } from './routes_consultation.ts';
 import { routesEtiquettesAdmin } from './routes_etiquettes.ts';
@@ -19,4 +20,5 @@ export function routesAdmin(admin: FastifyInstance, ctx: Contexte): void {
   routesLocationsAdmin(admin, ctx);
   routesConsultationAdmin(admin, ctx);
   routesEtiquettesAdmin(admin, ctx);
+  routesAnomaliesAdmin(admin, ctx);
 }

@@ -5,7 +5,7 @@ import { refus } from '../erreurs.ts';
 import { bonsVue } from '../domaine/receptions.ts';
 import { Messages } from '../messages.ts';
 import { administrateur } from './acces_admin.ts';
-import { versCsv } from './csv.ts';
+import { envoyerCsv, versCsv } from './csv.ts';
 import { filtre, paginer, type Requete } from './liste_admin.ts';
 import { lireRegistre } from './registre_mouvements.ts';
 import { cleSolde, soldesDeLEntreprise } from './stock_admin.ts';
@@ -258,12 +258,4 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
     );
     return envoyerCsv(reponse, 'mouvements.csv', csv);
   });
-}
-
-function envoyerCsv(reponse: import('fastify').FastifyReply, nom: string, csv: string) {
-  return reponse
-    .header('Content-Type', 'text/csv; charset=utf-8')
-    .header('Content-Disposition', `attachment; filename="${nom}"`)
-    .header('Cache-Control', 'no-store')
-    .send(csv);
 }

@@ -303,6 +303,71 @@ const migrationEcartsEnAttente: Migration = {
   },
 };
 
+// Actions done offline keep the moment they were done; the stock anomalies are followed to their end.
+const migrationAnomalies: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['mouvements', 'comptages', 'receptions']) {
+      await db.schema.alterTable(table).addColumn('recu_le', 'text').execute();
+    }
+    await db.schema
+      .alterTable('chantiers')
+      .addColumn('suivi_anomalies', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('anomalies')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('chantier_id', 'text', (c) => c.notNull().references('chantiers.id'))
+      .addColumn('genre', 'text', (c) => c.notNull())
+      .addColumn('materiel_id', 'text', (c) => c.notNull().references('materiels.id'))
+      .addColumn('zone_id', 'text', (c) => c.references('zones.id'))
+      .addColumn('quantite', 'double precision', (c) => c.notNull())
+      .addColumn('quantite_theorique', 'double precision')
+      .addColumn('quantite_comptee', 'double precision')
+      .addColumn('ligne_comptage_id', 'text')
+      .addColumn('etat', 'text', (c) => c.notNull())
+      .addColumn('condition_levee', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('recomptage_demande', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('responsable_id', 'text')
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('detectee_le', 'text', (c) => c.notNull())
+      .addColumn('maj_le', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('anomalies_chantier_etat')
+      .on('anomalies')
+      .columns(['chantier_id', 'etat', 'detectee_le'])
+      .execute();
+    await db.schema
+      .createIndex('anomalies_materiel_genre')
+      .on('anomalies')
+      .columns(['materiel_id', 'genre', 'etat'])
+      .execute();
+    await db.schema
+      .createTable('evenements_anomalie')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('anomalie_id', 'text', (c) => c.notNull().references('anomalies.id'))
+      .addColumn('rang', 'integer', (c) => c.notNull())
+      .addColumn('genre', 'text', (c) => c.notNull())
+      .addColumn('etat', 'text', (c) => c.notNull())
+      .addColumn('utilisateur_id', 'text')
+      .addColumn('texte', 'text')
+      .addColumn('cree_le', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('evenements_anomalie_rang')
+      .on('evenements_anomalie')
+      .columns(['anomalie_id', 'rang'])
+      .unique()
+      .execute();
+    await db.schema
+      .createTable('mouvements_anomalie')
+      .addColumn('anomalie_id', 'text', (c) => c.notNull().references('anomalies.id'))
+      .addColumn('mouvement_id', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('mouvements_anomalie_pk', ['anomalie_id', 'mouvement_id'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(
     private readonly dialecte: Dialecte,
@@ -317,6 +382,7 @@ class Migrations implements MigrationProvider {
       '0005_genre_action': migrationGenreAction,
       '0006_ecarts_en_attente': migrationEcartsEnAttente,
       '0007_partage_entre_processus': migrationPartage(this.dialecte, this.premiereCle),
+      '0008_anomalies': migrationAnomalies,
     };
   }
 }

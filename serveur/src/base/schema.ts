@@ -20,6 +20,8 @@ export interface TableChantiers {
   nom: string;
   region: string;
   ordre: number;
+  /** Whether the stock anomalies of the site are followed (switched on from the console). */
+  suivi_anomalies: Generated<Drapeau>;
 }
 
 export interface TableUtilisateurs {
@@ -103,7 +105,9 @@ export interface TableMouvements {
   photo_fichier_id: string | null;
   reception_id: string | null;
   comptage_id: string | null;
+  /** When it was done; `recu_le` is when the server received it (null before both were kept). */
   horodatage: string;
+  recu_le?: string | null;
 }
 
 /** Balance of a material in a zone, kept by each ledger entry. */
@@ -119,6 +123,7 @@ export interface TableComptages {
   zone_id: string;
   utilisateur_id: string;
   cree_le: string;
+  recu_le?: string | null;
 }
 
 export interface TableLignesComptage {
@@ -148,6 +153,7 @@ export interface TableReceptions {
   photo_fichier_id: string | null;
   valide_par: string;
   cree_le: string;
+  recu_le?: string | null;
 }
 
 export interface TableLignesReception {
@@ -226,6 +232,44 @@ export interface TableLibellesAppris {
   maj_le: string;
 }
 
+/** A stock anomaly of a site, from its detection to its end; `version` grows with each change. */
+export interface TableAnomalies {
+  id: string;
+  chantier_id: string;
+  genre: string;
+  materiel_id: string;
+  zone_id: string | null;
+  quantite: number;
+  quantite_theorique: number | null;
+  quantite_comptee: number | null;
+  ligne_comptage_id: string | null;
+  etat: string;
+  condition_levee: Drapeau;
+  recomptage_demande: Drapeau;
+  responsable_id: string | null;
+  version: number;
+  detectee_le: string;
+  maj_le: string;
+}
+
+/** Every change of an anomaly: by whom (null for the ledger's own), when, and what was typed. */
+export interface TableEvenementsAnomalie {
+  id: string;
+  anomalie_id: string;
+  rang: number;
+  genre: string;
+  etat: string;
+  utilisateur_id: string | null;
+  texte: string | null;
+  cree_le: string;
+}
+
+/** The ledger entries that raised or changed an anomaly. */
+export interface TableMouvementsAnomalie {
+  anomalie_id: string;
+  mouvement_id: string;
+}
+
 export interface Base {
   entreprises: TableEntreprises;
   chantiers: TableChantiers;
@@ -253,4 +297,7 @@ export interface Base {
   tentatives_connexion: TableTentativesConnexion;
   appareils_connus: TableAppareilsConnus;
   taches_planifiees: TableTachesPlanifiees;
+  anomalies: TableAnomalies;
+  evenements_anomalie: TableEvenementsAnomalie;
+  mouvements_anomalie: TableMouvementsAnomalie;
 }

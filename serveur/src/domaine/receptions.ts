@@ -21,7 +21,9 @@ export interface NouvelleReception {
   forcerDoublon: boolean;
   photoFichierId?: string;
   validePar: string;
+  /** When it was received on the site; `recuLe` when the server got it. */
   creeLe?: string;
+  recuLe?: string;
   documents: { fichierId: string; nom: string; type: string; pages: number }[];
   lignes: {
     materielId: string;
@@ -57,6 +59,7 @@ export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleRec
       photo_fichier_id: r.photoFichierId ?? null,
       valide_par: r.validePar,
       cree_le: creeLe,
+      recu_le: r.recuLe ?? null,
     })
     .execute();
   for (const [ordre, d] of r.documents.entries()) {
@@ -113,6 +116,7 @@ export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleRec
           utilisateur_id: r.validePar,
           reception_id: id,
           horodatage: creeLe,
+          recu_le: r.recuLe ?? null,
         });
       }
     }

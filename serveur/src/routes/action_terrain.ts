@@ -5,16 +5,23 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { CHAMP_FAIT_LE, momentRetenu } from '@quarvel/commun/moment_action';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { executerUneFois, reponseDejaDonnee } from '../idempotence.ts';
 import { Messages } from '../messages.ts';
 import { objetCorps, texte, type Objet } from '../validation.ts';
 
+/** When the action was done (the entry's date) and when the server received it. */
+export interface MomentsAction {
+  faitLe: string;
+  recuLe: string;
+}
+
 /** Checks a queued action's body and returns the writes to run once. */
 export type PreparationAction = (
   utilisateur: UtilisateurConnecte,
   corps: Objet,
-) => Promise<(tx: Transaction<Base>) => Promise<unknown>>;
+) => Promise<(tx: Transaction<Base>, moments: MomentsAction) => Promise<unknown>>;
 
 /** POST of an action of the telephone's queue: repeated with the same "idClient", it answers the first answer. */
 export function routeActionTerrain(
@@ -32,6 +39,11 @@ export function routeActionTerrain(
     const action = typeof corps.type === 'string' ? `${chemin} ${corps.type}` : chemin;
     const deja = await reponseDejaDonnee(ctx, utilisateur, idClient, action);
     if (deja) return reponse.code(deja.statut).send(deja.corps);
+    const recu = new Date();
+    const moments = {
+      faitLe: momentRetenu(corps[CHAMP_FAIT_LE], recu).toISOString(),
+      recuLe: recu.toISOString(),
+    };
     const ecrire = await preparer(utilisateur, corps);
     // Checked by the preparation: every queued action names its site.
     const chantierId = texte(corps, 'chantierId');
@@ -42,7 +54,7 @@ export function routeActionTerrain(
       201,
       async (tx) => {
         await verrouillerStock(tx, ctx.dialecte, chantierId);
-        return ecrire(tx);
+        return ecrire(tx, moments);
       },
       action,
     );

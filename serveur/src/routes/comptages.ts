@@ -6,6 +6,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { examinerLigneComptage } from '../domaine/anomalies.ts';
 import { inscrireMouvement } from '../domaine/mouvements.ts';
 import { verdictLigne } from '../domaine/comptages.ts';
 import { verifierToujoursPresents } from '../domaine/references.ts';
@@ -13,7 +14,7 @@ import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import { booleenOptionnel, liste, nombreOptionnel, objets, texte, type Objet } from '../validation.ts';
-import { routeActionTerrain } from './action_terrain.ts';
+import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
   const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
@@ -49,10 +50,9 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
     throw refus.requete(Messages.ceMaterielHorsChantier);
   }
 
-  return async (tx: Transaction<Base>) => {
+  return async (tx: Transaction<Base>, { faitLe: creeLe, recuLe }: MomentsAction) => {
     await verifierToujoursPresents(tx, { zones: [zone.id], materiels: ids });
     const id = nouvelIdentifiant();
-    const creeLe = new Date().toISOString();
     await tx
       .insertInto('comptages')
       .values({
@@ -61,6 +61,7 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
         zone_id: zone.id,
         utilisateur_id: utilisateur.id,
         cree_le: creeLe,
+        recu_le: recuLe,
       })
       .execute();
     const resultats = [];
@@ -85,19 +86,32 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
         })
         .execute();
       // The stock follows what was found; the variance stays on the count line to be explained.
-      if (v.ecart !== 0) {
-        await inscrireMouvement(tx, {
-          chantier_id: chantierId,
-          materiel_id: l.materielId,
-          type: 'ajustement',
-          quantite: Math.abs(v.ecart),
-          zone_origine_id: v.ecart < 0 ? zone.id : null,
-          zone_destination_id: v.ecart > 0 ? zone.id : null,
-          utilisateur_id: utilisateur.id,
-          comptage_id: id,
-          horodatage: creeLe,
-        });
-      }
+      const ajustement =
+        v.ecart === 0
+          ? undefined
+          : await inscrireMouvement(tx, {
+              chantier_id: chantierId,
+              materiel_id: l.materielId,
+              type: 'ajustement',
+              quantite: Math.abs(v.ecart),
+              zone_origine_id: v.ecart < 0 ? zone.id : null,
+              zone_destination_id: v.ecart > 0 ? zone.id : null,
+              utilisateur_id: utilisateur.id,
+              comptage_id: id,
+              horodatage: creeLe,
+              recu_le: recuLe,
+            });
+      await examinerLigneComptage(tx, {
+        chantierId,
+        zoneId: zone.id,
+        materielId: l.materielId,
+        ligneId,
+        statut: v.statut,
+        ecart: v.ecart,
+        theorique,
+        reelle: v.reelle,
+        mouvementId: ajustement?.id,
+      });
       resultats.push({
         id: ligneId,
         materielId: l.materielId,

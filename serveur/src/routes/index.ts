@@ -5,6 +5,7 @@ import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { contientCaractereNul } from '../validation.ts';
 import { routesAnalyse } from './analyse.ts';
+import { routesAnomalies } from './anomalies.ts';
 import { routesAuth } from './auth.ts';
 import { routesComptages } from './comptages.ts';
 import { routesFichiers } from './fichiers.ts';
@@ -33,6 +34,7 @@ export function routesApi(api: FastifyInstance, ctx: Contexte): void {
   routesUtilisateurs(api, ctx);
   routesMouvements(api, ctx);
   routesComptages(api, ctx);
+  routesAnomalies(api, ctx);
   routesReceptions(api, ctx);
   routesAnalyse(api, ctx);
   routesFichiers(api, ctx);

@@ -13,7 +13,7 @@ import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import { quantitePositive, texte, texteOptionnel, type Objet } from '../validation.ts';
-import { routeActionTerrain } from './action_terrain.ts';
+import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 const TYPES: TypeMouvement[] = ['entree', 'sortie', 'transfert', 'affectation'];
 
@@ -124,7 +124,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
     if (!responsable.chantier_id) throw refus.requete(Messages.responsableHorsChantier);
   }
 
-  return async (tx: Transaction<Base>) => {
+  return async (tx: Transaction<Base>, { faitLe, recuLe }: MomentsAction) => {
     await verifierToujoursPresents(tx, {
       zones: [origine, destination].filter((z) => z !== undefined),
       materiels: [materiel.id],
@@ -145,6 +145,8 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
       responsable_id: responsableId,
       intervenant_id: intervenantId,
       photo_fichier_id: photoFichierId,
+      horodatage: faitLe,
+      recu_le: recuLe,
     });
     return mouvementJson(ligne);
   };

@@ -24,7 +24,7 @@ import {
   texteOptionnel,
   type Objet,
 } from '../validation.ts';
-import { routeActionTerrain } from './action_terrain.ts';
+import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 const texteNettoye = (o: Objet, champ: string) => texteOptionnel(o, champ)?.trim() || undefined;
 
@@ -121,7 +121,7 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
       documents: await lireDocuments(ctx, chantierId, corps),
       lignes: await lireLignes(ctx, chantierId, corps),
     };
-    return async (tx: Transaction<Base>) => {
+    return async (tx: Transaction<Base>, { faitLe, recuLe }: MomentsAction) => {
       await verifierToujoursPresents(tx, {
         zones: reception.lignes.flatMap((l) => l.allocations.map((a) => a.zoneId)),
         materiels: reception.lignes.map((l) => l.materielId),
@@ -129,7 +129,7 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
       if (!reception.forcerDoublon) {
         await refuserDoublon(tx, chantierId, reception.numero, reception.fournisseur);
       }
-      const id = await enregistrerReception(tx, reception);
+      const id = await enregistrerReception(tx, { ...reception, creeLe: faitLe, recuLe });
       if (avecBon) await retenirLibelles(tx, chantierId, reception.fournisseur, reception.lignes);
       return (await bonsVue(tx, ctx.secret, { chantierId, id }))[0];
     };

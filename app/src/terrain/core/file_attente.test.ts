@@ -67,6 +67,9 @@ function action(
   });
 }
 
+// Every body carries the moment its action was made; its value has its own test below.
+const FAIT_LE = expect.any(String) as unknown as string;
+
 /** Resolves when the run going on (or the next one to start) has ended. */
 function finDuRun(file: FileAttente): Promise<void> {
   return new Promise((resoudre) => {
@@ -162,7 +165,9 @@ describe('soumettre', () => {
     const formulaire = await lireFormulaire(envoi);
     expect(formulaire.get('chantierId')).toBe('ch-7');
     expect(new Uint8Array(await (formulaire.get('photo') as Blob).arrayBuffer())).toEqual(PHOTO);
-    expect(postes()).toEqual([{ quantite: 2, photoUrl: 'https://photos.example/p1.jpg', idClient: 'id-m1' }]);
+    expect(postes()).toEqual([
+      { quantite: 2, photoUrl: 'https://photos.example/p1.jpg', idClient: 'id-m1', faitLe: FAIT_LE },
+    ]);
     expect(await lireFile()).toEqual([]);
     expect(await photos()).toEqual([]);
     expect(file.actions).toEqual([]);
@@ -315,6 +320,7 @@ describe('synchroniser', () => {
       quantite: 2,
       photoUrl: 'https://photos.example/p1.jpg',
       idClient: 'id-m1',
+      faitLe: FAIT_LE,
     });
     expect(second.file.actions).toEqual([]);
     expect(await photos()).toEqual([]);
@@ -359,6 +365,7 @@ describe('synchroniser', () => {
       {
         quantite: 2,
         idClient: 'id-b1',
+        faitLe: FAIT_LE,
         photoUrl: 'https://photos.example/p1.jpg',
         documents: [document(1, 1), document(2, 2), document(3, 3)],
       },
@@ -385,7 +392,30 @@ describe('synchroniser', () => {
     expect(postes('/receptions').map((c) => c.idClient)).toEqual(['id-r1']);
     expect(postes('/comptages').map((c) => c.idClient)).toEqual(['id-c1']);
     expect(postes('/bons-livraison')).toEqual([
-      { quantite: 2, idClient: 'id-b1', documentUrl: 'https://photos.example/p1.jpg' },
+      { quantite: 2, idClient: 'id-b1', faitLe: FAIT_LE, documentUrl: 'https://photos.example/p1.jpg' },
+    ]);
+  });
+
+  it('sends the moment each action was made, not the moment it leaves', async () => {
+    const { file, api } = banc();
+    api.token = undefined;
+    await file.demarrer();
+    serveur.repondre('/mouvements', { couper: true });
+    await file.soumettre(
+      new ActionTerrain({ ...action('m1'), creeLe: new Date('2025-01-15T14:14:05.000Z') }),
+    );
+    await file.soumettre(
+      new ActionTerrain({ ...action('m2'), creeLe: new Date('2025-01-15T14:15:40.000Z') }),
+    );
+    accepterTout();
+    api.token = 'jeton';
+    await file.synchroniser();
+
+    // The first was tried at once, cut, and sent again: every attempt carries the same moment.
+    expect(postes().map((c) => [c.idClient, c.faitLe])).toEqual([
+      ['id-m1', '2025-01-15T14:14:05.000Z'],
+      ['id-m1', '2025-01-15T14:14:05.000Z'],
+      ['id-m2', '2025-01-15T14:15:40.000Z'],
     ]);
   });
 
@@ -729,6 +759,7 @@ describe('arrêt de l’application en plein envoi', () => {
         quantite: 2,
         photoUrl: 'https://photos.example/p1.jpg',
         idClient: 'id-m1',
+        faitLe: FAIT_LE,
       });
       expect(recues().filter((r) => r.chemin === '/uploads/photo').length).toBe(envoisPhoto);
       expect(await lireFile()).toEqual([]);

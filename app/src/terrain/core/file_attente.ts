@@ -8,6 +8,7 @@ import { horlogeSysteme, type Annulable, type HorlogeEtMinuteries } from '../../
 import { dateStricte, listeDe, objetJson, texteOptionnel, texteRequis } from '../models/lecture_json';
 import { ApiException, type ApiClient } from './api_client';
 import { versIsoLocal } from './date_locale';
+import { CHAMP_FAIT_LE } from '@quarvel/commun/moment_action';
 import type { StockageLocal } from './stockage_local';
 
 const CLE_FILE = 'file-attente';
@@ -626,8 +627,14 @@ export class FileAttente extends Observable {
         }
       }
     }
-    // Addresses learnt here come after the client id, as they always have.
-    return this._api.post(ENDPOINTS[action.type], { ...action.corps, idClient: action.idClient, ...corps });
+    // Addresses learnt here come after the client id, as they always have. The moment it was
+    // done goes with it: sent later, the action is still dated when it happened.
+    return this._api.post(ENDPOINTS[action.type], {
+      ...action.corps,
+      idClient: action.idClient,
+      [CHAMP_FAIT_LE]: action.creeLe.toISOString(),
+      ...corps,
+    });
   }
 
   /** Uploads one kept photo and answers its address. */

@@ -208,13 +208,15 @@ describe('MouvementsService', () => {
     const ids = corps.map(idClient);
     expect(ids.every((id) => uuid.test(id))).toBe(true);
     expect(new Set(ids).size).toBe(5);
+    const faits = corps.map((c) => (JSON.parse(c) as { faitLe: string }).faitLe);
+    expect(faits.every((f) => !Number.isNaN(Date.parse(f)))).toBe(true);
     const photoUrl = '"photoUrl":"https://photos.example/p1.jpg"';
     expect(corps).toEqual([
-      `{"materielId":"m1","type":"transfert","quantite":2.5,"utilisateurId":"u1","zoneOrigineId":"z1","zoneDestinationId":"z2","chantierId":"c1","idClient":"${ids[0]}"}`,
-      `{"materielId":"m1","type":"sortie","quantite":3,"utilisateurId":"u1","zoneOrigineId":"z1","chantierId":"c1","idClient":"${ids[1]}",${photoUrl}}`,
-      `{"materielId":"m1","type":"sortie","quantite":1,"utilisateurId":"u1","zoneOrigineId":"z1","chantierId":"c1","intervenantId":"i7","idClient":"${ids[2]}",${photoUrl}}`,
-      `{"materielId":"m2","type":"affectation","quantite":1,"utilisateurId":"u1","responsableId":"u5","zoneOrigineId":"z3","zoneDestinationId":"z3","chantierId":"c1","intervenantId":"i7","idClient":"${ids[3]}"}`,
-      `{"materielId":"m2","type":"affectation","quantite":1,"utilisateurId":"u1","responsableId":"u5","zoneOrigineId":"z3","zoneDestinationId":"z3","chantierId":"c1","idClient":"${ids[4]}"}`,
+      `{"materielId":"m1","type":"transfert","quantite":2.5,"utilisateurId":"u1","zoneOrigineId":"z1","zoneDestinationId":"z2","chantierId":"c1","idClient":"${ids[0]}","faitLe":"${faits[0]}"}`,
+      `{"materielId":"m1","type":"sortie","quantite":3,"utilisateurId":"u1","zoneOrigineId":"z1","chantierId":"c1","idClient":"${ids[1]}","faitLe":"${faits[1]}",${photoUrl}}`,
+      `{"materielId":"m1","type":"sortie","quantite":1,"utilisateurId":"u1","zoneOrigineId":"z1","chantierId":"c1","intervenantId":"i7","idClient":"${ids[2]}","faitLe":"${faits[2]}",${photoUrl}}`,
+      `{"materielId":"m2","type":"affectation","quantite":1,"utilisateurId":"u1","responsableId":"u5","zoneOrigineId":"z3","zoneDestinationId":"z3","chantierId":"c1","intervenantId":"i7","idClient":"${ids[3]}","faitLe":"${faits[3]}"}`,
+      `{"materielId":"m2","type":"affectation","quantite":1,"utilisateurId":"u1","responsableId":"u5","zoneOrigineId":"z3","zoneDestinationId":"z3","chantierId":"c1","idClient":"${ids[4]}","faitLe":"${faits[4]}"}`,
     ]);
     expect(env.serveur.compte('/uploads/photo')).toBe(2);
   });
@@ -259,7 +261,7 @@ describe('ComptagesService', () => {
     ]);
     const [corps] = corpsEnvoyes('/comptages');
     expect(corps).toMatch(
-      /^\{"zoneId":"z1","chantierId":"c1","lignes":\[\{"materielId":"m1","exception":false\},\{"materielId":"m2","exception":true,"quantiteObservee":4\}\],"idClient":"[0-9a-f-]{36}"\}$/,
+      /^\{"zoneId":"z1","chantierId":"c1","lignes":\[\{"materielId":"m1","exception":false\},\{"materielId":"m2","exception":true,"quantiteObservee":4\}\],"idClient":"[0-9a-f-]{36}","faitLe":"[0-9T:.-]+Z"\}$/,
     );
   });
 

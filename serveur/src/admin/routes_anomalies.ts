@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  LIBELLE_ETAT,
+  LIBELLE_GENRE,
+  type EtatAnomalie,
+  type GenreAnomalie,
+} from '@quarvel/commun/anomalies';
+import { identifiant } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import type { Contexte } from '../contexte.ts';
+import { refus } from '../erreurs.ts';
+import { listeAnomalies } from '../domaine/vues_anomalies.ts';
+import { Messages } from '../messages.ts';
+import { agirSurAnomalie, anomalieDetaillee } from '../routes/anomalies.ts';
+import { objetCorps } from '../validation.ts';
+import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
+import { envoyerCsv, versCsv } from './csv.ts';
+import { filtre, paginer, valeursFiltre, type Requete } from './liste_admin.ts';
+
+type AvecId = { Params: { id: string } };
+
+/** The company's anomalies, one site or all, with the console's filters on state and kind. */
+async function lireAnomalies(ctx: Contexte, u: UtilisateurConnecte, requete: Requete) {
+  const chantierId = filtre(requete, 'chantierId');
+  const chantiers = chantierId
+    ? [{ id: await chantierDeLEntreprise(ctx, u, chantierId), nom: '' }]
+    : await ctx.db
+        .selectFrom('chantiers')
+        .select(['id', 'nom'])
+        .where('entreprise_id', '=', u.entrepriseId)
+        .execute();
+  const parChantier = await Promise.all(
+    chantiers.map((c) =>
+      listeAnomalies(ctx.db, {
+        chantierId: c.id,
+        etats: valeursFiltre(requete, 'etat'),
+        genre: filtre(requete, 'genre'),
+        materielId: filtre(requete, 'materielId'),
+        zoneId: filtre(requete, 'zoneId'),
+        toutes: true,
+      }),
+    ),
+  );
+  return parChantier.flat();
+}
+
+export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void {
+  app.get('/anomalies', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const q = requete.query as Requete;
+    return paginer(await lireAnomalies(ctx, u, q), q, {
+      triables: ['detecteeLe', 'majLe', 'materielNom', 'zoneNom', 'etat', 'genre', 'quantite'],
+      cherchables: ['materielNom', 'zoneNom', 'responsableNom'],
+    });
+  });
+
+  app.get<AvecId>('/anomalies/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const anomalie = await anomalieDetaillee(ctx, identifiant(requete.params.id));
+    const deLEntreprise =
+      anomalie !== undefined &&
+      (await chantierDeLEntreprise(ctx, u, anomalie.chantierId).then(
+        () => true,
+        () => false,
+      ));
+    if (!deLEntreprise) throw refus.introuvable(Messages.ressourceIntrouvable);
+    return anomalie;
+  });
+
+  app.post<AvecId>('/anomalies/:id/actions', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const corps = objetCorps(requete.body);
+    return agirSurAnomalie(ctx, u, identifiant(requete.params.id), corps, async (chantierId) =>
+      chantierDeLEntreprise(ctx, u, chantierId).then(
+        () => true,
+        () => false,
+      ),
+    );
+  });
+
+  app.get('/exports/anomalies.csv', async (requete, reponse) => {
+    const u = await administrateur(ctx, requete);
+    const lignes = await lireAnomalies(ctx, u, requete.query as Requete);
+    const csv = versCsv(
+      [
+        'Détectée le',
+        'Anomalie',
+        'État',
+        'Matériel',
+        'Zone',
+        'Quantité',
+        'Unité',
+        'Prise en charge',
+        'Mise à jour',
+      ],
+      lignes.map((a) => [
+        a.detecteeLe,
+        LIBELLE_GENRE[a.genre as GenreAnomalie] ?? a.genre,
+        LIBELLE_ETAT[a.etat as EtatAnomalie] ?? a.etat,
+        a.materielNom,
+        a.zoneNom,
+        a.quantite,
+        a.unite,
+        a.responsableNom,
+        a.majLe,
+      ]),
+    );
+    return envoyerCsv(reponse, 'anomalies.csv', csv);
+  });
+
+  // Switched on and off per site; the field keeps recording either way.
+  app.get('/suivi-anomalies', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const lignes = await ctx.db
+      .selectFrom('chantiers')
+      .select(['id', 'nom', 'suivi_anomalies'])
+      .where('entreprise_id', '=', u.entrepriseId)
+      .orderBy('ordre')
+      .orderBy('nom')
+      .execute();
+    const elements = lignes.map((c) => ({ id: c.id, nom: c.nom, actif: c.suivi_anomalies === 1 }));
+    return paginer(elements, requete.query as Requete, { triables: ['nom'] });
+  });
+
+  app.put<AvecId>('/suivi-anomalies/:id', async (requete) => {
+    const u = await administrateur(ctx, requete);
+    const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
+    const actif = objetCorps(requete.body).actif;
+    if (typeof actif !== 'boolean') throw refus.requete(Messages.champBooleen('actif'));
+    await ctx.db
+      .updateTable('chantiers')
+      .set({ suivi_anomalies: actif ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
+    const { nom } = await ctx.db
+      .selectFrom('chantiers')
+      .select('nom')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return { id, nom, actif };
+  });
+}
