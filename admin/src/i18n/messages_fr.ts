@@ -1,4 +1,5 @@
 import francais from 'ra-language-french';
+import type { TypeMouvement } from '@quarvel/commun/mouvements';
 
 const quarvel = {
   titre: 'Quarvel · Administration',
@@ -40,7 +41,7 @@ const quarvel = {
     transfert: 'Transfert',
     affectation: 'Affectation',
     ajustement: 'Ajustement de comptage',
-  },
+  } satisfies Record<TypeMouvement, string>,
   statuts: { ok: 'Juste', ecart: 'Écart', nonRendu: 'Non rendu' },
 };
 

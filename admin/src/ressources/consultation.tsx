@@ -1,3 +1,4 @@
+import { TYPES_MOUVEMENT } from '@quarvel/commun/mouvements';
 import {
   ArrayField,
   AutocompleteInput,
@@ -21,7 +22,7 @@ import {
 import { Link } from '@mui/material';
 import { BoutonExportCsv, ChampChantier, ChoixChantier } from '../communs';
 
-const TYPES_MOUVEMENT = ['entree', 'sortie', 'transfert', 'affectation', 'ajustement'].map((id) => ({
+const CHOIX_TYPES_MOUVEMENT = TYPES_MOUVEMENT.map((id) => ({
   id,
   name: `quarvel.mouvements.${id}`,
 }));
@@ -59,7 +60,7 @@ const filtresRegistre = [
   <ChoixChantier key="chantierId" alwaysOn />,
   <ChoixReference key="zoneId" source="zoneId" reference="zones" />,
   <ChoixReference key="materielId" source="materielId" reference="materiels" />,
-  <SelectInput key="type" source="type" choices={TYPES_MOUVEMENT} />,
+  <SelectInput key="type" source="type" choices={CHOIX_TYPES_MOUVEMENT} />,
   <ChoixReference key="utilisateurId" source="utilisateurId" reference="utilisateurs" />,
   <DateInput key="du" source="du" />,
   <DateInput key="au" source="au" />,
@@ -77,7 +78,7 @@ export const ListeMouvements = () => (
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <DateField source="horodatage" showTime />
-      <SelectField source="type" choices={TYPES_MOUVEMENT} />
+      <SelectField source="type" choices={CHOIX_TYPES_MOUVEMENT} />
       <TextField source="materielNom" />
       <NumberField source="quantite" />
       <TextField source="unite" sortable={false} />

@@ -1,3 +1,4 @@
+import { typeMouvementDepuis, type TypeMouvement } from '@quarvel/commun/mouvements';
 import type { FastifyInstance } from 'fastify';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
@@ -160,13 +161,18 @@ async function lireStock(ctx: Contexte, entrepriseId: string, requete: Requete) 
   return lignes;
 }
 
-const NOMS_TYPES: Record<string, string> = {
+const NOMS_TYPES: Readonly<Record<TypeMouvement, string>> = {
   entree: 'Entrée',
   sortie: 'Sortie',
   transfert: 'Transfert',
   affectation: 'Affectation',
   ajustement: 'Ajustement de comptage',
 };
+
+function nomDuType(ecrit: string): string {
+  const type = typeMouvementDepuis(ecrit);
+  return type === ecrit ? NOMS_TYPES[type] : ecrit;
+}
 
 export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/mouvements', async (requete) => {
@@ -245,7 +251,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
       elements.map((m) => [
         m.horodatage,
         m.chantierNom,
-        NOMS_TYPES[m.type] ?? m.type,
+        nomDuType(m.type),
         m.materielNom,
         m.quantite,
         m.unite,

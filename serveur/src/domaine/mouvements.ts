@@ -1,13 +1,9 @@
 import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
+import type { TypeMouvement } from '@quarvel/commun/mouvements';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Base, TableMouvements } from '../base/schema.ts';
 import { examinerApresMouvement } from './anomalies.ts';
 import { porterAuStock } from './stock.ts';
-
-export type TypeMouvement = 'entree' | 'sortie' | 'transfert' | 'affectation' | 'ajustement';
-
-// Count corrections belong to the ledger, not to what people did with the material.
-export const TYPES_HORS_HISTORIQUE: TypeMouvement[] = ['ajustement'];
 
 export type NouveauMouvement = Omit<Insertable<TableMouvements>, 'id' | 'rang' | 'horodatage'> & {
   id?: string;

@@ -10,7 +10,7 @@ import {
 } from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, stockDuChantier, stockParZone } from '../domaine/stock.ts';
-import { TYPES_HORS_HISTORIQUE } from '../domaine/mouvements.ts';
+import { TYPES_HORS_HISTORIQUE } from '@quarvel/commun/mouvements';
 import { objetCorps, texteOptionnel } from '../validation.ts';
 
 type AvecId = { Params: { id: string } };

@@ -1,3 +1,9 @@
+import {
+  TYPES_HORS_HISTORIQUE,
+  TYPES_MOUVEMENT_SAISIS,
+  typeMouvementDepuis,
+  type TypeMouvement,
+} from '@quarvel/commun/mouvements';
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Base } from '../base/schema.ts';
@@ -7,15 +13,13 @@ import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
-import { inscrireMouvement, TYPES_HORS_HISTORIQUE, type TypeMouvement } from '../domaine/mouvements.ts';
+import { inscrireMouvement } from '../domaine/mouvements.ts';
 import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import { quantitePositive, texte, texteOptionnel, type Objet } from '../validation.ts';
 import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
-
-const TYPES: TypeMouvement[] = ['entree', 'sortie', 'transfert', 'affectation'];
 
 type LigneMouvement = {
   id: string;
@@ -41,29 +45,37 @@ function mouvementJson(m: LigneMouvement) {
   };
 }
 
-/** Which zones each kind of movement needs: the refusals come in the order the user can act on. */
-function verifierZonesDuType(type: TypeMouvement, origine?: string, destination?: string): void {
-  switch (type) {
-    case 'transfert':
-      if (!origine || !destination) throw refus.requete(Messages.transfertSansZones);
-      if (origine === destination) throw refus.requete(Messages.zonesIdentiques);
-      return;
-    case 'sortie':
-      if (!origine) throw refus.requete(Messages.zoneOrigineManquante);
-      if (destination) throw refus.requete(Messages.sortieAvecDestination);
-      return;
-    case 'entree':
-      if (origine) throw refus.requete(Messages.entreeAvecOrigine);
-      if (!destination) throw refus.requete(Messages.zoneDestinationManquante);
-      return;
-    case 'affectation':
-      if (!origine) throw refus.requete(Messages.affectationSansZone);
-      if (destination && destination !== origine) throw refus.requete(Messages.affectationDeplace);
-      return;
-    default:
-      throw refus.requete(Messages.typeMouvementInconnu);
-  }
+/** The kind of a sent movement, written exactly as the ledger names it. */
+function typeSaisi(ecrit: string): TypeMouvement {
+  const type = typeMouvementDepuis(ecrit);
+  if (type !== ecrit || !TYPES_MOUVEMENT_SAISIS.includes(type))
+    throw refus.requete(Messages.typeMouvementInconnu);
+  return type;
 }
+
+/** Which zones each kind of movement needs: the refusals come in the order the user can act on. */
+const ZONES_DU_TYPE: Readonly<Record<TypeMouvement, (origine?: string, destination?: string) => void>> = {
+  transfert(origine, destination) {
+    if (!origine || !destination) throw refus.requete(Messages.transfertSansZones);
+    if (origine === destination) throw refus.requete(Messages.zonesIdentiques);
+  },
+  sortie(origine, destination) {
+    if (!origine) throw refus.requete(Messages.zoneOrigineManquante);
+    if (destination) throw refus.requete(Messages.sortieAvecDestination);
+  },
+  entree(origine, destination) {
+    if (origine) throw refus.requete(Messages.entreeAvecOrigine);
+    if (!destination) throw refus.requete(Messages.zoneDestinationManquante);
+  },
+  affectation(origine, destination) {
+    if (!origine) throw refus.requete(Messages.affectationSansZone);
+    if (destination && destination !== origine) throw refus.requete(Messages.affectationDeplace);
+  },
+  // Written by a count only.
+  ajustement() {
+    throw refus.requete(Messages.typeMouvementInconnu);
+  },
+};
 
 async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
   const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
@@ -73,12 +85,11 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
     chantierId,
     Messages.materielHorsChantier,
   );
-  const type = texte(corps, 'type') as TypeMouvement;
-  if (!TYPES.includes(type)) throw refus.requete(Messages.typeMouvementInconnu);
+  const type = typeSaisi(texte(corps, 'type'));
   const quantite = quantitePositive(corps, 'quantite');
   const origine = texteOptionnel(corps, 'zoneOrigineId');
   let destination = texteOptionnel(corps, 'zoneDestinationId');
-  verifierZonesDuType(type, origine, destination);
+  ZONES_DU_TYPE[type](origine, destination);
   if (type === 'affectation') destination = origine;
   if (origine) await zoneDuChantier(ctx, origine, chantierId);
   if (destination && destination !== origine) {

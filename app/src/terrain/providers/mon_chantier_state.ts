@@ -1,3 +1,4 @@
+import { TypeMouvement, typeMouvementDepuis } from '@quarvel/commun/mouvements';
 import { Observable } from '../../core/observable';
 import { formatQuantiteUnite } from '../../core/i18n/format';
 import { joindre, tr, trajet } from '../../core/i18n/traduction';
@@ -64,6 +65,14 @@ export interface ChampsTraceRecente {
   readonly horodatage: Date;
 }
 
+const VERBES: Readonly<Record<TypeMouvement, () => string>> = {
+  entree: () => tr('Entrée'),
+  sortie: () => tr('Sortie'),
+  transfert: () => tr('Déplacement'),
+  affectation: () => tr('Prise en charge'),
+  ajustement: () => tr('Prise en charge'),
+};
+
 /** One of the site's latest movements. */
 export class TraceRecente implements ChampsTraceRecente {
   readonly type: string;
@@ -83,15 +92,13 @@ export class TraceRecente implements ChampsTraceRecente {
   }
 
   get verbe(): string {
-    if (this.type === 'entree') return tr('Entrée');
-    if (this.type === 'sortie') return tr('Sortie');
-    if (this.type === 'transfert') return tr('Déplacement');
-    return tr('Prise en charge');
+    return VERBES[typeMouvementDepuis(this.type) ?? TypeMouvement.affectation]();
   }
 
   /** Quantity and route; an assignment shows only its zone. */
   get detail(): string {
-    const quantite = this.type === 'affectation' ? undefined : formatQuantiteUnite(this.unite, this.quantite);
+    const quantite =
+      this.type === TypeMouvement.affectation ? undefined : formatQuantiteUnite(this.unite, this.quantite);
     return joindre([quantite, trajet(this.zones)]);
   }
 

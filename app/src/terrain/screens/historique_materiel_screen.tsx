@@ -1,3 +1,4 @@
+import { TypeMouvement, typeMouvementDepuis } from '@quarvel/commun/mouvements';
 import KeyboardReturnOutlined from '@mui/icons-material/KeyboardReturnOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
@@ -35,36 +36,40 @@ interface Type {
   readonly icone: ReactNode;
 }
 
-const _types: Readonly<Record<string, Type>> = {
-  ENTREE: { libelle: 'Entrée', ton: 'succes', icone: <LoginOutlined /> },
-  SORTIE: { libelle: 'Sortie', ton: 'neutre', icone: <LogoutOutlined /> },
-  AFFECTATION: { libelle: 'Affectation', ton: 'neutre', icone: <PersonOutlined /> },
-  RETOUR: { libelle: 'Retour', ton: 'succes', icone: <KeyboardReturnOutlined /> },
-};
 const _deplacement: Type = { libelle: 'Déplacement', ton: 'info', icone: <SwapHorizOutlined /> };
+const _types: Readonly<Record<TypeMouvement, Type>> = {
+  entree: { libelle: 'Entrée', ton: 'succes', icone: <LoginOutlined /> },
+  sortie: { libelle: 'Sortie', ton: 'neutre', icone: <LogoutOutlined /> },
+  transfert: _deplacement,
+  affectation: { libelle: 'Affectation', ton: 'neutre', icone: <PersonOutlined /> },
+  ajustement: _deplacement,
+};
+// A word some servers write for an equipment given back, beyond this ledger's kinds.
+const _retour: Type = { libelle: 'Retour', ton: 'succes', icone: <KeyboardReturnOutlined /> };
 
 // Servers write the kind in either case ("entree", "ENTREE"): both are the same kind.
-function _cle(evenement: EvenementHistorique): string {
-  return evenement.type.toUpperCase();
+function _type(evenement: EvenementHistorique): Type {
+  const type = typeMouvementDepuis(evenement.type);
+  if (type !== undefined) return _types[type];
+  return evenement.type.toUpperCase() === 'RETOUR' ? _retour : _deplacement;
 }
 
-function _type(evenement: EvenementHistorique): Type {
-  return _types[_cle(evenement)] ?? _deplacement;
-}
+const _libelles: Readonly<
+  Record<TypeMouvement, (origine: string, destination: string) => string | undefined>
+> = {
+  entree: (_, destination) => tr('Entrée dans {zone}', { zone: destination }),
+  sortie: (origine) => tr('Sortie depuis {zone}', { zone: origine }),
+  affectation: (_, destination) => tr('Pris en charge dans {zone}', { zone: destination }),
+  transfert: () => undefined,
+  ajustement: () => undefined,
+};
 
 function _libelle(evenement: EvenementHistorique): string {
   const origine = evenement.zoneOrigineNom ?? '—';
   const destination = evenement.zoneDestinationNom ?? '—';
-  switch (_cle(evenement)) {
-    case 'ENTREE':
-      return tr('Entrée dans {zone}', { zone: destination });
-    case 'SORTIE':
-      return tr('Sortie depuis {zone}', { zone: origine });
-    case 'AFFECTATION':
-      return tr('Pris en charge dans {zone}', { zone: destination });
-    default:
-      return `${isoler(origine)} ${fleche()} ${isoler(destination)}`;
-  }
+  const type = typeMouvementDepuis(evenement.type);
+  const libelle = type === undefined ? undefined : _libelles[type](origine, destination);
+  return libelle ?? `${isoler(origine)} ${fleche()} ${isoler(destination)}`;
 }
 
 /** Whether an event passes the search of the history (`requete` made by `requeteRecherche`). */
@@ -227,7 +232,7 @@ function Etape({
   const qv = useQv();
   const type = _type(evenement);
   const couleurs = useQvTon(type.ton);
-  const affectation = _cle(evenement) === 'AFFECTATION';
+  const affectation = typeMouvementDepuis(evenement.type) === TypeMouvement.affectation;
   return (
     <Box component="li" sx={{ display: 'flex', gap: rem(12) }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,3 +1,4 @@
+import { TypeMouvement } from '@quarvel/commun/mouvements';
 import {
   ActionTerrain,
   nouvelIdClient,
@@ -23,7 +24,7 @@ export class MouvementsService {
   ): Promise<ResultatSoumission> {
     return this._soumettre(chantierId, resume, {
       materielId,
-      type: 'transfert',
+      type: TypeMouvement.transfert,
       quantite,
       utilisateurId,
       zoneOrigineId,
@@ -44,7 +45,7 @@ export class MouvementsService {
     resume: string,
   ): Promise<ResultatSoumission> {
     const corps = _avecEntreprise(
-      { materielId, type: 'sortie', quantite, utilisateurId, zoneOrigineId, chantierId },
+      { materielId, type: TypeMouvement.sortie, quantite, utilisateurId, zoneOrigineId, chantierId },
       intervenantId,
     );
     return this._soumettre(chantierId, resume, corps, photo);
@@ -64,7 +65,7 @@ export class MouvementsService {
     const corps = _avecEntreprise(
       {
         materielId,
-        type: 'affectation',
+        type: TypeMouvement.affectation,
         quantite,
         utilisateurId,
         responsableId,

@@ -1,3 +1,4 @@
+import { TypeMouvement, typeMouvementDepuis } from '@quarvel/commun/mouvements';
 import MoveToInboxOutlined from '@mui/icons-material/MoveToInboxOutlined';
 import OutboxOutlined from '@mui/icons-material/OutboxOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -5,7 +6,7 @@ import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { AppCard } from '../../../core/composants/app_card';
 import { QvTitreSection } from '../../../core/composants/qv_titre_section';
 import { QvTuileIcone } from '../../../core/composants/qv_tuile_icone';
@@ -29,19 +30,21 @@ export function _quand(horodatage: Date, horloge: Horloge = horlogeSysteme): str
   return aujourdhui ? formatHeure(horodatage) : `${formatJourMois(horodatage)} ${formatHeure(horodatage)}`;
 }
 
+type TonTrace = 'succes' | 'info' | 'neutre';
+
+const ICONES: Readonly<Record<TypeMouvement, readonly [ReactNode, TonTrace]>> = {
+  entree: [<MoveToInboxOutlined key="i" />, 'succes'],
+  sortie: [<OutboxOutlined key="i" />, 'neutre'],
+  transfert: [<SwapHorizOutlined key="i" />, 'info'],
+  affectation: [<PersonOutlined key="i" />, 'neutre'],
+  ajustement: [<PersonOutlined key="i" />, 'neutre'],
+};
+
 /** The icon tile of a trace's type. */
 function IconeMouvement({ type }: { readonly type: string }) {
-  const succes = useQvTon('succes');
-  const info = useQvTon('info');
-  const neutre = useQvTon('neutre');
-  const [icone, couleurs] =
-    type === 'entree'
-      ? [<MoveToInboxOutlined key="i" />, succes]
-      : type === 'sortie'
-        ? [<OutboxOutlined key="i" />, neutre]
-        : type === 'transfert'
-          ? [<SwapHorizOutlined key="i" />, info]
-          : [<PersonOutlined key="i" />, neutre];
+  const tons = { succes: useQvTon('succes'), info: useQvTon('info'), neutre: useQvTon('neutre') };
+  const [icone, ton] = ICONES[typeMouvementDepuis(type) ?? TypeMouvement.affectation];
+  const couleurs = tons[ton];
   return <QvTuileIcone icone={icone} cote={36} fond={couleurs.fond} couleurIcone={couleurs.texte} />;
 }
 

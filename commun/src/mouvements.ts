@@ -1,0 +1,52 @@
+// The kinds of movement of the stock ledger. Every place that treats kinds one by one holds a
+// table keyed by `TypeMouvement`, so a new kind fails the type check until each of them says
+// what it does with it.
+
+/** The kinds of movement; the values are the texts stored and sent. */
+export const TypeMouvement = {
+  /** Material enters a zone of the site: a delivery or a plain reception. */
+  entree: 'entree',
+  /** Material leaves the site from a zone, with a photo. */
+  sortie: 'sortie',
+  /** From one zone to another. */
+  transfert: 'transfert',
+  /** An equipment is taken in charge by someone, in its zone. */
+  affectation: 'affectation',
+  /** A count corrected the stock of a zone. */
+  ajustement: 'ajustement',
+} as const;
+export type TypeMouvement = (typeof TypeMouvement)[keyof typeof TypeMouvement];
+
+interface GenreMouvement {
+  /** Sent by a field user to the movements route (the others come from a reception or a count). */
+  readonly saisi: boolean;
+  /** Shown in a material's history and the site's latest movements. */
+  readonly historique: boolean;
+}
+
+const GENRES: Readonly<Record<TypeMouvement, GenreMouvement>> = {
+  entree: { saisi: true, historique: true },
+  sortie: { saisi: true, historique: true },
+  transfert: { saisi: true, historique: true },
+  affectation: { saisi: true, historique: true },
+  // Count corrections belong to the ledger, not to what people did with the material.
+  ajustement: { saisi: false, historique: false },
+};
+
+export const TYPES_MOUVEMENT: readonly TypeMouvement[] = Object.values(TypeMouvement);
+
+/** The kinds a field user may send as a movement. */
+export const TYPES_MOUVEMENT_SAISIS: readonly TypeMouvement[] = TYPES_MOUVEMENT.filter(
+  (t) => GENRES[t].saisi,
+);
+
+/** The kinds left out of histories. */
+export const TYPES_HORS_HISTORIQUE: readonly TypeMouvement[] = TYPES_MOUVEMENT.filter(
+  (t) => !GENRES[t].historique,
+);
+
+/** The kind named by a text, in either case ("entree", "ENTREE"); `undefined` for another word. */
+export function typeMouvementDepuis(texte: string): TypeMouvement | undefined {
+  const minuscule = texte.toLowerCase();
+  return TYPES_MOUVEMENT.find((t) => t === minuscule);
+}
