@@ -15,4 +15,8 @@ export const tableTerrain: readonly LigneTraduction[] = [
   { fr: 'Sans quantité saisie, elles seront enregistrées à 0 (rien trouvé).', en: 'With no quantity entered, they will be recorded as 0 (none found).', ar: 'بدون كمية مُدخلة، ستُسجَّل بصفر (لم يُعثر على شيء).' },
   { fr: 'Enregistrer à 0', en: 'Record as 0', ar: 'تسجيل بصفر' },
   { fr: 'Saisir les quantités', en: 'Enter the quantities', ar: 'إدخال الكميات' },
+  { fr: '{n} action en attente du réseau', en: '{n} action waiting for the network', ar: '{n} إجراء في انتظار الشبكة' },
+  { fr: '{n} actions en attente du réseau', en: '{n} actions waiting for the network', ar: '{n} إجراءات في انتظار الشبكة' },
+  { fr: 'Pas de réseau : l’action partira dès que le serveur répondra.', en: 'No network: the action will go as soon as the server answers.', ar: 'لا توجد شبكة: سيُرسل الإجراء بمجرد أن يستجيب الخادم.' },
+  { fr: 'Pas de réseau : les {n} actions partiront dès que le serveur répondra.', en: 'No network: the {n} actions will go as soon as the server answers.', ar: 'لا توجد شبكة: ستُرسل الإجراءات {n} بمجرد أن يستجيب الخادم.' },
 ];

@@ -572,6 +572,28 @@ describe('échecs passagers', () => {
     expect(file.actions).toEqual([]);
   });
 
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['the client’s probe', (api) => api.verifier()],
+    ['a read of the screens', (api) => api.get('/zones')],
+  ])(
+    'once %s reaches our server again, the kept actions go at once, not at the next spaced run',
+    async (_cas, premiereReponse) => {
+      serveur.repondre('/mouvements', { statut: 502, corps: '' });
+      serveur.repondre('/zones', { json: [] });
+      const { file, api } = banc();
+      await file.demarrer();
+      await file.soumettre(action('m1'));
+      expect([postes().length, api.enLigne.valeur]).toEqual([1, false]);
+
+      accepterTout();
+      const fin = finDuRun(file);
+      await premiereReponse(api);
+      await fin;
+      expect(idsPostes()).toEqual(['id-m1', 'id-m1']);
+      expect(file.actions).toEqual([]);
+    },
+  );
+
   it('holds an action for two 500s, refuses it at the third with the server’s message, and goes on', async () => {
     serveur.repondre('/mouvements', (r) =>
       JSON.parse(r.corps.toString()).idClient === 'id-m1'

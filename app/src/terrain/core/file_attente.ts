@@ -241,6 +241,7 @@ export class FileAttente extends Observable {
   private _soumissions = 0;
   private _sessionExpiree = false;
   private _arreterSurveillance: (() => void) | undefined;
+  private _arreterSuiviServeur: (() => void) | undefined;
   private _minuterie: Annulable | undefined;
   private readonly _erreursInternes = new Map<string, number>();
   // The action a server (or a gateway before it) last asked to wait: the network is not the cause.
@@ -371,6 +372,13 @@ export class FileAttente extends Observable {
         this.notifier();
       }
       if (connecte) this._lancer();
+    });
+    // Our server answering again (any request, or the client's probe) ends the wait at once: the
+    // spacing was for a server that could not take the actions, and it now can.
+    this._arreterSuiviServeur = this._api.enLigne.ecouter(() => {
+      if (!this._api.enLigne.valeur) return;
+      this._reprendreRythme();
+      this._lancer();
     });
     this._minuterie = this._temps.chaque(PERIODE_ENVOI_MS, () => this._lancer());
     this._lancer();
@@ -724,6 +732,8 @@ export class FileAttente extends Observable {
   private _arreterAutomatique(): void {
     this._arreterSurveillance?.();
     this._arreterSurveillance = undefined;
+    this._arreterSuiviServeur?.();
+    this._arreterSuiviServeur = undefined;
     this._minuterie?.annuler();
     this._minuterie = undefined;
   }

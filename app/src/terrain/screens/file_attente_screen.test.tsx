@@ -109,6 +109,19 @@ describe('FileAttenteScreen', () => {
     expect(screen.queryByRole('button', { name: /Envoyer maintenant|Envoi…/ })).toBeNull();
   });
 
+  it('« Envoyer maintenant » with the server out of reach says why nothing went', async () => {
+    const user = await ouvrir([{ resume: 'Sortie de 6 sacs' }, { resume: 'Entrée de 2 u' }], {
+      envoyer: false,
+    });
+    banc.env.api.token = 'jeton';
+    await banc.env.serveur.fermer();
+    await user.click(screen.getByRole('button', { name: 'Envoyer maintenant' }));
+    expect(
+      await screen.findByText('Pas de réseau : les 2 actions partiront dès que le serveur répondra.'),
+    ).toBeDefined();
+    expect(banc.fileAttente.enAttente).toBe(2);
+  });
+
   it('during a run the button reads «Envoi…» and pressing it again sends nothing more', async () => {
     const user = await ouvrir([{ resume: 'Sortie de 6 sacs' }]);
     await banc.env.serveur.attendreRequete('/mouvements');

@@ -22,7 +22,7 @@ import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBarreHaut } from '../../core/composants/qv_barre_haut';
 import type { AppStatusTone } from '../../core/composants/tons';
 import { formatQuand } from '../../core/i18n/format';
-import { joindre, tr } from '../../core/i18n/traduction';
+import { joindre, tr, trn } from '../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../core/navigation';
 import { QvFixes, rem } from '../../core/theme/couleurs';
 import { useQv } from '../../core/theme/qv_contexte';
@@ -106,14 +106,30 @@ export function FileAttenteScreen() {
 }
 
 function BoutonEnvoyer({ fileAttente }: { readonly fileAttente: FileAttente }) {
+  const { api } = useServices();
+  const navigation = useNavigation();
   const enCours = fileAttente.envoiEnCours;
+  const envoyer = async () => {
+    await fileAttente.synchroniser().catch(() => undefined);
+    // Tried and the server still out of reach: said, rather than a button that seems to do nothing.
+    const restantes = fileAttente.enAttente;
+    if (restantes > 0 && !(api.enLigne.valeur && fileAttente.appareilConnecte)) {
+      void navigation.afficherMessage(
+        trn(
+          restantes,
+          'Pas de réseau : l’action partira dès que le serveur répondra.',
+          'Pas de réseau : les {n} actions partiront dès que le serveur répondra.',
+        ),
+      );
+    }
+  };
   return (
     <Fab
       variant="extended"
       color="primary"
       aria-disabled={enCours}
       onClick={() => {
-        if (!enCours) void fileAttente.synchroniser().catch(() => undefined);
+        if (!enCours) void envoyer();
       }}
       sx={{ position: 'fixed', bottom: rem(16), insetInlineEnd: rem(16), gap: rem(8) }}
     >

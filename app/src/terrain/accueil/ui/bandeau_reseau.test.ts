@@ -41,7 +41,8 @@ it('online, the banner claims nothing is waiting only once the kept actions are 
 
   expect(etatReseau(file, true).texte).toBe('En ligne : lecture des actions gardées…');
   await file.lireStockees();
-  expect(etatReseau(file, true).texte).toBe('Envoi en cours : 1 action');
+  // Read back, and no run going: it waits, nothing is being sent.
+  expect(etatReseau(file, true).texte).toBe('1 action en attente du réseau');
   file.liberer();
   api.liberer();
   await stockage.ecrituresTerminees();

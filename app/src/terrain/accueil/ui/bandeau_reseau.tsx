@@ -3,6 +3,7 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -56,12 +57,19 @@ export function etatReseau(file: FileAttente, enLigne: boolean): EtatReseau {
         icone: <CloudUploadOutlined />,
         texte: tr('En ligne : lecture des actions gardées…'),
       };
-    return enAttente === 0
-      ? { ton: 'succes', icone: <CloudDoneOutlined />, texte: tr('En ligne : tout est envoyé') }
-      : {
+    if (enAttente === 0)
+      return { ton: 'succes', icone: <CloudDoneOutlined />, texte: tr('En ligne : tout est envoyé') };
+    // Between two runs nothing is being sent: the queue waits until the server can be reached.
+    return file.envoiEnCours
+      ? {
           ton: 'info',
           icone: <CloudUploadOutlined />,
           texte: trn(enAttente, 'Envoi en cours : {n} action', 'Envoi en cours : {n} actions'),
+        }
+      : {
+          ton: 'info',
+          icone: <ScheduleOutlined />,
+          texte: trn(enAttente, '{n} action en attente du réseau', '{n} actions en attente du réseau'),
         };
   }
   return {
