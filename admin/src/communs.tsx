@@ -9,6 +9,7 @@ import {
   SimpleForm,
   TextField,
   useListContext,
+  useLocaleState,
   useNotify,
   required,
   type SimpleFormProps,
@@ -60,16 +61,17 @@ export function ChampChantier({ source }: { source: string; label?: string }) {
   );
 }
 
-/** Downloads the server's CSV of what the list shows, with the same filters. */
+/** Downloads the server's CSV of what the list shows, with the same filters, in the console's language. */
 export function BoutonExportCsv({ chemin, nom }: { chemin: string; nom: string }) {
   const { filterValues } = useListContext();
+  const [langue] = useLocaleState();
   const notifier = useNotify();
   return (
     <Button
       label="quarvel.actions.exporter"
       onClick={() =>
-        telecharger(`/admin/exports/${chemin}${requete(filterValues)}`, nom).catch((e: Error) =>
-          notifier(e.message, { type: 'error' }),
+        telecharger(`/admin/exports/${chemin}${requete({ ...filterValues, langue })}`, nom).catch(
+          (e: Error) => notifier(e.message, { type: 'error' }),
         )
       }
     >

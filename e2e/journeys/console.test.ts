@@ -254,6 +254,36 @@ describe('office console', () => {
     ).toEqual([]);
   });
 
+  test('exports the ledger with the site’s local times in French, and ISO beside them for tools', async () => {
+    await ouvrir('Mouvements', 'mouvements');
+    await page.getByRole('row').nth(1).waitFor();
+    const telechargement = page.waitForEvent('download');
+    await bouton('Exporter en CSV').click();
+    const fichier = await telechargement;
+    expect(fichier.suggestedFilename()).toBe('mouvements.csv');
+    const texte = await import('node:fs/promises').then(async (fs) =>
+      fs.readFile(await fichier.path(), 'utf8'),
+    );
+    const [entete, ...lignes] = texte
+      .replace(/^\uFEFF/, '')
+      .split('\r\n')
+      .filter(Boolean);
+    expect(entete.split(';').slice(0, 3)).toEqual(['Date', 'Date ISO', 'Chantier']);
+    expect(lignes.length).toBeGreaterThan(0);
+    for (const ligne of lignes) {
+      const [lisible, iso] = ligne.split(';');
+      const attendu = new Date(iso)
+        .toLocaleString('fr-FR', {
+          timeZone: 'Europe/Paris',
+          hourCycle: 'h23',
+          dateStyle: 'short',
+          timeStyle: 'short',
+        })
+        .replace(',', '');
+      expect([lisible, iso.slice(11, 16)]).toEqual([attendu, attendu.slice(11)]);
+    }
+  });
+
   test('the storekeeper scans the printed label in the field application and sees the new zone', async () => {
     // The top left label at 56 dpi: its 90 mm code is about 200 pixels of the camera's picture.
     const resolution = 56;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isIPv4, isIPv6 } from 'node:net';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { LONGUEUR_MIN_SECRET } from './cles_signature.ts';
+import { verifierFuseau } from './admin/heure_locale.ts';
 import { FICHIER_BASE_PAR_DEFAUT, type OptionsServeur } from './serveur.ts';
 
 function tlsDepuisEnvironnement(env: NodeJS.ProcessEnv): OptionsServeur['tls'] {
@@ -70,5 +71,6 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     // Quiet by default: the start banner stays readable.
     journal: env.QUARVEL_JOURNAL === '1',
     tls: tlsDepuisEnvironnement(env),
+    fuseau: env.QUARVEL_FUSEAU ? verifierFuseau(env.QUARVEL_FUSEAU) : undefined,
   };
 }

@@ -13,6 +13,8 @@ export interface Contexte {
   secret: string;
   /** Verifies the links this process or another signed. */
   cles: Trousseau;
+  /** The sites' time zone (an IANA name), for the times people read in the exports. */
+  fuseau: string;
   /** The recognizers' pool, started by the first note to read and kept warm after it. */
   lecture(): PoolLecture<PageLue>;
 }

@@ -1,3 +1,4 @@
+import { FUSEAU_PAR_DEFAUT } from './admin/heure_locale.ts';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -68,6 +69,8 @@ export interface OptionsServeur {
   lecture?: Omit<OptionsPool, 'script'>;
   /** PEM key and certificate: a telephone's browser allows the camera and offline use only over HTTPS. */
   tls?: { cle: string | Buffer; certificat: string | Buffer };
+  /** The sites' time zone, for the times of the exports (default Europe/Paris). */
+  fuseau?: string;
   /** Time limits of a connection; the defaults suit a telephone on a slow link. */
   delais?: Partial<DelaisConnexion>;
 }
@@ -125,7 +128,7 @@ async function _construire(
     );
     await menage(db, periodeMenage);
     const cles = await Trousseau.ouvrir(db, { fournie: options.secret, precedente: options.secretPrecedent });
-    ctx = { db, dialecte, secret: cles.signante, cles, lecture };
+    ctx = { db, dialecte, secret: cles.signante, cles, lecture, fuseau: options.fuseau ?? FUSEAU_PAR_DEFAUT };
   } catch (erreur) {
     await db.destroy();
     throw erreur;

@@ -625,8 +625,55 @@ describe('exports and label sheets', () => {
     expect(lignes).toContain('Résidence Les Tilleuls;Aire extérieure;SAB-04;Sable 0/4;consommable;16;t');
     const registre = await lire(`/api/admin/exports/mouvements.csv?materielId=${M.sable.id}&type=entree`);
     const entrees = registre.body.split('\r\n').filter(Boolean);
-    expect(entrees[0]).toMatch(/^\uFEFFDate;Chantier;Type;Matériel;Quantité;/);
+    expect(entrees[0]).toMatch(/^\uFEFFDate;Date ISO;Chantier;Type;Matériel;Quantité;/);
     expect(entrees.slice(1).every((l) => l.includes(';Entrée;Sable 0/4;'))).toBe(true);
     expect(entrees.length).toBe(3);
+  });
+
+  it('writes the ledger’s times in the site’s time zone, as a French or English reader reads them, with ISO beside', async () => {
+    const { elements } = (await lire(`/api/admin/mouvements?materielId=${M.sable.id}&_end=100`)).json() as {
+      elements: { horodatage: string; quantite: number }[];
+    };
+    expect(elements.length).toBeGreaterThan(1);
+    const paris = (iso: string, locale: string) =>
+      new Date(iso).toLocaleString(locale, {
+        timeZone: 'Europe/Paris',
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+    for (const [langue, separateur] of [
+      ['fr', ';'],
+      ['en', ','],
+    ] as const) {
+      const csv = await lire(`/api/admin/exports/mouvements.csv?materielId=${M.sable.id}&langue=${langue}`);
+      const [entete, ...lignes] = csv.body
+        .replace(/^\uFEFF/, '')
+        .split('\r\n')
+        .filter(Boolean);
+      expect(entete.split(separateur).slice(0, 3)).toEqual(
+        langue === 'fr' ? ['Date', 'Date ISO', 'Chantier'] : ['Date', 'ISO date', 'Site'],
+      );
+      expect(lignes).toHaveLength(elements.length);
+      for (const [i, ligne] of lignes.entries()) {
+        const [lisible, iso] = ligne.split(separateur);
+        const m = elements[i];
+        expect(new Date(iso).getTime()).toBe(Math.floor(Date.parse(m.horodatage) / 1000) * 1000);
+        expect(iso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0[12]:00$/);
+        // French: « 04/01/2027 14:17 »; English, day first and unambiguous: « 2027-01-04 14:17 ».
+        const attendu = paris(m.horodatage, 'fr-FR').replace(',', '');
+        expect(lisible).toBe(
+          langue === 'fr' ? attendu : attendu.replace(/^(\d\d)\/(\d\d)\/(\d{4})/, '$3-$2-$1'),
+        );
+        expect(ligne).toContain(langue === 'fr' ? ';Entrée;' : ',Entry,');
+      }
+    }
+    const anglais = await lire(`/api/admin/exports/stock.csv?chantierId=${C.tilleuls.id}&langue=en`);
+    expect(anglais.body.split('\r\n')).toContain(
+      'Résidence Les Tilleuls,Aire extérieure,SAB-04,Sable 0/4,consumable,16,t',
+    );
   });
 });

@@ -55,4 +55,12 @@ describe('configuration from the environment', () => {
       'QUARVEL_SECRET_PRECEDENT trop courte',
     );
   });
+
+  it('reads the sites’ time zone, Europe/Paris unless set, and refuses one it does not know', () => {
+    expect(optionsDepuisEnvironnement({}).fuseau).toBeUndefined();
+    expect(optionsDepuisEnvironnement({ QUARVEL_FUSEAU: 'Indian/Reunion' }).fuseau).toBe('Indian/Reunion');
+    expect(() => optionsDepuisEnvironnement({ QUARVEL_FUSEAU: 'Paris' })).toThrow(
+      'Fuseau horaire inconnu : Paris',
+    );
+  });
 });

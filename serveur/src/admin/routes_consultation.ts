@@ -6,7 +6,8 @@ import { refus } from '../erreurs.ts';
 import { bonsVue } from '../domaine/receptions.ts';
 import { Messages } from '../messages.ts';
 import { administrateur } from './acces_admin.ts';
-import { envoyerCsv, versCsv } from './csv.ts';
+import { envoyerCsv, langueCsv, versCsv, type LangueCsv } from './csv.ts';
+import { dateHeureLisible, isoLocal } from './heure_locale.ts';
 import { filtre, paginer, type Requete } from './liste_admin.ts';
 import { lireRegistre } from './registre_mouvements.ts';
 import { cleSolde, soldesDeLEntreprise } from './stock_admin.ts';
@@ -161,18 +162,62 @@ async function lireStock(ctx: Contexte, entrepriseId: string, requete: Requete) 
   return lignes;
 }
 
-const NOMS_TYPES: Readonly<Record<TypeMouvement, string>> = {
-  entree: 'Entrée',
-  sortie: 'Sortie',
-  transfert: 'Transfert',
-  affectation: 'Affectation',
-  ajustement: 'Ajustement de comptage',
+const NOMS_TYPES: Readonly<Record<LangueCsv, Record<TypeMouvement, string>>> = {
+  fr: {
+    entree: 'Entrée',
+    sortie: 'Sortie',
+    transfert: 'Transfert',
+    affectation: 'Affectation',
+    ajustement: 'Ajustement de comptage',
+  },
+  en: {
+    entree: 'Entry',
+    sortie: 'Take-out',
+    transfert: 'Transfer',
+    affectation: 'Assignment',
+    ajustement: 'Count adjustment',
+  },
 };
 
-function nomDuType(ecrit: string): string {
+function nomDuType(ecrit: string, langue: LangueCsv): string {
   const type = typeMouvementDepuis(ecrit);
-  return type === ecrit ? NOMS_TYPES[type] : ecrit;
+  return type === ecrit ? NOMS_TYPES[langue][type] : ecrit;
 }
+
+const NOMS_TYPES_MATERIEL: Record<LangueCsv, Record<string, string>> = {
+  fr: { consommable: 'consommable', utilisable: 'utilisable' },
+  en: { consommable: 'consumable', utilisable: 'equipment' },
+};
+
+type Colonnes = readonly (readonly [fr: string, en: string])[];
+
+const COLONNES_STOCK: Colonnes = [
+  ['Chantier', 'Site'],
+  ['Zone', 'Zone'],
+  ['Code', 'Code'],
+  ['Matériel', 'Material'],
+  ['Type', 'Type'],
+  ['Quantité', 'Quantity'],
+  ['Unité', 'Unit'],
+];
+
+const COLONNES_REGISTRE: Colonnes = [
+  ['Date', 'Date'],
+  ['Date ISO', 'ISO date'],
+  ['Chantier', 'Site'],
+  ['Type', 'Type'],
+  ['Matériel', 'Material'],
+  ['Quantité', 'Quantity'],
+  ['Unité', 'Unit'],
+  ['Zone d’origine', 'From zone'],
+  ['Zone de destination', 'To zone'],
+  ['Par', 'By'],
+  ['Responsable', 'Responsible'],
+  ['Entreprise', 'Company'],
+];
+
+const entetes = (colonnes: Colonnes, langue: LangueCsv) =>
+  colonnes.map(([fr, en]) => (langue === 'en' ? en : fr));
 
 export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/mouvements', async (requete) => {
@@ -223,44 +268,51 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
 
   app.get('/exports/stock.csv', async (requete, reponse) => {
     const u = await administrateur(ctx, requete);
-    const lignes = await lireStock(ctx, u.entrepriseId, requete.query as Requete);
+    const q = requete.query as Requete;
+    const langue = langueCsv(filtre(q, 'langue'));
+    const lignes = await lireStock(ctx, u.entrepriseId, q);
     const csv = versCsv(
-      ['Chantier', 'Zone', 'Code', 'Matériel', 'Type', 'Quantité', 'Unité'],
-      lignes.map((l) => [l.chantierNom, l.zoneNom, l.code, l.materielNom, l.type, l.quantite, l.unite]),
+      entetes(COLONNES_STOCK, langue),
+      lignes.map((l) => [
+        l.chantierNom,
+        l.zoneNom,
+        l.code,
+        l.materielNom,
+        NOMS_TYPES_MATERIEL[langue][l.type] ?? l.type,
+        l.quantite,
+        l.unite,
+      ]),
+      langue,
     );
     return envoyerCsv(reponse, 'stock-par-zone.csv', csv);
   });
 
+  // Times in the sites' zone: as people read them, then in ISO 8601 with the offset for tools.
   app.get('/exports/mouvements.csv', async (requete, reponse) => {
     const u = await administrateur(ctx, requete);
-    const { elements } = await lireRegistre(ctx, u.entrepriseId, requete.query as Requete, true);
+    const q = requete.query as Requete;
+    const langue = langueCsv(filtre(q, 'langue'));
+    const { elements } = await lireRegistre(ctx, u.entrepriseId, q, true);
     const csv = versCsv(
-      [
-        'Date',
-        'Chantier',
-        'Type',
-        'Matériel',
-        'Quantité',
-        'Unité',
-        'Zone d’origine',
-        'Zone de destination',
-        'Par',
-        'Responsable',
-        'Entreprise',
-      ],
-      elements.map((m) => [
-        m.horodatage,
-        m.chantierNom,
-        nomDuType(m.type),
-        m.materielNom,
-        m.quantite,
-        m.unite,
-        m.zoneOrigineNom,
-        m.zoneDestinationNom,
-        m.utilisateurNom,
-        m.responsableNom,
-        m.intervenantNom,
-      ]),
+      entetes(COLONNES_REGISTRE, langue),
+      elements.map((m) => {
+        const instant = new Date(m.horodatage);
+        return [
+          dateHeureLisible(instant, ctx.fuseau, langue),
+          isoLocal(instant, ctx.fuseau),
+          m.chantierNom,
+          nomDuType(m.type, langue),
+          m.materielNom,
+          m.quantite,
+          m.unite,
+          m.zoneOrigineNom,
+          m.zoneDestinationNom,
+          m.utilisateurNom,
+          m.responsableNom,
+          m.intervenantNom,
+        ];
+      }),
+      langue,
     );
     return envoyerCsv(reponse, 'mouvements.csv', csv);
   });
