@@ -59,8 +59,13 @@ export function articlesDuTableau(
 ): readonly ArticleDetecte[] {
   return rangees.flatMap((rangee) => {
     if (rangee.quantite === undefined) return [];
-    // A row is as sure as the worse of its quantity and its unit (0 when it has none).
-    const lecture = Math.min(rangee.confianceQuantite, rangee.confianceUnite);
+    // A row is as sure as the worse of its quantity and its unit (0 when it has none); a quantity
+    // whose digits were corrected is to be checked.
+    const lecture = Math.min(
+      rangee.confianceQuantite,
+      rangee.confianceUnite,
+      rangee.correction ? CONFIANCE_CORRIGEE : 100,
+    );
     return [
       _articleApparie(
         {
@@ -86,6 +91,9 @@ function _articleApparie(candidat: ArticleCandidat, materiels: readonly Materiel
     confiance: confianceProposition(candidat.confiance, correspondance),
   };
 }
+
+// Below the telephone's "likely" level: a corrected quantity is shown as doubtful.
+const CONFIANCE_CORRIGEE = 50;
 
 // A recognizer that gives no confidence for a line is taken as half sure of it.
 const CONFIANCE_ABSENTE = 0.5;

@@ -37,6 +37,8 @@ export interface RangeeLue {
   readonly quantite?: number;
   readonly confianceQuantite: number;
   readonly correction?: Correction;
+  /** The word the quantity was read from, when it is one. */
+  readonly motQuantite?: MotLu;
   /** The unit as written, and its canonical form when the units reference knows it. */
   readonly uniteEcrite?: string;
   readonly unite?: string;
@@ -71,6 +73,10 @@ const MOTS_EN_TETE: readonly [Colonne, RegExp][] = [
   ['poids', /^(poids|poidskg)$/],
   ['zone', /^(affectation|zone|niveau|emplacement|destination|observation|observations|lieu)$/],
 ];
+
+// Words that stand in headings beside the column names ("Prix unitaire HT", "N° d'ordre").
+const MOTS_LIANT_EN_TETE =
+  /^(ht|ttc|hors|taxes?|unitaires?|no|ordre|de|du|des|la|le|en|par|eur|euros|articles?|nette?s?|brut|tva|remises?|ligne|lignes|date|mesure|facturee?s?|restant|reste|a|au)$/;
 
 // The spelled-out forms of each heading, for the words read one letter off.
 const FORMES_EN_TETE: readonly [Colonne, string][] = MOTS_EN_TETE.flatMap(([colonne, motif]) =>
@@ -142,6 +148,12 @@ export function lireEnTete(ligne: LigneLue): EnTete[] | undefined {
   const motsEnTete = ligne.mots.filter((m) => colonneDuMot(m.texte));
   const ecarte = motsEnTete.some((m, i) => i > 0 && m.x0 - motsEnTete[i - 1].x1 > h * 0.9);
   if (entetes.length < 2 || !ecarte) return undefined;
+  // A sentence or an address that happens to hold heading words is mostly other words.
+  const autres = ligne.mots.filter((m) => {
+    const mot = plat(m.texte).replace(/[^a-z]/g, '');
+    return mot.length >= 2 && !colonneDuMot(m.texte) && !MOTS_LIANT_EN_TETE.test(mot);
+  });
+  if (autres.length > motsEnTete.length / 2) return undefined;
   const sortes = new Set(entetes.map((e) => e.colonne));
   const quantite = sortes.has('quantite') || sortes.has('livree');
   return sortes.size >= 2 && (sortes.has('designation') || quantite) ? entetes : undefined;
@@ -149,8 +161,23 @@ export function lireEnTete(ligne: LigneLue): EnTete[] | undefined {
 
 const FIN_TABLEAU =
   /\b(total|net a payer|tva|sous[- ]total|nb lignes|nombre de lignes|reserves a la|signature|recu par|prepare par|livre par|le chauffeur|suite page|pesee|net pese)\b/;
-// Weighings and counts of a ticket are printed like lines but deliver nothing.
-const HORS_ARTICLE = /^(pesee|poids|tare|net pese|brut|total|sous total|nb |page )/;
+// Weighings and counts of a ticket are printed like lines but deliver nothing, nor does the
+// amount carried over from the page before.
+const HORS_ARTICLE = /^(pesee|poids|tare|net pese|brut|total|sous total|nb |page |report|a reporter|reporte)/;
+// The supplier's legal mentions, addresses and contacts, wherever they are printed.
+const HORS_TABLEAU = new RegExp(
+  [
+    String.raw`\b(capital|rcs|siret|siren|naf|ape|iban|bic|swift|intracom\w*|eori)\b`,
+    String.raw`\btva\b.*\bfr\s?\d{2}`,
+    String.raw`[\w.-]@[\w-]+\.[a-z]{2,}|\bwww\.|https?:`,
+    String.raw`\b(tel|fax|telephone|portable|mobile|port)\b\s*[.:]?\s*\+?\d`,
+    String.raw`\b\d{1,4}\s*(bis|ter)?,?\s+(rue|avenue|av|bd|boulevard|chemin|route|impasse|allee|place|quai|cours|zi|za|zac)\b`,
+    String.raw`\bcs\s?\d{3,}|\bbp\s?\d{2,}|\bcedex\b`,
+  ].join('|'),
+);
+// A postal code before its town, ending the line ("69100 Villeurbanne", "69008 LYON CEDEX 08");
+// a reference such as REF-60116 before a designation is none.
+const CODE_POSTAL = /(?<![\p{L}\d-])\d{5}\s+\p{Lu}[\p{L}' -]{2,}?(?:\s+cedex(?:\s+\d{1,2})?)?\s*$/iu;
 
 function hauteurMediane(mots: readonly MotLu[]): number {
   const h = mots.map((m) => m.y1 - m.y0).sort((a, b) => a - b);
@@ -166,7 +193,8 @@ function sansPointille(texte: string): string {
     .replace(/(?<=\d)\s*(€|eur)$/i, '');
 }
 
-const QUANTITE_COLLEE = /^(\d+(?:[.,]\d+)?)(\p{L}[\p{L}³²]{0,5})$/u;
+// "14m2" and "3,5m3" too: a unit may end in a digit.
+const QUANTITE_COLLEE = /^(\d+(?:[.,]\d+)?)(\p{L}[\p{L}³²]{0,5}\d?)$/u;
 
 function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => false): Cellule[] {
   const tous = ligne.mots.filter((m) => m.texte.trim() !== '');
@@ -186,6 +214,9 @@ function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => fals
       const milliers =
         /^\d{1,3}$/.test(a.texte) && /^\d{3}(?:[.,]\d{2})?$/.test(b.texte) && b.x0 - a.x1 < h * 0.8;
       if (virgule || milliers) mots.splice(i, 2, { ...a, texte: a.texte + b.texte, x1: b.x1 });
+      // "3" and "5" nearly touching: a comma the recognizer lost, kept as a gap to be flagged.
+      else if (/^\d{1,3}$/.test(a.texte) && /^\d{1,2}$/.test(b.texte) && b.x0 - a.x1 <= h * 0.5)
+        mots.splice(i, 2, { ...a, texte: `${a.texte} ${b.texte}`, x1: b.x1 });
     }
     // A quantity glued to its unit in a cell of its own ("1u", "3t"): two words, as printed.
     const colle = mots.length === 1 && resultat.length > 0 ? QUANTITE_COLLEE.exec(mots[0].texte) : null;
@@ -260,6 +291,15 @@ function _uniteLue(texte: string): { unite: string; sure: boolean } | undefined 
   return proche ? { unite: referentielUnites.index[proche], sure: false } : undefined;
 }
 
+/**
+ * A unit whose superscript or last mark the recognizer could not read ("m?" for m², "m°"): a unit
+ * for sure, which one is for the user to say.
+ */
+function uniteSansExposant(texte: string): boolean {
+  const m = /^(\p{L}{1,3})[?°'’*"^]$/u.exec(texte);
+  return m !== null && uniteLue(m[1]) !== undefined && uniteLue(texte) === undefined;
+}
+
 /** The unit of a row: in its column, else a word next to the quantity (after it, or before it). */
 function uniteEcrite(
   jetons: readonly Jeton[],
@@ -275,7 +315,7 @@ function uniteEcrite(
     (j): j is Jeton => !!j && !estNombre(j.texte),
   );
   return (
-    voisins.find((j) => uniteLue(j.texte)) ??
+    voisins.find((j) => uniteLue(j.texte) || uniteSansExposant(j.texte)) ??
     (voisins[0] && /^\p{L}{1,10}\.?$/u.test(voisins[0].texte) && colonneDe(voisins[0].mot) !== 'zone'
       ? voisins[0]
       : undefined)
@@ -400,12 +440,17 @@ function lireRangee(
     nombres.find(({ i }) => [jetons[i + 1], jetons[i - 1]].some((v) => v && uniteLue(v.texte))) ??
     nombres.find(({ j }) => !estMontant(j.texte)) ??
     nombres[0];
-  // Words between the designation and the quantity that are no unit and no figure belong to it.
-  const avant = jetons
-    .slice(0, choix.i)
-    .filter(
-      (j) => !estNombre(j.texte) && !uniteLue(j.texte) && (!entetes || colonneDe(j.mot) === 'designation'),
-    );
+  // Words between the designation and the quantity that are no unit and no figure belong to it,
+  // and so does the figure that ends a dimension ("2,50 X" then "3,00").
+  const avant: Jeton[] = [];
+  for (const j of jetons.slice(0, choix.i)) {
+    const dimension = estNombre(j.texte) && /[xX×*]$/.test([libelle, ...avant.map((a) => a.texte)].join(' '));
+    if (
+      dimension ||
+      (!estNombre(j.texte) && !uniteLue(j.texte) && (!entetes || colonneDe(j.mot) === 'designation'))
+    )
+      avant.push(j);
+  }
   if (avant.length > 0) libelle = _nettoyerLibelle(`${libelle} ${avant.map((j) => j.texte).join(' ')}`);
   const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
   let quantite = lireValeur(texteQuantite);
@@ -413,8 +458,10 @@ function lireRangee(
   const ecrit = uniteEcrite(jetons, choix.i, entetes);
   const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
   let unite = lue?.unite;
-  // The shared rules know multiplications ("2 x 25 kg") and the reference's unit spellings.
-  const regle = lireQuantite(`${libelle} ${texteQuantite} ${ecrit?.texte ?? ''}`.trim());
+  // The shared rules know multiplications ("2 x 25 kg") and the reference's unit spellings; a
+  // dimension ending the designation ("BACHE 2,50 X") is no factor of the quantity.
+  const sansDimension = libelle.replace(/\d+(?:[.,]\d+)?\s*[xX×*]\s*$/, '');
+  const regle = lireQuantite(`${sansDimension} ${texteQuantite} ${ecrit?.texte ?? ''}`.trim());
   if (regle && regle.quantite > 0 && (!unite || regle.unite === unite)) {
     quantite = regle.quantite;
     unite = regle.unite;
@@ -448,8 +495,9 @@ function lireRangee(
     libelle,
     reference,
     quantite,
-    confianceQuantite: choix.j.mot.confiance,
+    confianceQuantite: confianceEcriture(choix.j.mot, motsDesignation),
     correction,
+    motQuantite: choix.j.mot,
     uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
     unite,
     confianceUnite: !ecrit
@@ -467,7 +515,7 @@ function lireRangee(
     x0Unite: ecrit?.mot.x0,
     y1: ligne.y1,
   };
-  if (unite) return rangee;
+  if (unite || (ecrit && uniteSansExposant(ecrit.texte))) return rangee;
   // Outside a recognised table, only a row with a unit or prices is sure to be an article.
   const exigee = !entetes && valeurs.length === 0;
   // The word after the quantity, when the headings gave it to another column.
@@ -479,6 +527,54 @@ function lireRangee(
     : { sansUniteConnue: rangee, mot, hauteur: hauteurMediane(ligne.mots), exigee };
 }
 
+// A figure written by hand or smudged is seldom as high as the printed words of its row: the
+// recognizer's own confidence in it is then not to be trusted.
+const CONFIANCE_ECRITURE_DOUTEUSE = 60;
+
+function confianceEcriture(mot: MotLu, imprimes: readonly MotLu[]): number {
+  const h = hauteurMediane(imprimes);
+  const rapport = (mot.y1 - mot.y0) / h;
+  const etrangere = imprimes.length > 0 && (rapport > 1.35 || rapport < 0.6);
+  return etrangere ? Math.min(mot.confiance, CONFIANCE_ECRITURE_DOUTEUSE) : mot.confiance;
+}
+
+const largeurChiffre = (m: MotLu) => (m.x1 - m.x0) / m.texte.length;
+
+/**
+ * A quantity of two or three digits boxed wider than the digits of the other quantities of its
+ * column is a comma the recognizer lost ("35" as wide as "3,5"): read with it, and flagged.
+ */
+function virgulesPerdues(rangees: readonly RangeeLue[]): RangeeLue[] {
+  const chiffres = rangees.flatMap((r) =>
+    r.motQuantite && /^\d+$/.test(r.motQuantite.texte) && !r.correction ? [r] : [],
+  );
+  return rangees.map((r) => {
+    const mot = r.motQuantite;
+    if (!mot || r.correction || !/^\d{2,3}$/.test(mot.texte) || r.quantite !== Number(mot.texte)) return r;
+    const autres = chiffres.filter((a) => a !== r).map((a) => largeurChiffre(a.motQuantite!));
+    if (autres.length < 2) return r;
+    const reference = [...autres].sort((a, b) => a - b)[Math.floor(autres.length / 2)];
+    if (mot.x1 - mot.x0 < (mot.texte.length + 0.6) * reference) return r;
+    const corrige = `${mot.texte.slice(0, -1)},${mot.texte.slice(-1)}`;
+    return { ...r, quantite: lireValeur(corrige), correction: { lu: mot.texte, corrige } };
+  });
+}
+
+/** The heading row of the table: of the lines that read as one, the one naming the most columns. */
+function rangeeEnTete(lignes: readonly LigneLue[]): { debut: number; entetes?: EnTete[] } {
+  let choisie: { debut: number; entetes?: EnTete[] } = { debut: -1 };
+  let colonnes = 0;
+  lignes.forEach((ligne, i) => {
+    const entetes = lireEnTete(ligne);
+    const n = new Set(entetes?.map((e) => e.colonne)).size;
+    if (entetes && n > colonnes) {
+      choisie = { debut: i, entetes };
+      colonnes = n;
+    }
+  });
+  return choisie;
+}
+
 /**
  * The article rows of one page read cell by cell, with their continuations joined: under the
  * table's heading row when one is found, else the rows that carry a unit or prices.
@@ -487,14 +583,14 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
   const rangees: RangeeLue[] = [];
   const aConfirmer = new Map<RangeeLue, UniteAConfirmer>();
   // With a heading row, rows are read under it only: the addresses above are no articles.
-  const debut = lignes.findIndex((l) => lireEnTete(l));
-  const entetes = debut >= 0 ? lireEnTete(lignes[debut]) : undefined;
+  const { debut, entetes } = rangeeEnTete(lignes);
   for (const ligne of lignes.slice(debut + 1)) {
     const texte = plat(ligne.texte);
     if (FIN_TABLEAU.test(texte)) {
       if (rangees.length > aConfirmer.size) break;
       continue;
     }
+    if (HORS_TABLEAU.test(texte) || CODE_POSTAL.test(ligne.texte)) continue;
     const lue = lireRangee(ligne, page, entetes);
     if (!lue) continue;
     if ('sansUniteConnue' in lue) {
@@ -523,7 +619,7 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
   // A word standing where two other rows have a known unit ("12 paires" under "6 BTE" and
   // "10 RLX") is in the unit column of the table, whether or not its heading was read.
   const unitesConnues = rangees.flatMap((r) => (r.unite && r.x0Unite !== undefined ? [r.x0Unite] : []));
-  return rangees.flatMap((r) => {
+  const lues = rangees.flatMap((r) => {
     const doute = aConfirmer.get(r);
     if (!doute) return [r];
     const { mot, hauteur, exigee } = doute;
@@ -539,6 +635,7 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
       },
     ];
   });
+  return virgulesPerdues(lues);
 }
 
 /**

@@ -22,11 +22,12 @@ const CONFUSIONS: Record<string, string> = { O: '0', o: '0', l: '1', I: '1', '|'
  */
 export function corrigerNombre(texte: string): { texte: string; correction?: Correction } {
   const t = texte.trim();
-  if (!/\d/.test(t) || !/^[0-9OolI|]+(?:[.,:][0-9OolI|]+)?$/.test(t)) return { texte: t };
+  if (!/\d/.test(t) || !/^[0-9OolI|]+(?:(?:[.,:;'’`´·]| (?=[0-9OolI|]{1,2}$))[0-9OolI|]+)?$/.test(t))
+    return { texte: t };
   let corrige = '';
   for (const c of t) corrige += CONFUSIONS[c] ?? c;
-  // A colon between digits is a misread decimal comma (2:95).
-  corrige = corrige.replace(':', ',');
+  // A colon, a mark or a gap between digits is a misread decimal comma (2:95, 3'5, "3 5").
+  corrige = corrige.replace(/[:;'’`´· ]/, ',');
   return corrige === t ? { texte: t } : { texte: corrige, correction: { lu: t, corrige } };
 }
 

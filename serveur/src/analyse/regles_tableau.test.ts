@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import { analyserPages, type ContexteAnalyse, type LigneAnalyseeJson } from './analyse_bon.ts';
+import type { LigneLue } from './page_lue.ts';
+import { ligne, page } from './page_essai.ts';
+
+const contexte: ContexteAnalyse = {
+  materiels: [{ id: 'm-sable', nom: 'Sable 0/4' }],
+  zones: [],
+  fournisseursConnus: [],
+  client: ['Ostrevia Construction'],
+  appris: () => undefined,
+  historique: new Map(),
+  maintenant: new Date('2026-11-20T10:00:00'),
+};
+
+// A table of three columns (designation, quantity, unit) laid out at fixed x.
+const X = { designation: 60, quantite: 900, unite: 1060 };
+const ENTETE = ligne(300, [
+  [X.designation, 'Désignation'],
+  [X.quantite, 'Quantité'],
+  [X.unite, 'Unité'],
+]);
+const rangee = (y: number, designation: string, quantite: string, unite = '') =>
+  ligne(
+    y,
+    (
+      [
+        [X.designation, designation],
+        [X.quantite, quantite],
+        [X.unite, unite],
+      ] as [number, string][]
+    ).filter(([, t]) => t !== ''),
+  );
+// The same with a reference column, which only the table reader tells apart.
+const ENTETE_REF = ligne(300, [
+  [60, 'Réf.'],
+  [260, 'Désignation'],
+  [X.quantite, 'Quantité'],
+  [X.unite, 'Unité'],
+]);
+const rangeeRef = (y: number, reference: string, designation: string, quantite: string, unite: string) =>
+  ligne(y, [
+    [60, reference],
+    [260, designation],
+    [X.quantite, quantite],
+    [X.unite, unite],
+  ]);
+// Words of a sentence spread over the page, as a justified line is boxed.
+const justifiee = (y: number, texte: string) =>
+  ligne(
+    y,
+    texte.split(' ').map((mot, i): [number, string] => [60 + i * 110, mot]),
+  );
+
+// A note's top, so that every page has enough words to be read.
+const HAUT = [
+  ligne(20, [[60, 'NEGOCE DES QUAIS']]),
+  ligne(50, [[60, 'Bon de livraison']]),
+  ligne(80, [[60, 'Client : Ostrevia Construction']]),
+];
+const analyser = (lignes: LigneLue[]) => analyserPages([page([...HAUT, ...lignes])], contexte);
+const lire = (lignes: LigneLue[]) =>
+  analyser(lignes).lignes.map((l: LigneAnalyseeJson) => [
+    ...(l.reference ? [l.reference] : []),
+    l.libelle,
+    l.quantite.valeur,
+    l.unite.valeur,
+    [...l.quantite.anomalies, ...l.unite.anomalies].map((a) => a.code),
+  ]);
+
+describe('the table of a note', () => {
+  it.each([
+    {
+      cas: 'a justified sentence with heading words is no heading row',
+      lignes: [
+        justifiee(200, 'Quantités livrées selon désignation ci-dessous sans réserve du client'),
+        ENTETE_REF,
+        rangeeRef(340, 'PV-2010', 'PAVE BETON GRIS 20X10', '12', 'm2'),
+        rangeeRef(380, 'BT-100', 'BORDURE T2 100 CM', '30', 'u'),
+        justifiee(900, 'Les quantités et désignations ci-dessus sont réputées acceptées sans réserve'),
+      ],
+      attendu: [
+        ['PV-2010', 'PAVE BETON GRIS 20X10', 12, 'm2', []],
+        ['BT-100', 'BORDURE T2 100 CM', 30, 'u', []],
+      ],
+    },
+    {
+      cas: 'an address line with heading words above the table is not its heading',
+      lignes: [
+        ligne(100, [
+          [60, 'Adresse de livraison'],
+          [X.quantite - 40, 'Désignation du chantier'],
+        ]),
+        ligne(130, [
+          [60, 'Quantité minimum'],
+          [X.quantite - 40, 'Code client'],
+        ]),
+        ENTETE_REF,
+        rangeeRef(340, 'PV-2010', 'PAVE BETON GRIS 20X10', '12', 'm2'),
+      ],
+      attendu: [['PV-2010', 'PAVE BETON GRIS 20X10', 12, 'm2', []]],
+    },
+    {
+      cas: 'letterhead, addresses, legal mentions, signatures and totals are no lines',
+      lignes: [
+        ligne(40, [[60, 'MATERIAUX DU VAL SAS']]),
+        ligne(70, [[60, '12 rue des Forges 69100 Villeurbanne']]),
+        ligne(100, [[60, 'Tél. 04 78 12 34 56 - contact@mdv.fr']]),
+        ENTETE,
+        rangee(340, 'PAVE BETON GRIS 20X10', '12', 'm2'),
+        // A code of five figures before a designation, a speck read as "@": still an article.
+        rangee(360, '@ 40118 BORDURE T2 HAUTE', '30', 'u'),
+        rangee(380, 'Report', '12', 'm2'),
+        ligne(800, [
+          [60, 'SAS au capital de 150 000 €'],
+          [700, 'RCS Lyon 512 345 678'],
+        ]),
+        ligne(840, [
+          [60, 'SIRET 512 345 678 00021'],
+          [700, 'TVA FR12 512345678'],
+        ]),
+        ligne(880, [
+          [60, 'Signature client'],
+          [900, '2 ex.'],
+        ]),
+        ligne(920, [
+          [X.quantite - 200, 'Total'],
+          [X.quantite, '12'],
+          [X.unite, 'm2'],
+        ]),
+      ],
+      attendu: [
+        ['PAVE BETON GRIS 20X10', 12, 'm2', []],
+        ['40118', 'BORDURE T2 HAUTE', 30, 'u', []],
+      ],
+    },
+    {
+      cas: 'a dimension in a designation never overrides the quantity, its figures apart or not',
+      lignes: [
+        ENTETE,
+        rangee(340, 'BACHE PE 2,50 X 3,00', '4', 'u'),
+        rangee(380, 'PANNEAU OSB 2,50 X 1,25 M', '6', ''),
+        ligne(420, [
+          [X.designation, 'GRILLE 2 X'],
+          [500, '3 M'],
+          [X.quantite, '2'],
+          [X.unite, 'u'],
+        ]),
+      ],
+      attendu: [
+        ['BACHE PE 2,50 X 3,00', 4, 'u', []],
+        ['PANNEAU OSB 2,50 X 1,25 M', 6, null, ['unite_inconnue']],
+        ['GRILLE 2 X 3 M', 2, 'u', []],
+      ],
+    },
+    {
+      cas: 'without a heading row, a dimension whose figures stand apart is still no multiplication',
+      lignes: [
+        ligne(340, [
+          [X.designation, 'BACHE PE 2,50 X'],
+          [500, '3,00'],
+          [X.quantite, '4'],
+          [X.unite, 'u'],
+        ]),
+        rangee(380, 'SABLE 0/4', '2', 't'),
+      ],
+      attendu: [
+        ['BACHE PE 2,50 X 3,00', 4, 'u', []],
+        ['SABLE 0/4', 2, 't', []],
+      ],
+    },
+    {
+      cas: 'a unit glued to its quantity is split, also when it ends in a digit',
+      lignes: [
+        ENTETE,
+        ligne(340, [
+          [X.designation, 'CARRELAGE GRES 30X30'],
+          [X.quantite, '14m2'],
+        ]),
+        ligne(380, [
+          [X.designation, 'BETON C25/30'],
+          [X.quantite, '3,5m3'],
+        ]),
+        ligne(420, [
+          [X.designation, 'SABLE 0/4'],
+          [X.quantite, '2t'],
+        ]),
+      ],
+      attendu: [
+        ['CARRELAGE GRES 30X30', 14, 'm2', []],
+        ['BETON C25/30', 3.5, 'm3', []],
+        ['SABLE 0/4', 2, 't', []],
+      ],
+    },
+    {
+      cas: 'a row whose unit cannot be read is kept and flagged',
+      lignes: [
+        ENTETE,
+        rangee(340, 'ISOLANT PSE 100 MM', '24', 'm?'),
+        rangee(380, 'ENDUIT PLATRE', '3', '¤'),
+        rangee(420, 'SABLE 0/4', '2', 't'),
+      ],
+      attendu: [
+        ['ISOLANT PSE 100 MM', 24, 'm?', ['unite_inconnue']],
+        ['ENDUIT PLATRE', 3, null, ['unite_inconnue']],
+        ['SABLE 0/4', 2, 't', []],
+      ],
+    },
+    {
+      cas: 'without a heading row, a unit whose superscript is lost still makes the row an article',
+      lignes: [
+        ligne(340, [
+          [X.designation, 'ISOLANT PSE 100 MM'],
+          [X.quantite, '24 m?'],
+        ]),
+        ligne(380, [
+          [X.designation, 'SABLE 0/4'],
+          [X.quantite, '2 t'],
+        ]),
+      ],
+      attendu: [
+        ['ISOLANT PSE 100 MM', 24, 'm?', ['unite_inconnue']],
+        ['SABLE 0/4', 2, 't', []],
+      ],
+    },
+  ])('$cas', ({ lignes, attendu }) => {
+    expect(lire(lignes)).toEqual(attendu);
+  });
+});
+
+describe('the decimal comma of a quantity', () => {
+  // Words boxed one by one: [x0, x1, text], on the quantity column.
+  const mots = (y: number, designation: string, quantite: [number, number, string][], unite: string) => {
+    const l = rangee(y, designation, 'X', unite);
+    const autres = l.mots.filter((m) => m.texte !== 'X');
+    const cellule = quantite.map(([x0, x1, texte]) => ({ texte, confiance: 95, x0, y0: y, x1, y1: y + 20 }));
+    return { ...l, mots: [...autres, ...cellule].sort((a, b) => a.x0 - b.x0) };
+  };
+
+  it.each([
+    ['read whole', [[900, 936, '3,5']], 3.5, []],
+    ['read as a point', [[900, 936, '3.5']], 3.5, []],
+    ['read as a mark between the digits', [[900, 936, "3'5"]], 3.5, ['caractere_ambigu']],
+    [
+      'lost between two words close together',
+      [
+        [900, 912, '3'],
+        [922, 934, '5'],
+      ],
+      3.5,
+      ['caractere_ambigu'],
+    ],
+    ['lost inside a word as wide as three characters', [[900, 938, '35']], 3.5, ['caractere_ambigu']],
+    ['absent from a word of two characters', [[900, 924, '35']], 35, []],
+  ] as [string, [number, number, string][], number, string[]][])(
+    'a comma %s',
+    (_cas, quantite, attendue, codes) => {
+      const lignes = [
+        ENTETE,
+        mots(340, 'SABLE 0/4 LAVE', quantite, 't'),
+        rangee(380, 'GRAVIER 6/10', '12', 't'),
+        rangee(420, 'GRAVE 0/31,5', '24', 't'),
+      ];
+      const [sable] = analyser(lignes).lignes;
+      expect([sable.quantite.valeur, sable.quantite.anomalies.map((a) => a.code)]).toEqual([attendue, codes]);
+      // A quantity in doubt is never sure, and its line never ready without a look.
+      if (codes.length > 0) expect(sable.quantite.confiance).not.toBe('haute');
+    },
+  );
+});
+
+describe('a quantity written by hand or smudged', () => {
+  // The quantity word of a row boxed at the given height, the recognizer as sure as given.
+  const ecrite = (y: number, hauteur: number, confiance: number) => {
+    const l = rangee(y, 'GRAVIER 6/10 ROULE', '25', 't');
+    return {
+      ...l,
+      mots: l.mots.map((m) => (m.texte === '25' ? { ...m, y0: y - hauteur + 20, confiance } : m)),
+    };
+  };
+
+  it.each([
+    ['printed, read surely', 20, 95, 'haute'],
+    ['written by hand, taller than the print', 36, 95, 'moyenne'],
+    ['smudged to a low confidence', 20, 45, 'faible'],
+  ])('%s', (_cas, hauteur, confiance, attendue) => {
+    const [ligneLue] = analyser([ENTETE, ecrite(340, hauteur, confiance)]).lignes;
+    expect([ligneLue.quantite.valeur, ligneLue.quantite.confiance]).toEqual([25, attendue]);
+    if (attendue !== 'haute') expect(ligneLue.confiance).not.toBe('haute');
+  });
+});
