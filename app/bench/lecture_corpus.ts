@@ -1,14 +1,25 @@
-// Reading of every corpus page on the telephone's path: share of article lines read with the
-// right quantity and unit (flat scans, phone photos), time per page in Node and in Chromium, and
-// the memory the reading takes.
+// Reading of every page on the telephone's path, in Node and in Chromium, over the shared corpus
+// and both parts of our own validation set: lines found, quantities, units, materials set, lines
+// ready without a tap, wrong materials, invented lines, time per page, and the memory it takes.
 import { readFileSync } from 'node:fs';
+import { preparerJeuValidation } from '../../serveur/bench/validation/jeu_validation';
 import { referentielJson } from '../../serveur/src/domaine/referentiel_unites';
+import { MATERIELS } from '../../serveur/src/seed';
+import { Materiel, type ChampsMateriel } from '../src/terrain/models';
 import { FabriqueReconnaisseurNode } from '../src/plateforme/node/reconnaissance_texte_node';
 import type { ArticleDetecte } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { LecteurBonTelephone } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { referentielUnites } from '../src/terrain/referentiel/referentiel_unites';
-import { corpusPresent, lignesTrouvees, pagesCorpus, type PageCorpus } from '../test/corpus_bons';
-import { ouvrirBancChromium } from '../test/lecture_chromium';
+import {
+  corpusPresent,
+  lignesTrouvees,
+  noterArticles,
+  pagesCorpus,
+  type PageCorpus,
+  type Part,
+  type ScoreArticles,
+} from '../test/corpus_bons';
+import { ouvrirBancChromium, type BancChromium } from '../test/lecture_chromium';
 import { FabriqueChronometree, type Temps } from './lecture/chronometre';
 
 const Mo = 1024 * 1024;
@@ -30,6 +41,20 @@ async function pic<T>(lire: () => number, travail: () => Promise<T>): Promise<{ 
   }
 }
 
+/** The seed's materials of a site, as the telephone holds them. */
+function materielsDe(chantierId: string): ChampsMateriel[] {
+  return MATERIELS.filter((m) => m.chantierId === chantierId).map((m) => ({
+    id: m.id,
+    code: m.code,
+    nom: m.nom,
+    type: m.type,
+    unite: m.unite ?? undefined,
+    seuilAlerte: m.seuil ?? 0,
+    conversions: m.conversions ?? {},
+  }));
+}
+const NOMS = new Map(MATERIELS.map((m) => [m.id, m.nom]));
+
 async function mesurerNode(pages: readonly PageCorpus[]): Promise<{ mesures: Mesure[]; memoire: number }> {
   const base = process.memoryUsage().rss;
   const mesures: Mesure[] = [];
@@ -44,7 +69,11 @@ async function mesurerNode(pages: readonly PageCorpus[]): Promise<{ mesures: Mes
     };
     const { resultat, pic: haut } = await pic(
       () => process.memoryUsage().rss,
-      () => new LecteurBonTelephone(fabrique).lire(image, []),
+      () =>
+        new LecteurBonTelephone(fabrique).lire(
+          image,
+          materielsDe(page.chantierId).map((m) => new Materiel(m)),
+        ),
     );
     memoire = Math.max(memoire, haut - base);
     mesures.push({ articles: resultat.articles, temps: { ...fabrique.temps } });
@@ -66,11 +95,13 @@ function memoireDe(pids: readonly number[]): number {
   return total;
 }
 
+/** `dossier` names the folder of `pages` among those the bench was opened with. */
 async function mesurerChromium(
+  banc: BancChromium,
+  dossier: string,
   pages: readonly PageCorpus[],
 ): Promise<{ mesures: Mesure[]; memoire: number }> {
-  const banc = await ouvrirBancChromium();
-  try {
+  {
     // The page and its workers run in the renderer.
     const cdp = await banc.navigateur.newBrowserCDPSession();
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
@@ -83,16 +114,12 @@ async function mesurerChromium(
     for (const p of pages) {
       const { resultat, pic: haut } = await pic(
         () => memoireDe(rendus),
-        () => banc.lire(p.note, p.page),
+        () => banc.lireImage(dossier, `${p.note}/page-${p.page}.jpg`, materielsDe(p.chantierId)),
       );
       memoire = Math.max(memoire, haut - base);
       mesures.push(resultat);
     }
-    if (banc.exterieures.length > 0)
-      console.log(`requests that left the origin: ${banc.exterieures.join(', ')}`);
     return { mesures, memoire };
-  } finally {
-    await banc.fermer();
   }
 }
 
@@ -106,9 +133,28 @@ export async function lancer(): Promise<void> {
     return;
   }
   referentielUnites.definir(referentielJson());
-  const pages = pagesCorpus();
-  const node = await mesurerNode(pages);
-  const chromium = await mesurerChromium(pages);
+  const jeu = await preparerJeuValidation();
+  const jeux = [
+    { nom: 'partagé', dossier: 'corpus', pages: pagesCorpus() },
+    { nom: 'travail', dossier: 'travail', pages: pagesCorpus(jeu.travail) },
+    { nom: 'à part', dossier: 'a-part', pages: pagesCorpus(jeu.aPart) },
+  ];
+  const banc = await ouvrirBancChromium({ travail: jeu.travail, 'a-part': jeu.aPart });
+  const mesures = [];
+  try {
+    for (const j of jeux) {
+      mesures.push({
+        ...j,
+        node: await mesurerNode(j.pages),
+        chromium: await mesurerChromium(banc, j.dossier, j.pages),
+      });
+    }
+    if (banc.exterieures.length > 0)
+      console.log(`requests that left the origin: ${banc.exterieures.join(', ')}`);
+  } finally {
+    await banc.fermer();
+  }
+  const [{ pages, node, chromium }] = mesures;
 
   const totaux = { scan: { node: 0, chromium: 0, lignes: 0 }, photo: { node: 0, chromium: 0, lignes: 0 } };
   let tempsNode = 0;
@@ -144,4 +190,64 @@ export async function lancer(): Promise<void> {
   console.log(
     `memory of the reading (peak above idle): Node process ${(node.memoire / Mo).toFixed(0)} MB, Chromium renderer with its workers ${(chromium.memoire / Mo).toFixed(0)} MB`,
   );
+  afficherScores(mesures);
+}
+
+/** Lines found and the rest, by set, for Node and for Chromium. */
+function afficherScores(
+  mesures: readonly {
+    nom: string;
+    pages: readonly PageCorpus[];
+    node: { mesures: Mesure[] };
+    chromium: { mesures: Mesure[] };
+  }[],
+): void {
+  const colonnes = mesures.flatMap((m) =>
+    (['node', 'chromium'] as const).map((cote) => {
+      const scores = m.pages.map((p, i) =>
+        noterArticles(p.lignes, m[cote].mesures[i].articles, (id) => NOMS.get(id)),
+      );
+      const temps = m[cote].mesures.map((x) => x.temps.pageMs).sort((a, b) => a - b);
+      return { titre: `${m.nom} ${cote === 'node' ? 'Node' : 'Chromium'}`, scores, temps };
+    }),
+  );
+  const parts: [keyof ScoreArticles, string][] = [
+    ['lignes', 'lines found'],
+    ['quantites', 'right quantity'],
+    ['unites', 'right unit'],
+    ['materiel', 'material set = expected one'],
+    ['pretes', 'ready without a tap'],
+  ];
+  const cumul = (scores: readonly ScoreArticles[], cle: keyof ScoreArticles) =>
+    scores.reduce<[number, number]>(
+      ([a, b], s) => {
+        const v = s[cle];
+        return typeof v === 'number' ? [a + v, b] : [a + (v as Part)[0], b + (v as Part)[1]];
+      },
+      [0, 0],
+    );
+  console.log(`${'telephone reading'.padEnd(30)}${colonnes.map((c) => c.titre.padEnd(18)).join('')}`);
+  for (const [cle, libelle] of parts) {
+    console.log(
+      `${libelle.padEnd(30)}${colonnes.map((c) => part(...cumul(c.scores, cle)).padEnd(18)).join('')}`,
+    );
+  }
+  for (const [cle, libelle] of [
+    ['materielsFaux', 'wrong materials set'],
+    ['enTrop', 'lines invented'],
+  ] as const) {
+    console.log(
+      `${libelle.padEnd(30)}${colonnes.map((c) => String(cumul(c.scores, cle)[0]).padEnd(18)).join('')}`,
+    );
+  }
+  console.log(
+    `${'time a page, median / worst'.padEnd(30)}${colonnes
+      .map((c) =>
+        `${(c.temps[Math.floor(c.temps.length / 2)] / 1000).toFixed(2)} / ${(c.temps.at(-1)! / 1000).toFixed(2)} s`.padEnd(
+          18,
+        ),
+      )
+      .join('')}`,
+  );
+  console.log("(the telephone reads no header, zone or anomaly: those are the server's)");
 }

@@ -22,12 +22,15 @@ export interface LigneAttendue {
   readonly quantite: number;
   readonly unite: string;
   readonly uniteCanonique: string | null;
+  /** The seed material it should match, null when none should. */
+  readonly materielAttendu: string | null;
 }
 
 export interface PageCorpus {
   readonly note: string;
   readonly page: number;
   readonly fichier: string;
+  readonly chantierId: string;
   /** Flat scans rather than phone photos. */
   readonly scan: boolean;
   readonly lignes: readonly LigneAttendue[];
@@ -48,24 +51,26 @@ const estScan = (octets: Uint8Array) => {
   return false;
 };
 
-export function pagesCorpus(): readonly PageCorpus[] {
-  return readdirSync(DOSSIER_CORPUS)
+/** The pages of the shared corpus, or of a folder laid out like it (our validation set). */
+export function pagesCorpus(dossier = DOSSIER_CORPUS): readonly PageCorpus[] {
+  return readdirSync(dossier)
     .filter((nom) => /^\d+$/.test(nom))
     .sort()
     .flatMap((note) => {
-      const verite = JSON.parse(readFileSync(join(DOSSIER_CORPUS, note, 'verite.json'), 'utf8')) as {
-        lignes: LigneAttendue[];
-        pagesIllisibles: number[];
+      const verite = JSON.parse(readFileSync(join(dossier, note, 'verite.json'), 'utf8')) as {
+        lignes: (LigneAttendue & { page: number })[];
+        chantierId: string;
       };
-      return readdirSync(join(DOSSIER_CORPUS, note))
+      return readdirSync(join(dossier, note))
         .map((nom) => /^page-(\d+)\.jpg$/.exec(nom))
         .filter((m) => m !== null)
         .map((m) => {
           const page = Number(m[1]);
-          const fichier = join(DOSSIER_CORPUS, note, m[0]);
+          const fichier = join(dossier, note, m[0]);
           return {
             note,
             page,
+            chantierId: verite.chantierId,
             fichier,
             scan: estScan(readFileSync(fichier)),
             lignes: verite.lignes.filter((l) => l.page === page),
@@ -105,4 +110,69 @@ export function lignesTrouvees(
     libres.splice(i, 1);
     return true;
   });
+}
+
+/** Read right out of expected, or a count. */
+export type Part = readonly [number, number];
+
+export interface ScoreArticles {
+  readonly lignes: Part;
+  readonly quantites: Part;
+  readonly unites: Part;
+  /** The material set on the line is the expected one (none set, for a line that should have none). */
+  readonly materiel: Part;
+  /** Right quantity, unit and material: nothing for the user to touch. */
+  readonly pretes: Part;
+  /** Articles given a material that is not theirs, invented ones included. */
+  readonly materielsFaux: number;
+  /** Articles that answer no expected line. */
+  readonly enTrop: number;
+}
+
+/**
+ * The telephone's reading of a page held against its ground truth. An expected line is found by
+ * its designation alone (half of the words of the shorter one), then its figures are judged;
+ * `nomDe` gives a material's name from its id.
+ */
+export function noterArticles(
+  attendues: readonly LigneAttendue[],
+  articles: readonly ArticleDetecte[],
+  nomDe: (materielId: string) => string | undefined,
+): ScoreArticles {
+  const libres = [...articles];
+  let [lignes, quantites, unites, materiel, pretes, materielsFaux] = [0, 0, 0, 0, 0, 0];
+  for (const attendue of attendues) {
+    const motsAttendus = mots(attendue.libelle);
+    let meilleur = -1;
+    let communsMax = 0;
+    libres.forEach((article, i) => {
+      const lus = mots(article.libelle);
+      const communs = [...lus].filter((m) => motsAttendus.has(m)).length;
+      if (communs > 0 && communs >= Math.min(lus.size, motsAttendus.size) / 2 && communs > communsMax)
+        [meilleur, communsMax] = [i, communs];
+    });
+    if (meilleur < 0) continue;
+    const [article] = libres.splice(meilleur, 1);
+    lignes++;
+    const quantite = Math.abs(article.quantite - attendue.quantite) < 0.005;
+    const unite =
+      (normaliserUnite(article.unite) ?? article.unite) === (attendue.uniteCanonique ?? attendue.unite);
+    const applique = article.materielId === undefined ? null : (nomDe(article.materielId) ?? null);
+    if (quantite) quantites++;
+    if (unite) unites++;
+    if (applique === attendue.materielAttendu) materiel++;
+    else if (applique !== null) materielsFaux++;
+    if (quantite && unite && applique !== null && applique === attendue.materielAttendu) pretes++;
+  }
+  materielsFaux += libres.filter((a) => a.materielId !== undefined).length;
+  const n = attendues.length;
+  return {
+    lignes: [lignes, n],
+    quantites: [quantites, n],
+    unites: [unites, n],
+    materiel: [materiel, n],
+    pretes: [pretes, n],
+    materielsFaux,
+    enTrop: libres.length,
+  };
 }

@@ -12,6 +12,7 @@ import { POLITIQUE_CONTENU } from '../../serveur/src/application_statique';
 import { referentielJson } from '../../serveur/src/domaine/referentiel_unites';
 import type { BancLecture, LecturePage } from '../bench/lecture/page';
 import type { DelaisReconnaissance } from '../src/plateforme/reconnaissance_texte_web';
+import type { ChampsMateriel } from '../src/terrain/models';
 import { DOSSIER_CORPUS } from './corpus_bons';
 
 const DOSSIER_APP = fileURLToPath(new URL('..', import.meta.url));
@@ -23,12 +24,16 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
 };
 
-function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
+/** Serves `dossier`, and each of `images` under `/images/<name>/`. */
+function servir(
+  dossier: string,
+  images: Readonly<Record<string, string>>,
+): Promise<{ serveur: Server; adresse: string }> {
   const serveur = createServer((requete, reponse) => {
     const chemin = decodeURIComponent(new URL(requete.url ?? '/', 'http://x').pathname);
-    const [racine, relatif] = chemin.startsWith('/corpus/')
-      ? [DOSSIER_CORPUS, chemin.slice('/corpus/'.length)]
-      : [dossier, chemin];
+    const [, nom, ...reste] = /^\/images\/([^/]+)\/(.*)$/.exec(chemin) ?? [];
+    const [racine, relatif] =
+      nom !== undefined && Object.hasOwn(images, nom) ? [images[nom], reste.join('/')] : [dossier, chemin];
     const fichier = resolve(racine, `.${sep}${normalize(relatif)}`);
     if (!fichier.startsWith(racine + sep)) {
       reponse.writeHead(404).end();
@@ -59,12 +64,17 @@ export interface BancChromium {
   readonly exterieures: readonly string[];
   /** Reads a corpus page in the browser, with the given time limits or the application's. */
   lire(note: string, page?: number, delais?: DelaisReconnaissance): Promise<LecturePage>;
+  /** Reads a page of one of the folders given at opening, matching it against `materiels`. */
+  lireImage(dossier: string, chemin: string, materiels: readonly ChampsMateriel[]): Promise<LecturePage>;
   fermer(): Promise<void>;
 }
 
-export async function ouvrirBancChromium(): Promise<BancChromium> {
+/** `dossiers` names the folders of pages it may read besides the shared corpus. */
+export async function ouvrirBancChromium(
+  dossiers: Readonly<Record<string, string>> = {},
+): Promise<BancChromium> {
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-lecture-'));
-  const { serveur, adresse } = await servir(dossier);
+  const { serveur, adresse } = await servir(dossier, { corpus: DOSSIER_CORPUS, ...dossiers });
   let navigateur: Browser | undefined;
   const fermer = async () => {
     serveur.close();
@@ -102,7 +112,13 @@ export async function ouvrirBancChromium(): Promise<BancChromium> {
       lire: (note, numero = 1, delais) =>
         page.evaluate(
           ([url, d]) => (globalThis as unknown as { bancLecture: BancLecture }).bancLecture.lire(url, d),
-          [`/corpus/${note}/page-${numero}.jpg`, delais] as const,
+          [`/images/corpus/${note}/page-${numero}.jpg`, delais] as const,
+        ),
+      lireImage: (nom, chemin, materiels) =>
+        page.evaluate(
+          ([url, m]) =>
+            (globalThis as unknown as { bancLecture: BancLecture }).bancLecture.lire(url, undefined, m),
+          [`/images/${nom}/${chemin}`, materiels] as const,
         ),
       fermer,
     };

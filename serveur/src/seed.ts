@@ -49,7 +49,7 @@ const autre = (id: string, chantierId: string, nom: string, unite: string) => ({
   unite,
 });
 
-const MATERIELS: MaterielSemence[] = [
+export const MATERIELS: MaterielSemence[] = [
   consommable(M.ciment, 'CIM-35', 20, { kg: 1 / 35, palette: 40 }),
   consommable(M.parpaing, 'PAR-20', 100, { palette: 60 }),
   consommable(M.sable, 'SAB-04', 5, { kg: 0.001 }),

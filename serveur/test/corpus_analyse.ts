@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOSSIER_CORPUS, pagesCorpus } from '../../app/test/corpus_bons.ts';
+import { SCORE_SUR } from '../src/analyse/analyse_bon.ts';
 import { cle } from '../src/analyse/texte_lu.ts';
 
 export { corpusPresent, DOSSIER_CORPUS } from '../../app/test/corpus_bons.ts';
@@ -27,6 +28,7 @@ export interface Verite {
   pagesIllisibles: number[];
   lignes: LigneVerite[];
   anomaliesAttendues: string[];
+  chantierId: string;
   pages: number;
 }
 
@@ -38,18 +40,20 @@ export interface NoteCorpus {
   readonly scan: boolean;
 }
 
-export function notesCorpus(): NoteCorpus[] {
-  return readdirSync(DOSSIER_CORPUS)
+/** The notes of the shared corpus, or of a folder laid out like it (our validation set). */
+export function notesCorpus(racine = DOSSIER_CORPUS): NoteCorpus[] {
+  const lues = pagesCorpus(racine);
+  return readdirSync(racine)
     .filter((n) => /^\d+$/.test(n))
     .sort()
     .map((note) => {
-      const dossier = join(DOSSIER_CORPUS, note);
+      const dossier = join(racine, note);
       const verite = JSON.parse(readFileSync(join(dossier, 'verite.json'), 'utf8')) as Verite;
       const pages = readdirSync(dossier)
         .filter((f) => /^page-\d+\.jpg$/.test(f))
         .sort((a, b) => Number(/\d+/.exec(a)![0]) - Number(/\d+/.exec(b)![0]))
         .map((f) => join(dossier, f));
-      const scan = pagesCorpus().some((p) => p.note === note && p.scan);
+      const scan = lues.some((p) => p.note === note && p.scan);
       return { note, verite, pages, scan };
     });
 }
@@ -85,10 +89,16 @@ export interface Score {
   entete: [number, number];
   lignes: [number, number];
   quantitesUnites: [number, number];
+  quantites: [number, number];
+  unites: [number, number];
   prix: [number, number];
   materiel: [number, number];
   zones: [number, number];
   anomalies: [number, number];
+  /** Right quantity and unit, the expected material applied (its candidate scored 85 or more). */
+  pretes: [number, number];
+  /** Lines read, invented ones included, whose first candidate scored 85 or more and is not theirs. */
+  materielsFaux: number;
   /** Lines read that answer no expected line. */
   enTrop: number;
 }
@@ -109,10 +119,14 @@ export function noter(verite: Verite, analyse: Reponse): Score {
     entete,
     lignes: [0, verite.lignes.length],
     quantitesUnites: [0, verite.lignes.length],
+    quantites: [0, verite.lignes.length],
+    unites: [0, verite.lignes.length],
     prix: [0, 0],
     materiel: [0, 0],
     zones: [0, 0],
     anomalies: [0, verite.anomaliesAttendues.length],
+    pretes: [0, verite.lignes.length],
+    materielsFaux: 0,
     enTrop: 0,
   };
   for (const attendue of verite.lignes) {
@@ -124,7 +138,10 @@ export function noter(verite: Verite, analyse: Reponse): Score {
     if (!l) continue;
     score.lignes[0]++;
     const unite = attendue.uniteCanonique ?? attendue.unite;
-    if (egal(l.quantite.valeur, attendue.quantite) && l.unite.valeur === unite) score.quantitesUnites[0]++;
+    const quantite = egal(l.quantite.valeur, attendue.quantite);
+    if (quantite) score.quantites[0]++;
+    if (l.unite.valeur === unite) score.unites[0]++;
+    if (quantite && l.unite.valeur === unite) score.quantitesUnites[0]++;
     if (
       attendue.prixUnitaire !== null &&
       egal(l.prixUnitaire.valeur, attendue.prixUnitaire) &&
@@ -139,9 +156,16 @@ export function noter(verite: Verite, analyse: Reponse): Score {
         : premier?.nom === attendue.materielAttendu
     )
       score.materiel[0]++;
+    if (premier && premier.score >= SCORE_SUR) {
+      if (premier.nom !== attendue.materielAttendu) score.materielsFaux++;
+      else if (quantite && l.unite.valeur === unite) score.pretes[0]++;
+    }
     if (zone && l.zone?.nom === zone) score.zones[0]++;
   }
   score.enTrop = analyse.lignes.length - prises.size;
+  score.materielsFaux += analyse.lignes.filter(
+    (l: Reponse) => !prises.has(l) && (l.correspondances[0]?.score ?? 0) >= SCORE_SUR,
+  ).length;
   const codes = new Set(
     [
       analyse.date,

@@ -4,6 +4,7 @@ import {
   type DelaisReconnaissance,
 } from '../../src/plateforme/reconnaissance_texte_web';
 import { LecteurBonTelephone, type ArticleDetecte } from '../../src/terrain/ocr/lecteur_bon_telephone';
+import { Materiel, type ChampsMateriel } from '../../src/terrain/models';
 import { referentielUnites } from '../../src/terrain/referentiel/referentiel_unites';
 import { FabriqueChronometree, type Temps } from './chronometre';
 
@@ -14,17 +15,21 @@ export interface LecturePage {
 
 export interface BancLecture {
   definirUnites(json: unknown): void;
-  lire(url: string, delais?: DelaisReconnaissance): Promise<LecturePage>;
+  lire(
+    url: string,
+    delais?: DelaisReconnaissance,
+    materiels?: readonly ChampsMateriel[],
+  ): Promise<LecturePage>;
 }
 
 const banc: BancLecture = {
   definirUnites: (json) => referentielUnites.definir(json),
-  async lire(url, delais) {
+  async lire(url, delais, materiels = []) {
     const octets = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurWeb(delais));
     const { articles } = await new LecteurBonTelephone(fabrique).lire(
       { chemin: url, nom: 'page.jpg', type: 'image/jpeg', octets },
-      [],
+      materiels.map((m) => new Materiel(m)),
     );
     return { articles, temps: fabrique.temps };
   },

@@ -53,7 +53,7 @@ export interface CorrespondanceJson {
 const ORDRE: readonly Confiance[] = ['haute', 'moyenne', 'faible'];
 const pire = (...cs: Confiance[]) => ORDRE[Math.max(...cs.map((c) => ORDRE.indexOf(c)))];
 // The application applies a candidate by itself from this score on.
-const SCORE_SUR = 85;
+export const SCORE_SUR = 85;
 
 /** The best three materials for a designation, the one this supplier's wording became first. */
 export function correspondances(
