@@ -1,3 +1,4 @@
+import type { AnalyseJson, Confiance, CorrespondanceJson, LigneAnalyseeJson } from '@quarvel/commun/bon';
 import { rangeesDePage, type RangeeLue } from '../../../app/src/terrain/ocr/lecture_tableau.ts';
 import { noterMateriels } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
 import { REFERENTIEL_UNITES } from '@quarvel/commun/unites';
@@ -10,17 +11,12 @@ import {
   lireTotal,
   type AnomalieJson,
   type ChampJson,
-  type Confiance,
 } from './entete_bon.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 import { arrondi2, arrondi3 } from './texte_lu.ts';
-import {
-  suggererZone,
-  zoneDuDocument,
-  type HistoriqueZones,
-  type SuggestionJson,
-  type ZoneSite,
-} from './zones_bon.ts';
+import { suggererZone, zoneDuDocument, type HistoriqueZones, type ZoneSite } from './zones_bon.ts';
+
+export type { LigneAnalyseeJson } from '@quarvel/commun/bon';
 
 // The shared rules read the units reference that the application loads from this same server.
 referentielUnites.definir(REFERENTIEL_UNITES);
@@ -41,13 +37,6 @@ export interface ContexteAnalyse {
   appris(fournisseur: string, libelle: string): string | undefined;
   readonly historique: HistoriqueZones;
   readonly maintenant: Date;
-}
-
-export interface CorrespondanceJson {
-  readonly materielId: string;
-  readonly nom: string;
-  readonly score: number;
-  readonly raison?: string;
 }
 
 const ORDRE: readonly Confiance[] = ['haute', 'moyenne', 'faible'];
@@ -140,31 +129,6 @@ function pageUtilisable(page: PageLue | undefined): boolean {
     (l) => l.confiance >= 60 && l.texte.replace(/[^\p{L}]/gu, '').length >= 8,
   );
   return lisibles.length >= 3;
-}
-
-export interface LigneAnalyseeJson {
-  readonly page: number;
-  readonly libelle: string;
-  readonly reference: string | null;
-  readonly quantite: ChampJson<number>;
-  readonly unite: ChampJson<string>;
-  readonly prixUnitaire: ChampJson<number>;
-  readonly montant: ChampJson<number>;
-  readonly correspondances: CorrespondanceJson[];
-  readonly zone: SuggestionJson | null;
-  readonly confiance: Confiance;
-}
-
-export interface AnalyseJson {
-  readonly statut: string;
-  readonly source: string;
-  readonly pages: number;
-  readonly pagesIlisibles: number[];
-  readonly fournisseur: ChampJson<string>;
-  readonly numero: ChampJson<string>;
-  readonly date: ChampJson<string>;
-  readonly montantTotal: ChampJson<number>;
-  readonly lignes: LigneAnalyseeJson[];
 }
 
 /** The whole note from its pages as read; a page that could not be read is undefined. */

@@ -1,18 +1,8 @@
+import type { AnomalieJson, ChampJson, Confiance } from '@quarvel/commun/bon';
 import type { LigneLue } from './page_lue.ts';
 import { casseNom, cle, lireValeur, plat } from './texte_lu.ts';
 
-export type Confiance = 'haute' | 'moyenne' | 'faible';
-
-export interface AnomalieJson {
-  readonly code: string;
-  readonly details?: Record<string, unknown>;
-}
-
-export interface ChampJson<T> {
-  readonly valeur: T | null;
-  readonly confiance: Confiance;
-  readonly anomalies: AnomalieJson[];
-}
+export type { AnomalieJson, ChampJson, Confiance } from '@quarvel/commun/bon';
 
 export const champ = <T>(valeur: T | undefined, confiance: Confiance, anomalies: AnomalieJson[] = []) => ({
   valeur: valeur ?? null,

@@ -1,3 +1,4 @@
+import type { SuggestionZoneJson } from '@quarvel/commun/bon';
 import type { Confiance } from './entete_bon.ts';
 import type { LigneLue } from './page_lue.ts';
 import { cle, plat } from './texte_lu.ts';
@@ -13,14 +14,6 @@ export type HistoriqueZones = ReadonlyMap<
   string,
   { readonly total: number; readonly parZone: ReadonlyMap<string, number> }
 >;
-
-export interface SuggestionJson {
-  readonly zoneId: string;
-  readonly nom: string;
-  readonly confiance: Confiance;
-  readonly raison: string;
-  readonly details: Record<string, unknown>;
-}
 
 const echapper = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -90,7 +83,7 @@ export function suggererZone(
   materiel: { materielId: string; score: number } | undefined,
   destination: ZoneSite | undefined,
   ctx: { zones: readonly ZoneSite[]; historique: HistoriqueZones },
-): SuggestionJson | undefined {
+): SuggestionZoneJson | undefined {
   const ecrite = zoneNommee(texteLigne, ctx.zones);
   if (ecrite) {
     return {

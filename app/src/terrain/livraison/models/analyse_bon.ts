@@ -1,4 +1,11 @@
 import {
+  CONFIANCES,
+  type Confiance as ConfianceJson,
+  type DocumentBonJson,
+  type LigneAnalyseeJson,
+  type MemesMembres,
+} from '@quarvel/commun/bon';
+import {
   dateStricte,
   entierOptionnel,
   entierRequis,
@@ -12,9 +19,9 @@ import {
   type ObjetJson,
 } from '../../models/lecture_json';
 
-export type Confiance = 'haute' | 'moyenne' | 'faible';
+export type Confiance = ConfianceJson;
 
-const NIVEAUX: readonly Confiance[] = ['haute', 'moyenne', 'faible'];
+const NIVEAUX: readonly Confiance[] = CONFIANCES;
 
 export const Confiance = {
   haute: 'haute',
@@ -152,6 +159,9 @@ export interface ChampsLigneAnalysee {
   readonly confiance: Confiance;
 }
 
+// A member added to the server's line fails here until the telephone's line has it too.
+const _ligneComplete: MemesMembres<ChampsLigneAnalysee, LigneAnalyseeJson> = true;
+
 /** One line of the note as analysed. */
 export class LigneAnalysee implements ChampsLigneAnalysee {
   readonly page: number;
@@ -273,12 +283,7 @@ export class AnalyseBon implements ChampsAnalyseBon {
   }
 }
 
-export interface DocumentBonJson {
-  url: string;
-  nom: string;
-  type: string;
-  pages: number;
-}
+export type { DocumentBonJson } from '@quarvel/commun/bon';
 
 /** A document the server stored for the note; goes back to it with the confirmation. */
 export class DocumentBon {

@@ -1,3 +1,4 @@
+import type { ChargeConfirmationJson, LigneConfirmeeJson } from '@quarvel/commun/bon';
 import type { ApiClient, FichierEnvoi } from '../../core/api_client';
 import {
   ActionTerrain,
@@ -18,34 +19,35 @@ export function chargeConfirmation(
   entete: EnteteBon,
   forcerDoublon: boolean,
   lignes: readonly LigneEdition[],
-): CorpsAction {
-  const charge: Record<string, unknown> = {};
+): ChargeConfirmationJson {
   const numero = entete.numero.trim();
   const fournisseur = entete.fournisseur.trim();
-  if (numero !== '') charge.numero = numero;
-  if (fournisseur !== '') charge.fournisseur = fournisseur;
-  if (entete.date !== '') charge.dateBon = entete.date;
-  if (entete.montantTotal !== undefined) charge.montantTotal = entete.montantTotal;
-  if (documents.length > 0) charge.documents = documents.map((d) => d.versJson());
-  if (forcerDoublon) charge.forcerDoublon = true;
-  charge.lignes = lignes.map(_ligneConfirmee);
-  return charge;
+  return {
+    ...(numero !== '' && { numero }),
+    ...(fournisseur !== '' && { fournisseur }),
+    ...(entete.date !== '' && { dateBon: entete.date }),
+    ...(entete.montantTotal !== undefined && { montantTotal: entete.montantTotal }),
+    ...(documents.length > 0 && { documents: documents.map((d) => d.versJson()) }),
+    ...(forcerDoublon && { forcerDoublon: true }),
+    lignes: lignes.map(_ligneConfirmee),
+  };
 }
 
-function _ligneConfirmee(ligne: LigneEdition): Record<string, unknown> {
+function _ligneConfirmee(ligne: LigneEdition): LigneConfirmeeJson {
   if (ligne.materiel === undefined) throw new TypeError(`Ligne ${ligne.id} sans matériel`);
-  const l: Record<string, unknown> = { materielId: ligne.materiel.id };
-  if (ligne.libelle !== '') l.libelleBon = ligne.libelle;
-  if (ligne.reference !== undefined) l.reference = ligne.reference;
-  if (ligne.quantiteBon !== undefined && ligne.quantiteBon > 0) l.quantiteBon = ligne.quantiteBon;
-  if (ligne.uniteBon !== undefined) l.uniteBon = ligne.uniteBon;
-  if (ligne.facteur !== undefined && ligne.facteur !== 1) l.facteurConversion = ligne.facteur;
-  l.quantiteStock = ligne.quantiteStock ?? 0;
-  if (ligne.prixUnitaire !== undefined) l.prixUnitaireBon = ligne.prixUnitaire;
   const montant = ligne.montantCalcule;
-  if (montant !== undefined) l.montant = montant;
-  l.allocations = ligne.allocations.map((a) => ({ zoneId: a.zoneId, quantite: a.quantite ?? 0 }));
-  return l;
+  return {
+    materielId: ligne.materiel.id,
+    ...(ligne.libelle !== '' && { libelleBon: ligne.libelle }),
+    ...(ligne.reference !== undefined && { reference: ligne.reference }),
+    ...(ligne.quantiteBon !== undefined && ligne.quantiteBon > 0 && { quantiteBon: ligne.quantiteBon }),
+    ...(ligne.uniteBon !== undefined && { uniteBon: ligne.uniteBon }),
+    ...(ligne.facteur !== undefined && ligne.facteur !== 1 && { facteurConversion: ligne.facteur }),
+    quantiteStock: ligne.quantiteStock ?? 0,
+    ...(ligne.prixUnitaire !== undefined && { prixUnitaireBon: ligne.prixUnitaire }),
+    ...(montant !== undefined && { montant }),
+    allocations: ligne.allocations.map((a) => ({ zoneId: a.zoneId, quantite: a.quantite ?? 0 })),
+  };
 }
 
 /** The server's delivery notes: analysis, duplicate check, list, and the queued confirmation. */
