@@ -1,4 +1,6 @@
 import { useEffect, useMemo } from 'react';
+import { garderSession } from './api';
+import { differe } from './differe';
 import { Admin, Resource } from 'react-admin';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -15,20 +17,24 @@ import { fournisseurDonnees } from './fournisseur_donnees';
 import { fournisseurTraduction, useLangueConsole } from './i18n/traduction';
 import { MiseEnPage } from './mise_en_page';
 import { themeConsole } from './theme';
-import { CreationChantier, EditionChantier, ListeChantiers } from './ressources/chantiers';
-import {
-  DetailComptage,
-  DetailReception,
-  ListeComptages,
-  ListeMouvements,
-  ListeReceptions,
-  ListeStock,
-} from './ressources/consultation';
-import { CreationIntervenant, EditionIntervenant, ListeIntervenants } from './ressources/intervenants';
-import { CreationLocation, EditionLocation, ListeLocations } from './ressources/locations';
-import { CreationMateriel, EditionMateriel, ListeMateriels } from './ressources/materiels';
-import { CreationPersonne, EditionPersonne, ListePersonnes } from './ressources/utilisateurs';
-import { CreationZone, EditionZone, ListeZones } from './ressources/zones';
+
+// Each record kind's pages load when first opened: the sign-in and the first page load only the frame.
+const chantiers = () => import('./ressources/chantiers');
+const zones = () => import('./ressources/zones');
+const materiels = () => import('./ressources/materiels');
+const utilisateurs = () => import('./ressources/utilisateurs');
+const intervenants = () => import('./ressources/intervenants');
+const locations = () => import('./ressources/locations');
+const consultation = () => import('./ressources/consultation');
+
+/** Signing in again (after signing out, or a session the server no longer knows) starts from the sign-in page. */
+function RetourConnexion() {
+  useEffect(() => {
+    garderSession(undefined);
+    window.location.replace(window.location.pathname);
+  }, []);
+  return null;
+}
 
 /** The office console: one resource per record kind of the company. */
 export function Console() {
@@ -44,65 +50,71 @@ export function Console() {
       authProvider={fournisseurAuth}
       i18nProvider={fournisseurTraduction}
       layout={MiseEnPage}
+      loginPage={RetourConnexion}
       theme={theme}
       requireAuth
       disableTelemetry
     >
       <Resource
         name="chantiers"
-        list={ListeChantiers}
-        create={CreationChantier}
-        edit={EditionChantier}
+        list={differe(chantiers, 'ListeChantiers')}
+        create={differe(chantiers, 'CreationChantier')}
+        edit={differe(chantiers, 'EditionChantier')}
         icon={ApartmentOutlined}
         recordRepresentation="nom"
       />
       <Resource
         name="zones"
-        list={ListeZones}
-        create={CreationZone}
-        edit={EditionZone}
+        list={differe(zones, 'ListeZones')}
+        create={differe(zones, 'CreationZone')}
+        edit={differe(zones, 'EditionZone')}
         icon={QrCode2Outlined}
         recordRepresentation="nom"
       />
       <Resource
         name="materiels"
-        list={ListeMateriels}
-        create={CreationMateriel}
-        edit={EditionMateriel}
+        list={differe(materiels, 'ListeMateriels')}
+        create={differe(materiels, 'CreationMateriel')}
+        edit={differe(materiels, 'EditionMateriel')}
         icon={CategoryOutlined}
         recordRepresentation="nom"
       />
       <Resource
         name="utilisateurs"
-        list={ListePersonnes}
-        create={CreationPersonne}
-        edit={EditionPersonne}
+        list={differe(utilisateurs, 'ListePersonnes')}
+        create={differe(utilisateurs, 'CreationPersonne')}
+        edit={differe(utilisateurs, 'EditionPersonne')}
         icon={BadgeOutlined}
         recordRepresentation="nom"
       />
       <Resource
         name="intervenants"
-        list={ListeIntervenants}
-        create={CreationIntervenant}
-        edit={EditionIntervenant}
+        list={differe(intervenants, 'ListeIntervenants')}
+        create={differe(intervenants, 'CreationIntervenant')}
+        edit={differe(intervenants, 'EditionIntervenant')}
         icon={EngineeringOutlined}
         recordRepresentation="nom"
       />
       <Resource
         name="locations"
-        list={ListeLocations}
-        create={CreationLocation}
-        edit={EditionLocation}
+        list={differe(locations, 'ListeLocations')}
+        create={differe(locations, 'CreationLocation')}
+        edit={differe(locations, 'EditionLocation')}
         icon={EventRepeatOutlined}
         recordRepresentation="loueur"
       />
-      <Resource name="stock" list={ListeStock} icon={Inventory2Outlined} />
-      <Resource name="mouvements" list={ListeMouvements} icon={SwapHorizOutlined} />
-      <Resource name="comptages" list={ListeComptages} show={DetailComptage} icon={ChecklistOutlined} />
+      <Resource name="stock" list={differe(consultation, 'ListeStock')} icon={Inventory2Outlined} />
+      <Resource name="mouvements" list={differe(consultation, 'ListeMouvements')} icon={SwapHorizOutlined} />
+      <Resource
+        name="comptages"
+        list={differe(consultation, 'ListeComptages')}
+        show={differe(consultation, 'DetailComptage')}
+        icon={ChecklistOutlined}
+      />
       <Resource
         name="receptions"
-        list={ListeReceptions}
-        show={DetailReception}
+        list={differe(consultation, 'ListeReceptions')}
+        show={differe(consultation, 'DetailReception')}
         icon={ReceiptLongOutlined}
         recordRepresentation="numero"
       />

@@ -3,7 +3,7 @@ import { localeNombres } from './formats/nombres';
 import type { LangueConsole } from './i18n/traduction';
 
 // The field application's brand slate for the bar; blue and red dark enough for text on white and grey.
-const palette = {
+export const paletteConsole = {
   primary: { main: '#1F5FA8' },
   secondary: { main: '#2B3238', contrastText: '#FFFFFF' },
   // Readable on the grey of filled fields, where the default red falls short.
@@ -19,7 +19,7 @@ export function themeConsole(langue: LangueConsole): RaThemeOptions {
   const locales = localeNombres(langue);
   return {
     ...defaultTheme,
-    palette,
+    palette: paletteConsole,
     components: {
       ...defaultTheme.components,
       RaNumberField: { defaultProps: { locales } },

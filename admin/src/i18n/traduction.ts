@@ -1,22 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import type { I18nProvider } from 'react-admin';
+import { estLangueConsole, langueRetenue, retenirLangue, type LangueConsole } from './langue';
 import { messagesEn } from './messages_en';
 import { messagesFr } from './messages_fr';
 
-export type LangueConsole = 'fr' | 'en';
-
-/** French unless the browser asks for English first. */
-export function langueDuNavigateur(
-  langues: readonly string[] = navigator.languages ?? [navigator.language],
-): LangueConsole {
-  const premiere = langues.find((l) => /^(fr|en)\b/i.test(l));
-  return premiere?.toLowerCase().startsWith('en') ? 'en' : 'fr';
-}
+export type { LangueConsole } from './langue';
 
 const polyglotte = polyglotI18nProvider(
   (langue) => (langue === 'en' ? messagesEn : messagesFr),
-  langueDuNavigateur(),
+  langueRetenue(),
   [
     { locale: 'fr', name: 'Français' },
     { locale: 'en', name: 'English' },
@@ -32,6 +25,7 @@ export const fournisseurTraduction: I18nProvider = {
   ...polyglotte,
   async changeLocale(langue, options) {
     await polyglotte.changeLocale(langue, options);
+    if (estLangueConsole(langue)) retenirLangue(langue);
     for (const abonne of abonnes) abonne();
   },
 };
