@@ -149,7 +149,12 @@ export function analyserPages(pages: readonly (PageLue | undefined)[], ctx: Cont
   const total = lireTotal(toutes);
 
   const rangees = lues.flatMap((lignes, i) => rangeesDePage(lignes, i + 1));
-  const destination = zoneDuDocument(toutes, ctx.zones);
+  // The whole note's destination is printed outside its rows; a zone on a row is that row's.
+  const textesRangees = rangees.map((r) => r.texteComplet);
+  const destination = zoneDuDocument(
+    toutes.filter((l) => !textesRangees.some((t) => t.includes(l.texte.replace(/\s+/g, ' ').trim()))),
+    ctx.zones,
+  );
   const lignes = rangees.map((r): LigneAnalyseeJson => {
     const champs = champsDeRangee(r);
     const candidats = correspondances(r.libelle, fournisseur.valeur ?? undefined, ctx);

@@ -38,38 +38,104 @@ function marques(zone: ZoneSite): RegExp[] {
   return motifs;
 }
 
-/** The zone that a text names, by its QR label, its name or a level mark of its name ("R+2"). */
+// Short forms that notes print for the words of zone names.
+const ABREVIATIONS: Record<string, string> = {
+  bat: 'batiment',
+  bt: 'batiment',
+  bati: 'batiment',
+  niv: 'niveau',
+  rdc: 'rez de chaussee',
+  ext: 'exterieure',
+  exter: 'exterieure',
+  mag: 'magasin',
+  cont: 'conteneur',
+  prefa: 'prefabrication',
+  stk: 'stock',
+};
+
+// Little words that a zone name may carry or a note may leave out; a letter alone names a
+// building or a level ("Bâtiment A").
+const MOTS_VIDES = new Set(['de', 'du', 'des', 'la', 'le', 'les']);
+
+/** The words of a text as compared with zone names: short forms spelled out, little words left out. */
+function motsDeZone(texte: string): string[] {
+  return cle(texte)
+    .split(' ')
+    .flatMap((m) => (ABREVIATIONS[m] ?? m).split(' '))
+    .filter((m) => m !== '' && !MOTS_VIDES.has(m));
+}
+
+// A QR label as read: letters the recognizer confuses with digits are one.
+const compactQr = (t: string) =>
+  plat(t)
+    .replace(/[^a-z0-9]/g, '')
+    .replace(/o/g, '0')
+    .replace(/[il]/g, '1');
+
+/** True when the words of `nom` stand one after another in `mots`. */
+function suite(mots: readonly string[], nom: readonly string[]): boolean {
+  if (nom.length === 0) return false;
+  for (let i = 0; i + nom.length <= mots.length; i++) {
+    if (nom.every((m, j) => mots[i + j] === m)) return true;
+  }
+  return false;
+}
+
+/**
+ * The zone that a text names, by its QR label, its name or a level mark of its name ("R+2"); none
+ * when two zones are named as strongly.
+ */
 export function zoneNommee(
   texte: string,
   zones: readonly ZoneSite[],
 ): { zone: ZoneSite; texte: string } | undefined {
-  const compact = plat(texte).replace(/\s+/g, '');
-  const mots = ` ${cle(texte)} `;
-  let meilleure: { zone: ZoneSite; texte: string; force: number } | undefined;
+  const compact = compactQr(texte);
+  const mots = motsDeZone(texte);
+  let meilleures: { zone: ZoneSite; texte: string; force: number }[] = [];
   const garder = (zone: ZoneSite, vu: string, force: number) => {
-    if (!meilleure || force > meilleure.force) meilleure = { zone, texte: vu, force };
+    const actuelle = meilleures[0]?.force ?? 0;
+    if (force > actuelle) meilleures = [{ zone, texte: vu, force }];
+    else if (force === actuelle && !meilleures.some((m) => m.zone === zone))
+      meilleures.push({ zone, texte: vu, force });
   };
   for (const zone of zones) {
-    if (zone.qrCode && compact.includes(plat(zone.qrCode).replace(/\s+/g, ''))) garder(zone, zone.qrCode, 3);
-    if (cle(zone.nom).length >= 3 && mots.includes(` ${cle(zone.nom)} `)) garder(zone, zone.nom, 2);
+    const qr = compactQr(zone.qrCode);
+    if (qr.length >= 4 && compact.includes(qr)) garder(zone, zone.qrCode, 4);
+    const nom = motsDeZone(zone.nom);
+    // A longer name found says more than a shorter one ("Niveau R+1" over "Niveau").
+    if (cle(zone.nom).length >= 3 && suite(mots, nom)) garder(zone, zone.nom, 2 + nom.length / 100);
     for (const motif of marques(zone)) {
       const vu = motif.exec(texte);
       if (vu) garder(zone, vu[0], 1);
     }
   }
-  return meilleure && { zone: meilleure.zone, texte: meilleure.texte };
+  if (meilleures.length !== 1) return undefined;
+  return { zone: meilleures[0].zone, texte: meilleures[0].texte };
 }
 
+// The labels a French note puts before the place of delivery.
 const ETIQUETTE_DESTINATION =
-  /(lieu de livraison|livrer a|livre a|a livrer|destination|deposer|depose|zone de livraison|emplacement)\s*:?/;
+  /(lieu de livraison|lieu de depot|lieu de dechargement|adresse de livraison|livraison|livrer (?:a|en|au|sur)|livre (?:a|en|au|sur)|a livrer|destination|dest\.|deposer|depose|decharger|zone de livraison|zone|emplacement|empl\.|affectation|stockage|chantier|poste)\s*:?/g;
 
-/** A destination written for the whole delivery ("Lieu de livraison : Aire extérieure"). */
+/**
+ * A destination written for the whole delivery ("Lieu de livraison : Aire extérieure"), after its
+ * label or in the lines just under it, where a heading of the note's address block prints it.
+ */
 export function zoneDuDocument(lignes: readonly LigneLue[], zones: readonly ZoneSite[]) {
-  for (const ligne of lignes) {
-    const m = ETIQUETTE_DESTINATION.exec(plat(ligne.texte));
-    if (!m) continue;
-    const trouvee = zoneNommee(ligne.texte.slice(m.index + m[0].length), zones);
-    if (trouvee) return trouvee.zone;
+  for (const [i, ligne] of lignes.entries()) {
+    const texte = plat(ligne.texte);
+    for (const m of texte.matchAll(ETIQUETTE_DESTINATION)) {
+      const apres = zoneNommee(ligne.texte.slice(m.index + m[0].length), zones);
+      if (apres) return apres.zone;
+      // The label's x on the page, read from the word where it starts.
+      const mot = ligne.mots.find((w) => plat(w.texte).startsWith(m[1].split(' ')[0]));
+      if (!mot) continue;
+      for (const dessous of lignes.slice(i + 1, i + 3)) {
+        const sous = dessous.mots.filter((w) => w.x1 > mot.x0 - (mot.y1 - mot.y0));
+        const trouvee = zoneNommee(sous.map((w) => w.texte).join(' '), zones);
+        if (trouvee) return trouvee.zone;
+      }
+    }
   }
   return undefined;
 }
