@@ -3,15 +3,7 @@ import { rangeesDePage, type RangeeLue } from '../../../app/src/terrain/ocr/lect
 import { noterMateriels } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
 import { REFERENTIEL_UNITES } from '@quarvel/commun/unites';
 import { referentielUnites } from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
-import {
-  champ,
-  lireDate,
-  lireFournisseur,
-  lireNumero,
-  lireTotal,
-  type AnomalieJson,
-  type ChampJson,
-} from './entete_bon.ts';
+import { champ, lireDate, lireFournisseur, lireNumero, lireTotal, type AnomalieJson } from './entete_bon.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 import { arrondi2, arrondi3 } from './texte_lu.ts';
 import { suggererZone, zoneDuDocument, type HistoriqueZones, type ZoneSite } from './zones_bon.ts';

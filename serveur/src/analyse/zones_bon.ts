@@ -1,5 +1,4 @@
 import type { SuggestionZoneJson } from '@quarvel/commun/bon';
-import type { Confiance } from './entete_bon.ts';
 import type { LigneLue } from './page_lue.ts';
 import { cle, plat } from './texte_lu.ts';
 
