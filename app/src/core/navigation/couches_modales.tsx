@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useQv } from '../theme/qv_contexte';
+import { rem } from '../theme/couleurs';
 import { useHauteurClavier } from './hauteur_clavier';
 import type { PileNavigation } from './pile_navigation';
 
@@ -93,6 +94,11 @@ export function MessageBas({ pile }: { pile: PileNavigation }) {
       open={message !== undefined}
       message={message?.texte}
       autoHideDuration={dureeMessage}
+      anchorOrigin={message?.enHaut === true ? { vertical: 'top', horizontal: 'center' } : undefined}
+      // Below the app bar.
+      sx={{
+        '&.MuiSnackbar-anchorOriginTopCenter': { top: `calc(${rem(64)} + env(safe-area-inset-top, 0px))` },
+      }}
       onClose={(_, raison) => {
         if (raison !== 'clickaway' && message !== undefined) pile.fermerMessage(message.id, false);
       }}

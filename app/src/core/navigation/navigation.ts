@@ -30,8 +30,14 @@ export interface Navigation {
   demanderRetour(): Promise<void>;
   ouvrirFeuille<R>(contenu: ReactNode): Promise<R | undefined>;
   ouvrirDialogue<R>(contenu: ReactNode): Promise<R | undefined>;
-  /** A transient message at the bottom; true when its action was tapped. */
-  afficherMessage(texte: string, options?: { readonly action?: string }): Promise<boolean>;
+  /**
+   * A transient message at the bottom (at the top with `enHaut`, over a screen whose buttons sit
+   * at the bottom); true when its action was tapped.
+   */
+  afficherMessage(
+    texte: string,
+    options?: { readonly action?: string; readonly enHaut?: boolean },
+  ): Promise<boolean>;
 }
 
 export const PileContexte = createContext<PileNavigation | undefined>(undefined);
@@ -51,7 +57,8 @@ export function naviguerDepuis(pile: PileNavigation, entree: number | undefined)
     },
     ouvrirFeuille: (contenu) => pile.ouvrir('feuille', contenu),
     ouvrirDialogue: (contenu) => pile.ouvrir('dialogue', contenu),
-    afficherMessage: (texte, options) => pile.afficherMessage(texte, options?.action, entree),
+    afficherMessage: (texte, options) =>
+      pile.afficherMessage(texte, options?.action, entree, options?.enHaut),
   };
 }
 

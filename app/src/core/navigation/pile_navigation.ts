@@ -21,6 +21,8 @@ export interface MessageTransitoire {
   readonly id: number;
   readonly texte: string;
   readonly action: string | undefined;
+  /** Shown at the top of the screen, where it covers none of the page's buttons. */
+  readonly enHaut: boolean;
   /** The page it belongs to; 0 for the root screen. */
   page: number;
   /** Handed to the page below when its own page closed: the next change of page ends it. */
@@ -146,13 +148,13 @@ export class PileNavigation extends Observable {
    * Shows a short note for the entry `depuis` (the root screen when absent). It closes when its page
    * is left; a page that shows its result and closes hands the note to the page it goes back to.
    */
-  afficherMessage(texte: string, action?: string, depuis?: number): Promise<boolean> {
+  afficherMessage(texte: string, action?: string, depuis?: number, enHaut = false): Promise<boolean> {
     const origine = this._ouvertes().find((entree) => entree.id === depuis);
     const page = origine?.genre === 'page' ? origine.id : this._pageDuHaut();
     return new Promise<boolean>((resoudre) => {
       this._messages = [
         ...this._messages,
-        { id: this._suivant++, texte, action, page, transmis: false, _resoudre: resoudre },
+        { id: this._suivant++, texte, action, enHaut, page, transmis: false, _resoudre: resoudre },
       ];
       if (this._messages.length === 1) this.notifier();
     });

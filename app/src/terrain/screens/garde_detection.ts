@@ -9,8 +9,13 @@ export interface GardeDetection {
   readonly reconnu: boolean;
   /** The code of the capture to handle now, with the busy flag set; `undefined`: ignore the capture. */
   prendre(capture: CaptureQr): string | undefined;
-  /** Shows why the code was refused and lets the next label through. */
-  refuser(code: string, message: string): void;
+  /**
+   * Shows why the code was refused, at the top where it hides no button, and lets the next label
+   * through. The same label is tried again once the note has gone, unless `jusquAuCodeSuivant`:
+   * a label refused for what it is (unknown, another site) stays refused, and its note does not
+   * come back, while it is in view.
+   */
+  refuser(code: string, message: string, options?: { readonly jusquAuCodeSuivant?: boolean }): void;
 }
 
 /** The message of a failed lookup: the API client's own, else a plain one (an unreadable reply). */
@@ -38,14 +43,17 @@ export function useGardeDetection(): GardeDetection {
       if (occupe.current) return undefined;
       const code = capture[0]?.rawValue;
       if (code === undefined || code === '' || code === dernierRefus.current) return undefined;
+      dernierRefus.current = undefined;
       definirOccupe(true);
       return code;
     },
-    refuser(code, message) {
+    refuser(code, message, options) {
       dernierRefus.current = code;
-      // Once its note has gone the label may be tried again: the network or the server may be back.
-      void navigation.afficherMessage(message).then(() => {
-        if (dernierRefus.current === code) dernierRefus.current = undefined;
+      void navigation.afficherMessage(message, { enHaut: true }).then(() => {
+        // Once its note has gone a failed label may be tried again: the network or the server may be back.
+        if (options?.jusquAuCodeSuivant !== true && dernierRefus.current === code) {
+          dernierRefus.current = undefined;
+        }
       });
       definirOccupe(false);
     },

@@ -148,6 +148,27 @@ describe('ScanScreen', () => {
     expect(await screen.findByText('1 matériel présent ici')).toBeDefined();
   });
 
+  it('a refused label’s note stands at the top, fades, and does not come back while that label is in view', async () => {
+    const { http, scanner, user } = await monter();
+    await lire(scanner, 'INCONNU');
+    const note = await screen.findByText('Code QR inconnu. Vérifiez l’étiquette.');
+    // Clear of the list button at the bottom of the viewfinder.
+    expect(note.closest('.MuiSnackbar-anchorOriginTopCenter')).not.toBeNull();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Code QR inconnu. Vérifiez l’étiquette.')).toBeNull());
+    await lire(scanner, 'INCONNU');
+    expect([
+      compte(http, '/zones/qr/INCONNU'),
+      screen.queryByText('Code QR inconnu. Vérifiez l’étiquette.'),
+    ]).toEqual([1, null]);
+    // Another label in between: the first one is asked about again.
+    http.repondre('/zones/qr/QR-X', { json: null });
+    await lire(scanner, 'QR-X');
+    await screen.findByText('Code QR inconnu. Vérifiez l’étiquette.');
+    await lire(scanner, 'INCONNU');
+    await waitFor(() => expect(compte(http, '/zones/qr/INCONNU')).toBe(2));
+  });
+
   it('shows the error of the API client and scans again', async () => {
     const { http, scanner } = await monter();
     http.repondre('/zones/qr/QR-A', { statut: 403, json: { message: 'Accès refusé.' } });

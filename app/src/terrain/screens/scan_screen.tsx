@@ -9,6 +9,9 @@ import { PageScanZone } from './page_scan_zone';
 import { useEstAffiche } from './page_terrain';
 import { SelectionZoneScreen } from './selection_zone_screen';
 
+// Refused for what the label is: it stays refused while it is in view.
+const definitif = { jusquAuCodeSuivant: true } as const;
+
 export interface ScanScreenProps {
   readonly chantierId: string;
   readonly intention: IntentionZone;
@@ -29,12 +32,14 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
     try {
       const zone = await services.zones.parQrCode(code, [chantierId, ...autres]);
       if (!estAffiche()) return;
-      if (zone === undefined) return garde.refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (zone === undefined)
+        return garde.refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'), definitif);
       if (zone.chantierId !== chantierId) {
         if (!session.assigneA(zone.chantierId)) {
           return garde.refuser(
             code,
             tr('Cette zone appartient à un chantier auquel vous n’êtes pas affecté.'),
+            definitif,
           );
         }
         await session.choisirChantier(zone.chantierId);
@@ -47,7 +52,8 @@ export function ScanScreen({ chantierId, intention }: ScanScreenProps) {
       if (!estAffiche()) return;
       const connue = zones.find((z) => z.id === zone.id);
       // Known to the label lookup but missing from its site's list: say so and keep scanning.
-      if (connue === undefined) return garde.refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'));
+      if (connue === undefined)
+        return garde.refuser(code, tr('Code QR inconnu. Vérifiez l’étiquette.'), definitif);
       await ouvrirZoneIdentifiee({ navigation, services, estAffiche }, connue, intention);
     } catch (erreur) {
       if (estAffiche()) garde.refuser(code, messageEchec(erreur));

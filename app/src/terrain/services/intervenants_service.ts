@@ -4,7 +4,8 @@ import { listeDe } from '../models/lecture_json';
 import { cheminChantier } from './chemins';
 
 export class IntervenantsService {
-  // Site id → company last chosen there; kept in memory only, for this run of the application.
+  // Site and person → the company last named for that person there; kept in memory only, for this
+  // run of the application. Keyed by person: another person's company is never the default.
   private readonly _derniersChoix = new Map<string, string>();
 
   constructor(private readonly _api: ApiClient) {}
@@ -24,15 +25,19 @@ export class IntervenantsService {
     return listeDe(reponse, 'locations', LocationMateriel.fromJson).filter((location) => location.enCours);
   }
 
-  dernierChoix(chantierId: string): string | undefined {
-    return this._derniersChoix.get(chantierId);
+  /** The company last named for `personneId` on this site (without a person: for the site). */
+  dernierChoix(chantierId: string, personneId?: string): string | undefined {
+    return this._derniersChoix.get(cleChoix(chantierId, personneId));
   }
 
-  memoriserChoix(chantierId: string, intervenantId: string): string {
-    this._derniersChoix.set(chantierId, intervenantId);
+  memoriserChoix(chantierId: string, intervenantId: string, personneId?: string): string {
+    this._derniersChoix.set(cleChoix(chantierId, personneId), intervenantId);
     return intervenantId;
   }
 }
+
+const cleChoix = (chantierId: string, personneId: string | undefined) =>
+  JSON.stringify([chantierId, personneId ?? null]);
 
 const _horsLigne = Symbol('horsLigne');
 

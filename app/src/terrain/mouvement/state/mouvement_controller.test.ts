@@ -87,14 +87,22 @@ describe('loading', () => {
     expect(c.intervenants.map((i) => i.id)).toEqual(['i1', 'i0']);
   });
 
-  it.each([
+  it.each<[string, (() => void) | undefined, string]>([
     ['nothing remembered', undefined, 'i0'],
-    ['a remembered company of the site', 'i1', 'i1'],
-    ['a remembered company no longer on the site', 'i-parti', 'i0'],
-  ])('preselects the company with %s', async (_cas, retenue, attendue) => {
-    if (retenue !== undefined) intervenants.memoriserChoix('c1', retenue);
-    const c = controleur();
+    ['the company last named for that worker', () => intervenants.memoriserChoix('c1', 'i1', 'u1'), 'i1'],
+    [
+      'that worker’s company no longer on the site',
+      () => intervenants.memoriserChoix('c1', 'i-parti', 'u1'),
+      'i0',
+    ],
+    ['another worker’s company', () => intervenants.memoriserChoix('c1', 'i1', 'u2'), 'i0'],
+    ['the company of the previous movement on the site', () => intervenants.memoriserChoix('c1', 'i1'), 'i0'],
+  ])('an assignment takes the chosen worker’s company with %s', async (_cas, retenir, attendue) => {
+    retenir?.();
+    const c = controleur(ligne('m2'));
     await c.charger();
+    expect(c.entreprise).toBe('i0');
+    c.definirResponsable('u1');
     expect(c.entreprise).toBe(attendue);
   });
 
@@ -274,8 +282,8 @@ describe('confirming', () => {
       zoneOrigineId: 'z1',
     });
     expect(await env.stockage.lirePhoto(gardee.cheminPhoto!)).toEqual(PHOTO);
-    // The company given is remembered for the next movements on this site.
-    expect(intervenants.dernierChoix('c1')).toBe('i0');
+    // An exit names no person: its company is no default for the next movement.
+    expect(intervenants.dernierChoix('c1')).toBeUndefined();
   });
 
   it.each([
@@ -322,7 +330,11 @@ describe('confirming', () => {
       zoneDestinationId: 'z1',
       intervenantId: 'i1',
     });
-    expect(intervenants.dernierChoix('c1')).toBe('i1');
+    // Remembered as that worker's company, for that worker only.
+    expect([intervenants.dernierChoix('c1', 'u1'), intervenants.dernierChoix('c1')]).toEqual([
+      'i1',
+      undefined,
+    ]);
   });
 
   it('shows the server’s refusal and keeps nothing', async () => {

@@ -235,7 +235,7 @@ export class MouvementController extends Observable {
       this._zonesDestination = zones.filter((z) => z.id !== zone.id);
       this._ouvriers = ouvriers;
       this._intervenants = intervenants;
-      this._entreprise = this._entrepriseParDefaut(zone.chantierId, intervenants);
+      this._entreprise = this._entrepriseParDefaut();
       this._charge = true;
     } catch (erreur) {
       if (generation !== this._generationChargement) return;
@@ -290,8 +290,10 @@ export class MouvementController extends Observable {
     this.notifier();
   }
 
+  /** The company follows the person: the one last named for them, else the main company. */
   definirResponsable(utilisateurId: string): void {
     this._responsable = utilisateurId;
+    if (this._charge) this._entreprise = this._entrepriseParDefaut();
     this.notifier();
   }
 
@@ -324,7 +326,11 @@ export class MouvementController extends Observable {
     this.notifier();
     const chantierId = zone.chantierId;
     const entreprise = this.avecEntreprise ? this._entreprise : undefined;
-    if (entreprise !== undefined) this._intervenantsService.memoriserChoix(chantierId, entreprise);
+    // Remembered as that person's company; an exit names no person, so it leaves no default.
+    const personne = this.estAffectation ? this._responsable : undefined;
+    if (entreprise !== undefined && personne !== undefined) {
+      this._intervenantsService.memoriserChoix(chantierId, entreprise, personne);
+    }
     const libelleQuantite = formatQuantiteUnite(ligne.materiel.unite, this._quantite);
     try {
       const envoi = await this._envoyer(ligne, chantierId, entreprise, libelleQuantite);
@@ -425,8 +431,18 @@ export class MouvementController extends Observable {
     return Math.max(this.quantiteMinimale, Math.min(1, centiemesInferieurs(ligne.quantite)));
   }
 
-  private _entrepriseParDefaut(chantierId: string, intervenants: readonly Intervenant[]): string | undefined {
-    const retenue = this._intervenantsService.dernierChoix(chantierId);
+  /**
+   * The chosen person's own company, as last named for them on this site, if still on the site's
+   * list; otherwise the main company. Never the company of the previous movement.
+   */
+  private _entrepriseParDefaut(): string | undefined {
+    const intervenants = this._intervenants;
+    const chantierId = this._zoneFlow.zone?.chantierId;
+    const personne = this.estAffectation ? this._responsable : undefined;
+    const retenue =
+      chantierId === undefined || personne === undefined
+        ? undefined
+        : this._intervenantsService.dernierChoix(chantierId, personne);
     if (retenue !== undefined && intervenants.some((i) => i.id === retenue)) return retenue;
     return intervenants.find((i) => i.rang === 0)?.id;
   }

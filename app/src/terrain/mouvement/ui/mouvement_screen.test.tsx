@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { useNavigation } from '../../../core/navigation';
 import { ErreurHttp } from '../../../plateforme/http';
 import { imageEssai, SelecteurImageEssai } from '../../../plateforme/selecteur_image_essai';
@@ -110,6 +110,26 @@ describe('MouvementScreen', () => {
     expect(screen.getByText('Présent dans la zone : 8 sacs')).toBeDefined();
     expect(bouton('Confirmer la sortie')).toBeDefined();
     expect(await screen.findByText('Pour quelle entreprise ?')).toBeDefined();
+  });
+
+  test('an exit without a photo: the message stands right above the button, and the photo card is brought into view', async () => {
+    const { user, ouvrir } = await monter((l) => ({ ligne: l.ciment, sortie: true }));
+    await ouvrir();
+    const carte = bouton('Prendre une photo');
+    const vues: Element[] = [];
+    const espion = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      vues.push(this);
+    });
+    onTestFinished(() => espion.mockRestore());
+    await waitFor(() => expect(bouton('Confirmer la sortie').hasAttribute('disabled')).toBe(false));
+    await user.click(bouton('Confirmer la sortie'));
+    const alerte = await screen.findByRole('alert');
+    expect(alerte.textContent).toBe('Prenez une photo avant de valider.');
+    // In the bottom bar, before the button: never under it, nor scrolled away.
+    const barre = bouton('Confirmer la sortie').closest('[class*="MuiStack"]')!.parentElement!;
+    expect(barre.contains(alerte)).toBe(true);
+    expect(screen.getByRole('main').contains(alerte)).toBe(false);
+    expect(vues.some((vue) => vue.contains(carte))).toBe(true);
   });
 
   test('from “Bouger”: starts on a move of the first line and lists the other zones once loaded', async () => {

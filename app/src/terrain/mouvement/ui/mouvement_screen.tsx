@@ -63,6 +63,7 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
   const c = useObservable(controleur);
   useObservable(services.zoneFlow);
   const affiche = useRef(false);
+  const photo = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     affiche.current = true;
@@ -76,7 +77,14 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
   const _confirmer = async () => {
     try {
       const resultat = await controleur.confirmer();
-      if (resultat === undefined || !affiche.current) return;
+      if (!affiche.current) return;
+      if (resultat === undefined) {
+        // What is missing is brought into view; the message itself sits above the button.
+        if (controleur.photoRequise && controleur.photo === undefined) {
+          photo.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        }
+        return;
+      }
       void navigation.afficherMessage(resultat.message);
       navigation.retour(resultat);
     } catch {
@@ -155,13 +163,18 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
             <ChampQuantite controleur={controleur} />
             {c.estAffectation && <ChoixResponsable controleur={controleur} />}
             {c.estTransfert && <ChoixDestination controleur={controleur} />}
-            {c.photoRequise && <CapturePhotoSortie controleur={controleur} />}
+            {c.photoRequise && (
+              <Box ref={photo}>
+                <CapturePhotoSortie controleur={controleur} />
+              </Box>
+            )}
             {c.avecEntreprise && <ChoixEntreprise controleur={controleur} />}
-            {c.erreur !== undefined && <QvBandeau ton="erreur" message={c.erreur} />}
           </Stack>
         </ResponsiveContent>
       </Box>
       <QvBarreAction
+        // Above the button that caused it, never under the bar nor out of the scrolled view.
+        resume={c.erreur !== undefined ? <QvBandeau ton="erreur" message={c.erreur} /> : undefined}
         boutons={[
           <ActionButton
             key="confirmer"
