@@ -33,12 +33,13 @@ const resultat = (materielId: string, theorique: number, reelle: number, statut:
   statut,
 });
 
-/** The count bodies that reached the server, without their client id. */
+/** The count bodies that reached the server, without their client id and when it was done. */
 function comptagesRecus() {
   return env.serveur.requetes
     .filter((r) => r.chemin === '/comptages')
     .map((r) => {
-      const { idClient, ...corps } = JSON.parse(r.corps.toString('utf8')) as Record<string, unknown>;
+      const { idClient, faitLe, ...corps } = JSON.parse(r.corps.toString('utf8')) as Record<string, unknown>;
+      expect(faitLe).toEqual(expect.any(String));
       expect(idClient).toEqual(expect.any(String));
       return corps;
     });
