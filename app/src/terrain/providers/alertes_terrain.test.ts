@@ -97,13 +97,14 @@ describe('alertesDuChantier', () => {
 });
 
 describe('nombreDeSignaux', () => {
+  // The home's tile and the alerts screen count the same things: three variances are one alert.
   it.each([
     ['nothing', etat(undefined), 0],
     ['unknown variances and one rental', etat(undefined, [location('N', { joursRestants: 0 })]), 1],
     [
       'three variances, one rental, two low stocks',
       etat(3, [location('N', {})], [bas('A', 1), bas('B', 2)]),
-      6,
+      4,
     ],
   ])('counts %s', (_cas, donnees, attendu) => {
     expect(nombreDeSignaux(donnees)).toBe(attendu);

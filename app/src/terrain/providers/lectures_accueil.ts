@@ -16,5 +16,6 @@ export function lecturesDeLAccueil(chantierId: string): readonly string[] {
     du('/comptages/ecarts/nombre?chantierId='),
     `${du('/mouvements?chantierId=')}&limit=5`,
     du('/locations?chantierId='),
+    du('/anomalies?chantierId='),
   ];
 }

@@ -19,6 +19,8 @@ import {
   texteOptionnel,
   texteRequis,
 } from '../models/lecture_json';
+import { SuiviAnomalies } from '../models/anomalie';
+import { AnomaliesService } from '../services/anomalies_service';
 import { cheminChantier } from '../services/chemins';
 import type { IntervenantsService } from '../services/intervenants_service';
 import type { MaterielsService } from '../services/materiels_service';
@@ -137,6 +139,7 @@ interface LecturesDuChantier {
   readonly ecarts: Promise<number | undefined>;
   readonly mouvements: Promise<unknown>;
   readonly locations: Promise<readonly LocationMateriel[]>;
+  readonly anomalies: Promise<SuiviAnomalies | undefined>;
 }
 
 interface DetailsMateriels {
@@ -161,6 +164,8 @@ export class MonChantierState extends Observable {
   private _mesEquipements: readonly string[] = [];
   private _tracesRecentes: readonly TraceRecente[] = [];
   private _locationsARendre: readonly LocationARendre[] = [];
+  private _anomalies: SuiviAnomalies | undefined;
+  private readonly _anomaliesService: AnomaliesService;
   // Bumped by each load: a load that a later one overtook writes nothing.
   private _tour = 0;
 
@@ -171,6 +176,7 @@ export class MonChantierState extends Observable {
     private readonly _intervenantsService: IntervenantsService,
   ) {
     super();
+    this._anomaliesService = new AnomaliesService(_api);
   }
 
   /** Id of the site of the last load. */
@@ -216,6 +222,10 @@ export class MonChantierState extends Observable {
   get locationsARendre(): readonly LocationARendre[] {
     return this._locationsARendre;
   }
+  /** The site's anomalies, from the server or its stored copy; `undefined` when neither answered. */
+  get anomalies(): SuiviAnomalies | undefined {
+    return this._anomalies;
+  }
 
   async charger(chantierId: string, utilisateurId: string): Promise<void> {
     const tour = ++this._tour;
@@ -249,11 +259,12 @@ export class MonChantierState extends Observable {
       this.notifier();
 
       if (this._api.enLigne.valeur) void this._garderPourHorsLigne(chantierId);
-      const [details, ecarts, traces, locations] = await Promise.all([
+      const [details, ecarts, traces, locations, anomalies] = await Promise.all([
         this._detailsMateriels(chantierId, lectures.stocks, materiels, utilisateurId),
         lectures.ecarts,
         this._traces(lectures.mouvements, zones, materiels),
         lectures.locations,
+        lectures.anomalies,
       ]);
       if (tour !== this._tour) return;
       this._consommablesBas = details.consommablesBas;
@@ -261,6 +272,7 @@ export class MonChantierState extends Observable {
       this._ecartsAExpliquer = ecarts;
       this._tracesRecentes = traces;
       this._locationsARendre = _locationsARendre(locations, materiels);
+      this._anomalies = anomalies;
     } finally {
       if (tour === this._tour) {
         this._chargement = false;
@@ -278,6 +290,7 @@ export class MonChantierState extends Observable {
     this._mesEquipements = [];
     this._tracesRecentes = [];
     this._locationsARendre = [];
+    this._anomalies = undefined;
   }
 
   private _lancerLectures(chantierId: string): LecturesDuChantier {
@@ -286,6 +299,8 @@ export class MonChantierState extends Observable {
       ecarts: this._ecarts(chantierId),
       mouvements: this._api.get(`${cheminChantier('/mouvements?chantierId=', chantierId)}&limit=5`),
       locations: this._intervenantsService.locationsEnCours(chantierId).catch(() => []),
+      // A server without anomalies, or no stored copy yet: no anomaly to show.
+      anomalies: this._anomaliesService.duChantier(chantierId).catch(() => undefined),
     };
     // Looked at only when the zones and materials came: a failure before that is not left unhandled.
     for (const lecture of Object.values(lectures)) void lecture.catch(() => undefined);

@@ -155,6 +155,11 @@ export class ZoneFlowState extends Observable {
     this.notifier();
   }
 
+  /** Reads the current zone's stock again, e.g. once a count has changed it. */
+  async relire(): Promise<void> {
+    if (this._zone !== undefined) await this.definirZone(this._zone, this._materielsChantier);
+  }
+
   reinitialiser(): void {
     this._tour++;
     this._zone = undefined;

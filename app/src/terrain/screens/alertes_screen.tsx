@@ -12,6 +12,7 @@ import { tr, trn } from '../../core/i18n/traduction';
 import { rem } from '../../core/theme/couleurs';
 import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
+import { useOuvrirAlerte } from '../anomalies/ouvrir_alerte';
 import { CarteAlerte } from '../accueil/ui/carte_alerte';
 import { TirerPourActualiser } from '../accueil/ui/tirer_pour_actualiser';
 import { alertesDuChantier } from '../providers/alertes_terrain';
@@ -35,7 +36,7 @@ export function AlertesScreen({ etat, actualiser }: AlertesScreenProps) {
         ) : (
           <TirerPourActualiser surActualiser={actualiser}>
             <ResponsiveContent>
-              <ContenuAlertes etat={etat} />
+              <ContenuAlertes etat={etat} actualiser={actualiser} />
             </ResponsiveContent>
           </TirerPourActualiser>
         )}
@@ -44,8 +45,9 @@ export function AlertesScreen({ etat, actualiser }: AlertesScreenProps) {
   );
 }
 
-function ContenuAlertes({ etat }: { readonly etat: MonChantierState }) {
+function ContenuAlertes({ etat, actualiser }: AlertesScreenProps) {
   const qv = useQv();
+  const ouvrir = useOuvrirAlerte(etat, actualiser);
   const alertes = alertesDuChantier(etat);
   const equipements = etat.mesEquipements;
   return (
@@ -59,7 +61,7 @@ function ContenuAlertes({ etat }: { readonly etat: MonChantierState }) {
         />
       )}
       {alertes.map((alerte, index) => (
-        <CarteAlerte key={index} alerte={alerte} />
+        <CarteAlerte key={index} alerte={alerte} surTap={ouvrir(alerte)} />
       ))}
       {equipements.length > 0 && (
         <Box component="section" sx={{ pt: rem(16) }}>

@@ -26,6 +26,7 @@ import { rem } from '../../core/theme';
 import { useObservable } from '../../core/use_observable';
 import { ValeurObservable } from '../../core/valeur_observable';
 import { useServices } from '../../racine/services';
+import { BandeauRecomptage } from '../anomalies/bandeau_recomptage';
 import { ComptageScreen } from '../comptage/ui/comptage_screen';
 import { TypeMateriel, type Zone } from '../models';
 import { MouvementScreen } from '../mouvement/ui/mouvement_screen';
@@ -97,6 +98,7 @@ export function ZoneScreen() {
             />
           </Box>
         )}
+        <BandeauRecomptage zone={zone} />
         <Filtres filtre={filtre} changerFiltre={setFiltre} recherche={recherche} />
         <Contenu
           chargement={flux.loading}

@@ -85,6 +85,7 @@ describe('AccueilController', () => {
       json: [{ materielId: 'm1', utilisateurId: 'u1', zoneNom: 'Stock' }],
     });
     env.serveur.repondre('/comptages/ecarts/nombre?chantierId=c1', { json: { nombre: 0 } });
+    env.serveur.repondre('/anomalies?chantierId=c1', { json: { suiviActif: false, items: [] } });
     const anticipees = lecturesDeLAccueil('c1');
     env.api.anticiper(anticipees);
     await Promise.all(anticipees.map((chemin) => env.serveur.attendreRequete(chemin)));

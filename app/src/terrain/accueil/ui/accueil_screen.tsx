@@ -35,6 +35,7 @@ import { BandeauReseau } from './bandeau_reseau';
 import { choisirChantier } from './choisir_chantier';
 import { GrilleActions } from './grille_actions';
 import { SectionATraiter } from './section_a_traiter';
+import { ouvreurDAlertes } from '../../anomalies/ouvrir_alerte';
 import { SectionDernieresTraces } from './section_dernieres_traces';
 import { TirerPourActualiser } from './tirer_pour_actualiser';
 import { TitreChantier } from './titre_chantier';
@@ -253,7 +254,12 @@ function CorpsAccueil({ controleur, navigation }: PartieAccueilProps) {
             nombreAlertes={controleur.nombreAlertes}
             critiques={controleur.critiques}
           />
-          <SectionATraiter etat={etat} alertes={controleur.alertes} surToutesLesAlertes={ouvrirAlertes} />
+          <SectionATraiter
+            etat={etat}
+            alertes={controleur.alertes}
+            surToutesLesAlertes={ouvrirAlertes}
+            surAlerte={ouvreurDAlertes(navigation, etat, () => controleur.recharger())}
+          />
           <SectionDernieresTraces traces={etat.tracesRecentes} />
           <BoutonLivraisons navigation={navigation} chantierId={chantier.id} />
         </Stack>

@@ -2,6 +2,7 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppStatusBadge } from '../../../core/composants/app_status_badge';
@@ -17,25 +18,18 @@ const icones: Readonly<Record<IconeAlerte, ReactNode>> = {
   stock: <Inventory2Outlined />,
 };
 
-/** One field alert: a stripe and an icon in its tone, its badge, title and text. */
-export function CarteAlerte({ alerte }: { readonly alerte: AlerteTerrain }) {
+/** One field alert: a stripe and an icon in its tone, its badge, title and text; tapped, it opens what it names. */
+export function CarteAlerte({
+  alerte,
+  surTap,
+}: {
+  readonly alerte: AlerteTerrain;
+  readonly surTap?: () => void;
+}) {
   const qv = useQv();
   const couleurs = useQvTon(alerte.ton);
-  return (
-    <Box
-      role="group"
-      aria-label={alerte.libelle}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: rem(12),
-        p: rem(12),
-        borderRadius: '10px',
-        border: `1px solid ${qv.bordure}`,
-        borderInlineStart: `4px solid ${couleurs.accent}`,
-        bgcolor: qv.surface,
-      }}
-    >
+  const contenu = (
+    <>
       <QvTuileIcone
         icone={icones[alerte.icone]}
         cote={40}
@@ -51,6 +45,38 @@ export function CarteAlerte({ alerte }: { readonly alerte: AlerteTerrain }) {
           {alerte.texte}
         </Typography>
       </Box>
+    </>
+  );
+  const disposition = { display: 'flex', alignItems: 'flex-start', gap: rem(12), p: rem(12) } as const;
+  return (
+    <Box
+      role="group"
+      aria-label={alerte.libelle}
+      sx={{
+        borderRadius: '10px',
+        border: `1px solid ${qv.bordure}`,
+        borderInlineStart: `4px solid ${couleurs.accent}`,
+        bgcolor: qv.surface,
+        overflow: 'hidden',
+        ...(surTap === undefined ? disposition : {}),
+      }}
+    >
+      {surTap === undefined ? (
+        contenu
+      ) : (
+        <ButtonBase
+          onClick={surTap}
+          sx={{
+            ...disposition,
+            width: '100%',
+            textAlign: 'start',
+            color: qv.texte,
+            '&.Mui-focusVisible': { outline: `3px solid ${qv.texte}`, outlineOffset: '-3px' },
+          }}
+        >
+          {contenu}
+        </ButtonBase>
+      )}
     </Box>
   );
 }

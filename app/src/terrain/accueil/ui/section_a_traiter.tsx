@@ -17,10 +17,12 @@ export interface SectionATraiterProps {
   readonly etat: MonChantierState;
   readonly alertes: readonly AlerteTerrain[];
   readonly surToutesLesAlertes: () => void;
+  /** Opens what an alert names; an alert without one is not a button. */
+  readonly surAlerte?: (alerte: AlerteTerrain) => (() => void) | undefined;
 }
 
 /** The first alerts of the site, or why there is nothing to show. */
-export function SectionATraiter({ etat, alertes, surToutesLesAlertes }: SectionATraiterProps) {
+export function SectionATraiter({ etat, alertes, surToutesLesAlertes, surAlerte }: SectionATraiterProps) {
   useObservable(etat);
   // Until the site's first load has ended, no alert is not the same as nothing to handle.
   if (!etat.chargementTermine) return <AppLoading texte={tr('Chargement…')} />;
@@ -43,7 +45,7 @@ export function SectionATraiter({ etat, alertes, surToutesLesAlertes }: SectionA
       ) : (
         <Stack spacing={rem(8)}>
           {alertes.slice(0, ALERTES_VISIBLES).map((alerte, index) => (
-            <CarteAlerte key={index} alerte={alerte} />
+            <CarteAlerte key={index} alerte={alerte} surTap={surAlerte?.(alerte)} />
           ))}
           {alertes.length > ALERTES_VISIBLES && (
             <Button variant="text" onClick={surToutesLesAlertes} sx={{ alignSelf: 'flex-start' }}>

@@ -68,6 +68,8 @@ export function ComptageScreen() {
     const fermer = await navigation.ouvrirDialogue<boolean>(
       <DialogueResultatComptage resultats={issue.resultats} zoneFlow={services.zoneFlow} />,
     );
+    // The count changed the zone's stock on the server: the zone screen shows it as it now is.
+    void services.zoneFlow.relire();
     if (fermer === true && affiche.current) navigation.retour();
   };
 
