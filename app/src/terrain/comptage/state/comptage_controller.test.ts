@@ -72,7 +72,6 @@ describe('ComptageController', () => {
           { materielId: 'm2', exception: false },
           { materielId: 'm3', exception: false },
         ],
-        faitLe: expect.any(String),
       },
     ]);
     expect(envois).toEqual([true, false]);
