@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lireDate, lireNumero, lireTotal } from './entete_bon.ts';
+import { lireDate, lireFournisseur, lireNumero, lireTotal } from './entete_bon.ts';
 import { ligne } from './page_essai.ts';
 
 const lignes = (...textes: string[]) => textes.map((t, i) => ligne(40 + i * 40, [[40, t]]));
@@ -13,6 +13,10 @@ describe('header of a note', () => {
     [['N° QM 2026-5541 du 23 nov. 2026'], 'QM 2026-5541'],
     [['N° client : 41187', 'Facture : FA-88'], 'FA-88'],
     [['Bon de livraison', 'Client : 41187'], null],
+    // Marks between the label and its value: a ruling, a speck, a second colon.
+    [['N° BL : | 2026-5541'], '2026-5541'],
+    [['Bon de livraison N° : » 77410'], '77410'],
+    [['N° ; _ BL-2231'], 'BL-2231'],
   ])('reads the number of %j', (textes, attendu) => {
     expect(lireNumero(lignes(...textes)).valeur).toBe(attendu);
   });
@@ -34,5 +38,32 @@ describe('header of a note', () => {
   ])('reads the total of %j', (textes, valeur, horsTaxe) => {
     const total = lireTotal(lignes(...textes));
     expect([total.champ.valeur, total.horsTaxe]).toEqual([valeur, horsTaxe]);
+  });
+});
+
+describe('the supplier of a note', () => {
+  const CONNUS = ['Négoce Duval Matériaux', 'Quincaillerie Mervoux', 'Point Matériaux Lyon'];
+
+  it.each([
+    [['NÉGOCE DUVAL MATÉRIAUX', 'Bon de livraison n° 44'], 'Négoce Duval Matériaux', 'haute'],
+    // The name misread, a letter off or strokes confused.
+    [['NEGOCE DUVAI MATERIAUX', 'Bon de livraison n° 44'], 'Négoce Duval Matériaux', 'moyenne'],
+    [['QU1NCAILLERIE MERV0UX', 'Bon de livraison n° 44'], 'Quincaillerie Mervoux', 'moyenne'],
+    // The name unreadable, its e-mail or web address still says who it is.
+    [['ﾛﾛ ﾛﾛﾛ', 'Tél. 04 65 71 90 07 — contact@mervoux-quinc.fr'], 'Quincaillerie Mervoux', 'moyenne'],
+    [['ﾛﾛ ﾛﾛﾛ', 'www.mervoux.fr'], 'Quincaillerie Mervoux', 'moyenne'],
+  ])('%j is %s', (textes, nom, confiance) => {
+    const fournisseur = lireFournisseur(lignes(...textes), CONNUS);
+    expect([fournisseur.valeur, fournisseur.confiance]).toEqual([nom, confiance]);
+  });
+
+  it('takes no known supplier for a word every trade name shares, nor for a short one a letter off', () => {
+    for (const textes of [
+      ['ﾛﾛ ﾛﾛﾛ', 'commandes@materiaux-rhone.fr'],
+      ['POINT MATERIEL LYON', 'Bon de livraison n° 44'],
+      ['NEGOCE DUVAL', 'Bon de livraison n° 44'],
+    ]) {
+      expect(CONNUS).not.toContain(lireFournisseur(lignes(...textes), CONNUS).valeur);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { AnomalieJson, ChampJson, Confiance } from '@quarvel/commun/bon';
+import { memeMotLu } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
 import type { LigneLue } from './page_lue.ts';
 import { casseNom, cle, lireValeur, plat } from './texte_lu.ts';
 
@@ -35,6 +36,8 @@ const ETIQUETTE_SEULE = /\b(bl|bon de livraison|facture|ticket|bordereau)\s*:\s*
 const AUTRE_AVANT = /\b(commande|cde|client|compte|tva|siret|devis|dossier)\s*:?\s*$/;
 const AUTRE_NUMERO = /^(commande|cde|client|tva|siret|compte|tel|page|lot|pont|vehicule|dossier|de commande)/;
 
+const MARQUES_PARASITES = /^[\s:.;,'"»«_~*=·•°|-]{1,6}(?=[a-z0-9])/;
+
 /** The note's number, printed after one of its labels; spaces kept as printed. */
 /** In a boxed header the value stands under its label, in the next line's cell at the same place. */
 function valeurDessous(ligne: LigneLue, suivante: LigneLue | undefined, debut: number): string {
@@ -56,7 +59,9 @@ export function lireNumero(lignes: readonly LigneLue[]): ChampJson<string> {
   for (const [n, ligne] of lignes.entries()) {
     const texte = plat(ligne.texte);
     for (const m of [...texte.matchAll(ETIQUETTE_NUMERO), ...texte.matchAll(ETIQUETTE_SEULE)]) {
-      const debut = m.index + m[0].length;
+      // Stray marks between the label and its value (a ruling, a speck, a second colon).
+      const apres = m.index + m[0].length;
+      const debut = apres + (MARQUES_PARASITES.exec(texte.slice(apres))?.[0].length ?? 0);
       // "Commande N° CMD-7741", "N° client : 41187": the number of something else.
       if (AUTRE_NUMERO.test(texte.slice(debut)) || AUTRE_AVANT.test(texte.slice(0, m.index))) continue;
       let brut = ligne.texte.slice(debut).split(/\s{2,}| [—–-] |\s*\|\s*/)[0];
@@ -228,6 +233,45 @@ function nomDeCellule(texte: string, exclus: readonly string[] = []): string | u
   return nom;
 }
 
+// Words of trade names that many suppliers share: they tell none apart.
+const MOTS_COMMUNS = new Set(
+  (
+    'materiaux negoce beton betons distribution services service batiment batiments quincaillerie ' +
+    'carrieres carriere location locations france groupe industrie industries travaux fournitures ' +
+    'bois transports transport societe compagnie entreprise freres centre depot'
+  ).split(' '),
+);
+
+/**
+ * A supplier already received from whose name is printed misread (one letter off on its long
+ * words, strokes confused), or whose own word names the page's e-mail or web address.
+ */
+function fournisseurReconnu(
+  lignes: readonly LigneLue[],
+  page: string,
+  connus: readonly string[],
+): string | undefined {
+  const mots = page.trim().split(' ');
+  // "contact@mervoux-quinc.fr", "www.mervoux.fr": the words of the domain.
+  const domaines = new Set(
+    lignes.flatMap((l) =>
+      [...plat(l.texte).matchAll(/(?:[a-z0-9._-]@|\bwww\.)([a-z0-9.-]+)\.[a-z]{2,4}\b/g)].flatMap((m) =>
+        m[1].split(/[.-]/),
+      ),
+    ),
+  );
+  for (const nom of connus) {
+    const propres = cle(nom).split(' ');
+    if (propres.join('').length < 5) continue;
+    for (let i = 0; i + propres.length <= mots.length; i++) {
+      if (propres.every((p, j) => memeMotLu(p, mots[i + j]))) return nom;
+    }
+    const distinctifs = propres.filter((p) => p.length >= 5 && !MOTS_COMMUNS.has(p));
+    if (distinctifs.some((p) => domaines.has(p))) return nom;
+  }
+  return undefined;
+}
+
 /**
  * The supplier: one the company already received from when its name is printed on the page,
  * else the legal name of the footer ("X — SARL…") or the leading name at the top of the page.
@@ -241,10 +285,11 @@ export function lireFournisseur(
 ): ChampJson<string> {
   const exclus = client.map(cle).filter((c) => c.length >= 4);
   const page = ` ${lignes.map((l) => cle(l.texte)).join(' ')} `;
-  const connu = [...connus]
-    .sort((a, b) => b.length - a.length)
-    .find((n) => cle(n).length >= 3 && page.includes(` ${cle(n)} `));
+  const parLongueur = [...connus].sort((a, b) => b.length - a.length);
+  const connu = parLongueur.find((n) => cle(n).length >= 3 && page.includes(` ${cle(n)} `));
   if (connu) return champ(connu, 'haute');
+  const reconnu = fournisseurReconnu(lignes, page, parLongueur);
+  if (reconnu) return champ(reconnu, 'moyenne');
   const candidats: { nom: string; taille: number; haut: number; confiance: number }[] = [];
   for (const ligne of lignes.filter((l) => l.y0 < hauteurPage * 0.25)) {
     for (const cellule of ligne.texte.split(/\s{3,}/)) {

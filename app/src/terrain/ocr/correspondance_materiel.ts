@@ -82,7 +82,7 @@ export function decouperLibelle(libelle: string): LibelleDecoupe {
 const forme = (mot: string) => mot.replace(/[l1]/g, 'i').replace(/0/g, 'o');
 
 // One letter off on a long word is the same word misread ("CIMEMT", "PLAQIE").
-function memeMot(a: string, b: string): boolean {
+export function memeMotLu(a: string, b: string): boolean {
   if (a === b || forme(a) === forme(b)) return true;
   if (Math.min(a.length, b.length) < 5 || Math.abs(a.length - b.length) > 1) return false;
   let i = 0;
@@ -145,7 +145,7 @@ const SCORE_CONTREDIT = 0.3;
 export function accordLibelle(libelle: LibelleDecoupe, nom: LibelleDecoupe): Accord {
   const total = nom.mots.length + nom.nombres.length;
   if (total === 0 || nom.mots.length === 0) return { score: 0, preuves: 0 };
-  const mots = trouves(nom.mots, libelle.mots, memeMot);
+  const mots = trouves(nom.mots, libelle.mots, memeMotLu);
   if (mots === 0) return { score: 0, preuves: 0 };
   const nombres = trouves(nom.nombres, libelle.nombres, (a, b) => a === b);
   const preuves = mots + (nom.nombres.length > 0 && nombres === nom.nombres.length ? 1 : 0);
@@ -207,7 +207,7 @@ export function memeLibelle(a: string, b: string): boolean {
   const da = decouperLibelle(a);
   const db = decouperLibelle(b);
   if ([...da.nombres].sort().join(' ') !== [...db.nombres].sort().join(' ')) return false;
-  const communs = trouves(da.mots, db.mots, memeMot);
+  const communs = trouves(da.mots, db.mots, memeMotLu);
   const figures = da.nombres.length;
   return communs > 0 && (communs + figures) / (Math.max(da.mots.length, db.mots.length) + figures) >= 0.75;
 }
