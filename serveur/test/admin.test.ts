@@ -56,6 +56,8 @@ const ROUTES: [string, string, object?][] = [
   ['GET', '/api/admin/exports/stock.csv'],
   ['GET', '/api/admin/exports/mouvements.csv'],
   ['GET', `/api/admin/etiquettes.pdf?chantierId=${C.tilleuls.id}`],
+  ['GET', '/api/admin/tableau-de-bord'],
+  ['GET', '/api/admin/exports/tableau-de-bord.csv?graphique=stock'],
 ];
 
 describe.each(BASES)('office console on $nom', ({ monter, absente }) => {

@@ -23,4 +23,6 @@ export const MessagesAdmin = {
   soiMeme: 'Vous ne pouvez pas retirer votre propre accès administrateur.',
   aucuneZone: 'Aucune zone à imprimer.',
   formatEtiquettes: 'Le format doit valoir grille ou page.',
+  graphiqueInconnu:
+    'Le graphique doit valoir stock, consommation, ecarts, receptions, locations ou anomalies.',
 } as const;

@@ -7,6 +7,7 @@ import { routesEtiquettesAdmin } from './routes_etiquettes.ts';
 import { routesIntervenantsAdmin } from './routes_intervenants.ts';
 import { routesLocationsAdmin } from './routes_locations.ts';
 import { routesMaterielsAdmin } from './routes_materiels.ts';
+import { routesTableauDeBordAdmin } from './routes_tableau_de_bord.ts';
 import { routesUtilisateursAdmin } from './routes_utilisateurs.ts';
 import { routesZonesAdmin } from './routes_zones.ts';
 
@@ -21,4 +22,5 @@ export function routesAdmin(admin: FastifyInstance, ctx: Contexte): void {
   routesConsultationAdmin(admin, ctx);
   routesEtiquettesAdmin(admin, ctx);
   routesAnomaliesAdmin(admin, ctx);
+  routesTableauDeBordAdmin(admin, ctx);
 }

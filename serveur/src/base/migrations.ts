@@ -368,6 +368,25 @@ const migrationAnomalies: Migration = {
   },
 };
 
+// The console's dashboard reads a company's last weeks by site: each of its charts has its index.
+const migrationTableauDeBord: Migration = {
+  async up(db: Kysely<unknown>) {
+    const index: [string, string, string[]][] = [
+      ['chantiers_entreprise', 'chantiers', ['entreprise_id', 'id']],
+      [
+        'mouvements_chantier_type_date',
+        'mouvements',
+        ['chantier_id', 'type', 'horodatage', 'materiel_id', 'quantite'],
+      ],
+      ['stock_zones_zone', 'stock_zones', ['zone_id', 'materiel_id', 'quantite']],
+      ['lignes_reception_materiel_prix', 'lignes_reception', ['materiel_id', 'montant', 'quantite_stock']],
+    ];
+    for (const [nom, table, colonnes] of index) {
+      await db.schema.createIndex(nom).on(table).columns(colonnes).execute();
+    }
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(
     private readonly dialecte: Dialecte,
@@ -383,6 +402,7 @@ class Migrations implements MigrationProvider {
       '0006_ecarts_en_attente': migrationEcartsEnAttente,
       '0007_partage_entre_processus': migrationPartage(this.dialecte, this.premiereCle),
       '0008_anomalies': migrationAnomalies,
+      '0009_tableau_de_bord': migrationTableauDeBord,
     };
   }
 }
