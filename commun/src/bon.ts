@@ -84,6 +84,18 @@ export type LigneConfirmeeJson = {
   readonly allocations: readonly AllocationConfirmeeJson[];
 };
 
+/** Why a line of the note was left out of the reception: no material for it, or no quantity. */
+export const MOTIFS_NON_RECU = ['sansMateriel', 'sansQuantite'] as const;
+export type MotifNonRecu = (typeof MOTIFS_NON_RECU)[number];
+
+/** A line of the note not received, as it was read. */
+export type LigneNonRecueJson = {
+  readonly libelleBon?: string;
+  readonly quantiteBon?: number;
+  readonly uniteBon?: string;
+  readonly motif: MotifNonRecu;
+};
+
 /** What the telephone writes of a confirmed note; the queue adds the site, source, photo and action id. */
 export type ChargeConfirmationJson = {
   readonly numero?: string;
@@ -93,6 +105,7 @@ export type ChargeConfirmationJson = {
   readonly documents?: readonly DocumentBonJson[];
   readonly forcerDoublon?: boolean;
   readonly lignes: readonly LigneConfirmeeJson[];
+  readonly lignesNonRecues?: readonly LigneNonRecueJson[];
 };
 
 /** The body of `POST /api/bons-livraison` and `POST /api/receptions`. */

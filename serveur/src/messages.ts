@@ -54,6 +54,7 @@ export const Messages = {
   pageTropVolumineuse: 'Une page dépasse 15 Mo : reprenez la photo.',
   imageIllisible: 'Une page ne se lit pas comme une image : reprenez la photo.',
   imageTropGrande: 'Une page dépasse 40 millions de pixels : reprenez la photo en plus petit.',
+  motifNonRecuInconnu: 'Le champ « motif » d’une ligne non reçue doit valoir sansMateriel ou sansQuantite.',
   lectureSurchargee: 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.',
   bonDejaRecu: (numero: string, jour: string, nom: string) =>
     `Ce bon est déjà enregistré : n° ${numero}, reçu le ${jour} par ${nom}.`,

@@ -525,6 +525,7 @@ export async function effacerTout(db: Kysely<Base>): Promise<void> {
     'jetons',
     'allocations_reception',
     'lignes_reception',
+    'lignes_non_recues',
     'documents_reception',
     'stock_zones',
     'mouvements',

@@ -44,6 +44,7 @@ export const messagesEn: Messages = {
       ajustement: 'Count adjustment',
     },
     statuts: { ok: 'Right', ecart: 'Variance', nonRendu: 'Not returned' },
+    motifsNonRecu: { sansMateriel: 'No material of the site', sansQuantite: 'Quantity missing' },
   },
   resources: {
     chantiers: {
@@ -174,6 +175,11 @@ export const messagesEn: Messages = {
         allocations: 'Split by zone',
         zoneNom: 'Zone',
         q: 'Search',
+        lignesNonRecues: 'Lines not received',
+        libelleBon: 'Designation read',
+        quantiteBon: 'Quantity read',
+        uniteBon: 'Unit read',
+        motif: 'Why',
       },
     },
     stock: {

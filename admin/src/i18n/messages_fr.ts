@@ -43,6 +43,7 @@ const quarvel = {
     ajustement: 'Ajustement de comptage',
   } satisfies Record<TypeMouvement, string>,
   statuts: { ok: 'Juste', ecart: 'Écart', nonRendu: 'Non rendu' },
+  motifsNonRecu: { sansMateriel: 'Aucun matériel du chantier', sansQuantite: 'Quantité manquante' },
 };
 
 const resources = {
@@ -174,6 +175,11 @@ const resources = {
       allocations: 'Répartition par zone',
       zoneNom: 'Zone',
       q: 'Rechercher',
+      lignesNonRecues: 'Lignes non reçues',
+      libelleBon: 'Désignation lue',
+      quantiteBon: 'Quantité lue',
+      uniteBon: 'Unité lue',
+      motif: 'Pourquoi',
     },
   },
   stock: {

@@ -27,6 +27,10 @@ const CHOIX_TYPES_MOUVEMENT = TYPES_MOUVEMENT.map((id) => ({
   name: `quarvel.mouvements.${id}`,
 }));
 const STATUTS = ['ok', 'ecart', 'nonRendu'].map((id) => ({ id, name: `quarvel.statuts.${id}` }));
+const MOTIFS_NON_RECU = ['sansMateriel', 'sansQuantite'].map((id) => ({
+  id,
+  name: `quarvel.motifsNonRecu.${id}`,
+}));
 const TYPES_MATERIEL = ['consommable', 'utilisable'].map((id) => ({ id, name: `quarvel.types.${id}` }));
 
 function LienPhoto({ record }: { record: RaRecord }) {
@@ -166,6 +170,14 @@ export const DetailReception = () => (
               <NumberField source="quantite" />
             </Datagrid>
           </ArrayField>
+        </Datagrid>
+      </ArrayField>
+      <ArrayField source="lignesNonRecues">
+        <Datagrid bulkActionButtons={false} rowClick={false} empty={<></>}>
+          <TextField source="libelleBon" />
+          <NumberField source="quantiteBon" />
+          <TextField source="uniteBon" />
+          <SelectField source="motif" choices={MOTIFS_NON_RECU} />
         </Datagrid>
       </ArrayField>
     </SimpleShowLayout>

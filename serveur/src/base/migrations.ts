@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrationAdministration } from '../admin/migration_administration.ts';
+import { migrationLignesNonRecues } from './migration_lignes_non_recues.ts';
 import { migrationPartage } from './migration_partage.ts';
 import { recalculerStockParZone } from '../domaine/stock.ts';
 import type { Base } from './schema.ts';
@@ -403,6 +404,7 @@ class Migrations implements MigrationProvider {
       '0007_partage_entre_processus': migrationPartage(this.dialecte, this.premiereCle),
       '0008_anomalies': migrationAnomalies,
       '0009_tableau_de_bord': migrationTableauDeBord,
+      '0010_lignes_non_recues': migrationLignesNonRecues,
     };
   }
 }

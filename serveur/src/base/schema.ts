@@ -171,6 +171,17 @@ export interface TableLignesReception {
   montant: number | null;
 }
 
+/** A line of the note that was not received: kept so that the office sees what the note listed. */
+export interface TableLignesNonRecues {
+  id: string;
+  reception_id: string;
+  ordre: number;
+  libelle_bon: string | null;
+  quantite_bon: number | null;
+  unite_bon: string | null;
+  motif: string;
+}
+
 export interface TableAllocationsReception {
   id: string;
   ligne_id: string;
@@ -286,6 +297,7 @@ export interface Base {
   lignes_comptage: TableLignesComptage;
   receptions: TableReceptions;
   lignes_reception: TableLignesReception;
+  lignes_non_recues: TableLignesNonRecues;
   allocations_reception: TableAllocationsReception;
   documents_reception: TableDocumentsReception;
   fichiers: TableFichiers;

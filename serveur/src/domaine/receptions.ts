@@ -1,3 +1,4 @@
+import type { MotifNonRecu } from '@quarvel/commun/bon';
 import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { Kysely, Transaction } from 'kysely';
 import type { Base } from '../base/schema.ts';
@@ -8,6 +9,13 @@ import { uniteCanonique } from './referentiel_unites.ts';
 type Lecteur = Kysely<Base> | Transaction<Base>;
 
 export const DUREE_LIEN_DOCUMENT_MS = 24 * 3600 * 1000;
+
+export interface LigneNonRecue {
+  libelleBon?: string;
+  quantiteBon?: number;
+  uniteBon?: string;
+  motif: MotifNonRecu;
+}
 
 export interface NouvelleReception {
   id?: string;
@@ -38,6 +46,7 @@ export interface NouvelleReception {
     montant?: number;
     allocations: { zoneId: string; quantite: number }[];
   }[];
+  lignesNonRecues?: LigneNonRecue[];
 }
 
 /** Records the note with its lines, puts each allocation into its zone's stock, keeps the factors. */
@@ -122,6 +131,20 @@ export async function enregistrerReception(tx: Transaction<Base>, r: NouvelleRec
     }
     await retenirConversion(tx, l.materielId, l.uniteStock, l.uniteBon, l.facteurConversion);
   }
+  for (const [ordre, l] of (r.lignesNonRecues ?? []).entries()) {
+    await tx
+      .insertInto('lignes_non_recues')
+      .values({
+        id: nouvelIdentifiant(),
+        reception_id: id,
+        ordre,
+        libelle_bon: l.libelleBon ?? null,
+        quantite_bon: l.quantiteBon ?? null,
+        unite_bon: l.uniteBon ?? null,
+        motif: l.motif,
+      })
+      .execute();
+  }
   return id;
 }
 
@@ -182,7 +205,7 @@ export async function bonsVue(
     .execute();
   if (receptions.length === 0) return [];
   // The parts are read by the same filter, not by a list of ids that may exceed the bound values allowed.
-  const [documents, lignes, allocations] = await Promise.all([
+  const [documents, lignes, allocations, nonRecues] = await Promise.all([
     db
       .selectFrom('documents_reception')
       .innerJoin('receptions', 'receptions.id', 'documents_reception.reception_id')
@@ -219,6 +242,15 @@ export async function bonsVue(
       .$if(filtre.id !== undefined, (q) => q.where('receptions.id', '=', filtre.id!))
       .orderBy('allocations_reception.ordre')
       .execute(),
+    db
+      .selectFrom('lignes_non_recues')
+      .innerJoin('receptions', 'receptions.id', 'lignes_non_recues.reception_id')
+      .selectAll('lignes_non_recues')
+      .where('receptions.chantier_id', '=', filtre.chantierId)
+      .$if(filtre.avecBon !== undefined, (q) => q.where('receptions.avec_bon', '=', filtre.avecBon ? 1 : 0))
+      .$if(filtre.id !== undefined, (q) => q.where('receptions.id', '=', filtre.id!))
+      .orderBy('lignes_non_recues.ordre')
+      .execute(),
   ]);
   // Grouped once: filtering every list for every note grows with the square of a site's history.
   const grouper = <T>(valeurs: T[], cle: (v: T) => string) => {
@@ -233,6 +265,7 @@ export async function bonsVue(
   const documentsDe = grouper(documents, (d) => d.reception_id);
   const lignesDe = grouper(lignes, (l) => l.reception_id);
   const sesAllocations = grouper(allocations, (a) => a.ligne_id);
+  const nonRecuesDe = grouper(nonRecues, (l) => l.reception_id);
   return receptions.map((r) => {
     const sesLignes = lignesDe(r.id);
     const zones = new Set(sesLignes.flatMap((l) => sesAllocations(l.id).map((a) => a.zone_id)));
@@ -259,6 +292,12 @@ export async function bonsVue(
           zoneNom: a.zoneNom,
           quantite: a.quantite,
         })),
+      })),
+      lignesNonRecues: nonRecuesDe(r.id).map((l) => ({
+        libelleBon: l.libelle_bon,
+        quantiteBon: l.quantite_bon,
+        uniteBon: l.unite_bon,
+        motif: l.motif,
       })),
     };
   });

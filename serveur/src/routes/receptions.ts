@@ -1,3 +1,4 @@
+import { MOTIFS_NON_RECU } from '@quarvel/commun/bon';
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
@@ -9,7 +10,12 @@ import { retenirLibelles } from '../analyse/memoire_libelles.ts';
 import { doublonDuChantier, refuserDoublon } from '../domaine/doublons.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
-import { bonsVue, enregistrerReception, type NouvelleReception } from '../domaine/receptions.ts';
+import {
+  bonsVue,
+  enregistrerReception,
+  type LigneNonRecue,
+  type NouvelleReception,
+} from '../domaine/receptions.ts';
 import { verifierToujoursPresents } from '../domaine/references.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
@@ -73,6 +79,21 @@ async function lireLignes(
   return lignes;
 }
 
+function lireLignesNonRecues(corps: Objet): LigneNonRecue[] {
+  return objets(listeOptionnelle(corps, 'lignesNonRecues'), 'lignesNonRecues').map((l) => {
+    const motif = texte(l, 'motif');
+    if (!(MOTIFS_NON_RECU as readonly string[]).includes(motif)) {
+      throw refus.requete(Messages.motifNonRecuInconnu);
+    }
+    return {
+      libelleBon: texteNettoye(l, 'libelleBon'),
+      quantiteBon: nombreOptionnel(l, 'quantiteBon'),
+      uniteBon: texteNettoye(l, 'uniteBon'),
+      motif: motif as LigneNonRecue['motif'],
+    };
+  });
+}
+
 // Stored in a 32-bit column; no document has more pages than this.
 const PAGES_MAX = 10_000;
 
@@ -120,6 +141,7 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
       validePar: utilisateur.id,
       documents: await lireDocuments(ctx, chantierId, corps),
       lignes: await lireLignes(ctx, chantierId, corps),
+      lignesNonRecues: lireLignesNonRecues(corps),
     };
     return async (tx: Transaction<Base>, { faitLe, recuLe }: MomentsAction) => {
       await verifierToujoursPresents(tx, {

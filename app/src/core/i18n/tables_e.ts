@@ -45,4 +45,12 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'En ligne : lecture des actions gardées…', en: 'Online: reading the kept actions…', ar: 'متصل: جارٍ قراءة الإجراءات المحفوظة…' },
   { fr: 'Ce bon est déjà enregistré : n° {numero}, reçu le {jour} par {nom}.', en: 'This note is already recorded: no. {numero}, received on {jour} by {nom}.', ar: 'هذا الوصل مسجّل بالفعل: رقم {numero}، استُلم يوم {jour} من طرف {nom}.' },
   { fr: 'Enregistrer quand même', en: 'Record anyway', ar: 'التسجيل رغم ذلك' },
+  { fr: 'Continuer sans ce produit ?', en: 'Continue without this product?', ar: 'المتابعة دون هذا المنتج؟' },
+  { fr: 'Continuer sans ces {n} produits ?', en: 'Continue without these {n} products?', ar: 'المتابعة دون هذه المنتجات الـ{n}؟' },
+  { fr: '{produits} : ils seront notés sur le bon comme non reçus.', en: '{produits}: they will be noted on the delivery note as not received.', ar: '{produits}: ستُسجَّل في الوصل على أنها غير مستلمة.' },
+  { fr: 'Continuer sans eux', en: 'Continue without them', ar: 'المتابعة دونها' },
+  { fr: 'Les compléter', en: 'Complete them', ar: 'إكمالها' },
+  { fr: 'Lignes non reçues', en: 'Lines not received', ar: 'أسطر غير مستلمة' },
+  { fr: 'Aucun matériel du chantier', en: 'No material of the site', ar: 'لا توجد مادة من الورشة' },
+  { fr: 'Quantité manquante', en: 'Quantity missing', ar: 'الكمية ناقصة' },
 ];

@@ -3,7 +3,9 @@ import {
   type Confiance as ConfianceJson,
   type DocumentBonJson,
   type LigneAnalyseeJson,
+  type LigneNonRecueJson,
   type MemesMembres,
+  type MotifNonRecu,
 } from '@quarvel/commun/bon';
 import {
   dateStricte,
@@ -364,6 +366,38 @@ export class LigneVue {
   }
 }
 
+export type { MotifNonRecu };
+
+/** A line of the note left out of the reception, as read. */
+export class LigneNonRecue {
+  constructor(
+    readonly libelleBon: string | undefined,
+    readonly quantiteBon: number | undefined,
+    readonly uniteBon: string | undefined,
+    readonly motif: MotifNonRecu,
+  ) {}
+
+  static fromJson(valeur: unknown): LigneNonRecue {
+    const json = objetJson(valeur, 'LigneNonRecue');
+    const motif = json.motif === 'sansQuantite' ? 'sansQuantite' : 'sansMateriel';
+    return new LigneNonRecue(
+      texteOptionnel(json, 'libelleBon'),
+      lireNombre(json.quantiteBon),
+      texteOptionnel(json, 'uniteBon'),
+      motif,
+    );
+  }
+
+  versJson(): LigneNonRecueJson {
+    return {
+      ...(this.libelleBon !== undefined && { libelleBon: this.libelleBon }),
+      ...(this.quantiteBon !== undefined && { quantiteBon: this.quantiteBon }),
+      ...(this.uniteBon !== undefined && { uniteBon: this.uniteBon }),
+      motif: this.motif,
+    };
+  }
+}
+
 export interface ChampsBonVue {
   readonly numero?: string;
   readonly fournisseur?: string;
@@ -374,6 +408,7 @@ export interface ChampsBonVue {
   readonly validePar?: string;
   readonly nombreZones: number;
   readonly lignes: readonly LigneVue[];
+  readonly lignesNonRecues?: readonly LigneNonRecue[];
 }
 
 /** A recorded delivery note as the server lists it. */
@@ -388,6 +423,7 @@ export class BonVue implements ChampsBonVue {
   readonly validePar: string | undefined;
   readonly nombreZones: number;
   readonly lignes: readonly LigneVue[];
+  readonly lignesNonRecues: readonly LigneNonRecue[];
 
   constructor(champs: ChampsBonVue) {
     this.numero = champs.numero;
@@ -399,6 +435,7 @@ export class BonVue implements ChampsBonVue {
     this.validePar = champs.validePar;
     this.nombreZones = champs.nombreZones;
     this.lignes = champs.lignes;
+    this.lignesNonRecues = champs.lignesNonRecues ?? [];
   }
 
   static fromJson(valeur: unknown): BonVue {
@@ -417,6 +454,7 @@ export class BonVue implements ChampsBonVue {
       validePar,
       nombreZones: entierOptionnel(json, 'nombreZones') ?? 0,
       lignes: _listeOptionnelle(json, 'lignes', LigneVue.fromJson),
+      lignesNonRecues: _listeOptionnelle(json, 'lignesNonRecues', LigneNonRecue.fromJson),
     });
   }
 }

@@ -10,7 +10,13 @@ import {
 } from '../../core/file_attente';
 import { listeDe, objetJson } from '../../models/lecture_json';
 import { cheminChantier } from '../../services/chemins';
-import { BonVue, DoublonBon, ResultatAnalyse, type DocumentBon } from '../models/analyse_bon';
+import {
+  BonVue,
+  DoublonBon,
+  ResultatAnalyse,
+  type DocumentBon,
+  type LigneNonRecue,
+} from '../models/analyse_bon';
 import type { EnteteBon, LigneEdition } from '../models/ligne_edition';
 
 /** The body of a confirmed reception; members left out when they have nothing to say. */
@@ -19,6 +25,7 @@ export function chargeConfirmation(
   entete: EnteteBon,
   forcerDoublon: boolean,
   lignes: readonly LigneEdition[],
+  lignesNonRecues: readonly LigneNonRecue[] = [],
 ): ChargeConfirmationJson {
   const numero = entete.numero.trim();
   const fournisseur = entete.fournisseur.trim();
@@ -30,6 +37,7 @@ export function chargeConfirmation(
     ...(documents.length > 0 && { documents: documents.map((d) => d.versJson()) }),
     ...(forcerDoublon && { forcerDoublon: true }),
     lignes: lignes.map(_ligneConfirmee),
+    ...(lignesNonRecues.length > 0 && { lignesNonRecues: lignesNonRecues.map((l) => l.versJson()) }),
   };
 }
 

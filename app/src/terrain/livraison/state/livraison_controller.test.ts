@@ -604,6 +604,34 @@ describe('confirmation', () => {
     });
   });
 
+  it('the lines left out are recorded on the note as not received, with what was read and why', async () => {
+    const numero = `BL-NON-RECUS-${Date.now()}`;
+    await repondreAnalyse(1, {
+      numero: { valeur: numero },
+      lignes: [
+        ligneLue(M.vis.id, 3, 'u'),
+        ligneLue(M.vis.id, 12, 'ml', { libelle: 'TUBE PVC 100', correspondances: [] }),
+        ligneLue(M.sable.id, 0, 'sac', { libelle: 'SABLE 0/4', quantite: { valeur: null } }),
+      ],
+    });
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    ctrl.ajouterLigne();
+    ctrl.ignorerIncompletes();
+    // The empty line added holds nothing read: nothing of it is kept.
+    expect(ctrl.lignes).toHaveLength(1);
+    const [{ id }] = ctrl.lignes;
+    ctrl.ajouterAllocation(id);
+    ctrl.modifierAllocation(id, ctrl.lignes[0].allocations[0].id, { zoneId: Z.tilleulsStock.id });
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    const recu = (await bons.duChantier(CHANTIER)).find((b) => b.numero === numero)!;
+    expect(recu.lignes).toHaveLength(1);
+    expect(recu.lignesNonRecues.map((l) => [l.libelleBon, l.quantiteBon, l.uniteBon, l.motif])).toEqual([
+      ['TUBE PVC 100', 12, 'ml', 'sansMateriel'],
+      ['SABLE 0/4', undefined, 'sac', 'sansQuantite'],
+    ]);
+  });
+
   it('a refused note keeps the step and the lines, with the server’s message', async () => {
     ctrl.lireManuellement();
     ligneManuelle(M.sable.id, 2, [[Z.moulinStock.id, 2]]);

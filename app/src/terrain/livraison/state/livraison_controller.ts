@@ -5,7 +5,7 @@ import type { Materiel, TypeMateriel, Zone } from '../../models';
 import type { ImageALire, LectureLocale } from '../../ocr/lecture_locale';
 import { ErreurReconnaissance, RaisonEchecReconnaissance } from '../../../plateforme/reconnaissance_texte';
 import type { MaterielsService } from '../../services/materiels_service';
-import { DoublonBon, type AnalyseBon, type DocumentBon } from '../models/analyse_bon';
+import { DoublonBon, LigneNonRecue, type AnalyseBon, type DocumentBon } from '../models/analyse_bon';
 import {
   appliquerMateriel,
   arrondirStock,
@@ -72,6 +72,7 @@ export class LivraisonController extends Observable {
   private _analyse: AnalyseBon | undefined;
   private _entete = EnteteBon.vide();
   private _lignes: readonly LigneEdition[] = [];
+  private _lignesNonRecues: readonly LigneNonRecue[] = [];
   private _erreur: string | undefined;
   private _info: string | undefined;
   private _doublon: DoublonBon | undefined;
@@ -114,6 +115,10 @@ export class LivraisonController extends Observable {
   }
   get lignes(): readonly LigneEdition[] {
     return this._lignes;
+  }
+  /** The lines left out by `ignorerIncompletes`, sent with the note so that it keeps them. */
+  get lignesNonRecues(): readonly LigneNonRecue[] {
+    return this._lignesNonRecues;
   }
   get erreur(): string | undefined {
     return this._erreur;
@@ -213,6 +218,7 @@ export class LivraisonController extends Observable {
     this._etape = 'lecture';
     this._erreur = undefined;
     this._info = undefined;
+    this._lignesNonRecues = [];
     this.notifier();
     try {
       if (await this.bons.joignable()) await this._lireSurServeur();
@@ -237,6 +243,7 @@ export class LivraisonController extends Observable {
   }
 
   lireManuellement(): void {
+    this._lignesNonRecues = [];
     this._documents = [];
     this._analyse = undefined;
     this._entete = EnteteBon.vide();
@@ -250,6 +257,7 @@ export class LivraisonController extends Observable {
 
   recommencer(): void {
     this._pages = [];
+    this._lignesNonRecues = [];
     this._documents = [];
     this._lignes = [];
     this._analyse = undefined;
@@ -454,8 +462,24 @@ export class LivraisonController extends Observable {
     return materiel;
   }
 
-  /** Keeps the lines that can be split (a material and something to allocate), then splits. */
+  /**
+   * Keeps the lines that can be split (a material and something to allocate), then splits. The
+   * others that hold anything read are kept aside as not received, with why.
+   */
   ignorerIncompletes(): void {
+    const ecartees = this._lignes.filter((l) => !_aRepartir(l) && _luQuelqueChose(l));
+    this._lignesNonRecues = [
+      ...this._lignesNonRecues,
+      ...ecartees.map(
+        (l) =>
+          new LigneNonRecue(
+            l.libelle.trim() || undefined,
+            l.quantiteBon,
+            l.uniteBon,
+            l.materiel === undefined ? 'sansMateriel' : 'sansQuantite',
+          ),
+      ),
+    ];
     this._lignes = this._lignes.filter(_aRepartir);
     this.allerA('repartition');
   }
@@ -475,7 +499,13 @@ export class LivraisonController extends Observable {
       this.notifier();
       return undefined;
     }
-    const charge = chargeConfirmation(this._documents, this._entete, this._doublonAccepte, this._lignes);
+    const charge = chargeConfirmation(
+      this._documents,
+      this._entete,
+      this._doublonAccepte,
+      this._lignes,
+      this._lignesNonRecues,
+    );
     const resume = tr('Livraison {numero} : {n} produits', {
       numero: this._entete.numero.trim() || '—',
       n: this._lignes.length,
@@ -540,6 +570,10 @@ function _doublonRefuse(erreur: ApiException): DoublonBon | undefined {
   } catch {
     return undefined;
   }
+}
+
+function _luQuelqueChose(ligne: LigneEdition): boolean {
+  return ligne.libelle.trim() !== '' || ligne.quantiteBon !== undefined;
 }
 
 function _aRepartir(ligne: LigneEdition): boolean {

@@ -13,7 +13,7 @@ import { qvMono, rem, useQv } from '../../../core/theme';
 import { useServices } from '../../../racine/services';
 import { depuisIsoLocal } from '../../core/date_locale';
 import { libelleUnite } from '../../referentiel/referentiel_unites';
-import type { BonVue, DocumentBon, LigneVue } from '../models/analyse_bon';
+import type { BonVue, DocumentBon, LigneNonRecue, LigneVue, MotifNonRecu } from '../models/analyse_bon';
 import { Fait } from './fait';
 
 /** What a recorded line is called: its material, else the text read on the note. */
@@ -157,6 +157,7 @@ function DetailBon({ bon }: { readonly bon: BonVue }) {
           </BoiteZone>
         ))}
       </Box>
+      {bon.lignesNonRecues.length > 0 && <NonRecues lignes={bon.lignesNonRecues} />}
       <Box sx={{ mt: rem(24), mb: rem(8) }}>
         <QvTitreSection titre={tr('Bon original')} />
       </Box>
@@ -168,6 +169,50 @@ function DetailBon({ bon }: { readonly bon: BonVue }) {
         bon.documents.map((document, index) => <RangeeDocument key={index} document={document} />)
       )}
     </Box>
+  );
+}
+
+const MOTIFS: Readonly<Record<MotifNonRecu, string>> = {
+  sansMateriel: 'Aucun matériel du chantier',
+  sansQuantite: 'Quantité manquante',
+};
+
+/** The note's lines left out of the reception: what was read, and why. */
+function NonRecues({ lignes }: { readonly lignes: readonly LigneNonRecue[] }) {
+  const qv = useQv();
+  return (
+    <>
+      <Box sx={{ mt: rem(24), mb: rem(8) }}>
+        <QvTitreSection titre={tr('Lignes non reçues')} />
+      </Box>
+      <Box
+        component="ul"
+        aria-label={tr('Lignes non reçues')}
+        sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: rem(8) }}
+      >
+        {lignes.map((ligne, index) => (
+          <Box
+            component="li"
+            key={index}
+            sx={{ border: `1px dashed ${qv.bordure}`, borderRadius: '10px', px: rem(12), py: rem(8) }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: rem(8) }}>
+              <Typography variant="bodyMedium" component="span" sx={{ flex: 1, minWidth: 0 }}>
+                {ligne.libelleBon ?? '—'}
+              </Typography>
+              {ligne.quantiteBon !== undefined && (
+                <Box component="span" dir="ltr" sx={qvMono(qv.texte, 14, { poids: 600 })}>
+                  {formatQuantite(ligne.quantiteBon) + (ligne.uniteBon ? ` ${ligne.uniteBon}` : '')}
+                </Box>
+              )}
+            </Box>
+            <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
+              {tr(MOTIFS[ligne.motif])}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </>
   );
 }
 

@@ -12,7 +12,7 @@ import { ListeVirtuelle } from '../../../core/composants/liste_virtuelle';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { tr, trn } from '../../../core/i18n/traduction';
-import { useNavigation } from '../../../core/navigation';
+import { confirmer, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useSelectionDifferee } from '../../../core/use_observable';
@@ -186,6 +186,7 @@ const BarreRevue = memo(function BarreRevue({
   readonly peutRepartir: boolean;
 }) {
   const qv = useQv();
+  const navigation = useNavigation();
   const texteInvalides = [
     trn(
       invalides,
@@ -221,7 +222,7 @@ const BarreRevue = memo(function BarreRevue({
           key="zones"
           variant="contained"
           disabled={!peutRepartir}
-          onClick={() => controleur.ignorerIncompletes()}
+          onClick={() => void ignorerApresConfirmation(navigation, controleur)}
         >
           {invalides === 0
             ? tr('Choisir les zones')
@@ -238,3 +239,24 @@ const BarreRevue = memo(function BarreRevue({
     />
   );
 });
+
+/** Leaving lines out is asked first, naming them: they are kept on the note as not received. */
+async function ignorerApresConfirmation(
+  navigation: Navigation,
+  controleur: LivraisonController,
+): Promise<void> {
+  const invalides = controleur.lignesInvalides;
+  if (invalides.length > 0) {
+    const noms = invalides.map(
+      (l) => l.libelle.trim() || tr('Ligne {n}', { n: controleur.lignes.indexOf(l) + 1 }),
+    );
+    const accepte = await confirmer(navigation, {
+      titre: trn(invalides.length, 'Continuer sans ce produit ?', 'Continuer sans ces {n} produits ?'),
+      message: tr('{produits} : ils seront notés sur le bon comme non reçus.', { produits: noms.join(', ') }),
+      confirmer: tr('Continuer sans eux'),
+      annuler: tr('Les compléter'),
+    });
+    if (!accepte) return;
+  }
+  controleur.ignorerIncompletes();
+}

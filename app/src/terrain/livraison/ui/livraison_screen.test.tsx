@@ -415,7 +415,7 @@ describe('LivraisonScreen: review step', () => {
     await screen.findByText('Où va chaque matériel ?');
   });
 
-  test('with every line to check the filter is hidden, and continuing drops the incomplete lines', async () => {
+  test('with every line to check the filter is hidden; continuing asks first, naming the lines it keeps aside', async () => {
     const user = await monter();
     await capturer(user, imageEssai());
     await lireAvec(
@@ -429,8 +429,21 @@ describe('LivraisonScreen: review step', () => {
     expect(screen.getByText('0 / 3 prêts · 3 à vérifier')).toBeDefined();
     expect(screen.queryByRole('button', { name: /^Voir seulement/ })).toBeNull();
     await user.click(bouton('Continuer sans les 2 produits incomplets'));
+    const question = await screen.findByRole('dialog', { name: 'Continuer sans ces 2 produits ?' });
+    expect(
+      within(question).getByText('Sable 0/4, Gravier : ils seront notés sur le bon comme non reçus.'),
+    ).toBeDefined();
+    await user.click(within(question).getByRole('button', { name: 'Les compléter' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(controleur().lignes).toHaveLength(3);
+    await user.click(bouton('Continuer sans les 2 produits incomplets'));
+    await user.click(await screen.findByRole('button', { name: 'Continuer sans eux' }));
     await screen.findByText('Où va chaque matériel ?');
     expect(controleur().lignes.map((l) => l.libelle)).toEqual(['Ciment CPJ 45']);
+    expect(controleur().lignesNonRecues.map((l) => [l.libelleBon, l.quantiteBon, l.motif])).toEqual([
+      ['Sable 0/4', 10, 'sansMateriel'],
+      ['Gravier', 10, 'sansMateriel'],
+    ]);
   });
 
   test('"Utiliser {q}" sets the quantity and the single allocation follows it', async () => {

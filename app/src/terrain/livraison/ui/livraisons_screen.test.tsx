@@ -141,4 +141,24 @@ describe('LivraisonsScreen', () => {
     expect(await screen.findByText('Aucun document joint.')).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Réception' })).toBeDefined();
   });
+
+  it('the detail lists the lines not received with what was read and why', async () => {
+    const { utilisateur } = await monter({
+      json: [
+        bon({
+          lignes: [ligne('Sable', undefined, [])],
+          lignesNonRecues: [
+            { libelleBon: 'TUBE PVC 100', quantiteBon: 12.5, uniteBon: 'ml', motif: 'sansMateriel' },
+            { libelleBon: null, quantiteBon: null, uniteBon: null, motif: 'sansQuantite' },
+          ],
+        }),
+      ],
+    });
+    await utilisateur.click(await screen.findByText('Sable'));
+    const liste = within(await screen.findByRole('list', { name: 'Lignes non reçues' }));
+    expect(liste.getAllByRole('listitem').map((l) => l.textContent)).toEqual([
+      'TUBE PVC 10012,5 mlAucun matériel du chantier',
+      '—Quantité manquante',
+    ]);
+  });
 });
