@@ -384,12 +384,9 @@ describe.each(BASES)('stock anomalies on $nom', (entree) => {
         expect(csv.split('\r\n')[1]).toContain(';-2,5;u;');
         const registre = (await appel(admin, 'GET', `/api/admin/exports/mouvements.csv?materielId=${m}`))
           .body;
-        expect(
-          registre
-            .split('\r\n')
-            .slice(1, 3)
-            .map((l) => l.split(';')[4]),
-        ).toEqual(['-2,5', '10']);
+        const [entete, ...entrees] = registre.split('\r\n');
+        const colonneQuantite = entete!.split(';').indexOf('Quantité');
+        expect(entrees.slice(0, 2).map((l) => l.split(';')[colonneQuantite])).toEqual(['-2,5', '10']);
 
         const suivi = await appel(admin, 'GET', '/api/admin/suivi-anomalies');
         expect(suivi.json().elements).toContainEqual({ id: C.tilleuls.id, nom: C.tilleuls.nom, actif: true });
