@@ -32,6 +32,8 @@ export interface MaterialCardProps {
   readonly location?: LocationMateriel;
   readonly zoneNom?: string;
   readonly stockFaible: boolean;
+  /** What the actions still in the queue will change, already counted in `quantite`. */
+  readonly enAttente?: number;
   /** "Affecter" for an equipment, "Sortir" for a consumable. */
   readonly surActionPrincipale: () => void;
   readonly surDeplacer?: () => void;
@@ -62,6 +64,7 @@ export function MaterialCard({
   location,
   zoneNom,
   stockFaible,
+  enAttente = 0,
   surActionPrincipale,
   surDeplacer,
   surHistorique,
@@ -98,6 +101,14 @@ export function MaterialCard({
               <Box component="span" sx={{ color: qv.texteSecondaire }}>
                 {materiel.unite === undefined ? tr('unité') : libelleUnite(materiel.unite, quantite)}
               </Box>
+            </Typography>
+          )}
+          {enAttente !== 0 && (
+            <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
+              <Box component="span" dir="ltr">
+                {(enAttente > 0 ? '+' : '') + formatQuantite(enAttente)}
+              </Box>{' '}
+              {tr('en attente d’envoi')}
             </Typography>
           )}
         </Box>

@@ -6,6 +6,8 @@ import type { LigneTraduction } from './tables';
  */
 // prettier-ignore
 export const tableE: readonly LigneTraduction[] = [
+  { fr: 'en attente d’envoi', en: 'waiting to be sent', ar: 'في انتظار الإرسال' },
+  { fr: 'Anomalie introuvable.', en: 'Anomaly not found.', ar: 'الحالة الشاذة غير موجودة.' },
   { fr: 'Une nouvelle version de Quarvel est prête.', en: 'A new version of Quarvel is ready.', ar: 'إصدار جديد من Quarvel جاهز.' },
   { fr: 'Recharger', en: 'Reload', ar: 'إعادة التحميل' },
   { fr: 'Actualiser', en: 'Refresh', ar: 'تحديث' },

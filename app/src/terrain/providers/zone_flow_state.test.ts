@@ -3,7 +3,9 @@ import { ApiConfig } from '../../core/config/api_config';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
 import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
+import { Observable } from '../../core/observable';
 import { ApiClient } from '../core/api_client';
+import { ActionTerrain, TypeAction, type CorpsAction } from '../core/file_attente';
 import { Materiel, Zone } from '../models';
 import { creerEnvironnementEssai, type EnvironnementEssai } from '../services/environnement_essai';
 import { IntervenantsService } from '../services/intervenants_service';
@@ -165,3 +167,51 @@ describe('ZoneFlowState when a read ends after the zone has changed', () => {
     expect([flux.zone, flux.stock, flux.erreur, flux.loading]).toEqual([undefined, [], undefined, false]);
   });
 });
+
+describe('ZoneFlowState and the queue', () => {
+  it('counts the movements still queued for the zone in each line, as they come and go', async () => {
+    env.serveur.repondre('/locations?chantierId=c1', { json: [] });
+    env.serveur.repondre('/materiels/m1/stock', stock(['z1', 6]));
+    const suivie = new FileDEssai();
+    const fluxSuivi = new ZoneFlowState(
+      new MaterielsService(env.api),
+      new IntervenantsService(env.api),
+      suivie,
+    );
+    await fluxSuivi.definirZone(zone, [materiel('m1')]);
+    expect(fluxSuivi.erreur).toBeUndefined();
+    expect(fluxSuivi.stock.map((l) => [l.quantite, l.enAttente, l.disponible])).toEqual([[6, 0, 6]]);
+
+    suivie.ajouter({
+      materielId: 'm1',
+      type: 'transfert',
+      quantite: 2,
+      zoneOrigineId: 'z1',
+      zoneDestinationId: 'z2',
+    });
+    expect(fluxSuivi.stock.map((l) => [l.quantite, l.enAttente, l.disponible])).toEqual([[6, -2, 4]]);
+    suivie.vider();
+    expect(fluxSuivi.stock[0].disponible).toBe(6);
+  });
+});
+
+class FileDEssai extends Observable {
+  actions: readonly ActionTerrain[] = [];
+  ajouter(corps: CorpsAction): void {
+    this.actions = [
+      ...this.actions,
+      new ActionTerrain({
+        idClient: `a${this.actions.length}`,
+        type: TypeAction.mouvement,
+        chantierId: 'c1',
+        resume: '',
+        corps,
+      }),
+    ];
+    this.notifier();
+  }
+  vider(): void {
+    this.actions = [];
+    this.notifier();
+  }
+}

@@ -8,7 +8,10 @@ import {
   type ResponsableActuel,
   type Zone,
 } from '../models';
+import type { FileAttente } from '../core/file_attente';
+import { arrondirStock } from '../livraison/models/arrondis';
 import type { IntervenantsService } from '../services/intervenants_service';
+import { effetsEnAttente } from '../zone/state/attente_zone';
 import type { MaterielsService } from '../services/materiels_service';
 
 const LECTURES_SIMULTANEES = 8;
@@ -17,14 +20,30 @@ const LECTURES_SIMULTANEES = 8;
 export class MaterielAvecStock {
   constructor(
     readonly materiel: Materiel,
-    /** Always greater than 0. */
+    /** Never 0; below 0 when more left the zone than the ledger saw come in. */
     readonly quantite: number,
     /** Current holder of an equipment; absent for a consumable. */
     readonly responsable: ResponsableActuel | undefined,
     /** Running rental of this material, if any. */
     readonly location: LocationMateriel | undefined,
+    /** What the actions still in the queue will add (or take, negative) once sent. */
+    readonly enAttente = 0,
   ) {}
+
+  /** What the zone will hold once the queue is sent. */
+  get disponible(): number {
+    return arrondirStock(this.quantite + this.enAttente);
+  }
+
+  avecEnAttente(enAttente: number): MaterielAvecStock {
+    return enAttente === this.enAttente
+      ? this
+      : new MaterielAvecStock(this.materiel, this.quantite, this.responsable, this.location, enAttente);
+  }
 }
+
+/** The queue as the zone flow follows it. */
+export type FileSuivie = Pick<FileAttente, 'actions' | 'ecouter'>;
 
 /**
  * The site-wide reads a zone's stock is built from, all started at once so that they overlap,
@@ -86,11 +105,28 @@ export class ZoneFlowState extends Observable {
   // Bumped by each identification and each reset: a read that ends later writes nothing.
   private _tour = 0;
 
+  // The server's lines, before what the queue will change.
+  private _stockLu: readonly MaterielAvecStock[] = [];
+
   constructor(
     private readonly _materiels: MaterielsService,
     private readonly _intervenants: IntervenantsService,
+    private readonly _file?: FileSuivie,
   ) {
     super();
+    // A movement kept offline changes what the zone will hold: its lines say so at once.
+    _file?.ecouter(() => {
+      if (this._zone === undefined) return;
+      this._stock = this._avecFile(this._stockLu);
+      this.notifier();
+    });
+  }
+
+  private _avecFile(lignes: readonly MaterielAvecStock[]): readonly MaterielAvecStock[] {
+    const zone = this._zone;
+    if (this._file === undefined || zone === undefined) return lignes;
+    const effets = effetsEnAttente(this._file.actions, zone.id);
+    return lignes.map((l) => l.avecEnAttente(effets.get(l.materiel.id) ?? 0));
   }
 
   get zone(): Zone | undefined {
@@ -135,6 +171,7 @@ export class ZoneFlowState extends Observable {
     this._loading = true;
     this._erreur = undefined;
     this._stock = [];
+    this._stockLu = [];
     this.notifier();
     let stock: MaterielAvecStock[] = [];
     let erreur: string | undefined;
@@ -148,7 +185,8 @@ export class ZoneFlowState extends Observable {
     // Another zone's reading now owns the flag; after a reset only the flag is ours to clear.
     if (this._tour !== tour && this._zone !== undefined) return;
     if (this._tour === tour) {
-      this._stock = stock;
+      this._stockLu = stock;
+      this._stock = this._avecFile(stock);
       this._erreur = erreur;
     }
     this._loading = false;
@@ -164,6 +202,7 @@ export class ZoneFlowState extends Observable {
     this._tour++;
     this._zone = undefined;
     this._stock = [];
+    this._stockLu = [];
     this._erreur = undefined;
     this.notifier();
   }
@@ -181,7 +220,8 @@ export class ZoneFlowState extends Observable {
       // A material created after the site's stock was read has none yet.
       const detail = stocks ? stocks.get(materiel.id) : await this._materiels.stock(materiel.id);
       const quantite = detail?.parZone.find((entree) => entree.zoneId === zone.id)?.quantite ?? 0;
-      if (quantite > 0) presents.push({ materiel, quantite });
+      // A balance below zero is shown: the ledger says more left than came, and someone must see it.
+      if (quantite !== 0) presents.push({ materiel, quantite });
     }
     const responsables =
       stocks && presents.some(({ materiel }) => materiel.type === TypeMateriel.utilisable)

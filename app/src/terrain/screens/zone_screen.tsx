@@ -277,7 +277,8 @@ function _carte({
   return (
     <MaterialCard
       materiel={materiel}
-      quantite={ligne.quantite}
+      quantite={ligne.disponible}
+      enAttente={ligne.enAttente}
       responsable={ligne.responsable}
       location={ligne.location}
       zoneNom={zone.nom}

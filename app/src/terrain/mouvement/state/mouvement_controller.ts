@@ -12,6 +12,7 @@ import {
   type Zone,
 } from '../../models';
 import type { MaterielAvecStock, ZoneFlowState } from '../../providers/zone_flow_state';
+import { arrondirStock } from '../../livraison/models/arrondis';
 import { quantiteDivisible, quantiteMinimale } from '../../referentiel/quantite_divisible';
 import type { IntervenantsService } from '../../services/intervenants_service';
 import type { MouvementsService } from '../../services/mouvements_service';
@@ -190,6 +191,16 @@ export class MouvementController extends Observable {
     if (ligne === undefined) return undefined;
     // Whole pieces with less than 1 present still cannot go below 1; the screen says what is there.
     return Math.max(this.quantiteMinimale, ligne.quantite);
+  }
+
+  /**
+   * How far below zero the zone would go once this movement and those still in the queue are sent;
+   * 0 when it holds enough. An assignment takes nothing out of the zone.
+   */
+  get manqueApres(): number {
+    const ligne = this._ligne;
+    if (ligne === undefined || this.estAffectation) return 0;
+    return Math.max(0, arrondirStock(this.quantite - ligne.disponible));
   }
 
   /** An equipment line is moved to another zone rather than assigned. */

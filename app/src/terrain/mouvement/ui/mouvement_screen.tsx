@@ -17,8 +17,8 @@ import { QuantityInput } from '../../../core/composants/quantity_input';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { QvBarreHaut } from '../../../core/composants/qv_barre_haut';
-import { formatQuantiteUnite } from '../../../core/i18n/format';
-import { tr } from '../../../core/i18n/traduction';
+import { formatQuantite, formatQuantiteUnite } from '../../../core/i18n/format';
+import { isoler, joindre, tr } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
@@ -241,8 +241,27 @@ function ChampQuantite({ controleur }: { readonly controleur: MouvementControlle
       />
       {ligne !== undefined && (
         <Typography variant="bodySmall" component="p" sx={{ mt: rem(8), color: qv.texteSecondaire }}>
-          {tr('Présent dans la zone : {q}', { q: formatQuantiteUnite(ligne.materiel.unite, ligne.quantite) })}
+          {joindre([
+            tr('Présent dans la zone : {q}', {
+              q: formatQuantiteUnite(ligne.materiel.unite, ligne.quantite),
+            }),
+            ligne.enAttente === 0
+              ? undefined
+              : `${isoler((ligne.enAttente > 0 ? '+' : '') + formatQuantite(ligne.enAttente))} ${tr('en attente d’envoi')}`,
+          ])}
         </Typography>
+      )}
+      {ligne !== undefined && c.manqueApres > 0 && (
+        <Box sx={{ mt: rem(8) }}>
+          <QvBandeau
+            ton="avertissement"
+            titre={tr('Stock négatif')}
+            message={tr('Le stock calculé de {materiel} est négatif de {quantite}.', {
+              materiel: ligne.materiel.nom,
+              quantite: formatQuantiteUnite(ligne.materiel.unite, c.manqueApres),
+            })}
+          />
+        </Box>
       )}
     </Box>
   );
