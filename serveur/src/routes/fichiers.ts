@@ -3,6 +3,7 @@ import { authentifier, verifierChantier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus, Refus } from '../erreurs.ts';
 import { detecterType, enregistrerFichier } from '../domaine/fichiers.ts';
+import { fluxFichier } from '../domaine/flux_fichier.ts';
 import { cheminFichier, DUREE_MAX_LIEN_MS, signerChemin } from '../liens_signes.ts';
 import { Messages } from '../messages.ts';
 
@@ -53,16 +54,21 @@ export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
       if (!(await ctx.cles.verifier(cheminFichier(id), expire, signature))) {
         throw refus.interdit(Messages.lienInvalide);
       }
-      const fichier = await ctx.db.selectFrom('fichiers').selectAll().where('id', '=', id).executeTakeFirst();
+      const fichier = await ctx.db
+        .selectFrom('fichiers')
+        .select(['type_mime', 'taille'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!fichier) throw refus.introuvable(Messages.ressourceIntrouvable);
       reponse
         .header('Content-Type', fichier.type_mime)
         .header('Cache-Control', 'private, max-age=3600')
-        .header('Content-Disposition', 'inline');
+        .header('Content-Disposition', 'inline')
+        .header('Content-Length', fichier.taille);
       if (fichier.type_mime.startsWith('image/')) {
         reponse.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
       }
-      return reponse.send(Buffer.from(fichier.contenu));
+      return reponse.send(fluxFichier(ctx.db, ctx.dialecte, id, fichier.taille));
     },
   );
 }
