@@ -22,6 +22,12 @@ import { routesApi } from './routes/index.ts';
 import { Trousseau } from './cles_signature.ts';
 import { preparerBase } from './base/preparation.ts';
 import { reserverTour } from './taches_planifiees.ts';
+import {
+  envoyerRessourceAnterieure,
+  estRessourceConstruite,
+  publierRessources,
+  purgerRessources,
+} from './ressources_construites.ts';
 
 const ICI = dirname(fileURLToPath(import.meta.url));
 export const FICHIER_BASE_PAR_DEFAUT = resolve(ICI, '../donnees/quarvel.sqlite');
@@ -38,6 +44,7 @@ async function menage(db: Kysely<Base>, periodeMs: number): Promise<void> {
   await purgerJetonsExpires(db);
   await purgerFichiersOrphelins(db);
   await new LimiteConnexions(db).purger();
+  await purgerRessources(db);
 }
 
 export interface OptionsServeur {
@@ -127,6 +134,10 @@ async function _construire(
       },
     );
     await menage(db, periodeMenage);
+    await publierRessources(db, [
+      { dossier: options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT, prefixe: '/' },
+      { dossier: options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT, prefixe: `${PREFIXE_CONSOLE}/` },
+    ]);
     const cles = await Trousseau.ouvrir(db, { fournie: options.secret, precedente: options.secretPrecedent });
     ctx = { db, dialecte, secret: cles.signante, cles, lecture, fuseau: options.fuseau ?? FUSEAU_PAR_DEFAUT };
   } catch (erreur) {
@@ -194,8 +205,21 @@ async function _construire(
 
   const avecApplication = await servirApplication(app, dossierApplication);
   await servirConsole(app, options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT);
-  app.setNotFoundHandler((requete, reponse) => {
+  app.setNotFoundHandler(async (requete, reponse) => {
     const chemin = requete.url.split('?')[0];
+    // A script of the build another process runs (a rolling upgrade), or of the previous one.
+    if (
+      requete.method === 'GET' &&
+      estRessourceConstruite(chemin, ['/', `${PREFIXE_CONSOLE}/`]) &&
+      (await envoyerRessourceAnterieure(
+        db,
+        chemin,
+        String(requete.headers['accept-encoding'] ?? ''),
+        reponse,
+      ))
+    ) {
+      return reponse;
+    }
     // A missing file (it has an extension) stays a 404 instead of turning into the shell.
     const pageApplication =
       avecApplication &&

@@ -53,3 +53,17 @@ export function migrationPartage(dialecte: Dialecte, premiereCle: () => string):
     },
   };
 }
+
+/** The hashed files of recent builds, served by any process during a rolling upgrade. */
+export function migrationRessourcesConstruites(dialecte: Dialecte): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ressources_construites')
+        .addColumn('chemin', 'text', (c) => c.primaryKey())
+        .addColumn('contenu', dialecte === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('vu_le', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}

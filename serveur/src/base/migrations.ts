@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrationAdministration } from '../admin/migration_administration.ts';
 import { migrationLignesNonRecues } from './migration_lignes_non_recues.ts';
-import { migrationPartage } from './migration_partage.ts';
+import { migrationPartage, migrationRessourcesConstruites } from './migration_partage.ts';
 import { recalculerStockParZone } from '../domaine/stock.ts';
 import type { Base } from './schema.ts';
 import { nouvelleCle } from '../cles_signature.ts';
@@ -405,6 +405,7 @@ class Migrations implements MigrationProvider {
       '0008_anomalies': migrationAnomalies,
       '0009_tableau_de_bord': migrationTableauDeBord,
       '0010_lignes_non_recues': migrationLignesNonRecues,
+      '0011_ressources_construites': migrationRessourcesConstruites(this.dialecte),
     };
   }
 }

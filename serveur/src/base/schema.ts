@@ -2,6 +2,7 @@ import type { Generated } from 'kysely';
 import type {
   TableAppareilsConnus,
   TableClesSignature,
+  TableRessourcesConstruites,
   TableTachesPlanifiees,
   TableTentativesConnexion,
 } from './schema_partage.ts';
@@ -309,6 +310,7 @@ export interface Base {
   tentatives_connexion: TableTentativesConnexion;
   appareils_connus: TableAppareilsConnus;
   taches_planifiees: TableTachesPlanifiees;
+  ressources_construites: TableRessourcesConstruites;
   anomalies: TableAnomalies;
   evenements_anomalie: TableEvenementsAnomalie;
   mouvements_anomalie: TableMouvementsAnomalie;

@@ -29,3 +29,10 @@ export interface TableTachesPlanifiees {
   creneau: number;
   executions: number;
 }
+
+/** The hashed files of the builds lately started, for the processes of another build. */
+export interface TableRessourcesConstruites {
+  chemin: string;
+  contenu: Uint8Array;
+  vu_le: string;
+}
