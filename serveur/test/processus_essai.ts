@@ -11,6 +11,7 @@ export const CONFIGURATION_NGINX = join(SERVEUR, 'deploiement', 'nginx_quarvel.c
 
 export interface Processus {
   url: string;
+  pid: number;
   /** What it printed, to tell which one loaded the demonstration. */
   sortie(): string;
   tuer(): void;
@@ -33,6 +34,7 @@ export function lancerServeur(env: Record<string, string>): Promise<Processus> {
       if (port && sortie.includes('Comptes de démonstration')) {
         resoudre({
           url: `http://127.0.0.1:${port}`,
+          pid: enfant.pid!,
           sortie: () => sortie,
           tuer: () => enfant.kill('SIGKILL'),
           arreter: async () => {
