@@ -101,12 +101,16 @@ function DocumentViewer({
         {affichage.etat === 'echec' && <PanneauEchec url={url} acces={acces} />}
         {affichage.etat === 'pret' && (
           <TransformWrapper maxScale={5} centerOnInit>
-            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
+            {/* The page opens whole within the screen; zooming starts from there. */}
+            <TransformComponent
+              wrapperStyle={{ width: '100%', height: '100%' }}
+              contentStyle={{ width: '100%', height: '100%' }}
+            >
               <Box
                 component="img"
                 src={affichage.adresse}
                 alt={titre}
-                sx={{ display: 'block', maxWidth: '100vw', maxHeight: '100%', objectFit: 'contain' }}
+                sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
               />
             </TransformComponent>
           </TransformWrapper>

@@ -249,6 +249,18 @@ export class ApiClient {
     return this._config.url;
   }
 
+  /**
+   * An address the server gave (a path on its origin, or whole) made whole against the API's
+   * address, so that it opens and can be shared wherever the application itself is served from.
+   */
+  adresse(chemin: string): string {
+    try {
+      return new URL(chemin, this._base).href;
+    } catch {
+      return chemin;
+    }
+  }
+
   // Chosen when a read starts: offline, a short wait, so that stored copies answer soon.
   private get _delaiLecture(): number {
     return this.enLigne.valeur ? DELAI_EN_LIGNE_MS : DELAI_HORS_LIGNE_MS;

@@ -533,6 +533,35 @@ describe('lines', () => {
     expect(ctrl.lignesVisibles.map((l) => l.id)).toEqual([ctrl.lignes[0].id, ctrl.lignes[2].id]);
   });
 
+  it('the review filter turns itself off once nothing is left to check, and each note starts without it', async () => {
+    await repondreAnalyse(1, {
+      lignes: [
+        ligneLue(M.ciment.id, 1, 'sac', { confiance: 'moyenne' }),
+        ligneLue(M.sable.id, 2, 'sac'),
+        ligneLue(M.vis.id, 3, 'u', { confiance: 'faible' }),
+      ],
+    });
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    const [ciment, , vis] = ctrl.lignes;
+    ctrl.basculerFiltre();
+    expect(ctrl.lignesVisibles.map((l) => l.id)).toEqual([ciment.id, vis.id]);
+    ctrl.marquerVerifiee(ciment.id);
+    expect([ctrl.seulementAVerifier, ctrl.lignesVisibles.map((l) => l.id)]).toEqual([true, [vis.id]]);
+    ctrl.retirerLigne(vis.id);
+    expect([ctrl.seulementAVerifier, ctrl.lignesVisibles]).toEqual([false, ctrl.lignes]);
+    // On again for this note, then the next note starts without it.
+    ctrl.ajouterLigne();
+    ctrl.basculerFiltre();
+    expect(ctrl.seulementAVerifier).toBe(true);
+    ctrl.recommencer();
+    expect(ctrl.seulementAVerifier).toBe(false);
+    ctrl.lireManuellement();
+    ctrl.basculerFiltre();
+    ctrl.lireManuellement();
+    expect(ctrl.seulementAVerifier).toBe(false);
+  });
+
   it('keeps only the lines that can be split, in order, then splits', () => {
     ctrl.lireManuellement();
     const b = ligneManuelle(M.ciment.id, 2, []);

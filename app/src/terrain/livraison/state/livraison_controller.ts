@@ -219,6 +219,7 @@ export class LivraisonController extends Observable {
     this._erreur = undefined;
     this._info = undefined;
     this._lignesNonRecues = [];
+    this._seulementAVerifier = false;
     this.notifier();
     try {
       if (await this.bons.joignable()) await this._lireSurServeur();
@@ -243,6 +244,7 @@ export class LivraisonController extends Observable {
   }
 
   lireManuellement(): void {
+    this._seulementAVerifier = false;
     this._lignesNonRecues = [];
     this._documents = [];
     this._analyse = undefined;
@@ -256,6 +258,7 @@ export class LivraisonController extends Observable {
   }
 
   recommencer(): void {
+    this._seulementAVerifier = false;
     this._pages = [];
     this._lignesNonRecues = [];
     this._documents = [];
@@ -482,6 +485,12 @@ export class LivraisonController extends Observable {
     ];
     this._lignes = this._lignes.filter(_aRepartir);
     this.allerA('repartition');
+  }
+
+  /** The filter turns itself off once no line is left to check: it would hide every card. */
+  protected override notifier(): void {
+    if (this._seulementAVerifier && !this._lignes.some((l) => l.aVerifier)) this._seulementAVerifier = false;
+    super.notifier();
   }
 
   basculerFiltre(): void {

@@ -269,7 +269,9 @@ function RangeeDocument({ document }: { readonly document: DocumentBon }) {
   if (document.estPdf) return contenu;
   return (
     <ButtonBase
-      onClick={() => void ouvrirDocument(navigation, document.url, tr('Bon de livraison'), services)}
+      onClick={() =>
+        void ouvrirDocument(navigation, services.api.adresse(document.url), tr('Bon de livraison'), services)
+      }
       sx={{ width: '100%', borderRadius: '8px', '&.Mui-focusVisible': { outline: `3px solid ${qv.texte}` } }}
     >
       {contenu}

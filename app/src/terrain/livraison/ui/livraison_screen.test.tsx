@@ -415,6 +415,29 @@ describe('LivraisonScreen: review step', () => {
     await screen.findByText('Où va chaque matériel ?');
   });
 
+  test('with the filter on, checking the last line to check shows every card again', async () => {
+    const user = await monter();
+    await capturer(user, imageEssai());
+    await lireAvec(
+      user,
+      analyse([
+        ligneLue('Ciment CPJ 45', { materiel: 'm1' }),
+        ligneLue('Sable 0/4', { materiel: 'm1', confiance: 'moyenne' }),
+      ]),
+    );
+    await user.click(bouton('Voir seulement les 1 à vérifier'));
+    expect(screen.queryByRole('article', { name: 'Ligne 1' })).toBeNull();
+    await user.click(
+      within(screen.getByRole('article', { name: 'Ligne 2' })).getByRole('button', {
+        name: 'Marquer comme vérifié',
+      }),
+    );
+    expect(await screen.findByRole('article', { name: 'Ligne 1' })).toBeDefined();
+    expect(screen.getByRole('article', { name: 'Ligne 2' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: /^Voir seulement|^Afficher les/ })).toBeNull();
+    expect(controleur().seulementAVerifier).toBe(false);
+  });
+
   test('with every line to check the filter is hidden; continuing asks first, naming the lines it keeps aside', async () => {
     const user = await monter();
     await capturer(user, imageEssai());

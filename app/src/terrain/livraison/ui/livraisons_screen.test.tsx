@@ -1,8 +1,9 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatMontant } from '../../../core/i18n/format';
 import { ChargeurImageEssai } from '../../../plateforme/chargeur_image_essai';
+import type { PressePapiers } from '../../../plateforme/presse_papiers';
 import {
   ClientHttpScripte,
   creerServicesEssai,
@@ -34,17 +35,25 @@ afterEach(async () => {
   await essai?.liberer();
 });
 
+class PressePapiersEssai implements PressePapiers {
+  readonly copies: string[] = [];
+  async copier(texte: string): Promise<void> {
+    this.copies.push(texte);
+  }
+}
+
 async function monter(reponse: ReponseScriptee) {
   const http = new ClientHttpScripte();
   http.repondre('/bons-livraison?chantierId=ch%201', reponse);
   const chargeurImage = new ChargeurImageEssai();
-  essai = await creerServicesEssai({ http, remplacements: { chargeurImage } });
+  const pressePapiers = new PressePapiersEssai();
+  essai = await creerServicesEssai({ http, remplacements: { chargeurImage, pressePapiers } });
   render(
     <EnvironnementEssai services={essai.services}>
       <LivraisonsScreen chantierId="ch 1" />
     </EnvironnementEssai>,
   );
-  return { utilisateur: userEvent.setup(), chargeurImage };
+  return { utilisateur: userEvent.setup(), chargeurImage, pressePapiers };
 }
 
 const cartes = () => screen.getAllByRole('listitem').map((carte) => carte.querySelector('p')?.textContent);
@@ -160,5 +169,23 @@ describe('LivraisonsScreen', () => {
       'TUBE PVC 10012,5 mlAucun matériel du chantier',
       '—Quantité manquante',
     ]);
+  });
+
+  it('a document given as a path on the server opens, and is copied, at the API’s address', async () => {
+    const { utilisateur, chargeurImage, pressePapiers } = await monter({
+      json: [
+        bon({
+          lignes: [ligne('Sable', undefined, [])],
+          documents: [{ url: '/api/fichiers/p1.jpg?sig=y', nom: 'page-1.jpg', type: 'image', pages: 1 }],
+        }),
+      ],
+    });
+    await utilisateur.click(await screen.findByText('Sable'));
+    await utilisateur.click(await screen.findByRole('button', { name: /Voir le bon/ }));
+    await waitFor(() => expect(chargeurImage.chargements).toHaveLength(1));
+    expect(chargeurImage.chargements[0].url).toBe('http://serveur.essai/api/fichiers/p1.jpg?sig=y');
+    act(() => chargeurImage.chargements[0].echouer());
+    await utilisateur.click(await screen.findByRole('button', { name: 'Copier le lien' }));
+    expect(pressePapiers.copies).toEqual(['http://serveur.essai/api/fichiers/p1.jpg']);
   });
 });
