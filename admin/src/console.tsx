@@ -26,6 +26,7 @@ const utilisateurs = () => import('./ressources/utilisateurs');
 const intervenants = () => import('./ressources/intervenants');
 const locations = () => import('./ressources/locations');
 const consultation = () => import('./ressources/consultation');
+const TableauDeBord = differe(() => import('./tableau/tableau_de_bord'), 'TableauDeBord');
 
 /** Signing in again (after signing out, or a session the server no longer knows) starts from the sign-in page. */
 function RetourConnexion() {
@@ -50,6 +51,7 @@ export function Console() {
       authProvider={fournisseurAuth}
       i18nProvider={fournisseurTraduction}
       layout={MiseEnPage}
+      dashboard={TableauDeBord}
       loginPage={RetourConnexion}
       theme={theme}
       requireAuth

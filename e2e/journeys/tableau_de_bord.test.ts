@@ -1,0 +1,102 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
+import { violationsGraves } from '../outils/accessibilite.ts';
+import { BancEssai } from '../outils/banc.ts';
+import { seConnecter } from '../outils/parcours.ts';
+import { DOSSIER_ARTEFACTS } from '../outils/telephone.ts';
+
+const GRAPHIQUES = ['stock', 'consommation', 'ecarts', 'receptions', 'locations', 'anomalies'];
+
+let banc: BancEssai;
+beforeAll(async () => {
+  banc = await BancEssai.demarrer();
+});
+afterAll(() => banc?.arreter());
+
+/** An office PC in the language, signed in as the administrator, on the dashboard with every chart drawn. */
+async function bureau(locale: string): Promise<{ contexte: BrowserContext; page: Page }> {
+  const contexte = await banc.navigateur.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale,
+    acceptDownloads: true,
+  });
+  const page = await contexte.newPage();
+  await page.goto(`${banc.serveur.url}/admin/`);
+  await seConnecter(page, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+  for (const g of GRAPHIQUES) await page.locator(`[data-graphique="${g}"] svg`).first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return { contexte, page };
+}
+
+async function capture(page: Page, nom: string): Promise<void> {
+  await mkdir(DOSSIER_ARTEFACTS, { recursive: true });
+  await page.screenshot({ path: join(DOSSIER_ARTEFACTS, `${nom}.png`), fullPage: true });
+}
+
+describe('the console’s dashboard', () => {
+  test('opens on the company’s charts in French, with the numbers behind each one in a table and as CSV', async () => {
+    const { contexte, page } = await bureau('fr-FR');
+    try {
+      await page.getByRole('heading', { level: 1, name: 'Tableau de bord' }).waitFor();
+      expect(await page.title()).toBe('Tableau de bord · Quarvel · Administration');
+      await capture(page, 'tableau-de-bord-fr');
+      expect(await violationsGraves(page)).toEqual([]);
+
+      const stock = page.locator('[data-graphique="stock"]');
+      await stock.getByRole('button', { name: 'Voir les chiffres' }).click();
+      const table = stock.getByRole('table');
+      await table.waitFor();
+      expect(await table.locator('th').allTextContents()).toEqual([
+        'Chantier',
+        'Zone',
+        'Quantité (unités de stock)',
+        'Valeur',
+        'Matériels sans prix',
+      ]);
+      // French numbers: a comma before the cents, a space between thousands, the euro after.
+      const valeurs = await table.locator('tbody tr td:nth-child(4)').allTextContents();
+      expect(valeurs.length).toBeGreaterThan(0);
+      for (const v of valeurs) expect(v).toMatch(/^\d{1,3}(\u202f\d{3})*\u00a0€$/);
+      expect(await violationsGraves(page)).toEqual([]);
+
+      const telechargement = page.waitForEvent('download');
+      await stock.getByRole('button', { name: 'Exporter en CSV' }).click();
+      const fichier = await telechargement;
+      expect(fichier.suggestedFilename()).toBe('tableau-de-bord-stock.csv');
+      const csv = (await readFile(await fichier.path(), 'utf8'))
+        .replace(/^\uFEFF/, '')
+        .split('\r\n')
+        .filter(Boolean);
+      expect(csv[0]).toBe('Chantier;Zone;Quantité (unités de stock);Valeur (€);Matériels sans prix');
+      expect(csv).toHaveLength(valeurs.length + 1);
+
+      // One site: its own zones only.
+      await page.getByRole('combobox', { name: 'Chantier' }).click();
+      await page.getByRole('option', { name: 'Groupe scolaire Jean-Moulin' }).click();
+      await expect
+        .poll(async () =>
+          (await table.locator('tbody tr td:first-child').allTextContents()).every(
+            (c) => c === 'Groupe scolaire Jean-Moulin',
+          ),
+        )
+        .toBe(true);
+    } finally {
+      await contexte.close();
+    }
+  });
+
+  test('reads in English for an English browser', async () => {
+    const { contexte, page } = await bureau('en-GB');
+    try {
+      await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: 'Consumption per week (last 12 weeks)' }).waitFor();
+      await capture(page, 'tableau-de-bord-en');
+      expect(await violationsGraves(page)).toEqual([]);
+    } finally {
+      await contexte.close();
+    }
+  });
+});
