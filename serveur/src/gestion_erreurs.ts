@@ -17,6 +17,9 @@ const CODES_FASTIFY: Record<string, [number, string]> = {
 
 /** Every failure leaves as its status and {"message": …} in French; internal details stay in the log. */
 export function repondreErreur(erreur: FastifyError, requete: FastifyRequest, reponse: FastifyReply) {
+  // The rest of a refused upload is never read: left on a kept-alive connection, it would hold up
+  // the next request sent on it.
+  if (requete.isMultipart()) reponse.header('Connection', 'close');
   if (erreur instanceof Refus) {
     return reponse.code(erreur.statut).send({ message: erreur.message, ...erreur.details });
   }

@@ -230,7 +230,10 @@ async function _construire(
       !chemin.startsWith(`${PREFIXE_CONSOLE}/`) &&
       !/\.[A-Za-z0-9]+$/.test(chemin);
     if (pageApplication) return reponse.header('Cache-Control', 'no-cache').sendFile('index.html');
-    return reponse.code(404).send({ message: Messages.ressourceIntrouvable });
+    return reponse
+      .code(404)
+      .header('Cache-Control', 'no-store')
+      .send({ message: Messages.ressourceIntrouvable });
   });
   return { app, demonstrationChargee };
 }

@@ -144,3 +144,17 @@ export async function envoyerPhoto(app: FastifyInstance, token: string, chantier
   if (r.statusCode !== 201) throw new Error(`photo refusée : ${r.body}`);
   return r.json().url;
 }
+
+/** Every route of the application as method and path (`:id` left as written), from Fastify's own tree. */
+export function routesDe(app: FastifyInstance): { methode: string; chemin: string }[] {
+  const pile: string[] = [];
+  const routes: { methode: string; chemin: string }[] = [];
+  for (const ligne of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const lue = /^([│ ]*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(ligne);
+    if (!lue) continue;
+    pile.length = lue[1].length / 4;
+    pile.push(lue[2]);
+    for (const methode of lue[3]?.split(', ') ?? []) routes.push({ methode, chemin: pile.join('') });
+  }
+  return routes;
+}

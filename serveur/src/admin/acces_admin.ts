@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authentifier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
@@ -8,9 +8,23 @@ import { MessagesAdmin } from './messages_admin.ts';
 
 export const ROLE_ADMINISTRATEUR = 'administrateur';
 
-export async function administrateur(ctx: Contexte, requete: FastifyRequest): Promise<UtilisateurConnecte> {
-  const u = await authentifier(ctx, requete);
-  if (u.role !== ROLE_ADMINISTRATEUR) throw refus.interdit(MessagesAdmin.reserveAdministrateur);
+const administrateurs = new WeakMap<FastifyRequest, UtilisateurConnecte>();
+
+/** Every route registered on `admin`, now or later, first checks that an administrator is signed in. */
+export function reserverAuxAdministrateurs(admin: FastifyInstance, ctx: Contexte): void {
+  // After the body is parsed, as each handler did it before: a malformed body is still refused first.
+  admin.addHook('preValidation', async (requete) => {
+    const u = await authentifier(ctx, requete);
+    if (u.role !== ROLE_ADMINISTRATEUR) throw refus.interdit(MessagesAdmin.reserveAdministrateur);
+    administrateurs.set(requete, u);
+  });
+}
+
+/** The administrator that the console's hook signed in for this request. */
+export function administrateur(requete: FastifyRequest): UtilisateurConnecte {
+  const u = administrateurs.get(requete);
+  if (u === undefined)
+    throw new Error(`${requete.routeOptions.url} : route de la console hors de son contrôle`);
   return u;
 }
 

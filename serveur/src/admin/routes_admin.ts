@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
+import { reserverAuxAdministrateurs } from './acces_admin.ts';
 import { routesAnomaliesAdmin } from './routes_anomalies.ts';
 import { routesChantiersAdmin } from './routes_chantiers.ts';
 import { routesConsultationAdmin } from './routes_consultation.ts';
@@ -11,8 +12,9 @@ import { routesTableauDeBordAdmin } from './routes_tableau_de_bord.ts';
 import { routesUtilisateursAdmin } from './routes_utilisateurs.ts';
 import { routesZonesAdmin } from './routes_zones.ts';
 
-/** The office console's routes, under /api/admin; each one checks the administrator first. */
+/** The office console's routes, under /api/admin, all behind the administrator check. */
 export function routesAdmin(admin: FastifyInstance, ctx: Contexte): void {
+  reserverAuxAdministrateurs(admin, ctx);
   routesChantiersAdmin(admin, ctx);
   routesZonesAdmin(admin, ctx);
   routesMaterielsAdmin(admin, ctx);

@@ -46,7 +46,7 @@ async function lireAnomalies(ctx: Contexte, u: UtilisateurConnecte, requete: Req
 
 export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/anomalies', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const q = requete.query as Requete;
     return paginer(await lireAnomalies(ctx, u, q), q, {
       triables: ['detecteeLe', 'majLe', 'materielNom', 'zoneNom', 'etat', 'genre', 'quantite'],
@@ -55,7 +55,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.get<AvecId>('/anomalies/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const anomalie = await anomalieDetaillee(ctx, identifiant(requete.params.id));
     const deLEntreprise =
       anomalie !== undefined &&
@@ -68,7 +68,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.post<AvecId>('/anomalies/:id/actions', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     return agirSurAnomalie(ctx, u, identifiant(requete.params.id), corps, async (chantierId) =>
       chantierDeLEntreprise(ctx, u, chantierId).then(
@@ -79,7 +79,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.get('/exports/anomalies.csv', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const lignes = await lireAnomalies(ctx, u, requete.query as Requete);
     const csv = versCsv(
       [
@@ -110,7 +110,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
 
   // Switched on and off per site; the field keeps recording either way.
   app.get('/suivi-anomalies', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const lignes = await ctx.db
       .selectFrom('chantiers')
       .select(['id', 'nom', 'suivi_anomalies'])
@@ -123,7 +123,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.put<AvecId>('/suivi-anomalies/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     const actif = objetCorps(requete.body).actif;
     if (typeof actif !== 'boolean') throw refus.requete(Messages.champBooleen('actif'));

@@ -32,7 +32,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
   };
 
   app.get('/chantiers', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return paginer(await lire(u.entrepriseId), requete.query as Requete, {
       triables: ['nom', 'region', 'ordre'],
       cherchables: ['nom', 'region'],
@@ -40,13 +40,13 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.get<AvecId>('/chantiers/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     return (await lire(u.entrepriseId)).find((c) => c.id === id);
   });
 
   app.post('/chantiers', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     const valeurs = champs(corps);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
@@ -57,7 +57,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.put<AvecId>('/chantiers/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     const valeurs = champs(objetCorps(requete.body));
     await ctx.db.updateTable('chantiers').set(valeurs).where('id', '=', id).execute();
@@ -66,7 +66,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
 
   // Only an empty site goes: everything else on it is history someone may need.
   app.delete<AvecId>('/chantiers/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {
       const occupe = await Promise.all(

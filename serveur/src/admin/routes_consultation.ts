@@ -221,12 +221,12 @@ const entetes = (colonnes: Colonnes, langue: LangueCsv) =>
 
 export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/mouvements', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return lireRegistre(ctx, u.entrepriseId, requete.query as Requete);
   });
 
   app.get('/comptages', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return paginer(await lireComptages(ctx, u.entrepriseId), requete.query as Requete, {
       triables: ['date', 'zoneNom', 'utilisateurNom', 'nombreLignes', 'nombreEcarts'],
       filtrables: ['chantierId', 'zoneId', 'utilisateurId'],
@@ -234,14 +234,14 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.get<AvecId>('/comptages/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const [c] = await lireComptages(ctx, u.entrepriseId, requete.params.id);
     if (!c) throw refus.introuvable(Messages.ressourceIntrouvable);
     return c;
   });
 
   app.get('/receptions', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const q = requete.query as Requete;
     return paginer(await lireReceptions(ctx, u, filtre(q, 'chantierId')), q, {
       triables: ['createdAt', 'numero', 'fournisseur', 'dateBon', 'montantTotal'],
@@ -250,14 +250,14 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.get<AvecId>('/receptions/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const bon = (await lireReceptions(ctx, u)).find((b) => b.id === requete.params.id);
     if (!bon) throw refus.introuvable(Messages.ressourceIntrouvable);
     return bon;
   });
 
   app.get('/stock', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const q = requete.query as Requete;
     return paginer(await lireStock(ctx, u.entrepriseId, q), q, {
       triables: ['zoneNom', 'materielNom', 'code', 'quantite', 'chantierNom', 'type'],
@@ -267,7 +267,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.get('/exports/stock.csv', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const q = requete.query as Requete;
     const langue = langueCsv(filtre(q, 'langue'));
     const lignes = await lireStock(ctx, u.entrepriseId, q);
@@ -289,7 +289,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
 
   // Times in the sites' zone: as people read them, then in ISO 8601 with the offset for tools.
   app.get('/exports/mouvements.csv', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const q = requete.query as Requete;
     const langue = langueCsv(filtre(q, 'langue'));
     const { elements } = await lireRegistre(ctx, u.entrepriseId, q, true);

@@ -10,7 +10,7 @@ export function routesEtiquettesAdmin(app: FastifyInstance, ctx: Contexte): void
   // All zones of a site, or the zones named by repeated "zoneId" (of any site of the company,
   // archived ones included since they were asked for by name).
   app.get('/etiquettes.pdf', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const q = requete.query as Requete;
     const choisies = valeursFiltre(q, 'zoneId');
     const chantierId = choisies ? undefined : await chantierDeLEntreprise(ctx, u, filtre(q, 'chantierId'));

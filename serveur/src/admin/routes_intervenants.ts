@@ -63,7 +63,7 @@ async function champs(ctx: Contexte, chantierId: string, corps: Objet, soi?: str
 
 export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/intervenants', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const lignes = await ctx.db
       .selectFrom('intervenants')
       .innerJoin('chantiers', 'chantiers.id', 'intervenants.chantier_id')
@@ -80,12 +80,12 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.get<AvecId>('/intervenants/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return intervenantJson(await intervenantDeLEntreprise(ctx, u, requete.params.id));
   });
 
   app.post('/intervenants', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
     const valeurs = await champs(ctx, chantierId, corps);
@@ -97,7 +97,7 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.put<AvecId>('/intervenants/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const i = await intervenantDeLEntreprise(ctx, u, requete.params.id);
     const valeurs = await champs(ctx, i.chantier_id, objetCorps(requete.body), i.id);
     await ctx.db.updateTable('intervenants').set(valeurs).where('id', '=', i.id).execute();
@@ -105,7 +105,7 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.delete<AvecId>('/intervenants/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const i = await intervenantDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {
       const trace =

@@ -87,7 +87,7 @@ async function champs(ctx: Contexte, u: UtilisateurConnecte, corps: Objet) {
 
 export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/locations', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const aujourdhui = jourLocal(new Date());
     const lignes = (await lireLocations(ctx, u.entrepriseId)).map((l) => locationJson(l, aujourdhui));
     return paginer(lignes, requete.query as Requete, {
@@ -98,12 +98,12 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.get<AvecId>('/locations/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return locationJson(await locationDeLEntreprise(ctx, u, requete.params.id));
   });
 
   app.post('/locations', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     const { chantier_id, valeurs } = await champs(ctx, u, corps);
     return creerUneFois(ctx, u, corps, reponse, async (tx) => {
@@ -114,7 +114,7 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.put<AvecId>('/locations/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const l = await locationDeLEntreprise(ctx, u, requete.params.id);
     const { chantier_id, valeurs } = await champs(ctx, u, objetCorps(requete.body));
     await ctx.db.updateTable('locations').set(valeurs).where('id', '=', l.id).execute();
@@ -122,7 +122,7 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.delete<AvecId>('/locations/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const l = await locationDeLEntreprise(ctx, u, requete.params.id);
     await ctx.db.deleteFrom('locations').where('id', '=', l.id).execute();
     return locationJson(l);

@@ -100,7 +100,7 @@ async function conversionsDe(ctx: Contexte, entrepriseId: string, materielId?: s
 
 export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/materiels', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const [materiels, tables] = await Promise.all([
       ctx.db
         .selectFrom('materiels')
@@ -124,13 +124,13 @@ export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.get<AvecId>('/materiels/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const m = await materielDeLEntreprise(ctx, u, requete.params.id);
     return materielAdminJson(m, (await conversionsDe(ctx, u.entrepriseId, m.id)).get(m.id));
   });
 
   app.post('/materiels', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
     const base = nomEtType(corps);
@@ -145,7 +145,7 @@ export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void 
 
   // A material stays on its site: its ledger is that site's.
   app.put<AvecId>('/materiels/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const m = await materielDeLEntreprise(ctx, u, requete.params.id);
     const corps = objetCorps(requete.body);
     const base = nomEtType(corps);
@@ -176,7 +176,7 @@ export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   app.delete<AvecId>('/materiels/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const m = await materielDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {
       // A field write naming it is either seen here or refused after.

@@ -78,7 +78,7 @@ const entetes = (colonnes: Colonnes, langue: LangueCsv) =>
   colonnes.map(([fr, en]) => (langue === 'en' ? en : fr));
 
 async function lire(ctx: Contexte, requete: import('fastify').FastifyRequest) {
-  const u = await administrateur(ctx, requete);
+  const u = administrateur(requete);
   const q = requete.query as Requete;
   const chantier = filtre(q, 'chantierId');
   const chantierId = chantier ? await chantierDeLEntreprise(ctx, u, chantier) : undefined;

@@ -125,7 +125,7 @@ async function utilisateurDeLEntreprise(ctx: Contexte, u: UtilisateurConnecte, i
 
 export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/utilisateurs', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const tous = await lireUtilisateurs(ctx, u.entrepriseId);
     const chantier = (requete.query as Requete).chantierId;
     const choisis =
@@ -138,12 +138,12 @@ export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.get<AvecId>('/utilisateurs/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return utilisateurDeLEntreprise(ctx, u, requete.params.id);
   });
 
   app.post('/utilisateurs', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     const s = lireSaisie(corps, true);
     await verifierChantiers(ctx, u, s.chantierIds);
@@ -171,7 +171,7 @@ export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   app.put<AvecId>('/utilisateurs/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const avant = await utilisateurDeLEntreprise(ctx, u, requete.params.id);
     const s = lireSaisie(objetCorps(requete.body), false);
     // Nobody else may be left to give the access back.

@@ -53,7 +53,7 @@ function modifications(corps: Objet) {
 
 export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/zones', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const zones = await ctx.db
       .selectFrom('zones')
       .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
@@ -71,12 +71,12 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
   });
 
   app.get<AvecId>('/zones/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     return zoneAdminJson(await zoneDeLEntreprise(ctx, u, requete.params.id));
   });
 
   app.post('/zones', async (requete, reponse) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const corps = objetCorps(requete.body);
     const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
     const valeurs = modifications(corps);
@@ -95,7 +95,7 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
 
   // The label value stays: it is printed and stuck up.
   app.put<AvecId>('/zones/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
     const corps = objetCorps(requete.body);
     const valeurs = { ...modifications(corps), archivee: booleenOptionnel(corps, 'archivee') ? 1 : 0 };
@@ -104,7 +104,7 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
   });
 
   app.delete<AvecId>('/zones/:id', async (requete) => {
-    const u = await administrateur(ctx, requete);
+    const u = administrateur(requete);
     const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {
       // A movement into the zone being sent meanwhile is either seen here or refused after.

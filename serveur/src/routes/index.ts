@@ -24,6 +24,11 @@ export function routesApi(api: FastifyInstance, ctx: Contexte): void {
       throw refus.requete(Messages.requeteInvalide);
     }
   });
+  // Replies are the user's own data, read at one moment: no cache keeps them, unless a route says otherwise.
+  api.addHook('onSend', async (_requete, reponse, charge) => {
+    if (!reponse.hasHeader('Cache-Control')) reponse.header('Cache-Control', 'no-store');
+    return charge;
+  });
   // Reachability probe of the application: any reply will do, no login needed.
   api.get('/', async () => ({ service: 'quarvel', statut: 'ok' }));
   routesAuth(api, ctx);
