@@ -289,3 +289,109 @@ describe('a quantity written by hand or smudged', () => {
     if (attendue !== 'haute') expect(ligneLue.confiance).not.toBe('haute');
   });
 });
+
+describe('layouts beyond a table of designation, quantity and unit', () => {
+  const lirePrix = (lignes: LigneLue[]) =>
+    analyser(lignes).lignes.map((l) => [
+      l.libelle,
+      l.quantite.valeur,
+      l.unite.valeur,
+      l.prixUnitaire.valeur,
+      l.montant.valeur,
+    ]);
+
+  it.each([
+    {
+      cas: 'a trade-counter ticket prints the quantity and its unit first, the price run into the designation',
+      lignes: [
+        ligne(300, [
+          [120, 'Qté'],
+          [200, 'U'],
+          [350, 'Article'],
+          [740, 'P.U.'],
+          [1060, 'Montant'],
+        ]),
+        ligne(340, [
+          [150, '42 barres ACIER HA12 BARRE 6M FACONNEE NUANCE B500B 8,35'],
+          [1072, '350,70'],
+        ]),
+        ligne(380, [
+          [150, '13 SAC MORTIER COLLE C2 GRIS 25KG FLEX BLANC 19,23'],
+          [1070, '249,99'],
+        ]),
+      ],
+      attendu: [
+        ['ACIER HA12 BARRE 6M FACONNEE NUANCE B500B', 42, 'barre', 8.35, 350.7],
+        ['MORTIER COLLE C2 GRIS 25KG FLEX BLANC', 13, 'sac', 19.23, 249.99],
+      ],
+    },
+    {
+      cas: 'ordered, delivered and remaining columns: the delivered one is the quantity',
+      lignes: [
+        ligne(300, [
+          [60, 'Désignation'],
+          [700, 'Cdé'],
+          [820, 'Livré'],
+          [940, 'Reste'],
+          [1060, 'Unité'],
+        ]),
+        ligne(340, [
+          [60, 'SABLE 0/4 LAVE'],
+          [700, '30'],
+          [820, '25'],
+          [940, '5'],
+          [1060, 't'],
+        ]),
+        ligne(380, [
+          [60, 'GRAVIER 6/10'],
+          [700, '12'],
+          [820, '12'],
+          [940, '0'],
+          [1060, 't'],
+        ]),
+      ],
+      attendu: [
+        ['SABLE 0/4 LAVE', 25, 't', null, null],
+        ['GRAVIER 6/10', 12, 't', null, null],
+      ],
+    },
+    {
+      cas: 'a discount between the gross and the net price: the net one makes the amount',
+      lignes: [
+        ligne(300, [
+          [60, 'Désignation'],
+          [600, 'Qté'],
+          [700, 'U'],
+          [800, 'P.U. brut'],
+          [950, 'Remise'],
+          [1080, 'P.U. net'],
+          [1220, 'Montant'],
+        ]),
+        ligne(340, [
+          [60, 'COLLE CARRELAGE C2'],
+          [600, '10'],
+          [700, 'sac'],
+          [800, '12,00'],
+          [950, '10,00'],
+          [1080, '10,80'],
+          [1220, '108,00'],
+        ]),
+        ligne(380, [
+          [60, 'JOINT GRIS 5KG'],
+          [600, '4'],
+          [700, 'sac'],
+          [800, '9,50'],
+          [950, '0,00'],
+          [1080, '9,50'],
+          [1220, '38,00'],
+        ]),
+      ],
+      attendu: [
+        ['COLLE CARRELAGE C2', 10, 'sac', 10.8, 108],
+        ['JOINT GRIS 5KG', 4, 'sac', 9.5, 38],
+      ],
+    },
+  ])('$cas', ({ lignes, attendu }) => {
+    expect(lirePrix(lignes)).toEqual(attendu);
+  });
+});

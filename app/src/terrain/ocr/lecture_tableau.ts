@@ -22,7 +22,9 @@ type Colonne =
   | 'prix'
   | 'montant'
   | 'poids'
-  | 'zone';
+  | 'zone'
+  | 'reste'
+  | 'remise';
 
 interface EnTete {
   readonly colonne: Colonne;
@@ -72,11 +74,14 @@ const MOTS_EN_TETE: readonly [Colonne, RegExp][] = [
   ['montant', /^(montant|montantht|mt|total|totalht)$/],
   ['poids', /^(poids|poidskg)$/],
   ['zone', /^(affectation|zone|niveau|emplacement|destination|observation|observations|lieu)$/],
+  // What is still to deliver, and the discount: figures that are neither the quantity nor a price.
+  ['reste', /^(reste|restant|restants|ral|solde|reliquat)$/],
+  ['remise', /^(remise|remises|rem|rabais)$/],
 ];
 
 // Words that stand in headings beside the column names ("Prix unitaire HT", "N° d'ordre").
 const MOTS_LIANT_EN_TETE =
-  /^(ht|ttc|hors|taxes?|unitaires?|no|ordre|de|du|des|la|le|en|par|eur|euros|articles?|nette?s?|brut|tva|remises?|ligne|lignes|date|mesure|facturee?s?|restant|reste|a|au)$/;
+  /^(ht|ttc|hors|taxes?|unitaires?|no|ordre|de|du|des|la|le|en|par|eur|euros|articles?|nette?s?|brut|tva|remises?|ligne|lignes|date|mesure|facturee?s?|a|au)$/;
 
 // The spelled-out forms of each heading, for the words read one letter off.
 const FORMES_EN_TETE: readonly [Colonne, string][] = MOTS_EN_TETE.flatMap(([colonne, motif]) =>
@@ -333,13 +338,25 @@ interface UniteAConfirmer {
   readonly exigee: boolean;
 }
 
-/** One printed row read cell by cell; undefined when it holds no article. */
-function lireRangee(
-  ligne: LigneLue,
-  page: number,
-  entetes: readonly EnTete[] | undefined,
-): RangeeLue | { continuation: string; x0: number; seule: boolean } | UniteAConfirmer | undefined {
-  const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
+/** A printed row cut into its reference, its designation and the tokens that follow it. */
+interface RangeeDecoupee {
+  readonly designation: Cellule;
+  readonly motsDesignation: readonly MotLu[];
+  /** The designation is the row's last cell. */
+  readonly seule: boolean;
+  readonly reference?: string;
+  readonly libelle: string;
+  /** The figures and words before the designation (some forms print the quantity first), then after. */
+  readonly jetons: readonly Jeton[];
+  readonly avantDesignation: number;
+}
+
+type ColonneDe = (m: MotLu) => Colonne | undefined;
+
+const COLONNES_QUANTITE: readonly Colonne[] = ['quantite', 'livree', 'commandee'];
+
+/** Step 1: the cells of a row, its reference, the designation, and the tokens around it. */
+function decouperRangee(ligne: LigneLue, colonneDe: ColonneDe, entetes: readonly EnTete[] | undefined) {
   // A short figure at the left is a speck, unless it stands under a quantity heading.
   const cs = cellules(
     ligne,
@@ -363,7 +380,36 @@ function lireRangee(
   }
   const designation = cs[debut];
   const motsDesignation = [...designation.mots];
-  const jetons: Jeton[] = [...avantDesignation];
+  // "42 barres ACIER HA12" in one cell, its figure under the quantity heading: quantity first.
+  while (
+    motsDesignation.length > 2 &&
+    estNombre(motsDesignation[0].texte) &&
+    COLONNES_QUANTITE.includes(colonneDe(motsDesignation[0]) ?? 'designation') &&
+    uniteLue(motsDesignation[1].texte)?.sure
+  ) {
+    for (const mot of motsDesignation.splice(0, 2)) avantDesignation.push({ texte: mot.texte, mot });
+  }
+  // "42 barres ACIER HA12": the unit of a quantity printed first, run into the designation.
+  if (
+    avantDesignation.length > 0 &&
+    estNombre(avantDesignation.at(-1)!.texte) &&
+    motsDesignation.length > 2 &&
+    uniteLue(motsDesignation[0].texte)?.sure
+  ) {
+    const unite = motsDesignation.shift()!;
+    avantDesignation.push({ texte: unite.texte, mot: unite });
+  }
+  // An amount run into the designation's cell, standing under the price heading, is the price.
+  const finales: Jeton[] = [];
+  while (
+    motsDesignation.length > 1 &&
+    estMontant(motsDesignation.at(-1)!.texte) &&
+    ['prix', 'montant'].includes(colonneDe(motsDesignation.at(-1)!) ?? '')
+  ) {
+    const mot = motsDesignation.pop()!;
+    finales.unshift({ texte: mot.texte, mot });
+  }
+  const jetons: Jeton[] = [...avantDesignation, ...finales];
   const colonnesChiffrees = entetes?.some((e) => e.colonne !== 'reference' && e.colonne !== 'designation');
   for (const c of cs.slice(debut + 1)) {
     for (const mot of c.mots) {
@@ -388,73 +434,120 @@ function lireRangee(
       libelle = reste.join(' ');
     }
   }
-  libelle = _nettoyerLibelle(libelle.replace(/^[—–-]\s*/, ''));
-  const texteComplet = ligne.texte.replace(/\s+/g, ' ').trim();
-  if (!jetons.some((j) => estNombre(j.texte))) {
-    return /\p{L}{3}/u.test(libelle)
-      ? { continuation: libelle, x0: designation.x0, seule: cs.length - debut === 1 }
-      : undefined;
-  }
-  if (!/\p{L}{3}/u.test(libelle) || HORS_ARTICLE.test(plat(libelle))) return undefined;
+  return {
+    designation,
+    motsDesignation,
+    seule: cs.length - debut === 1,
+    reference,
+    libelle: _nettoyerLibelle(libelle.replace(/^[—–-]\s*/, '')),
+    jetons,
+    avantDesignation: avantDesignation.length,
+  } satisfies RangeeDecoupee;
+}
 
-  // Which figure is the delivered quantity: by its column when the heading says, else the first.
-  const nombres = jetons.map((j, i) => ({ j, i })).filter(({ j }) => estNombre(j.texte));
-  const quantites = nombres.filter(({ j }) =>
-    ['quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''),
+interface NombreDeRangee {
+  readonly j: Jeton;
+  readonly i: number;
+}
+
+/**
+ * Step 2: the figures of a row, and those that may be its delivered quantity: in a quantity
+ * column, else the one printed with its unit before the designation.
+ */
+function nombresDeRangee(d: RangeeDecoupee, colonneDe: ColonneDe) {
+  const nombres = d.jetons.map((j, i) => ({ j, i })).filter(({ j }) => estNombre(j.texte));
+  const dansColonne = nombres.filter(({ j }) =>
+    COLONNES_QUANTITE.includes(colonneDe(j.mot) ?? 'designation'),
   );
-  // Under a heading with a quantity column, a figure elsewhere (a length in a wrapped designation) is none.
-  const colonneQuantite = entetes?.some((e) => ['quantite', 'livree', 'commandee'].includes(e.colonne));
-  if (colonneQuantite && quantites.length === 0) {
-    // Nothing read in the quantity column: the unit price and the amount may still tell it.
-    const [pu, total] = nombres.filter(({ j }) => estMontant(j.texte)).map(({ j }) => lireValeur(j.texte)!);
-    const deduite = pu !== undefined && total !== undefined ? _quotientEntier(total, pu) : undefined;
-    if (deduite === undefined) {
-      return /\p{L}{3}/u.test(libelle)
-        ? { continuation: ligne.texte.replace(/\s+/g, ' ').trim(), x0: designation.x0, seule: true }
-        : undefined;
-    }
-    const ecrit = uniteEcrite(jetons, -1, entetes);
-    return {
-      page,
-      libelle,
-      reference,
-      quantite: deduite,
-      confianceQuantite: 0,
-      uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
-      unite: ecrit ? uniteLue(ecrit.texte)?.unite : undefined,
-      confianceUnite: ecrit?.mot.confiance ?? 0,
-      prixUnitaire: pu,
-      montant: total,
-      confiancePrix: 100,
-      tableauPrix: true,
-      quantiteDeduite: true,
-      texteComplet,
-      x0Libelle: designation.x0,
-      y1: ligne.y1,
-    };
-  }
-  const choix =
+  const enTete = nombres.filter(
+    ({ i }) =>
+      i < d.avantDesignation && d.jetons.slice(i + 1, d.avantDesignation).some((j) => uniteLue(j.texte)),
+  );
+  return { nombres, quantites: dansColonne.length > 0 ? dansColonne : enTete };
+}
+
+/** Which figure is the delivered quantity: by its column when the heading says, else the first. */
+function choisirQuantite(
+  { nombres, quantites }: ReturnType<typeof nombresDeRangee>,
+  jetons: readonly Jeton[],
+  colonneDe: ColonneDe,
+): NombreDeRangee {
+  return (
     quantites.find(({ j }) => colonneDe(j.mot) === 'livree') ??
     quantites.find(({ j }) => colonneDe(j.mot) === 'quantite') ??
     quantites.at(-1) ??
     nombres.find(({ i }) => [jetons[i + 1], jetons[i - 1]].some((v) => v && uniteLue(v.texte))) ??
     nombres.find(({ j }) => !estMontant(j.texte)) ??
-    nombres[0];
-  // Words between the designation and the quantity that are no unit and no figure belong to it,
-  // and so does the figure that ends a dimension ("2,50 X" then "3,00").
+    nombres[0]
+  );
+}
+
+/** Nothing read in the quantity column: the unit price and the amount may still tell it. */
+function rangeeDeduite(
+  d: RangeeDecoupee,
+  nombres: readonly NombreDeRangee[],
+  entetes: readonly EnTete[] | undefined,
+  ligne: LigneLue,
+  page: number,
+): RangeeLue | undefined {
+  const [pu, total] = nombres.filter(({ j }) => estMontant(j.texte)).map(({ j }) => lireValeur(j.texte)!);
+  const deduite = pu !== undefined && total !== undefined ? _quotientEntier(total, pu) : undefined;
+  if (deduite === undefined) return undefined;
+  const ecrit = uniteEcrite(d.jetons, -1, entetes);
+  return {
+    page,
+    libelle: d.libelle,
+    reference: d.reference,
+    quantite: deduite,
+    confianceQuantite: 0,
+    uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
+    unite: ecrit ? uniteLue(ecrit.texte)?.unite : undefined,
+    confianceUnite: ecrit?.mot.confiance ?? 0,
+    prixUnitaire: pu,
+    montant: total,
+    confiancePrix: 100,
+    tableauPrix: true,
+    quantiteDeduite: true,
+    texteComplet: ligne.texte.replace(/\s+/g, ' ').trim(),
+    x0Libelle: d.designation.x0,
+    y1: ligne.y1,
+  };
+}
+
+/**
+ * Step 3: the designation with the words between it and the quantity that are no unit and no
+ * figure, and the figure that ends a dimension ("2,50 X" then "3,00").
+ */
+function libelleComplet(
+  d: RangeeDecoupee,
+  choix: NombreDeRangee,
+  colonneDe: ColonneDe,
+  entetes: readonly EnTete[] | undefined,
+): string {
   const avant: Jeton[] = [];
-  for (const j of jetons.slice(0, choix.i)) {
-    const dimension = estNombre(j.texte) && /[xX×*]$/.test([libelle, ...avant.map((a) => a.texte)].join(' '));
+  for (const j of d.jetons.slice(0, choix.i)) {
+    const dimension =
+      estNombre(j.texte) && /[xX×*]$/.test([d.libelle, ...avant.map((a) => a.texte)].join(' '));
     if (
       dimension ||
       (!estNombre(j.texte) && !uniteLue(j.texte) && (!entetes || colonneDe(j.mot) === 'designation'))
     )
       avant.push(j);
   }
-  if (avant.length > 0) libelle = _nettoyerLibelle(`${libelle} ${avant.map((j) => j.texte).join(' ')}`);
+  return avant.length > 0
+    ? _nettoyerLibelle(`${d.libelle} ${avant.map((j) => j.texte).join(' ')}`)
+    : d.libelle;
+}
+
+/** Step 4: the quantity as written, with its unit. */
+function quantiteEtUnite(
+  libelle: string,
+  choix: NombreDeRangee,
+  jetons: readonly Jeton[],
+  entetes: readonly EnTete[] | undefined,
+) {
   const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
   let quantite = lireValeur(texteQuantite);
-
   const ecrit = uniteEcrite(jetons, choix.i, entetes);
   const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
   let unite = lue?.unite;
@@ -466,60 +559,136 @@ function lireRangee(
     quantite = regle.quantite;
     unite = regle.unite;
   }
+  return { quantite, correction, ecrit, lue, unite };
+}
 
+/** Of the amounts of a row, the unit price and the amount that quantity × price makes, latest first. */
+function paireDePrix(valeurs: readonly number[], quantite: number | undefined): [number, number] {
+  for (let m = valeurs.length - 1; m > 0 && quantite !== undefined; m--) {
+    for (let p = m - 1; p >= 0; p--) {
+      if (Math.abs(quantite * valeurs[p] - valeurs[m]) < 0.011) return [valeurs[p], valeurs[m]];
+    }
+  }
+  return [valeurs[0], valeurs[1]];
+}
+
+/**
+ * Step 5: the unit price and the amount after the quantity. With a discount, the price that
+ * makes the amount is the net one, printed after the gross price.
+ */
+function prixDeRangee(
+  choix: NombreDeRangee,
+  jetons: readonly Jeton[],
+  colonneDe: ColonneDe,
+  quantite: number | undefined,
+) {
   const montants = jetons
     .slice(choix.i + 1)
     .filter(
       (j) =>
-        estMontant(j.texte) && !['poids', 'quantite', 'livree', 'commandee'].includes(colonneDe(j.mot) ?? ''),
+        estMontant(j.texte) &&
+        !['poids', 'reste', 'remise', ...COLONNES_QUANTITE].includes(colonneDe(j.mot) ?? ''),
     );
   const valeurs = montants.map((j) => lireValeur(corrigerNombre(j.texte).texte)!);
-  const colonnesPrix = entetes?.some((e) => e.colonne === 'prix' || e.colonne === 'montant') ?? false;
   let prixUnitaire: number | undefined;
   let montant: number | undefined;
-  if (valeurs.length >= 2) [prixUnitaire, montant] = valeurs;
+  if (valeurs.length >= 2) [prixUnitaire, montant] = paireDePrix(valeurs, quantite);
   else if (valeurs.length === 1 && colonneDe(montants[0].mot) === 'prix') prixUnitaire = valeurs[0];
   else if (valeurs.length === 1) montant = valeurs[0];
+  const confiance = montants.length > 0 ? Math.min(...montants.map((j) => j.mot.confiance)) : 100;
+  return { prixUnitaire, montant, lus: valeurs.length, confiance };
+}
+
+/** One printed row read cell by cell; undefined when it holds no article. */
+function lireRangee(
+  ligne: LigneLue,
+  page: number,
+  entetes: readonly EnTete[] | undefined,
+): RangeeLue | { continuation: string; x0: number; seule: boolean } | UniteAConfirmer | undefined {
+  const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
+  const d = decouperRangee(ligne, colonneDe, entetes);
+  if (!d) return undefined;
+  const texteComplet = ligne.texte.replace(/\s+/g, ' ').trim();
+  if (!d.jetons.some((j) => estNombre(j.texte))) {
+    return /\p{L}{3}/u.test(d.libelle)
+      ? { continuation: d.libelle, x0: d.designation.x0, seule: d.seule }
+      : undefined;
+  }
+  if (!/\p{L}{3}/u.test(d.libelle) || HORS_ARTICLE.test(plat(d.libelle))) return undefined;
+
+  const lus = nombresDeRangee(d, colonneDe);
+  // Under a heading with a quantity column, a figure elsewhere (a length in a wrapped designation) is none.
+  const colonneQuantite = entetes?.some((e) => COLONNES_QUANTITE.includes(e.colonne));
+  if (colonneQuantite && lus.quantites.length === 0) {
+    return (
+      rangeeDeduite(d, lus.nombres, entetes, ligne, page) ?? {
+        continuation: texteComplet,
+        x0: d.designation.x0,
+        seule: true,
+      }
+    );
+  }
+  const choix = choisirQuantite(lus, d.jetons, colonneDe);
+  const libelle = libelleComplet(d, choix, colonneDe, entetes);
+  const lue = quantiteEtUnite(libelle, choix, d.jetons, entetes);
+  const prix = prixDeRangee(choix, d.jetons, colonneDe, lue.quantite);
+  let quantite = lue.quantite;
   // Invoice rows: the shared rules decide which figure is the quantity from quantity × price = amount.
-  if (prixUnitaire !== undefined && montant !== undefined) {
+  if (prix.prixUnitaire !== undefined && prix.montant !== undefined) {
     const lecture = _choisir(_queue(_jetons(texteComplet)));
-    if (lecture && lecture.quantite > 0 && Math.abs(lecture.quantite * prixUnitaire - montant) < 0.01) {
+    if (
+      lecture &&
+      lecture.quantite > 0 &&
+      Math.abs(lecture.quantite * prix.prixUnitaire - prix.montant) < 0.01
+    ) {
       quantite = lecture.quantite;
     }
   }
   if (quantite === undefined || !(quantite > 0)) return undefined;
 
-  const confianceMin = (js: readonly Jeton[]) => Math.min(...js.map((j) => j.mot.confiance));
+  const { ecrit, unite } = lue;
+  const colonnesPrix = entetes?.some((e) => e.colonne === 'prix' || e.colonne === 'montant') ?? false;
   const rangee: RangeeLue = {
     page,
     libelle,
-    reference,
+    reference: d.reference,
     quantite,
-    confianceQuantite: confianceEcriture(choix.j.mot, motsDesignation),
-    correction,
+    confianceQuantite: confianceEcriture(choix.j.mot, d.motsDesignation),
+    correction: lue.correction,
     motQuantite: choix.j.mot,
     uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
     unite,
     confianceUnite: !ecrit
       ? 0
-      : lue?.sure === false
+      : lue.lue?.sure === false
         ? Math.min(ecrit.mot.confiance, 70)
         : ecrit.mot.confiance,
-    prixUnitaire,
-    montant,
-    confiancePrix: montants.length > 0 ? confianceMin(montants) : 100,
-    tableauPrix: colonnesPrix || valeurs.length > 0,
+    prixUnitaire: prix.prixUnitaire,
+    montant: prix.montant,
+    confiancePrix: prix.confiance,
+    tableauPrix: colonnesPrix || prix.lus > 0,
     quantiteDeduite: false,
     texteComplet,
-    x0Libelle: designation.x0,
+    x0Libelle: d.designation.x0,
     x0Unite: ecrit?.mot.x0,
     y1: ligne.y1,
   };
-  if (unite || (ecrit && uniteSansExposant(ecrit.texte))) return rangee;
-  // Outside a recognised table, only a row with a unit or prices is sure to be an article.
-  const exigee = !entetes && valeurs.length === 0;
+  return uniteAConfirmer(rangee, ecrit, d.jetons[choix.i + 1], !entetes && prix.lus === 0, ligne);
+}
+
+/**
+ * Step 6: a row without a known unit is kept as it is, or set aside until the unit column of
+ * the other rows tells; `exigee` when outside a table it is no article without one.
+ */
+function uniteAConfirmer(
+  rangee: RangeeLue,
+  ecrit: Jeton | undefined,
+  suivant: Jeton | undefined,
+  exigee: boolean,
+  ligne: LigneLue,
+): RangeeLue | UniteAConfirmer | undefined {
+  if (rangee.unite || (ecrit && uniteSansExposant(ecrit.texte))) return rangee;
   // The word after the quantity, when the headings gave it to another column.
-  const suivant = jetons[choix.i + 1];
   const mot = ecrit?.mot ?? (suivant && /^\p{L}{1,10}\.?$/u.test(suivant.texte) ? suivant.mot : undefined);
   if (!mot) return exigee ? undefined : rangee;
   return ecrit && !exigee
