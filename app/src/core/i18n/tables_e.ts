@@ -55,4 +55,9 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Lignes non reçues', en: 'Lines not received', ar: 'أسطر غير مستلمة' },
   { fr: 'Aucun matériel du chantier', en: 'No material of the site', ar: 'لا توجد مادة من الورشة' },
   { fr: 'Quantité manquante', en: 'Quantity missing', ar: 'الكمية ناقصة' },
+  { fr: 'Serveur occupé', en: 'Server busy', ar: 'الخادم مشغول' },
+  { fr: 'Attendre et réessayer', en: 'Wait and try again', ar: 'الانتظار وإعادة المحاولة' },
+  { fr: 'Réessayer dans {s} s', en: 'Try again in {s} s', ar: 'إعادة المحاولة بعد {s} ث' },
+  { fr: 'Lire sur le téléphone', en: 'Read on the telephone', ar: 'القراءة على الهاتف' },
+  { fr: 'Lecture faite sur le téléphone.', en: 'Read on the telephone.', ar: 'تمت القراءة على الهاتف.' },
 ];

@@ -25,6 +25,8 @@ export interface DetailsApiException {
   readonly reessayerApresMs?: number;
   /** The note already recorded that a refused reception would have doubled (its JSON). */
   readonly doublon?: unknown;
+  /** The message is our server's own sentence, not one the telephone made up for a silent reply. */
+  readonly phraseDuServeur?: boolean;
 }
 
 /** A failed exchange or a refused request; `statut` 0 means that no reply came. */
@@ -32,6 +34,7 @@ export class ApiException extends Error {
   readonly illisible: boolean;
   readonly reessayerApresMs: number | undefined;
   readonly doublon: unknown;
+  readonly phraseDuServeur: boolean;
 
   constructor(
     readonly statut: number,
@@ -43,6 +46,7 @@ export class ApiException extends Error {
     this.illisible = details.illisible ?? false;
     this.reessayerApresMs = details.reessayerApresMs;
     this.doublon = details.doublon;
+    this.phraseDuServeur = details.phraseDuServeur ?? false;
   }
 
   /** No reply, or one that says nothing about the request itself: worth trying again. */
@@ -324,7 +328,11 @@ export class ApiClient {
     const message = relais
       ? tr(MESSAGE_INDISPONIBLE, { url: this._base })
       : (messageDoublon(doublon) ?? messageDeRefus(valeur, statut));
-    throw new ApiException(statut, message, { reessayerApresMs, doublon });
+    throw new ApiException(statut, message, {
+      reessayerApresMs,
+      doublon,
+      phraseDuServeur: !relais && aUnMessage(valeur),
+    });
   }
 
   private _marquerEnLigne(): void {

@@ -206,7 +206,9 @@ describe('soumettre', () => {
 
     const envoi = file.soumettre(action('m1'), PHOTO);
 
-    await expect(envoi).rejects.toEqual(new ApiException(400, 'Quantité invalide.'));
+    await expect(envoi).rejects.toEqual(
+      new ApiException(400, 'Quantité invalide.', { phraseDuServeur: true }),
+    );
     expect(file.actions).toEqual([]);
     expect(await photos()).toEqual([]);
     expect(await lireFile()).toEqual([]);

@@ -1,9 +1,10 @@
 // The delivery controller with the real queue, a real local store on a temporary folder and the
 // reference back-end; the analysis is a canned reply from a local HTTP server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BONS, DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../../../../serveur/src/demo.ts';
 import { demarrerServeurTest, urlPortFerme, type ServeurTest } from '../../../../test/serveur_http_test';
 import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
+import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../../plateforme/http';
 import { ClientHttpFetch } from '../../../plateforme/http_fetch';
 import type { ApiClient } from '../../core/api_client';
@@ -243,7 +244,9 @@ describe('reading', () => {
 
   it.each([
     ['a gateway’s page', { statut: 502, corps: '<html>Bad Gateway</html>' }],
-    ['an overloaded server', { statut: 503, json: { message: 'Serveur occupé.' } }],
+    ['a gateway’s 503 page', { statut: 503, corps: '<html>Service Unavailable</html>' }],
+    // Its own sentence makes it offer to wait instead (below).
+    ['an overloaded server that says nothing', { statut: 503, json: {} }],
   ])('reads on the telephone when the analysis meets %s', async (_cas, reponse) => {
     const lue = LigneEdition.vide().copie({ quantiteBon: 4 });
     lecteur.reponse = async () => [lue];
@@ -253,22 +256,23 @@ describe('reading', () => {
     expect([ctrl.etape, ctrl.erreur, ctrl.lignes]).toEqual(['revue', undefined, [lue]]);
   });
 
-  it('reads only the first page on the telephone when the server cannot be reached', async () => {
-    const lue = LigneEdition.vide().copie({ quantiteBon: 4 });
-    lecteur.reponse = async () => [lue];
+  it('reads every page on the telephone when the server cannot be reached', async () => {
+    const lue = (n: number) => LigneEdition.vide().copie({ quantiteBon: n });
+    const parPage = [[lue(4)], [lue(5), lue(6)]];
+    lecteur.reponse = async () => parPage[lecteur.lues.length - 1];
     reseau.coupe = true;
     ctrl.ajouterPage(page(1));
     ctrl.ajouterPage(page(2));
     const progressions: (number | undefined)[] = [];
     ctrl.ecouter(() => progressions.push(ctrl.progressionLecture));
     await ctrl.lire();
-    expect(lecteur.lues).toEqual([ctrl.pages[0]]);
-    expect(progressions).toEqual([undefined, 0, 0.5, 1, undefined]);
-    expect([ctrl.etape, ctrl.info, ctrl.analyse, ctrl.lignes]).toEqual([
+    expect(lecteur.lues).toEqual([...ctrl.pages]);
+    expect(progressions).toEqual([undefined, 0, 0.25, 0.5, 0.75, 1, undefined]);
+    expect([ctrl.etape, ctrl.info, ctrl.analyse, ctrl.lignes.map((l) => l.quantiteBon)]).toEqual([
       'revue',
       'Hors ligne : lecture faite sur le téléphone.',
       undefined,
-      [lue],
+      [4, 5, 6],
     ]);
     // Back online, a note read on the telephone is checked too.
     reseau.coupe = false;
@@ -276,6 +280,53 @@ describe('reading', () => {
     await ctrl.verifierDoublon();
     expect(ctrl.doublon?.numero).toBe(DEMO_BONS.beton.numero);
   });
+
+  const PHRASE_SURCHARGE = 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.';
+  it.each([
+    [503, { 'retry-after': '60' }, 60_000],
+    [429, {}, undefined],
+  ] as const)(
+    'a %i with the server’s sentence shows it, then waits as asked or reads every page on the telephone',
+    async (statut, entetes, delaiMs) => {
+      const minuteries = new MinuteriesManuelles();
+      ctrl.liberer();
+      ctrl = new LivraisonController(CHANTIER, lecteur, materiels, materielsService, bons, zones, minuteries);
+      analyse.repondre(CHEMIN_ANALYSE, { statut, entetes, json: { message: PHRASE_SURCHARGE } });
+      lecteur.reponse = async () => [LigneEdition.vide().copie({ quantiteBon: lecteur.lues.length })];
+      ctrl.ajouterPage(page(1));
+      ctrl.ajouterPage(page(2));
+      await ctrl.lire();
+      expect([ctrl.etape, ctrl.attenteServeur, ctrl.erreur, lecteur.lues]).toEqual([
+        'document',
+        { message: PHRASE_SURCHARGE, delaiMs, enCours: false },
+        undefined,
+        [],
+      ]);
+      // Waiting reads again at the end of the delay, through the server once it answers.
+      ctrl.patienter();
+      expect(ctrl.attenteServeur?.enCours).toBe(true);
+      await repondreAnalyse(2, { lignes: [ligneLue(M.ciment.id, 1, 'sac')] });
+      minuteries.avancer((delaiMs ?? 30_000) - 1);
+      expect(ctrl.etape).toBe('document');
+      minuteries.avancer(1);
+      await vi.waitFor(() => expect(ctrl.etape).toBe('revue'));
+      expect([ctrl.attenteServeur, ctrl.documents.length, lecteur.lues]).toEqual([undefined, 2, []]);
+      // Asked to wait again, the user reads on the telephone instead: every page.
+      ctrl.recommencer();
+      analyse.repondre(CHEMIN_ANALYSE, { statut, entetes, json: { message: PHRASE_SURCHARGE } });
+      ctrl.ajouterPage(page(1));
+      ctrl.ajouterPage(page(2));
+      await ctrl.lire();
+      await ctrl.lireSurTelephone();
+      expect([ctrl.etape, ctrl.info, ctrl.attenteServeur, ctrl.lignes.map((l) => l.quantiteBon)]).toEqual([
+        'revue',
+        'Lecture faite sur le téléphone.',
+        undefined,
+        [1, 2],
+      ]);
+      expect(minuteries.enCours()).toEqual([]);
+    },
+  );
 
   it.each([
     [

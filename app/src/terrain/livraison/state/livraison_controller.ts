@@ -1,6 +1,7 @@
 import { tr } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
 import { ApiException, type FichierEnvoi } from '../../core/api_client';
+import { horlogeSysteme, type Annulable, type Minuteries } from '../../../plateforme/minuteries';
 import type { Materiel, TypeMateriel, Zone } from '../../models';
 import type { ImageALire, LectureLocale } from '../../ocr/lecture_locale';
 import { ErreurReconnaissance, RaisonEchecReconnaissance } from '../../../plateforme/reconnaissance_texte';
@@ -49,6 +50,18 @@ export class PageCapturee implements ImageALire {
   }
 }
 
+/** The server asked to be left alone a while, in its own words; how long, when it said. */
+export interface AttenteServeur {
+  readonly message: string;
+  readonly delaiMs: number | undefined;
+  /** The user chose to wait: the reading starts again at the end of the delay. */
+  readonly enCours: boolean;
+}
+
+// Waited when an overloaded server gives no delay.
+const ATTENTE_PAR_DEFAUT_MS = 30_000;
+const ATTENTE_MAX_MS = 5 * 60_000;
+
 /** Marks a confirmation that went through (sent or kept in the queue). */
 export class BonConfirme {}
 
@@ -82,6 +95,8 @@ export class LivraisonController extends Observable {
   private _reponse: unknown;
   private _seulementAVerifier = false;
   private _progressionLecture: number | undefined;
+  private _attenteServeur: AttenteServeur | undefined;
+  private _minuterieAttente: Annulable | undefined;
 
   constructor(
     readonly chantierId: string,
@@ -90,6 +105,7 @@ export class LivraisonController extends Observable {
     readonly materielsService: MaterielsService,
     readonly bons: BonsService,
     readonly zones: readonly Zone[],
+    private readonly _temps: Minuteries = horlogeSysteme,
   ) {
     super();
     this._materiels = materiels;
@@ -144,6 +160,10 @@ export class LivraisonController extends Observable {
   }
   get seulementAVerifier(): boolean {
     return this._seulementAVerifier;
+  }
+  /** An overloaded server's request to wait, until the user waits or reads on the telephone. */
+  get attenteServeur(): AttenteServeur | undefined {
+    return this._attenteServeur;
   }
   /** Share of the on-device reading done (0 to 1) while it runs; absent otherwise. */
   get progressionLecture(): number | undefined {
@@ -215,19 +235,21 @@ export class LivraisonController extends Observable {
 
   async lire(): Promise<void> {
     if (this._pages.length === 0) return;
-    this._etape = 'lecture';
-    this._erreur = undefined;
-    this._info = undefined;
-    this._lignesNonRecues = [];
-    this._seulementAVerifier = false;
-    this.notifier();
+    this._commencerLecture();
     try {
       if (await this.bons.joignable()) await this._lireSurServeur();
-      else await this._lireSurTelephone();
+      else await this._lireSurTelephone(tr('Hors ligne : lecture faite sur le téléphone.'));
     } catch (erreur) {
-      // A gateway's page or an overloaded server is no answer either: read on the telephone.
+      if (erreur instanceof ApiException && _demandeDAttendre(erreur)) {
+        // Said in the server's words; the user chooses between waiting and the telephone.
+        this._attenteServeur = { message: erreur.message, delaiMs: erreur.reessayerApresMs, enCours: false };
+        this._etape = 'document';
+        this.notifier();
+        return;
+      }
+      // A gateway's page or a silent overloaded server is no answer either: read on the telephone.
       if (erreur instanceof ApiException && erreur.passagere) {
-        await this._lireSurTelephone();
+        await this._lireSurTelephone(tr('Hors ligne : lecture faite sur le téléphone.'));
       } else {
         // A refusal shows the server's words; anything else (an answer we cannot read) a plain one.
         this._erreur =
@@ -237,13 +259,55 @@ export class LivraisonController extends Observable {
         return;
       }
     }
+    this._finirLecture();
+  }
+
+  /** Waits as long as the server asked (within reason), then reads again. */
+  patienter(): void {
+    const attente = this._attenteServeur;
+    if (attente === undefined || attente.enCours) return;
+    this._attenteServeur = { ...attente, enCours: true };
+    this.notifier();
+    const delai = Math.min(attente.delaiMs ?? ATTENTE_PAR_DEFAUT_MS, ATTENTE_MAX_MS);
+    this._minuterieAttente = this._temps.apres(delai, () => {
+      this._minuterieAttente = undefined;
+      void this.lire();
+    });
+  }
+
+  /** Reads every page on the telephone instead of waiting for the server. */
+  async lireSurTelephone(): Promise<void> {
+    if (this._pages.length === 0) return;
+    this._commencerLecture();
+    await this._lireSurTelephone(tr('Lecture faite sur le téléphone.'));
+    this._finirLecture();
+  }
+
+  private _commencerLecture(): void {
+    this._annulerAttente();
+    this._etape = 'lecture';
+    this._erreur = undefined;
+    this._info = undefined;
+    this._lignesNonRecues = [];
+    this._seulementAVerifier = false;
+    this.notifier();
+  }
+
+  private _finirLecture(): void {
     if (this._lignes.length === 0) this._lignes = [LigneEdition.vide()];
     this._doublonAccepte = false;
     this._etape = 'revue';
     this.notifier();
   }
 
+  private _annulerAttente(): void {
+    this._minuterieAttente?.annuler();
+    this._minuterieAttente = undefined;
+    this._attenteServeur = undefined;
+  }
+
   lireManuellement(): void {
+    this._annulerAttente();
     this._seulementAVerifier = false;
     this._lignesNonRecues = [];
     this._documents = [];
@@ -258,6 +322,7 @@ export class LivraisonController extends Observable {
   }
 
   recommencer(): void {
+    this._annulerAttente();
     this._seulementAVerifier = false;
     this._pages = [];
     this._lignesNonRecues = [];
@@ -290,22 +355,28 @@ export class LivraisonController extends Observable {
     }
   }
 
-  /** Only the first page is read on the telephone. */
-  private async _lireSurTelephone(): Promise<void> {
-    this._info = tr('Hors ligne : lecture faite sur le téléphone.');
+  /** Every page, in order, their lines one after the other. */
+  private async _lireSurTelephone(info: string): Promise<void> {
+    this._info = info;
     this._documents = [];
     this._analyse = undefined;
     this._entete = EnteteBon.vide();
     this._progressionLecture = 0;
     this.notifier();
     let enCours = true;
+    const pages = this._pages;
     try {
-      const lues = await this.lecteurLocal.lire(this._pages[0], this._materiels, (fraction) => {
-        if (!enCours || fraction === this._progressionLecture) return;
-        this._progressionLecture = fraction;
-        this.notifier();
-      });
-      this._lignes = lues ?? [];
+      const lignes: LigneEdition[] = [];
+      for (const [rang, page] of pages.entries()) {
+        const lues = await this.lecteurLocal.lire(page, this._materiels, (fraction) => {
+          const part = (rang + fraction) / pages.length;
+          if (!enCours || part === this._progressionLecture) return;
+          this._progressionLecture = part;
+          this.notifier();
+        });
+        lignes.push(...(lues ?? []));
+      }
+      this._lignes = lignes;
     } catch (erreur) {
       this._lignes = [];
       this._info =
@@ -565,11 +636,21 @@ export class LivraisonController extends Observable {
     return true;
   }
 
+  override liberer(): void {
+    this._annulerAttente();
+    super.liberer();
+  }
+
   /** Replaces every line of that id by f of it, and notifies even when none has it. */
   private _maj(id: number, f: (ligne: LigneEdition) => LigneEdition): void {
     this._lignes = this._lignes.map((l) => (l.id === id ? f(l) : l));
     this.notifier();
   }
+}
+
+/** An overloaded server (503) or one asked too much (429) that said so itself. */
+function _demandeDAttendre(erreur: ApiException): boolean {
+  return (erreur.statut === 503 || erreur.statut === 429) && erreur.phraseDuServeur;
 }
 
 function _doublonRefuse(erreur: ApiException): DoublonBon | undefined {

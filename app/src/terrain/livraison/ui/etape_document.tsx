@@ -3,7 +3,10 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CheckOutlined from '@mui/icons-material/CheckOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined';
+import HourglassEmptyOutlined from '@mui/icons-material/HourglassEmptyOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import ReplayOutlined from '@mui/icons-material/ReplayOutlined';
+import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +14,8 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppStatusBadge } from '../../../core/composants/app_status_badge';
+import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
@@ -18,7 +23,11 @@ import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import { SourceImage, type SelecteurImage } from '../../../plateforme/selecteur_image';
 import { useServices } from '../../../racine/services';
-import { PageCapturee, type LivraisonController } from '../state/livraison_controller';
+import {
+  PageCapturee,
+  type AttenteServeur as AttenteServeurEtat,
+  type LivraisonController,
+} from '../state/livraison_controller';
 import { EtatLectureHorsLigne } from './etat_lecture_hors_ligne';
 import { useUrlImage } from './url_image';
 
@@ -49,6 +58,40 @@ async function _capturer(
   controleur.ajouterPage(new PageCapturee(image.chemin, nom, _typeDe(nom), image.octets));
 }
 
+/** The server asked to wait: its sentence, and the choice between waiting and the telephone. */
+function AttenteServeur({
+  controleur,
+  attente,
+}: {
+  readonly controleur: LivraisonController;
+  readonly attente: AttenteServeurEtat;
+}) {
+  const secondes = attente.delaiMs === undefined ? undefined : Math.ceil(attente.delaiMs / 1000);
+  return (
+    <Stack spacing={rem(8)}>
+      <QvBandeau ton="avertissement" titre={tr('Serveur occupé')} message={attente.message} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
+        {attente.enCours ? (
+          <AppStatusBadge ton="info" texte={tr('En attente du serveur')} icone={<HourglassEmptyOutlined />} />
+        ) : (
+          <Button variant="outlined" startIcon={<ReplayOutlined />} onClick={() => controleur.patienter()}>
+            {secondes === undefined
+              ? tr('Attendre et réessayer')
+              : tr('Réessayer dans {s} s', { s: secondes })}
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          startIcon={<SmartphoneOutlined />}
+          onClick={() => void controleur.lireSurTelephone()}
+        >
+          {tr('Lire sur le téléphone')}
+        </Button>
+      </Box>
+    </Stack>
+  );
+}
+
 /** First step: photographing or importing the pages of the delivery note. */
 export function EtapeDocument({ controleur }: { readonly controleur: LivraisonController }) {
   const c = useObservable(controleur);
@@ -60,6 +103,9 @@ export function EtapeDocument({ controleur }: { readonly controleur: LivraisonCo
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: rem(16), py: rem(16) }}>
         <Stack spacing={rem(16)} sx={{ maxWidth: rem(640), mx: 'auto' }}>
+          {c.attenteServeur !== undefined && (
+            <AttenteServeur controleur={controleur} attente={c.attenteServeur} />
+          )}
           <Box>
             <Typography variant="titleLarge" component="h2">
               {tr('Photographiez le bon de livraison')}

@@ -195,6 +195,24 @@ describe('LivraisonScreen: loading', () => {
 });
 
 describe('LivraisonScreen: document step', () => {
+  test('an overloaded server’s sentence is shown with the choice to wait or to read every page on the telephone', async () => {
+    const reconnaisseur = new FabriqueReconnaisseurEssai();
+    const user = await monter({ reconnaisseurTexte: reconnaisseur });
+    await capturer(user, imageEssai(), imageEssai(), imageEssai());
+    const phrase = 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.';
+    http.repondre('/bons-livraison/analyser', { statut: 503, json: { message: phrase } });
+    await user.click(bouton('Lire le bon de livraison'));
+    expect(await screen.findByText(phrase)).toBeDefined();
+    expect(screen.getByText('Serveur occupé')).toBeDefined();
+    expect(screen.queryByText('Hors ligne : lecture faite sur le téléphone.')).toBeNull();
+    await user.click(bouton('Attendre et réessayer'));
+    expect(await screen.findByText('En attente du serveur')).toBeDefined();
+    await user.click(bouton('Lire sur le téléphone'));
+    await waitFor(() => expect(controleur().etape).toBe('revue'));
+    expect(reconnaisseur.images).toHaveLength(3);
+    expect(screen.getByText('Lecture faite sur le téléphone.')).toBeDefined();
+  });
+
   test('the big button and the reading button follow the pages; removing the last one goes back', async () => {
     const user = await monter();
     expect(bouton('Photographier le bon')).toBeDefined();
