@@ -151,6 +151,8 @@ describe('every field screen, read by a person and by axe-core', () => {
       const ligne = page.getByRole('group', { name: reglage.compte });
       await ligne.getByRole('button', { name: t('Ce n’est pas bon') }).click();
       await ligne.getByText(t('Quantité observée')).waitFor();
+      // Typed in one go on the numeric keyboard.
+      await ligne.getByRole('textbox', { name: t('Quantité') }).fill('12');
       await examiner('comptage');
       await page.getByRole('button', { name: t('Valider avec {n} signalement', { n: 1 }) }).click();
       const dialogue = page.getByRole('dialog');

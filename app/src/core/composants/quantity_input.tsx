@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { tr } from '../i18n/traduction';
+import { libelleUnite } from '../../terrain/referentiel/referentiel_unites';
 import { rem } from '../theme/couleurs';
 import { useQv } from '../theme/qv_contexte';
 import { qvMono } from '../theme/typographie';
@@ -20,8 +21,8 @@ export interface QuantityInputProps {
   readonly minimum?: number;
   /** The available stock; absent: no upper bound. */
   readonly maximum?: number;
-  /** Unit shown after the number. */
-  readonly unite: string;
+  /** The material's unit, written after the number in the language and its plural; absent: "unité". */
+  readonly unite?: string;
   readonly surChangement: (valeur: number) => void;
   /**
    * Told whether the field shows a text it refused: the owner then keeps a value that is not the
@@ -39,19 +40,26 @@ function _erreurQuantite(
   texte: string,
   minimum: number,
   maximum: number | undefined,
-  unite: string,
+  unite: string | undefined,
 ): string | undefined {
   if (texte.trim() === '') return tr('Saisissez une quantité.');
   const nombre = lireDecimal(texte);
   if (nombre === undefined) return tr('Saisissez un nombre valide.');
   const ecart = arrondiCentieme(nombre) - nombre;
   if (ecart !== 0 && Math.abs(ecart) > 1e-9) return tr('Deux décimales au maximum.');
-  if (nombre < minimum)
-    return tr('La quantité doit être au moins {q}.', { q: `${_format(minimum)} ${unite}` });
+  if (nombre < minimum) return tr('La quantité doit être au moins {q}.', { q: _avecUnite(minimum, unite) });
   if (maximum !== undefined && nombre > maximum)
-    return tr('Stock disponible : {q}.', { q: `${_format(maximum)} ${unite}` });
+    return tr('Stock disponible : {q}.', { q: _avecUnite(maximum, unite) });
   return undefined;
 }
+
+/** "2 sacs", "1 sac": the unit agrees with the number it follows. */
+function _avecUnite(quantite: number, unite: string | undefined): string {
+  return `${_format(quantite)} ${_libelle(unite, quantite)}`;
+}
+
+const _libelle = (unite: string | undefined, quantite: number) =>
+  libelleUnite(unite === undefined || unite === '' ? 'unité' : unite, quantite);
 
 // Rounds halves away from zero.
 function arrondiCentieme(nombre: number): number {
@@ -125,7 +133,7 @@ export function QuantityInput({
             input: {
               endAdornment: (
                 <InputAdornment position="end" sx={{ color: qv.texteSecondaire }}>
-                  {unite}
+                  {_libelle(unite, lireDecimal(texte) ?? valeur ?? 0)}
                 </InputAdornment>
               ),
             },

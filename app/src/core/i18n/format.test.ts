@@ -86,13 +86,14 @@ describe('formatQuantite', () => {
     expect(formatQuantite(x)).toBe(en);
   });
 
-  it('adds the unit label, or "unité" translated when there is none', () => {
+  it('adds the unit label, or "unité" translated when there is none, both agreeing with the number', () => {
     expect(formatQuantiteUnite('sac', 2)).toBe('2 sacs');
     expect(formatQuantiteUnite('m3', 2.5)).toBe('2,5 m3');
-    expect(formatQuantiteUnite(undefined, 4)).toBe('4 unité');
+    expect(formatQuantiteUnite(undefined, 4)).toBe('4 unités');
     expect(formatQuantiteUnite('', 1)).toBe('1 unité');
     definirLangueCourante(Langue.en);
-    expect(formatQuantiteUnite(undefined, 4)).toBe('4 unit');
+    expect(formatQuantiteUnite(undefined, 4)).toBe('4 units');
+    expect(formatQuantiteUnite('sac', 6)).toBe('6 bags');
     definirLangueCourante(Langue.ar);
     expect(points(formatQuantiteUnite(undefined, 2.5))).toEqual(points('\u20682,5 وحدة\u2069'));
   });

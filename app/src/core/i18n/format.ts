@@ -53,7 +53,7 @@ export function formatQuantite(x: number): string {
 }
 
 export function formatQuantiteUnite(unite: string | undefined, x: number): string {
-  const libelle = unite ? libelleUnite(unite, x) : tr('unité');
+  const libelle = libelleUnite(unite || 'unité', x);
   return isoler(`${formatQuantite(x)} ${libelle}`);
 }
 

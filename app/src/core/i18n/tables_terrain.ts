@@ -19,4 +19,5 @@ export const tableTerrain: readonly LigneTraduction[] = [
   { fr: '{n} actions en attente du réseau', en: '{n} actions waiting for the network', ar: '{n} إجراءات في انتظار الشبكة' },
   { fr: 'Pas de réseau : l’action partira dès que le serveur répondra.', en: 'No network: the action will go as soon as the server answers.', ar: 'لا توجد شبكة: سيُرسل الإجراء بمجرد أن يستجيب الخادم.' },
   { fr: 'Pas de réseau : les {n} actions partiront dès que le serveur répondra.', en: 'No network: the {n} actions will go as soon as the server answers.', ar: 'لا توجد شبكة: ستُرسل الإجراءات {n} بمجرد أن يستجيب الخادم.' },
+  { fr: '{stock} restants · seuil {seuil}', en: '{stock} left · threshold {seuil}', ar: '{stock} متبقية · العتبة {seuil}' },
 ];

@@ -92,11 +92,45 @@ describe('trn', () => {
     expect(trn(n, ...formes)).toBe(attendu);
   });
 
-  it('uses the singular key for 1 and the plural key otherwise in Arabic', () => {
+  // The language's own plural rules over the counts that tell them apart.
+  const jours = [
+    'Loué chez {loueur} depuis {n} jour. Prévenez le bureau pour le retour ou la prolongation.',
+    'Loué chez {loueur} depuis {n} jours. Prévenez le bureau pour le retour ou la prolongation.',
+  ] as const;
+  it.each<[Langue, readonly [string, string], readonly string[]]>([
+    [Langue.fr, formes, ['0 zone', '1 zone', '2 zones', '3 zones', '11 zones', '100 zones']],
+    [Langue.en, formes, ['0 zones', '1 zone', '2 zones', '3 zones', '11 zones', '100 zones']],
+    [Langue.ar, formes, ['0 مناطق', '1 منطقة', 'منطقتان', '3 مناطق', '11 منطقة', '100 منطقة']],
+    [
+      Langue.ar,
+      ['{n} article', '{n} articles'],
+      ['0 مواد', '1 مادة', 'مادتان', '3 مواد', '11 مادة', '100 مادة'],
+    ],
+    [
+      Langue.ar,
+      ['Valider avec {n} signalement', 'Valider avec {n} signalements'],
+      [
+        'تأكيد مع 0 إبلاغات',
+        'تأكيد مع 1 إبلاغ',
+        'تأكيد مع إبلاغان',
+        'تأكيد مع 3 إبلاغات',
+        'تأكيد مع 11 إبلاغًا',
+        'تأكيد مع 100 إبلاغ',
+      ],
+    ],
+  ])('in %s over 0, 1, 2, 3, 11 and 100 (%j)', (langue, [un, plusieurs], attendus) => {
+    definirLangueCourante(langue);
+    const textes = [0, 1, 2, 3, 11, 100].map((n) => trn(n, un, plusieurs).replace(/[\u2066-\u2069]/g, ''));
+    expect(textes).toEqual(attendus);
+  });
+
+  it('in Arabic counts days as the language does: 3 أيام, 20 يومًا, 21 يومًا, 100 يوم', () => {
     definirLangueCourante(Langue.ar);
-    expect(points(trn(1, ...formes))).toEqual(points(`${FSI}1${PDI} منطقة`));
-    expect(points(trn(2, ...formes))).toEqual(points(`${FSI}2${PDI} مناطق`));
-    expect(points(trn(0, ...formes))).toEqual(points(`${FSI}0${PDI} مناطق`));
+    const duree = (n: number) =>
+      trn(n, ...jours, { loueur: 'Loxam' })
+        .replace(/[\u2066-\u2069]/g, '')
+        .match(/منذ (.*?)\./)?.[1];
+    expect([3, 20, 21, 100].map(duree)).toEqual(['3 أيام', '20 يومًا', '21 يومًا', '100 يوم']);
   });
 
   it('lets an explicit "n" value replace the count in the text', () => {

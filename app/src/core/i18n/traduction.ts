@@ -1,5 +1,7 @@
 // With their extensions: the build reads these modules too, outside the bundler (the login shell).
 import { chargementUnique } from '../chargement_unique.ts';
+import { nomsComptes } from './noms_arabes.ts';
+import { categoriePluriel, formeArabe, type CategoriePluriel } from './pluriel.ts';
 
 /** Interface language; the code is the member's name. */
 export class Langue {
@@ -67,17 +69,44 @@ function _chercher(texte: string): string {
   return dictionnaire(code).get(texte) ?? texte;
 }
 
-export function tr(texte: string, valeurs: Valeurs = {}): string {
-  const traduit = _chercher(texte);
-  // One pass over the translated text: a value that itself contains "{…}" is never filled in again.
+// One pass over the translated text: a value that itself contains "{…}" is never filled in again.
+function _remplir(traduit: string, valeurs: Valeurs): string {
   return traduit.replace(/\{([^{}]+)\}/g, (tout, nom: string) =>
     Object.hasOwn(valeurs, nom) ? isoler(valeurs[nom]) : tout,
   );
 }
 
+export function tr(texte: string, valeurs: Valeurs = {}): string {
+  return _remplir(_chercher(texte), valeurs);
+}
+
+/**
+ * The counted text for `n` in the language's plural rules. French and English have the two forms
+ * given; Arabic takes the plural text from 3 to 10 (and for 0), the singular text otherwise, with
+ * its counted noun turned into the dual for 2 and the accusative from 11 to 99.
+ */
 export function trn(n: number, un: string, plusieurs: string, valeurs: Valeurs = {}): string {
-  const pluriel = courante === Langue.fr ? Math.abs(n) > 1 : n !== 1;
-  return tr(pluriel ? plusieurs : un, { n, ...valeurs });
+  const categorie = categoriePluriel(n, courante);
+  const remplies = { n, ...valeurs };
+  if (courante !== Langue.ar) return tr(categorie === 'one' ? un : plusieurs, remplies);
+  const texte = _chercher(categorie === 'few' || categorie === 'zero' ? plusieurs : un);
+  return _remplir(_accorderNom(texte, categorie), remplies);
+}
+
+const LETTRE_ARABE = /[\u0600-\u06FF]/;
+
+/** The counted noun right after "{n}" in the form the category asks; the dual stands alone. */
+function _accorderNom(texte: string, categorie: CategoriePluriel): string {
+  if (categorie !== 'two' && categorie !== 'many') return texte;
+  for (const nom of nomsComptes) {
+    const motif = `{n} ${nom.singulier}`;
+    const debut = texte.indexOf(motif);
+    if (debut < 0 || LETTRE_ARABE.test(texte.charAt(debut + motif.length))) continue;
+    const forme = formeArabe(nom, categorie);
+    const remplacement = categorie === 'two' ? forme : `{n} ${forme}`;
+    return texte.slice(0, debut) + remplacement + texte.slice(debut + motif.length);
+  }
+  return texte;
 }
 
 export function trServeur(message: string): string {

@@ -71,7 +71,7 @@ describe('alertesDuChantier', () => {
         'Nacelle : location à rendre dans 1 j',
         'Loué chez Loxam depuis 1 jour. Prévenez le bureau pour le retour ou la prolongation.',
       ],
-      ['avertissement', 'stock', 'Attention', 'Ciment : stock bas', '4 sacs restant · seuil 10'],
+      ['avertissement', 'stock', 'Attention', 'Ciment : stock bas', '4 sacs restants · seuil 10'],
     ]);
   });
 
@@ -89,7 +89,7 @@ describe('alertesDuChantier', () => {
 
   it('writes the stock of a consumable without unit with "unité", in one direction', () => {
     expect(alertesDuChantier(etat(0, [], [bas('Vis', 2.5, { seuilAlerte: '7.5' })]))[0].texte).toBe(
-      '2,5 unité restant · seuil 7,5',
+      '2,5 unités restants · seuil 7,5',
     );
     definirLangueCourante(Langue.ar);
     expect(alertesDuChantier(etat(0, [], [bas('Vis', 2.5)]))[0].texte).toContain('\u20682,5 ');

@@ -96,7 +96,7 @@ export function alertesDuChantier(etat: EtatAlertes): readonly AlerteTerrain[] {
       _attention(
         'stock',
         tr('{materiel} : stock bas', { materiel: materiel.nom }),
-        tr('{stock} restant · seuil {seuil}', {
+        trn(stockGlobal, '{stock} restant · seuil {seuil}', '{stock} restants · seuil {seuil}', {
           stock: formatQuantiteUnite(materiel.unite, stockGlobal),
           seuil: formatQuantite(materiel.seuilAlerte),
         }),

@@ -175,8 +175,20 @@ describe('libelleUnite', () => {
     expect(libelleUnite(unite, quantite)).toBe(attendu);
   });
 
-  it.each([Langue.en, Langue.ar])('adds no plural in $name', (langue) => {
+  it.each<[Langue, string, readonly string[]]>([
+    [Langue.fr, 'sac', ['sac', 'sac', 'sacs', 'sacs', 'sacs', 'sacs']],
+    [Langue.fr, 'rouleau', ['rouleau', 'rouleau', 'rouleaux', 'rouleaux', 'rouleaux', 'rouleaux']],
+    [Langue.en, 'sac', ['bags', 'bag', 'bags', 'bags', 'bags', 'bags']],
+    [Langue.en, 'rouleau', ['rolls', 'roll', 'rolls', 'rolls', 'rolls', 'rolls']],
+    [Langue.en, 'm3', ['m³', 'm³', 'm³', 'm³', 'm³', 'm³']],
+    [Langue.en, 'Boîte', ['boxes', 'box', 'boxes', 'boxes', 'boxes', 'boxes']],
+    [Langue.ar, 'sac', ['أكياس', 'كيس', 'كيسان', 'أكياس', 'كيسًا', 'كيس']],
+    [Langue.ar, 'rouleau', ['لفات', 'لفة', 'لفتان', 'لفات', 'لفة', 'لفة']],
+    [Langue.ar, 'kg', ['كغ', 'كغ', 'كغ', 'كغ', 'كغ', 'كغ']],
+    // A word of the site's own is shown as written.
+    [Langue.en, 'fût', ['fût', 'fût', 'fût', 'fût', 'fût', 'fût']],
+  ])('in %s, %j over 0, 1, 2, 3, 11 and 100', (langue, unite, attendus) => {
     definirLangueCourante(langue);
-    expect(libelleUnite('sac', 5)).toBe('sac');
+    expect([0, 1, 2, 3, 11, 100].map((n) => libelleUnite(unite, n))).toEqual(attendus);
   });
 });

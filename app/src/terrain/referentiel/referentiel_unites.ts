@@ -3,8 +3,11 @@ import {
   normaliserUnite as normaliserSelon,
   ratioUnites,
   ReferentielUnites,
+  sansAccent,
 } from '@quarvel/commun/unites';
+import { categoriePluriel, formeArabe } from '../../core/i18n/pluriel';
 import { Langue, langueCourante } from '../../core/i18n/traduction';
+import { unitesTraduites } from './unites_traduites';
 
 export { nettoyerMotUnite, ReferentielUnites, sansAccent } from '@quarvel/commun/unites';
 
@@ -30,14 +33,22 @@ export function facteurConversion(
   return facteurSelon(uniteBon, uniteStock, conversions, referentielUnites);
 }
 
-/** The unit as written next to a quantity: French plural for words of three letters or more. */
+/** The unit as written next to a quantity, in the current language and its plural rules. */
 export function libelleUnite(unite: string | undefined, quantite: number): string {
   if (unite === undefined || unite === '') return '';
-  const pluriel =
-    langueCourante() === Langue.fr &&
-    Math.abs(quantite) >= 2 &&
-    /^[a-zà-ÿ ]{3,}$/i.test(unite) &&
-    !/[sxz]$/.test(unite);
+  const langue = langueCourante();
+  if (langue === Langue.fr) return _plurielFrancais(unite, quantite);
+  const traduite = unitesTraduites.get(sansAccent(unite.trim().toLowerCase()));
+  // A unit this table does not know is the site's own word: shown as written.
+  if (traduite === undefined) return unite;
+  const categorie = categoriePluriel(quantite, langue);
+  if (langue === Langue.en) return categorie === 'one' ? traduite.en[0] : traduite.en[1];
+  return formeArabe(traduite.ar, categorie);
+}
+
+/** French plural for words of three letters or more, from 2 on. */
+function _plurielFrancais(unite: string, quantite: number): string {
+  const pluriel = Math.abs(quantite) >= 2 && /^[a-zà-ÿ ]{3,}$/i.test(unite) && !/[sxz]$/.test(unite);
   if (!pluriel) return unite;
   // French words in -au and -eu take an x: "rouleaux", not "rouleaus".
   return /[ae]u$/i.test(unite) ? unite + 'x' : unite + 's';

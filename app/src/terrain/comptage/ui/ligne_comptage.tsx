@@ -60,7 +60,7 @@ export function LigneComptage({ controller, ligne }: LigneComptageProps) {
               <QuantityInput
                 valeur={controller.observee(materiel.id)}
                 minimum={0}
-                unite={materiel.unite ?? tr('unité')}
+                unite={materiel.unite}
                 surChangement={(quantite) => controller.definirObservee(materiel.id, quantite)}
                 surRefus={(refusee) => controller.definirSaisieRefusee(materiel.id, refusee)}
                 surVide={() => controller.definirObservee(materiel.id, undefined)}

@@ -32,7 +32,8 @@ export async function choisirMaterielDuChantier(
     controleur.materiels.map((m) => ({
       valeur: m,
       titre: m.nom,
-      sousTitre: tr('Suivi en {unite}', { unite: libelleUnite(m.unite, 2) }),
+      // A material counted without a unit (an equipment) has nothing to say here.
+      sousTitre: m.unite ? tr('Suivi en {unite}', { unite: libelleUnite(m.unite, 2) }) : undefined,
       icone: <IconeMateriel materiel={m} />,
     })),
     tr('Choisir un matériel du chantier'),

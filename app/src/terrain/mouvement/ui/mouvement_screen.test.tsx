@@ -321,7 +321,7 @@ describe('MouvementScreen', () => {
     const confirmer = () => bouton('Confirmer le déplacement');
     for (const [saisie, message] of [
       ['', 'Saisissez une quantité.'],
-      ['9', 'Stock disponible : 8 sac.'],
+      ['9', 'Stock disponible : 8 sacs.'],
       ['2,555', 'Deux décimales au maximum.'],
     ]) {
       await user.clear(champ);

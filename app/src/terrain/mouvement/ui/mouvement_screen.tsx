@@ -234,7 +234,7 @@ function ChampQuantite({ controleur }: { readonly controleur: MouvementControlle
         valeur={c.quantite}
         minimum={c.quantiteMinimale}
         maximum={c.quantiteMaximale}
-        unite={ligne?.materiel.unite ?? tr('unité')}
+        unite={ligne?.materiel.unite}
         surChangement={(quantite) => controleur.definirQuantite(quantite)}
         // The confirmation waits until the text shown is the quantity that would be sent.
         surRefus={(refuse) => controleur.definirSaisieQuantiteInvalide(refuse)}
