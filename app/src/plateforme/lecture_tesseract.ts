@@ -1,26 +1,16 @@
 // What the telephone's recognizer and its Node counterpart share: the page handed to
 // tesseract.js, its settings, and the reading of its answer. No DOM and no Node API here.
 import type { Bbox, Block, PSM, Word, WorkerParams } from 'tesseract.js';
-import {
-  hauteurTexte,
-  preparerPage,
-  redimensionner,
-  reduire,
-  seuillerAdaptatif,
-  type ImageGrise,
-} from '../terrain/ocr/preparation_page';
+import { preparerPage, reduire, type ImageGrise } from '../terrain/ocr/preparation_page';
+import { redresserFeuille } from '../terrain/ocr/redressement_feuille';
 import type { BlocTexte } from './reconnaissance_texte';
 
-/** The width at which the letters of a page are measured. */
-const LARGEUR_MESURE = 1800;
 /**
- * The engine reads best when letters are about this tall: on the corpus, letters of 15 to 20 px
- * (1800 px wide) read 15 of 41 photo rows right, the same pages scaled 1.2 to 1.5 times 17 to 19.
+ * A page is read at most this wide, never enlarged: wide enough for the small print of a phone
+ * photo, small enough to read a page in about a second. Enlarging pages so that their letters
+ * came out 24 px tall lost the rows of a monospace weighbridge ticket and gained nothing.
  */
-const HAUTEUR_LETTRES = 24;
-/** Beyond a quarter more, reading got no better, only slower (time grows with the pixels). */
-const AGRANDISSEMENT_MAX = 1.25;
-const LARGEUR_MAX = 2250;
+export const LARGEUR_LECTURE = 2000;
 
 /**
  * One uniform block of text: a delivery note's table comes out row by row, each row whole,
@@ -31,17 +21,19 @@ export const PARAMETRES_TESSERACT: Partial<WorkerParams> = {
   user_defined_dpi: '300',
 };
 
-/** The width to read a page at, so that its letters come out about `HAUTEUR_LETTRES` tall. */
-export function largeurLecture(gris: ImageGrise): number {
-  const mesure = reduire(gris, LARGEUR_MESURE);
-  const h = hauteurTexte(seuillerAdaptatif(mesure));
-  const facteur = h === 0 ? 1 : Math.min(AGRANDISSEMENT_MAX, Math.max(1, HAUTEUR_LETTRES / h));
-  return Math.min(LARGEUR_MAX, Math.round(mesure.largeur * facteur));
+/**
+ * A photographed page as the engine reads it, the same on the telephone and on the server: the
+ * sheet laid flat and upright, at most `LARGEUR_LECTURE` wide, light evened, straightened, thresholded, rulings and leaders erased.
+ */
+export function preparerPourLecture(gris: ImageGrise, suivi?: (fraction: number) => void): ImageGrise {
+  // Never wider than it will be read: warping the photo's every pixel would only cost time.
+  const feuille = redresserFeuille(gris, LARGEUR_LECTURE).image;
+  return preparerPage(reduire(feuille, LARGEUR_LECTURE), { recadrer: false, suivi });
 }
 
-/** The grayscale page, scaled, prepared and written as a binary PGM, which the engine reads as it is. */
+/** The grayscale page, prepared and written as a binary PGM, which the engine reads as it is. */
 export function pageAReconnaitre(gris: ImageGrise, suivi?: (fraction: number) => void): Uint8Array {
-  const page = preparerPage(redimensionner(gris, largeurLecture(gris)), { suivi });
+  const page = preparerPourLecture(gris, suivi);
   const entete = new TextEncoder().encode(`P5\n${page.largeur} ${page.hauteur}\n255\n`);
   const pgm = new Uint8Array(entete.length + page.octets.length);
   pgm.set(entete);

@@ -1,11 +1,9 @@
 import sharp from 'sharp';
+import { LARGEUR_LECTURE } from '../../../app/src/plateforme/lecture_tesseract.ts';
 import type { ImageGrise } from '../../../app/src/terrain/ocr/preparation_page.ts';
 
 /** Past this a page is refused before decoding: a small file can unpack to gigabytes. */
 export const PIXELS_MAX = 40_000_000;
-
-// Wide enough for the small print of a phone photo, small enough to read a page in about a second.
-const LARGEUR_LECTURE = 2000;
 
 /** Width and height as stored in the file's header, or undefined when it cannot be read. */
 export async function dimensions(

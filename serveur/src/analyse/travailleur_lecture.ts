@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { createWorker, OEM, type Block } from 'tesseract.js';
-import { preparerPage } from '../../../app/src/terrain/ocr/preparation_page.ts';
+import { preparerPourLecture } from '../../../app/src/plateforme/lecture_tesseract.ts';
 import { decoderPage, versPng } from './image_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 
@@ -45,10 +45,9 @@ function lignesDesBlocs(blocs: readonly Block[]): LigneLue[] {
 
 async function lirePage(octets: Uint8Array): Promise<PageLue> {
   const debut = performance.now();
-  // The telephone's own preparation: sheet crop, light, tilt, threshold, rulings erased. Dot leaders
-  // stay: erasing them also takes decimal commas and the dots of small print, and the row reader
-  // strips leaders from the words it reads.
-  const image = preparerPage(await decoderPage(octets), { effacerPointilles: false });
+  // The telephone's own preparation: sheet laid flat and upright, scale, light, tilt, threshold,
+  // rulings and leaders erased.
+  const image = preparerPourLecture(await decoderPage(octets));
   const png = await versPng(image);
   const { data } = await (await reconnaisseur).recognize(png, {}, { blocks: true, text: false });
   return {

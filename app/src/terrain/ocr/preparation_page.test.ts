@@ -107,6 +107,54 @@ describe('effacerPointilles', () => {
     expect(noirs(propre, () => true)).toBe(encreTexte);
     expect(propre.octets[80 * 400 + 365]).toBe(0);
   });
+
+  it.each([
+    [
+      'small marks at an uneven pitch (the dots of small print, specks)',
+      (t: Toile) => {
+        // Gaps of 6, 14, 9, 22, 5, 13 and 25 px: close enough to chain, never steady.
+        for (const x of [120, 126, 140, 149, 171, 176, 189, 214]) carre(t, x, 48);
+      },
+    ],
+    [
+      'the decimal commas of a column of figures, one a line',
+      (t: Toile) => {
+        for (let y = 10; y < 110; y += 18) {
+          ecrireLigne(t, 200, y, 2, 0, () => 0);
+          carre(t, 224, y + 9);
+          ecrireLigne(t, 233, y, 2, 0, () => 0);
+        }
+      },
+    ],
+    [
+      'marks of very different sizes in a row',
+      (t: Toile) => {
+        [2, 4, 2, 4, 2, 4].forEach((cote, i) => carre(t, 120 + i * 12, 48, cote));
+      },
+    ],
+  ])('keeps %s', (_cas, marquer) => {
+    const page = toile(400, 120, () => 255);
+    // Letters tell the size of the print.
+    ecrireLigne(page, 10, 40, 6, 0, () => 0);
+    marquer(page);
+    const encre = noirs(page, () => true);
+
+    expect(noirs(effacerPointilles(page), () => true)).toBe(encre);
+  });
+
+  it('erases a leader up to the marks that break its pitch, keeping them', () => {
+    const page = toile(400, 120, () => 255);
+    for (let x = 60; x < 200; x += 10) carre(page, x, 48);
+    // Two specks after the leader, off its pitch.
+    carre(page, 215, 48);
+    carre(page, 241, 48);
+    ecrireLigne(page, 10, 40, 4, 0, () => 0);
+
+    const propre = effacerPointilles(page);
+
+    expect(noirs(propre, (x) => x >= 60 && x < 200)).toBe(0);
+    expect(noirs(propre, (x) => x >= 215)).toBe(18);
+  });
 });
 
 describe('preparerPage', () => {

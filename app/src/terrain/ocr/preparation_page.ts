@@ -294,7 +294,7 @@ function _marquerPassages(
 }
 
 /** A connected patch of ink: its box and its number of pixels. */
-interface Tache {
+export interface Tache {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
@@ -374,11 +374,12 @@ function _taches(image: ImageGrise): { readonly taches: readonly Tache[]; readon
   return { taches, etiquettes };
 }
 
-/** The usual height of the letters of a black-and-white page, in pixels (0 when it has none). */
-export function hauteurTexte(image: ImageGrise): number {
-  return _hauteurLettres(_taches(image).taches);
+/** The patches of ink of a black-and-white image (8-connected). */
+export function tachesEncre(image: ImageGrise): readonly Tache[] {
+  return _taches(image).taches;
 }
 
+/** The usual height of the letters of a black-and-white page, in pixels (0 when it has none). */
 function _hauteurLettres(taches: readonly Tache[]): number {
   const hauteurs = taches
     .map((t) => ({ l: t.x1 - t.x0 + 1, h: t.y1 - t.y0 + 1, aire: t.aire }))
@@ -429,10 +430,50 @@ function _chaines<M>(
   return chaines.map((c) => c.map(({ m }) => m));
 }
 
+// A leader's marks follow each other closer than this (in letter heights): typewriter dots come
+// one a character, a dotted rule tighter still, while the decimal commas of a column of figures
+// come one a line.
+const PAS_POINTILLES_MAX = 1.4;
+// Marks of one leader are this regular: each gap within this share of their usual gap, each mark's
+// ink within this factor of their usual one.
+const ECART_PAS = 0.3;
+const ECART_TAILLE = 3;
+
+/**
+ * The runs of at least four marks of `chaine` (in order along it) that come at a steady pitch
+ * and are of one size: what a leader or a dotted rule is made of, unlike the dots of small print,
+ * a decimal comma or specks, which fall where they may.
+ */
+function _suitesRegulieres<M extends Tache>(
+  chaine: readonly M[],
+  centre: (m: M) => number,
+  h: number,
+): M[][] {
+  if (chaine.length < 4) return [];
+  const mediane = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const pas = mediane(chaine.slice(1).map((m, i) => centre(m) - centre(chaine[i])));
+  if (pas > PAS_POINTILLES_MAX * h) return [];
+  const aire = mediane(chaine.map((m) => m.aire));
+  const suites: M[][] = [];
+  let suite: M[] = [];
+  chaine.forEach((m, i) => {
+    const taille = m.aire <= ECART_TAILLE * aire && m.aire * ECART_TAILLE >= aire;
+    const regulier = i > 0 && Math.abs(centre(m) - centre(chaine[i - 1]) - pas) <= ECART_PAS * pas;
+    if (taille && regulier && suite.length > 0) suite.push(m);
+    else {
+      if (suite.length >= 4) suites.push(suite);
+      suite = taille ? [m] : [];
+    }
+  });
+  if (suite.length >= 4) suites.push(suite);
+  return suites;
+}
+
 /**
  * Erases dot leaders and dashed fill lines (". . . . 12,40 t"), which the recognizer reads as
- * digits, and dotted vertical lines: chains of at least four small marks in a row or a column,
- * with nothing but paper between them. A lone point or comma (a decimal, an abbreviation) stays.
+ * digits, and dotted vertical lines: runs of at least four small marks of one size at a steady,
+ * tight pitch in a row or a column, with nothing but paper between them. A lone point or comma (a
+ * decimal, an abbreviation), the dots of small print and a column of decimal commas stay.
  */
 export function effacerPointilles(image: ImageGrise): ImageGrise {
   const { largeur, hauteur, octets } = image;
@@ -459,25 +500,26 @@ export function effacerPointilles(image: ImageGrise): ImageGrise {
   const marques = taches
     .map((t, i) => ({ ...t, etiquette: i + 1 }))
     .filter((t) => t.y1 - t.y0 + 1 <= 0.4 * h && t.x1 - t.x0 + 1 <= 0.8 * h);
+  const enLigne = (m: Tache) => (m.x0 + m.x1) / 2;
+  const enColonne = (m: Tache) => (m.y0 + m.y1) / 2;
   const chaines = [
     ..._chaines(
       marques,
       h,
       (m) => ({ debut: m.x0, fin: m.x1, milieu: (m.y0 + m.y1) / 2 }),
       (de, a, milieu) => encreDans(de, Math.round(milieu - 0.4 * h), a, Math.round(milieu + 0.4 * h)),
-    ),
+    ).map((c) => _suitesRegulieres(c, enLigne, h)),
     // Dotted column rules and the perforations of listing paper.
     ..._chaines(
       marques,
       h,
       (m) => ({ debut: m.y0, fin: m.y1, milieu: (m.x0 + m.x1) / 2 }),
       (de, a, milieu) => encreDans(Math.round(milieu - 0.4 * h), de, Math.round(milieu + 0.4 * h), a),
-    ),
-  ];
+    ).map((c) => _suitesRegulieres(c, enColonne, h)),
+  ].flat();
   const effacees = new Uint8Array(taches.length + 1);
   let aucune = true;
   for (const c of chaines) {
-    if (c.length < 4) continue;
     aucune = false;
     for (const m of c) effacees[m.etiquette] = 1;
   }
