@@ -616,7 +616,7 @@ export function trouverFeuille(image: ImageGrise): Rectangle {
   const tout = { x: 0, y: 0, largeur: image.largeur, hauteur: image.hauteur };
   const petite = reduire(image, 200);
   const echelle = image.largeur / petite.largeur;
-  const seuil = _otsu(petite.octets);
+  const seuil = seuilOtsu(petite.octets);
   const { largeur, hauteur, octets } = petite;
   const vu = new Uint8Array(largeur * hauteur);
   let meilleur = { n: 0, x0: 0, y0: 0, x1: 0, y1: 0 };
@@ -654,7 +654,8 @@ export function trouverFeuille(image: ImageGrise): Rectangle {
   return { x, y, largeur: fin - x, hauteur: bas - y };
 }
 
-function _otsu(octets: Uint8Array): number {
+/** Otsu's threshold: the grey that best splits the values into a dark and a bright class. */
+export function seuilOtsu(octets: Uint8Array): number {
   const histogramme = _histogramme(octets);
   const n = octets.length;
   let sommeTotale = 0;

@@ -3,33 +3,19 @@
 // Pure functions over grayscale images, shared by the telephone and the server.
 import { quartsPourRedresser, tournerQuarts, type Quarts } from './orientation_page';
 import { homographie, type Coins, type Point } from './perspective';
-import { recadrer, reduire, seuillerAdaptatif, trouverFeuille, type ImageGrise } from './preparation_page';
+import {
+  recadrer,
+  reduire,
+  seuillerAdaptatif,
+  seuilOtsu,
+  trouverFeuille,
+  type ImageGrise,
+} from './preparation_page';
 
 // A side of the sheet steps down at least this share of the sharpest side's step.
 const MARCHE_RELATIVE_MIN = 0.35;
-// The sheet is looked for on a copy this wide: its corners within a few tenths of a percent, in a few ms.
-const LARGEUR_RECHERCHE = 480;
-
-/** The image reduced so that its larger side is at most `cote` (whole-area averages). */
-function reduireCote(image: ImageGrise, cote: number): ImageGrise {
-  const f = Math.max(image.largeur, image.hauteur) / cote;
-  if (f <= 1) return image;
-  const largeur = Math.max(1, Math.floor(image.largeur / f));
-  const hauteur = Math.max(1, Math.floor(image.hauteur / f));
-  const sommes = new Float64Array(largeur * hauteur);
-  const poids = new Float64Array(largeur * hauteur);
-  for (let y = 0; y < image.hauteur; y++) {
-    const ry = Math.min(hauteur - 1, Math.floor(y / f)) * largeur;
-    for (let x = 0; x < image.largeur; x++) {
-      const i = ry + Math.min(largeur - 1, Math.floor(x / f));
-      sommes[i] += image.octets[y * image.largeur + x];
-      poids[i]++;
-    }
-  }
-  const octets = new Uint8Array(largeur * hauteur);
-  for (let i = 0; i < octets.length; i++) octets[i] = Math.round(sommes[i] / poids[i]);
-  return { largeur, hauteur, octets };
-}
+// The sheet is looked for on a copy this large (its longer side): its corners within a few tenths of a percent, in a few ms.
+const COTE_RECHERCHE = 480;
 
 /** Each pixel the brightest (or darkest) of the square of side 2r+1 around it. */
 function extremumLocal(image: ImageGrise, r: number, choisir: (a: number, b: number) => number): ImageGrise {
@@ -54,24 +40,6 @@ function extremumLocal(image: ImageGrise, r: number, choisir: (a: number, b: num
     }
   }
   return { largeur, hauteur, octets: sortie };
-}
-
-function otsu(octets: Uint8Array): number {
-  const histogramme = new Float64Array(256);
-  for (const v of octets) histogramme[v]++;
-  let total = 0;
-  for (let v = 0; v < 256; v++) total += v * histogramme[v];
-  let [somme, poids, meilleur, seuil] = [0, 0, 0, 127];
-  for (let v = 0; v < 256; v++) {
-    poids += histogramme[v];
-    if (poids === 0 || poids === octets.length) continue;
-    somme += v * histogramme[v];
-    const a = somme / poids;
-    const b = (total - somme) / (octets.length - poids);
-    const variance = poids * (octets.length - poids) * (a - b) ** 2;
-    if (variance > meilleur) [meilleur, seuil] = [variance, v];
-  }
-  return seuil;
 }
 
 /** The largest 4-connected region brighter than `seuil`: its pixel count and its edge pixels. */
@@ -269,11 +237,15 @@ function angleInterieur(a: Point, b: Point, c: Point): number {
 export function trouverCoins(image: ImageGrise): Coins | undefined {
   // Closed (brightest, then darkest around): print on the paper disappears, the sheet's edge stays put.
   const petite = extremumLocal(
-    extremumLocal(reduireCote(image, LARGEUR_RECHERCHE), 2, Math.max),
+    extremumLocal(
+      reduire(image, (COTE_RECHERCHE * image.largeur) / Math.max(image.largeur, image.hauteur)),
+      2,
+      Math.max,
+    ),
     2,
     Math.min,
   );
-  const seuil = otsu(petite.octets);
+  const seuil = seuilOtsu(petite.octets);
   const { aire: pixels, bord } = plusGrandeRegion(petite, seuil);
   const cadre = petite.largeur * petite.hauteur;
   if (pixels < 0.12 * cadre || pixels > 0.97 * cadre || bord.length < 20) return undefined;
