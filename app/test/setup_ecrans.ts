@@ -1,3 +1,5 @@
+// First: the modules below may read the page storage as they load.
+import './stockage_du_dom';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { chargerCouches } from '../src/core/navigation/couches';
