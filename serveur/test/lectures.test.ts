@@ -272,6 +272,7 @@ describe('site lists', () => {
       'validePar',
       'nombreZones',
       'lignes',
+      'lignesNonRecues',
     ]);
     expect(pointP).toMatchObject({
       numero: 'BL-2024-0412',
