@@ -9,7 +9,7 @@ import type { Base } from './base/schema.ts';
  * a page loaded from one build asks any process for its scripts and gets them, and a page left
  * open across an upgrade still loads its lazy parts.
  */
-export const RETENTION_RESSOURCES_MS = 30 * 24 * 3600 * 1000;
+export const RETENTION_RESSOURCES_MS = 14 * 24 * 3600 * 1000;
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -82,7 +82,7 @@ export async function publierRessources(
   }
 }
 
-/** Forgets the files of builds that no process started with for a month. */
+/** Forgets the files of builds that no process started with for two weeks. */
 export async function purgerRessources(db: Kysely<Base>, maintenant = new Date()): Promise<void> {
   const limite = new Date(maintenant.getTime() - RETENTION_RESSOURCES_MS).toISOString();
   await db.deleteFrom('ressources_construites').where('vu_le', '<', limite).execute();

@@ -134,10 +134,12 @@ async function _construire(
       },
     );
     await menage(db, periodeMenage);
-    await publierRessources(db, [
-      { dossier: options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT, prefixe: '/' },
-      { dossier: options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT, prefixe: `${PREFIXE_CONSOLE}/` },
-    ]);
+    // Several processes, hence rolling upgrades, only on PostgreSQL: SQLite is one process.
+    if (dialecte === 'postgres')
+      await publierRessources(db, [
+        { dossier: options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT, prefixe: '/' },
+        { dossier: options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT, prefixe: `${PREFIXE_CONSOLE}/` },
+      ]);
     const cles = await Trousseau.ouvrir(db, { fournie: options.secret, precedente: options.secretPrecedent });
     ctx = { db, dialecte, secret: cles.signante, cles, lecture, fuseau: options.fuseau ?? FUSEAU_PAR_DEFAUT };
   } catch (erreur) {
@@ -210,6 +212,7 @@ async function _construire(
     // A script of the build another process runs (a rolling upgrade), or of the previous one.
     if (
       requete.method === 'GET' &&
+      dialecte === 'postgres' &&
       estRessourceConstruite(chemin, ['/', `${PREFIXE_CONSOLE}/`]) &&
       (await envoyerRessourceAnterieure(
         db,
