@@ -94,7 +94,7 @@ function Detail({
           {joindre([anomalie.responsableNom ?? tr('Non assignée'), formatDateHeure(anomalie.detecteeLe)])}
         </Typography>
       </AppCard>
-      {anomalie.conditionLevee && (
+      {anomalie.conditionLevee && !anomalie.terminee && (
         <QvBandeau
           ton="avertissement"
           titre={tr('Condition levée · à confirmer')}

@@ -17,7 +17,7 @@ export function EtiquettesAnomalie({ anomalie }: { readonly anomalie: AnomalieSt
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(6) }}>
       <AppStatusBadge ton={tonEtat(anomalie)} texte={tr(LIBELLE_ETAT[anomalie.etat])} compact />
-      {anomalie.conditionLevee && (
+      {anomalie.conditionLevee && !anomalie.terminee && (
         <AppStatusBadge ton="avertissement" texte={tr('Condition levée · à confirmer')} compact />
       )}
       {anomalie.recomptageDemande && <AppStatusBadge ton="info" texte={tr('Recomptage demandé')} compact />}
