@@ -1,5 +1,6 @@
 import { nettoyerMotUnite, normaliserUnite, referentielUnites } from '../referentiel/referentiel_unites';
-import { distanceAuPlusUn, hauteurMediane } from './entete_tableau';
+import { distanceAuPlusUn } from './distance_mots';
+import { hauteurMediane } from './entete_tableau';
 import type { LigneLue, MotLu } from './lignes_lues';
 import { corrigerNombre } from './texte_lu';
 

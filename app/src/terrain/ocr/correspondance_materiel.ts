@@ -1,4 +1,5 @@
 import { sansAccent } from '../referentiel/referentiel_unites';
+import { distanceAuPlusUn } from './distance_mots';
 
 /**
  * A designation cut into what identifies a product: its words and its figures. A figure is a size,
@@ -84,25 +85,7 @@ const forme = (mot: string) => mot.replace(/[l1]/g, 'i').replace(/0/g, 'o');
 // One letter off on a long word is the same word misread ("CIMEMT", "PLAQIE").
 export function memeMotLu(a: string, b: string): boolean {
   if (a === b || forme(a) === forme(b)) return true;
-  if (Math.min(a.length, b.length) < 5 || Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  let j = 0;
-  let ecarts = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) {
-      i++;
-      j++;
-      continue;
-    }
-    if (++ecarts > 1) return false;
-    if (a.length > b.length) i++;
-    else if (b.length > a.length) j++;
-    else {
-      i++;
-      j++;
-    }
-  }
-  return ecarts + (a.length - i) + (b.length - j) <= 1;
+  return Math.min(a.length, b.length) >= 5 && distanceAuPlusUn(a, b);
 }
 
 /** How many of `cherches` are found in `dans`, each found one used once. */

@@ -1,3 +1,4 @@
+import { distanceAuPlusUn } from './distance_mots';
 import type { LigneLue, MotLu } from './lignes_lues';
 import { plat } from './texte_lu';
 
@@ -55,29 +56,6 @@ const FORMES_EN_TETE: readonly [Colonne, string][] = MOTS_EN_TETE.flatMap(([colo
     .filter((f) => f.length >= 3)
     .map((f): [Colonne, string] => [colonne, f]),
 );
-
-// A misread heading word is still a heading word: one letter off, on words of three letters or more.
-export function distanceAuPlusUn(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  let j = 0;
-  let ecarts = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) {
-      i++;
-      j++;
-      continue;
-    }
-    if (++ecarts > 1) return false;
-    if (a.length > b.length) i++;
-    else if (b.length > a.length) j++;
-    else {
-      i++;
-      j++;
-    }
-  }
-  return ecarts + (a.length - i) + (b.length - j) <= 1;
-}
 
 function colonneDuMot(mot: string): Colonne | undefined {
   const brut = plat(mot).replace(/^[^a-z]+|[^a-z]+$/g, '');
