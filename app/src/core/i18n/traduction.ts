@@ -109,8 +109,39 @@ function _accorderNom(texte: string, categorie: CategoriePluriel): string {
   return texte;
 }
 
+interface Modele {
+  readonly motif: RegExp;
+  readonly noms: readonly string[];
+  readonly cle: string;
+}
+
+let modeles: readonly Modele[] | undefined;
+
+// The sentences that carry a value (a field's name, a unit, a length), matched on their fixed words.
+function _modeles(tables: Dictionnaires): readonly Modele[] {
+  if (modeles !== undefined) return modeles;
+  const trouves: Modele[] = [];
+  for (const cle of tables('en').keys()) {
+    const noms = [...cle.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]);
+    if (noms.length === 0) continue;
+    const parties = cle.split(/\{[^{}]+\}/);
+    // A key made of little but its values would take any sentence for its own.
+    if (parties.join('').trim().length < 8) continue;
+    const fixes = parties.map((partie) => partie.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    trouves.push({ motif: new RegExp(`^${fixes.join('(.+?)')}$`, 's'), noms, cle });
+  }
+  return (modeles = trouves);
+}
+
+/** A server's sentence in the current language; one holding a value is found by its fixed words. */
 export function trServeur(message: string): string {
-  return _chercher(message);
+  const traduit = _chercher(message);
+  if (traduit !== message || courante === Langue.fr || dictionnaire === undefined) return traduit;
+  for (const { motif, noms, cle } of _modeles(dictionnaire)) {
+    const trouve = motif.exec(message);
+    if (trouve !== null) return tr(cle, Object.fromEntries(noms.map((nom, i) => [nom, trouve[i + 1]])));
+  }
+  return message;
 }
 
 export function isoler(valeur: unknown): string {
