@@ -9,11 +9,11 @@ import { chargerTraductions, definirLangueCourante, Langue, trServeur } from './
 afterEach(() => definirLangueCourante(Langue.fr));
 
 /** A message as its row is keyed: a function's parameters stand as « {name} ». */
-function cle(message: string | ((...valeurs: string[]) => string)): string {
-  if (typeof message === 'string') return message;
+function cle(message: unknown): string {
+  if (typeof message !== 'function') return String(message);
   const parametres = /^\(([^)]*)\)/.exec(message.toString())?.[1] ?? '';
   const noms = parametres.split(',').map((p) => p.trim().split(/[\s:=]/)[0]);
-  return message(...noms.map((nom) => `{${nom}}`));
+  return (message as (...valeurs: string[]) => string)(...noms.map((nom) => `{${nom}}`));
 }
 
 const messages = Object.entries({ ...Messages, ...MessagesAdmin }).map(([nom, m]) => [nom, cle(m)] as const);
