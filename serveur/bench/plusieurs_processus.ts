@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { ouvrirBase } from '../src/base/connexion.ts';
 import {
@@ -14,7 +16,6 @@ import { cheminNginx, lancerNginx, lancerServeur, type Processus } from '../test
 
 // Throughput behind nginx with one and with two processes on one PostgreSQL, and a process's
 // memory while it sends a large photo to many telephones at once.
-const URL_PG = process.env.QUARVEL_BENCH_DATABASE_URL ?? process.env.QUARVEL_TEST_DATABASE_URL;
 const NGINX = cheminNginx();
 const CLIENTS = 16;
 const REQUETES = 3000;
@@ -22,9 +23,42 @@ const LECTURES_PARALLELES = 20;
 const TAILLE_PHOTO = 4 * 1024 * 1024;
 const SECRET = 'cle-du-banc-plusieurs-processus';
 
-if (!URL_PG || !NGINX) {
-  console.log('several processes: skipped (needs QUARVEL_TEST_DATABASE_URL and nginx)');
+if (!NGINX) {
+  console.log('several processes: skipped (needs nginx: apt-get install nginx)');
   process.exit(0);
+}
+
+/**
+ * The PostgreSQL server to measure on: the tests' one when given, else a throw-away cluster made
+ * by the same script as the CI's, removed when the bench ends.
+ */
+async function serveurPostgres(): Promise<{ url: string; arreter(): Promise<void> }> {
+  const donnee = process.env.QUARVEL_TEST_DATABASE_URL;
+  if (donnee) return { url: donnee, arreter: async () => undefined };
+  const grappe = spawn(
+    'bash',
+    [
+      '-c',
+      '. .ci/postgres.sh; trap pg_stop EXIT; pg_start >&2; echo "$QUARVEL_TEST_DATABASE_URL"; read -r _',
+    ],
+    { cwd: fileURLToPath(new URL('../..', import.meta.url)), stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const fin = new Promise<void>((resoudre) => grappe.once('exit', () => resoudre()));
+  const url = await new Promise<string>((resoudre, rejeter) => {
+    let lu = '';
+    grappe.stdout.on('data', (m: Buffer) => {
+      lu += m.toString();
+      if (lu.includes('\n')) resoudre(lu.trim());
+    });
+    grappe.once('exit', (code) => rejeter(new Error(`PostgreSQL jetable non démarré (${code})`)));
+  });
+  return {
+    url,
+    async arreter() {
+      grappe.stdin.end('\n');
+      await fin;
+    },
+  };
 }
 
 async function mesurer(
@@ -58,6 +92,8 @@ function memoire(pid: number): { rss: number; pic: number } {
   return { rss: lire('VmRSS'), pic: lire('VmHWM') };
 }
 
+const postgres = await serveurPostgres();
+const URL_PG = postgres.url;
 const nom = `quarvel_banc_${process.pid}`;
 const gestion = new pg.Client({ connectionString: URL_PG });
 await gestion.connect();
@@ -158,4 +194,5 @@ try {
   await Promise.all(processus.map((p) => p.arreter()));
   await gestion.query(`DROP DATABASE IF EXISTS ${nom}`);
   await gestion.end();
+  await postgres.arreter();
 }
