@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ECHECS_MAX } from '../src/auth/limite_connexions.ts';
@@ -76,6 +77,18 @@ describe.skipIf(!URL_PG)('two server processes on one PostgreSQL behind nginx', 
       .executeTakeFirstOrThrow();
     // Once per hour: twice only if the two starts fell on both sides of an hour.
     expect(tache.executions).toBe(creneauxDuDemarrage.size);
+  });
+
+  it('take through nginx a photo far above its default 1 MB body limit, which both processes then serve whole', async () => {
+    const token = await jeton(nginx.url, 'chef');
+    const grande = Buffer.concat([JPEG_MINIMAL, randomBytes(8 * 1024 * 1024)]);
+    const envoi = await appeler(`${nginx.url}/api/uploads/photo`, {
+      token,
+      corps: multipart({ chantierId: C.tilleuls.id }, [{ champ: 'photo', nom: 'p.jpg', octets: grande }]),
+    });
+    expect(envoi.statut, envoi.corps.toString()).toBe(201);
+    for (const p of [un, deux])
+      expect((await appeler(`${p.url}${envoi.json().url}`)).corps.equals(grande)).toBe(true);
   });
 
   it('take a token given by the other, an exit recorded with a photo the other received, and serve each other’s signed links', async () => {
