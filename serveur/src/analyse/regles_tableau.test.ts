@@ -267,6 +267,22 @@ describe('the decimal comma of a quantity', () => {
       if (codes.length > 0) expect(sable.quantite.confiance).not.toBe('haute');
     },
   );
+
+  it('tells no lost comma among figures of uneven widths, as written by hand', () => {
+    const lignes = [
+      ENTETE,
+      mots(340, 'SABLE 0/4 LAVE', [[900, 938, '35']], 't'),
+      mots(380, 'GRAVIER 6/10', [[900, 924, '12']], 't'),
+      mots(420, 'GRAVE 0/31,5', [[900, 925, '24']], 't'),
+      mots(460, 'GRAVE 0/20', [[900, 940, '30']], 't'),
+    ];
+    expect(analyser(lignes).lignes.map((l) => [l.quantite.valeur, l.quantite.anomalies])).toEqual([
+      [35, []],
+      [12, []],
+      [24, []],
+      [30, []],
+    ]);
+  });
 });
 
 describe('a quantity written by hand or smudged', () => {

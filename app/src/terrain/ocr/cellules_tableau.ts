@@ -42,8 +42,14 @@ export function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () 
       const milliers =
         /^\d{1,3}$/.test(a.texte) && /^\d{3}(?:[.,]\d{2})?$/.test(b.texte) && b.x0 - a.x1 < h * 0.8;
       if (virgule || milliers) mots.splice(i, 2, { ...a, texte: a.texte + b.texte, x1: b.x1 });
-      // "3" and "5" nearly touching: a comma the recognizer lost, kept as a gap to be flagged.
-      else if (/^\d{1,3}$/.test(a.texte) && /^\d{1,2}$/.test(b.texte) && b.x0 - a.x1 <= h * 0.5)
+      // "3" and "5" nearly touching, alone in their cell: a comma the recognizer lost, kept as a
+      // gap to be flagged.
+      else if (
+        mots.length === 2 &&
+        /^\d{1,3}$/.test(a.texte) &&
+        /^\d{1,2}$/.test(b.texte) &&
+        b.x0 - a.x1 <= h * 0.5
+      )
         mots.splice(i, 2, { ...a, texte: `${a.texte} ${b.texte}`, x1: b.x1 });
     }
     // A quantity glued to its unit in a cell of its own ("1u", "3t"): two words, as printed.

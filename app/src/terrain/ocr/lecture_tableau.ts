@@ -37,9 +37,14 @@ function virgulesPerdues(rangees: readonly RangeeLue[]): RangeeLue[] {
   return rangees.map((r) => {
     const mot = r.motQuantite;
     if (!mot || r.correction || !/^\d{2,3}$/.test(mot.texte) || r.quantite !== Number(mot.texte)) return r;
-    const autres = chiffres.filter((a) => a !== r).map((a) => largeurChiffre(a.motQuantite!));
-    if (autres.length < 2) return r;
-    const reference = [...autres].sort((a, b) => a - b)[Math.floor(autres.length / 2)];
+    const autres = chiffres
+      .filter((a) => a !== r)
+      .map((a) => largeurChiffre(a.motQuantite!))
+      .sort((a, b) => a - b);
+    // Only against figures of one print: handwritten ones vary too much to tell a lost comma.
+    if (autres.length < 2 || autres.at(-1)! > autres[0] * 1.3 || r.confianceQuantite < mot.confiance)
+      return r;
+    const reference = autres[Math.floor(autres.length / 2)];
     if (mot.x1 - mot.x0 < (mot.texte.length + 0.6) * reference) return r;
     const corrige = `${mot.texte.slice(0, -1)},${mot.texte.slice(-1)}`;
     return { ...r, quantite: lireValeur(corrige), correction: { lu: mot.texte, corrige } };
