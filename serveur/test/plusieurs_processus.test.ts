@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ECHECS_MAX } from '../src/auth/limite_connexions.ts';
+import { CLES_MAX, ECHECS_MAX, FENETRE_ECHECS_MS } from '../src/auth/limite_connexions.ts';
 import { ouvrirBase, type Connexion } from '../src/base/connexion.ts';
 import { DEMO_CHANTIERS as C, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
 import { PERIODE_MENAGE_MS } from '../src/serveur.ts';
@@ -180,6 +181,29 @@ describe.skipIf(!URL_PG)('two server processes on one PostgreSQL behind nginx', 
     expect(essais.map((r) => r.statut)).toEqual(Array<number>(6 * (ECHECS_MAX - 1)).fill(401));
     expect((await connecter(nginx.url, 'chef', MOT_DE_PASSE, '127.0.2.20')).statut).toBe(200);
   }, 120_000);
+
+  it('let a newcomer in when strangers have filled the table of counts', async () => {
+    // What 27,000 wrong sign-ins from 900 addresses leave behind, written at once.
+    const fenetre = Math.floor(Date.now() / FENETRE_ECHECS_MS);
+    await sql`insert into tentatives_connexion (cle, fenetre, echecs, maj_le)
+      select 'paire' || chr(10) || '198.51.' || (n / 250) || '.' || (n % 250) || chr(10) || 'u' || n, ${fenetre}, 3, ${new Date().toISOString()}
+      from generate_series(1, ${CLES_MAX}) as n`.execute(connexion.db);
+    for (const p of [un, deux]) {
+      expect((await connecter(p.url, 'magasinier', MOT_DE_PASSE)).statut).toBe(200);
+    }
+    const { n } = await connexion.db
+      .selectFrom('tentatives_connexion')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(n)).toBeGreaterThanOrEqual(CLES_MAX);
+    // A failure makes room again, the least used counts going first.
+    expect((await connecter(nginx.url, 'magasinier', 'faux', '127.0.3.1')).statut).toBe(401);
+    const apres = await connexion.db
+      .selectFrom('tentatives_connexion')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(apres.n)).toBeLessThanOrEqual(CLES_MAX);
+  }, 60_000);
 
   it('lose and double none of 100 queued actions when one process is killed while they are sent', async () => {
     const token = await jeton(nginx.url, 'chef');

@@ -81,6 +81,7 @@ export class LimiteConnexions {
         )
         .returning('echecs')
         .executeTakeFirstOrThrow();
+      // The failures before this one: past the limit, this attempt is one too many.
       comptes.set(genre, Number(echecs) - 1);
     }
     await this.fairePlace();
