@@ -1,6 +1,7 @@
 // Preparation of a photographed page before text recognition. Pure functions over a grayscale
 // image (one byte per pixel, rows top to bottom): the telephone's worker and the server's
 // analysis run this same code, so it uses neither the DOM nor Node.
+import { decalerColonnes, mesurerCourbure } from './courbure_page';
 
 export interface ImageGrise {
   readonly largeur: number;
@@ -12,7 +13,7 @@ export interface ImageGrise {
 export interface OptionsPreparation {
   /** Crop to the bright sheet when the photo shows a desk or a hand around it. Default true. */
   readonly recadrer?: boolean;
-  /** Straighten a tilt of up to `inclinaisonMax` degrees. Default true. */
+  /** Straighten a tilt of up to `inclinaisonMax` degrees, and lines bent by a curl. Default true. */
   readonly redresser?: boolean;
   readonly inclinaisonMax?: number;
   /** Erase table rulings. Default true. */
@@ -691,7 +692,7 @@ export function recadrer(image: ImageGrise, zone: Rectangle): ImageGrise {
 
 /**
  * The page ready for recognition, black text on white: cropped to the sheet, light evened,
- * contrast stretched, tilt straightened, thresholded, table rulings and dot leaders erased.
+ * contrast stretched, tilt and curl straightened, thresholded, table rulings and dot leaders erased.
  */
 export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}): ImageGrise {
   const suivi = options.suivi ?? (() => undefined);
@@ -702,6 +703,8 @@ export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}
     // Measured on a small copy: the angle does not depend on the scale.
     const angle = estimerInclinaison(seuillerAdaptatif(reduire(page, 800)), options.inclinaisonMax ?? 5);
     if (Math.abs(angle) >= 0.1) page = tourner(page, angle);
+    const courbure = mesurerCourbure(seuillerAdaptatif(reduire(page, 800)), page.largeur);
+    if (courbure) page = decalerColonnes(page, courbure);
   }
   suivi(0.5);
   const noirEtBlanc = seuillerAdaptatif(page);
