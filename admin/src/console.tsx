@@ -6,6 +6,8 @@ import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
+import ToggleOnOutlined from '@mui/icons-material/ToggleOnOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -26,6 +28,7 @@ const utilisateurs = () => import('./ressources/utilisateurs');
 const intervenants = () => import('./ressources/intervenants');
 const locations = () => import('./ressources/locations');
 const consultation = () => import('./ressources/consultation');
+const anomalies = () => import('./ressources/anomalies');
 const TableauDeBord = differe(() => import('./tableau/tableau_de_bord'), 'TableauDeBord');
 
 /** Signing in again (after signing out, or a session the server no longer knows) starts from the sign-in page. */
@@ -112,6 +115,18 @@ export function Console() {
         list={differe(consultation, 'ListeComptages')}
         show={differe(consultation, 'DetailComptage')}
         icon={ChecklistOutlined}
+      />
+      <Resource
+        name="anomalies"
+        list={differe(anomalies, 'ListeAnomalies')}
+        show={differe(anomalies, 'DetailAnomalie')}
+        icon={ReportProblemOutlined}
+      />
+      <Resource
+        name="suivi-anomalies"
+        list={differe(anomalies, 'ListeSuiviAnomalies')}
+        icon={ToggleOnOutlined}
+        recordRepresentation="nom"
       />
       <Resource
         name="receptions"

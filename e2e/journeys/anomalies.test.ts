@@ -262,10 +262,42 @@ describe('stock anomalies followed to their end', () => {
     expect(negatif).toMatchObject({ materielId: ciment.id, etat: 'detectee' });
   });
 
+  test('the office sees the anomalies of the site with their history, and dismisses one with its reason', async () => {
+    const bureauPc = await essai.banc.navigateur.newContext({
+      viewport: { width: 1440, height: 900 },
+      locale: 'fr-FR',
+    });
+    try {
+      const page = await bureauPc.newPage();
+      await page.goto(`${essai.banc.serveur.url}/admin`);
+      await page.locator('input[name="username"]').fill(DEMO_UTILISATEURS.admin.username);
+      await page.locator('input[name="password"]').fill(MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+      await page.getByRole('button', { name: 'Connexion' }).click();
+      await page.goto(`${essai.banc.serveur.url}/admin/#/suivi-anomalies`);
+      const ligne = page.getByRole('row').filter({ hasText: tilleuls.nom });
+      await ligne.getByRole('button', { name: 'Arrêter le suivi' }).waitFor();
+
+      await page.goto(`${essai.banc.serveur.url}/admin/#/anomalies`);
+      await page.getByRole('cell', { name: 'Stock négatif' }).first().click();
+      await page.getByText('Derniers mouvements concernés').first().waitFor();
+      expect(await violationsGraves(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Classer sans suite' }).click();
+      const dialogue = page.getByRole('dialog');
+      await dialogue.getByRole('textbox').fill('Sacs comptés deux fois au déchargement');
+      await dialogue.getByRole('button', { name: 'Classer sans suite' }).click();
+      await page.getByText('Anomalie classée sans suite').first().waitFor();
+      await page.getByRole('cell', { name: 'Sacs comptés deux fois au déchargement' }).waitFor();
+      const negatif = (await anomaliesDuBureau()).find((a) => a.genre === 'stock_negatif');
+      expect(negatif?.etat).toBe('sans_suite');
+    } finally {
+      await bureauPc.close();
+    }
+  });
+
   test.each([
     ['fr', /écarts? de comptage à expliquer/, 'Écarts de comptage et incohérences de stock', 'Résolue'],
     ['en', /count variances? to explain/, 'Count variances and stock inconsistencies', 'Resolved'],
-    ['ar', /فوارق جرد يجب تفسيرها|فارق جرد/, 'فوارق الجرد وعدم اتّساق المخزون', ''],
+    ['ar', /جرد يجب تفسير/, 'فوارق الجرد وعدم اتّساق المخزون', ''],
   ])('the anomalies screen in %s reads whole and is accessible', async (locale, alerte, titre, etat) => {
     const telephone = await essai.banc.telephone({ locale });
     const { page } = telephone;

@@ -2,6 +2,57 @@ import francais from 'ra-language-french';
 import type { TypeMouvement } from '@quarvel/commun/mouvements';
 
 const quarvel = {
+  anomalies: {
+    etats: {
+      detectee: 'Détectée',
+      prise_en_charge: 'Prise en charge',
+      en_verification: 'En vérification',
+      resolue: 'Résolue',
+      sans_suite: 'Sans suite',
+      cloturee_auto: 'Clôturée automatiquement',
+    },
+    genres: {
+      ecart_comptage: 'Écart de comptage',
+      non_rendu: 'Matériel non rendu',
+      stock_negatif: 'Stock négatif',
+      stock_incoherent: 'Stock incohérent',
+      stock_sous_seuil: 'Stock sous le seuil',
+    },
+    evenements: {
+      detection: 'Détectée',
+      prendre: 'Prise en charge',
+      expliquer: 'Explication ajoutée',
+      recompter: 'Recomptage demandé',
+      resoudre: 'Résolue',
+      classer: 'Classée sans suite',
+      comptage: 'Écart de comptage',
+      condition_levee: 'Condition levée · à confirmer',
+      cloture_auto: 'Clôturée automatiquement',
+      remplacee: 'Clôturée automatiquement',
+    },
+    actions: {
+      prendre: 'Prendre en charge',
+      expliquer: 'Ajouter une explication',
+      recompter: 'Demander un recomptage',
+      resoudre: 'Résoudre l’anomalie',
+      classer: 'Classer sans suite',
+    },
+    confirmations: {
+      prendre: 'Anomalie prise en charge',
+      expliquer: 'Explication enregistrée',
+      recompter: 'Un recomptage a été demandé.',
+      resoudre: 'Anomalie résolue',
+      classer: 'Anomalie classée sans suite',
+    },
+    questions: {
+      expliquer: 'Que s’est-il passé ?',
+      resoudre: 'Qu’avez-vous vérifié ou corrigé ?',
+      classer: 'Pourquoi classer cette anomalie sans suite ?',
+    },
+    texteCourt: '3 caractères minimum.',
+    activer: 'Activer le suivi',
+    desactiver: 'Arrêter le suivi',
+  },
   titre: 'Quarvel · Administration',
   menu: { consultation: 'Consultation' },
   tableau: {
@@ -89,6 +140,37 @@ const quarvel = {
 };
 
 const resources = {
+  anomalies: {
+    name: 'Anomalie |||| Écarts de comptage et incohérences de stock',
+    fields: {
+      detecteeLe: 'Détectée le',
+      chantierId: 'Chantier',
+      genre: 'Anomalie',
+      etat: 'État',
+      materielNom: 'Matériel',
+      zoneNom: 'Zone',
+      quantite: 'Quantité',
+      quantiteTheorique: 'Attendu',
+      quantiteComptee: 'Compté',
+      unite: 'Unité',
+      responsableNom: 'Prise en charge par',
+      conditionLevee: 'Condition levée · à confirmer',
+      recomptageDemande: 'Recomptage demandé',
+      evenements: 'Historique',
+      mouvements: 'Derniers mouvements concernés',
+      date: 'Date',
+      utilisateurNom: 'Par',
+      texte: 'Texte',
+      timestamp: 'Date',
+      type: 'Type',
+      zoneOrigineNom: 'Depuis',
+      zoneDestinationNom: 'Vers',
+    },
+  },
+  'suivi-anomalies': {
+    name: 'Suivi des anomalies |||| Suivi des anomalies',
+    fields: { nom: 'Chantier', actif: 'Suivi activé' },
+  },
   chantiers: {
     name: 'Chantier |||| Chantiers',
     fields: { nom: 'Nom', region: 'Ville ou secteur', ordre: 'Ordre d’affichage' },
