@@ -411,3 +411,21 @@ describe('layouts beyond a table of designation, quantity and unit', () => {
     expect(lirePrix(lignes)).toEqual(attendu);
   });
 });
+
+describe('a ticket of one product printed as a form', () => {
+  const champ = (y: number, ...cellules: string[]) =>
+    ligne(
+      y,
+      cellules.map((t, i): [number, string] => [60 + i * 320, t]),
+    );
+
+  it('reads the product and the delivered volume, and none of the other figures', () => {
+    const lignes = [
+      champ(300, 'Date', '04/01/2027', 'Camion toupie', 'GH-412-KL'),
+      champ(340, 'Désignation', 'BETON C30/37 XC4 S4 D20'),
+      champ(380, 'Volume livré', '6,5 m3', 'Cumul du jour', '13 m3'),
+      champ(420, 'Eau ajoutée', '12 L', 'Adjuvant', 'Plastifiant 2 kg'),
+    ];
+    expect(lire(lignes)).toEqual([['BETON C30/37 XC4 S4 D20', 6.5, 'm3', []]]);
+  });
+});

@@ -1,4 +1,5 @@
 import { hauteurMediane, rangeeEnTete } from './entete_tableau';
+import { rangeeDeFormulaire } from './formulaire_bon';
 import type { LigneLue, MotLu } from './lignes_lues';
 import { lireRangee, type RangeeLue, type UniteAConfirmer } from './rangee_tableau';
 import { lignesDepuisSegments, parserArticles } from './regles_bon';
@@ -60,6 +61,9 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
   const aConfirmer = new Map<RangeeLue, UniteAConfirmer>();
   // With a heading row, rows are read under it only: the addresses above are no articles.
   const { debut, entetes } = rangeeEnTete(lignes);
+  // Without a table, a ticket of one product may print it as a form of labels and values.
+  const formulaire = entetes ? undefined : rangeeDeFormulaire(lignes, page);
+  if (formulaire) return [formulaire];
   for (const ligne of lignes.slice(debut + 1)) {
     const texte = plat(ligne.texte);
     if (FIN_TABLEAU.test(texte)) {
