@@ -102,3 +102,52 @@ export async function verrouillerStock(tx: Transaction<Base>, dialecte: Dialecte
   if (dialecte !== 'postgres') return;
   await sql`select pg_advisory_xact_lock(hashtextextended(${`stock:${chantierId}`}, 0))`.execute(tx);
 }
+
+/** How long a consumable emptied in a zone stays listed there, as emptied. */
+export const DUREE_EPUISE_MS = 7 * 24 * 3600_000;
+
+/**
+ * The zones where a material's balance is 0 and was last changed within `DUREE_EPUISE_MS`, by
+ * material, with the time of that last change: a zone just emptied still lists the material.
+ * Only consumables: an equipment that left a zone has gone elsewhere, it is not missing there.
+ */
+export async function epuisesRecemment(
+  db: Lecteur,
+  filtre: { readonly chantierId: string } | { readonly materielId: string },
+  maintenant: Date = new Date(),
+): Promise<Map<string, Map<string, string>>> {
+  const depuis = new Date(maintenant.getTime() - DUREE_EPUISE_MS).toISOString();
+  const lignes = await db
+    .selectFrom('stock_zones')
+    .innerJoin('materiels', 'materiels.id', 'stock_zones.materiel_id')
+    .innerJoin('mouvements', (jointure) =>
+      jointure
+        .onRef('mouvements.materiel_id', '=', 'stock_zones.materiel_id')
+        .on((eb) =>
+          eb.or([
+            eb('mouvements.zone_origine_id', '=', eb.ref('stock_zones.zone_id')),
+            eb('mouvements.zone_destination_id', '=', eb.ref('stock_zones.zone_id')),
+          ]),
+        ),
+    )
+    .select(['stock_zones.materiel_id', 'stock_zones.zone_id'])
+    .select((eb) => eb.fn.max('mouvements.horodatage').as('dernier'))
+    // A balance brought back to 0 may keep binary noise (0.1 + 0.2 − 0.3).
+    .where(sql<number>`abs(stock_zones.quantite)`, '<', 1e-6)
+    .where('materiels.type', '!=', 'utilisable')
+    .where(
+      'chantierId' in filtre ? 'materiels.chantier_id' : 'materiels.id',
+      '=',
+      'chantierId' in filtre ? filtre.chantierId : filtre.materielId,
+    )
+    .groupBy(['stock_zones.materiel_id', 'stock_zones.zone_id'])
+    .having((eb) => eb.fn.max('mouvements.horodatage'), '>=', depuis)
+    .execute();
+  const parMateriel = new Map<string, Map<string, string>>();
+  for (const l of lignes) {
+    let zones = parMateriel.get(l.materiel_id);
+    if (!zones) parMateriel.set(l.materiel_id, (zones = new Map()));
+    zones.set(l.zone_id, String(l.dernier));
+  }
+  return parMateriel;
+}

@@ -9,7 +9,7 @@ import {
   nouveauMateriel,
 } from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
-import { arrondirQuantite, stockDuChantier, stockParZone } from '../domaine/stock.ts';
+import { arrondirQuantite, epuisesRecemment, stockDuChantier, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '@quarvel/commun/mouvements';
 import { objetCorps, texteOptionnel } from '../validation.ts';
 
@@ -49,7 +49,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
   // Every material's stock in one reply, in the order of the site's materials.
   app.get<{ Querystring: { chantierId?: string } }>('/materiels/stock', async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
-    const [materiels, soldes, zones] = await Promise.all([
+    const [materiels, soldes, zones, epuises] = await Promise.all([
       ctx.db
         .selectFrom('materiels')
         .select('id')
@@ -60,18 +60,23 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
         .execute(),
       stockDuChantier(ctx.db, chantierId),
       zonesDuChantier(ctx, chantierId),
+      epuisesRecemment(ctx.db, { chantierId }),
     ]);
-    return materiels.map((m) => ({ materielId: m.id, ...detailStock(soldes.get(m.id), zones) }));
+    return materiels.map((m) => ({
+      materielId: m.id,
+      ...detailStock(soldes.get(m.id), zones, epuises.get(m.id)),
+    }));
   });
 
   app.get<AvecId>('/materiels/:id/stock', async (requete) => {
     const u = await authentifier(ctx, requete);
     const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
-    const [soldes, zones] = await Promise.all([
+    const [soldes, zones, epuises] = await Promise.all([
       stockParZone(ctx.db, materiel.id),
       zonesDuChantier(ctx, materiel.chantier_id),
+      epuisesRecemment(ctx.db, { materielId: materiel.id }),
     ]);
-    return detailStock(soldes, zones);
+    return detailStock(soldes, zones, epuises.get(materiel.id));
   });
 
   // Every equipment's holder and zone in one reply, the same records as their own reads.
@@ -172,14 +177,22 @@ function zonesDuChantier(ctx: Contexte, chantierId: string) {
     .execute();
 }
 
-/** A material's stock: its non-zero balances in the site's zone order, and their total. */
+/**
+ * A material's stock: its non-zero balances in the site's zone order, and their total. A zone
+ * emptied recently is listed too, at 0, with « epuiseLe », the time it was last changed.
+ */
 function detailStock(
   soldes: ReadonlyMap<string, number> | undefined,
   zones: readonly { id: string; nom: string }[],
+  epuises?: ReadonlyMap<string, string>,
 ) {
   const parZone = zones
-    .filter((z) => (soldes?.get(z.id) ?? 0) !== 0)
-    .map((z) => ({ zoneId: z.id, zoneNom: z.nom, quantite: soldes?.get(z.id) ?? 0 }));
+    .filter((z) => (soldes?.get(z.id) ?? 0) !== 0 || epuises?.has(z.id) === true)
+    .map((z) => {
+      const epuiseLe = epuises?.get(z.id);
+      const quantite = epuiseLe === undefined ? (soldes?.get(z.id) ?? 0) : 0;
+      return { zoneId: z.id, zoneNom: z.nom, quantite, ...(epuiseLe === undefined ? {} : { epuiseLe }) };
+    });
   return { global: arrondirQuantite(parZone.reduce((s, z) => s + z.quantite, 0)), parZone };
 }
 

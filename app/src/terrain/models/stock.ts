@@ -1,17 +1,23 @@
-import { listeDe, nombreRequis, objetJson, texteRequis } from './lecture_json';
+import { dateLenienteEcrite, listeDe, nombreRequis, objetJson, texteRequis } from './lecture_json';
 
 /** The quantity of one material in one zone. */
 export class StockParZone {
   constructor(
     readonly zoneId: string,
     readonly quantite: number,
+    /** A zone emptied lately: when, for a line at 0 that the zone still lists as emptied. */
+    readonly epuiseLe?: Date,
   ) {}
 
   static fromJson(valeur: unknown): StockParZone {
     const json = objetJson(valeur, 'StockParZone');
     const zoneId = texteRequis(json, 'zoneId');
     texteRequis(json, 'zoneNom');
-    return new StockParZone(zoneId, nombreRequis(json, 'quantite'));
+    return new StockParZone(
+      zoneId,
+      nombreRequis(json, 'quantite'),
+      dateLenienteEcrite(json, 'epuiseLe')?.date,
+    );
   }
 }
 

@@ -41,6 +41,27 @@ function enVolAuPlus(journal: readonly string[], chemins: RegExp): number {
 }
 
 describe('ZoneFlowState.definirZone', () => {
+  it('keeps a consumable emptied lately at 0, as emptied, out of what is present; a plain 0 goes', async () => {
+    env.serveur.repondre('/locations?chantierId=c1', { json: [] });
+    env.serveur.repondre('/materiels/m1/stock', {
+      json: {
+        global: 4,
+        parZone: [
+          { zoneId: 'z1', zoneNom: 'Zone A', quantite: 0, epuiseLe: '2025-01-14T16:00:00.000Z' },
+          { zoneId: 'z2', zoneNom: 'Zone B', quantite: 4 },
+        ],
+      },
+    });
+    env.serveur.repondre('/materiels/m2/stock', stock(['z1', 0]));
+    env.serveur.repondre('/materiels/m3/stock', stock(['z1', 2]));
+    await flux.definirZone(zone, [materiel('m1'), materiel('m2'), materiel('m3')]);
+    expect(flux.stock.map((l) => [l.materiel.id, l.quantite])).toEqual([
+      ['m1', 0],
+      ['m3', 2],
+    ]);
+    expect(flux.presents.map((l) => l.materiel.id)).toEqual(['m3']);
+  });
+
   it('keeps the materials present in the zone, in the site’s order, with holder and rental', async () => {
     env.serveur.repondre('/locations?chantierId=c1', {
       json: [{ id: 'l1', materielId: 'm4', loueur: 'Loxam', dateDebut: '2025-01-02', enCours: true }],

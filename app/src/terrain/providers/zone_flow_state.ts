@@ -138,6 +138,11 @@ export class ZoneFlowState extends Observable {
     return this._stock;
   }
 
+  /** The stock lines that hold something, without the consumables emptied lately. */
+  get presents(): readonly MaterielAvecStock[] {
+    return this._stock.filter((ligne) => ligne.quantite !== 0);
+  }
+
   get loading(): boolean {
     return this._loading;
   }
@@ -219,9 +224,11 @@ export class ZoneFlowState extends Observable {
     for (const materiel of materiels) {
       // A material created after the site's stock was read has none yet.
       const detail = stocks ? stocks.get(materiel.id) : await this._materiels.stock(materiel.id);
-      const quantite = detail?.parZone.find((entree) => entree.zoneId === zone.id)?.quantite ?? 0;
+      const entree = detail?.parZone.find((e) => e.zoneId === zone.id);
+      const quantite = entree?.quantite ?? 0;
       // A balance below zero is shown: the ledger says more left than came, and someone must see it.
-      if (quantite !== 0) presents.push({ materiel, quantite });
+      // A consumable emptied lately stays, at 0, as emptied: the storekeeper sees what ran out.
+      if (quantite !== 0 || entree?.epuiseLe !== undefined) presents.push({ materiel, quantite });
     }
     const responsables =
       stocks && presents.some(({ materiel }) => materiel.type === TypeMateriel.utilisable)

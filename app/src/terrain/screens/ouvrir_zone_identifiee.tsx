@@ -48,7 +48,7 @@ export async function ouvrirZoneIdentifiee(
   }
   await identification;
   if (!ecran.estAffiche()) return;
-  const vide = flux.stock.length === 0;
+  const vide = flux.presents.length === 0;
   if (vide) {
     const valeurs = { zone: zone.nom };
     void navigation.afficherMessage(

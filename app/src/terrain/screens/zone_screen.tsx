@@ -86,7 +86,7 @@ export function ZoneScreen() {
           </IconButton>
         </Tooltip>
       }
-      pied={<_actionsZone navigation={navigation} actif={flux.stock.length > 0} />}
+      pied={<_actionsZone navigation={navigation} actif={flux.presents.length > 0} />}
     >
       <ResponsiveContent>
         <_enTeteZone zone={zone} flux={flux} />
@@ -185,7 +185,7 @@ function _enTeteZone({ zone, flux }: { readonly zone: Zone; readonly flux: ZoneF
         <Typography variant="bodyMedium" component="p" color="text.secondary">
           {flux.loading
             ? tr('Chargement des matériels…')
-            : trn(flux.stock.length, '{n} matériel présent ici', '{n} matériels présents ici')}
+            : trn(flux.presents.length, '{n} matériel présent ici', '{n} matériels présents ici')}
         </Typography>
       </Box>
       <AppStatusBadge ton="succes" texte={tr('Active')} />

@@ -75,7 +75,7 @@ export class MouvementController extends Observable {
     super();
     this._type = sortie ? TypeMouvement.sortie : TypeMouvement.transfert;
     this._deplacerEquipement = deplacerEquipement;
-    this._ligne = ligne ?? _zoneFlow.stock[0];
+    this._ligne = ligne ?? this.stock[0];
     this._quantite = this._quantiteDeDepart();
   }
 
@@ -84,9 +84,9 @@ export class MouvementController extends Observable {
     return this._zoneFlow.zone;
   }
 
-  /** The identified zone's stock lines, in the zone's order. */
+  /** The identified zone's stock lines that hold something to move, in the zone's order. */
   get stock(): readonly MaterielAvecStock[] {
-    return this._zoneFlow.stock;
+    return this._zoneFlow.presents;
   }
 
   get type(): TypeMouvement {
