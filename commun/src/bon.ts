@@ -59,10 +59,14 @@ export type AnalyseJson = {
   readonly lignes: readonly LigneAnalyseeJson[];
 };
 
+/** A stored page photographed by the telephone, or a PDF sent with the note. */
+export const TYPES_DOCUMENT = ['image', 'pdf'] as const;
+export type TypeDocument = (typeof TYPES_DOCUMENT)[number];
+
 export type DocumentBonJson = {
   readonly url: string;
   readonly nom: string;
-  readonly type: string;
+  readonly type: TypeDocument;
   readonly pages: number;
 };
 

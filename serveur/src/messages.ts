@@ -64,4 +64,5 @@ export const Messages = {
   champBooleen: (champ: string) => `Le champ « ${champ} » doit être vrai ou faux.`,
   champListe: (champ: string) => `Le champ « ${champ} » doit être une liste.`,
   champObjet: (champ: string) => `Le champ « ${champ} » doit être un objet.`,
+  dateInvalide: (champ: string) => `Le champ « ${champ} » doit être une date AAAA-MM-JJ.`,
 } as const;

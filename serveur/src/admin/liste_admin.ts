@@ -11,6 +11,8 @@ export type Requete = Record<string, unknown>;
 
 // A desktop table never asks for more; an export reads everything without this helper.
 const PAGE_MAX = 500;
+// Beyond any table; a larger offset overflows the databases' integers.
+const RANG_MAX = 1_000_000_000;
 
 /** Rows asked for: `_start` included, `_end` excluded. */
 export function bornes(requete: Requete): { debut: number; nombre: number } {
@@ -18,7 +20,9 @@ export function bornes(requete: Requete): { debut: number; nombre: number } {
     const v = requete[cle];
     if (v === undefined) return defaut;
     const n = Number(v);
-    if (typeof v !== 'string' || !Number.isInteger(n) || n < 0) throw refus.requete(Messages.requeteInvalide);
+    if (typeof v !== 'string' || !Number.isInteger(n) || n < 0 || n > RANG_MAX) {
+      throw refus.requete(Messages.requeteInvalide);
+    }
     return n;
   };
   const debut = lire('_start', 0);

@@ -1,3 +1,4 @@
+import { Messages } from '../messages.ts';
 // Refusal sentences of the office console.
 export const MessagesAdmin = {
   reserveAdministrateur: 'Accès réservé aux administrateurs.',
@@ -17,7 +18,7 @@ export const MessagesAdmin = {
   facteurInvalide: (unite: string) => `Le facteur de conversion de « ${unite} » doit être supérieur à 0.`,
   rangInvalide: 'Le rang doit être un entier de 0 à 9.',
   parentInvalide: 'L’entreprise donneuse d’ordre doit être du même chantier et d’un rang inférieur.',
-  dateInvalide: (champ: string) => `Le champ « ${champ} » doit être une date AAAA-MM-JJ.`,
+  dateInvalide: Messages.dateInvalide,
   datesInversees: 'La date de fin ne peut pas précéder la date de début.',
   locationEquipement: 'Une location ne concerne que les matériels utilisables.',
   soiMeme: 'Vous ne pouvez pas retirer votre propre accès administrateur.',

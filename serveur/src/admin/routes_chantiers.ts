@@ -2,7 +2,7 @@ import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
 import { Refus } from '../erreurs.ts';
-import { nombreOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
+import { entierOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
@@ -15,7 +15,7 @@ function champs(corps: Objet) {
   return {
     nom: texteNonVide(corps, 'nom'),
     region: texteOptionnel(corps, 'region')?.trim() ?? '',
-    ordre: Math.trunc(nombreOptionnel(corps, 'ordre') ?? 0),
+    ordre: entierOptionnel(corps, 'ordre') ?? 0,
   };
 }
 

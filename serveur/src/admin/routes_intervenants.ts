@@ -6,7 +6,7 @@ import type { TableIntervenants } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { nombre, nombreOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
+import { nombre, entierOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
@@ -57,7 +57,7 @@ async function champs(ctx: Contexte, chantierId: string, corps: Objet, soi?: str
     rang,
     parent_id: parentId,
     lot: texteOptionnel(corps, 'lot')?.trim() || null,
-    ordre: Math.trunc(nombreOptionnel(corps, 'ordre') ?? 0),
+    ordre: entierOptionnel(corps, 'ordre') ?? 0,
   };
 }
 

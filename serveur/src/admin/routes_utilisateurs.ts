@@ -7,7 +7,15 @@ import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { booleenOptionnel, objetCorps, texte, texteOptionnel, type Objet } from '../validation.ts';
+import {
+  booleenOptionnel,
+  LONGUEUR_MAX_NOM,
+  nomOptionnel,
+  objetCorps,
+  texte,
+  texteOptionnel,
+  type Objet,
+} from '../validation.ts';
 import { administrateur, ROLE_ADMINISTRATEUR } from './acces_admin.ts';
 import { creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
@@ -33,7 +41,7 @@ interface Saisie {
 function lireSaisie(corps: Objet, creation: boolean): Saisie {
   const role = texte(corps, 'role');
   if (!ROLES.includes(role)) throw refus.requete(MessagesAdmin.roleInconnu);
-  const username = texteOptionnel(corps, 'username')?.trim() || null;
+  const username = texteOptionnel(corps, 'username', LONGUEUR_MAX_NOM)?.trim() || null;
   const motDePasse = texteOptionnel(corps, 'motDePasse');
   if (motDePasse !== undefined && motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE) {
     throw refus.requete(MessagesAdmin.motDePasseCourt(LONGUEUR_MIN_MOT_DE_PASSE));
@@ -46,7 +54,7 @@ function lireSaisie(corps: Objet, creation: boolean): Saisie {
   return {
     nom: texteNonVide(corps, 'nom'),
     role,
-    fonction: texteOptionnel(corps, 'fonction')?.trim() || null,
+    fonction: nomOptionnel(corps, 'fonction') ?? null,
     username,
     motDePasse,
     actif: corps.actif === undefined ? true : booleenOptionnel(corps, 'actif'),

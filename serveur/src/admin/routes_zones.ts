@@ -7,7 +7,7 @@ import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
-import { booleenOptionnel, nombreOptionnel, objetCorps, type Objet } from '../validation.ts';
+import { booleenOptionnel, entierOptionnel, objetCorps, type Objet } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { creerUneFois } from './creation_unique.ts';
 import { emettreEtiquette, retirerEtiquette } from './etiquette_zone.ts';
@@ -47,7 +47,7 @@ function modifications(corps: Objet) {
   return {
     nom: texteNonVide(corps, 'nom'),
     est_stock: booleenOptionnel(corps, 'estStock') ? 1 : 0,
-    ordre: Math.trunc(nombreOptionnel(corps, 'ordre') ?? 0),
+    ordre: entierOptionnel(corps, 'ordre') ?? 0,
   };
 }
 

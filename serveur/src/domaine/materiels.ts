@@ -6,7 +6,7 @@ import type { Base, TableMateriels } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { texte, type Objet } from '../validation.ts';
+import { nom as nomDuCorps, texte, type Objet } from '../validation.ts';
 
 type Lecteur = Kysely<Base> | Transaction<Base>;
 
@@ -35,8 +35,7 @@ export type TypeMateriel = 'utilisable' | 'consommable';
 
 /** The name and type every new material needs; blanks alone would make a material no list can show. */
 export function nomEtType(corps: Objet): { nom: string; type: TypeMateriel } {
-  const nom = texte(corps, 'nom').trim();
-  if (!nom) throw refus.requete(Messages.champObligatoire('nom'));
+  const nom = nomDuCorps(corps, 'nom');
   const type = texte(corps, 'type');
   if (type !== 'utilisable' && type !== 'consommable') throw refus.requete(Messages.typeMaterielInconnu);
   return { nom, type };

@@ -13,7 +13,15 @@ import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
-import { booleenOptionnel, liste, nombreOptionnel, objets, texte, type Objet } from '../validation.ts';
+import {
+  booleenOptionnel,
+  liste,
+  nombreOptionnel,
+  objets,
+  QUANTITE_MAX,
+  texte,
+  type Objet,
+} from '../validation.ts';
 import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
@@ -22,7 +30,10 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
   const lignes = objets(liste(corps, 'lignes'), 'lignes').map((l) => {
     const exception = booleenOptionnel(l, 'exception');
     const observee = nombreOptionnel(l, 'quantiteObservee');
-    if (observee !== undefined && observee < 0) throw refus.requete(Messages.champNombre('quantiteObservee'));
+    // Nothing found, or at least a hundredth: what the telephone lets be typed.
+    if (observee !== undefined && !(observee === 0 || (observee >= 0.01 && observee <= QUANTITE_MAX))) {
+      throw refus.requete(Messages.champNombre('quantiteObservee'));
+    }
     // A flagged line without a figure means nothing was found.
     return {
       materielId: texte(l, 'materielId'),

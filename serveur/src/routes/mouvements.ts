@@ -18,7 +18,7 @@ import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
-import { quantitePositive, texte, texteOptionnel, type Objet } from '../validation.ts';
+import { quantiteDuMateriel, texte, texteOptionnel, type Objet } from '../validation.ts';
 import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 type LigneMouvement = {
@@ -86,7 +86,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
     Messages.materielHorsChantier,
   );
   const type = typeSaisi(texte(corps, 'type'));
-  const quantite = quantitePositive(corps, 'quantite');
+  const quantite = quantiteDuMateriel(corps, 'quantite', materiel.type);
   const origine = texteOptionnel(corps, 'zoneOrigineId');
   let destination = texteOptionnel(corps, 'zoneDestinationId');
   ZONES_DU_TYPE[type](origine, destination);

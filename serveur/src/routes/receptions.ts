@@ -1,3 +1,4 @@
+import { TYPES_DOCUMENT, type TypeDocument } from '@quarvel/commun/bon';
 import { MOTIFS_NON_RECU } from '@quarvel/commun/bon';
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
@@ -22,17 +23,21 @@ import { Messages } from '../messages.ts';
 import {
   booleenOptionnel,
   liste,
+  jourOptionnel,
   listeOptionnelle,
+  LONGUEUR_MAX_NOM,
   nombre,
   nombreOptionnel,
   objets,
+  quantiteDuMateriel,
   texte,
   texteOptionnel,
   type Objet,
 } from '../validation.ts';
 import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
-const texteNettoye = (o: Objet, champ: string) => texteOptionnel(o, champ)?.trim() || undefined;
+const texteNettoye = (o: Objet, champ: string) =>
+  texteOptionnel(o, champ, LONGUEUR_MAX_NOM)?.trim() || undefined;
 
 async function lireLignes(
   ctx: Contexte,
@@ -54,9 +59,8 @@ async function lireLignes(
     const allocations = [];
     for (const a of objets(liste(l, 'allocations'), 'allocations')) {
       const zone = await zoneDuChantier(ctx, texte(a, 'zoneId'), chantierId);
-      const quantite = nombre(a, 'quantite');
-      if (!(quantite > 0)) throw refus.requete(Messages.allocationSansQuantite);
-      allocations.push({ zoneId: zone.id, quantite });
+      if (!(nombre(a, 'quantite') > 0)) throw refus.requete(Messages.allocationSansQuantite);
+      allocations.push({ zoneId: zone.id, quantite: quantiteDuMateriel(a, 'quantite', materiel.type) });
     }
     // What enters the zones is the line's quantity: a split that differs would make the note lie.
     // The margin keeps 3 − 2.999 (0.000999… in binary) on the refused side of a thousandth.
@@ -103,6 +107,13 @@ function nombrePages(d: Objet): number {
   return pages;
 }
 
+function typeDocument(d: Objet): TypeDocument {
+  const type = texte(d, 'type');
+  const connu = TYPES_DOCUMENT.find((t) => t === type);
+  if (connu === undefined) throw refus.requete(Messages.champTexte('type'));
+  return connu;
+}
+
 async function lireDocuments(
   ctx: Contexte,
   chantierId: string,
@@ -113,8 +124,8 @@ async function lireDocuments(
     const fichier = await fichierDuChantier(ctx, texte(d, 'url'), chantierId, Messages.documentInconnu);
     documents.push({
       fichierId: fichier.id,
-      nom: texte(d, 'nom'),
-      type: texte(d, 'type'),
+      nom: texte(d, 'nom', LONGUEUR_MAX_NOM),
+      type: typeDocument(d),
       pages: nombrePages(d),
     });
   }
@@ -132,7 +143,7 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
       avecBon,
       numero: texteNettoye(corps, 'numero'),
       fournisseur: texteNettoye(corps, 'fournisseur'),
-      dateBon: texteNettoye(corps, 'dateBon'),
+      dateBon: jourOptionnel(corps, 'dateBon'),
       montantTotal: nombreOptionnel(corps, 'montantTotal'),
       forcerDoublon: booleenOptionnel(corps, 'forcerDoublon'),
       photoFichierId: photoUrl

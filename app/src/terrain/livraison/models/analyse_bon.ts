@@ -312,7 +312,7 @@ export class DocumentBon {
   }
 
   versJson(): DocumentBonJson {
-    return { url: this.url, nom: this.nom, type: this.type, pages: this.pages };
+    return { url: this.url, nom: this.nom, type: this.estPdf ? 'pdf' : 'image', pages: this.pages };
   }
 }
 
