@@ -145,6 +145,11 @@ describe('materials', () => {
       utilisateurNom: DEMO_UTILISATEURS.chef.nom,
     });
     expect(Date.parse(corps.depuis)).toBeLessThan(Date.now());
+    // Its history names the person it went to, not only who recorded it.
+    const historique = await lire(`/api/materiels/${M.perforateur.id}/historique`);
+    expect(historique.corps.filter((e: { type: string }) => e.type === 'AFFECTATION').at(-1)).toMatchObject({
+      responsableNom: DEMO_UTILISATEURS.chef.nom,
+    });
     const libre = await lire(`/api/materiels/${M.groupe.id}/responsable`);
     expect(libre.corps).toMatchObject({ utilisateurId: null, utilisateurNom: null, depuis: null });
   });
@@ -159,6 +164,8 @@ describe('materials', () => {
       'zoneOrigineNom',
       'zoneDestinationNom',
       'utilisateurNom',
+      'responsableNom',
+      'intervenantNom',
       'receptionId',
     ]);
     expect(corps.map((e: { type: string }) => e.type)).toEqual(['ENTREE', 'ENTREE']);

@@ -139,6 +139,8 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
       .leftJoin('zones as origine', 'origine.id', 'mouvements.zone_origine_id')
       .leftJoin('zones as destination', 'destination.id', 'mouvements.zone_destination_id')
       .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.utilisateur_id')
+      .leftJoin('utilisateurs as responsable', 'responsable.id', 'mouvements.responsable_id')
+      .leftJoin('intervenants', 'intervenants.id', 'mouvements.intervenant_id')
       .select([
         'mouvements.id',
         'mouvements.horodatage',
@@ -147,6 +149,8 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
         'origine.nom as origine',
         'destination.nom as destination',
         'utilisateurs.nom as auteur',
+        'responsable.nom as responsable',
+        'intervenants.nom as entreprise',
         'mouvements.reception_id',
       ])
       .where('mouvements.materiel_id', '=', materiel.id)
@@ -162,6 +166,9 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
       zoneOrigineNom: l.origine,
       zoneDestinationNom: l.destination,
       utilisateurNom: l.auteur ?? '',
+      // To whom an equipment was assigned, and for which company: what its history is read for.
+      responsableNom: l.responsable,
+      intervenantNom: l.entreprise,
       receptionId: l.reception_id,
     }));
   });

@@ -6,6 +6,7 @@ import type { LigneTraduction } from './tables';
  */
 // prettier-ignore
 export const tableE: readonly LigneTraduction[] = [
+  { fr: 'Affecté à {personne}', en: 'Assigned to {personne}', ar: 'مُسند إلى {personne}' },
   { fr: 'en attente d’envoi', en: 'waiting to be sent', ar: 'في انتظار الإرسال' },
   { fr: 'Anomalie introuvable.', en: 'Anomaly not found.', ar: 'الحالة الشاذة غير موجودة.' },
   { fr: 'Une nouvelle version de Quarvel est prête.', en: 'A new version of Quarvel is ready.', ar: 'إصدار جديد من Quarvel جاهز.' },

@@ -9,6 +9,9 @@ export interface ChampsEvenementHistorique {
   readonly zoneDestinationNom?: string;
   /** Who recorded it. */
   readonly utilisateurNom: string;
+  /** To whom an equipment was assigned, and the company they worked for. */
+  readonly responsableNom?: string;
+  readonly intervenantNom?: string;
   /** The delivery it came from, if any. */
   readonly receptionId?: string;
 }
@@ -21,6 +24,8 @@ export class EvenementHistorique implements ChampsEvenementHistorique {
   readonly zoneOrigineNom: string | undefined;
   readonly zoneDestinationNom: string | undefined;
   readonly utilisateurNom: string;
+  readonly responsableNom: string | undefined;
+  readonly intervenantNom: string | undefined;
   readonly receptionId: string | undefined;
 
   constructor(champs: ChampsEvenementHistorique) {
@@ -30,6 +35,8 @@ export class EvenementHistorique implements ChampsEvenementHistorique {
     this.zoneOrigineNom = champs.zoneOrigineNom;
     this.zoneDestinationNom = champs.zoneDestinationNom;
     this.utilisateurNom = champs.utilisateurNom;
+    this.responsableNom = champs.responsableNom;
+    this.intervenantNom = champs.intervenantNom;
     this.receptionId = champs.receptionId;
   }
 
@@ -43,6 +50,8 @@ export class EvenementHistorique implements ChampsEvenementHistorique {
       zoneOrigineNom: texteOptionnel(json, 'zoneOrigineNom'),
       zoneDestinationNom: texteOptionnel(json, 'zoneDestinationNom'),
       utilisateurNom: texteRequis(json, 'utilisateurNom'),
+      responsableNom: texteOptionnel(json, 'responsableNom'),
+      intervenantNom: texteOptionnel(json, 'intervenantNom'),
       receptionId: texteOptionnel(json, 'receptionId'),
     });
   }

@@ -19,7 +19,13 @@ const evenement = (id: string, type: string, extra: object) => ({
 });
 const historique = [
   evenement('1', 'entree', { zoneDestinationNom: 'Stock central', quantite: 5, receptionId: 'r1' }),
-  evenement('2', 'AFFECTATION', { zoneDestinationNom: 'Zone A', quantite: 1, utilisateurNom: 'Karim' }),
+  evenement('2', 'AFFECTATION', {
+    zoneDestinationNom: 'Zone A',
+    quantite: 1,
+    utilisateurNom: 'Karim',
+    responsableNom: 'Lucas Martin',
+    intervenantNom: 'Câblage Express',
+  }),
   evenement('3', 'transfert', { zoneOrigineNom: 'Zone A', zoneDestinationNom: 'Zone B', quantite: 3 }),
   evenement('4', 'ENTREE', { quantite: 7, utilisateurNom: 'Sami' }),
 ];
@@ -78,6 +84,7 @@ describe('HistoriqueMaterielScreen', () => {
     // No quantity for an assignment.
     expect(screen.getByText('Karim')).toBeDefined();
     expect(screen.getByText('Ali · 3')).toBeDefined();
+    expect(screen.getByText('Affecté à Lucas Martin · Câblage Express')).toBeDefined();
   });
 
   it.each([
@@ -85,6 +92,9 @@ describe('HistoriqueMaterielScreen', () => {
     ['ENTRÉE', ['Entrée', 'Entrée']],
     ['  entrée ', ['Entrée', 'Entrée']],
     ['zone b', ['Déplacement']],
+    // The person the equipment went to, and their company, find it.
+    ['lucas', ['Affectation']],
+    ['cablage', ['Affectation']],
   ])('searching "%s" keeps only the matching events', async (recherche, attendu) => {
     const user = await monter();
     await user.type(await screen.findByRole('textbox', { name: 'Rechercher dans l’historique' }), recherche);

@@ -78,6 +78,8 @@ export function evenementCorrespond(evenement: EvenementHistorique, requete: str
     requete,
     tr(_type(evenement).libelle),
     evenement.utilisateurNom,
+    evenement.responsableNom,
+    evenement.intervenantNom,
     evenement.zoneOrigineNom,
     evenement.zoneDestinationNom,
   );
@@ -269,6 +271,13 @@ function Etape({
         <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
           {joindre([evenement.utilisateurNom, affectation ? undefined : formatQuantite(evenement.quantite)])}
         </Typography>
+        {affectation && evenement.responsableNom !== undefined && (
+          <Typography variant="bodySmall" component="p">
+            {tr('Affecté à {personne}', {
+              personne: joindre([evenement.responsableNom, evenement.intervenantNom]),
+            })}
+          </Typography>
+        )}
         {evenement.receptionId !== undefined && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(4), mt: rem(4), color: qv.infoTexte }}>
             <ReceiptLongOutlined aria-hidden sx={{ fontSize: rem(16), color: 'inherit' }} />
