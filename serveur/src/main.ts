@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { optionsDepuisEnvironnement } from './configuration.ts';
 import { DEMO_UTILISATEURS } from './demo.ts';
 import { portLibre } from './port_libre.ts';
+import { RefusDemarrage } from './base/processus_sqlite.ts';
 import { DOSSIER_APPLICATION_PAR_DEFAUT, DOSSIER_CONSOLE_PAR_DEFAUT, demarrerServeur } from './serveur.ts';
 
 const options = optionsDepuisEnvironnement();
@@ -14,7 +15,11 @@ if (portDemande !== 0 && !(await portLibre(portDemande, options.hote ?? '0.0.0.0
   );
   process.exit(1);
 }
-const serveur = await demarrerServeur(options);
+const serveur = await demarrerServeur(options).catch((erreur: unknown) => {
+  if (!(erreur instanceof RefusDemarrage)) throw erreur;
+  console.error(erreur.message);
+  process.exit(1);
+});
 const { port, protocol } = new URL(serveur.url);
 
 const reseau = Object.values(networkInterfaces())

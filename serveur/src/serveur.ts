@@ -11,7 +11,8 @@ import { purgerJetonsExpires } from './auth/jetons.ts';
 import { LimiteConnexions } from './auth/limite_connexions.ts';
 import type { Base } from './base/schema.ts';
 import { purgerFichiersOrphelins } from './domaine/fichiers.ts';
-import { ouvrirBase } from './base/connexion.ts';
+import { estUrlPostgres, ouvrirBase } from './base/connexion.ts';
+import { reserverSqlite } from './base/processus_sqlite.ts';
 import type { PageLue } from './analyse/page_lue.ts';
 import { PoolLecture, type OptionsPool } from './analyse/pool_lecture.ts';
 import type { Contexte } from './contexte.ts';
@@ -109,6 +110,7 @@ async function _construire(
   options: OptionsServeur,
 ): Promise<{ app: FastifyInstance; demonstrationChargee: boolean }> {
   const fichierBase = options.fichierBase ?? FICHIER_BASE_PAR_DEFAUT;
+  const libererSqlite = estUrlPostgres(options.urlPostgres) ? () => undefined : reserverSqlite(fichierBase);
   const { db, dialecte } = ouvrirBase({
     fichierBase,
     urlPostgres: options.urlPostgres,
@@ -144,6 +146,7 @@ async function _construire(
     ctx = { db, dialecte, secret: cles.signante, cles, lecture, fuseau: options.fuseau ?? FUSEAU_PAR_DEFAUT };
   } catch (erreur) {
     await db.destroy();
+    libererSqlite();
     throw erreur;
   }
 
@@ -191,6 +194,7 @@ async function _construire(
     clearInterval(minuterieMenage);
     await pool?.fermer();
     await db.destroy();
+    libererSqlite();
   });
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
