@@ -90,7 +90,11 @@ export function etatReseau(file: FileAttente, enLigne: boolean): EtatReseau {
 // nor a server error after which the action may well be recorded.
 function toutesRefuseesParLeServeur(file: FileAttente): boolean {
   return file.actions.every(
-    (a) => !file.estAMoi(a) || a.etat !== EtatAction.refusee || (a.refus ?? 'serveur') === 'serveur',
+    (a) =>
+      !file.estAMoi(a) ||
+      a.etat !== EtatAction.refusee ||
+      (a.refus ?? 'serveur') === 'serveur' ||
+      a.refus === 'doublon',
   );
 }
 
