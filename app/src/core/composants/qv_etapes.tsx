@@ -25,7 +25,7 @@ export function QvEtapes({ etapes, position }: QvEtapesProps) {
       {etapes.map((etape, index) => {
         const faite = index < position;
         const courante = index === position;
-        const fond = faite ? QvFixes.succes : courante ? QvFixes.barre : qv.remplissage;
+        const fond = faite ? QvFixes.succes : courante ? qv.selection : qv.remplissage;
         return (
           <Fragment key={index}>
             <Box
@@ -47,7 +47,7 @@ export function QvEtapes({ etapes, position }: QvEtapesProps) {
                 <Box
                   component="span"
                   dir="ltr"
-                  sx={qvMono(courante ? QvFixes.blanc : qv.texteDiscret, 12, { poids: 600 })}
+                  sx={qvMono(courante ? qv.surSelection : qv.texteSecondaire, 12, { poids: 600 })}
                 >
                   {index + 1}
                 </Box>

@@ -29,11 +29,12 @@ export function SelecteurLangue({ langue, surChoix, surFondSombre = false }: Sel
     <Box role="group" aria-label={tr('Langue')} sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
       {Langue.valeurs.map((choix) => {
         const courante = choix === langue;
-        const fond = courante ? (surFondSombre ? QvFixes.blanc : QvFixes.barre) : 'transparent';
+        // On the dark login bar the choice is white; elsewhere the theme's selected fill.
+        const fond = courante ? (surFondSombre ? QvFixes.blanc : qv.selection) : 'transparent';
         const texte = courante
           ? surFondSombre
             ? QvFixes.barre
-            : QvFixes.blanc
+            : qv.surSelection
           : surFondSombre
             ? QvFixes.blanc
             : qv.texte;

@@ -282,9 +282,10 @@ function _construire(qv: QvCouleurs, schema: SchemaCouleurs, langue: Langue): Th
             gap: rem(8),
             '& .MuiSvgIcon-root': { color: qv.texteSecondaire },
             '&.Mui-selected, &.Mui-selected:hover': {
-              backgroundColor: QvFixes.barre,
-              color: QvFixes.blanc,
-              '& .MuiSvgIcon-root': { color: QvFixes.marque },
+              backgroundColor: qv.selection,
+              color: qv.surSelection,
+              borderColor: qv.selection,
+              '& .MuiSvgIcon-root': { color: qv.accentSurSelection },
             },
           },
         },

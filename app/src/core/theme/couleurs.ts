@@ -18,6 +18,11 @@ export interface QvCouleurs {
   readonly accentPresse: string;
   readonly accentFond: string;
   readonly fondDesactive: string;
+  /** Fill of a selected segment, language or current step: set apart from every surface. */
+  readonly selection: string;
+  readonly surSelection: string;
+  /** An icon on the selected fill. */
+  readonly accentSurSelection: string;
   readonly succesAccent: string;
   readonly succesTexte: string;
   readonly succesFond: string;
@@ -59,15 +64,18 @@ export const couleursClaires: QvCouleurs = {
   bordureForte: '#BCC2C7',
   texte: '#1D2329',
   texteSecondaire: '#535C64',
-  texteDiscret: '#6E777F',
+  texteDiscret: '#5F6870',
   texteDesactive: '#959DA4',
-  accentTexte: '#B05113',
+  accentTexte: '#A84D12',
   surAccentClair: '#FFFFFF',
   accent: '#EC7A2C',
   surAccent: '#14191D',
   accentPresse: '#D5651B',
   accentFond: '#FEF3EB',
   fondDesactive: '#E9ECEF',
+  selection: '#2B3238',
+  surSelection: '#FFFFFF',
+  accentSurSelection: '#EC7A2C',
   succesAccent: '#1E7F4F',
   succesTexte: '#17663F',
   succesFond: '#E7F4EC',
@@ -107,6 +115,9 @@ export const couleursSombres: QvCouleurs = {
   accentPresse: '#F4A068',
   accentFond: '#3A2A1F',
   fondDesactive: '#2B3238',
+  selection: '#E9ECEF',
+  surSelection: '#14191D',
+  accentSurSelection: '#B05113',
   succesAccent: '#1E7F4F',
   succesTexte: '#5CC593',
   succesFond: '#1D3531',
