@@ -2,7 +2,6 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { migrationAdministration } from '../admin/migration_administration.ts';
 import { migrationLignesNonRecues } from './migration_lignes_non_recues.ts';
 import { migrationPartage, migrationRessourcesConstruites } from './migration_partage.ts';
-import { recalculerStockParZone } from '../domaine/stock.ts';
 import type { Base } from './schema.ts';
 import { nouvelleCle } from '../cles_signature.ts';
 
@@ -238,6 +237,19 @@ const migrationLibellesAppris: Migration = {
 
 // The reads that grow with a site: every list and sort the application asks for has its index,
 // and the stock per zone is kept by the ledger instead of summed at each read.
+// The ledger's sums as this migration first wrote them: an old migration keeps its own statement,
+// whatever today's stock code becomes.
+async function sommerLeRegistre(db: Kysely<unknown>): Promise<void> {
+  await sql`
+    insert into stock_zones (materiel_id, zone_id, quantite)
+    select materiel_id, zone, sum(quantite) from (
+      select materiel_id, zone_destination_id as zone, quantite from mouvements where zone_destination_id is not null
+      union all
+      select materiel_id, zone_origine_id as zone, -quantite from mouvements where zone_origine_id is not null
+    ) as lignes
+    group by materiel_id, zone`.execute(db);
+}
+
 function migrationEchelle(dialecte: Dialecte): Migration {
   const reel = 'double precision';
   return {
@@ -249,7 +261,7 @@ function migrationEchelle(dialecte: Dialecte): Migration {
         .addColumn('quantite', reel, (c) => c.notNull())
         .addPrimaryKeyConstraint('stock_zones_pk', ['materiel_id', 'zone_id'])
         .execute();
-      await recalculerStockParZone(db as Kysely<Base>);
+      await sommerLeRegistre(db);
       const index: [string, string, string[]][] = [
         ['mouvements_chantier_recents', 'mouvements', ['chantier_id', 'horodatage', 'rang']],
         ['mouvements_materiel_historique', 'mouvements', ['materiel_id', 'horodatage', 'rang']],
