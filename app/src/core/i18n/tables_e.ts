@@ -109,4 +109,6 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Aucune zone à imprimer.', en: 'No zone to print.', ar: 'لا توجد منطقة للطباعة.' },
   { fr: 'Le format doit valoir grille ou page.', en: 'The format must be grille or page.', ar: 'يجب أن تكون قيمة الصيغة grille أو page.' },
   { fr: 'Le graphique doit valoir stock, consommation, ecarts, receptions, locations ou anomalies.', en: 'The chart must be stock, consommation, ecarts, receptions, locations or anomalies.', ar: 'يجب أن تكون قيمة الرسم البياني stock أو consommation أو ecarts أو receptions أو locations أو anomalies.' },
+  { fr: 'Bords de la feuille trouvés', en: 'Sheet edges found', ar: 'تم العثور على حواف الورقة' },
+  { fr: 'Bords de la feuille non trouvés : si le bon est coupé ou penché, reprenez la photo.', en: 'Sheet edges not found: if the note is cut off or slanted, take the photo again.', ar: 'لم يتم العثور على حواف الورقة: إذا كان الوصل مقطوعًا أو مائلًا، أعد التقاط الصورة.' },
 ];

@@ -28,6 +28,7 @@ import {
   type AttenteServeur as AttenteServeurEtat,
   type LivraisonController,
 } from '../state/livraison_controller';
+import { ContourFeuille, useContourFeuille } from './contour_feuille';
 import { EtatLectureHorsLigne } from './etat_lecture_hors_ligne';
 import { useUrlImage } from './url_image';
 
@@ -220,6 +221,7 @@ function VignettePage({
 }) {
   const qv = useQv();
   const url = useUrlImage(page.octets, page.type);
+  const contour = useContourFeuille(page.octets, page.type);
   return (
     <Box
       sx={{
@@ -233,21 +235,34 @@ function VignettePage({
       }}
     >
       <Box
-        component={url === undefined ? 'span' : 'img'}
-        src={url}
-        alt=""
         sx={{
-          width: rem(48),
-          height: rem(60),
-          objectFit: 'cover',
+          position: 'relative',
+          width: rem(64),
+          height: rem(80),
           borderRadius: '6px',
+          overflow: 'hidden',
           bgcolor: qv.remplissage,
           flexShrink: 0,
         }}
-      />
-      <Typography variant="titleSmall" component="p" sx={{ flex: 1 }}>
-        {tr('Page {n}', { n: position + 1 })}
-      </Typography>
+      >
+        <Box
+          component={url === undefined ? 'span' : 'img'}
+          src={url}
+          alt=""
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        {contour && <ContourFeuille contour={contour} />}
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="titleSmall" component="p">
+          {tr('Page {n}', { n: position + 1 })}
+        </Typography>
+        {contour && contour.coins === undefined && (
+          <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
+            {tr('Bords de la feuille non trouvés : si le bon est coupé ou penché, reprenez la photo.')}
+          </Typography>
+        )}
+      </Box>
       <Tooltip title={tr('Retirer')}>
         <IconButton aria-label={tr('Retirer')} onClick={surRetrait}>
           <DeleteOutlineOutlined />
