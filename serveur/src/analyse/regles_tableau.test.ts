@@ -268,6 +268,17 @@ describe('the decimal comma of a quantity', () => {
     },
   );
 
+  it('tells no lost comma in a figure glued to its unit, whose share of the box is only a guess', () => {
+    const lignes = [
+      ENTETE,
+      mots(340, 'SABLE 0/4 LAVE', [[900, 954, '35t']], ''),
+      rangee(380, 'GRAVIER 6/10', '12', 't'),
+      rangee(420, 'GRAVE 0/31,5', '24', 't'),
+    ];
+    const [sable] = analyser(lignes).lignes;
+    expect([sable.quantite.valeur, sable.unite.valeur, sable.quantite.anomalies]).toEqual([35, 't', []]);
+  });
+
   it('tells no lost comma among figures of uneven widths, as written by hand', () => {
     const lignes = [
       ENTETE,

@@ -38,6 +38,8 @@ function virgulesPerdues(rangees: readonly RangeeLue[]): RangeeLue[] {
   return rangees.map((r) => {
     const mot = r.motQuantite;
     if (!mot || r.correction || !/^\d{2,3}$/.test(mot.texte) || r.quantite !== Number(mot.texte)) return r;
+    // A figure cut from its glued unit ("22L") has a box guessed from its share of the letters.
+    if (r.x0Unite === mot.x1) return r;
     const autres = chiffres
       .filter((a) => a !== r)
       .map((a) => largeurChiffre(a.motQuantite!))
