@@ -1,55 +1,25 @@
 import francais from 'ra-language-french';
+import {
+  CONFIRMATION_ACTION,
+  LIBELLE_ACTION,
+  LIBELLE_ETAT,
+  LIBELLE_EVENEMENT,
+  LIBELLE_GENRE,
+  MESSAGE_TEXTE_COURT,
+  QUESTION_ACTION,
+} from '@quarvel/commun/anomalies';
 import type { TypeMouvement } from '@quarvel/commun/mouvements';
 
 const quarvel = {
+  // The field's own words: one definition for the telephone and the console.
   anomalies: {
-    etats: {
-      detectee: 'Détectée',
-      prise_en_charge: 'Prise en charge',
-      en_verification: 'En vérification',
-      resolue: 'Résolue',
-      sans_suite: 'Sans suite',
-      cloturee_auto: 'Clôturée automatiquement',
-    },
-    genres: {
-      ecart_comptage: 'Écart de comptage',
-      non_rendu: 'Matériel non rendu',
-      stock_negatif: 'Stock négatif',
-      stock_incoherent: 'Stock incohérent',
-      stock_sous_seuil: 'Stock sous le seuil',
-    },
-    evenements: {
-      detection: 'Détectée',
-      prendre: 'Prise en charge',
-      expliquer: 'Explication ajoutée',
-      recompter: 'Recomptage demandé',
-      resoudre: 'Résolue',
-      classer: 'Classée sans suite',
-      comptage: 'Écart de comptage',
-      condition_levee: 'Condition levée · à confirmer',
-      cloture_auto: 'Clôturée automatiquement',
-      remplacee: 'Clôturée automatiquement',
-    },
-    actions: {
-      prendre: 'Prendre en charge',
-      expliquer: 'Ajouter une explication',
-      recompter: 'Demander un recomptage',
-      resoudre: 'Résoudre l’anomalie',
-      classer: 'Classer sans suite',
-    },
-    confirmations: {
-      prendre: 'Anomalie prise en charge',
-      expliquer: 'Explication enregistrée',
-      recompter: 'Un recomptage a été demandé.',
-      resoudre: 'Anomalie résolue',
-      classer: 'Anomalie classée sans suite',
-    },
-    questions: {
-      expliquer: 'Que s’est-il passé ?',
-      resoudre: 'Qu’avez-vous vérifié ou corrigé ?',
-      classer: 'Pourquoi classer cette anomalie sans suite ?',
-    },
-    texteCourt: '3 caractères minimum.',
+    etats: LIBELLE_ETAT,
+    genres: LIBELLE_GENRE,
+    evenements: LIBELLE_EVENEMENT,
+    actions: LIBELLE_ACTION,
+    confirmations: CONFIRMATION_ACTION,
+    questions: QUESTION_ACTION,
+    texteCourt: MESSAGE_TEXTE_COURT,
     activer: 'Activer le suivi',
     desactiver: 'Arrêter le suivi',
   },

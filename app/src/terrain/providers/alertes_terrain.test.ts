@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { definirLangueCourante, Langue } from '../../core/i18n/traduction';
 import { LocationMateriel, Materiel } from '../models';
+import { SuiviAnomalies } from '../models/anomalie';
 import { alertesDuChantier, nombreDeSignaux } from './alertes_terrain';
 import { ConsommableBas, LocationARendre } from './mon_chantier_state';
 
@@ -108,5 +109,53 @@ describe('nombreDeSignaux', () => {
     ],
   ])('counts %s', (_cas, donnees, attendu) => {
     expect(nombreDeSignaux(donnees)).toBe(attendu);
+  });
+});
+
+describe('what an alert opens', () => {
+  const anomalie = (id: string, genre: string, etatAnomalie = 'detectee') => ({
+    id,
+    genre,
+    etat: etatAnomalie,
+    materielId: 'm1',
+    materielNom: 'Linteau 1,40 m',
+    unite: 'u',
+    zoneId: 'z1',
+    zoneNom: 'Magasin',
+    quantite: -2,
+    version: 1,
+    detecteeLe: '2027-01-04T14:15:00.000Z',
+  });
+  const suivi = SuiviAnomalies.fromJson({
+    suiviActif: true,
+    items: [
+      anomalie('a1', 'stock_negatif'),
+      anomalie('a2', 'stock_negatif', 'resolue'),
+      anomalie('a3', 'ecart_comptage'),
+      anomalie('a4', 'stock_sous_seuil'),
+    ],
+  });
+
+  it('variances open the anomalies, a negative stock its own anomaly, a rental or low stock the material', () => {
+    const alertes = alertesDuChantier({
+      ...etat(1, [location('Nacelle', { enRetard: true })], [bas('Vis', 2)]),
+      anomalies: suivi,
+    });
+    expect(alertes.map((a) => a.cible?.genre)).toEqual(['anomalies', 'anomalie', 'materiel', 'materiel']);
+    // Only the open negative stock gets a card of its own: the others have theirs already.
+    const negatif = alertes[1];
+    expect([negatif.titre, negatif.texte, negatif.critique]).toEqual([
+      'Stock négatif',
+      'Le stock calculé de Linteau 1,40 m est négatif de 2 u.',
+      true,
+    ]);
+    expect(negatif.cible).toMatchObject({ anomalie: { id: 'a1' } });
+    // The tile says as many as the cards listed.
+    expect(
+      nombreDeSignaux({
+        ...etat(1, [location('Nacelle', { enRetard: true })], [bas('Vis', 2)]),
+        anomalies: suivi,
+      }),
+    ).toBe(alertes.length);
   });
 });
