@@ -26,7 +26,8 @@ async function bureau(locale: string): Promise<{ contexte: BrowserContext; page:
   const page = await contexte.newPage();
   await page.goto(`${banc.serveur.url}/admin/`);
   await seConnecter(page, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-  for (const g of GRAPHIQUES) await page.locator(`[data-graphique="${g}"] svg`).first().waitFor();
+  for (const g of GRAPHIQUES)
+    await page.locator(`[data-graphique="${g}"] svg[class*="MuiCharts"]`).first().waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return { contexte, page };
 }
