@@ -55,6 +55,8 @@ export const Messages = {
   imageIllisible: 'Une page ne se lit pas comme une image : reprenez la photo.',
   imageTropGrande: 'Une page dépasse 40 millions de pixels : reprenez la photo en plus petit.',
   motifNonRecuInconnu: 'Le champ « motif » d’une ligne non reçue doit valoir sansMateriel ou sansQuantite.',
+  receptionSurchargee: 'Le serveur reçoit déjà beaucoup de photos : réessayez dans une minute.',
+  chantierAvantPages: 'Le champ « chantierId » doit précéder les pages du bon.',
   lectureSurchargee: 'Le serveur lit déjà beaucoup de bons : réessayez dans une minute.',
   bonDejaRecu: (numero: string, jour: string, nom: string) =>
     `Ce bon est déjà enregistré : n° ${numero}, reçu le ${jour} par ${nom}.`,

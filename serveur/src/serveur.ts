@@ -21,6 +21,7 @@ import { repondreErreur } from './gestion_erreurs.ts';
 import { Messages } from './messages.ts';
 import { routesApi } from './routes/index.ts';
 import { Trousseau } from './cles_signature.ts';
+import { OCTETS_EN_RECEPTION_MAX, ReserveOctets } from './reserve_octets.ts';
 import { preparerBase } from './base/preparation.ts';
 import { reserverTour } from './taches_planifiees.ts';
 import {
@@ -73,6 +74,8 @@ export interface OptionsServeur {
    */
   proxysDeConfiance?: string[];
   journal?: boolean;
+  /** The bytes uploads being received may hold at once; past them an upload gets a 503. */
+  octetsEnReceptionMax?: number;
   /** The page readers: how many, and how long a page may take. */
   lecture?: Omit<OptionsPool, 'script'>;
   /** PEM key and certificate: a telephone's browser allows the camera and offline use only over HTTPS. */
@@ -143,7 +146,15 @@ async function _construire(
         { dossier: options.dossierConsole ?? DOSSIER_CONSOLE_PAR_DEFAUT, prefixe: `${PREFIXE_CONSOLE}/` },
       ]);
     const cles = await Trousseau.ouvrir(db, { fournie: options.secret, precedente: options.secretPrecedent });
-    ctx = { db, dialecte, secret: cles.signante, cles, lecture, fuseau: options.fuseau ?? FUSEAU_PAR_DEFAUT };
+    ctx = {
+      db,
+      dialecte,
+      secret: cles.signante,
+      cles,
+      lecture,
+      fuseau: options.fuseau ?? FUSEAU_PAR_DEFAUT,
+      octetsRecus: new ReserveOctets(options.octetsEnReceptionMax ?? OCTETS_EN_RECEPTION_MAX),
+    };
   } catch (erreur) {
     await db.destroy();
     libererSqlite();

@@ -25,26 +25,34 @@ function nomDePage(nom: string | undefined, numero: number): string {
 }
 
 export interface PartiesRecues {
-  readonly chantierId: unknown;
+  readonly chantierId: string;
   readonly brutes: readonly { nom?: string; octets: Buffer }[];
 }
 
-/** The site field and the "documents" parts, held to their count and size. */
-export async function lireParties(requete: FastifyRequest): Promise<PartiesRecues> {
+/**
+ * The site, checked by `verifierSite` before any page is read (from the query, or from the form's
+ * field, which comes first), then the "documents" parts, held to their count and size.
+ */
+export async function lireParties(
+  requete: FastifyRequest,
+  verifierSite: (chantierId: unknown) => Promise<string>,
+): Promise<PartiesRecues> {
   if (!requete.isMultipart()) throw new Refus(415, Messages.typeContenu);
-  let chantierId: unknown;
+  const dansLaRequete = (requete.query as { chantierId?: unknown } | undefined)?.chantierId;
+  let chantierId = dansLaRequete === undefined ? undefined : await verifierSite(dansLaRequete);
   const brutes: { nom?: string; octets: Buffer }[] = [];
   try {
     for await (const partie of requete.parts({
       limits: { fileSize: TAILLE_MAX_PAGE, files: PAGES_MAX + 1, fields: 10, fieldSize: 1024, parts: 30 },
     })) {
       if (partie.type === 'file') {
+        if (chantierId === undefined) throw refus.requete(Messages.chantierAvantPages);
         const octets = await partie.toBuffer();
         if (partie.fieldname !== 'documents') continue;
         if (brutes.length === PAGES_MAX) throw refus.requete(Messages.tropDePages);
         brutes.push({ nom: partie.filename, octets });
-      } else if (partie.fieldname === 'chantierId') {
-        chantierId = partie.value;
+      } else if (partie.fieldname === 'chantierId' && chantierId === undefined) {
+        chantierId = await verifierSite(partie.value);
       }
     }
   } catch (erreur) {
@@ -55,7 +63,7 @@ export async function lireParties(requete: FastifyRequest): Promise<PartiesRecue
     if (code.startsWith('FST_')) throw erreur;
     throw refus.requete(Messages.requeteInvalide);
   }
-  return { chantierId, brutes };
+  return { chantierId: chantierId ?? (await verifierSite(undefined)), brutes };
 }
 
 /** Every page checked (real type, pixel count) before anything is stored: one bad page refuses the note. */

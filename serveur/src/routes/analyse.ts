@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
+import { prendreOctets } from '../octets_recus.ts';
 import { analyserPages } from '../analyse/analyse_bon.ts';
 import { contexteDuChantier } from '../analyse/contexte_analyse.ts';
 import type { PageLue } from '../analyse/page_lue.ts';
@@ -14,50 +16,60 @@ import { Messages } from '../messages.ts';
 export function routesAnalyse(app: FastifyInstance, ctx: Contexte): void {
   app.post('/bons-livraison/analyser', async (requete) => {
     const utilisateur = await authentifier(ctx, requete);
-    const parties = await lireParties(requete);
-    const chantierId = await verifierChantier(ctx, utilisateur, parties.chantierId);
-    const pages = await verifierPages(parties.brutes);
-    const pool = ctx.lecture();
-    // Refused before anything is stored: the user keeps the photos and tries again.
-    if (!pool.peutAccepter(pages.length)) throw new Refus(503, Messages.lectureSurchargee);
-
-    const fichiers = await ctx.db.transaction().execute(async (tx) => {
-      const ids: string[] = [];
-      for (const page of pages) {
-        ids.push(
-          await enregistrerFichier(tx, {
-            chantierId,
-            utilisateurId: utilisateur.id,
-            typeMime: page.type,
-            nom: page.nom,
-            contenu: page.octets,
-          }),
-        );
-      }
-      return ids;
-    });
-    const [lues, contexte] = await Promise.all([
-      // A page that fails (time limit, crashed reader, undecodable) is listed as unreadable.
-      Promise.all(pages.map((p) => pool.lire(p.octets).catch((): PageLue | undefined => undefined))),
-      contexteDuChantier(ctx.db, chantierId),
-    ]);
-    const analyse = analyserPages(lues, contexte);
-    const doublon = analyse.numero.valeur
-      ? await doublonDuChantier(
-          ctx.db,
-          chantierId,
-          analyse.numero.valeur,
-          analyse.fournisseur.valeur ?? undefined,
-        )
-      : null;
-    return {
-      documents: pages.map((page, i) => ({
-        url: lienDocument(ctx.secret, fichiers[i]),
-        nom: page.nom,
-        type: 'image',
-        pages: 1,
-      })),
-      analyse: { ...analyse, doublon },
-    };
+    const rendre = prendreOctets(ctx, requete);
+    try {
+      return await analyser(ctx, requete, utilisateur);
+    } finally {
+      rendre();
+    }
   });
+}
+
+/** Reads the note's pages; the site is checked before the first page is read. */
+async function analyser(ctx: Contexte, requete: FastifyRequest, utilisateur: UtilisateurConnecte) {
+  const parties = await lireParties(requete, (site) => verifierChantier(ctx, utilisateur, site));
+  const { chantierId } = parties;
+  const pages = await verifierPages(parties.brutes);
+  const pool = ctx.lecture();
+  // Refused before anything is stored: the user keeps the photos and tries again.
+  if (!pool.peutAccepter(pages.length)) throw new Refus(503, Messages.lectureSurchargee);
+
+  const fichiers = await ctx.db.transaction().execute(async (tx) => {
+    const ids: string[] = [];
+    for (const page of pages) {
+      ids.push(
+        await enregistrerFichier(tx, {
+          chantierId,
+          utilisateurId: utilisateur.id,
+          typeMime: page.type,
+          nom: page.nom,
+          contenu: page.octets,
+        }),
+      );
+    }
+    return ids;
+  });
+  const [lues, contexte] = await Promise.all([
+    // A page that fails (time limit, crashed reader, undecodable) is listed as unreadable.
+    Promise.all(pages.map((p) => pool.lire(p.octets).catch((): PageLue | undefined => undefined))),
+    contexteDuChantier(ctx.db, chantierId),
+  ]);
+  const analyse = analyserPages(lues, contexte);
+  const doublon = analyse.numero.valeur
+    ? await doublonDuChantier(
+        ctx.db,
+        chantierId,
+        analyse.numero.valeur,
+        analyse.fournisseur.valeur ?? undefined,
+      )
+    : null;
+  return {
+    documents: pages.map((page, i) => ({
+      url: lienDocument(ctx.secret, fichiers[i]),
+      nom: page.nom,
+      type: 'image',
+      pages: 1,
+    })),
+    analyse: { ...analyse, doublon },
+  };
 }

@@ -1,11 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { dimensions, PIXELS_MAX } from '../analyse/image_page.ts';
 import { authentifier, verifierChantier } from '../auth/acces.ts';
+import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus, Refus } from '../erreurs.ts';
 import { detecterType, enregistrerFichier } from '../domaine/fichiers.ts';
 import { fluxFichier } from '../domaine/flux_fichier.ts';
 import { cheminFichier, DUREE_MAX_LIEN_MS, signerChemin } from '../liens_signes.ts';
 import { Messages } from '../messages.ts';
+import { prendreOctets } from '../octets_recus.ts';
 
 // Long enough for a queued action sent days later to show its photo once.
 const DUREE_LIEN_PHOTO_MS = DUREE_MAX_LIEN_MS;
@@ -14,35 +17,13 @@ export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
   app.post('/uploads/photo', async (requete, reponse) => {
     const utilisateur = await authentifier(ctx, requete);
     if (!requete.isMultipart()) throw new Refus(415, Messages.typeContenu);
-    let chantierId: unknown;
-    let photo: Buffer | undefined;
+    const rendre = prendreOctets(ctx, requete);
     try {
-      for await (const partie of requete.parts()) {
-        if (partie.type === 'file') {
-          const octets = await partie.toBuffer();
-          if (partie.fieldname === 'photo' && !photo) photo = octets;
-        } else if (partie.fieldname === 'chantierId') {
-          chantierId = partie.value;
-        }
-      }
-    } catch (erreur) {
-      // The size limits keep their own answers; anything else is a body the parser could not read.
-      if (String((erreur as { code?: unknown }).code).startsWith('FST_')) throw erreur;
-      throw refus.requete(Messages.requeteInvalide);
+      reponse.code(201);
+      return await recevoirPhoto(ctx, requete, utilisateur);
+    } finally {
+      rendre();
     }
-    const chantier = await verifierChantier(ctx, utilisateur, chantierId);
-    if (!photo || photo.length === 0) throw refus.requete(Messages.photoManquante);
-    const type = detecterType(photo);
-    if (!type || type === 'application/pdf') throw new Refus(415, Messages.imageAttendue);
-    const id = await enregistrerFichier(ctx.db, {
-      chantierId: chantier,
-      utilisateurId: utilisateur.id,
-      typeMime: type,
-      nom: 'photo',
-      contenu: photo,
-    });
-    reponse.code(201);
-    return { url: signerChemin(ctx.secret, cheminFichier(id), DUREE_LIEN_PHOTO_MS) };
   });
 
   // Opened from signed links, without the bearer token.
@@ -71,4 +52,39 @@ export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
       return reponse.send(fluxFichier(ctx.db, ctx.dialecte, id, fichier.taille));
     },
   );
+}
+
+async function recevoirPhoto(ctx: Contexte, requete: FastifyRequest, utilisateur: UtilisateurConnecte) {
+  let chantierId: unknown;
+  let photo: Buffer | undefined;
+  try {
+    for await (const partie of requete.parts()) {
+      if (partie.type === 'file') {
+        const octets = await partie.toBuffer();
+        if (partie.fieldname === 'photo' && !photo) photo = octets;
+      } else if (partie.fieldname === 'chantierId') {
+        chantierId = partie.value;
+      }
+    }
+  } catch (erreur) {
+    // The size limits keep their own answers; anything else is a body the parser could not read.
+    if (String((erreur as { code?: unknown }).code).startsWith('FST_')) throw erreur;
+    throw refus.requete(Messages.requeteInvalide);
+  }
+  const chantier = await verifierChantier(ctx, utilisateur, chantierId);
+  if (!photo || photo.length === 0) throw refus.requete(Messages.photoManquante);
+  const type = detecterType(photo);
+  if (!type || type === 'application/pdf') throw new Refus(415, Messages.imageAttendue);
+  // Held to the pages' limit: a small file of a huge picture would be decoded whole when shown.
+  // One whose size cannot be read is kept as before: the type check already passed.
+  const taille = await dimensions(photo);
+  if (taille && taille.largeur * taille.hauteur > PIXELS_MAX) throw refus.requete(Messages.imageTropGrande);
+  const id = await enregistrerFichier(ctx.db, {
+    chantierId: chantier,
+    utilisateurId: utilisateur.id,
+    typeMime: type,
+    nom: 'photo',
+    contenu: photo,
+  });
+  return { url: signerChemin(ctx.secret, cheminFichier(id), DUREE_LIEN_PHOTO_MS) };
 }

@@ -111,4 +111,6 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Le graphique doit valoir stock, consommation, ecarts, receptions, locations ou anomalies.', en: 'The chart must be stock, consommation, ecarts, receptions, locations or anomalies.', ar: 'يجب أن تكون قيمة الرسم البياني stock أو consommation أو ecarts أو receptions أو locations أو anomalies.' },
   { fr: 'Bords de la feuille trouvés', en: 'Sheet edges found', ar: 'تم العثور على حواف الورقة' },
   { fr: 'Bords de la feuille non trouvés : si le bon est coupé ou penché, reprenez la photo.', en: 'Sheet edges not found: if the note is cut off or slanted, take the photo again.', ar: 'لم يتم العثور على حواف الورقة: إذا كان الوصل مقطوعًا أو مائلًا، أعد التقاط الصورة.' },
+  { fr: 'Le serveur reçoit déjà beaucoup de photos : réessayez dans une minute.', en: 'The server is already receiving many photos: try again in a minute.', ar: 'يستقبل الخادم حاليًا صورًا كثيرة: أعد المحاولة بعد دقيقة.' },
+  { fr: 'Le champ « chantierId » doit précéder les pages du bon.', en: 'The “chantierId” field must come before the pages of the note.', ar: 'يجب أن يسبق الحقل «chantierId» صفحات الوصل.' },
 ];
