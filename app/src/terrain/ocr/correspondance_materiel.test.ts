@@ -16,6 +16,7 @@ const MATERIELS = [
   { id: 'laine', nom: 'Laine de roche 100 mm' },
   { id: 'dalle', nom: 'Dalle PVC 50×50' },
   { id: 'ciment', nom: 'Ciment CEM II 25 kg' },
+  { id: 'laser', nom: 'Laser rotatif' },
 ];
 
 const premier = (libelle: string) => {
@@ -42,6 +43,7 @@ describe('material candidates', () => {
     ['ACIER HAl6 BARRE', 'acier-ha16'],
     ['DALLE PVC 5O X 5O', 'dalle'],
     ['CIMENT CEM Il/A-LL 42,5 R SAC 25KG', 'ciment'],
+    ['LASER ROTATIF AUTOMATIQUE POUR EXTERIEUR', 'laser'],
     ['TREILLIS S0UDE PAF C', 'treillis'],
   ])('%j is sure to be %s', (libelle, id) => {
     const n = premier(libelle);
@@ -72,6 +74,9 @@ describe('material candidates', () => {
     ['TUBE IRL GRIS Ø20'],
     ['CHAPE DE FINITION'],
     ['TREILLIS NOUE'],
+    // The material named only as what the product is for.
+    ['TREPIED POUR LASER ROTATIF'],
+    ['CHEVILLE P/ DALLE PVC 50X50'],
     // A figure alone is no match.
     ['GRAVE 0/6'],
     ['EPINGLE HA8 L=0,60'],

@@ -8,6 +8,8 @@ import { distanceAuPlusUn } from './distance_mots';
 export interface LibelleDecoupe {
   readonly mots: readonly string[];
   readonly nombres: readonly string[];
+  /** How many words stand before « pour »: what follows names what the product is for. */
+  readonly avantPour?: number;
 }
 
 // Little words of French designations, and measure units: they tell nothing of the product itself.
@@ -71,8 +73,13 @@ export function decouperLibelle(libelle: string): LibelleDecoupe {
     nombres.push(valeurNombre(n));
     return ' ';
   });
-  const mots = lettres.split(/[^a-z0-9µ]+/).filter((m) => m !== '' && !MOTS_VIDES.has(m));
-  d = { mots, nombres };
+  const tous = lettres.split(/[^a-z0-9µ]+/).filter((m) => m !== '');
+  const pour = tous.findIndex((m) => m === 'pour' || m === 'p');
+  const mots = tous.filter((m) => !MOTS_VIDES.has(m));
+  d =
+    pour > 0
+      ? { mots, nombres, avantPour: tous.slice(0, pour).filter((m) => !MOTS_VIDES.has(m)).length }
+      : { mots, nombres };
   // Asked for the same designations and names over and over; bounded so a long run forgets.
   if (decoupes.size > 20_000) decoupes.clear();
   decoupes.set(libelle, d);
@@ -130,6 +137,10 @@ export function accordLibelle(libelle: LibelleDecoupe, nom: LibelleDecoupe): Acc
   if (total === 0 || nom.mots.length === 0) return { score: 0, preuves: 0 };
   const mots = trouves(nom.mots, libelle.mots, memeMotLu);
   if (mots === 0) return { score: 0, preuves: 0 };
+  // « Trépied pour laser rotatif » is a tripod: a name found only after « pour » is no proof.
+  const accessoire =
+    libelle.avantPour !== undefined &&
+    trouves(nom.mots, libelle.mots.slice(0, libelle.avantPour), memeMotLu) === 0;
   const nombres = trouves(nom.nombres, libelle.nombres, (a, b) => a === b);
   const preuves = mots + (nom.nombres.length > 0 && nombres === nom.nombres.length ? 1 : 0);
   const contredit = nombres < nom.nombres.length && libelle.nombres.length > 0;
@@ -142,7 +153,8 @@ export function accordLibelle(libelle: LibelleDecoupe, nom: LibelleDecoupe): Acc
   } else {
     score = d >= 0.5 ? 0.5 + 0.3 * d : 0;
   }
-  return { score: contredit ? Math.min(score, SCORE_CONTREDIT) : score, preuves };
+  if (contredit) score = Math.min(score, SCORE_CONTREDIT);
+  return { score: accessoire ? Math.min(score, SCORE_MOT_SEUL) : score, preuves };
 }
 
 /** One material noted against a designation. */
