@@ -38,7 +38,6 @@ export default tseslint.config(
   },
   {
     files: [
-      'commun/**',
       'app/src/plateforme/**',
       'app/src/terrain/core/**',
       'app/src/terrain/models/**',
@@ -54,6 +53,67 @@ export default tseslint.config(
     rules: {
       // Layers below the screens stay free of the UI toolkit so that they run in Node tests.
       'no-restricted-imports': ['error', { patterns: sansInterface }],
+    },
+  },
+  // What each layer and workspace may reach.
+  {
+    files: ['app/src/core/**'],
+    // Still reaching into the field features; each leaves this list once it depends on an interface.
+    ignores: [
+      'app/src/core/composants/material_card.test.tsx',
+      'app/src/core/composants/material_card.tsx',
+      'app/src/core/composants/quantity_input.tsx',
+      'app/src/core/config/api_config.test.ts',
+      'app/src/core/config/api_config.ts',
+      'app/src/core/i18n/chargement_traductions.test.ts',
+      'app/src/core/i18n/format.ts',
+      'app/src/core/i18n/preferences.test.ts',
+      'app/src/core/i18n/preferences.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/terrain/**'] }] },
+  },
+  {
+    files: ['app/src/plateforme/**'],
+    // Text readers that still import the page preparation instead of receiving it.
+    ignores: [
+      'app/src/plateforme/lecture_tesseract.ts',
+      'app/src/plateforme/node/reconnaissance_texte_node.ts',
+      'app/src/plateforme/preparation_image_worker.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...sansInterface, '**/terrain/**'] }] },
+  },
+  {
+    files: ['commun/**'],
+    rules: {
+      // Shared by the telephone, the server and the console: no UI, no platform, no other workspace.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...sansInterface, '../*', '@quarvel/*', 'fastify', 'kysely', 'node:*'] },
+      ],
+    },
+  },
+  {
+    files: ['admin/src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/src/**', '**/serveur/src/**', '@quarvel/app*'] },
+      ],
+    },
+  },
+  {
+    files: ['serveur/src/**'],
+    ignores: ['serveur/src/analyse/**'],
+    rules: {
+      // Only the reading of notes shares the application's code, and only through its ocr folder.
+      'no-restricted-imports': ['error', { patterns: ['**/app/src/**'] }],
+    },
+  },
+  {
+    files: ['serveur/src/base/**'],
+    rules: {
+      // An old migration must not change when today's rules do.
+      'no-restricted-imports': ['error', { patterns: ['**/app/src/**', '../domaine/*', '../routes/*'] }],
     },
   },
 );
