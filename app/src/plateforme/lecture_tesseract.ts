@@ -1,7 +1,12 @@
 // What the telephone's recognizer and its Node counterpart share: the page handed to
 // tesseract.js, its settings, and the reading of its answer. No DOM and no Node API here.
 import type { Bbox, Block, PSM, Word, WorkerParams } from 'tesseract.js';
-import { preparerPage, reduire, type ImageGrise } from '../terrain/ocr/preparation_page';
+import {
+  preparerPage,
+  reduire,
+  type ImageGrise,
+  type OptionsPreparation,
+} from '../terrain/ocr/preparation_page';
 import { redresserFeuille } from '../terrain/ocr/redressement_feuille';
 import type { BlocTexte } from './reconnaissance_texte';
 
@@ -23,17 +28,21 @@ export const PARAMETRES_TESSERACT: Partial<WorkerParams> = {
 
 /**
  * A photographed page as the engine reads it, the same on the telephone and on the server: the
- * sheet laid flat and upright, at most `LARGEUR_LECTURE` wide, light evened, straightened, thresholded, rulings and leaders erased.
+ * sheet laid flat and upright, at most `LARGEUR_LECTURE` wide, light evened, straightened,
+ * thresholded, rulings and (unless told otherwise) dot leaders erased.
  */
-export function preparerPourLecture(gris: ImageGrise, suivi?: (fraction: number) => void): ImageGrise {
+export function preparerPourLecture(
+  gris: ImageGrise,
+  options: Pick<OptionsPreparation, 'suivi' | 'effacerPointilles'> = {},
+): ImageGrise {
   // Never wider than it will be read: warping the photo's every pixel would only cost time.
   const feuille = redresserFeuille(gris, LARGEUR_LECTURE).image;
-  return preparerPage(reduire(feuille, LARGEUR_LECTURE), { recadrer: false, suivi });
+  return preparerPage(reduire(feuille, LARGEUR_LECTURE), { ...options, recadrer: false });
 }
 
 /** The grayscale page, prepared and written as a binary PGM, which the engine reads as it is. */
 export function pageAReconnaitre(gris: ImageGrise, suivi?: (fraction: number) => void): Uint8Array {
-  const page = preparerPourLecture(gris, suivi);
+  const page = preparerPourLecture(gris, { suivi });
   const entete = new TextEncoder().encode(`P5\n${page.largeur} ${page.hauteur}\n255\n`);
   const pgm = new Uint8Array(entete.length + page.octets.length);
   pgm.set(entete);

@@ -45,9 +45,11 @@ function lignesDesBlocs(blocs: readonly Block[]): LigneLue[] {
 
 async function lirePage(octets: Uint8Array): Promise<PageLue> {
   const debut = performance.now();
-  // The telephone's own preparation: sheet laid flat and upright, scale, light, tilt, threshold,
-  // rulings and leaders erased.
-  const image = preparerPourLecture(await decoderPage(octets));
+  // The telephone's own preparation: sheet laid flat and upright, scale, light, tilt and curl,
+  // threshold, rulings erased. Dot leaders stay: the server's row reader strips them from the
+  // words it reads, and erasing them, even told by their pitch, lost rows on the shared notes and
+  // on our working photos (lines found 64 % kept, 55 % erased).
+  const image = preparerPourLecture(await decoderPage(octets), { effacerPointilles: false });
   const png = await versPng(image);
   const { data } = await (await reconnaisseur).recognize(png, {}, { blocks: true, text: false });
   return {
