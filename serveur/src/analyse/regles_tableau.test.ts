@@ -111,6 +111,10 @@ describe('the table of a note', () => {
         // A code of five figures before a designation, a speck read as "@": still an article.
         rangee(360, '@ 40118 BORDURE T2 HAUTE', '30', 'u'),
         rangee(380, 'Report', '12', 'm2'),
+        ligne(400, [
+          [60, 'Contact K. Benali'],
+          [X.quantite - 100, '06 39 38 12 47'],
+        ]),
         ligne(800, [
           [60, 'SAS au capital de 150 000 €'],
           [700, 'RCS Lyon 512 345 678'],

@@ -17,6 +17,8 @@ const HORS_TABLEAU = new RegExp(
     String.raw`\btva\b.*\bfr\s?\d{2}`,
     String.raw`[\w.-]@[\w-]+\.[a-z]{2,}|\bwww\.|https?:`,
     String.raw`\b(tel|fax|telephone|portable|mobile|port)\b\s*[.:]?\s*\+?\d`,
+    // A French telephone number, whatever its label ("Contact : K. Benali 06 39 38 12 47").
+    String.raw`(?<![\d,.])(?:\+33\s?|0)[1-9](?:[ .]?\d{2}){4}(?![\d,])`,
     String.raw`\b\d{1,4}\s*(bis|ter)?,?\s+(rue|avenue|av|bd|boulevard|chemin|route|impasse|allee|place|quai|cours|zi|za|zac)\b`,
     String.raw`\bcs\s?\d{3,}|\bbp\s?\d{2,}|\bcedex\b`,
   ].join('|'),
