@@ -126,7 +126,12 @@ function ecranLivraison(telephone: Telephone, arabe: boolean) {
           ),
         })
         .click();
-      await page.getByRole('heading', { level: 2, name: t('Où va chaque matériel ?') }).waitFor();
+      // Lines left out are named first: they stay on the note as not received.
+      const sansEux = bouton('Continuer sans eux');
+      const zones = page.getByRole('heading', { level: 2, name: t('Où va chaque matériel ?') });
+      await sansEux.or(zones).first().waitFor();
+      if (await sansEux.isVisible()) await sansEux.click();
+      await zones.waitFor();
     },
     /** Opens the zone field of a card's allocation row and picks the zone in the list. */
     async choisirDansLaListe(champ: Locator, zone: string) {
