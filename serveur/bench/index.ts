@@ -152,28 +152,36 @@ try {
   const entetes = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' };
   const zones = [DEMO_ZONES.tilleulsStock.id, 'z-grand-1'];
 
+  // Back and forth between two zones, so the stock stays put whatever the count.
+  const deplacer = (i: number) =>
+    fetch(`${serveur.url}/api/mouvements`, {
+      method: 'POST',
+      headers: entetes,
+      body: JSON.stringify({
+        materielId: MATERIEL,
+        type: 'transfert',
+        quantite: 1,
+        utilisateurId: DEMO_UTILISATEURS.chef.id,
+        zoneOrigineId: zones[i % 2],
+        zoneDestinationId: zones[(i + 1) % 2],
+        chantierId: CHANTIER,
+        idClient: randomUUID(),
+      }),
+    });
+  const suivreAnomalies = () =>
+    fetch(`${serveur.url}/api/admin/suivi-anomalies/${CHANTIER}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${jetonAdmin}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ actif: true }),
+    });
   const mesures = [
     await mesurer('GET /api (bare route)', () => fetch(`${serveur.url}/api`)),
     await mesurer('GET /api/materiels/:id/stock', () =>
       fetch(`${serveur.url}/api/materiels/${MATERIEL}/stock`, { headers: entetes }),
     ),
-    // Back and forth between two zones, so the stock stays put whatever the count.
-    await mesurer('POST /api/mouvements', (i) =>
-      fetch(`${serveur.url}/api/mouvements`, {
-        method: 'POST',
-        headers: entetes,
-        body: JSON.stringify({
-          materielId: MATERIEL,
-          type: 'transfert',
-          quantite: 1,
-          utilisateurId: DEMO_UTILISATEURS.chef.id,
-          zoneOrigineId: zones[i % 2],
-          zoneDestinationId: zones[(i + 1) % 2],
-          chantierId: CHANTIER,
-          idClient: randomUUID(),
-        }),
-      }),
-    ),
+    await mesurer('POST /api/mouvements', deplacer),
+    // Each entry also looks at the zone, the site total and the threshold of its material.
+    await suivreAnomalies().then(() => mesurer('POST /api/mouvements, anomalies followed', deplacer)),
   ];
   console.log(`${REQUETES} requests per line, ${CLIENTS} concurrent clients, loopback, SQLite`);
   for (const m of mesures) {
