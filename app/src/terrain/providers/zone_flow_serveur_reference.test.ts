@@ -13,7 +13,7 @@ import {
   connecterChef,
   demarrerServeurReference,
   type ServeurReferenceEssai,
-} from '../services/serveur_reference_essai';
+} from '../../../test/serveur_reference_essai';
 import { ZonesService } from '../services/zones_service';
 import { ZoneFlowState } from './zone_flow_state';
 

@@ -10,7 +10,7 @@ import { nouvelIdClient } from '../core/file_attente';
 import { TypeMateriel } from '../models';
 import { MaterielsService } from '../services/materiels_service';
 import { ReferentielService } from '../services/referentiel_service';
-import { telephonesSurBase } from '../services/serveur_reference_essai';
+import { telephonesSurBase } from '../../../test/serveur_reference_essai';
 import { facteurConversion, normaliserUnite } from './referentiel_unites';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;

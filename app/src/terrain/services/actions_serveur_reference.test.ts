@@ -26,7 +26,7 @@ import {
   connecterChef,
   demarrerServeurReference,
   type ServeurReferenceEssai,
-} from './serveur_reference_essai';
+} from '../../../test/serveur_reference_essai';
 import { UtilisateursService } from './utilisateurs_service';
 import { ZonesService } from './zones_service';
 

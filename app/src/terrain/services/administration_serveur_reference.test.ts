@@ -4,7 +4,7 @@ import { DEMO_CHANTIERS } from '../../../../serveur/src/demo.ts';
 import { BASES } from '../../../../serveur/test/bases_essai.ts';
 import { TypeMateriel } from '../models';
 import { MaterielsService } from './materiels_service';
-import { telephonesSurBase } from './serveur_reference_essai';
+import { telephonesSurBase } from '../../../test/serveur_reference_essai';
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;

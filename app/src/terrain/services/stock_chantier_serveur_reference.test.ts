@@ -13,7 +13,7 @@ import {
   connecterChef,
   demarrerServeurReference,
   type ServeurReferenceEssai,
-} from './serveur_reference_essai';
+} from '../../../test/serveur_reference_essai';
 import { ZonesService } from './zones_service';
 
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;

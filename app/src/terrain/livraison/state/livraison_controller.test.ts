@@ -20,7 +20,7 @@ import {
   connecterChef,
   demarrerServeurReference,
   type ServeurReferenceEssai,
-} from '../../services/serveur_reference_essai';
+} from '../../../../test/serveur_reference_essai';
 import { ZonesService } from '../../services/zones_service';
 import { BonVue } from '../models/analyse_bon';
 import { LigneEdition } from '../models/ligne_edition';

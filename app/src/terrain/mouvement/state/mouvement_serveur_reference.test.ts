@@ -20,7 +20,7 @@ import {
   connecterChef,
   demarrerServeurReference,
   type ServeurReferenceEssai,
-} from '../../services/serveur_reference_essai';
+} from '../../../../test/serveur_reference_essai';
 import { UtilisateursService } from '../../services/utilisateurs_service';
 import { ZonesService } from '../../services/zones_service';
 import { referentielUnites } from '../../referentiel/referentiel_unites';
