@@ -1,7 +1,7 @@
 // Which way up a page of print stands, from its letters alone: lines of text run along the
-// direction in which letters have their nearest neighbours, and lines begin at a few common
-// margins on their left while they end wherever their text does (numbers right-aligned in a
-// column are fewer than the lines that start flush). Upside down, the ragged side is on the left.
+// direction in which letters have their nearest neighbours, and a line of French print has more
+// ink above its letters' common band (capitals among small letters, ascenders, accents) than
+// below it (descenders). A page of capitals and figures says little: it is left as it stands.
 import { tachesEncre, type ImageGrise, type Tache } from './preparation_page';
 
 /** Quarter turns clockwise. */
@@ -11,7 +11,9 @@ export type Quarts = 0 | 1 | 2 | 3;
 const LETTRES_MIN = 40;
 // Lines must run down the page this much more than across before it is turned a quarter.
 const MARGE = 1.3;
-const SEUIL_RETOURNEMENT = 0.1;
+// Turned upside down only past this much more ink below the lines than above: an upright page
+// turned over is lost, an upside-down one left as it is only reads badly.
+const SEUIL_RETOURNEMENT = 0.08;
 
 interface Lettre {
   readonly x0: number;
@@ -78,21 +80,6 @@ function deCote(liste: readonly Lettre[], taille: number): boolean {
   return long > MARGE * travers;
 }
 
-/** Runs of letters along a line of text (lines across the page): where each begins and ends. */
-function suites(liste: readonly Lettre[], taille: number): { debut: number; fin: number }[] {
-  const ouvertes: { debut: number; fin: number; cy: number }[] = [];
-  for (const l of [...liste].sort((a, b) => a.x0 - b.x0)) {
-    const suite = ouvertes.find(
-      (s) =>
-        Math.abs(s.cy - l.cy) < 0.4 * taille && l.x0 - s.fin < 2.5 * taille && l.x0 >= s.fin - 0.2 * taille,
-    );
-    if (suite) suite.fin = Math.max(suite.fin, l.x1);
-    else ouvertes.push({ debut: l.x0, fin: l.x1, cy: l.cy });
-  }
-  // A word or two says little of the page's margins.
-  return ouvertes.filter((s) => s.fin - s.debut > 4 * taille);
-}
-
 /** Ink above and below the common band of each letter's line (lines across the page). */
 function encreHorsBande(liste: readonly Lettre[], taille: number): { dessus: number; dessous: number } {
   const voisines = grille(liste, 3 * taille);
@@ -110,17 +97,6 @@ function encreHorsBande(liste: readonly Lettre[], taille: number): { dessus: num
     dessous += Math.max(0, l.y1 - mediane(ligne.map((m) => m.y1)));
   }
   return { dessus, dessous };
-}
-
-/** How many of `valeurs` have two others within about half a letter of them. */
-function alignees(valeurs: readonly number[], taille: number): number {
-  const pas = 0.6 * taille;
-  const cases = new Map<number, number>();
-  for (const v of valeurs) cases.set(Math.round(v / pas), (cases.get(Math.round(v / pas)) ?? 0) + 1);
-  return valeurs.filter((v) => {
-    const c = Math.round(v / pas);
-    return (cases.get(c - 1) ?? 0) + (cases.get(c) ?? 0) + (cases.get(c + 1) ?? 0) >= 3;
-  }).length;
 }
 
 /** The letters as they stand after `quarts` quarter turns clockwise of an image `largeur` × `hauteur`. */
@@ -150,20 +126,10 @@ export function quartsPourRedresser(image: ImageGrise): Quarts {
   if (liste.length < LETTRES_MIN) return 0;
   const cote = deCote(liste, taille);
   const [droit, renverse]: [Quarts, Quarts] = cote ? [1, 3] : [0, 2];
-  const droites = tournees(liste, droit, image.largeur, image.hauteur);
-  const lignes = suites(droites, taille);
-  const debuts = alignees(
-    lignes.map((s) => s.debut),
-    taille,
-  );
-  const fins = alignees(
-    lignes.map((s) => s.fin),
-    taille,
-  );
-  const { dessus, dessous } = encreHorsBande(droites, taille);
-  // Each clue from -1 (upside down) to 1 (upright); the page turns only on clear evidence.
-  const indice = (a: number, b: number) => (a + b === 0 ? 0 : (a - b) / (a + b));
-  return indice(debuts, fins) + indice(dessus, dessous) < -SEUIL_RETOURNEMENT ? renverse : droit;
+  const { dessus, dessous } = encreHorsBande(tournees(liste, droit, image.largeur, image.hauteur), taille);
+  // From -1 (all the ink below the lines: upside down) to 1; a page turns only on clear evidence.
+  const indice = dessus + dessous === 0 ? 0 : (dessus - dessous) / (dessus + dessous);
+  return indice < -SEUIL_RETOURNEMENT ? renverse : droit;
 }
 
 /** The image turned by `quarts` quarter turns clockwise. */
