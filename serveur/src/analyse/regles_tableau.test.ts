@@ -110,6 +110,8 @@ describe('the table of a note', () => {
         rangee(340, 'PAVE BETON GRIS 20X10', '12', 'm2'),
         // A code of five figures before a designation, a speck read as "@": still an article.
         rangee(360, '@ 40118 BORDURE T2 HAUTE', '30', 'u'),
+        // Five figures before a word, as a postal code before its town, but a quantity.
+        rangee(370, 'AGRAFES INOX 10 MM', '10000', 'pièces'),
         rangee(380, 'Report', '12', 'm2'),
         ligne(400, [
           [60, 'Contact K. Benali'],
@@ -136,6 +138,7 @@ describe('the table of a note', () => {
       attendu: [
         ['PAVE BETON GRIS 20X10', 12, 'm2', []],
         ['40118', 'BORDURE T2 HAUTE', 30, 'u', []],
+        ['AGRAFES INOX 10 MM', 10000, 'u', []],
       ],
     },
     {

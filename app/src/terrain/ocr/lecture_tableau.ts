@@ -25,7 +25,7 @@ const HORS_TABLEAU = new RegExp(
 );
 // A postal code before its town, ending the line ("69100 Villeurbanne", "69008 LYON CEDEX 08");
 // a reference such as REF-60116 before a designation is none.
-const CODE_POSTAL = /(?<![\p{L}\d-])\d{5}\s+\p{Lu}[\p{L}' -]{2,}?(?:\s+cedex(?:\s+\d{1,2})?)?\s*$/iu;
+const CODE_POSTAL = /(?<![\p{L}\d-])\d{5}\s+\p{Lu}[\p{L}' -]{2,}?(?:\s+(?:cedex|CEDEX)(?:\s+\d{1,2})?)?\s*$/u;
 
 const largeurChiffre = (m: MotLu) => (m.x1 - m.x0) / m.texte.length;
 
