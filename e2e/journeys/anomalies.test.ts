@@ -161,6 +161,18 @@ describe('stock anomalies followed to their end', () => {
     if (ecartsAvant === 0) expect(await titres.count()).toBe(0);
     else await page.getByText(`${ecartsAvant} écart`, { exact: false }).first().waitFor();
 
+    // Offline, the anomalies read from the stored copy, the finished one with its history.
+    await chef.contexte.setOffline(true);
+    await page.reload();
+    await titreAccueil(page).waitFor();
+    await page
+      .getByRole('button', { name: /écarts? de comptage à expliquer/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: new RegExp(`Écart de comptage · ${zone.nom}`) }).click();
+    await page.getByText('Parpaings montés au R+1 sans sortie').waitFor();
+    await chef.contexte.setOffline(false);
+
     // The office reads the whole history.
     const detail = await bureau.lire<AnomalieServeur>(`/admin/anomalies/${anomalie.id}`);
     expect(detail.evenements.map((e) => e.genre)).toEqual([
