@@ -201,6 +201,13 @@ export class LigneEdition implements ChampsLigneEdition {
     );
   }
 
+  /** What is already given a zone: a quantity without its zone is not placed yet. */
+  get totalPlace(): number {
+    return arrondirStock(
+      this.allocations.reduce((somme, a) => somme + (a.zoneId !== '' ? (a.quantite ?? 0) : 0), 0),
+    );
+  }
+
   get reste(): number {
     return arrondirStock((this.quantiteStock ?? 0) - this.totalAlloue);
   }

@@ -35,7 +35,7 @@ export function suggestionAcceptee(ligne: LigneEdition): boolean {
 }
 
 function texteBadge(ligne: LigneEdition): string {
-  const valeurs = { a: formatQuantite(ligne.totalAlloue), b: formatQuantite(ligne.quantiteStock ?? 0) };
+  const valeurs = { a: formatQuantite(ligne.totalPlace), b: formatQuantite(ligne.quantiteStock ?? 0) };
   if (ligne.repartitionComplete) return tr('{a} / {b} réparti', valeurs);
   return ligne.reste < 0 ? tr('Trop réparti') : tr('{a} / {b} à répartir', valeurs);
 }
@@ -108,7 +108,7 @@ function EnteteCarte({ ligne }: PartieCarte) {
         <BadgeCarte ton={ton} texte={texteBadge(ligne)} />
       </Box>
       <ProgressionCarte
-        valeur={ligne.totalAlloue}
+        valeur={ligne.totalPlace}
         total={stock}
         ton={ton}
         libelle={tr('Quantité répartie')}

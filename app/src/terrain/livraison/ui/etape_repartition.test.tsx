@@ -15,7 +15,9 @@ import {
 import { Materiel, Zone } from '../../models';
 import { EtapeLivraison, LivraisonController, PageCapturee } from '../state/livraison_controller';
 import { EcranRecue } from './ecran_recue';
-import { EtapeRepartition } from './etape_repartition';
+import { EtapeRepartition, quantitesParUnite } from './etape_repartition';
+import { recalculer } from '../models/calculs_livraison';
+import { LigneEdition } from '../models/ligne_edition';
 
 // Counts the numeric fields drawn, to tell which cards were drawn again.
 const rendusChamps = vi.hoisted(() => ({ n: 0 }));
@@ -228,7 +230,9 @@ describe('EtapeRepartition', () => {
     expect(c.getByText('Destination non identifiée · Choisissez la zone.')).toBeDefined();
     await user.click(c.getByRole('button', { name: 'Choisir une zone' }));
     expect(allocations(0)).toEqual([['', 10]]);
-    expect(badge('Sable').textContent).toBe('10 / 10 à répartir');
+    // Nothing is placed while the share has no zone: the badge and the bar say so.
+    expect(badge('Sable').textContent).toBe('0 / 10 à répartir');
+    expect(c.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
     expect(within(badge('Sable').parentElement!).getByTestId('WarningAmberOutlinedIcon')).toBeDefined();
     expect(c.queryByText(/restent à répartir|de trop/)).toBeNull();
     expect(c.queryByText('Destination non identifiée · Choisissez la zone.')).toBeNull();
@@ -297,7 +301,7 @@ describe('EtapeRepartition', () => {
     const barre = (libelle: string) =>
       screen.getByText(libelle, { selector: 'p' }).nextElementSibling?.textContent;
     expect(barre('Produits')).toBe('3');
-    expect(barre('Unités reçues')).toBe('16,5');
+    expect(barre('Unités reçues')).toBe('16,5 sacs');
     expect(barre('Zones')).toBe('2');
     expect(barre('Valeur estimée')).toMatch(/^52,5/);
     const blocs = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
@@ -396,5 +400,27 @@ describe('EcranRecue', () => {
     expect(await screen.findByText('Zone archivée.')).toBeDefined();
     expect(ctrl.etape).toBe(EtapeLivraison.repartition);
     expect((confirmer() as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('quantitesParUnite', () => {
+  const ligne = (unite: string | undefined, quantiteBon: number) =>
+    LigneEdition.vide().copie({
+      materiel: Materiel.fromJson({
+        id: `m-${unite}`,
+        code: 'X',
+        nom: 'X',
+        type: 'consommable',
+        chantierId: 'c1',
+        unite,
+      }),
+      quantiteBon,
+    });
+  it.each([
+    [[], '0'],
+    [[ligne('sac', 25), ligne('sac', 5)], '30 sacs'],
+    [[ligne('sac', 25), ligne('t', 1.5), ligne('u', 135)], '25 sacs · 1,5 t · 135 u'],
+  ] as const)('%# gives %j', (lignes, attendu) => {
+    expect(quantitesParUnite(lignes.map((l) => recalculer(l)))).toBe(attendu);
   });
 });

@@ -10,7 +10,7 @@ import { ListeVirtuelle } from '../../../core/composants/liste_virtuelle';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { useQvTon } from '../../../core/composants/tons';
-import { formatMontant, formatQuantite } from '../../../core/i18n/format';
+import { formatMontant, formatQuantite, formatQuantiteUnite } from '../../../core/i18n/format';
 import { tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
@@ -110,23 +110,34 @@ function BarreRepartition({ controleur }: { readonly controleur: LivraisonContro
 
 function FaitsRepartition({ controleur }: { readonly controleur: LivraisonController }) {
   const produits = useSelection(controleur, (c) => c.lignes.length);
-  // Sum of the stock quantities, whatever their units.
-  const unites = useSelection(controleur, (c) =>
-    c.lignes.reduce((somme, l) => somme + (l.quantiteStock ?? 0), 0),
-  );
+  // Bags and tonnes do not add up: one figure per stock unit.
+  const unites = useSelection(controleur, (c) => quantitesParUnite(c.lignes));
   const zones = useSelectionDifferee(controleur, (c) => c.zonesUtilisees);
   const valeur = useSelection(controleur, (c) => c.valeurEstimee);
   return useMemo(
     () => (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: rem(20), rowGap: rem(4) }}>
         <Fait libelle={tr('Produits')} valeur={String(produits)} />
-        <Fait libelle={tr('Unités reçues')} valeur={formatQuantite(unites)} />
+        <Fait libelle={tr('Unités reçues')} valeur={unites} />
         <Fait libelle={tr('Zones')} valeur={String(zones)} />
         {valeur !== undefined && <Fait libelle={tr('Valeur estimée')} valeur={formatMontant(valeur)} />}
       </Box>
     ),
     [produits, unites, zones, valeur],
   );
+}
+
+/** The stock quantities summed per unit, « 25 sacs · 1,5 t », in the order the units first come. */
+export function quantitesParUnite(lignes: readonly LigneEdition[]): string {
+  const parUnite = new Map<string | undefined, number>();
+  for (const l of lignes) {
+    const unite = l.materiel?.unite ?? undefined;
+    parUnite.set(unite, (parUnite.get(unite) ?? 0) + (l.quantiteStock ?? 0));
+  }
+  if (parUnite.size === 0) return formatQuantite(0);
+  return [...parUnite]
+    .map(([unite, q]) => (unite === undefined ? formatQuantite(q) : formatQuantiteUnite(unite, q)))
+    .join(' · ');
 }
 
 function StatutRepartition({ controleur }: { readonly controleur: LivraisonController }) {
