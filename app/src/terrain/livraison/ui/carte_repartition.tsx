@@ -107,12 +107,7 @@ function EnteteCarte({ ligne }: PartieCarte) {
         <TitreCarte materiel={ligne.materiel} libelle={ligne.libelle} stock={stock} />
         <BadgeCarte ton={ton} texte={texteBadge(ligne)} />
       </Box>
-      <ProgressionCarte
-        valeur={ligne.totalPlace}
-        total={stock}
-        ton={ton}
-        libelle={tr('Quantité répartie')}
-      />
+      <ProgressionCarte valeur={ligne.totalPlace} total={stock} ton={ton} libelle={tr('Quantité répartie')} />
     </>
   );
 }
