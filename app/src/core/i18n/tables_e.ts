@@ -113,4 +113,5 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Bords de la feuille non trouvés : si le bon est coupé ou penché, reprenez la photo.', en: 'Sheet edges not found: if the note is cut off or slanted, take the photo again.', ar: 'لم يتم العثور على حواف الورقة: إذا كان الوصل مقطوعًا أو مائلًا، أعد التقاط الصورة.' },
   { fr: 'Le serveur reçoit déjà beaucoup de photos : réessayez dans une minute.', en: 'The server is already receiving many photos: try again in a minute.', ar: 'يستقبل الخادم حاليًا صورًا كثيرة: أعد المحاولة بعد دقيقة.' },
   { fr: 'Le champ « chantierId » doit précéder les pages du bon.', en: 'The “chantierId” field must come before the pages of the note.', ar: 'يجب أن يسبق الحقل «chantierId» صفحات الوصل.' },
+  { fr: 'En attente d’envoi', en: 'Waiting to be sent', ar: 'بانتظار الإرسال' },
 ];

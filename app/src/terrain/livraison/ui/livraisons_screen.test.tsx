@@ -11,6 +11,7 @@ import {
   type ReponseScriptee,
   type ServicesEssai,
 } from '../../../racine/services_essai';
+import { ActionTerrain, TypeAction } from '../../core/file_attente';
 import { LivraisonsScreen } from './livraisons_screen';
 
 const bon = (extra: object) => ({
@@ -187,5 +188,30 @@ describe('LivraisonsScreen', () => {
     act(() => chargeurImage.chargements[0].echouer());
     await utilisateur.click(await screen.findByRole('button', { name: 'Copier le lien' }));
     expect(pressePapiers.copies).toEqual(['http://serveur.essai/api/fichiers/p1.jpg']);
+  });
+
+  it('receptions of the site still on the telephone are listed first as waiting to be sent', async () => {
+    await monter({ json: [bon({ lignes: [ligne('Sable', undefined, [])] })] });
+    await screen.findByText('Sable');
+    const gardee = (chantierId: string, resume: string) =>
+      new ActionTerrain({
+        idClient: resume,
+        type: TypeAction.bon,
+        chantierId,
+        resume,
+        corps: { chantierId },
+      });
+    // Nothing answers the POST: they stay on the telephone.
+    for (const action of [
+      gardee('ch 1', 'Livraison BL-9 : 2 produits'),
+      gardee('ailleurs', 'Livraison BL-0 : 1 produits'),
+    ]) {
+      expect((await essai.services.fileAttente.soumettre(action)).envoye).toBe(false);
+    }
+    const attente = within(await screen.findByRole('list', { name: 'En attente d’envoi' }));
+    expect(attente.getAllByRole('listitem').map((l) => l.querySelectorAll('p')[0]?.textContent)).toEqual([
+      'Livraison BL-9 : 2 produits',
+    ]);
+    expect(attente.getByText('En attente d’envoi')).toBeDefined();
   });
 });

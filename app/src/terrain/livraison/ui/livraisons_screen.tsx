@@ -1,18 +1,24 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { AppCard } from '../../../core/composants/app_card';
+import { AppStatusBadge } from '../../../core/composants/app_status_badge';
 import { AppEmptyState, AppLoading } from '../../../core/composants/etats';
 import { ResponsiveContent } from '../../../core/composants/mise_en_page';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
-import { formatDateHeure, formatMontant } from '../../../core/i18n/format';
+import { formatDateHeure, formatMontant, formatQuand } from '../../../core/i18n/format';
 import { joindre, tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { qvMono, rem, useQv } from '../../../core/theme';
+import { useObservable } from '../../../core/use_observable';
 import { useServices } from '../../../racine/services';
+import { EtatAction, TypeAction, type ActionTerrain } from '../../core/file_attente';
+import { FileAttenteScreen } from '../../screens/file_attente_screen';
 import { useEstAffiche } from '../../screens/page_terrain';
 import { PageTerrain } from '../../screens/page_terrain';
 import type { BonVue } from '../models/analyse_bon';
@@ -26,8 +32,13 @@ type Liste =
 
 /** The delivery notes received on the site, and the start of a new reception. */
 export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }) {
-  const { bons: service } = useServices();
+  const { bons: service, fileAttente: file } = useServices();
+  const fileAttente = useObservable(file);
   const navigation = useNavigation();
+  // Receptions of this site still on the telephone: a storekeeper must not take them for lost.
+  const enAttente = fileAttente.actions.filter(
+    (a) => a.type === TypeAction.bon && a.chantierId === chantierId && fileAttente.estAMoi(a),
+  );
   const estAffiche = useEstAffiche();
   const [liste, setListe] = useState<Liste>({ etat: 'enCours' });
   const [lecture, setLecture] = useState(0);
@@ -43,7 +54,8 @@ export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }
     return () => {
       actif = false;
     };
-  }, [service, chantierId, lecture]);
+    // Read again as kept receptions leave the telephone: they are on the server by then.
+  }, [service, chantierId, lecture, enAttente.length]);
 
   const nouvelle = useCallback(async () => {
     const termine = await navigation.pousser<boolean>(<LivraisonScreen chantierId={chantierId} />);
@@ -56,7 +68,23 @@ export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }
       <ResponsiveContent>
         {liste.etat === 'echec' && <QvBandeau ton="erreur" message={liste.message} />}
         {liste.etat === 'enCours' && <AppLoading />}
-        {liste.etat === 'lue' && liste.bons.length === 0 && (
+        {enAttente.length > 0 && (
+          <Box
+            component="ul"
+            aria-label={tr('En attente d’envoi')}
+            sx={{ listStyle: 'none', p: 0, m: 0, mb: rem(8), display: 'grid', gap: rem(8) }}
+          >
+            {enAttente.map((action) => (
+              <Box component="li" key={action.idClient}>
+                <CarteEnAttente
+                  action={action}
+                  surTap={() => void navigation.pousser(<FileAttenteScreen />)}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {liste.etat === 'lue' && liste.bons.length === 0 && enAttente.length === 0 && (
           <AppEmptyState
             icone={<LocalShippingOutlined />}
             titre={tr('Aucune livraison pour l’instant')}
@@ -86,6 +114,28 @@ export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }
         {tr('Nouvelle réception')}
       </Fab>
     </PageTerrain>
+  );
+}
+
+function CarteEnAttente({ action, surTap }: { readonly action: ActionTerrain; readonly surTap: () => void }) {
+  const refusee = action.etat === EtatAction.refusee;
+  return (
+    <AppCard surTap={surTap}>
+      <AppStatusBadge
+        compact
+        ton={refusee ? 'erreur' : 'neutre'}
+        texte={refusee ? tr('Refusée') : tr('En attente d’envoi')}
+        icone={refusee ? <ErrorOutlineOutlined /> : <ScheduleOutlined />}
+      />
+      <Typography variant="titleSmall" component="p" sx={{ mt: rem(8) }}>
+        {action.resume}
+      </Typography>
+      <Typography variant="bodySmall" component="p" sx={{ mt: rem(4), overflowWrap: 'anywhere' }}>
+        {refusee && action.erreur !== undefined
+          ? tr('Refusée : {raison}', { raison: action.erreur })
+          : tr('Saisie {quand}', { quand: formatQuand(action.creeLe) })}
+      </Typography>
+    </AppCard>
   );
 }
 
