@@ -103,9 +103,8 @@ export default tseslint.config(
   },
   {
     files: ['serveur/src/**'],
-    ignores: ['serveur/src/analyse/**'],
     rules: {
-      // Only the reading of notes shares the application's code, and only through its ocr folder.
+      // The reading of notes shares the application's code through its package's exports only.
       'no-restricted-imports': ['error', { patterns: ['**/app/src/**'] }],
     },
   },

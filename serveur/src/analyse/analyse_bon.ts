@@ -1,8 +1,8 @@
 import type { AnalyseJson, Confiance, CorrespondanceJson, LigneAnalyseeJson } from '@quarvel/commun/bon';
-import { rangeesDePage, type RangeeLue } from '../../../app/src/terrain/ocr/lecture_tableau.ts';
-import { noterMateriels } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
+import { rangeesDePage, type RangeeLue } from '@quarvel/app/ocr/lecture_tableau';
+import { noterMateriels } from '@quarvel/app/ocr/correspondance_materiel';
 import { REFERENTIEL_UNITES } from '@quarvel/commun/unites';
-import { referentielUnites } from '../../../app/src/terrain/referentiel/referentiel_unites.ts';
+import { referentielUnites } from '@quarvel/app/referentiel/referentiel_unites';
 import { champ, lireDate, lireFournisseur, lireNumero, lireTotal, type AnomalieJson } from './entete_bon.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 import { arrondi2, arrondi3 } from './texte_lu.ts';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Base } from '../base/schema.ts';
 import type { ContexteAnalyse } from './analyse_bon.ts';
-import { memeLibelle } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
+import { memeLibelle } from '@quarvel/app/ocr/correspondance_materiel';
 import { cle } from './texte_lu.ts';
 import type { HistoriqueZones } from './zones_bon.ts';
 

@@ -1,5 +1,5 @@
 import type { AnomalieJson, ChampJson, Confiance } from '@quarvel/commun/bon';
-import { memeMotLu } from '../../../app/src/terrain/ocr/correspondance_materiel.ts';
+import { memeMotLu } from '@quarvel/app/ocr/correspondance_materiel';
 import type { LigneLue } from './page_lue.ts';
 import { casseNom, cle, lireValeur, plat } from './texte_lu.ts';
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { LARGEUR_LECTURE } from '../../../app/src/plateforme/lecture_tesseract.ts';
-import type { ImageGrise } from '../../../app/src/terrain/ocr/preparation_page.ts';
+import { LARGEUR_LECTURE } from '@quarvel/app/plateforme/lecture_tesseract';
+import type { ImageGrise } from '@quarvel/app/ocr/preparation_page';
 
 /** Past this a page is refused before decoding: a small file can unpack to gigabytes. */
 export const PIXELS_MAX = 40_000_000;

@@ -1,6 +1,6 @@
-import type { LigneLue } from '../../../app/src/terrain/ocr/lignes_lues.ts';
+import type { LigneLue } from '@quarvel/app/ocr/lignes_lues';
 
-export type { Boite, LigneLue, MotLu } from '../../../app/src/terrain/ocr/lignes_lues.ts';
+export type { Boite, LigneLue, MotLu } from '@quarvel/app/ocr/lignes_lues';
 
 /** What one page gave: its prepared size and its lines in the recognizer's order. */
 export interface PageLue {

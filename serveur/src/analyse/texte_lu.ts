@@ -1,6 +1,6 @@
-import { plat } from '../../../app/src/terrain/ocr/texte_lu.ts';
+import { plat } from '@quarvel/app/ocr/texte_lu';
 
-export { corrigerNombre, lireValeur, plat, type Correction } from '../../../app/src/terrain/ocr/texte_lu.ts';
+export { corrigerNombre, lireValeur, plat, type Correction } from '@quarvel/app/ocr/texte_lu';
 
 /** Letters and digits only, single spaces: names compared whatever their punctuation. */
 export function cle(texte: string): string {

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { createWorker, OEM, type Block } from 'tesseract.js';
-import { preparerPourLecture } from '../../../app/src/plateforme/lecture_tesseract.ts';
+import { preparerPourLecture } from '@quarvel/app/plateforme/lecture_tesseract';
 import { decoderPage, versPng } from './image_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 
