@@ -10,7 +10,8 @@ import { tr } from '../i18n/traduction';
 export interface SearchFieldProps {
   readonly indication: string;
   readonly surChangement: (texte: string) => void;
-  readonly surEffacement: () => void;
+  /** Absent: the clear button reports the empty text through `surChangement`. */
+  readonly surEffacement?: () => void;
   /** The owner's current search text. */
   readonly texte: string;
 }
@@ -19,7 +20,12 @@ export interface SearchFieldProps {
  * The typed text is the input's own: a keystroke draws none of the field again (only the clear
  * button comes and goes); a text the owner changes is written into it.
  */
-export function SearchField({ indication, surChangement, surEffacement, texte }: SearchFieldProps) {
+export function SearchField({
+  indication,
+  surChangement,
+  surEffacement = () => surChangement(''),
+  texte,
+}: SearchFieldProps) {
   const champ = useRef<HTMLInputElement>(null);
   const [initial] = useState(texte);
   const [vide, setVide] = useState(texte === '');

@@ -20,4 +20,6 @@ export const tableTerrain: readonly LigneTraduction[] = [
   { fr: 'Pas de réseau : l’action partira dès que le serveur répondra.', en: 'No network: the action will go as soon as the server answers.', ar: 'لا توجد شبكة: سيُرسل الإجراء بمجرد أن يستجيب الخادم.' },
   { fr: 'Pas de réseau : les {n} actions partiront dès que le serveur répondra.', en: 'No network: the {n} actions will go as soon as the server answers.', ar: 'لا توجد شبكة: ستُرسل الإجراءات {n} بمجرد أن يستجيب الخادم.' },
   { fr: '{stock} restants · seuil {seuil}', en: '{stock} left · threshold {seuil}', ar: '{stock} متبقية · العتبة {seuil}' },
+  { fr: 'Rechercher une zone', en: 'Search for a zone', ar: 'البحث عن منطقة' },
+  { fr: 'Rechercher un matériel', en: 'Search for a material', ar: 'البحث عن مادة' },
 ];

@@ -1,12 +1,16 @@
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import Button from '@mui/material/Button';
-import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppListCard } from '../../core/composants/app_card';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
 import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBandeau } from '../../core/composants/qv_bandeau';
+import { SearchField } from '../../core/composants/search_field';
+import { contientRecherche, requeteRecherche } from '../../core/recherche/texte_recherche';
+import { rem } from '../../core/theme/couleurs';
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import { useQv } from '../../core/theme';
@@ -60,7 +64,6 @@ export function ListeZones({
   readonly relire: () => void;
   readonly surChoix: (zone: Zone) => void;
 }) {
-  const qv = useQv();
   switch (lecture.etat) {
     case 'enCours':
       return <AppLoading />;
@@ -80,10 +83,35 @@ export function ListeZones({
       if (lecture.zones.length === 0) {
         return <AppEmptyState icone={<PlaceOutlined />} titre={tr('Aucune zone configurée')} />;
       }
-      return (
+      return <ZonesCherchees zones={lecture.zones} surChoix={surChoix} />;
+  }
+}
+
+/** The zones with a search over their names, accents and case aside: a large site has fifty. */
+function ZonesCherchees({
+  zones,
+  surChoix,
+}: {
+  readonly zones: readonly Zone[];
+  readonly surChoix: (zone: Zone) => void;
+}) {
+  const qv = useQv();
+  const [recherche, setRecherche] = useState('');
+  const trouvees = useMemo(() => {
+    const requete = requeteRecherche(recherche);
+    return zones.filter((zone) => contientRecherche(requete, zone.nom));
+  }, [zones, recherche]);
+  return (
+    <>
+      <Box sx={{ mb: rem(12) }}>
+        <SearchField indication={tr('Rechercher une zone')} texte={recherche} surChangement={setRecherche} />
+      </Box>
+      {trouvees.length === 0 ? (
+        <AppEmptyState icone={<PlaceOutlined />} titre={tr('Aucun résultat')} />
+      ) : (
         <ListeVirtuelle
           liste
-          elements={lecture.zones}
+          elements={trouvees}
           cle={(zone) => zone.id}
           hauteurEstimee={HAUTEUR_CARTE_ZONE}
           espacement={8}
@@ -98,8 +126,9 @@ export function ListeZones({
             />
           )}
         />
-      );
-  }
+      )}
+    </>
+  );
 }
 
 export interface ListeZonesScreenProps {

@@ -77,6 +77,27 @@ describe('SelectionZoneScreen', () => {
     expect(essai.services.zoneFlow.zone?.id).toBe('z2');
   });
 
+  it.each([
+    ['niveau', ['Niveau R+1']],
+    ['  MAGASIN ', ['Magasin central']],
+    ['ré', ['Réserve étanchéité']],
+    ['etanche', ['Réserve étanchéité']],
+    ['toiture', []],
+  ])('finds the zones whose name holds %j, accents and case aside', async (saisie, attendues) => {
+    const http = new ClientHttpScripte();
+    http.repondre('/zones?chantierId=c1', {
+      json: [...zones, { id: 'z3', nom: 'Réserve étanchéité', qrCode: 'QR-3', chantierId: 'c1' }],
+    });
+    const user = await monter(http);
+    await screen.findByText('Magasin central');
+    await user.type(screen.getByRole('textbox', { name: 'Rechercher une zone' }), saisie);
+    const noms = screen
+      .queryAllByText(/Magasin central|Niveau R\+1|Réserve étanchéité/)
+      .map((e) => e.textContent);
+    expect(noms).toEqual(attendues);
+    if (attendues.length === 0) expect(screen.getByText('Aucun résultat')).toBeDefined();
+  });
+
   it('shows the loading panel while the stock is read, and the error of the API client after', async () => {
     const http = new ClientHttpScripte();
     http.repondre('/zones?chantierId=c1', { json: zones });

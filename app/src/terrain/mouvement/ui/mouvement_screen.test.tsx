@@ -95,8 +95,11 @@ async function ouvrir(props: MouvementScreenProps) {
 }
 
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+// A material's chip reads its name, then the quantity present.
 const puce = (nom: string) =>
-  within(screen.getByRole('group', { name: 'Matériel' })).getByRole('button', { name: nom });
+  within(screen.getByRole('group', { name: 'Matériel' })).getByRole('button', {
+    name: (texte) => texte === nom || texte.startsWith(`${nom} `),
+  });
 const estPressee = (element: HTMLElement) => element.getAttribute('aria-pressed') === 'true';
 
 describe('MouvementScreen', () => {
@@ -130,6 +133,25 @@ describe('MouvementScreen', () => {
     expect(barre.contains(alerte)).toBe(true);
     expect(screen.getByRole('main').contains(alerte)).toBe(false);
     expect(vues.some((vue) => vue.contains(carte))).toBe(true);
+  });
+
+  test('each material chip tells the quantity present; beyond six, a search narrows them', async () => {
+    const autres = ['Béton', 'Enduit', 'Gravier', 'Plâtre', 'Vis'].map((nom, i) => ({
+      ...SABLE,
+      id: `x${i}`,
+      code: `X${i}`,
+      nom,
+    }));
+    const { user, ouvrir } = await monter(undefined, { materiels: [CIMENT, PERFO, ...autres] });
+    for (const { id } of autres) http.repondre(`/materiels/${id}/stock`, stock(3));
+    await essai.services.zoneFlow.relire();
+    await ouvrir();
+    expect(puce('Ciment').textContent).toBe('Ciment 8 sacs');
+    await user.type(screen.getByRole('textbox', { name: 'Rechercher un matériel' }), 'BETON');
+    const noms = within(screen.getByRole('group', { name: 'Matériel' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(noms).toEqual(['Béton 3 t']);
   });
 
   test('from “Bouger”: starts on a move of the first line and lists the other zones once loaded', async () => {

@@ -17,6 +17,8 @@ import { QuantityInput } from '../../../core/composants/quantity_input';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
 import { QvBarreHaut } from '../../../core/composants/qv_barre_haut';
+import { SearchField } from '../../../core/composants/search_field';
+import { contientRecherche, requeteRecherche } from '../../../core/recherche/texte_recherche';
 import { formatQuantite, formatQuantiteUnite } from '../../../core/i18n/format';
 import { isoler, joindre, tr } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
@@ -32,6 +34,9 @@ import { ChoixDestination } from './choix_destination';
 import { ChoixEntreprise } from './choix_entreprise';
 import { ChoixResponsable } from './choix_responsable';
 import { GroupePuces, PuceChoix } from './puce_choix';
+
+// Beyond this many materials in the zone, a search finds one without scrolling the chips.
+const PUCES_SANS_RECHERCHE = 6;
 
 export interface MouvementScreenProps {
   /** The stock line to start on; absent: the zone's first line. */
@@ -64,6 +69,8 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
   useObservable(services.zoneFlow);
   const affiche = useRef(false);
   const photo = useRef<HTMLDivElement>(null);
+  const [recherche, setRecherche] = useState('');
+  const requete = requeteRecherche(recherche);
 
   useEffect(() => {
     affiche.current = true;
@@ -142,22 +149,34 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
             )}
             <Box>
               <EtiquetteChamp texte={tr('Matériel')} />
-              <GroupePuces libelle={tr('Matériel')}>
-                {c.stock.map((l) => (
-                  <PuceChoix
-                    key={l.materiel.id}
-                    icone={
-                      l.materiel.type === TypeMateriel.utilisable ? (
-                        <HandymanOutlined />
-                      ) : (
-                        <Inventory2Outlined />
-                      )
-                    }
-                    libelle={l.materiel.nom}
-                    choisie={c.ligne?.materiel.id === l.materiel.id}
-                    surChoix={() => controleur.choisirMateriel(l)}
+              {c.stock.length > PUCES_SANS_RECHERCHE && (
+                <Box sx={{ mb: rem(12) }}>
+                  <SearchField
+                    indication={tr('Rechercher un matériel')}
+                    texte={recherche}
+                    surChangement={setRecherche}
                   />
-                ))}
+                </Box>
+              )}
+              <GroupePuces libelle={tr('Matériel')}>
+                {c.stock
+                  .filter((l) => contientRecherche(requete, l.materiel.nom, l.materiel.code))
+                  .map((l) => (
+                    <PuceChoix
+                      detail={formatQuantiteUnite(l.materiel.unite, l.quantite)}
+                      key={l.materiel.id}
+                      icone={
+                        l.materiel.type === TypeMateriel.utilisable ? (
+                          <HandymanOutlined />
+                        ) : (
+                          <Inventory2Outlined />
+                        )
+                      }
+                      libelle={l.materiel.nom}
+                      choisie={c.ligne?.materiel.id === l.materiel.id}
+                      surChoix={() => controleur.choisirMateriel(l)}
+                    />
+                  ))}
               </GroupePuces>
             </Box>
             <ChampQuantite controleur={controleur} />

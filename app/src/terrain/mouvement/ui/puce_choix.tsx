@@ -6,16 +6,29 @@ import { rem } from '../../../core/theme/couleurs';
 export interface PuceChoixProps {
   readonly icone: ReactElement;
   readonly libelle: string;
+  /** Shown after the name, for instance the quantity present, and read with it. */
+  readonly detail?: string;
   readonly choisie: boolean;
   readonly surChoix: () => void;
 }
 
 /** One choice chip of the movement form, tall enough for a thumb. */
-export function PuceChoix({ icone, libelle, choisie, surChoix }: PuceChoixProps) {
+export function PuceChoix({ icone, libelle, detail, choisie, surChoix }: PuceChoixProps) {
   return (
     <Chip
       icon={icone}
-      label={libelle}
+      label={
+        detail === undefined ? (
+          libelle
+        ) : (
+          <>
+            {libelle}{' '}
+            <Box component="span" sx={{ marginInlineStart: rem(8), fontWeight: 600 }}>
+              {detail}
+            </Box>
+          </>
+        )
+      }
       color={choisie ? 'primary' : 'default'}
       variant={choisie ? 'filled' : 'outlined'}
       aria-pressed={choisie}
