@@ -114,4 +114,5 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Le serveur reçoit déjà beaucoup de photos : réessayez dans une minute.', en: 'The server is already receiving many photos: try again in a minute.', ar: 'يستقبل الخادم حاليًا صورًا كثيرة: أعد المحاولة بعد دقيقة.' },
   { fr: 'Le champ « chantierId » doit précéder les pages du bon.', en: 'The “chantierId” field must come before the pages of the note.', ar: 'يجب أن يسبق الحقل «chantierId» صفحات الوصل.' },
   { fr: 'En attente d’envoi', en: 'Waiting to be sent', ar: 'بانتظار الإرسال' },
+  { fr: 'Rechercher un bon, un fournisseur ou un produit', en: 'Search for a note, a supplier or a product', ar: 'البحث عن وصل أو مورّد أو منتج' },
 ];

@@ -214,4 +214,35 @@ describe('LivraisonsScreen', () => {
     ]);
     expect(attente.getByText('En attente d’envoi')).toBeDefined();
   });
+
+  it('the search keeps the notes whose number, supplier or product holds it, accents and case aside', async () => {
+    const { utilisateur } = await monter({
+      json: [
+        bon({
+          id: 'a',
+          fournisseur: 'Point P',
+          numero: 'BL-12',
+          lignes: [ligne('Béton C25', undefined, [])],
+        }),
+        bon({ id: 'b', fournisseur: 'Gédimat', numero: 'BL-120', lignes: [ligne('Sable', undefined, [])] }),
+        bon({ id: 'c', numero: 'F-7', lignes: [ligne(undefined, 'LINTEAU 140', [])] }),
+      ],
+    });
+    await screen.findByText('Point P · BL-12');
+    const titres = () =>
+      within(screen.getByRole('list', { name: 'Livraisons' }))
+        .getAllByRole('listitem')
+        .map((l) => l.querySelector('p')?.textContent);
+    const champ = screen.getByRole('textbox', { name: 'Rechercher un bon, un fournisseur ou un produit' });
+    for (const [saisie, attendus] of [
+      ['gedimat', ['Gédimat · BL-120']],
+      ['BL-12', ['Point P · BL-12', 'Gédimat · BL-120']],
+      ['beton', ['Point P · BL-12']],
+      ['linteau', ['LINTEAU 140']],
+    ] as const) {
+      await utilisateur.clear(champ);
+      await utilisateur.type(champ, saisie);
+      expect(titres(), saisie).toEqual(attendus);
+    }
+  });
 });

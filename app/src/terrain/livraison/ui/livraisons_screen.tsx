@@ -7,6 +7,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { AppCard } from '../../../core/composants/app_card';
+import { SearchField } from '../../../core/composants/search_field';
 import { AppStatusBadge } from '../../../core/composants/app_status_badge';
 import { AppEmptyState, AppLoading } from '../../../core/composants/etats';
 import { ResponsiveContent } from '../../../core/composants/mise_en_page';
@@ -16,6 +17,7 @@ import { joindre, tr, trn } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import { qvMono, rem, useQv } from '../../../core/theme';
 import { useObservable } from '../../../core/use_observable';
+import { contientRecherche, requeteRecherche } from '../../../core/recherche/texte_recherche';
 import { useServices } from '../../../racine/services';
 import { EtatAction, TypeAction, type ActionTerrain } from '../../core/file_attente';
 import { FileAttenteScreen } from '../../screens/file_attente_screen';
@@ -42,6 +44,7 @@ export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }
   const estAffiche = useEstAffiche();
   const [liste, setListe] = useState<Liste>({ etat: 'enCours' });
   const [lecture, setLecture] = useState(0);
+  const [recherche, setRecherche] = useState('');
 
   useEffect(() => {
     let actif = true;
@@ -92,11 +95,22 @@ export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }
           />
         )}
         {liste.etat === 'lue' && liste.bons.length > 0 && (
+          <Box sx={{ mb: rem(8) }}>
+            <SearchField
+              indication={tr('Rechercher un bon, un fournisseur ou un produit')}
+              texte={recherche}
+              surChangement={setRecherche}
+              surEffacement={() => setRecherche('')}
+            />
+          </Box>
+        )}
+        {liste.etat === 'lue' && liste.bons.length > 0 && (
           <Box
             component="ul"
+            aria-label={tr('Livraisons')}
             sx={{ listStyle: 'none', p: 0, m: 0, pb: rem(96), display: 'grid', gap: rem(8) }}
           >
-            {liste.bons.map((bon, index) => (
+            {trouves(liste.bons, recherche).map((bon, index) => (
               <Box component="li" key={index}>
                 <CarteBon bon={bon} surTap={() => void ouvrirDetailBon(navigation, bon)} />
               </Box>
@@ -114,6 +128,17 @@ export function LivraisonsScreen({ chantierId }: { readonly chantierId: string }
         {tr('Nouvelle réception')}
       </Fab>
     </PageTerrain>
+  );
+}
+
+/** The notes whose number, supplier or one of whose products holds the search, accents and case aside. */
+export function trouves(bons: readonly BonVue[], saisie: string): readonly BonVue[] {
+  const requete = requeteRecherche(saisie);
+  if (requete === '') return bons;
+  return bons.filter(
+    (b) =>
+      contientRecherche(requete, b.numero, b.fournisseur, b.validePar) ||
+      b.lignes.some((l) => contientRecherche(requete, l.materielNom, l.libelleBon)),
   );
 }
 
