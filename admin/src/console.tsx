@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { garderSession } from './api';
 import { differe } from './differe';
+import { Direction } from './direction';
 import { Admin, Resource } from 'react-admin';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -44,97 +45,100 @@ function RetourConnexion() {
 export function Console() {
   const langue = useLangueConsole();
   const theme = useMemo(() => themeConsole(langue), [langue]);
-  useEffect(() => {
-    document.documentElement.lang = langue;
-  }, [langue]);
   return (
-    <Admin
-      title="quarvel.titre"
-      dataProvider={fournisseurDonnees}
-      authProvider={fournisseurAuth}
-      i18nProvider={fournisseurTraduction}
-      layout={MiseEnPage}
-      dashboard={TableauDeBord}
-      loginPage={RetourConnexion}
-      theme={theme}
-      requireAuth
-      disableTelemetry
-    >
-      <Resource
-        name="chantiers"
-        list={differe(chantiers, 'ListeChantiers')}
-        create={differe(chantiers, 'CreationChantier')}
-        edit={differe(chantiers, 'EditionChantier')}
-        icon={ApartmentOutlined}
-        recordRepresentation="nom"
-      />
-      <Resource
-        name="zones"
-        list={differe(zones, 'ListeZones')}
-        create={differe(zones, 'CreationZone')}
-        edit={differe(zones, 'EditionZone')}
-        icon={QrCode2Outlined}
-        recordRepresentation="nom"
-      />
-      <Resource
-        name="materiels"
-        list={differe(materiels, 'ListeMateriels')}
-        create={differe(materiels, 'CreationMateriel')}
-        edit={differe(materiels, 'EditionMateriel')}
-        icon={CategoryOutlined}
-        recordRepresentation="nom"
-      />
-      <Resource
-        name="utilisateurs"
-        list={differe(utilisateurs, 'ListePersonnes')}
-        create={differe(utilisateurs, 'CreationPersonne')}
-        edit={differe(utilisateurs, 'EditionPersonne')}
-        icon={BadgeOutlined}
-        recordRepresentation="nom"
-      />
-      <Resource
-        name="intervenants"
-        list={differe(intervenants, 'ListeIntervenants')}
-        create={differe(intervenants, 'CreationIntervenant')}
-        edit={differe(intervenants, 'EditionIntervenant')}
-        icon={EngineeringOutlined}
-        recordRepresentation="nom"
-      />
-      <Resource
-        name="locations"
-        list={differe(locations, 'ListeLocations')}
-        create={differe(locations, 'CreationLocation')}
-        edit={differe(locations, 'EditionLocation')}
-        icon={EventRepeatOutlined}
-        recordRepresentation="loueur"
-      />
-      <Resource name="stock" list={differe(consultation, 'ListeStock')} icon={Inventory2Outlined} />
-      <Resource name="mouvements" list={differe(consultation, 'ListeMouvements')} icon={SwapHorizOutlined} />
-      <Resource
-        name="comptages"
-        list={differe(consultation, 'ListeComptages')}
-        show={differe(consultation, 'DetailComptage')}
-        icon={ChecklistOutlined}
-      />
-      <Resource
-        name="anomalies"
-        list={differe(anomalies, 'ListeAnomalies')}
-        show={differe(anomalies, 'DetailAnomalie')}
-        icon={ReportProblemOutlined}
-      />
-      <Resource
-        name="suivi-anomalies"
-        list={differe(anomalies, 'ListeSuiviAnomalies')}
-        icon={ToggleOnOutlined}
-        recordRepresentation="nom"
-      />
-      <Resource
-        name="receptions"
-        list={differe(consultation, 'ListeReceptions')}
-        show={differe(consultation, 'DetailReception')}
-        icon={ReceiptLongOutlined}
-        recordRepresentation="numero"
-      />
-    </Admin>
+    <Direction langue={langue}>
+      <Admin
+        title="quarvel.titre"
+        dataProvider={fournisseurDonnees}
+        authProvider={fournisseurAuth}
+        i18nProvider={fournisseurTraduction}
+        layout={MiseEnPage}
+        dashboard={TableauDeBord}
+        loginPage={RetourConnexion}
+        theme={theme}
+        requireAuth
+        disableTelemetry
+      >
+        <Resource
+          name="chantiers"
+          list={differe(chantiers, 'ListeChantiers')}
+          create={differe(chantiers, 'CreationChantier')}
+          edit={differe(chantiers, 'EditionChantier')}
+          icon={ApartmentOutlined}
+          recordRepresentation="nom"
+        />
+        <Resource
+          name="zones"
+          list={differe(zones, 'ListeZones')}
+          create={differe(zones, 'CreationZone')}
+          edit={differe(zones, 'EditionZone')}
+          icon={QrCode2Outlined}
+          recordRepresentation="nom"
+        />
+        <Resource
+          name="materiels"
+          list={differe(materiels, 'ListeMateriels')}
+          create={differe(materiels, 'CreationMateriel')}
+          edit={differe(materiels, 'EditionMateriel')}
+          icon={CategoryOutlined}
+          recordRepresentation="nom"
+        />
+        <Resource
+          name="utilisateurs"
+          list={differe(utilisateurs, 'ListePersonnes')}
+          create={differe(utilisateurs, 'CreationPersonne')}
+          edit={differe(utilisateurs, 'EditionPersonne')}
+          icon={BadgeOutlined}
+          recordRepresentation="nom"
+        />
+        <Resource
+          name="intervenants"
+          list={differe(intervenants, 'ListeIntervenants')}
+          create={differe(intervenants, 'CreationIntervenant')}
+          edit={differe(intervenants, 'EditionIntervenant')}
+          icon={EngineeringOutlined}
+          recordRepresentation="nom"
+        />
+        <Resource
+          name="locations"
+          list={differe(locations, 'ListeLocations')}
+          create={differe(locations, 'CreationLocation')}
+          edit={differe(locations, 'EditionLocation')}
+          icon={EventRepeatOutlined}
+          recordRepresentation="loueur"
+        />
+        <Resource name="stock" list={differe(consultation, 'ListeStock')} icon={Inventory2Outlined} />
+        <Resource
+          name="mouvements"
+          list={differe(consultation, 'ListeMouvements')}
+          icon={SwapHorizOutlined}
+        />
+        <Resource
+          name="comptages"
+          list={differe(consultation, 'ListeComptages')}
+          show={differe(consultation, 'DetailComptage')}
+          icon={ChecklistOutlined}
+        />
+        <Resource
+          name="anomalies"
+          list={differe(anomalies, 'ListeAnomalies')}
+          show={differe(anomalies, 'DetailAnomalie')}
+          icon={ReportProblemOutlined}
+        />
+        <Resource
+          name="suivi-anomalies"
+          list={differe(anomalies, 'ListeSuiviAnomalies')}
+          icon={ToggleOnOutlined}
+          recordRepresentation="nom"
+        />
+        <Resource
+          name="receptions"
+          list={differe(consultation, 'ListeReceptions')}
+          show={differe(consultation, 'DetailReception')}
+          icon={ReceiptLongOutlined}
+          recordRepresentation="numero"
+        />
+      </Admin>
+    </Direction>
   );
 }

@@ -1,5 +1,6 @@
 import { defaultTheme, type RaThemeOptions } from 'react-admin';
-import { localeNombres } from './formats/nombres';
+import { sens } from './direction';
+import { localeDates, localeNombres } from './formats/nombres';
 import type { LangueConsole } from './i18n/traduction';
 
 // The field application's brand slate for the bar; blue and red dark enough for text on white and grey.
@@ -16,14 +17,14 @@ export const paletteConsole = {
 
 /** The console's theme in a language: numbers and dates of every list written as it writes them. */
 export function themeConsole(langue: LangueConsole): RaThemeOptions {
-  const locales = localeNombres(langue);
   return {
     ...defaultTheme,
+    direction: sens(langue),
     palette: paletteConsole,
     components: {
       ...defaultTheme.components,
-      RaNumberField: { defaultProps: { locales } },
-      RaDateField: { defaultProps: { locales } },
+      RaNumberField: { defaultProps: { locales: localeNombres(langue) } },
+      RaDateField: { defaultProps: { locales: localeDates(langue) } },
     },
   };
 }

@@ -192,47 +192,6 @@ describe('office console', () => {
     expect(await violationsGraves(page)).toEqual([]);
   });
 
-  const LISTES = [
-    ['chantiers', 'Chantiers'],
-    ['zones', 'Zones'],
-    ['materiels', 'Matériels'],
-    ['utilisateurs', 'Personnes'],
-    ['intervenants', 'Entreprises intervenantes'],
-    ['locations', 'Locations'],
-    ['stock', 'Stock par zone'],
-    ['mouvements', 'Mouvements'],
-    ['comptages', 'Comptages'],
-    ['receptions', 'Bons reçus'],
-  ] as const;
-
-  /** What a page shows that no reader should see: a message key, or a column without a heading. */
-  const defautsDeTexte = () =>
-    page.evaluate(() => {
-      const cles = document.body.innerText.match(/\b(quarvel|ra|resources)\.[\w.]+/g) ?? [];
-      const sansTitre = Array.from(document.querySelectorAll('thead th'))
-        .filter((th) => !th.textContent?.trim() && !th.querySelector('input[type="checkbox"]'))
-        .map((th) => th.outerHTML.slice(0, 80));
-      return [...cles, ...sansTitre];
-    });
-
-  test('every page names itself in the tab, heads each column and shows no message key', async () => {
-    for (const [ressource, nom] of LISTES) {
-      await page.goto(`${banc.serveur.url}/admin/#/${ressource}`);
-      await page.locator('thead th').first().waitFor();
-      await expect.poll(() => page.title()).toBe(`${nom} · Quarvel · Administration`);
-      expect(await defautsDeTexte(), ressource).toEqual([]);
-    }
-    await page.goto(`${banc.serveur.url}/admin/#/receptions`);
-    await page.getByRole('row').nth(1).click();
-    await page.getByRole('link', { name: 'Ouvrir' }).first().waitFor();
-    expect(await defautsDeTexte()).toEqual([]);
-    await page.goto(`${banc.serveur.url}/admin/#/materiels/create`);
-    await expect.poll(() => page.title()).toBe('Créer Matériel · Quarvel · Administration');
-    const icone = await page.locator('link[rel="icon"]').getAttribute('href');
-    const reponse = await fetch(new URL(icone!, banc.serveur.url));
-    expect([reponse.status, reponse.headers.get('content-type')]).toEqual([200, 'image/png']);
-  });
-
   let planche: Uint8Array;
 
   test('prints the site’s labels from the zone list', async () => {
@@ -321,5 +280,46 @@ describe('office console', () => {
     } finally {
       await anglais.close();
     }
+  });
+
+  const LISTES = [
+    ['chantiers', 'Chantiers'],
+    ['zones', 'Zones'],
+    ['materiels', 'Matériels'],
+    ['utilisateurs', 'Personnes'],
+    ['intervenants', 'Entreprises intervenantes'],
+    ['locations', 'Locations'],
+    ['stock', 'Stock par zone'],
+    ['mouvements', 'Mouvements'],
+    ['comptages', 'Comptages'],
+    ['receptions', 'Bons reçus'],
+  ] as const;
+
+  /** What a page shows that no reader should see: a message key, or a column without a heading. */
+  const defautsDeTexte = () =>
+    page.evaluate(() => {
+      const cles = document.body.innerText.match(/\b(quarvel|ra|resources)\.[\w.]+/g) ?? [];
+      const sansTitre = Array.from(document.querySelectorAll('thead th'))
+        .filter((th) => !th.textContent?.trim() && !th.querySelector('input[type="checkbox"]'))
+        .map((th) => th.outerHTML.slice(0, 80));
+      return [...cles, ...sansTitre];
+    });
+
+  test('every page names itself in the tab, heads each column and shows no message key', async () => {
+    for (const [ressource, nom] of LISTES) {
+      await page.goto(`${banc.serveur.url}/admin/#/${ressource}`);
+      await page.locator('thead th').first().waitFor();
+      await expect.poll(() => page.title()).toBe(`${nom} · Quarvel · Administration`);
+      expect(await defautsDeTexte(), ressource).toEqual([]);
+    }
+    await page.goto(`${banc.serveur.url}/admin/#/receptions`);
+    await page.getByRole('row').nth(1).click();
+    await page.getByRole('link', { name: 'Ouvrir' }).first().waitFor();
+    expect(await defautsDeTexte()).toEqual([]);
+    await page.goto(`${banc.serveur.url}/admin/#/materiels/create`);
+    await expect.poll(() => page.title()).toBe('Créer Matériel · Quarvel · Administration');
+    const icone = await page.locator('link[rel="icon"]').getAttribute('href');
+    const reponse = await fetch(new URL(icone!, banc.serveur.url));
+    expect([reponse.status, reponse.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });

@@ -100,4 +100,28 @@ describe('the console’s dashboard', () => {
       await contexte.close();
     }
   });
+
+  test('reads in Arabic, right to left, for an Arabic browser, and the chooser brings French back for good', async () => {
+    const { contexte, page } = await bureau('ar-TN');
+    try {
+      await page.getByRole('heading', { level: 1, name: 'لوحة المتابعة' }).waitFor();
+      expect(
+        await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+      ).toEqual(['rtl', 'ar']);
+      // The side menu is on the right of the page.
+      const menu = await page.getByRole('menuitem', { name: 'لوحة المتابعة' }).boundingBox();
+      expect(menu!.x).toBeGreaterThan(1000);
+      await capture(page, 'tableau-de-bord-ar');
+      expect(await violationsGraves(page)).toEqual([]);
+
+      await page.getByRole('button', { name: /العربية/ }).click();
+      await page.getByRole('menuitem', { name: 'Français' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Tableau de bord' }).waitFor();
+      await page.reload();
+      await page.getByRole('heading', { level: 1, name: 'Tableau de bord' }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    } finally {
+      await contexte.close();
+    }
+  });
 });

@@ -45,7 +45,7 @@ function noterDessins(graphiques: readonly string[]): void {
         // A chart with nothing to draw says so instead.
         if (
           !svg ||
-          (svg.querySelector(marque) === null && !(svg.textContent ?? '').includes('Pas de données'))
+          (svg.querySelector(marque) === null && !(svg.textContent ?? '').includes('Rien sur la période'))
         )
           continue;
         dessins[g] = -1;

@@ -11,8 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { Direction, sens } from '../direction';
 import { seConnecter } from '../fournisseur_auth';
 import { langueRetenue } from '../i18n/langue';
+import { messagesAr } from '../i18n/messages_ar';
 import { messagesEn } from '../i18n/messages_en';
 import { messagesFr, type Messages } from '../i18n/messages_fr';
 import { paletteConsole } from '../theme';
@@ -31,13 +33,12 @@ function texte(messages: Messages, cle: string): string {
  */
 export function PageConnexion({ surConnexion }: { surConnexion: () => void }) {
   const langue = langueRetenue();
-  const messages = langue === 'en' ? messagesEn : messagesFr;
+  const messages = langue === 'en' ? messagesEn : langue === 'ar' ? messagesAr : messagesFr;
   const t = (cle: string) => texte(messages, cle);
-  const theme = useMemo(() => createTheme({ palette: paletteConsole }), []);
+  const theme = useMemo(() => createTheme({ palette: paletteConsole, direction: sens(langue) }), [langue]);
   const [erreur, setErreur] = useState<string>();
   const [envoi, setEnvoi] = useState(false);
   useEffect(() => {
-    document.documentElement.lang = langue;
     document.title = t('quarvel.titre');
   });
 
@@ -56,46 +57,48 @@ export function PageConnexion({ surConnexion }: { surConnexion: () => void }) {
   };
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box
-        component="main"
-        sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: 'grey.100' }}
-      >
-        <Card sx={{ width: 'min(360px, 92vw)' }}>
-          <CardContent component="form" onSubmit={envoyer} noValidate>
-            <Stack spacing={2}>
-              <Typography component="h1" variant="h6">
-                {t('quarvel.titre')}
-              </Typography>
-              <TextField
-                name="username"
-                label={t('ra.auth.username')}
-                autoComplete="username"
-                required
-                autoFocus
-                fullWidth
-              />
-              <TextField
-                name="password"
-                type="password"
-                label={t('ra.auth.password')}
-                autoComplete="current-password"
-                required
-                fullWidth
-              />
-              {erreur && (
-                <Alert severity="error" role="alert">
-                  {erreur}
-                </Alert>
-              )}
-              <Button type="submit" variant="contained" disabled={envoi} fullWidth>
-                {t('ra.auth.sign_in')}
-              </Button>
-            </Stack>
-          </CardContent>
-        </Card>
-      </Box>
-    </ThemeProvider>
+    <Direction langue={langue}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box
+          component="main"
+          sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: 'grey.100' }}
+        >
+          <Card sx={{ width: 'min(360px, 92vw)' }}>
+            <CardContent component="form" onSubmit={envoyer} noValidate>
+              <Stack spacing={2}>
+                <Typography component="h1" variant="h6">
+                  {t('quarvel.titre')}
+                </Typography>
+                <TextField
+                  name="username"
+                  label={t('ra.auth.username')}
+                  autoComplete="username"
+                  required
+                  autoFocus
+                  fullWidth
+                />
+                <TextField
+                  name="password"
+                  type="password"
+                  label={t('ra.auth.password')}
+                  autoComplete="current-password"
+                  required
+                  fullWidth
+                />
+                {erreur && (
+                  <Alert severity="error" role="alert">
+                    {erreur}
+                  </Alert>
+                )}
+                <Button type="submit" variant="contained" disabled={envoi} fullWidth>
+                  {t('ra.auth.sign_in')}
+                </Button>
+              </Stack>
+            </CardContent>
+          </Card>
+        </Box>
+      </ThemeProvider>
+    </Direction>
   );
 }

@@ -7,6 +7,11 @@ export function localeNombres(langue: string): string {
   return langue === 'en' ? 'en-GB' : 'fr-FR';
 }
 
+/** Dates in the language's words; in Arabic with Latin digits, as its numbers. */
+export function localeDates(langue: string): string {
+  return langue === 'ar' ? 'ar-u-nu-latn' : localeNombres(langue);
+}
+
 // Arabic-Indic and extended Arabic-Indic digits, as an Arabic keyboard types them.
 const CHIFFRES_ARABES = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const ESPACES = /[ \u00a0\u202f\u2009]/;

@@ -1,17 +1,17 @@
-export type LangueConsole = 'fr' | 'en';
+export type LangueConsole = 'fr' | 'en' | 'ar';
 
 const CLE_LANGUE = 'quarvel.admin.langue';
 
-/** French unless the browser asks for English first. */
+/** The first of French, English and Arabic the browser asks for; French when it asks for none. */
 export function langueDuNavigateur(
   langues: readonly string[] = navigator.languages ?? [navigator.language],
 ): LangueConsole {
-  const premiere = langues.find((l) => /^(fr|en)\b/i.test(l));
-  return premiere?.toLowerCase().startsWith('en') ? 'en' : 'fr';
+  const premiere = langues.map((l) => l.slice(0, 2).toLowerCase()).find(estLangueConsole);
+  return premiere ?? 'fr';
 }
 
 export function estLangueConsole(langue: unknown): langue is LangueConsole {
-  return langue === 'fr' || langue === 'en';
+  return langue === 'fr' || langue === 'en' || langue === 'ar';
 }
 
 /** The language chosen in the console before on this browser, else the browser's own. */

@@ -62,6 +62,7 @@ export const messagesEn: Messages = {
       portee: 'Site',
       entreprise: 'The whole company',
       chargement: 'Loading the dashboard',
+      aucuneDonnee: 'Nothing over the period',
       stock: 'Stock value by zone',
       stockResume: 'Total value: %{valeur} (at the average price paid on the delivery notes)',
       consommation: 'Consumption per week (last 12 weeks)',
@@ -92,13 +93,6 @@ export const messagesEn: Messages = {
       aRendre: 'Due soon',
       genre: 'Anomaly',
       ouvertes: 'Open',
-      genres: {
-        ecart_comptage: 'Count variance',
-        non_rendu: 'Equipment not returned',
-        stock_negatif: 'Negative stock',
-        stock_incoherent: 'Inconsistent stock',
-        stock_sous_seuil: 'Stock below threshold',
-      },
     },
     actions: {
       imprimer: 'Print labels',

@@ -30,6 +30,7 @@ const quarvel = {
     portee: 'Chantier',
     entreprise: 'Toute l’entreprise',
     chargement: 'Chargement du tableau de bord',
+    aucuneDonnee: 'Rien sur la période',
     stock: 'Valeur du stock par zone',
     stockResume: 'Valeur totale : %{valeur} (au prix moyen payé sur les bons)',
     consommation: 'Consommation par semaine (12 dernières semaines)',
@@ -60,13 +61,6 @@ const quarvel = {
     aRendre: 'À rendre',
     genre: 'Anomalie',
     ouvertes: 'Ouvertes',
-    genres: {
-      ecart_comptage: 'Écart de comptage',
-      non_rendu: 'Équipement non rendu',
-      stock_negatif: 'Stock négatif',
-      stock_incoherent: 'Stock incohérent',
-      stock_sous_seuil: 'Stock sous le seuil',
-    },
   },
   actions: {
     imprimer: 'Imprimer les étiquettes',

@@ -2,17 +2,19 @@ import { useSyncExternalStore } from 'react';
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import type { I18nProvider } from 'react-admin';
 import { estLangueConsole, langueRetenue, retenirLangue, type LangueConsole } from './langue';
+import { messagesAr } from './messages_ar';
 import { messagesEn } from './messages_en';
 import { messagesFr } from './messages_fr';
 
 export type { LangueConsole } from './langue';
 
 const polyglotte = polyglotI18nProvider(
-  (langue) => (langue === 'en' ? messagesEn : messagesFr),
+  (langue) => (langue === 'en' ? messagesEn : langue === 'ar' ? messagesAr : messagesFr),
   langueRetenue(),
   [
     { locale: 'fr', name: 'Français' },
     { locale: 'en', name: 'English' },
+    { locale: 'ar', name: 'العربية' },
   ],
   // Server refusals arrive as French sentences: shown as they are when no key matches.
   { allowMissing: true },

@@ -14,10 +14,9 @@ import {
 import { BarChart } from '@mui/x-charts/BarChart';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
-import { frFR } from '@mui/x-charts/locales';
 import { useGetList, useLocaleState, useTranslate } from 'react-admin';
 import { appelerJson, requete } from '../api';
-import { ecrireNombre, localeNombres } from '../formats/nombres';
+import { ecrireNombre, localeDates, localeNombres } from '../formats/nombres';
 import { CarteGraphique } from './carte_graphique';
 import type { DonneesTableau } from './donnees_tableau';
 
@@ -62,7 +61,7 @@ export function TableauDeBord() {
     [langue],
   );
   const semaine = useMemo(() => {
-    const f = new Intl.DateTimeFormat(localeNombres(langue), {
+    const f = new Intl.DateTimeFormat(localeDates(langue), {
       day: 'numeric',
       month: 'short',
       timeZone: 'UTC',
@@ -70,13 +69,12 @@ export function TableauDeBord() {
     return (jour: string) => f.format(new Date(`${jour}T00:00:00Z`));
   }, [langue]);
   const t = (cle: string, options?: object) => traduire(`quarvel.tableau.${cle}`, options);
+  // Right to left, time runs from the right and bars grow from it.
+  const rtl = langue === 'ar';
+  const axeY = rtl ? ({ position: 'right' } as const) : {};
 
   return (
-    <ChartsLocalizationProvider
-      localeText={
-        langue === 'fr' ? frFR.components.MuiChartsLocalizationProvider.defaultProps.localeText : undefined
-      }
-    >
+    <ChartsLocalizationProvider localeText={{ noData: t('aucuneDonnee'), loading: t('chargement') }}>
       <Box component="main" sx={{ p: 2 }}>
         <Stack
           direction={{ xs: 'column', sm: 'row' }}
@@ -135,8 +133,8 @@ export function TableauDeBord() {
                   dataset={donnees.stockParZone
                     .slice(0, ZONES_DESSINEES)
                     .map((z) => ({ zone: z.zoneNom, valeur: z.valeur }))}
-                  yAxis={[{ scaleType: 'band', dataKey: 'zone', width: 140 }]}
-                  xAxis={[{ valueFormatter: (v: number) => euros.format(v) }]}
+                  yAxis={[{ scaleType: 'band', dataKey: 'zone', width: 140, ...axeY }]}
+                  xAxis={[{ valueFormatter: (v: number) => euros.format(v), reverse: rtl }]}
                   series={[
                     { dataKey: 'valeur', label: t('valeur'), valueFormatter: (v) => euros.format(v ?? 0) },
                   ]}
@@ -162,8 +160,8 @@ export function TableauDeBord() {
               >
                 <LineChart
                   height={HAUTEUR}
-                  xAxis={[{ scaleType: 'point', data: donnees.semaines.map(semaine) }]}
-                  yAxis={[{ valueFormatter: (v: number) => nombre(v) }]}
+                  xAxis={[{ scaleType: 'point', data: donnees.semaines.map(semaine), reverse: rtl }]}
+                  yAxis={[{ valueFormatter: (v: number) => nombre(v), ...axeY }]}
                   series={donnees.consommation.materiels.map((m, i) => ({
                     label: m.unite ? `${m.nom} (${m.unite})` : m.nom,
                     curve: 'linear',
@@ -195,7 +193,7 @@ export function TableauDeBord() {
                     lignes: s.lignes,
                     ecarts: s.ecarts,
                   }))}
-                  xAxis={[{ scaleType: 'band', dataKey: 'semaine' }]}
+                  xAxis={[{ scaleType: 'band', dataKey: 'semaine', reverse: rtl }]}
                   series={[
                     { dataKey: 'lignes', label: t('lignes'), valueFormatter: (v) => nombre(v ?? 0) },
                     { dataKey: 'ecarts', label: t('lignesEcart'), valueFormatter: (v) => nombre(v ?? 0) },
@@ -220,8 +218,8 @@ export function TableauDeBord() {
                 <BarChart
                   height={HAUTEUR}
                   dataset={donnees.receptions.map((s) => ({ semaine: semaine(s.semaine), nombre: s.nombre }))}
-                  xAxis={[{ scaleType: 'band', dataKey: 'semaine' }]}
-                  yAxis={[{ tickMinStep: 1 }]}
+                  xAxis={[{ scaleType: 'band', dataKey: 'semaine', reverse: rtl }]}
+                  yAxis={[{ tickMinStep: 1, ...axeY }]}
                   series={[{ dataKey: 'nombre', label: t('bons'), valueFormatter: (v) => nombre(v ?? 0) }]}
                   hideLegend
                 />
@@ -242,7 +240,7 @@ export function TableauDeBord() {
                     l.materielNom,
                     l.chantierNom,
                     l.loueur,
-                    new Date(`${l.dateFinPrevue}T00:00:00Z`).toLocaleDateString(localeNombres(langue), {
+                    new Date(`${l.dateFinPrevue}T00:00:00Z`).toLocaleDateString(localeDates(langue), {
                       timeZone: 'UTC',
                     }),
                     t(l.enRetard ? 'enRetard' : 'aRendre'),
@@ -256,8 +254,8 @@ export function TableauDeBord() {
                     { etat: t('enRetard'), nombre: donnees.locations.filter((l) => l.enRetard).length },
                     { etat: t('aRendre'), nombre: donnees.locations.filter((l) => !l.enRetard).length },
                   ]}
-                  yAxis={[{ scaleType: 'band', dataKey: 'etat', width: 140 }]}
-                  xAxis={[{ tickMinStep: 1 }]}
+                  yAxis={[{ scaleType: 'band', dataKey: 'etat', width: 140, ...axeY }]}
+                  xAxis={[{ tickMinStep: 1, reverse: rtl }]}
                   series={[
                     { dataKey: 'nombre', label: t('locations'), valueFormatter: (v) => nombre(v ?? 0) },
                   ]}
@@ -276,7 +274,7 @@ export function TableauDeBord() {
                 chiffres={{
                   colonnes: [t('genre'), t('ouvertes')],
                   lignes: donnees.anomaliesOuvertes.map((a) => [
-                    t(`genres.${a.genre}`, { _: a.genre }),
+                    traduire(`quarvel.anomalies.genres.${a.genre}`, { _: a.genre }),
                     nombre(a.nombre),
                   ]),
                 }}
@@ -285,11 +283,11 @@ export function TableauDeBord() {
                   height={HAUTEUR / 2}
                   layout="horizontal"
                   dataset={donnees.anomaliesOuvertes.map((a) => ({
-                    genre: t(`genres.${a.genre}`, { _: a.genre }),
+                    genre: traduire(`quarvel.anomalies.genres.${a.genre}`, { _: a.genre }),
                     nombre: a.nombre,
                   }))}
-                  yAxis={[{ scaleType: 'band', dataKey: 'genre', width: 160 }]}
-                  xAxis={[{ tickMinStep: 1 }]}
+                  yAxis={[{ scaleType: 'band', dataKey: 'genre', width: 160, ...axeY }]}
+                  xAxis={[{ tickMinStep: 1, reverse: rtl }]}
                   series={[
                     { dataKey: 'nombre', label: t('ouvertes'), valueFormatter: (v) => nombre(v ?? 0) },
                   ]}
