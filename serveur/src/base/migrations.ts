@@ -400,6 +400,20 @@ const migrationTableauDeBord: Migration = {
   },
 };
 
+// The site total of a material is summed from its ledger at each entry of a followed site: the
+// index holds every column the sum reads, so that the rows themselves are not visited.
+const migrationSoldeDuRegistre: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('mouvements_materiel_solde')
+      .on('mouvements')
+      .columns(['materiel_id', 'zone_origine_id', 'zone_destination_id', 'quantite'])
+      .execute();
+    // Its first column serves every read the index on the material alone served.
+    await db.schema.dropIndex('mouvements_materiel').execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(
     private readonly dialecte: Dialecte,
@@ -417,6 +431,7 @@ class Migrations implements MigrationProvider {
       '0008_anomalies': migrationAnomalies,
       '0009_tableau_de_bord': migrationTableauDeBord,
       '0010_lignes_non_recues': migrationLignesNonRecues,
+      '0011_solde_du_registre': migrationSoldeDuRegistre,
       '0011_ressources_construites': migrationRessourcesConstruites(this.dialecte),
     };
   }
