@@ -36,14 +36,18 @@ afterEach(async () => {
   await essai?.liberer();
 });
 
-async function monter({ responsable = { statut: 200, json: {} as object }, evenements = historique } = {}) {
+async function monter({
+  responsable = { statut: 200, json: {} as object },
+  evenements = historique,
+  consommable = false,
+} = {}) {
   const http = new ClientHttpScripte();
   http.repondre('/materiels/m1/responsable', responsable);
   http.repondre('/materiels/m1/historique', { json: evenements });
   essai = await creerServicesEssai({ http });
   render(
     <EnvironnementEssai services={essai.services}>
-      <HistoriqueMaterielScreen materielId="m1" nom="Perceuse" />
+      <HistoriqueMaterielScreen materielId="m1" nom="Perceuse" consommable={consommable} />
     </EnvironnementEssai>,
   );
   return userEvent.setup();
@@ -57,6 +61,16 @@ describe('HistoriqueMaterielScreen', () => {
     expect(await screen.findByText('Non affecté')).toBeDefined();
     expect(screen.getByText('Position inconnue')).toBeDefined();
     expect(screen.queryByText(/Depuis le/)).toBeNull();
+  });
+
+  it('a consumable’s sheet is its movements only: no holder is asked for nor shown', async () => {
+    await monter({ consommable: true, responsable: { statut: 500, json: { message: 'Erreur.' } } });
+    await screen.findByText('Traçabilité');
+    expect(etapes()).toEqual(['Entrée', 'Déplacement', 'Affectation', 'Entrée']);
+    expect([screen.queryByText('Responsable actuel'), screen.queryByText('Zone actuelle')]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it('shows the holder and since when', async () => {

@@ -28,6 +28,8 @@ import { PageTerrain } from './page_terrain';
 export interface HistoriqueMaterielScreenProps {
   readonly materielId: string;
   readonly nom: string;
+  /** A consumable has no holder: its sheet is its movements only. Equipment unless told. */
+  readonly consommable?: boolean;
 }
 
 interface Type {
@@ -90,12 +92,16 @@ type Lecture =
   | { readonly etat: 'echec' }
   | {
       readonly etat: 'lue';
-      readonly responsable: ResponsableActuel;
+      readonly responsable: ResponsableActuel | undefined;
       readonly evenements: readonly EvenementHistorique[];
     };
 
 /** Where an equipment is, who holds it, and its movements, searchable. */
-export function HistoriqueMaterielScreen({ materielId, nom }: HistoriqueMaterielScreenProps) {
+export function HistoriqueMaterielScreen({
+  materielId,
+  nom,
+  consommable = false,
+}: HistoriqueMaterielScreenProps) {
   const { materiels } = useServices();
   const [lecture, setLecture] = useState<Lecture>({ etat: 'enCours' });
   const [recherche, setRecherche] = useState('');
@@ -103,7 +109,7 @@ export function HistoriqueMaterielScreen({ materielId, nom }: HistoriqueMateriel
   useEffect(() => {
     let actif = true;
     const _charger = async () => {
-      const responsable = await materiels.responsable(materielId);
+      const responsable = consommable ? undefined : await materiels.responsable(materielId);
       const historique = await materiels.historique(materielId);
       return { responsable, evenements: [...historique].reverse() };
     };
@@ -114,7 +120,7 @@ export function HistoriqueMaterielScreen({ materielId, nom }: HistoriqueMateriel
     return () => {
       actif = false;
     };
-  }, [materiels, materielId]);
+  }, [materiels, materielId, consommable]);
 
   return (
     <PageTerrain titre={nom}>
@@ -142,7 +148,7 @@ function Fiche({
   recherche,
   surRecherche,
 }: {
-  readonly responsable: ResponsableActuel;
+  readonly responsable: ResponsableActuel | undefined;
   readonly evenements: readonly EvenementHistorique[];
   readonly recherche: string;
   readonly surRecherche: (texte: string) => void;
@@ -151,27 +157,8 @@ function Fiche({
   const visibles = evenements.filter((evenement) => evenementCorrespond(evenement, requete));
   return (
     <>
-      <AppCard>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(16) }}>
-          <Fait
-            icone={<PlaceOutlined />}
-            libelle={tr('Zone actuelle')}
-            valeur={responsable.zoneNom ?? tr('Position inconnue')}
-          />
-          <Fait
-            icone={<PersonOutlined />}
-            libelle={tr('Responsable actuel')}
-            valeur={responsable.utilisateurNom ?? tr('Non affecté')}
-            discret={responsable.utilisateurNom === undefined}
-          />
-        </Box>
-        {responsable.depuis !== undefined && (
-          <Typography variant="bodySmall" component="p" sx={{ mt: rem(12) }}>
-            {tr('Depuis le {date}', { date: formatDateHeure(responsable.depuis) })}
-          </Typography>
-        )}
-      </AppCard>
-      <Box sx={{ mt: rem(24) }}>
+      {responsable !== undefined && <CarteResponsable responsable={responsable} />}
+      <Box sx={{ mt: responsable === undefined ? 0 : rem(24) }}>
         <QvTitreSection titre={tr('Traçabilité')} />
       </Box>
       <Box sx={{ my: rem(12) }}>
@@ -288,5 +275,31 @@ function Etape({
         )}
       </Box>
     </Box>
+  );
+}
+
+/** Where an equipment is and who holds it, since when. */
+function CarteResponsable({ responsable }: { readonly responsable: ResponsableActuel }) {
+  return (
+    <AppCard>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(16) }}>
+        <Fait
+          icone={<PlaceOutlined />}
+          libelle={tr('Zone actuelle')}
+          valeur={responsable.zoneNom ?? tr('Position inconnue')}
+        />
+        <Fait
+          icone={<PersonOutlined />}
+          libelle={tr('Responsable actuel')}
+          valeur={responsable.utilisateurNom ?? tr('Non affecté')}
+          discret={responsable.utilisateurNom === undefined}
+        />
+      </Box>
+      {responsable.depuis !== undefined && (
+        <Typography variant="bodySmall" component="p" sx={{ mt: rem(12) }}>
+          {tr('Depuis le {date}', { date: formatDateHeure(responsable.depuis) })}
+        </Typography>
+      )}
+    </AppCard>
   );
 }

@@ -285,13 +285,10 @@ function _carte({
       stockFaible={estStockFaible(ligne)}
       surActionPrincipale={() => _mouvement(navigation, ligne, !equipement)}
       surDeplacer={equipement ? () => _mouvement(navigation, ligne, false, true) : undefined}
-      surHistorique={
-        equipement
-          ? () =>
-              void navigation.pousser(
-                <HistoriqueMaterielScreen materielId={materiel.id} nom={materiel.nom} />,
-              )
-          : undefined
+      surHistorique={() =>
+        void navigation.pousser(
+          <HistoriqueMaterielScreen materielId={materiel.id} nom={materiel.nom} consommable={!equipement} />,
+        )
       }
     />
   );
