@@ -29,41 +29,45 @@ function lundiAParis(iso: string): string {
   return d.toISOString().slice(0, 10);
 }
 
-describe('the console’s dashboard', () => {
+describe.each(BASES)('the console’s dashboard on $nom', ({ nom, monter, absente }) => {
   let base: BaseEssai;
   let admin: string;
   const lire = <T>(url: string) =>
     requete(base.app, admin, { method: 'GET', url }).then((r) => r.json() as T);
 
   beforeAll(async () => {
-    base = await BASES[0].monter();
+    if (absente) return;
+    base = await monter();
     await semerAutreEntreprise(base.connexion);
     admin = await jeton(base.app, 'admin');
   });
   afterAll(() => base?.fermer());
 
-  it('sums the last twelve weeks’ take-outs per material by week, in the site’s time', async () => {
-    const t = await lire<Tableau>(`/api/admin/tableau-de-bord?chantierId=${C.tilleuls.id}`);
-    expect(t.semaines).toHaveLength(12);
-    expect(t.semaines.at(-1)).toBe(lundiAParis(new Date().toISOString()));
-    const { elements } = await lire<{
-      elements: { materielId: string; horodatage: string; quantite: number; chantierId: string }[];
-    }>(`/api/admin/mouvements?type=sortie&chantierId=${C.tilleuls.id}&_end=1000`);
-    const attendu = new Map<string, number>();
-    for (const m of elements) {
-      const cle = `${m.materielId}|${lundiAParis(m.horodatage)}`;
-      attendu.set(cle, (attendu.get(cle) ?? 0) + m.quantite);
-    }
-    expect(t.consommation.materiels.length).toBeGreaterThan(0);
-    for (const s of t.consommation.parSemaine)
-      for (const [i, m] of t.consommation.materiels.entries())
-        expect(s.quantites[i], `${m.id} ${s.semaine}`).toBeCloseTo(
-          attendu.get(`${m.id}|${s.semaine}`) ?? 0,
-          6,
-        );
-  });
+  it.skipIf(absente)(
+    'sums the last twelve weeks’ take-outs per material by week, in the site’s time',
+    async () => {
+      const t = await lire<Tableau>(`/api/admin/tableau-de-bord?chantierId=${C.tilleuls.id}`);
+      expect(t.semaines).toHaveLength(12);
+      expect(t.semaines.at(-1)).toBe(lundiAParis(new Date().toISOString()));
+      const { elements } = await lire<{
+        elements: { materielId: string; horodatage: string; quantite: number; chantierId: string }[];
+      }>(`/api/admin/mouvements?type=sortie&chantierId=${C.tilleuls.id}&_end=1000`);
+      const attendu = new Map<string, number>();
+      for (const m of elements) {
+        const cle = `${m.materielId}|${lundiAParis(m.horodatage)}`;
+        attendu.set(cle, (attendu.get(cle) ?? 0) + m.quantite);
+      }
+      expect(t.consommation.materiels.length).toBeGreaterThan(0);
+      for (const s of t.consommation.parSemaine)
+        for (const [i, m] of t.consommation.materiels.entries())
+          expect(s.quantites[i], `${m.id} ${s.semaine}`).toBeCloseTo(
+            attendu.get(`${m.id}|${s.semaine}`) ?? 0,
+            6,
+          );
+    },
+  );
 
-  it('values each zone’s stock at the average price paid on the delivery notes', async () => {
+  it.skipIf(absente)('values each zone’s stock at the average price paid on the delivery notes', async () => {
     const t = await lire<Tableau>(`/api/admin/tableau-de-bord?chantierId=${C.tilleuls.id}`);
     const stock = await lire<{ elements: { zoneId: string; materielId: string; quantite: number }[] }>(
       `/api/admin/stock?chantierId=${C.tilleuls.id}&_end=1000`,
@@ -95,7 +99,7 @@ describe('the console’s dashboard', () => {
     );
   });
 
-  it('adds up the company’s sites, and keeps another company’s site out', async () => {
+  it.skipIf(absente)('adds up the company’s sites, and keeps another company’s site out', async () => {
     const societe = await lire<Tableau>('/api/admin/tableau-de-bord');
     const sites = await Promise.all(
       [C.tilleuls.id, C.moulin.id].map((id) => lire<Tableau>(`/api/admin/tableau-de-bord?chantierId=${id}`)),
@@ -110,33 +114,37 @@ describe('the console’s dashboard', () => {
     expect(etranger.statusCode).toBe(404);
   });
 
-  it('gives each chart’s numbers as a CSV in the reader’s language, and refuses an unknown chart', async () => {
-    const fr = await requete(base.app, admin, {
-      method: 'GET',
-      url: `/api/admin/exports/tableau-de-bord.csv?graphique=receptions&chantierId=${C.tilleuls.id}`,
-    });
-    const lignes = fr.body
-      .replace(/^\uFEFF/, '')
-      .split('\r\n')
-      .filter(Boolean);
-    expect(lignes[0]).toBe('Semaine du;Bons reçus;Montant (€)');
-    expect(lignes).toHaveLength(13);
-    expect(lignes.some((l) => /;[1-9]\d*;\d+(,\d+)?$/.test(l))).toBe(true);
-    const en = await requete(base.app, admin, {
-      method: 'GET',
-      url: `/api/admin/exports/tableau-de-bord.csv?graphique=stock&langue=en`,
-    });
-    expect(en.body.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
-      'Site,Zone,Quantity (stock units),Value (€),Materials without a price',
-    );
-    const inconnu = await requete(base.app, admin, {
-      method: 'GET',
-      url: '/api/admin/exports/tableau-de-bord.csv?graphique=constructor',
-    });
-    expect(inconnu.statusCode).toBe(400);
-  });
+  it.skipIf(absente)(
+    'gives each chart’s numbers as a CSV in the reader’s language, and refuses an unknown chart',
+    async () => {
+      const fr = await requete(base.app, admin, {
+        method: 'GET',
+        url: `/api/admin/exports/tableau-de-bord.csv?graphique=receptions&chantierId=${C.tilleuls.id}`,
+      });
+      const lignes = fr.body
+        .replace(/^\uFEFF/, '')
+        .split('\r\n')
+        .filter(Boolean);
+      expect(lignes[0]).toBe('Semaine du;Bons reçus;Montant (€)');
+      expect(lignes).toHaveLength(13);
+      expect(lignes.some((l) => /;[1-9]\d*;\d+(,\d+)?$/.test(l))).toBe(true);
+      const en = await requete(base.app, admin, {
+        method: 'GET',
+        url: `/api/admin/exports/tableau-de-bord.csv?graphique=stock&langue=en`,
+      });
+      expect(en.body.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
+        'Site,Zone,Quantity (stock units),Value (€),Materials without a price',
+      );
+      const inconnu = await requete(base.app, admin, {
+        method: 'GET',
+        url: '/api/admin/exports/tableau-de-bord.csv?graphique=constructor',
+      });
+      expect(inconnu.statusCode).toBe(400);
+    },
+  );
 
-  it.each([
+  // The plans are SQLite's; PostgreSQL gets the same indexes from the same migration.
+  it.skipIf(absente || nom !== 'SQLite').each([
     ['one site', { entrepriseId: DEMO_ENTREPRISE.id, chantierId: C.tilleuls.id }],
     ['the company', { entrepriseId: DEMO_ENTREPRISE.id }],
   ])('reads every chart of %s through an index, never a whole table', async (_, portee) => {
