@@ -115,4 +115,5 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Le champ « chantierId » doit précéder les pages du bon.', en: 'The “chantierId” field must come before the pages of the note.', ar: 'يجب أن يسبق الحقل «chantierId» صفحات الوصل.' },
   { fr: 'En attente d’envoi', en: 'Waiting to be sent', ar: 'بانتظار الإرسال' },
   { fr: 'Rechercher un bon, un fournisseur ou un produit', en: 'Search for a note, a supplier or a product', ar: 'البحث عن وصل أو مورّد أو منتج' },
+  { fr: 'Tout dans cette zone', en: 'All in this zone', ar: 'الكل في هذه المنطقة' },
 ];

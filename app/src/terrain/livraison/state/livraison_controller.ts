@@ -522,6 +522,14 @@ export class LivraisonController extends Observable {
     });
   }
 
+  /** The whole line goes to that share's zone; the other shares are dropped. */
+  toutDansZone(id: number, idAllocation: number): void {
+    this._maj(id, (l) => {
+      const part = l.allocations.find((a) => a.id === idAllocation);
+      return part === undefined ? l : l.copie({ allocations: [part.avec({ quantite: l.quantiteStock })] });
+    });
+  }
+
   modifierAllocation(id: number, idAllocation: number, changement: ChangementAllocation): void {
     this._maj(id, (l) => _avecAllocation(l, idAllocation, (a) => a.avec(changement)));
   }

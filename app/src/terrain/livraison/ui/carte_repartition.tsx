@@ -84,6 +84,7 @@ export const CarteRepartition = memo(function CarteRepartition({ controleur, lig
           allocation={allocation}
           unite={unite}
           reste={!complete && reste > 0 ? reste : undefined}
+          partagee={allocations.length > 1}
         />
       ))}
       <PiedCarte

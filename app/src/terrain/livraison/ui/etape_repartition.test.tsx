@@ -241,6 +241,20 @@ describe('EtapeRepartition', () => {
     expect((confirmer() as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('« Tout dans cette zone » puts the whole line in that share’s zone and drops the others', async () => {
+    const user = await monter([{ materiel: 'm1', zone: 'z1', confianceZone: 'haute' }]);
+    const c = within(carte('Ciment'));
+    // A single share offers nothing to fold.
+    expect(c.queryByRole('button', { name: 'Tout dans cette zone' })).toBeNull();
+    act(() => ctrl.modifierAllocation(ligne(0).id, ligne(0).allocations[0].id, { quantite: 6 }));
+    act(() => ctrl.ajouterAllocation(ligne(0).id));
+    act(() => ctrl.modifierAllocation(ligne(0).id, ligne(0).allocations[1].id, { zoneId: 'z2' }));
+    expect(c.getAllByRole('button', { name: 'Tout dans cette zone' })).toHaveLength(2);
+    await user.click(c.getAllByRole('button', { name: 'Tout dans cette zone' })[1]);
+    expect(allocations(0)).toEqual([['z2', 10]]);
+    expect(screen.getByText('Tout est réparti.')).toBeDefined();
+  });
+
   it('the zone chooser disables the zones of the line’s other shares, not the share’s own', async () => {
     const user = await monter([{ materiel: 'm1', zone: 'z1', confianceZone: 'haute' }]);
     act(() => ctrl.modifierAllocation(ligne(0).id, ligne(0).allocations[0].id, { quantite: 6 }));

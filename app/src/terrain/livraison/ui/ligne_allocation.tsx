@@ -25,6 +25,8 @@ export interface LigneAllocationProps {
   readonly unite: string | undefined;
   /** What is left to place, offered as a shortcut; absent when there is nothing to add. */
   readonly reste: number | undefined;
+  /** The line has other shares, which « Tout dans cette zone » would fold into this one. */
+  readonly partagee: boolean;
 }
 
 /**
@@ -37,6 +39,7 @@ export const LigneAllocation = memo(function LigneAllocation({
   allocation,
   unite,
   reste,
+  partagee,
 }: LigneAllocationProps) {
   const idAllocation = allocation.id;
   const quantite = allocation.quantite;
@@ -76,6 +79,15 @@ export const LigneAllocation = memo(function LigneAllocation({
         )}
         <BoutonRetirer controleur={controleur} ligneId={id} allocationId={idAllocation} />
       </Box>
+      {partagee && allocation.zoneId !== '' && (
+        <Button
+          variant="text"
+          onClick={() => controleur.toutDansZone(id, idAllocation)}
+          sx={{ alignSelf: 'flex-start', minHeight: 48 }}
+        >
+          {tr('Tout dans cette zone')}
+        </Button>
+      )}
     </Box>
   );
 });
