@@ -382,6 +382,10 @@ describe.each(BASES)('stock anomalies on $nom', (entree) => {
         const csv = (await appel(admin, 'GET', `/api/admin/exports/anomalies.csv?materielId=${m}`)).body;
         expect(csv.split('\r\n')[1]).toContain(';Écart de comptage;Résolue;');
         expect(csv.split('\r\n')[1]).toContain(';-2,5;u;');
+        // Detected at a local time as read in France, then in ISO 8601 with the offset for tools.
+        expect(csv.split('\r\n')[1]).toMatch(
+          /^\d\d\/\d\d\/\d{4} \d\d:\d\d;\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0[12]:00;/,
+        );
         const registre = (await appel(admin, 'GET', `/api/admin/exports/mouvements.csv?materielId=${m}`))
           .body;
         const [entete, ...entrees] = registre.split('\r\n');

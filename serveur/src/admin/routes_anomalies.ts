@@ -15,6 +15,7 @@ import { agirSurAnomalie, anomalieDetaillee } from '../routes/anomalies.ts';
 import { objetCorps } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { envoyerCsv, versCsv } from './csv.ts';
+import { dateHeureLisible, isoLocal } from './heure_locale.ts';
 import { filtre, paginer, valeursFiltre, type Requete } from './liste_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -84,6 +85,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
     const csv = versCsv(
       [
         'Détectée le',
+        'Détectée le (ISO)',
         'Anomalie',
         'État',
         'Matériel',
@@ -92,9 +94,12 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
         'Unité',
         'Prise en charge',
         'Mise à jour',
+        'Mise à jour (ISO)',
       ],
+      // Times in the sites' zone as people read them, each followed by ISO 8601 for tools.
       lignes.map((a) => [
-        a.detecteeLe,
+        dateHeureLisible(new Date(a.detecteeLe), ctx.fuseau, 'fr'),
+        isoLocal(new Date(a.detecteeLe), ctx.fuseau),
         LIBELLE_GENRE[a.genre as GenreAnomalie] ?? a.genre,
         LIBELLE_ETAT[a.etat as EtatAnomalie] ?? a.etat,
         a.materielNom,
@@ -102,7 +107,8 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
         a.quantite,
         a.unite,
         a.responsableNom,
-        a.majLe,
+        dateHeureLisible(new Date(a.majLe), ctx.fuseau, 'fr'),
+        isoLocal(new Date(a.majLe), ctx.fuseau),
       ]),
     );
     return envoyerCsv(reponse, 'anomalies.csv', csv);
