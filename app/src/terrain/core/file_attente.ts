@@ -14,6 +14,7 @@ import {
   type ProprietaireAction,
 } from './action_terrain';
 import { ApiException, type ApiClient } from './api_client';
+import { espacementApres, issueDEchec } from './politique_envoi';
 import { CHAMP_FAIT_LE } from '@quarvel/commun/moment_action';
 import type { StockageLocal } from './stockage_local';
 
@@ -35,13 +36,6 @@ const CLE_MISE_DE_COTE = 'file-attente.illisible';
 const PERIODE_ENVOI_MS = 45_000;
 const CHAMP_PHOTO_PAR_DEFAUT = 'photoUrl';
 const MESSAGE_PHOTO_INTROUVABLE = 'Photo introuvable sur le téléphone : refaites la sortie.';
-// A server error holds its action this many times, then refuses it: one broken action must not
-// hold the whole queue for ever.
-const ERREURS_INTERNES_TOLEREES = 2;
-// After a gateway or an overloaded server answered, automatic runs wait longer each time.
-const ESPACEMENT_INITIAL_MS = 5_000;
-const ESPACEMENT_MAX_MS = 5 * 60_000;
-const ATTENTE_DEMANDEE_MAX_MS = 60 * 60_000;
 // A durable save costs about as much as a POST, so a run marks its sent actions in the stored
 // list by batches. After a stop, the unmarked ones are sent again and the server, which keeps
 // each client id's answer, answers them without recording them twice.
@@ -532,23 +526,18 @@ export class FileAttente extends Observable {
   private _issueDe(idClient: string, erreur: unknown): 'refus' | 'attente' | 'session' | 'inconnue' {
     if (erreur instanceof PhotoIntrouvable) return 'refus';
     if (!(erreur instanceof ApiException)) return 'inconnue';
-    if (erreur.statut === 401) return 'session';
-    if (erreur.statut === 500) {
-      const fois = (this._erreursInternes.get(idClient) ?? 0) + 1;
-      this._erreursInternes.set(idClient, fois);
-      if (fois > ERREURS_INTERNES_TOLEREES) return 'refus';
-    } else if (!erreur.passagere) return 'refus';
-    // No reply costs the server nothing; a reply that says "not now" asks for room.
-    if (erreur.statut !== 0) this._espacer(erreur.reessayerApresMs);
+    let erreursInternes = this._erreursInternes.get(idClient) ?? 0;
+    if (erreur.statut === 500) this._erreursInternes.set(idClient, ++erreursInternes);
+    const { issue, espacer } = issueDEchec(erreur, erreursInternes);
+    if (issue !== 'attente') return issue;
+    if (espacer) this._espacer(erreur.reessayerApresMs);
     this._retenueParLeServeur = erreur.statut === 0 ? undefined : idClient;
     return 'attente';
   }
 
   private _espacer(demandeMs: number | undefined): void {
     this._echecsPassagers += 1;
-    const croissant = Math.min(ESPACEMENT_INITIAL_MS * 2 ** (this._echecsPassagers - 1), ESPACEMENT_MAX_MS);
-    const demande = Math.min(demandeMs ?? 0, ATTENTE_DEMANDEE_MAX_MS);
-    this._pasAvant = this._temps.maintenant().getTime() + Math.max(croissant, demande);
+    this._pasAvant = this._temps.maintenant().getTime() + espacementApres(this._echecsPassagers, demandeMs);
   }
 
   private _reprendreRythme(): void {
