@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
@@ -9,7 +10,11 @@ import { seConnecter } from '../outils/parcours.ts';
 
 const CHANTIER = { nom: 'Halle Confluence', region: 'Lyon 2e' };
 // Sorted by name on the sheet: the first one fills its top left label.
-const ZONES = ['Conteneur outillage', 'Dalle haute'];
+const ZONES = [
+  'Conteneur outillage',
+  'Dalle haute',
+  'Sous-sol parking niveau \u22122 côté rampe d’accès nord',
+];
 const MAGASINIER = { nom: 'Théo Garnier', username: 'tgarnier', motDePasse: 'halle-confluence-1' };
 
 let banc: BancEssai;
@@ -208,6 +213,9 @@ describe('office console', () => {
     const chemin = await fichier.path();
     planche = new Uint8Array(await import('node:fs/promises').then((fs) => fs.readFile(chemin)));
     expect(Buffer.from(planche.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+    // The long name is printed whole, over its lines (the label's font writes the minus as a hyphen).
+    const texte = execFileSync('pdftotext', [chemin, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(texte).toContain(ZONES[2].replace('\u2212', '-'));
     expect(
       requetes.filter((u) => !/^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/.test(u)),
     ).toEqual([]);
