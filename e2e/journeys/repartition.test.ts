@@ -5,7 +5,7 @@ import { DEMO_CHANTIERS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { pageCorpus } from '../outils/corpus.ts';
 import { tailleJpeg } from '../outils/photo.ts';
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
-import { examinateur, traduire } from '../outils/examen_ecran.ts';
+import { examinateur, traduire, uniteAffichee } from '../outils/examen_ecran.ts';
 import { attendreLectureHorsLigne } from '../outils/lecture_hors_ligne.ts';
 import { accueilDuChef } from '../outils/parcours.ts';
 import { ecouterRequetes } from '../outils/reseau.ts';
@@ -186,7 +186,7 @@ describe('splitting a delivery across zones and receiving it', () => {
       await bande.getByRole('textbox', { name: t('Quantité') }).fill('6');
       await bande
         .getByText(
-          t('{n} {unite} restent à répartir', { n: '4', unite: reglage.arabe ? 'rouleau' : 'rouleaux' }),
+          t('{n} {unite} restent à répartir', { n: '4', unite: uniteAffichee(reglage.arabe, 'rouleau', 4) }),
         )
         .waitFor();
       await bouton('Répartir sur une autre zone', bande).click();

@@ -2,6 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { definirLangueCourante, Langue, langueCourante } from '../../app/src/core/i18n/traduction.ts';
+import { libelleUnite } from '../../app/src/terrain/referentiel/referentiel_unites.ts';
 import { violationsGraves } from './accessibilite.ts';
 import type { Telephone } from './telephone.ts';
 
@@ -25,6 +27,17 @@ export function traduire(arabe: boolean, fr: string, valeurs: Record<string, str
   return traduit.replace(/\{([^{}]+)\}/g, (tout, nom: string) =>
     Object.hasOwn(valeurs, nom) ? (arabe ? `\u2068${valeurs[nom]}\u2069` : String(valeurs[nom])) : tout,
   );
+}
+
+/** A unit as the screen writes it after `n`, in French or in Arabic, by the application's own rules. */
+export function uniteAffichee(arabe: boolean, unite: string, n: number): string {
+  const avant = langueCourante();
+  definirLangueCourante(arabe ? Langue.ar : Langue.fr);
+  try {
+    return libelleUnite(unite, n);
+  } finally {
+    definirLangueCourante(avant);
+  }
 }
 
 /** Controls that a gloved finger can reach, smaller than 48 × 48 px, with their size. */
