@@ -37,6 +37,11 @@ export class ErreurImageIllisible extends Error {
  */
 export interface SelecteurImage {
   choisir(demande: DemandeImage): Promise<ImageChoisie | undefined>;
+  /**
+   * Several pictures of the telephone at once, at most `nombreMax`, in the order given; an empty
+   * list when the user cancels. Rejects as `choisir` does when one of them cannot be read.
+   */
+  choisirPlusieurs(demande: DemandeImage, nombreMax: number): Promise<readonly ImageChoisie[]>;
 }
 
 /** The file name of a picked picture once re-encoded as a JPEG. */

@@ -1,10 +1,11 @@
 import type { DemandeImage, ImageChoisie, SelecteurImage } from './selecteur_image';
 
-type Reponse = ImageChoisie | undefined | Error;
+type Reponse = ImageChoisie | readonly ImageChoisie[] | undefined | Error;
 
 /**
- * A picker in the test's hands: each `choisir` takes the next prepared answer (a picture,
- * `undefined` for a cancel, or an error to reject with); with none prepared it cancels.
+ * A picker in the test's hands: each `choisir` or `choisirPlusieurs` takes the next prepared
+ * answer (a picture or several, `undefined` for a cancel, or an error to reject with); with none
+ * prepared it cancels.
  */
 export class SelecteurImageEssai implements SelecteurImage {
   readonly demandes: DemandeImage[] = [];
@@ -15,6 +16,17 @@ export class SelecteurImageEssai implements SelecteurImage {
   }
 
   async choisir(demande: DemandeImage): Promise<ImageChoisie | undefined> {
+    const reponse = await this._suivante(demande);
+    return Array.isArray(reponse) ? reponse[0] : (reponse as ImageChoisie | undefined);
+  }
+
+  async choisirPlusieurs(demande: DemandeImage, nombreMax: number): Promise<readonly ImageChoisie[]> {
+    const reponse = await this._suivante(demande);
+    const images = reponse === undefined ? [] : Array.isArray(reponse) ? reponse : [reponse as ImageChoisie];
+    return images.slice(0, nombreMax);
+  }
+
+  private async _suivante(demande: DemandeImage): Promise<Exclude<Reponse, Error>> {
     this.demandes.push(demande);
     await Promise.resolve();
     const reponse = this._reponses.shift();

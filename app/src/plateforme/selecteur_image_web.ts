@@ -20,12 +20,25 @@ const DELAI_RETOUR_SANS_FICHIER_MS = 1500;
 export class SelecteurImageWeb implements SelecteurImage {
   choisir(demande: DemandeImage): Promise<ImageChoisie | undefined> {
     // The chooser opens now, while the user's tap is still being handled.
-    return demanderFichier(demande.source).then(async (fichier) => {
-      if (fichier === undefined) return undefined;
-      const octets = await reencoderJpeg(fichier, demande);
-      return { chemin: nouveauChemin(), nom: nomJpeg(fichier.name), octets };
+    return demanderFichiers(demande.source, false).then(async ([fichier]) =>
+      fichier === undefined ? undefined : imageDe(fichier, demande),
+    );
+  }
+
+  choisirPlusieurs(demande: DemandeImage, nombreMax: number): Promise<readonly ImageChoisie[]> {
+    return demanderFichiers(demande.source, true).then(async (fichiers) => {
+      const images: ImageChoisie[] = [];
+      // One at a time: ten large pictures decoded together would hold ten bitmaps at once.
+      for (const fichier of fichiers.slice(0, Math.max(0, nombreMax)))
+        images.push(await imageDe(fichier, demande));
+      return images;
     });
   }
+}
+
+async function imageDe(fichier: File, demande: DemandeImage): Promise<ImageChoisie> {
+  const octets = await reencoderJpeg(fichier, demande);
+  return { chemin: nouveauChemin(), nom: nomJpeg(fichier.name), octets };
 }
 
 /** Width and height once scaled down to `largeurMax`, in whole pixels, never scaled up. */
@@ -44,32 +57,33 @@ function nouveauChemin(): string {
   return `image-choisie/${hex}.jpg`;
 }
 
-function demanderFichier(source: SourceImage): Promise<File | undefined> {
+function demanderFichiers(source: SourceImage, plusieurs: boolean): Promise<File[]> {
   const champ = document.createElement('input');
   champ.type = 'file';
   champ.accept = 'image/*';
+  champ.multiple = plusieurs;
   if (source === SourceImage.camera) champ.setAttribute('capture', 'environment');
   champ.style.display = 'none';
   document.body.append(champ);
 
   return new Promise((resoudre) => {
     let minuterie: ReturnType<typeof setTimeout> | undefined;
-    const terminer = (fichier: File | undefined) => {
+    const terminer = (fichiers: File[]) => {
       window.removeEventListener('focus', surRetour);
       document.removeEventListener('visibilitychange', surRetour);
       clearTimeout(minuterie);
       champ.remove();
-      resoudre(fichier);
+      resoudre(fichiers);
     };
     const surRetour = () => {
       if (document.visibilityState !== 'visible') return;
       clearTimeout(minuterie);
       minuterie = setTimeout(() => {
-        if ((champ.files?.length ?? 0) === 0) terminer(undefined);
+        if ((champ.files?.length ?? 0) === 0) terminer([]);
       }, DELAI_RETOUR_SANS_FICHIER_MS);
     };
-    champ.addEventListener('change', () => terminer(champ.files?.[0]), { once: true });
-    champ.addEventListener('cancel', () => terminer(undefined), { once: true });
+    champ.addEventListener('change', () => terminer(Array.from(champ.files ?? [])), { once: true });
+    champ.addEventListener('cancel', () => terminer([]), { once: true });
     window.addEventListener('focus', surRetour);
     document.addEventListener('visibilitychange', surRetour);
     champ.click();

@@ -21,9 +21,10 @@ import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
-import { SourceImage, type SelecteurImage } from '../../../plateforme/selecteur_image';
+import { SourceImage, type ImageChoisie, type SelecteurImage } from '../../../plateforme/selecteur_image';
 import { useServices } from '../../../racine/services';
 import {
+  PAGES_MAX,
   PageCapturee,
   type AttenteServeur as AttenteServeurEtat,
   type LivraisonController,
@@ -41,22 +42,32 @@ export function _typeDe(nom: string): string {
   return 'image/jpeg';
 }
 
-/** Asks the picker for one page and hands it to the controller; a cancel or a failure adds nothing. */
+/**
+ * Asks the picker for a page from the camera, or for several from the gallery, and hands them to
+ * the controller in order; a cancel or a failure adds nothing.
+ */
 async function _capturer(
   controleur: LivraisonController,
   selecteur: SelecteurImage,
   source: SourceImage,
 ): Promise<void> {
-  let image;
+  const demande = { source, qualite: 85, largeurMax: 2400 };
+  let images: readonly ImageChoisie[];
   try {
-    image = await selecteur.choisir({ source, qualite: 85, largeurMax: 2400 });
+    if (source === SourceImage.galerie) {
+      images = await selecteur.choisirPlusieurs(demande, PAGES_MAX - controleur.pages.length);
+    } else {
+      const image = await selecteur.choisir(demande);
+      images = image === undefined ? [] : [image];
+    }
   } catch {
     return;
   }
-  if (image === undefined) return;
-  const dernier = image.chemin.split('/').pop() ?? '';
-  const nom = dernier !== '' ? image.nom : `page-${controleur.pages.length + 1}.jpg`;
-  controleur.ajouterPage(new PageCapturee(image.chemin, nom, _typeDe(nom), image.octets));
+  for (const image of images) {
+    const dernier = image.chemin.split('/').pop() ?? '';
+    const nom = dernier !== '' ? image.nom : `page-${controleur.pages.length + 1}.jpg`;
+    controleur.ajouterPage(new PageCapturee(image.chemin, nom, _typeDe(nom), image.octets));
+  }
 }
 
 /** The server asked to wait: its sentence, and the choice between waiting and the telephone. */

@@ -243,6 +243,18 @@ describe('LivraisonScreen: document step', () => {
     expect(controleur().pages.length).toBe(3);
   });
 
+  test('several pictures chosen at once from the gallery become pages in their order, up to ten', async () => {
+    const user = await monter();
+    await capturer(user, ...Array.from({ length: 7 }, () => imageEssai()));
+    const choisies = Array.from({ length: 5 }, (_, i) => imageEssai([0xff, 0xd8, i, 0xff, 0xd9]));
+    selecteur.preparer(choisies);
+    await user.click(bouton('Importer une photo du bon'));
+    await waitFor(() => expect(controleur().pages.length).toBe(10));
+    // Room for three: the first three chosen, in order.
+    expect(controleur().pages.slice(7).map((p) => p.octets[2])).toEqual([0, 1, 2]);
+    expect(screen.getAllByRole('button', { name: 'Retirer' })).toHaveLength(10);
+  });
+
   test('an eleventh page is not added: ten thumbnails', async () => {
     const user = await monter();
     await capturer(user, ...Array.from({ length: 11 }, () => imageEssai()));
