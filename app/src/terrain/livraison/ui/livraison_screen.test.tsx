@@ -251,7 +251,11 @@ describe('LivraisonScreen: document step', () => {
     await user.click(bouton('Importer une photo du bon'));
     await waitFor(() => expect(controleur().pages.length).toBe(10));
     // Room for three: the first three chosen, in order.
-    expect(controleur().pages.slice(7).map((p) => p.octets[2])).toEqual([0, 1, 2]);
+    expect(
+      controleur()
+        .pages.slice(7)
+        .map((p) => p.octets[2]),
+    ).toEqual([0, 1, 2]);
     expect(screen.getAllByRole('button', { name: 'Retirer' })).toHaveLength(10);
   });
 
