@@ -84,6 +84,14 @@ describe('the console’s dashboard', () => {
           ),
         )
         .toBe(true);
+
+      // Signing out comes back to the sign-in page, and the session is gone on a reload.
+      await page.getByRole('button', { name: 'Nadia Ferrand' }).click();
+      await page.getByRole('menuitem', { name: 'Déconnexion' }).click();
+      await page.locator('input[autocomplete="username"]').waitFor();
+      await page.reload();
+      await page.getByRole('button', { name: 'Connexion' }).waitFor();
+      expect(await violationsGraves(page)).toEqual([]);
     } finally {
       await contexte.close();
     }
