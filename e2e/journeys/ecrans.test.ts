@@ -101,6 +101,14 @@ describe('every field screen, read by a person and by axe-core', () => {
       const puceStatut = page.getByRole('button', { name: t('Disponible'), exact: true });
       expect(await anneauAuClavier(puceStatut)).toBe('solid 3px');
 
+      // A consumable's history: its movements, no holder.
+      await bouton('Historique').first().click();
+      await page.getByText(t('Traçabilité')).waitFor();
+      await page.getByText(t('Chargement…')).waitFor({ state: 'detached' });
+      await examiner('historique-consommable');
+      await retour();
+      await page.getByRole('heading', { level: 3, name: ciment.nom }).waitFor();
+
       await page.getByRole('tab', { name: t('Équipements') }).click();
       await page.getByRole('heading', { level: 3, name: groupe.nom }).waitFor();
       await bouton('Historique').click();
@@ -143,6 +151,15 @@ describe('every field screen, read by a person and by axe-core', () => {
       await examiner('mouvement-affecter');
       await retour();
       await page.getByRole('button', { name: t('Fermer la zone') }).click();
+      await titreAccueil(page).waitFor();
+
+      // The zone list, searched without accents or capitals.
+      await page.getByText(t('Sans QR : sélectionner dans la liste')).click();
+      await titre(t('Choisir une zone')).waitFor();
+      await page.getByRole('textbox', { name: t('Rechercher une zone') }).fill('MAGASIN');
+      await page.getByText(zone.nom, { exact: true }).filter({ visible: true }).waitFor();
+      await examiner('liste-zones-recherche');
+      await retour();
       await titreAccueil(page).waitFor();
 
       // A count with one flagged line, and its result.

@@ -12,7 +12,7 @@ const DOSSIER_I18N = join(dirname(fileURLToPath(import.meta.url)), '../../app/sr
 const LIGNE = /\{ fr: '((?:[^'\\]|\\.)*)', en: '(?:[^'\\]|\\.)*', ar: '((?:[^'\\]|\\.)*)' \}/;
 const ARABE = new Map<string, string>();
 for (const fichier of readdirSync(DOSSIER_I18N)
-  .filter((f) => /^tables_[a-z]\.ts$/.test(f))
+  .filter((f) => /^tables_[a-z]+\.ts$/.test(f))
   .sort()) {
   for (const ligne of readFileSync(join(DOSSIER_I18N, fichier), 'utf8').split('\n')) {
     const m = LIGNE.exec(ligne);

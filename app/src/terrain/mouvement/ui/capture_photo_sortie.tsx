@@ -2,6 +2,7 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
 import { AppCard } from '../../../core/composants/app_card';
 import { EtiquetteChamp } from '../../../core/composants/mise_en_page';
 import { tr } from '../../../core/i18n/traduction';
@@ -51,8 +52,8 @@ export function CapturePhotoSortie({ controleur }: { readonly controleur: Mouvem
             color: prise ? qv.succesTexte : qv.texte,
           }}
         >
-          {prise ? (
-            <CheckCircleOutlined aria-hidden sx={{ color: 'inherit' }} />
+          {c.photo !== undefined ? (
+            <Miniature octets={c.photo} />
           ) : (
             <CameraAltOutlined aria-hidden sx={{ color: 'inherit' }} />
           )}
@@ -61,6 +62,37 @@ export function CapturePhotoSortie({ controleur }: { readonly controleur: Mouvem
           </Typography>
         </Box>
       </AppCard>
+    </Box>
+  );
+}
+
+/** The photo taken, small, so that the user sees it is the right one before confirming. */
+function Miniature({ octets }: { readonly octets: Uint8Array }) {
+  const adresse = useMemo(
+    () => URL.createObjectURL(new Blob([octets as BlobPart], { type: 'image/jpeg' })),
+    [octets],
+  );
+  return (
+    <Box sx={{ position: 'relative', flexShrink: 0 }}>
+      <Box
+        component="img"
+        src={adresse}
+        // Drawn once loaded: the address is let go then.
+        onLoad={() => URL.revokeObjectURL(adresse)}
+        // The card's text already says a photo is taken: the picture adds no words.
+        alt=""
+        sx={{ width: rem(56), height: rem(56), objectFit: 'cover', borderRadius: '6px', display: 'block' }}
+      />
+      <CheckCircleOutlined
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          insetInlineEnd: rem(-6),
+          bottom: rem(-6),
+          fontSize: rem(20),
+          color: 'inherit',
+        }}
+      />
     </Box>
   );
 }

@@ -282,6 +282,8 @@ describe('MouvementScreen', () => {
     selecteur.preparer(imageEssai([1, 2, 3]), undefined);
     await user.click(bouton('Prendre une photo'));
     const refaire = await screen.findByRole('button', { name: 'Photo prise : toucher pour la refaire' });
+    // The picture taken is shown on the form.
+    expect(refaire.querySelector('img')?.src).toMatch(/^blob:/);
     await user.click(refaire);
     await waitFor(() => expect(selecteur.demandes).toHaveLength(2));
     expect(bouton('Photo prise : toucher pour la refaire')).toBeDefined();
