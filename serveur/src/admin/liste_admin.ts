@@ -1,4 +1,4 @@
-import { sansAccent } from '@quarvel/commun/unites';
+import { pourRecherche } from '@quarvel/commun/recherche';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 
@@ -59,8 +59,6 @@ function comparer(a: unknown, b: unknown): number {
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
   return COMPARATEUR.compare(String(a), String(b));
 }
-
-const pourRecherche = (texte: string) => sansAccent(texte.toLowerCase());
 
 /**
  * Filters (equality on `filtrables`, `id` for several records, `q` searched in `cherchables`),
