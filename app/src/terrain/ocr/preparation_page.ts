@@ -573,7 +573,7 @@ export function estimerInclinaison(image: ImageGrise, inclinaisonMax = 5): numbe
 /** Turned by `degres` around its centre (bilinear), so that lines tilted by that angle become level. */
 export function tourner(image: ImageGrise, degres: number): ImageGrise {
   if (degres === 0) return image;
-  const { largeur, hauteur, octets } = image;
+  const { largeur, hauteur } = image;
   const sortie = new Uint8Array(largeur * hauteur);
   const cos = Math.cos((degres * Math.PI) / 180);
   const sin = Math.sin((degres * Math.PI) / 180);
@@ -585,21 +585,24 @@ export function tourner(image: ImageGrise, degres: number): ImageGrise {
       const dx = x - cx;
       const sx = dx * cos - dy * sin + cx;
       const sy = dx * sin + dy * cos + cy;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      if (x0 < 0 || y0 < 0 || x0 + 1 >= largeur || y0 + 1 >= hauteur) {
-        sortie[y * largeur + x] = BLANC;
-        continue;
-      }
-      const tx = sx - x0;
-      const ty = sy - y0;
-      const i = y0 * largeur + x0;
-      const haut = octets[i] * (1 - tx) + octets[i + 1] * tx;
-      const bas = octets[i + largeur] * (1 - tx) + octets[i + largeur + 1] * tx;
-      sortie[y * largeur + x] = Math.round(haut * (1 - ty) + bas * ty);
+      sortie[y * largeur + x] = pixelBilineaire(image, sx, sy);
     }
   }
   return { largeur, hauteur, octets: sortie };
+}
+
+/** The grey at a point between pixels (bilinear); white outside the image, as paper. */
+export function pixelBilineaire(image: ImageGrise, sx: number, sy: number): number {
+  const { largeur, hauteur, octets } = image;
+  const x0 = Math.floor(sx);
+  const y0 = Math.floor(sy);
+  if (x0 < 0 || y0 < 0 || x0 + 1 >= largeur || y0 + 1 >= hauteur) return BLANC;
+  const tx = sx - x0;
+  const ty = sy - y0;
+  const i = y0 * largeur + x0;
+  const haut = octets[i] * (1 - tx) + octets[i + 1] * tx;
+  const bas = octets[i + largeur] * (1 - tx) + octets[i + largeur + 1] * tx;
+  return Math.round(haut * (1 - ty) + bas * ty);
 }
 
 export interface Rectangle {

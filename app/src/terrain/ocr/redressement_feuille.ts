@@ -4,6 +4,7 @@
 import { quartsPourRedresser, tournerQuarts, type Quarts } from './orientation_page';
 import { homographie, type Coins, type Point } from './perspective';
 import {
+  pixelBilineaire,
   recadrer,
   reduire,
   seuillerAdaptatif,
@@ -305,7 +306,6 @@ export function aplanir(image: ImageGrise, coins: Coins, largeurMax = Infinity):
   );
   if (!h) return image;
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
-  const { octets, largeur: L, hauteur: H } = image;
   const sortie = new Uint8Array(largeur * hauteur);
   for (let y = 0; y < hauteur; y++) {
     const cy = y + 0.5;
@@ -314,18 +314,7 @@ export function aplanir(image: ImageGrise, coins: Coins, largeurMax = Infinity):
       const w = h6 * cx + h7 * cy + h8;
       const sx = (h0 * cx + h1 * cy + h2) / w - 0.5;
       const sy = (h3 * cx + h4 * cy + h5) / w - 0.5;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      if (x0 < 0 || y0 < 0 || x0 + 1 >= L || y0 + 1 >= H) {
-        sortie[y * largeur + x] = 255;
-        continue;
-      }
-      const tx = sx - x0;
-      const ty = sy - y0;
-      const i = y0 * L + x0;
-      const haut = octets[i] * (1 - tx) + octets[i + 1] * tx;
-      const bas = octets[i + L] * (1 - tx) + octets[i + L + 1] * tx;
-      sortie[y * largeur + x] = Math.round(haut * (1 - ty) + bas * ty);
+      sortie[y * largeur + x] = pixelBilineaire(image, sx, sy);
     }
   }
   return { largeur, hauteur, octets: sortie };
