@@ -4,6 +4,7 @@ import {
   _ratio,
   facteurConversion,
   libelleUnite,
+  libelleUniteGenerique,
   nettoyerMotUnite,
   normaliserUnite,
   referentielUnites,
@@ -190,5 +191,21 @@ describe('libelleUnite', () => {
   ])('in %s, %j over 0, 1, 2, 3, 11 and 100', (langue, unite, attendus) => {
     definirLangueCourante(langue);
     expect([0, 1, 2, 3, 11, 100].map((n) => libelleUnite(unite, n))).toEqual(attendus);
+  });
+});
+
+describe('libelleUniteGenerique', () => {
+  // Named without a count: the plain plural, where a count of 2 would give the Arabic dual.
+  it.each<[Langue, readonly (string | undefined)[], readonly string[]]>([
+    [Langue.fr, ['sac', 'rouleau', 'u', 'm3', 'fût', undefined], ['sacs', 'rouleaux', 'u', 'm3', 'fûts', '']],
+    [Langue.en, ['sac', 'rouleau', 'u', 'm3', 'fût', ''], ['bags', 'rolls', 'pcs', 'm³', 'fût', '']],
+    [
+      Langue.ar,
+      ['sac', 'rouleau', 'u', 'm3', 'fût', 'Boîte'],
+      ['أكياس', 'لفات', 'وحدات', 'م³', 'fût', 'علب'],
+    ],
+  ])('in %s, %j gives %j', (langue, unites, attendus) => {
+    definirLangueCourante(langue);
+    expect(unites.map(libelleUniteGenerique)).toEqual(attendus);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '@quarvel/commun/unites';
 import { categoriePluriel, formeArabe } from '../../core/i18n/pluriel';
 import { Langue, langueCourante } from '../../core/i18n/traduction';
-import { unitesTraduites } from './unites_traduites';
+import { unitesTraduites, type UniteTraduite } from './unites_traduites';
 
 export { nettoyerMotUnite, ReferentielUnites, sansAccent } from '@quarvel/commun/unites';
 
@@ -38,12 +38,29 @@ export function libelleUnite(unite: string | undefined, quantite: number): strin
   if (unite === undefined || unite === '') return '';
   const langue = langueCourante();
   if (langue === Langue.fr) return _plurielFrancais(unite, quantite);
-  const traduite = unitesTraduites.get(sansAccent(unite.trim().toLowerCase()));
-  // A unit this table does not know is the site's own word: shown as written.
+  const traduite = _traduite(unite);
   if (traduite === undefined) return unite;
   const categorie = categoriePluriel(quantite, langue);
   if (langue === Langue.en) return categorie === 'one' ? traduite.en[0] : traduite.en[1];
   return formeArabe(traduite.ar, categorie);
+}
+
+/**
+ * The unit named without a count (« le stock en sacs »): the plain plural, never the Arabic dual,
+ * which would say "two bags".
+ */
+export function libelleUniteGenerique(unite: string | undefined): string {
+  if (unite === undefined || unite === '') return '';
+  const langue = langueCourante();
+  if (langue === Langue.fr) return _plurielFrancais(unite, 2);
+  const traduite = _traduite(unite);
+  if (traduite === undefined) return unite;
+  return langue === Langue.en ? traduite.en[1] : traduite.ar.pluriel;
+}
+
+// A unit this table does not know is the site's own word: shown as written.
+function _traduite(unite: string): UniteTraduite | undefined {
+  return unitesTraduites.get(sansAccent(unite.trim().toLowerCase()));
 }
 
 /** French plural for words of three letters or more, from 2 on. */

@@ -6,7 +6,7 @@ import { QvChampNombre } from '../../../core/composants/qv_champ_nombre';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
-import { libelleUnite } from '../../referentiel/referentiel_unites';
+import { libelleUniteGenerique } from '../../referentiel/referentiel_unites';
 import { partieSelon, type PartieCarte } from './partie_carte';
 
 /** The note counts in another unit than the stock: how many stock units one note unit holds. */
@@ -15,7 +15,7 @@ export const ConversionRevue = partieSelon(
   function ConversionRevue({ controleur, ligne }: PartieCarte) {
     const qv = useQv();
     const inconnu = ligne.facteur === undefined;
-    const stock = libelleUnite(ligne.materiel?.unite, 2);
+    const stock = libelleUniteGenerique(ligne.materiel?.unite);
     const materiel = ligne.materiel?.nom ?? '';
     // As written in every language: a unit of the note, not a sentence.
     const egalite = `1 ${ligne.uniteBon ?? ''} =`;
@@ -53,7 +53,7 @@ export const ConversionRevue = partieSelon(
           )}
           <Typography variant="titleSmall" component="p" sx={{ color: 'inherit' }}>
             {tr('Le bon compte en {bon}, le stock en {stock}', {
-              bon: libelleUnite(ligne.uniteBon, 2),
+              bon: libelleUniteGenerique(ligne.uniteBon),
               stock,
             })}
           </Typography>

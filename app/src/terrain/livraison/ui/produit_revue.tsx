@@ -11,7 +11,7 @@ import { useNavigation, type Navigation } from '../../../core/navigation';
 import { QvFixes, rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { TypeMateriel, type Materiel } from '../../models';
-import { libelleUnite } from '../../referentiel/referentiel_unites';
+import { libelleUniteGenerique } from '../../referentiel/referentiel_unites';
 import type { LigneEdition } from '../models/ligne_edition';
 import type { LivraisonController } from '../state/livraison_controller';
 import { partieSelon, type PartieCarte } from './partie_carte';
@@ -33,7 +33,7 @@ export async function choisirMaterielDuChantier(
       valeur: m,
       titre: m.nom,
       // A material counted without a unit (an equipment) has nothing to say here.
-      sousTitre: m.unite ? tr('Suivi en {unite}', { unite: libelleUnite(m.unite, 2) }) : undefined,
+      sousTitre: m.unite ? tr('Suivi en {unite}', { unite: libelleUniteGenerique(m.unite) }) : undefined,
       icone: <IconeMateriel materiel={m} />,
     })),
     tr('Choisir un matériel du chantier'),
