@@ -301,6 +301,11 @@ describe('stock anomalies followed to their end', () => {
       await page.getByRole('cell', { name: 'Sacs comptés deux fois au déchargement' }).waitFor();
       const negatif = (await anomaliesDuBureau()).find((a) => a.genre === 'stock_negatif');
       expect(negatif?.etat).toBe('sans_suite');
+
+      // A site that is not followed says so instead of showing a clean, empty list.
+      const filtre = encodeURIComponent(JSON.stringify({ chantierId: DEMO_CHANTIERS.moulin.id }));
+      await page.goto(`${essai.banc.serveur.url}/admin/#/anomalies?filter=${filtre}`);
+      await page.getByRole('status').filter({ hasText: 'Suivi des anomalies non activé' }).waitFor();
     } finally {
       await bureauPc.close();
     }

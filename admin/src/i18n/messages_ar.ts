@@ -251,6 +251,7 @@ export const messagesAr: Messages = {
         classer: 'لماذا تُغلق هذه المشكلة بلا متابعة؟',
       },
       texteCourt: '3 أحرف على الأقل.',
+      suiviInactif: 'تتبّع الحالات الشاذة غير مفعَّل',
       activer: 'تفعيل المتابعة',
       desactiver: 'إيقاف المتابعة',
     },

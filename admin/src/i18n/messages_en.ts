@@ -52,6 +52,7 @@ export const messagesEn: Messages = {
         classer: 'Why close this anomaly with no further action?',
       },
       texteCourt: '3 characters minimum.',
+      suiviInactif: 'Anomaly tracking not enabled',
       activer: 'Turn follow-up on',
       desactiver: 'Turn follow-up off',
     },

@@ -5,6 +5,7 @@ import {
   LIBELLE_ETAT,
   LIBELLE_EVENEMENT,
   LIBELLE_GENRE,
+  MESSAGE_SUIVI_INACTIF,
   MESSAGE_TEXTE_COURT,
   QUESTION_ACTION,
 } from '@quarvel/commun/anomalies';
@@ -20,6 +21,7 @@ const quarvel = {
     confirmations: CONFIRMATION_ACTION,
     questions: QUESTION_ACTION,
     texteCourt: MESSAGE_TEXTE_COURT,
+    suiviInactif: MESSAGE_SUIVI_INACTIF,
     activer: 'Activer le suivi',
     desactiver: 'Arrêter le suivi',
   },

@@ -25,6 +25,8 @@ import {
   SimpleShowLayout,
   TextField,
   TopToolbar,
+  useGetList,
+  useListContext,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -38,6 +40,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MuiButton from '@mui/material/Button';
 import MuiTextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { appelerJson } from '../api';
 import { BoutonExportCsv, ChampChantier, ChoixChantier } from '../communs';
 
@@ -63,7 +66,7 @@ export const ListeAnomalies = () => (
       </TopToolbar>
     }
   >
-    <Datagrid rowClick="show" bulkActionButtons={false}>
+    <Datagrid rowClick="show" bulkActionButtons={false} empty={<AucuneAnomalie />}>
       <DateField source="detecteeLe" showTime />
       <ChampChantier source="chantierId" />
       <SelectField source="genre" choices={GENRES} />
@@ -76,6 +79,20 @@ export const ListeAnomalies = () => (
     </Datagrid>
   </List>
 );
+
+/** An empty list says so when the chosen site is not followed, rather than looking like a clean site. */
+function AucuneAnomalie() {
+  const traduire = useTranslate();
+  const { filterValues } = useListContext();
+  const chantierId = filterValues.chantierId as string | undefined;
+  const { data: suivis } = useGetList('suivi-anomalies', { pagination: { page: 1, perPage: 500 } });
+  const inactif = chantierId !== undefined && suivis?.find((s) => s.id === chantierId)?.actif === false;
+  return (
+    <Typography role="status" sx={{ p: 2 }}>
+      {traduire(inactif ? 'quarvel.anomalies.suiviInactif' : 'ra.navigation.no_results')}
+    </Typography>
+  );
+}
 
 /** The office acts on an anomaly as the field does: on the version it read, with a text where one is asked. */
 function ActionsAnomalie() {
