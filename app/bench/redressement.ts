@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preparerJeuValidation } from '../../serveur/bench/validation/jeu_validation';
 import { grisDepuisJpeg } from '../src/plateforme/node/reconnaissance_texte_node';
-import type { Coins } from '../src/terrain/ocr/perspective';
+import type { Coins } from '../src/terrain/ocr/homographie';
 import { redresserFeuille } from '../src/terrain/ocr/redressement_feuille';
 
 interface Mesure {

@@ -70,7 +70,7 @@ function empreinte(): string {
   for (const nom of readdirSync(DOSSIER_ICI).sort())
     h.update(nom).update(readFileSync(join(DOSSIER_ICI, nom)));
   h.update(
-    readFileSync(fileURLToPath(new URL('../../../app/src/terrain/ocr/perspective.ts', import.meta.url))),
+    readFileSync(fileURLToPath(new URL('../../../app/src/terrain/ocr/homographie.ts', import.meta.url))),
   );
   for (const note of [...PART_TRAVAIL, ...PART_A_PART]) {
     if (!('corpus' in note.source)) continue;

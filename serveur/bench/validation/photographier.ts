@@ -2,7 +2,7 @@
 // over a desk or a clipboard, turned, shaded, with a glare, a curl, blur, a dim colour cast and a
 // phone's JPEG. Deterministic for a given seed.
 import sharp from 'sharp';
-import { homographie, type Coins, type Point } from '../../../app/src/terrain/ocr/perspective.ts';
+import { homographie, type Coins, type Point } from '../../../app/src/terrain/ocr/homographie.ts';
 import type { Hasard } from './hasard.ts';
 
 export interface ImageRvb {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homographie, type Coins } from './perspective';
+import { homographie, type Coins } from './homographie';
 import type { ImageGrise } from './preparation_page';
 import { aplanir, trouverCoins } from './redressement_feuille';
 

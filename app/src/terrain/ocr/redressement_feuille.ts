@@ -2,7 +2,7 @@
 // found, the quadrilateral they bound warped back to a rectangle, then quarter turns undone.
 // Pure functions over grayscale images, shared by the telephone and the server.
 import { quartsPourRedresser, tournerQuarts, type Quarts } from './orientation_page';
-import { homographie, type Coins, type Point } from './perspective';
+import { homographie, type Coins, type Point } from './homographie';
 import {
   pixelBilineaire,
   recadrer,

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { tr } from '../../../core/i18n/traduction';
 import { versGris } from '../../ocr/preparation_page';
 import { trouverCoins } from '../../ocr/redressement_feuille';
-import type { Coins } from '../../ocr/perspective';
+import type { Coins } from '../../ocr/homographie';
 
 // The sheet is looked for on a copy this wide, as the reading does: a few milliseconds.
 const LARGEUR_APERCU = 480;
