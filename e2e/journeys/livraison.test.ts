@@ -83,6 +83,10 @@ describe('receiving a delivery, from the home screen to the review', () => {
         await aCreer.getByRole('button', { name: t('Créer ce matériel'), exact: true }).click();
         await page.getByRole('heading', { name: t('Créer un nouveau matériel') }).waitFor();
         await examiner('creation-materiel');
+        // Named for this run: under the read name, the next run's reading of the same note would
+        // find it as a sure match and offer nothing to create.
+        const nom = page.getByRole('textbox', { name: t('Nom du matériel') });
+        await nom.fill(`${await nom.inputValue()} ${reglage.nom}`);
         await bouton('Créer et utiliser').click();
         await page
           .getByRole('heading', { name: t('Créer un nouveau matériel') })
