@@ -6,6 +6,7 @@ import type { LigneTraduction } from './tables';
  */
 // prettier-ignore
 export const tableTerrain: readonly LigneTraduction[] = [
+  { fr: 'Livraison {numero} : {n} produit', en: 'Delivery {numero}: {n} product', ar: 'التسليم {numero}: {n} منتج' },
   { fr: 'Quitter ce comptage ?', en: 'Leave this count?', ar: 'مغادرة هذا الجرد؟' },
   { fr: 'Rien n’a été enregistré. Vos signalements seront perdus.', en: 'Nothing has been recorded. Your reports will be lost.', ar: 'لم يُسجَّل أي شيء. ستضيع إبلاغاتك.' },
   { fr: 'Continuer le comptage', en: 'Continue counting', ar: 'مواصلة الجرد' },

@@ -124,6 +124,22 @@ describe('trn', () => {
     expect(textes).toEqual(attendus);
   });
 
+  it.each([
+    [
+      Langue.fr,
+      ['Livraison BL-1 : 1 produit', 'Livraison BL-1 : 2 produits', 'Livraison BL-1 : 11 produits'],
+    ],
+    [Langue.en, ['Delivery BL-1: 1 product', 'Delivery BL-1: 2 products', 'Delivery BL-1: 11 products']],
+    [Langue.ar, ['التسليم BL-1: 1 منتج', 'التسليم BL-1: منتجان', 'التسليم BL-1: 11 منتجًا']],
+  ])('in %s a queued delivery names its products in the count’s form', (langue, attendus) => {
+    definirLangueCourante(langue);
+    const resume = (n: number) =>
+      trn(n, 'Livraison {numero} : {n} produit', 'Livraison {numero} : {n} produits', {
+        numero: 'BL-1',
+      }).replace(/[\u2066-\u2069]/g, '');
+    expect([1, 2, 11].map(resume)).toEqual(attendus);
+  });
+
   it('in Arabic counts days as the language does: 3 أيام, 20 يومًا, 21 يومًا, 100 يوم', () => {
     definirLangueCourante(Langue.ar);
     const duree = (n: number) =>

@@ -738,7 +738,7 @@ describe('confirmation', () => {
     ctrl.ignorerIncompletes();
     expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
     expect([ctrl.etape, ctrl.envoye, ctrl.reponse]).toEqual(['recue', false, undefined]);
-    expect(file.actions.map((a) => a.resume)).toEqual(['Livraison BL-HORS-LIGNE : 1 produits']);
+    expect(file.actions.map((a) => a.resume)).toEqual(['Livraison BL-HORS-LIGNE : 1 produit']);
     await finDeLEnvoi(file);
     reseau.coupe = false;
     await file.synchroniser();

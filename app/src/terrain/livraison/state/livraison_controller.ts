@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/traduction';
+import { tr, trn } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
 import { ApiException, type FichierEnvoi } from '../../core/api_client';
 import { horlogeSysteme, type Annulable, type Minuteries } from '../../../plateforme/minuteries';
@@ -594,10 +594,14 @@ export class LivraisonController extends Observable {
       this._lignes,
       this._lignesNonRecues,
     );
-    const resume = tr('Livraison {numero} : {n} produits', {
-      numero: this._entete.numero.trim() || '—',
-      n: this._lignes.length,
-    });
+    const resume = trn(
+      this._lignes.length,
+      'Livraison {numero} : {n} produit',
+      'Livraison {numero} : {n} produits',
+      {
+        numero: this._entete.numero.trim() || '—',
+      },
+    );
     // The server already holds the pages it analysed; otherwise the photos are the only original.
     const [photo, ...autresPages] = this._documents.length === 0 ? this._pages.map((p) => p.octets) : [];
     try {
