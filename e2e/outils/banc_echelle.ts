@@ -1,20 +1,11 @@
 // Prints what a user of a large site waits for, in Chromium at 4x CPU slowdown on a 390 x 844
 // telephone: each figure is the median of 5 runs. QUARVEL_BANC_SITE=demo measures the
 // demonstration site instead; QUARVEL_BANC_SEUL=demarrage measures the warm offline start alone.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ouvrirBase } from '../../serveur/src/base/connexion.ts';
-import { migrer } from '../../serveur/src/base/migrations.ts';
-import { DEMO_CHANTIERS, DEMO_ZONES, MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
-import { semer } from '../../serveur/src/seed.ts';
-import { semerGrandChantier } from '../../serveur/src/seed_grand.ts';
-import { demarrerServeur } from '../../serveur/src/serveur.ts';
+import { DEMO_CHANTIERS, DEMO_ZONES } from '../../serveur/src/demo.ts';
 import { lancerChromium } from './chromium.ts';
 import { accueilDuChef, titreAccueil } from './parcours.ts';
-import preparer from './preparation_globale.ts';
-import { dossierApplication } from './serveur_essai.ts';
+import { demarrerServeurDeBanc } from './serveur_banc.ts';
 import { Telephone } from './telephone.ts';
 
 const FOIS = 5;
@@ -153,21 +144,7 @@ async function mesurerLesZones(telephone: Telephone): Promise<void> {
   console.log(`tap on a zone -> stock drawn, offline       ${ms(mediane(horsLigne))}`);
 }
 
-const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-echelle-'));
-const nettoyer = preparer();
-const fichierBase = join(dossier, 'quarvel.sqlite');
-const { db, dialecte } = ouvrirBase({ fichierBase });
-await migrer(db, dialecte);
-await semer(db, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-if (grand) await semerGrandChantier(db);
-await db.destroy();
-const serveur = await demarrerServeur({
-  port: 0,
-  hote: '127.0.0.1',
-  fichierBase,
-  dossierApplication: dossierApplication(),
-  journal: false,
-});
+const serveur = await demarrerServeurDeBanc(grand);
 const navigateur = await lancerChromium();
 try {
   console.log(`Site ${grand ? 'large (50 zones, 2,000 materials, 200,000 movements)' : 'of demonstration'}`);
@@ -206,6 +183,4 @@ try {
 } finally {
   await navigateur.close();
   await serveur.arreter();
-  await rm(dossier, { recursive: true, force: true });
-  nettoyer?.();
 }

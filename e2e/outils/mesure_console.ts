@@ -3,21 +3,12 @@
 // sign-in) and of the dashboard after it, gzipped; the dashboard's data request; and, for each
 // chart, the time from the data's arrival to the chart drawn, at full speed and at 4x CPU
 // slowdown (median of 5, range).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
-import { ouvrirBase } from '../../serveur/src/base/connexion.ts';
-import { migrer } from '../../serveur/src/base/migrations.ts';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
-import { semer } from '../../serveur/src/seed.ts';
-import { semerGrandChantier } from '../../serveur/src/seed_grand.ts';
-import { demarrerServeur } from '../../serveur/src/serveur.ts';
 import { lancerChromium } from './chromium.ts';
 import { seConnecter } from './parcours.ts';
-import preparer from './preparation_globale.ts';
-import { dossierApplication, dossierConsole } from './serveur_essai.ts';
+import { demarrerServeurDeBanc } from './serveur_banc.ts';
 
 const FOIS = 5;
 // QUARVEL_BANC_SITE=demo measures the demonstration site instead.
@@ -96,22 +87,7 @@ async function tableauDessine(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => window.qvDessins!);
 }
 
-const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-console-'));
-const nettoyer = preparer();
-const fichierBase = join(dossier, 'quarvel.sqlite');
-const { db, dialecte } = ouvrirBase({ fichierBase });
-await migrer(db, dialecte);
-await semer(db, MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-if (grand) await semerGrandChantier(db);
-await db.destroy();
-const serveur = await demarrerServeur({
-  port: 0,
-  hote: '127.0.0.1',
-  fichierBase,
-  dossierApplication: dossierApplication(),
-  dossierConsole: dossierConsole(),
-  journal: false,
-});
+const serveur = await demarrerServeurDeBanc(grand);
 const navigateur = await lancerChromium();
 try {
   console.log(
@@ -159,6 +135,4 @@ try {
 } finally {
   await navigateur.close();
   await serveur.arreter();
-  await rm(dossier, { recursive: true, force: true });
-  nettoyer?.();
 }
