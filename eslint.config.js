@@ -58,18 +58,6 @@ export default tseslint.config(
   // What each layer and workspace may reach.
   {
     files: ['app/src/core/**'],
-    // Still reaching into the field features; each leaves this list once it depends on an interface.
-    ignores: [
-      'app/src/core/composants/material_card.test.tsx',
-      'app/src/core/composants/material_card.tsx',
-      'app/src/core/composants/quantity_input.tsx',
-      'app/src/core/config/api_config.test.ts',
-      'app/src/core/config/api_config.ts',
-      'app/src/core/i18n/chargement_traductions.test.ts',
-      'app/src/core/i18n/format.ts',
-      'app/src/core/i18n/preferences.test.ts',
-      'app/src/core/i18n/preferences.ts',
-    ],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/terrain/**'] }] },
   },
   {

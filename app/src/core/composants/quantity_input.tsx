@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { tr } from '../i18n/traduction';
-import { libelleUnite } from '../../terrain/referentiel/referentiel_unites';
+import { libelleUnite } from '../i18n/libelle_unite';
 import { rem } from '../theme/couleurs';
 import { useQv } from '../theme/qv_contexte';
 import { qvMono } from '../theme/typographie';

@@ -2,8 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FichiersNode } from '../../plateforme/node/fichiers_node';
-import { StockageLocal } from '../../terrain/core/stockage_local';
+import { stockageDansDossier, type StockageLocal } from '../../../test/stockage_dossier';
 import { ApiConfig } from './api_config';
 import { urlServeurParDefaut } from './url_serveur_par_defaut';
 
@@ -13,7 +12,7 @@ let stockage: StockageLocal;
 
 beforeEach(async () => {
   support = await mkdtemp(join(tmpdir(), 'quarvel-config-'));
-  stockage = new StockageLocal(new FichiersNode(support));
+  stockage = stockageDansDossier(support);
 });
 afterEach(() => rm(support, { recursive: true, force: true }));
 

@@ -1,5 +1,5 @@
 import { Observable } from '../observable';
-import type { StockageLocal } from '../../terrain/core/stockage_local';
+import type { StockageCles } from '../stockage_cles';
 
 /** Stored override of the server address; the application only reads it. */
 export const CLE_SERVEUR = 'quarvel.serveur';
@@ -9,7 +9,7 @@ export class ApiConfig extends Observable {
   private _url: string;
 
   constructor(
-    private readonly _stockage: StockageLocal,
+    private readonly _stockage: Pick<StockageCles, 'lire'>,
     urlParDefaut: string,
   ) {
     super();

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocaleAppareil } from '../../plateforme/locale_appareil';
-import { FichiersNode } from '../../plateforme/node/fichiers_node';
-import { StockageLocal } from '../../terrain/core/stockage_local';
+import { stockageDansDossier, type StockageLocal } from '../../../test/stockage_dossier';
 
 // Fresh copies of the modules, as a first load finds them: the English and Arabic tables not loaded.
 type Traduction = typeof import('./traduction');
@@ -21,7 +20,7 @@ beforeEach(async () => {
   t = await import('./traduction');
   P = await import('./preferences');
   support = await mkdtemp(join(tmpdir(), 'quarvel-traductions-'));
-  stockage = new StockageLocal(new FichiersNode(support));
+  stockage = stockageDansDossier(support);
 });
 
 afterEach(async () => {

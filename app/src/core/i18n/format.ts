@@ -1,5 +1,5 @@
 import { horlogeSysteme, type Horloge } from '../../plateforme/minuteries';
-import { libelleUnite } from '../../terrain/referentiel/referentiel_unites';
+import { libelleUnite } from './libelle_unite';
 import { Langue, isoler, langueCourante, tr } from './traduction';
 
 const ESPACE_FINE_INSECABLE = '\u202f';

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { codeDeLangue, type LocaleAppareil } from '../../plateforme/locale_appareil';
 import { stockageNavigateur } from '../../../test/stockage_navigateur';
-import { FichiersNode } from '../../plateforme/node/fichiers_node';
-import { StockageLocal } from '../../terrain/core/stockage_local';
+import { stockageDansDossier, type StockageLocal } from '../../../test/stockage_dossier';
 import { lireIndices } from '../indices_demarrage';
 import { Preferences } from './preferences';
 import { Langue, definirLangueCourante, estRtl, langueCourante, tr } from './traduction';
@@ -36,7 +35,7 @@ async function stocker(texte: string): Promise<void> {
 
 beforeEach(async () => {
   support = await mkdtemp(join(tmpdir(), 'quarvel-preferences-'));
-  stockage = new StockageLocal(new FichiersNode(support));
+  stockage = stockageDansDossier(support);
   ecritures = [];
 });
 

@@ -1,7 +1,7 @@
 import { lireIndices, noterPreferences } from '../indices_demarrage';
 import { Observable } from '../observable';
 import { localeAppareilWeb, type LocaleAppareil } from '../../plateforme/locale_appareil';
-import type { StockageLocal } from '../../terrain/core/stockage_local';
+import type { StockageCles } from '../stockage_cles';
 import { Langue, chargerTraductions, definirLangueCourante, traductionsPretes } from './traduction';
 
 /** Light, dark, or following the device. */
@@ -19,7 +19,7 @@ export class Preferences extends Observable {
   private _choix = 0;
 
   constructor(
-    private readonly _stockage: Pick<StockageLocal, 'lire' | 'ecrire'>,
+    private readonly _stockage: StockageCles,
     private readonly _locale: LocaleAppareil = localeAppareilWeb,
   ) {
     super();

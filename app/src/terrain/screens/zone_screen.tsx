@@ -15,7 +15,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode 
 import { AppStatusBadge } from '../../core/composants/app_status_badge';
 import { ListeVirtuelle } from '../../core/composants/liste_virtuelle';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
-import { MaterialCard } from '../../core/composants/material_card';
+import { MaterialCard } from './material_card';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBandeau } from '../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../core/composants/qv_barre_action';

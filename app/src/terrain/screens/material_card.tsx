@@ -8,22 +8,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { formatQuantite } from '../i18n/format';
-import { tr } from '../i18n/traduction';
-import { QvFixes, rem, type QvCouleurs } from '../theme/couleurs';
-import { useQv } from '../theme/qv_contexte';
-import { qvMono } from '../theme/typographie';
-import {
-  TypeMateriel,
-  type LocationMateriel,
-  type Materiel,
-  type ResponsableActuel,
-} from '../../terrain/models';
-import { libelleUnite } from '../../terrain/referentiel/referentiel_unites';
-import { AppCard } from './app_card';
-import { AppStatusBadge } from './app_status_badge';
-import { QvTuileIcone } from './qv_tuile_icone';
-import type { AppStatusTone } from './tons';
+import { formatQuantite } from '../../core/i18n/format';
+import { tr } from '../../core/i18n/traduction';
+import { QvFixes, rem, type QvCouleurs } from '../../core/theme/couleurs';
+import { useQv } from '../../core/theme/qv_contexte';
+import { qvMono } from '../../core/theme/typographie';
+import { TypeMateriel, type LocationMateriel, type Materiel, type ResponsableActuel } from '../models';
+import { libelleUnite } from '../referentiel/referentiel_unites';
+import { AppCard } from '../../core/composants/app_card';
+import { AppStatusBadge } from '../../core/composants/app_status_badge';
+import { QvTuileIcone } from '../../core/composants/qv_tuile_icone';
+import type { AppStatusTone } from '../../core/composants/tons';
 
 export interface MaterialCardProps {
   readonly materiel: Materiel;

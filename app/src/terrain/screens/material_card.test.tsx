@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LocationMateriel, Materiel, ResponsableActuel, TypeMateriel } from '../../terrain/models';
-import { couleursClaires } from '../theme/couleurs';
+import { LocationMateriel, Materiel, ResponsableActuel, TypeMateriel } from '../models';
+import { couleursClaires } from '../../core/theme/couleurs';
 import { MaterialCard, type MaterialCardProps } from './material_card';
-import { rendreEcran } from './rendu_essai';
+import { rendreEcran } from '../../core/composants/rendu_essai';
 
 const consommable = new Materiel({
   id: 'm1',

@@ -1,4 +1,4 @@
-import type { FormesNomArabe } from '../../core/i18n/pluriel';
+import type { FormesNomArabe } from './pluriel';
 
 /** A unit in English (one, several) and in Arabic (its forms after a number). */
 export interface UniteTraduite {
