@@ -28,11 +28,14 @@ export interface FormesNomArabe {
   readonly tamyiz: string;
 }
 
-/** The form of `nom` for a count of this category; `avecNombre` false: the dual stands alone. */
-export function formeArabe(nom: FormesNomArabe, categorie: CategoriePluriel): string {
+/**
+ * The form of `nom` for a count of this category. `oblique`: the counted words follow a preposition
+ * or complete a noun, where the dual ends in ـين (« مع إبلاغين »); the other forms are written alike.
+ */
+export function formeArabe(nom: FormesNomArabe, categorie: CategoriePluriel, oblique = false): string {
   switch (categorie) {
     case 'two':
-      return nom.duel;
+      return oblique ? nom.duel.replace(/ان$/, 'ين') : nom.duel;
     case 'few':
     case 'zero':
       return nom.pluriel;

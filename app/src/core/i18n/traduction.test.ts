@@ -112,7 +112,7 @@ describe('trn', () => {
       [
         'تأكيد مع 0 إبلاغات',
         'تأكيد مع 1 إبلاغ',
-        'تأكيد مع إبلاغان',
+        'تأكيد مع إبلاغين',
         'تأكيد مع 3 إبلاغات',
         'تأكيد مع 11 إبلاغًا',
         'تأكيد مع 100 إبلاغ',
@@ -123,6 +123,72 @@ describe('trn', () => {
     const textes = [0, 1, 2, 3, 11, 100].map((n) => trn(n, un, plusieurs).replace(/[\u2066-\u2069]/g, ''));
     expect(textes).toEqual(attendus);
   });
+
+  // After a preposition, or completing a verbal noun, the standing dual is oblique (ـين); as a
+  // subject it stays in ـان. The other forms are written alike in both cases.
+  const affecte = 'Vous êtes affecté à {n} chantiers. Sur lequel travaillez-vous maintenant ?';
+  it.each<[string, string, readonly string[]]>([
+    [
+      'Session expirée : reconnectez-vous pour envoyer {n} action.',
+      'Session expirée : reconnectez-vous pour envoyer {n} actions.',
+      [
+        'لإرسال 0 إجراءات.',
+        'لإرسال 1 إجراء.',
+        'لإرسال إجراءين.',
+        'لإرسال 3 إجراءات.',
+        'لإرسال 11 إجراءً.',
+        'لإرسال 100 إجراء.',
+      ],
+    ],
+    [
+      jours[0],
+      jours[1],
+      ['منذ 0 أيام.', 'منذ 1 يوم.', 'منذ يومين.', 'منذ 3 أيام.', 'منذ 11 يومًا.', 'منذ 100 يوم.'],
+    ],
+    [
+      'en retard de {n} j',
+      'en retard de {n} j',
+      [
+        'متأخر بـ 0 أيام',
+        'متأخر بـ 1 يوم',
+        'متأخر بيومين',
+        'متأخر بـ 3 أيام',
+        'متأخر بـ 11 يومًا',
+        'متأخر بـ 100 يوم',
+      ],
+    ],
+    [
+      'à rendre dans {n} j',
+      'à rendre dans {n} j',
+      ['خلال 0 أيام', 'خلال 1 يوم', 'خلال يومين', 'خلال 3 أيام', 'خلال 11 يومًا', 'خلال 100 يوم'],
+    ],
+    [
+      affecte,
+      affecte,
+      ['إلى 0 ورشات.', 'إلى 1 ورشة.', 'إلى ورشتين.', 'إلى 3 ورشات.', 'إلى 11 ورشة.', 'إلى 100 ورشة.'],
+    ],
+    [
+      'Hors ligne : {n} action partira au retour du réseau',
+      'Hors ligne : {n} actions partiront au retour du réseau',
+      [
+        'ستُرسل 0 إجراءات',
+        'سيُرسل 1 إجراء',
+        'سيُرسل إجراءان',
+        'ستُرسل 3 إجراءات',
+        'سيُرسل 11 إجراءً',
+        'سيُرسل 100 إجراء',
+      ],
+    ],
+  ])(
+    'in Arabic puts the counted words of « %s » in their case over 0, 1, 2, 3, 11, 100',
+    (un, plusieurs, attendus) => {
+      definirLangueCourante(Langue.ar);
+      const textes = [0, 1, 2, 3, 11, 100].map((n) =>
+        trn(n, un, plusieurs, { loueur: 'Loxam' }).replace(/[\u2066-\u2069]/g, ''),
+      );
+      textes.forEach((texte, i) => expect(texte).toContain(attendus[i]));
+    },
+  );
 
   it.each([
     [

@@ -83,7 +83,7 @@ export function tr(texte: string, valeurs: Valeurs = {}): string {
 /**
  * The counted text for `n` in the language's plural rules. French and English have the two forms
  * given; Arabic takes the plural text from 3 to 10 (and for 0), the singular text otherwise, with
- * its counted noun turned into the dual for 2 and the accusative from 11 to 99.
+ * its counted noun in the form the count asks (see `_accorderNom`).
  */
 export function trn(n: number, un: string, plusieurs: string, valeurs: Valeurs = {}): string {
   const categorie = categoriePluriel(n, courante);
@@ -95,16 +95,48 @@ export function trn(n: number, un: string, plusieurs: string, valeurs: Valeurs =
 
 const LETTRE_ARABE = /[\u0600-\u06FF]/;
 
-/** The counted noun right after "{n}" in the form the category asks; the dual stands alone. */
+// After these words the counted noun is in the genitive: a preposition, or the verbal noun it
+// completes (« لإرسال إجراءين »). The others take the dual as a subject (« سيُرسل إجراءان »).
+const REGISSANTS = new Set([
+  'مع',
+  'في',
+  'من',
+  'إلى',
+  'على',
+  'عن',
+  'منذ',
+  'خلال',
+  'دون',
+  'بدون',
+  'بعد',
+  'قبل',
+  'حتى',
+  'إرسال',
+  'لإرسال',
+]);
+// Prepositions written joined to their noun; the standing dual joins them: « متأخر بيومين ».
+const PREFIXES_REGISSANTS = ['بـ', 'لـ'];
+
+/**
+ * The counted noun right after "{n}", written in its singular or plural, put in the form the count
+ * asks; a text whose French does not change with the count (« {n} j ») is agreed the same way. The
+ * dual stands alone, in the oblique after a preposition.
+ */
 function _accorderNom(texte: string, categorie: CategoriePluriel): string {
-  if (categorie !== 'two' && categorie !== 'many') return texte;
   for (const nom of nomsComptes) {
-    const motif = `{n} ${nom.singulier}`;
-    const debut = texte.indexOf(motif);
-    if (debut < 0 || LETTRE_ARABE.test(texte.charAt(debut + motif.length))) continue;
-    const forme = formeArabe(nom, categorie);
-    const remplacement = categorie === 'two' ? forme : `{n} ${forme}`;
-    return texte.slice(0, debut) + remplacement + texte.slice(debut + motif.length);
+    for (const ecrit of [nom.singulier, nom.pluriel]) {
+      const motif = `{n} ${ecrit}`;
+      const debut = texte.indexOf(motif);
+      const fin = debut + motif.length;
+      if (debut < 0 || LETTRE_ARABE.test(texte.charAt(fin))) continue;
+      const avant = texte.slice(0, debut);
+      const motAvant = avant.trimEnd().split(/\s+/).pop() ?? '';
+      const prefixe = PREFIXES_REGISSANTS.includes(motAvant);
+      const forme = formeArabe(nom, categorie, prefixe || REGISSANTS.has(motAvant));
+      if (categorie !== 'two') return `${avant}{n} ${forme}${texte.slice(fin)}`;
+      const debutSeul = prefixe ? avant.trimEnd().slice(0, -motAvant.length) + motAvant.charAt(0) : avant;
+      return debutSeul + forme + texte.slice(fin);
+    }
   }
   return texte;
 }

@@ -1,4 +1,4 @@
-import { joindre, tr } from '../../core/i18n/traduction';
+import { joindre, tr, trn } from '../../core/i18n/traduction';
 import {
   booleenOptionnel,
   dateLenienteEcrite,
@@ -56,10 +56,10 @@ export class LocationMateriel implements ChampsLocationMateriel {
 
   /** The due-date text: late, no return date, today, within 3 days, or the planned day. */
   get echeance(): string {
-    if (this.enRetard) return tr('en retard de {n} j', { n: this.joursDeRetard });
+    if (this.enRetard) return _jours(this.joursDeRetard, 'en retard de {n} j');
     if (this.joursRestants === undefined) return tr('sans date de retour');
     if (this.joursRestants === 0) return tr('à rendre aujourd’hui');
-    if (this.joursRestants <= 3) return tr('à rendre dans {n} j', { n: this.joursRestants });
+    if (this.joursRestants <= 3) return _jours(this.joursRestants, 'à rendre dans {n} j');
     const fin = this._finEcrite;
     if (fin === undefined) return tr('sans date de retour');
     return tr('retour le {date}', { date: `${_deuxChiffres(fin.jour)}/${_deuxChiffres(fin.mois)}` });
@@ -68,7 +68,7 @@ export class LocationMateriel implements ChampsLocationMateriel {
   get resume(): string {
     return joindre([
       tr('Loué chez {loueur}', { loueur: this.loueur }),
-      tr('{n} j', { n: this.jours }),
+      _jours(this.jours, '{n} j'),
       this.echeance,
     ]);
   }
@@ -96,6 +96,11 @@ export class LocationMateriel implements ChampsLocationMateriel {
       fin,
     );
   }
+}
+
+// « j » does not change with the count in French; the Arabic « يوم » does (« 3 أيام », « بيومين »).
+function _jours(n: number, texte: string): string {
+  return trn(n, texte, texte);
 }
 
 function _deuxChiffres(n: number): string {

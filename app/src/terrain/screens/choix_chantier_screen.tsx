@@ -5,11 +5,13 @@ import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import { AppListCard } from '../../core/composants/app_card';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBarreHaut, QvBoutonDeconnexion, QvBoutonPreferences } from '../../core/composants/qv_barre_haut';
-import { tr } from '../../core/i18n/traduction';
+import { tr, trn } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../../racine/services';
 
 const MARQUE = '#2B3238';
+// Shown from two sites on: one French form, the Arabic agrees with the count (« إلى ورشتين »).
+const AFFECTE_A_PLUSIEURS = 'Vous êtes affecté à {n} chantiers. Sur lequel travaillez-vous maintenant ?';
 
 /** The part of a full name before its first space. */
 export function prenomDe(nom: string): string {
@@ -41,9 +43,7 @@ export function ChoixChantierScreen() {
             {tr('Bonjour {prenom},', { prenom: prenomDe(session.utilisateur?.nom ?? '') })}
           </Typography>
           <Typography variant="bodyLarge" component="p" color="text.secondary" sx={{ mt: 1 }}>
-            {tr('Vous êtes affecté à {n} chantiers. Sur lequel travaillez-vous maintenant ?', {
-              n: chantiers.length,
-            })}
+            {trn(chantiers.length, AFFECTE_A_PLUSIEURS, AFFECTE_A_PLUSIEURS)}
           </Typography>
           <Typography variant="bodySmall" component="p" sx={{ mt: 1.5, mb: 3 }}>
             {tr(
