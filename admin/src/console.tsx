@@ -16,7 +16,7 @@ import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import { fournisseurAuth } from './fournisseur_auth';
-import { fournisseurDonnees } from './fournisseur_donnees';
+import { donneesConsole } from './donnees_console';
 import { fournisseurTraduction, useLangueConsole } from './i18n/traduction';
 import { MiseEnPage } from './mise_en_page';
 import { themeConsole } from './theme';
@@ -49,7 +49,7 @@ export function Console() {
     <Direction langue={langue}>
       <Admin
         title="quarvel.titre"
-        dataProvider={fournisseurDonnees}
+        dataProvider={donneesConsole}
         authProvider={fournisseurAuth}
         i18nProvider={fournisseurTraduction}
         layout={MiseEnPage}

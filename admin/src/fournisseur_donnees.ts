@@ -1,43 +1,36 @@
-import type { DataProvider, RaRecord } from 'react-admin';
+import type {
+  CreateParams,
+  DataProvider,
+  DeleteManyParams,
+  DeleteParams,
+  GetListParams,
+  GetManyParams,
+  GetManyReferenceParams,
+  GetOneParams,
+  RaRecord,
+  UpdateManyParams,
+  UpdateParams,
+} from 'react-admin';
 import { appelerJson, nouvelIdClient, requete } from './api';
 
-interface Page {
-  elements: RaRecord[];
+interface Page<R extends RaRecord> {
+  elements: R[];
   total: number;
-}
-
-type Conversion = { unite: string; facteur: number };
-
-// Materials keep their conversions as an object; the form edits them as rows.
-function versFormulaire(ressource: string, r: RaRecord): RaRecord {
-  if (ressource !== 'materiels') return r;
-  const conversions = (r.conversions ?? {}) as Record<string, number>;
-  return {
-    ...r,
-    conversionsListe: Object.entries(conversions).map(([unite, facteur]) => ({ unite, facteur })),
-  };
-}
-
-function versServeur(ressource: string, donnees: Record<string, unknown>): Record<string, unknown> {
-  if (ressource !== 'materiels' || !('conversionsListe' in donnees)) return donnees;
-  const { conversionsListe, ...reste } = donnees;
-  const lignes = ((conversionsListe as Conversion[] | undefined) ?? []).filter((l) => l && l.unite);
-  return { ...reste, conversions: Object.fromEntries(lignes.map((l) => [l.unite, l.facteur])) };
 }
 
 const chemin = (ressource: string, id?: unknown) =>
   `/admin/${encodeURIComponent(ressource)}${id === undefined ? '' : `/${encodeURIComponent(String(id))}`}`;
 
-async function lister(ressource: string, parametres: Record<string, unknown>) {
-  const page = await appelerJson<Page>(chemin(ressource) + requete(parametres));
-  return { data: page.elements.map((r) => versFormulaire(ressource, r)), total: page.total };
+async function lister<R extends RaRecord>(ressource: string, parametres: Record<string, unknown>) {
+  const page = await appelerJson<Page<R>>(chemin(ressource) + requete(parametres));
+  return { data: page.elements, total: page.total };
 }
 
-/** Every record kind of the console over /api/admin. */
+/** Every record kind of the console over /api/admin; a resource's own mapping is a lifecycle callback. */
 export const fournisseurDonnees: DataProvider = {
-  async getList(ressource, { pagination, sort, filter }) {
+  async getList<R extends RaRecord>(ressource: string, { pagination, sort, filter }: GetListParams) {
     const { page = 1, perPage = 25 } = pagination ?? {};
-    return lister(ressource, {
+    return lister<R>(ressource, {
       ...filter,
       _start: (page - 1) * perPage,
       _end: page * perPage,
@@ -45,15 +38,18 @@ export const fournisseurDonnees: DataProvider = {
       _order: sort?.order,
     });
   },
-  async getOne(ressource, { id }) {
-    return { data: versFormulaire(ressource, await appelerJson<RaRecord>(chemin(ressource, id))) };
+  async getOne<R extends RaRecord>(ressource: string, { id }: GetOneParams<R>) {
+    return { data: await appelerJson<R>(chemin(ressource, id)) };
   },
-  async getMany(ressource, { ids }) {
-    return { data: (await lister(ressource, { id: ids, _end: ids.length })).data };
+  async getMany<R extends RaRecord>(ressource: string, { ids }: GetManyParams<R>) {
+    return { data: (await lister<R>(ressource, { id: ids, _end: ids.length })).data };
   },
-  async getManyReference(ressource, { target, id, pagination, sort, filter }) {
+  async getManyReference<R extends RaRecord>(
+    ressource: string,
+    { target, id, pagination, sort, filter }: GetManyReferenceParams,
+  ) {
     const { page = 1, perPage = 25 } = pagination ?? {};
-    return lister(ressource, {
+    return lister<R>(ressource, {
       ...filter,
       [target]: id,
       _start: (page - 1) * perPage,
@@ -62,34 +58,22 @@ export const fournisseurDonnees: DataProvider = {
       _order: sort?.order,
     });
   },
-  async create(ressource, { data }) {
-    const corps = versServeur(ressource, { idClient: nouvelIdClient(), ...data });
-    return {
-      data: versFormulaire(
-        ressource,
-        await appelerJson<RaRecord>(chemin(ressource), { method: 'POST', corps }),
-      ),
-    };
+  async create<R extends RaRecord>(ressource: string, { data }: CreateParams) {
+    const corps = { idClient: nouvelIdClient(), ...data };
+    return { data: await appelerJson<R>(chemin(ressource), { method: 'POST', corps }) };
   },
-  async update(ressource, { id, data }) {
-    const corps = versServeur(ressource, data);
-    return {
-      data: versFormulaire(
-        ressource,
-        await appelerJson<RaRecord>(chemin(ressource, id), { method: 'PUT', corps }),
-      ),
-    };
+  async update<R extends RaRecord>(ressource: string, { id, data }: UpdateParams) {
+    return { data: await appelerJson<R>(chemin(ressource, id), { method: 'PUT', corps: data }) };
   },
-  async updateMany(ressource, { ids, data }) {
-    for (const id of ids)
-      await appelerJson(chemin(ressource, id), { method: 'PUT', corps: versServeur(ressource, data) });
-    return { data: ids };
+  async updateMany<R extends RaRecord>(ressource: string, { ids, data }: UpdateManyParams) {
+    for (const id of ids) await appelerJson(chemin(ressource, id), { method: 'PUT', corps: data });
+    return { data: ids as R['id'][] };
   },
-  async delete(ressource, { id }) {
-    return { data: await appelerJson<RaRecord>(chemin(ressource, id), { method: 'DELETE' }) };
+  async delete<R extends RaRecord>(ressource: string, { id }: DeleteParams<R>) {
+    return { data: await appelerJson<R>(chemin(ressource, id), { method: 'DELETE' }) };
   },
-  async deleteMany(ressource, { ids }) {
+  async deleteMany<R extends RaRecord>(ressource: string, { ids }: DeleteManyParams<R>) {
     for (const id of ids) await appelerJson(chemin(ressource, id), { method: 'DELETE' });
     return { data: ids };
   },
-} as DataProvider;
+};
