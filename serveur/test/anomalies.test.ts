@@ -400,6 +400,55 @@ describe.each(BASES)('stock anomalies on $nom', (entree) => {
         expect(autre.statusCode).toBe(403);
       },
     );
+
+    it.skipIf(absente)(
+      'exports them in the console’s language: headings, kinds, states and numbers',
+      async () => {
+        const m = await materiel();
+        await bouger(m, 'entree', 10, { vers: B });
+        await compter(m, B, 7.5);
+        const cas = [
+          {
+            langue: 'fr',
+            entete: 'Détectée le;Détectée le (ISO);Anomalie;État',
+            ligne: ';Écart de comptage;Détectée;',
+          },
+          {
+            langue: 'en',
+            entete: 'Detected on,Detected on (ISO),Anomaly,State',
+            ligne: ',Count variance,Detected,',
+          },
+          {
+            langue: 'ar',
+            entete: 'اكتُشفت في;اكتُشفت في (ISO);المشكلة;الحالة',
+            ligne: ';فارق في الجرد;مكتشفة;',
+          },
+          // A language the console does not have gets French.
+          {
+            langue: 'de',
+            entete: 'Détectée le;Détectée le (ISO);Anomalie;État',
+            ligne: ';Écart de comptage;Détectée;',
+          },
+        ];
+        for (const { langue, entete, ligne } of cas) {
+          const r = await appel(
+            admin,
+            'GET',
+            `/api/admin/exports/anomalies.csv?materielId=${m}&langue=${langue}`,
+          );
+          expect(r.statusCode, r.body).toBe(200);
+          const [premiere, donnees, ...reste] = r.body.replace(/^\uFEFF/, '').split('\r\n');
+          expect(premiere.startsWith(entete), `${langue}: ${premiere}`).toBe(true);
+          expect(reste).toEqual(['']);
+          expect(donnees).toContain(ligne);
+          // The variance as the language writes a decimal; English dates read year first.
+          expect(donnees).toContain(langue === 'en' ? ',-2.5,u,' : ';-2,5;u;');
+          expect(donnees).toMatch(
+            langue === 'en' ? /^\d{4}-\d\d-\d\d \d\d:\d\d,/ : /^\d\d\/\d\d\/\d{4} \d\d:\d\d;/,
+          );
+        }
+      },
+    );
   });
 
   describe('the moment an action was done', () => {

@@ -135,6 +135,13 @@ describe.each(BASES)('the console’s dashboard on $nom', ({ nom, monter, absent
       expect(en.body.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
         'Site,Zone,Quantity (stock units),Value (€),Materials without a price',
       );
+      const ar = await requete(base.app, admin, {
+        method: 'GET',
+        url: `/api/admin/exports/tableau-de-bord.csv?graphique=ecarts&langue=ar`,
+      });
+      expect(ar.body.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
+        'أسبوع;الأسطر المجرودة;الأسطر ذات الفارق;قيمة الفوارق (€)',
+      );
       const inconnu = await requete(base.app, admin, {
         method: 'GET',
         url: '/api/admin/exports/tableau-de-bord.csv?graphique=constructor',

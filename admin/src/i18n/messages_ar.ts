@@ -1,4 +1,5 @@
 import type { Messages } from './messages_fr';
+import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
 
 // Polyglot reads six forms of a plural in Arabic (none, one, two, a few, many, other): each text
 // with a count gives them all.
@@ -204,21 +205,8 @@ export const messagesAr: Messages = {
   ra,
   quarvel: {
     anomalies: {
-      etats: {
-        detectee: 'مكتشفة',
-        prise_en_charge: 'قيد المعالجة',
-        en_verification: 'قيد التحقق',
-        resolue: 'محلولة',
-        sans_suite: 'بلا متابعة',
-        cloturee_auto: 'أُغلقت تلقائيًا',
-      },
-      genres: {
-        ecart_comptage: 'فارق في الجرد',
-        non_rendu: 'معدات لم تُرجع',
-        stock_negatif: 'مخزون سالب',
-        stock_incoherent: 'مخزون غير متسق',
-        stock_sous_seuil: 'مخزون تحت الحد',
-      },
+      etats: LIBELLES_ANOMALIE.ar.etats,
+      genres: LIBELLES_ANOMALIE.ar.genres,
       evenements: {
         detection: 'اكتُشفت',
         prendre: 'قيد المعالجة',

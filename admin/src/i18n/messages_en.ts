@@ -1,25 +1,13 @@
 import anglais from 'ra-language-english';
+import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
 import type { Messages } from './messages_fr';
 
 export const messagesEn: Messages = {
   ...anglais,
   quarvel: {
     anomalies: {
-      etats: {
-        detectee: 'Detected',
-        prise_en_charge: 'Taken in charge',
-        en_verification: 'Under review',
-        resolue: 'Resolved',
-        sans_suite: 'No further action',
-        cloturee_auto: 'Closed automatically',
-      },
-      genres: {
-        ecart_comptage: 'Count variance',
-        non_rendu: 'Material not returned',
-        stock_negatif: 'Negative stock',
-        stock_incoherent: 'Inconsistent stock',
-        stock_sous_seuil: 'Stock below threshold',
-      },
+      etats: LIBELLES_ANOMALIE.en.etats,
+      genres: LIBELLES_ANOMALIE.en.genres,
       evenements: {
         detection: 'Detected',
         prendre: 'Taken in charge',

@@ -2,20 +2,19 @@ import francais from 'ra-language-french';
 import {
   CONFIRMATION_ACTION,
   LIBELLE_ACTION,
-  LIBELLE_ETAT,
   LIBELLE_EVENEMENT,
-  LIBELLE_GENRE,
   MESSAGE_SUIVI_INACTIF,
   MESSAGE_TEXTE_COURT,
   QUESTION_ACTION,
 } from '@quarvel/commun/anomalies';
+import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
 import type { TypeMouvement } from '@quarvel/commun/mouvements';
 
 const quarvel = {
   // The field's own words: one definition for the telephone and the console.
   anomalies: {
-    etats: LIBELLE_ETAT,
-    genres: LIBELLE_GENRE,
+    etats: LIBELLES_ANOMALIE.fr.etats,
+    genres: LIBELLES_ANOMALIE.fr.genres,
     evenements: LIBELLE_EVENEMENT,
     actions: LIBELLE_ACTION,
     confirmations: CONFIRMATION_ACTION,

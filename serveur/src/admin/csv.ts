@@ -4,17 +4,28 @@ export type Cellule = string | number | null | undefined;
 
 const BOM = '\uFEFF';
 
-/** The export's language: English for a console in English, French otherwise. */
-export type LangueCsv = 'fr' | 'en';
+/** The export's language: the console's, French when it asks for none. */
+export type LangueCsv = 'fr' | 'en' | 'ar';
 
 export function langueCsv(demandee: string | undefined): LangueCsv {
-  return demandee === 'en' ? 'en' : 'fr';
+  return demandee === 'en' || demandee === 'ar' ? demandee : 'fr';
 }
 
-// A French spreadsheet splits on semicolons and reads decimal commas; an English one, commas and points.
+/** A column's heading in each language. */
+export type Entete = readonly [fr: string, en: string, ar: string];
+
+const RANG: Record<LangueCsv, 0 | 1 | 2> = { fr: 0, en: 1, ar: 2 };
+
+export function entetes(colonnes: readonly Entete[], langue: LangueCsv): string[] {
+  return colonnes.map((c) => c[RANG[langue]]);
+}
+
+// A French spreadsheet splits on semicolons and reads decimal commas; an English one, commas and
+// points. Arabic numbers are written as the console writes them, with a decimal comma.
 const FORMES = {
   fr: { separateur: ';', decimale: ',' },
   en: { separateur: ',', decimale: '.' },
+  ar: { separateur: ';', decimale: ',' },
 } as const;
 
 function nombre(n: number, decimale: string): string {

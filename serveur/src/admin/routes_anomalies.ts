@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  LIBELLE_ETAT,
-  LIBELLE_GENRE,
-  type EtatAnomalie,
-  type GenreAnomalie,
-} from '@quarvel/commun/anomalies';
+import type { EtatAnomalie, GenreAnomalie } from '@quarvel/commun/anomalies';
+import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
 import { identifiant } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
@@ -14,11 +10,25 @@ import { Messages } from '../messages.ts';
 import { agirSurAnomalie, anomalieDetaillee } from '../routes/anomalies.ts';
 import { objetCorps } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
-import { envoyerCsv, versCsv } from './csv.ts';
+import { entetes, envoyerCsv, langueCsv, versCsv, type Entete } from './csv.ts';
 import { dateHeureLisible, isoLocal } from './heure_locale.ts';
 import { filtre, paginer, valeursFiltre, type Requete } from './liste_admin.ts';
 
 type AvecId = { Params: { id: string } };
+
+const COLONNES_ANOMALIES: readonly Entete[] = [
+  ['Détectée le', 'Detected on', 'اكتُشفت في'],
+  ['Détectée le (ISO)', 'Detected on (ISO)', 'اكتُشفت في (ISO)'],
+  ['Anomalie', 'Anomaly', 'المشكلة'],
+  ['État', 'State', 'الحالة'],
+  ['Matériel', 'Material', 'المادة'],
+  ['Zone', 'Zone', 'المنطقة'],
+  ['Quantité', 'Quantity', 'الكمية'],
+  ['Unité', 'Unit', 'الوحدة'],
+  ['Prise en charge', 'Taken in charge by', 'يعالجها'],
+  ['Mise à jour', 'Updated', 'آخر تحديث'],
+  ['Mise à jour (ISO)', 'Updated (ISO)', 'آخر تحديث (ISO)'],
+];
 
 /** The company's anomalies, one site or all, with the console's filters on state and kind. */
 async function lireAnomalies(ctx: Contexte, u: UtilisateurConnecte, requete: Requete) {
@@ -81,35 +91,27 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
 
   app.get('/exports/anomalies.csv', async (requete, reponse) => {
     const u = administrateur(requete);
-    const lignes = await lireAnomalies(ctx, u, requete.query as Requete);
+    const q = requete.query as Requete;
+    const langue = langueCsv(filtre(q, 'langue'));
+    const { genres, etats } = LIBELLES_ANOMALIE[langue];
+    const lignes = await lireAnomalies(ctx, u, q);
     const csv = versCsv(
-      [
-        'Détectée le',
-        'Détectée le (ISO)',
-        'Anomalie',
-        'État',
-        'Matériel',
-        'Zone',
-        'Quantité',
-        'Unité',
-        'Prise en charge',
-        'Mise à jour',
-        'Mise à jour (ISO)',
-      ],
+      entetes(COLONNES_ANOMALIES, langue),
       // Times in the sites' zone as people read them, each followed by ISO 8601 for tools.
       lignes.map((a) => [
-        dateHeureLisible(new Date(a.detecteeLe), ctx.fuseau, 'fr'),
+        dateHeureLisible(new Date(a.detecteeLe), ctx.fuseau, langue),
         isoLocal(new Date(a.detecteeLe), ctx.fuseau),
-        LIBELLE_GENRE[a.genre as GenreAnomalie] ?? a.genre,
-        LIBELLE_ETAT[a.etat as EtatAnomalie] ?? a.etat,
+        genres[a.genre as GenreAnomalie] ?? a.genre,
+        etats[a.etat as EtatAnomalie] ?? a.etat,
         a.materielNom,
         a.zoneNom,
         a.quantite,
         a.unite,
         a.responsableNom,
-        dateHeureLisible(new Date(a.majLe), ctx.fuseau, 'fr'),
+        dateHeureLisible(new Date(a.majLe), ctx.fuseau, langue),
         isoLocal(new Date(a.majLe), ctx.fuseau),
       ]),
+      langue,
     );
     return envoyerCsv(reponse, 'anomalies.csv', csv);
   });

@@ -6,7 +6,7 @@ import { refus } from '../erreurs.ts';
 import { bonsVue } from '../domaine/receptions.ts';
 import { Messages } from '../messages.ts';
 import { administrateur } from './acces_admin.ts';
-import { envoyerCsv, langueCsv, versCsv, type LangueCsv } from './csv.ts';
+import { entetes, envoyerCsv, langueCsv, versCsv, type Entete, type LangueCsv } from './csv.ts';
 import { dateHeureLisible, isoLocal } from './heure_locale.ts';
 import { filtre, paginer, type Requete } from './liste_admin.ts';
 import { lireRegistre } from './registre_mouvements.ts';
@@ -177,6 +177,13 @@ const NOMS_TYPES: Readonly<Record<LangueCsv, Record<TypeMouvement, string>>> = {
     affectation: 'Assignment',
     ajustement: 'Count adjustment',
   },
+  ar: {
+    entree: 'إدخال',
+    sortie: 'إخراج',
+    transfert: 'نقل',
+    affectation: 'تخصيص',
+    ajustement: 'تسوية بعد الجرد',
+  },
 };
 
 function nomDuType(ecrit: string, langue: LangueCsv): string {
@@ -187,37 +194,33 @@ function nomDuType(ecrit: string, langue: LangueCsv): string {
 const NOMS_TYPES_MATERIEL: Record<LangueCsv, Record<string, string>> = {
   fr: { consommable: 'consommable', utilisable: 'utilisable' },
   en: { consommable: 'consumable', utilisable: 'equipment' },
+  ar: { consommable: 'مادة استهلاكية', utilisable: 'معدات' },
 };
 
-type Colonnes = readonly (readonly [fr: string, en: string])[];
-
-const COLONNES_STOCK: Colonnes = [
-  ['Chantier', 'Site'],
-  ['Zone', 'Zone'],
-  ['Code', 'Code'],
-  ['Matériel', 'Material'],
-  ['Type', 'Type'],
-  ['Quantité', 'Quantity'],
-  ['Unité', 'Unit'],
+const COLONNES_STOCK: readonly Entete[] = [
+  ['Chantier', 'Site', 'الورشة'],
+  ['Zone', 'Zone', 'المنطقة'],
+  ['Code', 'Code', 'الرمز'],
+  ['Matériel', 'Material', 'المادة'],
+  ['Type', 'Type', 'النوع'],
+  ['Quantité', 'Quantity', 'الكمية'],
+  ['Unité', 'Unit', 'الوحدة'],
 ];
 
-const COLONNES_REGISTRE: Colonnes = [
-  ['Date', 'Date'],
-  ['Date ISO', 'ISO date'],
-  ['Chantier', 'Site'],
-  ['Type', 'Type'],
-  ['Matériel', 'Material'],
-  ['Quantité', 'Quantity'],
-  ['Unité', 'Unit'],
-  ['Zone d’origine', 'From zone'],
-  ['Zone de destination', 'To zone'],
-  ['Par', 'By'],
-  ['Responsable', 'Responsible'],
-  ['Entreprise', 'Company'],
+const COLONNES_REGISTRE: readonly Entete[] = [
+  ['Date', 'Date', 'التاريخ'],
+  ['Date ISO', 'ISO date', 'التاريخ (ISO)'],
+  ['Chantier', 'Site', 'الورشة'],
+  ['Type', 'Type', 'النوع'],
+  ['Matériel', 'Material', 'المادة'],
+  ['Quantité', 'Quantity', 'الكمية'],
+  ['Unité', 'Unit', 'الوحدة'],
+  ['Zone d’origine', 'From zone', 'من المنطقة'],
+  ['Zone de destination', 'To zone', 'إلى المنطقة'],
+  ['Par', 'By', 'بواسطة'],
+  ['Responsable', 'Responsible', 'المسؤول'],
+  ['Entreprise', 'Company', 'الشركة'],
 ];
-
-const entetes = (colonnes: Colonnes, langue: LangueCsv) =>
-  colonnes.map(([fr, en]) => (langue === 'en' ? en : fr));
 
 export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): void {
   app.get('/mouvements', async (requete) => {

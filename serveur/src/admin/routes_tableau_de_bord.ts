@@ -2,60 +2,64 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
-import { envoyerCsv, langueCsv, versCsv, type Cellule, type LangueCsv } from './csv.ts';
+import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
+import type { GenreAnomalie } from '@quarvel/commun/anomalies';
+import { entetes, envoyerCsv, langueCsv, versCsv, type Cellule, type Entete, type LangueCsv } from './csv.ts';
 import { filtre, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 import { lireTableauDeBord } from './tableau_de_bord.ts';
 
 type Tableau = Awaited<ReturnType<typeof lireTableauDeBord>>;
-type Colonnes = readonly (readonly [fr: string, en: string])[];
 
 // The numbers behind each chart, as its table shows them.
-const TABLES: Record<string, (t: Tableau) => { colonnes: Colonnes; lignes: Cellule[][] }> = {
+const TABLES: Record<
+  string,
+  (t: Tableau, langue: LangueCsv) => { colonnes: readonly Entete[]; lignes: Cellule[][] }
+> = {
   stock: (t) => ({
     colonnes: [
-      ['Chantier', 'Site'],
-      ['Zone', 'Zone'],
-      ['Quantité (unités de stock)', 'Quantity (stock units)'],
-      ['Valeur (€)', 'Value (€)'],
-      ['Matériels sans prix', 'Materials without a price'],
+      ['Chantier', 'Site', 'الورشة'],
+      ['Zone', 'Zone', 'المنطقة'],
+      ['Quantité (unités de stock)', 'Quantity (stock units)', 'الكمية (بوحدات المخزون)'],
+      ['Valeur (€)', 'Value (€)', 'القيمة (€)'],
+      ['Matériels sans prix', 'Materials without a price', 'مواد بلا سعر'],
     ],
     lignes: t.stockParZone.map((z) => [z.chantierNom, z.zoneNom, z.quantite, z.valeur, z.materielsSansPrix]),
   }),
   consommation: (t) => ({
     colonnes: [
-      ['Semaine du', 'Week of'],
+      ['Semaine du', 'Week of', 'أسبوع'],
       ...t.consommation.materiels.map((m) => {
         const nom = m.unite ? `${m.nom} (${m.unite})` : m.nom;
-        return [nom, nom] as const;
+        return [nom, nom, nom] as const;
       }),
     ],
     lignes: t.consommation.parSemaine.map((s) => [s.semaine, ...s.quantites]),
   }),
   ecarts: (t) => ({
     colonnes: [
-      ['Semaine du', 'Week of'],
-      ['Lignes comptées', 'Lines counted'],
-      ['Lignes avec écart', 'Lines with a variance'],
-      ['Valeur des écarts (€)', 'Value of the variances (€)'],
+      ['Semaine du', 'Week of', 'أسبوع'],
+      ['Lignes comptées', 'Lines counted', 'الأسطر المجرودة'],
+      ['Lignes avec écart', 'Lines with a variance', 'الأسطر ذات الفارق'],
+      ['Valeur des écarts (€)', 'Value of the variances (€)', 'قيمة الفوارق (€)'],
     ],
     lignes: t.ecarts.map((s) => [s.semaine, s.lignes, s.ecarts, s.valeur]),
   }),
   receptions: (t) => ({
     colonnes: [
-      ['Semaine du', 'Week of'],
-      ['Bons reçus', 'Notes received'],
-      ['Montant (€)', 'Amount (€)'],
+      ['Semaine du', 'Week of', 'أسبوع'],
+      ['Bons reçus', 'Notes received', 'الوصولات المستلمة'],
+      ['Montant (€)', 'Amount (€)', 'المبلغ (€)'],
     ],
     lignes: t.receptions.map((s) => [s.semaine, s.nombre, s.montant]),
   }),
   locations: (t) => ({
     colonnes: [
-      ['Matériel', 'Material'],
-      ['Chantier', 'Site'],
-      ['Loueur', 'Rental company'],
-      ['Fin prévue', 'Due'],
-      ['En retard', 'Late'],
+      ['Matériel', 'Material', 'المادة'],
+      ['Chantier', 'Site', 'الورشة'],
+      ['Loueur', 'Rental company', 'المؤجِّر'],
+      ['Fin prévue', 'Due', 'تاريخ الإرجاع المقرر'],
+      ['En retard', 'Late', 'متأخرة'],
     ],
     lignes: t.locations.map((l) => [
       l.materielNom,
@@ -65,17 +69,17 @@ const TABLES: Record<string, (t: Tableau) => { colonnes: Colonnes; lignes: Cellu
       l.enRetard ? 1 : 0,
     ]),
   }),
-  anomalies: (t) => ({
+  anomalies: (t, langue) => ({
     colonnes: [
-      ['Anomalie', 'Anomaly'],
-      ['Ouvertes', 'Open'],
+      ['Anomalie', 'Anomaly', 'المشكلة'],
+      ['Ouvertes', 'Open', 'مفتوحة'],
     ],
-    lignes: t.anomaliesOuvertes.map((a) => [a.genre, a.nombre]),
+    lignes: t.anomaliesOuvertes.map((a) => [
+      LIBELLES_ANOMALIE[langue].genres[a.genre as GenreAnomalie] ?? a.genre,
+      a.nombre,
+    ]),
   }),
 };
-
-const entetes = (colonnes: Colonnes, langue: LangueCsv) =>
-  colonnes.map(([fr, en]) => (langue === 'en' ? en : fr));
 
 async function lire(ctx: Contexte, requete: import('fastify').FastifyRequest) {
   const u = administrateur(requete);
@@ -98,7 +102,7 @@ export function routesTableauDeBordAdmin(app: FastifyInstance, ctx: Contexte): v
     if (!table) throw refus.requete(MessagesAdmin.graphiqueInconnu);
     const { q, tableau } = await lire(ctx, requete);
     const langue = langueCsv(filtre(q, 'langue'));
-    const { colonnes, lignes } = table(tableau);
+    const { colonnes, lignes } = table(tableau, langue);
     return envoyerCsv(
       reponse,
       `tableau-de-bord-${graphique}.csv`,
