@@ -62,12 +62,6 @@ export default tseslint.config(
   },
   {
     files: ['app/src/plateforme/**'],
-    // Text readers that still import the page preparation instead of receiving it.
-    ignores: [
-      'app/src/plateforme/lecture_tesseract.ts',
-      'app/src/plateforme/node/reconnaissance_texte_node.ts',
-      'app/src/plateforme/preparation_image_worker.ts',
-    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [...sansInterface, '**/terrain/**'] }] },
   },
   {

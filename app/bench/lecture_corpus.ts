@@ -9,6 +9,7 @@ import { Materiel, type ChampsMateriel } from '../src/terrain/models';
 import { FabriqueReconnaisseurNode } from '../src/plateforme/node/reconnaissance_texte_node';
 import type { ArticleDetecte } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { LecteurBonTelephone } from '../src/terrain/ocr/lecteur_bon_telephone';
+import { preparationPage } from '../src/terrain/ocr/page_lecture';
 import { referentielUnites } from '../src/terrain/referentiel/referentiel_unites';
 import {
   corpusPresent,
@@ -60,7 +61,7 @@ async function mesurerNode(pages: readonly PageCorpus[]): Promise<{ mesures: Mes
   const mesures: Mesure[] = [];
   let memoire = 0;
   for (const page of pages) {
-    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurNode());
+    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurNode(preparationPage));
     const image = {
       chemin: page.fichier,
       nom: 'page.jpg',

@@ -4,8 +4,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preparerJeuValidation } from '../../serveur/bench/validation/jeu_validation';
-import { grisDepuisJpeg } from '../src/plateforme/node/reconnaissance_texte_node';
+import { decoderJpeg } from '../src/plateforme/node/reconnaissance_texte_node';
 import type { Coins } from '../src/terrain/ocr/homographie';
+import { versGris } from '../src/terrain/ocr/preparation_page';
 import { redresserFeuille } from '../src/terrain/ocr/redressement_feuille';
 
 interface Mesure {
@@ -44,7 +45,10 @@ function mesurer(dossier: string): Mesure[] {
         photos: { page: number; coins: Coins }[];
       };
       return photos.map(({ page, coins }) => {
-        const gris = grisDepuisJpeg(readFileSync(join(dossier, note, `page-${page}.jpg`)));
+        const { pixels, largeur, hauteur } = decoderJpeg(
+          readFileSync(join(dossier, note, `page-${page}.jpg`)),
+        );
+        const gris = versGris(pixels, largeur, hauteur);
         const debut = performance.now();
         const feuille = redresserFeuille(gris);
         const ms = performance.now() - debut;

@@ -80,7 +80,10 @@ describe('blocsDepuisTesseract', () => {
 describe('FabriqueReconnaisseurWeb', () => {
   it('fails at once where there are no workers or WebAssembly canvases to read with', async () => {
     // Node has no Worker, OffscreenCanvas nor createImageBitmap of the browser.
-    await expect(new FabriqueReconnaisseurWeb().creer('latin')).rejects.toMatchObject({
+    const aucunFil = (): Worker => {
+      throw new Error('Node has no Worker');
+    };
+    await expect(new FabriqueReconnaisseurWeb(aucunFil).creer('latin')).rejects.toMatchObject({
       raison: 'indisponible',
     });
   });

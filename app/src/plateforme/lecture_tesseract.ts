@@ -1,21 +1,7 @@
-// What the telephone's recognizer and its Node counterpart share: the page handed to
-// tesseract.js, its settings, and the reading of its answer. No DOM and no Node API here.
+// What the telephone's recognizer and its Node counterpart share: tesseract.js's settings and
+// the reading of its answer. No DOM and no Node API here.
 import type { Bbox, Block, PSM, Word, WorkerParams } from 'tesseract.js';
-import {
-  preparerPage,
-  reduire,
-  type ImageGrise,
-  type OptionsPreparation,
-} from '../terrain/ocr/preparation_page';
-import { redresserFeuille } from '../terrain/ocr/redressement_feuille';
 import type { BlocTexte } from './reconnaissance_texte';
-
-/**
- * A page is read at most this wide, never enlarged: wide enough for the small print of a phone
- * photo, small enough to read a page in about a second. Enlarging pages so that their letters
- * came out 24 px tall lost the rows of a monospace weighbridge ticket and gained nothing.
- */
-export const LARGEUR_LECTURE = 2000;
 
 /**
  * One uniform block of text: a delivery note's table comes out row by row, each row whole,
@@ -25,30 +11,6 @@ export const PARAMETRES_TESSERACT: Partial<WorkerParams> = {
   tessedit_pageseg_mode: '6' as PSM,
   user_defined_dpi: '300',
 };
-
-/**
- * A photographed page as the engine reads it, the same on the telephone and on the server: the
- * sheet laid flat and upright, at most `LARGEUR_LECTURE` wide, light evened, straightened,
- * thresholded, rulings and (unless told otherwise) dot leaders erased.
- */
-export function preparerPourLecture(
-  gris: ImageGrise,
-  options: Pick<OptionsPreparation, 'suivi' | 'effacerPointilles'> = {},
-): ImageGrise {
-  // Never wider than it will be read: warping the photo's every pixel would only cost time.
-  const feuille = redresserFeuille(gris, LARGEUR_LECTURE).image;
-  return preparerPage(reduire(feuille, LARGEUR_LECTURE), { ...options, recadrer: false });
-}
-
-/** The grayscale page, prepared and written as a binary PGM, which the engine reads as it is. */
-export function pageAReconnaitre(gris: ImageGrise, suivi?: (fraction: number) => void): Uint8Array {
-  const page = preparerPourLecture(gris, { suivi });
-  const entete = new TextEncoder().encode(`P5\n${page.largeur} ${page.hauteur}\n255\n`);
-  const pgm = new Uint8Array(entete.length + page.octets.length);
-  pgm.set(entete);
-  pgm.set(page.octets, entete.length);
-  return pgm;
-}
 
 // A word the engine is sure of, with two letters or digits at least: real print, not a speck.
 const CONFIANCE_SURE = 85;

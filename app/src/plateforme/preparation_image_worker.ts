@@ -1,7 +1,7 @@
-// Decodes, scales down and prepares a photographed page away from the page's own thread, so that a
-// large photo never freezes the screen. Answers the PGM bytes to hand to the recognizer.
-import { versGris } from '../terrain/ocr/preparation_page';
-import { pageAReconnaitre } from './lecture_tesseract';
+// Decodes a photographed page and prepares it with the reading's preparation away from the page's
+// own thread, so that a large photo never freezes the screen. Answers the PGM bytes to hand to
+// the recognizer.
+import type { PreparationPage } from './reconnaissance_texte';
 
 export interface DemandePreparation {
   readonly octets: Uint8Array;
@@ -14,7 +14,10 @@ export type ReponsePreparation =
   /** Share of the preparation done: a large photo takes seconds on a cheap telephone. */
   | { readonly avancement: number };
 
-async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePreparation> {
+async function _preparer(
+  { octets, type }: DemandePreparation,
+  preparation: PreparationPage,
+): Promise<ReponsePreparation> {
   let image: ImageBitmap;
   try {
     image = await createImageBitmap(new Blob([octets as BlobPart], { type }), {
@@ -36,12 +39,15 @@ async function preparer({ octets, type }: DemandePreparation): Promise<ReponsePr
   const pixels = contexte.getImageData(0, 0, largeur, hauteur).data;
   const avancer = (avancement: number) => self.postMessage({ avancement } satisfies ReponsePreparation);
   avancer(0.1);
-  return { pgm: pageAReconnaitre(versGris(pixels, largeur, hauteur), (f) => avancer(0.1 + f * 0.9)) };
+  return { pgm: preparation(pixels, largeur, hauteur, (f) => avancer(0.1 + f * 0.9)) };
 }
 
-self.onmessage = (evenement: MessageEvent<DemandePreparation>) => {
-  preparer(evenement.data).then(
-    (reponse) => self.postMessage(reponse, 'pgm' in reponse ? { transfer: [reponse.pgm.buffer] } : {}),
-    () => self.postMessage({ erreur: 'moteur' } satisfies ReponsePreparation),
-  );
-};
+/** Run by the worker's own module: answers each page it is sent with `preparation`. */
+export function servirPreparations(preparation: PreparationPage): void {
+  self.onmessage = (evenement: MessageEvent<DemandePreparation>) => {
+    _preparer(evenement.data, preparation).then(
+      (reponse) => self.postMessage(reponse, 'pgm' in reponse ? { transfer: [reponse.pgm.buffer] } : {}),
+      () => self.postMessage({ erreur: 'moteur' } satisfies ReponsePreparation),
+    );
+  };
+}

@@ -45,6 +45,17 @@ export interface ImageATraiter {
 /** Share of the work done, from 0 to 1. */
 export type SuiviReconnaissance = (fraction: number) => void;
 
+/**
+ * A photographed page's RGBA pixels as the binary PGM page the engine reads. The reading's own
+ * rules, handed to the recognizers so that the platform holds none of them.
+ */
+export type PreparationPage = (
+  pixels: Uint8Array | Uint8ClampedArray,
+  largeur: number,
+  hauteur: number,
+  suivi?: SuiviReconnaissance,
+) => Uint8Array;
+
 export const RaisonEchecReconnaissance = {
   /** The browser lacks what the recognizer needs (WebAssembly, workers). */
   indisponible: 'indisponible',

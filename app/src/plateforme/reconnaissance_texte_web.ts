@@ -52,10 +52,12 @@ let _ouvert: ReconnaisseurTesseract | undefined;
 /**
  * tesseract.js in a worker, with its worker script, engine and French data served from our own
  * origin (kept by the service worker once prepared, so nothing is fetched from elsewhere and it
- * works offline). The photo is decoded and prepared in a second, short-lived worker.
+ * works offline). The photo is decoded and prepared in a second, short-lived worker, made by
+ * `creerFil` from the reading's own module (`servirPreparations`).
  */
 export class FabriqueReconnaisseurWeb implements FabriqueReconnaisseurTexte {
   constructor(
+    private readonly _creerFil: () => Worker,
     private readonly _delais: DelaisReconnaissance = DELAIS_RECONNAISSANCE,
     private readonly _horsLigne?: PreparationHorsLigne,
   ) {}
@@ -66,7 +68,7 @@ export class FabriqueReconnaisseurWeb implements FabriqueReconnaisseurTexte {
     if (this._horsLigne !== undefined && !(await this._horsLigne.preparerLecture()))
       throw new ErreurReconnaissance(RaisonEchecReconnaissance.pasHorsLigne);
     await _ouvert?.fermer();
-    const reconnaisseur = new ReconnaisseurTesseract(this._delais);
+    const reconnaisseur = new ReconnaisseurTesseract(this._creerFil, this._delais);
     _ouvert = reconnaisseur;
     await reconnaisseur.demarrer(suivi);
     return reconnaisseur;
@@ -82,7 +84,10 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
   private _suivi: SuiviReconnaissance | undefined;
   private _ferme = false;
 
-  constructor(private readonly _delais: DelaisReconnaissance) {}
+  constructor(
+    private readonly _creerFil: () => Worker,
+    private readonly _delais: DelaisReconnaissance,
+  ) {}
 
   async demarrer(suivi: SuiviReconnaissance | undefined): Promise<void> {
     this._suivi = suivi;
@@ -127,6 +132,7 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
     try {
       const pgm = await _avecDelai(
         _preparer(
+          this._creerFil,
           image,
           (f) => suivi?.(f * PART_PREPARATION),
           (fil) => (this._preparation = fil),
@@ -190,11 +196,12 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
 }
 
 function _preparer(
+  creerFil: () => Worker,
   image: ImageATraiter,
   suivi: SuiviReconnaissance,
   surFil: (fil: Worker) => void,
 ): Promise<Uint8Array> {
-  const fil = new Worker(new URL('./preparation_image_worker.ts', import.meta.url), { type: 'module' });
+  const fil = creerFil();
   surFil(fil);
   return new Promise<Uint8Array>((resoudre, rejeter) => {
     fil.onmessage = ({ data }: MessageEvent<ReponsePreparation>) => {

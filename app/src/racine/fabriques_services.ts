@@ -7,6 +7,7 @@ import { ReferentielService } from '../terrain/services/referentiel_service';
 import { UtilisateursService } from '../terrain/services/utilisateurs_service';
 import { ZonesService } from '../terrain/services/zones_service';
 import { ZoneFlowState } from '../terrain/providers/zone_flow_state';
+import { creerFilPreparation } from '../terrain/ocr/preparation_en_fil';
 import { FabriqueReconnaisseurWeb, DELAIS_RECONNAISSANCE } from '../plateforme/reconnaissance_texte_web';
 import { PreparationHorsLigneWeb } from '../plateforme/preparation_hors_ligne';
 import { SelecteurImageWeb } from '../plateforme/selecteur_image_web';
@@ -25,7 +26,8 @@ export const FABRIQUES: FabriquesServices = {
   bons: (s) => new BonsService(s.api, s.fileAttente),
   zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants, s.fileAttente),
   selecteurImage: () => new SelecteurImageWeb(),
-  reconnaisseurTexte: (s) => new FabriqueReconnaisseurWeb(DELAIS_RECONNAISSANCE, s.horsLigne),
+  reconnaisseurTexte: (s) =>
+    new FabriqueReconnaisseurWeb(creerFilPreparation, DELAIS_RECONNAISSANCE, s.horsLigne),
   horsLigne: () => new PreparationHorsLigneWeb(),
   chargeurImage: () => new ChargeurImageWeb(),
   pressePapiers: () => new PressePapiersWeb(),

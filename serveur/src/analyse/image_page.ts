@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { LARGEUR_LECTURE } from '@quarvel/app/plateforme/lecture_tesseract';
+import { LARGEUR_LECTURE } from '@quarvel/app/ocr/page_lecture';
 import type { ImageGrise } from '@quarvel/app/ocr/preparation_page';
 
 /** Past this a page is refused before decoding: a small file can unpack to gigabytes. */

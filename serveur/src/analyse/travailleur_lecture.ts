@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { createWorker, OEM, type Block } from 'tesseract.js';
-import { preparerPourLecture } from '@quarvel/app/plateforme/lecture_tesseract';
+import { preparerPourLecture } from '@quarvel/app/ocr/page_lecture';
 import { decoderPage, versPng } from './image_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 

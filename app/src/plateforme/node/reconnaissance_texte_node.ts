@@ -2,11 +2,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { createWorker, OEM } from 'tesseract.js';
-import { versGris, type ImageGrise } from '../../terrain/ocr/preparation_page';
-import { blocsDepuisTesseract, PARAMETRES_TESSERACT, pageAReconnaitre } from '../lecture_tesseract';
+import { blocsDepuisTesseract, PARAMETRES_TESSERACT } from '../lecture_tesseract';
 import type {
   FabriqueReconnaisseurTexte,
   ImageATraiter,
+  PreparationPage,
   ReconnaisseurTexte,
   ScriptTexte,
   SuiviReconnaissance,
@@ -17,10 +17,10 @@ const DOSSIER_FRA = join(
   '4.0.0_best_int',
 );
 
-/** A JPEG's pixels as grayscale. */
-export function grisDepuisJpeg(octets: Uint8Array): ImageGrise {
+/** A JPEG's RGBA pixels. */
+export function decoderJpeg(octets: Uint8Array): { pixels: Uint8Array; largeur: number; hauteur: number } {
   const image = jpeg.decode(octets, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
-  return versGris(image.data, image.width, image.height);
+  return { pixels: image.data, largeur: image.width, hauteur: image.height };
 }
 
 /**
@@ -28,6 +28,8 @@ export function grisDepuisJpeg(octets: Uint8Array): ImageGrise {
  * settings and French data, for the tests and the measures.
  */
 export class FabriqueReconnaisseurNode implements FabriqueReconnaisseurTexte {
+  constructor(private readonly _preparer: PreparationPage) {}
+
   async creer(_script: ScriptTexte, suivi?: SuiviReconnaissance): Promise<ReconnaisseurTexte> {
     const travailleur = await createWorker('fra', OEM.LSTM_ONLY, {
       langPath: DOSSIER_FRA,
@@ -36,9 +38,11 @@ export class FabriqueReconnaisseurNode implements FabriqueReconnaisseurTexte {
     });
     await travailleur.setParameters(PARAMETRES_TESSERACT);
     suivi?.(1);
+    const preparer = this._preparer;
     return {
       async traiter(image: ImageATraiter, suiviPage?: SuiviReconnaissance) {
-        const pgm = pageAReconnaitre(grisDepuisJpeg(image.octets));
+        const { pixels, largeur, hauteur } = decoderJpeg(image.octets);
+        const pgm = preparer(pixels, largeur, hauteur);
         const resultat = await travailleur.recognize(Buffer.from(pgm), {}, { blocks: true, text: false });
         suiviPage?.(1);
         return blocsDepuisTesseract(resultat.data.blocks);

@@ -5,6 +5,7 @@ import { referentielJson } from '../../../../serveur/src/domaine/referentiel_uni
 import { FabriqueReconnaisseurNode } from '../../plateforme/node/reconnaissance_texte_node';
 import { corpusPresent, lignesTrouvees, pagesCorpus } from '../../../test/corpus_bons';
 import { referentielUnites } from '../referentiel/referentiel_unites';
+import { preparationPage } from './page_lecture';
 import { LecteurBonTelephone } from './lecteur_bon_telephone';
 
 beforeAll(() => referentielUnites.definir(referentielJson()));
@@ -25,7 +26,10 @@ describe.skipIf(!corpusPresent)('reading corpus pages with tesseract.js', () => 
       octets: readFileSync(page.fichier),
     };
 
-    const { articles } = await new LecteurBonTelephone(new FabriqueReconnaisseurNode()).lire(image, []);
+    const { articles } = await new LecteurBonTelephone(new FabriqueReconnaisseurNode(preparationPage)).lire(
+      image,
+      [],
+    );
 
     const trouvees = lignesTrouvees(page.lignes, articles);
     expect(trouvees.length).toBeGreaterThanOrEqual(page.lignes.length - manquantes);
