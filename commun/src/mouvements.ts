@@ -22,15 +22,18 @@ interface GenreMouvement {
   readonly saisi: boolean;
   /** Shown in a material's history and the site's latest movements. */
   readonly historique: boolean;
+  /** The kind that undoes it; none for a count correction (counting again corrects a count). */
+  readonly inverse: TypeMouvement | undefined;
 }
 
 const GENRES: Readonly<Record<TypeMouvement, GenreMouvement>> = {
-  entree: { saisi: true, historique: true },
-  sortie: { saisi: true, historique: true },
-  transfert: { saisi: true, historique: true },
-  affectation: { saisi: true, historique: true },
+  entree: { saisi: true, historique: true, inverse: 'sortie' },
+  sortie: { saisi: true, historique: true, inverse: 'entree' },
+  transfert: { saisi: true, historique: true, inverse: 'transfert' },
+  // Undone by the assignment back to whoever held it before.
+  affectation: { saisi: true, historique: true, inverse: 'affectation' },
   // Count corrections belong to the ledger, not to what people did with the material.
-  ajustement: { saisi: false, historique: false },
+  ajustement: { saisi: false, historique: false, inverse: undefined },
 };
 
 export const TYPES_MOUVEMENT: readonly TypeMouvement[] = Object.values(TypeMouvement);
@@ -50,3 +53,25 @@ export function typeMouvementDepuis(texte: string): TypeMouvement | undefined {
   const minuscule = texte.toLowerCase();
   return TYPES_MOUVEMENT.find((t) => t === minuscule);
 }
+
+/** Where a movement takes material from and to. */
+export interface TrajetMouvement {
+  readonly type: TypeMouvement;
+  readonly zoneOrigineId?: string;
+  readonly zoneDestinationId?: string;
+}
+
+/**
+ * The movement that undoes `m`: the opposite kind, the zones the other way round. An assignment
+ * stays in its zone. Nothing for a kind that cannot be undone.
+ */
+export function mouvementInverse(m: TrajetMouvement): TrajetMouvement | undefined {
+  const type = GENRES[m.type].inverse;
+  if (type === undefined) return undefined;
+  if (type === 'affectation')
+    return { type, zoneOrigineId: m.zoneOrigineId, zoneDestinationId: m.zoneDestinationId };
+  return { type, zoneOrigineId: m.zoneDestinationId, zoneDestinationId: m.zoneOrigineId };
+}
+
+/** The body member of a movement that undoes another: the client id of the action it undoes. */
+export const CHAMP_ANNULE = 'annuleIdClient';

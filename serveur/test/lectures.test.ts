@@ -167,6 +167,8 @@ describe('materials', () => {
       'responsableNom',
       'intervenantNom',
       'receptionId',
+      'annuleMouvementId',
+      'photoUrl',
     ]);
     expect(corps.map((e: { type: string }) => e.type)).toEqual(['ENTREE', 'ENTREE']);
     expect(corps[1].receptionId).toBe('bl-til-1');

@@ -414,6 +414,19 @@ const migrationSoldeDuRegistre: Migration = {
   },
 };
 
+// A movement undone by the opposite one names it; a movement is undone once at most.
+const migrationAnnulations: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('mouvements').addColumn('annule_mouvement_id', 'text').execute();
+    await db.schema
+      .createIndex('mouvements_annule')
+      .on('mouvements')
+      .column('annule_mouvement_id')
+      .unique()
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(
     private readonly dialecte: Dialecte,
@@ -433,6 +446,7 @@ class Migrations implements MigrationProvider {
       '0010_lignes_non_recues': migrationLignesNonRecues,
       '0011_solde_du_registre': migrationSoldeDuRegistre,
       '0011_ressources_construites': migrationRessourcesConstruites(this.dialecte),
+      '0012_annulations': migrationAnnulations,
     };
   }
 }

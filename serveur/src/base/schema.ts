@@ -106,6 +106,8 @@ export interface TableMouvements {
   photo_fichier_id: string | null;
   reception_id: string | null;
   comptage_id: string | null;
+  /** The movement this one undoes (its opposite). */
+  annule_mouvement_id?: string | null;
   /** When it was done; `recu_le` is when the server received it (null before both were kept). */
   horodatage: string;
   recu_le?: string | null;

@@ -11,6 +11,7 @@ import {
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, epuisesRecemment, stockDuChantier, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '@quarvel/commun/mouvements';
+import { cheminFichier, signerChemin } from '../liens_signes.ts';
 import { objetCorps, texteOptionnel } from '../validation.ts';
 
 type AvecId = { Params: { id: string } };
@@ -130,48 +131,110 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     return responsableJson(soldes, zones, affectation);
   });
 
-  // Oldest first; the history screen shows them newest first.
+  // Oldest first; the history screen shows them newest first. The counts of the material are
+  // listed among its movements, with what they found.
   app.get<AvecId>('/materiels/:id/historique', async (requete) => {
     const u = await authentifier(ctx, requete);
     const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
-    const lignes = await ctx.db
-      .selectFrom('mouvements')
-      .leftJoin('zones as origine', 'origine.id', 'mouvements.zone_origine_id')
-      .leftJoin('zones as destination', 'destination.id', 'mouvements.zone_destination_id')
-      .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.utilisateur_id')
-      .leftJoin('utilisateurs as responsable', 'responsable.id', 'mouvements.responsable_id')
-      .leftJoin('intervenants', 'intervenants.id', 'mouvements.intervenant_id')
-      .select([
-        'mouvements.id',
-        'mouvements.horodatage',
-        'mouvements.type',
-        'mouvements.quantite',
-        'origine.nom as origine',
-        'destination.nom as destination',
-        'utilisateurs.nom as auteur',
-        'responsable.nom as responsable',
-        'intervenants.nom as entreprise',
-        'mouvements.reception_id',
-      ])
-      .where('mouvements.materiel_id', '=', materiel.id)
-      .where('mouvements.type', 'not in', TYPES_HORS_HISTORIQUE)
-      .orderBy('mouvements.horodatage')
-      .orderBy('mouvements.rang')
-      .execute();
-    return lignes.map((l) => ({
-      id: l.id,
-      date: l.horodatage,
-      type: l.type.toUpperCase(),
-      quantite: l.quantite,
-      zoneOrigineNom: l.origine,
-      zoneDestinationNom: l.destination,
-      utilisateurNom: l.auteur ?? '',
-      // To whom an equipment was assigned, and for which company: what its history is read for.
-      responsableNom: l.responsable,
-      intervenantNom: l.entreprise,
-      receptionId: l.reception_id,
-    }));
+    const [mouvements, comptages] = await Promise.all([
+      mouvementsDuMateriel(ctx, materiel.id),
+      comptagesDuMateriel(ctx, materiel.id),
+    ]);
+    const evenements = [
+      ...mouvements.map((l) => ({
+        date: l.horodatage,
+        evenement: {
+          id: l.id,
+          date: l.horodatage,
+          type: l.type.toUpperCase(),
+          quantite: l.quantite,
+          zoneOrigineNom: l.origine,
+          zoneDestinationNom: l.destination,
+          utilisateurNom: l.auteur ?? '',
+          // To whom an equipment was assigned, and for which company: what its history is read for.
+          responsableNom: l.responsable,
+          intervenantNom: l.entreprise,
+          receptionId: l.reception_id,
+          annuleMouvementId: l.annule_mouvement_id ?? null,
+          photoUrl: l.photo_fichier_id
+            ? signerChemin(ctx.secret, cheminFichier(l.photo_fichier_id), DUREE_LIEN_PHOTO_MS)
+            : null,
+        },
+      })),
+      ...comptages.map((l) => ({
+        date: l.cree_le,
+        evenement: {
+          id: l.id,
+          date: l.cree_le,
+          type: 'COMPTAGE',
+          quantite: l.quantite_reelle,
+          quantiteTheorique: l.quantite_theorique,
+          ecart: l.ecart,
+          // Counted where it stands: the zone is both ends, as for an assignment.
+          zoneOrigineNom: l.zone,
+          zoneDestinationNom: l.zone,
+          utilisateurNom: l.auteur ?? '',
+        },
+      })),
+    ];
+    // A stable sort keeps the ledger's own order between movements of the same moment.
+    return evenements
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
+      .map((e) => e.evenement);
   });
+}
+
+// Long enough to look through a history and open its photos.
+const DUREE_LIEN_PHOTO_MS = 3600 * 1000;
+
+function mouvementsDuMateriel(ctx: Contexte, materielId: string) {
+  return ctx.db
+    .selectFrom('mouvements')
+    .leftJoin('zones as origine', 'origine.id', 'mouvements.zone_origine_id')
+    .leftJoin('zones as destination', 'destination.id', 'mouvements.zone_destination_id')
+    .leftJoin('utilisateurs', 'utilisateurs.id', 'mouvements.utilisateur_id')
+    .leftJoin('utilisateurs as responsable', 'responsable.id', 'mouvements.responsable_id')
+    .leftJoin('intervenants', 'intervenants.id', 'mouvements.intervenant_id')
+    .select([
+      'mouvements.id',
+      'mouvements.horodatage',
+      'mouvements.type',
+      'mouvements.quantite',
+      'origine.nom as origine',
+      'destination.nom as destination',
+      'utilisateurs.nom as auteur',
+      'responsable.nom as responsable',
+      'intervenants.nom as entreprise',
+      'mouvements.reception_id',
+      'mouvements.annule_mouvement_id',
+      'mouvements.photo_fichier_id',
+    ])
+    .where('mouvements.materiel_id', '=', materielId)
+    .where('mouvements.type', 'not in', TYPES_HORS_HISTORIQUE)
+    .orderBy('mouvements.horodatage')
+    .orderBy('mouvements.rang')
+    .execute();
+}
+
+function comptagesDuMateriel(ctx: Contexte, materielId: string) {
+  return ctx.db
+    .selectFrom('lignes_comptage')
+    .innerJoin('comptages', 'comptages.id', 'lignes_comptage.comptage_id')
+    .leftJoin('zones', 'zones.id', 'comptages.zone_id')
+    .leftJoin('utilisateurs', 'utilisateurs.id', 'comptages.utilisateur_id')
+    .select([
+      'lignes_comptage.id',
+      'comptages.cree_le',
+      'lignes_comptage.quantite_reelle',
+      'lignes_comptage.quantite_theorique',
+      'lignes_comptage.ecart',
+      'zones.nom as zone',
+      'utilisateurs.nom as auteur',
+    ])
+    .where('lignes_comptage.materiel_id', '=', materielId)
+    .orderBy('comptages.cree_le')
+    .orderBy('lignes_comptage.id')
+    .execute();
 }
 
 function zonesDuChantier(ctx: Contexte, chantierId: string) {
@@ -227,6 +290,7 @@ function responsableJson(
     zoneNom: zone?.nom ?? null,
     utilisateurId: affectation?.responsable_id ?? null,
     utilisateurNom: affectation?.nom ?? null,
-    depuis: affectation?.horodatage ?? null,
+    // Given back to nobody (an assignment undone): held by no one, since no particular time.
+    depuis: affectation?.responsable_id ? affectation.horodatage : null,
   };
 }

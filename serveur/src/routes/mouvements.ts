@@ -1,4 +1,5 @@
 import {
+  CHAMP_ANNULE,
   TYPES_HORS_HISTORIQUE,
   TYPES_MOUVEMENT_SAISIS,
   typeMouvementDepuis,
@@ -11,6 +12,7 @@ import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { verifierAnnulation } from '../domaine/annulations.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
 import { materielDuChantier } from '../domaine/materiels.ts';
 import { inscrireMouvement } from '../domaine/mouvements.ts';
@@ -90,6 +92,8 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
   const origine = texteOptionnel(corps, 'zoneOrigineId');
   let destination = texteOptionnel(corps, 'zoneDestinationId');
   ZONES_DU_TYPE[type](origine, destination);
+  // Undoing names the user's own action it undoes; what it undoes is checked when it is written.
+  const annule = texteOptionnel(corps, CHAMP_ANNULE);
   if (type === 'affectation') destination = origine;
   if (origine) await zoneDuChantier(ctx, origine, chantierId);
   if (destination && destination !== origine) {
@@ -99,8 +103,11 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
   let photoFichierId: string | null = null;
   if (type === 'sortie') {
     const photoUrl = texteOptionnel(corps, 'photoUrl');
-    if (!photoUrl) throw refus.requete(Messages.sortieSansPhoto);
-    photoFichierId = (await fichierDuChantier(ctx, photoUrl, chantierId, Messages.photoManquante)).id;
+    // Taking back an entry made by mistake: nothing leaves the site, there is nothing to show.
+    if (!photoUrl && !annule) throw refus.requete(Messages.sortieSansPhoto);
+    if (photoUrl) {
+      photoFichierId = (await fichierDuChantier(ctx, photoUrl, chantierId, Messages.photoManquante)).id;
+    }
   }
 
   const intervenantId = texteOptionnel(corps, 'intervenantId') ?? null;
@@ -115,7 +122,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
   }
 
   let responsableId: string | null = null;
-  if (type === 'affectation') {
+  if (type === 'affectation' && !annule) {
     if (materiel.type !== 'utilisable') throw refus.requete(Messages.affectationEquipement);
     responsableId = texteOptionnel(corps, 'responsableId') ?? null;
     if (!responsableId) throw refus.requete(Messages.responsableManquant);
@@ -144,6 +151,17 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
     if (type === 'affectation' && (await stockDansZone(tx, materiel.id, origine!)) <= 0) {
       throw refus.requete(Messages.affectationSansZone);
     }
+    const annulation =
+      annule === undefined
+        ? undefined
+        : await verifierAnnulation(tx, utilisateur.id, annule, {
+            chantierId,
+            materielId: materiel.id,
+            type,
+            quantite,
+            zoneOrigineId: origine,
+            zoneDestinationId: type === 'affectation' ? origine : destination,
+          });
     const ligne = await inscrireMouvement(tx, {
       chantier_id: chantierId,
       materiel_id: materiel.id,
@@ -153,8 +171,10 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
       zone_destination_id: destination ?? null,
       // The recorder is whoever holds the token, whatever the body says.
       utilisateur_id: utilisateur.id,
-      responsable_id: responsableId,
+      // Undoing an assignment gives the equipment back to whoever held it before.
+      responsable_id: annulation === undefined ? responsableId : annulation.responsableAvant,
       intervenant_id: intervenantId,
+      annule_mouvement_id: annulation?.mouvementId ?? null,
       photo_fichier_id: photoFichierId,
       horodatage: faitLe,
       recu_le: recuLe,
