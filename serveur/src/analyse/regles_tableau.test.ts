@@ -230,6 +230,60 @@ describe('the table of a note', () => {
         ['SABLE 0/4', 2, 't', []],
       ],
     },
+    {
+      cas: 'a row whose quantity cannot be read stands alone, never the end of the row above',
+      lignes: [
+        ligne(300, [
+          [60, 'Réf.'],
+          [260, 'Désignation'],
+          [X.quantite, 'Qté'],
+          [X.unite, 'Unité'],
+          [1200, 'Poids'],
+        ]),
+        ligne(340, [
+          [60, 'POL-150'],
+          [260, 'FILM POLYANE 150 4X25 M'],
+          [X.quantite, '1'],
+          [X.unite, 'rouleau'],
+          [1200, '14,5'],
+        ]),
+        // "50" read as "so", the unit as a dash; the weight still read.
+        ligne(380, [
+          [60, 'CH-H80'],
+          [260, "CHAISE D'ARMATURE H 80 MM"],
+          [X.quantite, 'so'],
+          [X.unite, '-'],
+          [1200, '45'],
+        ]),
+        // No reference to tell it is a row: left out, the row above untouched.
+        ligne(420, [
+          [260, 'CALES BETON 30 MM'],
+          [X.quantite, 'Z'],
+          [1200, '12'],
+        ]),
+      ],
+      attendu: [
+        ['POL-150', 'FILM POLYANE 150 4X25 M', 1, 'rouleau', []],
+        ['CH-H80', "CHAISE D'ARMATURE H 80 MM", null, null, ['unite_inconnue']],
+      ],
+    },
+    {
+      cas: 'a line a whole row step below the one above is no wrapped designation',
+      lignes: [
+        ENTETE,
+        rangee(340, 'SABLE 0/4 LAVE', '2', 't'),
+        rangee(390, 'GRAVIER 6/10', '3', 't'),
+        rangee(440, 'TUBE IRL RIGIDE 20 MM', '90', 'ml'),
+        ligne(464, [[X.designation, 'GRIS CLAIR']]),
+        // Its figures lost: a row of its own, not more words of the tube.
+        ligne(514, [[X.designation, 'FILM POLYANE NOIR']]),
+      ],
+      attendu: [
+        ['SABLE 0/4 LAVE', 2, 't', []],
+        ['GRAVIER 6/10', 3, 't', []],
+        ['TUBE IRL RIGIDE 20 MM GRIS CLAIR', 90, 'ml', []],
+      ],
+    },
   ])('$cas', ({ lignes, attendu }) => {
     expect(lire(lignes)).toEqual(attendu);
   });
@@ -387,6 +441,39 @@ describe('layouts beyond a table of designation, quantity and unit', () => {
       attendu: [
         ['SABLE 0/4 LAVE', 25, 't', null, null],
         ['GRAVIER 6/10', 12, 't', null, null],
+      ],
+    },
+    {
+      cas: '« Reste à livrer » is one heading; an unreadable delivered figure is never the ordered one',
+      lignes: [
+        ligne(300, [
+          [40, 'Code'],
+          [200, 'Désignation'],
+          [600, 'Unité'],
+          [720, 'Commandé'],
+          [880, 'Livré'],
+          [1000, 'Reste à livrer'],
+        ]),
+        ligne(340, [
+          [40, 'A9370'],
+          [200, 'ACIER HA12 BARRE 6M'],
+          [600, 'barres'],
+          [740, '39'],
+          [890, '26'],
+          [1060, '13'],
+        ]),
+        ligne(380, [
+          [40, 'cs026'],
+          [200, 'FER A BETON HA 10'],
+          [600, 'BAR'],
+          [740, '58'],
+          [890, 'se'],
+          [1060, '0'],
+        ]),
+      ],
+      attendu: [
+        ['ACIER HA12 BARRE 6M', 26, 'barre', null, null],
+        ['FER A BETON HA 10', null, 'barre', null, null],
       ],
     },
     {

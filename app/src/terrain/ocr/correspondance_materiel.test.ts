@@ -17,6 +17,8 @@ const MATERIELS = [
   { id: 'dalle', nom: 'Dalle PVC 50×50' },
   { id: 'ciment', nom: 'Ciment CEM II 25 kg' },
   { id: 'laser', nom: 'Laser rotatif' },
+  { id: 'polyane', nom: 'Film polyane 150 µm' },
+  { id: 'placo', nom: 'Plaque BA13' },
 ];
 
 const premier = (libelle: string) => {
@@ -45,6 +47,10 @@ describe('material candidates', () => {
     ['CIMENT CEM Il/A-LL 42,5 R SAC 25KG', 'ciment'],
     ['LASER ROTATIF AUTOMATIQUE POUR EXTERIEUR', 'laser'],
     ['TREILLIS S0UDE PAF C', 'treillis'],
+    // Named by what sets it apart, its kind left unsaid.
+    ['POLYANE 150 MICRONS 6X25M', 'polyane'],
+    ['POLYANE NOIR 150y ROULEAU', 'polyane'],
+    ['BA13 STANDARD 2500X1200', 'placo'],
   ])('%j is sure to be %s', (libelle, id) => {
     const n = premier(libelle);
     if (id === undefined) {
@@ -83,6 +89,13 @@ describe('material candidates', () => {
     // The material's figures missing: which size it is, the note does not say.
     ['VIS BOIS TETE FRAISEE'],
     ['ACIER HA'],
+    // The kind said, but not what sets the material apart: another product of that kind.
+    ['FILM ETIRABLE 150 MM'],
+    // What sets it apart, but under a kind of its own.
+    ['FIXATION POLYANE 150'],
+    ['POLYANE'],
+    // Rows run together: the name's words spread far over one long designation.
+    ['FILM NOIR 2X50 CH-H80 CHAISE ARMATURE H 80 MM CALE BETON 30 MM SAC 250 POLYANE 150'],
   ])('%j stays under the sure score', (libelle) => {
     const n = premier(libelle);
     expect(n === undefined || n.score < 85, JSON.stringify(n)).toBe(true);

@@ -80,6 +80,9 @@ export function lireEnTete(ligne: LigneLue): EnTete[] | undefined {
     // "QTÉ LIVRÉE", "QTÉ CDÉE": the second word says which quantity the column holds.
     if (precedent?.colonne === 'quantite' && (colonne === 'livree' || colonne === 'commandee')) {
       entetes[entetes.length - 1] = { colonne, centre: (precedent.centre + centre) / 2 };
+    } else if (precedent?.colonne === 'reste' && (colonne === 'livree' || colonne === 'commandee')) {
+      // "Reste à livrer" is one heading: what is still to come, not a second delivered column.
+      entetes[entetes.length - 1] = { colonne: 'reste', centre: (precedent.centre + centre) / 2 };
     } else if (
       precedent?.colonne === 'reference' &&
       colonne === 'designation' &&

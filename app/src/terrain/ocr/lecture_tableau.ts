@@ -20,7 +20,7 @@ const HORS_TABLEAU = new RegExp(
     // A French telephone number, whatever its label ("Contact : K. Benali 06 39 38 12 47").
     String.raw`(?<![\d,.])(?:\+33\s?|0)[1-9](?:[ .]?\d{2}){4}(?![\d,])`,
     String.raw`\b\d{1,4}\s*(bis|ter)?,?\s+(rue|avenue|av|bd|boulevard|chemin|route|impasse|allee|place|quai|cours|zi|za|zac)\b`,
-    String.raw`\bcs\s?\d{3,}|\bbp\s?\d{2,}|\bcedex\b`,
+    String.raw`\bcs\s?\d{4,5}\b|\bbp\s?\d{2,}|\bcedex\b`,
   ].join('|'),
 );
 // A postal code before its town, ending the line ("69100 Villeurbanne", "69008 LYON CEDEX 08");
@@ -57,12 +57,43 @@ function virgulesPerdues(rangees: readonly RangeeLue[]): RangeeLue[] {
 }
 
 /**
+ * The vertical step from one printed row to the next. Rows are spaced wider than the lines of one
+ * wrapped designation; a line that stands a whole row's step below the one above is a row whose
+ * figures were lost, not the rest of its designation.
+ */
+class PasDesRangees {
+  private readonly _pas: number[] = [];
+  private _haut?: number;
+  private _suites = 0;
+
+  rangee(ligne: LigneLue): void {
+    // Only rows of one line tell the step between rows.
+    if (this._haut !== undefined && this._suites === 0) this._pas.push(ligne.y0 - this._haut);
+    this._haut = ligne.y0;
+    this._suites = 0;
+  }
+
+  /** Whether the line may continue the row above; if so, it is counted as its continuation. */
+  suite(ligne: LigneLue): boolean {
+    const pas = [...this._pas].sort((a, b) => a - b);
+    if (this._haut !== undefined && pas.length >= 2) {
+      const median = pas[Math.floor(pas.length / 2)];
+      if (ligne.y0 - this._haut >= median * 0.8) return false;
+    }
+    this._haut = ligne.y0;
+    this._suites++;
+    return true;
+  }
+}
+
+/**
  * The article rows of one page read cell by cell, with their continuations joined: under the
  * table's heading row when one is found, else the rows that carry a unit or prices.
  */
 export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): RangeeLue[] {
   const rangees: RangeeLue[] = [];
   const aConfirmer = new Map<RangeeLue, UniteAConfirmer>();
+  const pas = new PasDesRangees();
   // With a heading row, rows are read under it only: the addresses above are no articles.
   const { debut, entetes } = rangeeEnTete(lignes);
   // Without a table, a ticket of one product may print it as a form of labels and values.
@@ -80,6 +111,7 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
     if ('sansUniteConnue' in lue) {
       aConfirmer.set(lue.sansUniteConnue, lue);
       rangees.push(lue.sansUniteConnue);
+      pas.rangee(ligne);
       continue;
     }
     if ('continuation' in lue) {
@@ -90,7 +122,8 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
         lue.seule &&
         precedente &&
         Math.abs(lue.x0 - precedente.x0Libelle) < h * 2 &&
-        ligne.y0 - precedente.y1 < h * 2.2
+        ligne.y0 - precedente.y1 < h * 2.2 &&
+        pas.suite(ligne)
       ) {
         precedente.libelle = `${precedente.libelle} ${lue.continuation}`;
         precedente.texteComplet = `${precedente.texteComplet} ${ligne.texte.replace(/\s+/g, ' ').trim()}`;
@@ -99,6 +132,7 @@ export function rangeesDuTableau(lignes: readonly LigneLue[], page: number): Ran
       continue;
     }
     rangees.push(lue);
+    pas.rangee(ligne);
   }
   // A word standing where two other rows have a known unit ("12 paires" under "6 BTE" and
   // "10 RLX") is in the unit column of the table, whether or not its heading was read.

@@ -87,6 +87,10 @@ export interface UniteAConfirmer {
   readonly exigee: boolean;
 }
 
+// A unit read from a near spelling ("RLUX") is a guess, never sure.
+const confianceUnite = (ecrit: Jeton | undefined, lue: ReturnType<typeof uniteLue>) =>
+  !ecrit ? 0 : lue?.sure === false ? Math.min(ecrit.mot.confiance, 70) : ecrit.mot.confiance;
+
 /** A printed row cut into its reference, its designation and the tokens that follow it. */
 interface RangeeDecoupee {
   readonly designation: Cellule;
@@ -110,7 +114,8 @@ function decouperRangee(ligne: LigneLue, colonneDe: ColonneDe, entetes: readonly
   if (cs.length === 0) return undefined;
   let debut = 0;
   let reference: string | undefined;
-  if (cs.length > 1 && REFERENCE.test(cs[0].texte) && /\p{L}{3}/u.test(cs[1].texte)) {
+  // The recognizer may read a code's capitals small ("cs026" for CS026).
+  if (cs.length > 1 && REFERENCE.test(cs[0].texte.toUpperCase()) && /\p{L}{3}/u.test(cs[1].texte)) {
     reference = cs[0].texte;
     debut = 1;
   }
@@ -260,6 +265,57 @@ function rangeeDeduite(
 }
 
 /**
+ * Something stands in the quantity cell but no figure reads there ("so" for 50, "se" for 26): a
+ * row of its own when it has its reference, or when it gives the ordered quantity beside an
+ * unreadable delivered one, which is never taken for it.
+ */
+function quantiteIllisible(
+  d: RangeeDecoupee,
+  { quantites }: ReturnType<typeof nombresDeRangee>,
+  entetes: readonly EnTete[] | undefined,
+  colonneDe: ColonneDe,
+): boolean {
+  const illisibleEn = (colonnes: readonly string[]) =>
+    d.jetons.some((j) => !estNombre(j.texte) && colonnes.includes(colonneDe(j.mot) ?? ''));
+  if (entetes?.some((e) => e.colonne === 'livree')) {
+    const livree = quantites.some(({ j }) => colonneDe(j.mot) === 'livree');
+    const commandee = quantites.some(({ j }) => colonneDe(j.mot) === 'commandee');
+    if (!livree && commandee && illisibleEn(['livree'])) return true;
+  }
+  return !!d.reference && quantites.length === 0 && illisibleEn(COLONNES_QUANTITE);
+}
+
+/** A row whose quantity cell is unreadable: kept with no quantity for the user to fill in. */
+function rangeeSansQuantite(
+  d: RangeeDecoupee,
+  entetes: readonly EnTete[] | undefined,
+  ligne: LigneLue,
+  page: number,
+): RangeeLue | undefined {
+  if (!/\p{L}{3}/u.test(d.libelle) || HORS_ARTICLE.test(plat(d.libelle))) return undefined;
+  const dansColonne = uniteEcrite(d.jetons, -1, entetes);
+  // A dash in the unit column is a blank, or the unreadable mark of one.
+  const ecrit = dansColonne && /\p{L}/u.test(dansColonne.texte) ? dansColonne : undefined;
+  const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
+  return {
+    page,
+    libelle: d.libelle,
+    reference: d.reference,
+    confianceQuantite: 0,
+    uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
+    unite: lue?.unite,
+    confianceUnite: confianceUnite(ecrit, lue),
+    confiancePrix: 100,
+    tableauPrix: entetes?.some((e) => e.colonne === 'prix' || e.colonne === 'montant') ?? false,
+    quantiteDeduite: false,
+    texteComplet: ligne.texte.replace(/\s+/g, ' ').trim(),
+    x0Libelle: d.designation.x0,
+    x0Unite: ecrit?.mot.x0,
+    y1: ligne.y1,
+  };
+}
+
+/**
  * Step 3: the designation with the words between it and the quantity that are no unit and no
  * figure, and the figure that ends a dimension ("2,50 X" then "3,00").
  */
@@ -354,6 +410,8 @@ export function lireRangee(
   const d = decouperRangee(ligne, colonneDe, entetes);
   if (!d) return undefined;
   const texteComplet = ligne.texte.replace(/\s+/g, ' ').trim();
+  const lus = nombresDeRangee(d, colonneDe);
+  if (quantiteIllisible(d, lus, entetes, colonneDe)) return rangeeSansQuantite(d, entetes, ligne, page);
   if (!d.jetons.some((j) => estNombre(j.texte))) {
     return /\p{L}{3}/u.test(d.libelle)
       ? { continuation: d.libelle, x0: d.designation.x0, seule: d.seule }
@@ -361,7 +419,6 @@ export function lireRangee(
   }
   if (!/\p{L}{3}/u.test(d.libelle) || HORS_ARTICLE.test(plat(d.libelle))) return undefined;
 
-  const lus = nombresDeRangee(d, colonneDe);
   // Under a heading with a quantity column, a figure elsewhere (a length in a wrapped designation) is none.
   const colonneQuantite = entetes?.some((e) => COLONNES_QUANTITE.includes(e.colonne));
   if (colonneQuantite && lus.quantites.length === 0) {
@@ -369,7 +426,9 @@ export function lireRangee(
       rangeeDeduite(d, lus.nombres, entetes, ligne, page) ?? {
         continuation: texteComplet,
         x0: d.designation.x0,
-        seule: true,
+        // Figures in other columns make it a row of its own, whose quantity was not read: never
+        // the end of the designation above.
+        seule: d.jetons.every((j) => colonneDe(j.mot) === 'designation'),
       }
     );
   }
@@ -403,11 +462,7 @@ export function lireRangee(
     motQuantite: choix.j.mot,
     uniteEcrite: ecrit?.texte.replace(/\.$/, ''),
     unite,
-    confianceUnite: !ecrit
-      ? 0
-      : lue.lue?.sure === false
-        ? Math.min(ecrit.mot.confiance, 70)
-        : ecrit.mot.confiance,
+    confianceUnite: confianceUnite(ecrit, lue.lue),
     prixUnitaire: prix.prixUnitaire,
     montant: prix.montant,
     confiancePrix: prix.confiance,
