@@ -5,6 +5,7 @@ import { Direction } from './direction';
 import { Admin, Resource } from 'react-admin';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
@@ -30,6 +31,7 @@ const intervenants = () => import('./ressources/intervenants');
 const locations = () => import('./ressources/locations');
 const consultation = () => import('./ressources/consultation');
 const anomalies = () => import('./ressources/anomalies');
+const entreprises = () => import('./ressources/entreprises');
 const TableauDeBord = differe(() => import('./tableau/tableau_de_bord'), 'TableauDeBord');
 
 /** Signing in again (after signing out, or a session the server no longer knows) starts from the sign-in page. */
@@ -137,6 +139,13 @@ export function Console() {
           show={differe(consultation, 'DetailReception')}
           icon={ReceiptLongOutlined}
           recordRepresentation="numero"
+        />
+        <Resource
+          name="entreprises"
+          list={differe(entreprises, 'ListeEntreprises')}
+          edit={differe(entreprises, 'EditionEntreprise')}
+          icon={BusinessOutlined}
+          recordRepresentation="nom"
         />
       </Admin>
     </Direction>

@@ -57,10 +57,10 @@ describe('the console’s dashboard', () => {
         'Valeur',
         'Matériels sans prix',
       ]);
-      // French numbers: a comma before the cents, a space between thousands, the euro after.
+      // French numbers: a comma before the decimals, a space between thousands, the company's currency after.
       const valeurs = await table.locator('tbody tr td:nth-child(4)').allTextContents();
       expect(valeurs.length).toBeGreaterThan(0);
-      for (const v of valeurs) expect(v).toMatch(/^\d{1,3}(\u202f\d{3})*\u00a0€$/);
+      for (const v of valeurs) expect(v).toMatch(/^\d{1,3}(\u202f\d{3})* DT$/);
       expect(await violationsGraves(page)).toEqual([]);
 
       const telechargement = page.waitForEvent('download');
@@ -71,7 +71,7 @@ describe('the console’s dashboard', () => {
         .replace(/^\uFEFF/, '')
         .split('\r\n')
         .filter(Boolean);
-      expect(csv[0]).toBe('Chantier;Zone;Quantité (unités de stock);Valeur (€);Matériels sans prix');
+      expect(csv[0]).toBe('Chantier;Zone;Quantité (unités de stock);Valeur (DT);Matériels sans prix');
       expect(csv).toHaveLength(valeurs.length + 1);
 
       // One site: its own zones only.

@@ -25,7 +25,8 @@ describe('connexion', () => {
       nom: DEMO_UTILISATEURS.chef.nom,
       role: 'chef_chantier',
       username: 'chef',
-      chantiers: [DEMO_CHANTIERS.tilleuls, DEMO_CHANTIERS.moulin],
+      // Each site with its company's currency.
+      chantiers: [DEMO_CHANTIERS.tilleuls, DEMO_CHANTIERS.moulin].map((c) => ({ ...c, devise: 'TND' })),
     });
     // Only the hash of the token is stored, and no password in clear.
     const jetons = banc.base.prepare('SELECT empreinte FROM jetons').all() as { empreinte: string }[];
@@ -114,7 +115,7 @@ describe('/auth/moi', () => {
       nom: DEMO_UTILISATEURS.magasinier.nom,
       role: 'magasinier',
       username: 'magasinier',
-      chantiers: [DEMO_CHANTIERS.tilleuls],
+      chantiers: [{ ...DEMO_CHANTIERS.tilleuls, devise: 'TND' }],
     });
   });
 

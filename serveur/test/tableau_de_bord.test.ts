@@ -125,7 +125,7 @@ describe.each(BASES)('the console’s dashboard on $nom', ({ nom, monter, absent
         .replace(/^\uFEFF/, '')
         .split('\r\n')
         .filter(Boolean);
-      expect(lignes[0]).toBe('Semaine du;Bons reçus;Montant (€)');
+      expect(lignes[0]).toBe('Semaine du;Bons reçus;Montant (DT)');
       expect(lignes).toHaveLength(13);
       expect(lignes.some((l) => /;[1-9]\d*;\d+(,\d+)?$/.test(l))).toBe(true);
       const en = await requete(base.app, admin, {
@@ -133,7 +133,7 @@ describe.each(BASES)('the console’s dashboard on $nom', ({ nom, monter, absent
         url: `/api/admin/exports/tableau-de-bord.csv?graphique=stock&langue=en`,
       });
       expect(en.body.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
-        'Site,Zone,Quantity (stock units),Value (€),Materials without a price',
+        'Site,Zone,Quantity (stock units),Value (TND),Materials without a price',
       );
       const ar = await requete(base.app, admin, {
         method: 'GET',

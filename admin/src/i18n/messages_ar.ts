@@ -323,6 +323,10 @@ export const messagesAr: Messages = {
     motifsNonRecu: { sansMateriel: 'لا توجد مادة من الورشة', sansQuantite: 'الكمية ناقصة' },
   },
   resources: {
+    entreprises: {
+      name: 'الشركة |||| الشركة',
+      fields: { nom: 'الاسم', devise: 'عملة المبالغ' },
+    },
     anomalies: {
       name: 'فوارق الجرد وتناقضات المخزون |||| مشكلة |||| فوارق الجرد وتناقضات المخزون |||| فوارق الجرد وتناقضات المخزون |||| فوارق الجرد وتناقضات المخزون |||| فوارق الجرد وتناقضات المخزون',
       fields: {

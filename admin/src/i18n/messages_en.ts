@@ -123,6 +123,10 @@ export const messagesEn: Messages = {
     motifsNonRecu: { sansMateriel: 'No material of the site', sansQuantite: 'Quantity missing' },
   },
   resources: {
+    entreprises: {
+      name: 'Company |||| Company',
+      fields: { nom: 'Name', devise: 'Currency of the amounts' },
+    },
     anomalies: {
       name: 'Anomaly |||| Count variances and stock inconsistencies',
       fields: {

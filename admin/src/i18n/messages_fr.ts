@@ -105,6 +105,10 @@ const quarvel = {
 };
 
 const resources = {
+  entreprises: {
+    name: 'Entreprise |||| Entreprise',
+    fields: { nom: 'Nom', devise: 'Devise des montants' },
+  },
   anomalies: {
     name: 'Anomalie |||| Écarts de comptage et incohérences de stock',
     fields: {

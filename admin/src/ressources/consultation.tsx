@@ -21,6 +21,7 @@ import {
 } from 'react-admin';
 import { Link } from '@mui/material';
 import { BoutonExportCsv, ChampChantier, ChoixChantier } from '../communs';
+import { ChampMontant } from '../formats/montants';
 
 const CHOIX_TYPES_MOUVEMENT = TYPES_MOUVEMENT.map((id) => ({
   id,
@@ -140,7 +141,7 @@ export const ListeReceptions = () => (
       <TextField source="numero" />
       <TextField source="fournisseur" />
       <DateField source="dateBon" />
-      <NumberField source="montantTotal" options={{ style: 'currency', currency: 'EUR' }} />
+      <ChampMontant source="montantTotal" />
     </Datagrid>
   </List>
 );
@@ -152,7 +153,7 @@ export const DetailReception = () => (
       <TextField source="fournisseur" />
       <DateField source="dateBon" />
       <DateField source="createdAt" showTime />
-      <NumberField source="montantTotal" options={{ style: 'currency', currency: 'EUR' }} />
+      <ChampMontant source="montantTotal" />
       <ArrayField source="documents">
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="nom" />

@@ -16,7 +16,8 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
 import { useGetList, useLocaleState, useTranslate } from 'react-admin';
 import { appelerJson, requete } from '../api';
-import { ecrireNombre, localeDates, localeNombres } from '../formats/nombres';
+import { useFormatMontant } from '../formats/montants';
+import { ecrireNombre, localeDates } from '../formats/nombres';
 import { CarteGraphique } from './carte_graphique';
 import type { DonneesTableau } from './donnees_tableau';
 
@@ -51,15 +52,9 @@ export function TableauDeBord() {
   });
   const { donnees, erreur, charge } = useTableau(chantierId || undefined);
   const nombre = (n: number) => ecrireNombre(n, langue);
-  const euros = useMemo(
-    () =>
-      new Intl.NumberFormat(localeNombres(langue), {
-        style: 'currency',
-        currency: 'EUR',
-        maximumFractionDigits: 0,
-      }),
-    [langue],
-  );
+  // Whole amounts at a glance, in the company's currency as everywhere else.
+  const ecrireMontant = useFormatMontant();
+  const montant = (v: number) => ecrireMontant?.(Math.round(v)) ?? '';
   const semaine = useMemo(() => {
     const f = new Intl.DateTimeFormat(localeDates(langue), {
       day: 'numeric',
@@ -113,7 +108,7 @@ export function TableauDeBord() {
                 graphique="stock"
                 titre={t('stock')}
                 resume={t('stockResume', {
-                  valeur: euros.format(donnees.stockParZone.reduce((s, z) => s + z.valeur, 0)),
+                  valeur: montant(donnees.stockParZone.reduce((s, z) => s + z.valeur, 0)),
                 })}
                 chantierId={chantierId || undefined}
                 chiffres={{
@@ -122,7 +117,7 @@ export function TableauDeBord() {
                     z.chantierNom,
                     z.zoneNom,
                     nombre(z.quantite),
-                    euros.format(z.valeur),
+                    montant(z.valeur),
                     nombre(z.materielsSansPrix),
                   ]),
                 }}
@@ -134,10 +129,8 @@ export function TableauDeBord() {
                     .slice(0, ZONES_DESSINEES)
                     .map((z) => ({ zone: z.zoneNom, valeur: z.valeur }))}
                   yAxis={[{ scaleType: 'band', dataKey: 'zone', width: 140, ...axeY }]}
-                  xAxis={[{ valueFormatter: (v: number) => euros.format(v), reverse: rtl }]}
-                  series={[
-                    { dataKey: 'valeur', label: t('valeur'), valueFormatter: (v) => euros.format(v ?? 0) },
-                  ]}
+                  xAxis={[{ valueFormatter: (v: number) => montant(v), reverse: rtl }]}
+                  series={[{ dataKey: 'valeur', label: t('valeur'), valueFormatter: (v) => montant(v ?? 0) }]}
                   hideLegend
                 />
               </CarteGraphique>
@@ -182,7 +175,7 @@ export function TableauDeBord() {
                     semaine(s.semaine),
                     nombre(s.lignes),
                     nombre(s.ecarts),
-                    euros.format(s.valeur),
+                    montant(s.valeur),
                   ]),
                 }}
               >
@@ -211,7 +204,7 @@ export function TableauDeBord() {
                   lignes: donnees.receptions.map((s) => [
                     semaine(s.semaine),
                     nombre(s.nombre),
-                    euros.format(s.montant),
+                    montant(s.montant),
                   ]),
                 }}
               >

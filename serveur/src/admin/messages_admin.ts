@@ -24,6 +24,7 @@ export const MessagesAdmin = {
   soiMeme: 'Vous ne pouvez pas retirer votre propre accès administrateur.',
   aucuneZone: 'Aucune zone à imprimer.',
   formatEtiquettes: 'Le format doit valoir grille ou page.',
+  deviseInconnue: 'Devise inconnue : choisissez un code ISO 4217 de la liste, comme TND ou EUR.',
   graphiqueInconnu:
     'Le graphique doit valoir stock, consommation, ecarts, receptions, locations ou anomalies.',
 } as const;

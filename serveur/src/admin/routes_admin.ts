@@ -4,6 +4,7 @@ import { reserverAuxAdministrateurs } from './acces_admin.ts';
 import { routesAnomaliesAdmin } from './routes_anomalies.ts';
 import { routesChantiersAdmin } from './routes_chantiers.ts';
 import { routesConsultationAdmin } from './routes_consultation.ts';
+import { routesEntrepriseAdmin } from './routes_entreprise.ts';
 import { routesEtiquettesAdmin } from './routes_etiquettes.ts';
 import { routesIntervenantsAdmin } from './routes_intervenants.ts';
 import { routesLocationsAdmin } from './routes_locations.ts';
@@ -25,4 +26,5 @@ export function routesAdmin(admin: FastifyInstance, ctx: Contexte): void {
   routesEtiquettesAdmin(admin, ctx);
   routesAnomaliesAdmin(admin, ctx);
   routesTableauDeBordAdmin(admin, ctx);
+  routesEntrepriseAdmin(admin, ctx);
 }

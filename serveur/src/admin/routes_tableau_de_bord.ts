@@ -1,3 +1,4 @@
+import { signeDevise } from '@quarvel/commun/montants';
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
@@ -7,6 +8,7 @@ import type { GenreAnomalie } from '@quarvel/commun/anomalies';
 import { entetes, envoyerCsv, langueCsv, versCsv, type Cellule, type Entete, type LangueCsv } from './csv.ts';
 import { filtre, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
+import { deviseDeLEntreprise } from './routes_entreprise.ts';
 import { lireTableauDeBord } from './tableau_de_bord.ts';
 
 type Tableau = Awaited<ReturnType<typeof lireTableauDeBord>>;
@@ -21,7 +23,7 @@ const TABLES: Record<
       ['Chantier', 'Site', 'الورشة'],
       ['Zone', 'Zone', 'المنطقة'],
       ['Quantité (unités de stock)', 'Quantity (stock units)', 'الكمية (بوحدات المخزون)'],
-      ['Valeur (€)', 'Value (€)', 'القيمة (€)'],
+      ['Valeur ({devise})', 'Value ({devise})', 'القيمة ({devise})'],
       ['Matériels sans prix', 'Materials without a price', 'مواد بلا سعر'],
     ],
     lignes: t.stockParZone.map((z) => [z.chantierNom, z.zoneNom, z.quantite, z.valeur, z.materielsSansPrix]),
@@ -41,7 +43,7 @@ const TABLES: Record<
       ['Semaine du', 'Week of', 'أسبوع'],
       ['Lignes comptées', 'Lines counted', 'الأسطر المجرودة'],
       ['Lignes avec écart', 'Lines with a variance', 'الأسطر ذات الفارق'],
-      ['Valeur des écarts (€)', 'Value of the variances (€)', 'قيمة الفوارق (€)'],
+      ['Valeur des écarts ({devise})', 'Value of the variances ({devise})', 'قيمة الفوارق ({devise})'],
     ],
     lignes: t.ecarts.map((s) => [s.semaine, s.lignes, s.ecarts, s.valeur]),
   }),
@@ -49,7 +51,7 @@ const TABLES: Record<
     colonnes: [
       ['Semaine du', 'Week of', 'أسبوع'],
       ['Bons reçus', 'Notes received', 'الوصولات المستلمة'],
-      ['Montant (€)', 'Amount (€)', 'المبلغ (€)'],
+      ['Montant ({devise})', 'Amount ({devise})', 'المبلغ ({devise})'],
     ],
     lignes: t.receptions.map((s) => [s.semaine, s.nombre, s.montant]),
   }),
@@ -81,6 +83,10 @@ const TABLES: Record<
   }),
 };
 
+// Amounts are in the company's currency, named in the heading as the console writes it.
+const entetesEnDevise = (colonnes: readonly Entete[], langue: LangueCsv, devise: string) =>
+  entetes(colonnes, langue).map((e) => e.replace('{devise}', signeDevise(devise, langue)));
+
 async function lire(ctx: Contexte, requete: import('fastify').FastifyRequest) {
   const u = administrateur(requete);
   const q = requete.query as Requete;
@@ -88,6 +94,7 @@ async function lire(ctx: Contexte, requete: import('fastify').FastifyRequest) {
   const chantierId = chantier ? await chantierDeLEntreprise(ctx, u, chantier) : undefined;
   return {
     q,
+    devise: await deviseDeLEntreprise(ctx, u.entrepriseId),
     tableau: await lireTableauDeBord(ctx.db, { entrepriseId: u.entrepriseId, chantierId }, ctx.fuseau),
   };
 }
@@ -100,13 +107,13 @@ export function routesTableauDeBordAdmin(app: FastifyInstance, ctx: Contexte): v
     const graphique = filtre(requete.query as Requete, 'graphique') ?? '';
     const table = Object.hasOwn(TABLES, graphique) ? TABLES[graphique] : undefined;
     if (!table) throw refus.requete(MessagesAdmin.graphiqueInconnu);
-    const { q, tableau } = await lire(ctx, requete);
+    const { q, devise, tableau } = await lire(ctx, requete);
     const langue = langueCsv(filtre(q, 'langue'));
     const { colonnes, lignes } = table(tableau, langue);
     return envoyerCsv(
       reponse,
       `tableau-de-bord-${graphique}.csv`,
-      versCsv(entetes(colonnes, langue), lignes, langue),
+      versCsv(entetesEnDevise(colonnes, langue, devise), lignes, langue),
     );
   });
 }

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrationAdministration } from '../admin/migration_administration.ts';
+import { migrationDevise } from './migration_devise.ts';
 import { migrationLignesNonRecues } from './migration_lignes_non_recues.ts';
 import { migrationPartage, migrationRessourcesConstruites } from './migration_partage.ts';
 import type { Base } from './schema.ts';
@@ -447,6 +448,7 @@ class Migrations implements MigrationProvider {
       '0011_solde_du_registre': migrationSoldeDuRegistre,
       '0011_ressources_construites': migrationRessourcesConstruites(this.dialecte),
       '0012_annulations': migrationAnnulations,
+      '0013_devise': migrationDevise,
     };
   }
 }

@@ -13,6 +13,8 @@ export type Drapeau = number;
 export interface TableEntreprises {
   id: string;
   nom: string;
+  /** ISO 4217 code its amounts are written in. */
+  devise: Generated<string>;
 }
 
 export interface TableChantiers {

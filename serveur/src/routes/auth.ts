@@ -13,7 +13,8 @@ async function utilisateurJson(ctx: Contexte, u: UtilisateurConnecte) {
   const chantiers = await ctx.db
     .selectFrom('affectations_chantier')
     .innerJoin('chantiers', 'chantiers.id', 'affectations_chantier.chantier_id')
-    .select(['chantiers.id', 'chantiers.nom', 'chantiers.region'])
+    .innerJoin('entreprises', 'entreprises.id', 'chantiers.entreprise_id')
+    .select(['chantiers.id', 'chantiers.nom', 'chantiers.region', 'entreprises.devise'])
     .where('affectations_chantier.utilisateur_id', '=', u.id)
     .orderBy('affectations_chantier.ordre')
     .orderBy('chantiers.ordre')
@@ -23,7 +24,7 @@ async function utilisateurJson(ctx: Contexte, u: UtilisateurConnecte) {
     nom: u.nom,
     role: u.role,
     username: u.username,
-    chantiers: chantiers.map((c) => ({ id: c.id, nom: c.nom, region: c.region })),
+    chantiers: chantiers.map((c) => ({ id: c.id, nom: c.nom, region: c.region, devise: c.devise })),
   };
 }
 

@@ -1,8 +1,7 @@
+import { DEVISE_PAR_DEFAUT, formatMontantDevise, signeDevise } from '@quarvel/commun/montants';
 import { horlogeSysteme, type Horloge } from '../../plateforme/minuteries';
 import { libelleUnite } from './libelle_unite';
 import { Langue, isoler, langueCourante, tr } from './traduction';
-
-const ESPACE_FINE_INSECABLE = '\u202f';
 
 function _deux(n: number): string {
   return String(n).padStart(2, '0');
@@ -57,10 +56,23 @@ export function formatQuantiteUnite(unite: string | undefined, x: number): strin
   return isoler(`${formatQuantite(x)} ${libelle}`);
 }
 
+let _devise = DEVISE_PAR_DEFAUT;
+
+/** The currency of the company whose site is open; its amounts are written in it. */
+export function definirDeviseCourante(devise: string | undefined): void {
+  _devise = devise ?? DEVISE_PAR_DEFAUT;
+}
+
+export function deviseCourante(): string {
+  return _devise;
+}
+
+/** The open company's currency sign, for labels such as « Montant ({devise}) ». */
+export function signeDeviseCourante(): string {
+  return signeDevise(_devise, langueCourante().name);
+}
+
 export function formatMontant(m: number | undefined): string {
   if (m === undefined) return '—';
-  const [entier, decimales] = _arrondi(m, 3).split('.');
-  const groupe = entier.replace(/\B(?=(\d{3})+(?!\d))/g, ESPACE_FINE_INSECABLE);
-  const nombre = decimales === undefined ? groupe : _virgule(`${groupe}.${decimales}`);
-  return isoler(`${nombre} ${tr('DT')}`);
+  return isoler(formatMontantDevise(m, _devise, langueCourante().name));
 }

@@ -6,6 +6,7 @@ import { createStore, entries } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demarrerServeurTest, type ServeurTest } from '../../../test/serveur_http_test';
 import { stockageNavigateur } from '../../../test/stockage_navigateur';
+import { definirDeviseCourante, formatMontant } from '../../core/i18n/format';
 import { lireIndices } from '../../core/indices_demarrage';
 import { ApiConfig } from '../../core/config/api_config';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
@@ -324,6 +325,36 @@ describe('rafraîchissement', () => {
     expect(session.erreur).toBe(MESSAGE_401);
     expect(api.token).toBeUndefined();
     expect(coffre.entrees.has('quarvel.session')).toBe(false);
+  });
+
+  it('writes amounts in the open site’s currency, kept for a restart offline; an unknown code reads as the dinar', async () => {
+    const session = await connecte('A');
+    expect(formatMontant(1500)).toBe('1\u202f500 DT');
+    const enEuros = (...sites: [string, string][]) =>
+      serveur.repondre('/auth/moi', {
+        json: {
+          ...utilisateur('marc'),
+          chantiers: sites.map(([id, devise]) => ({ ...chantier(id), devise })),
+        },
+      });
+    enEuros(['A', 'XYZ'], ['B', 'eur']);
+    await session.rafraichir();
+    expect(session.utilisateur?.chantiers.map((c) => c.devise)).toEqual(['TND', 'TND']);
+    enEuros(['A', 'EUR'], ['B', 'MAD']);
+    await session.rafraichir();
+    expect(formatMontant(1500.5)).toBe('1\u202f500,5 €');
+    await session.choisirChantier('B');
+    expect(formatMontant(12)).toMatch(/^12 (MAD|د\.م\.\u200f)$/);
+
+    serveur.repondre('/auth/moi', { couper: true });
+    definirDeviseCourante(undefined);
+    const relancee = nouvelleSession();
+    await relancee.restaurer();
+    await relancee.rafraichir();
+    expect(relancee.chantier?.devise).toBe('MAD');
+    await relancee.choisirChantier('A');
+    expect(formatMontant(7)).toBe('7 €');
+    definirDeviseCourante(undefined);
   });
 
   it('keeps the user from the stored copy when the server cannot be reached', async () => {

@@ -1,3 +1,5 @@
+import { DEVISE_PAR_DEFAUT, estDeviseConnue } from '@quarvel/commun/montants';
+import { definirDeviseCourante } from '../../core/i18n/format';
 import { noterSessionOuverte } from '../../core/indices_demarrage';
 import { Observable } from '../../core/observable';
 import { tr } from '../../core/i18n/traduction';
@@ -19,20 +21,38 @@ export class ChantierAssigne {
     readonly id: string,
     readonly nom: string,
     readonly region: string,
+    /** Its company's currency (ISO 4217). */
+    readonly devise: string = DEVISE_PAR_DEFAUT,
   ) {}
 
   static depuisJson(valeur: unknown): ChantierAssigne {
     const json = objetJson(valeur, 'chantier');
+    // A session kept before companies had a currency, or a code this telephone cannot write: the default.
+    const devise = texteOptionnel(json, 'devise');
     return new ChantierAssigne(
       texteRequis(json, 'id'),
       texteRequis(json, 'nom'),
       texteRequis(json, 'region'),
+      estDeviseConnue(devise) ? devise : DEVISE_PAR_DEFAUT,
     );
   }
 
-  versJson(): { id: string; nom: string; region: string } {
-    return { id: this.id, nom: this.nom, region: this.region };
+  // The default is left out: a session of a dinar company is kept as it always was.
+  versJson(): ChantierAssigneJson {
+    return {
+      id: this.id,
+      nom: this.nom,
+      region: this.region,
+      ...(this.devise !== DEVISE_PAR_DEFAUT && { devise: this.devise }),
+    };
   }
+}
+
+export interface ChantierAssigneJson {
+  id: string;
+  nom: string;
+  region: string;
+  devise?: string;
 }
 
 export interface SessionUtilisateurJson {
@@ -40,7 +60,7 @@ export interface SessionUtilisateurJson {
   nom: string;
   role: string;
   username: string;
-  chantiers: { id: string; nom: string; region: string }[];
+  chantiers: ChantierAssigneJson[];
 }
 
 export class SessionUtilisateur {
@@ -116,6 +136,12 @@ export class Session extends Observable {
 
   get connexionEnCours(): boolean {
     return this._connexionEnCours;
+  }
+
+  // Amounts are written in the open site's currency from the moment it is known.
+  protected override notifier(): void {
+    definirDeviseCourante(this.chantier?.devise);
+    super.notifier();
   }
 
   get restauree(): boolean {

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { QvChampNombre } from '../../../core/composants/qv_champ_nombre';
-import { formatQuantite, formatQuantiteUnite } from '../../../core/i18n/format';
+import { formatQuantite, formatQuantiteUnite, signeDeviseCourante } from '../../../core/i18n/format';
 import { isoler, tr } from '../../../core/i18n/traduction';
 import { QvFixes, rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
@@ -151,7 +151,7 @@ const ChampsPrix = partieSelon(
     return (
       <Box sx={{ display: 'flex', gap: rem(8) }}>
         <QvChampNombre
-          libelle={tr('Prix unitaire (DT)')}
+          libelle={tr('Prix unitaire ({devise})', { devise: signeDeviseCourante() })}
           valeur={ligne.prixUnitaire}
           erreur={ligne.confiancePrix === Confiance.faible}
           surChangement={(prix) =>
@@ -159,7 +159,7 @@ const ChampsPrix = partieSelon(
           }
         />
         <QvChampNombre
-          libelle={tr('Montant (DT)')}
+          libelle={tr('Montant ({devise})', { devise: signeDeviseCourante() })}
           valeur={ligne.montant}
           erreur={ligne.confiancePrix === Confiance.faible}
           surChangement={(montant) =>
