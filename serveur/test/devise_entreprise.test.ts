@@ -50,9 +50,10 @@ describe.each(BASES)('a company’s currency on $nom', ({ monter, absente }) => 
     expect(change.statusCode).toBe(200);
     expect(change.json()).toMatchObject({ id: DEMO_ENTREPRISE.id, devise: 'EUR' });
     expect(new Set(await devisesDuChef())).toEqual(new Set(['EUR']));
-    expect([await enteteCsv('fr'), await enteteCsv('en')]).toEqual([
+    expect([await enteteCsv('fr'), await enteteCsv('en'), await enteteCsv('ar')]).toEqual([
       'Semaine du;Bons reçus;Montant (€)',
       'Week of,Notes received,Amount (€)',
+      'أسبوع;الوصولات المستلمة;المبلغ (€)',
     ]);
     // Another company keeps its own.
     const autre = await jeton(base.app, AUTRE.admin);

@@ -140,7 +140,7 @@ describe.each(BASES)('the console’s dashboard on $nom', ({ nom, monter, absent
         url: `/api/admin/exports/tableau-de-bord.csv?graphique=ecarts&langue=ar`,
       });
       expect(ar.body.replace(/^\uFEFF/, '').split('\r\n')[0]).toBe(
-        'أسبوع;الأسطر المجرودة;الأسطر ذات الفارق;قيمة الفوارق (€)',
+        'أسبوع;الأسطر المجرودة;الأسطر ذات الفارق;قيمة الفوارق (د.ت)',
       );
       const inconnu = await requete(base.app, admin, {
         method: 'GET',
