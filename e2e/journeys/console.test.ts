@@ -213,9 +213,9 @@ describe('office console', () => {
     const chemin = await fichier.path();
     planche = new Uint8Array(await import('node:fs/promises').then((fs) => fs.readFile(chemin)));
     expect(Buffer.from(planche.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
-    // The long name is printed whole, over its lines (the label's font writes the minus as a hyphen).
+    // The long name is printed whole, over its lines, its minus sign a minus.
     const texte = execFileSync('pdftotext', [chemin, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-    expect(texte).toContain(ZONES[2].replace('\u2212', '-'));
+    expect(texte).toContain(ZONES[2]);
     expect(
       requetes.filter((u) => !/^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/.test(u)),
     ).toEqual([]);

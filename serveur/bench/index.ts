@@ -213,6 +213,14 @@ try {
     'GET /api/admin/stock (console, first page)',
     await lecture(`${serveur.url}/api/admin/stock?${site}`, { Authorization: `Bearer ${jetonAdmin}` }),
   );
+  for (const format of ['grille', 'page']) {
+    afficher(
+      `GET /api/admin/etiquettes.pdf?format=${format} (50 zones)`,
+      await lecture(`${serveur.url}/api/admin/etiquettes.pdf?${site}&format=${format}`, {
+        Authorization: `Bearer ${jetonAdmin}`,
+      }),
+    );
+  }
   const ecarts = async (comptages: string) => {
     afficher(
       `GET /api/comptages/ecarts/nombre, ${comptages} counts`,

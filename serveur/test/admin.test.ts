@@ -9,7 +9,7 @@ import {
 } from '../src/demo.ts';
 import { idClient, jeton, MOT_DE_PASSE, requete } from './aide.ts';
 import { AUTRE, BASES, semerAutreEntreprise, type BaseEssai } from './bases_essai.ts';
-import { lireMotsDuPdf, lireQrDuPdf, type MotImprime } from './lecture_etiquettes.ts';
+import { glyphesManquants, lireMotsDuPdf, lireQrDuPdf, type MotImprime } from './lecture_etiquettes.ts';
 
 const ROUTES: [string, string, object?][] = [
   ['GET', '/api/admin/chantiers'],
@@ -529,12 +529,22 @@ describe('exports and label sheets', () => {
     expect(aucune.statusCode).toBe(400);
   });
 
-  // Names as the label's standard font writes them: a minus sign is printed as a hyphen.
-  const lisible = (texte: string) => texte.replace(/\u2212/g, '-');
   // A line broken after a hyphen goes on without a space.
   const recoller = (lignes: readonly string[]) =>
     lignes.reduce((texte, l) => (texte === '' || texte.endsWith('-') ? texte + l : `${texte} ${l}`), '');
-  /** The label's lines of text, top to bottom, each with its words' smallest height. */
+  const ARABE = /\p{Script=Arabic}/u;
+  const CROCHETS: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[' };
+  /**
+   * A printed word as read: poppler gives a right-to-left word's letters in the order they stand
+   * on the paper, left to right, its brackets in the shapes printed.
+   */
+  const lireMot = (m: MotImprime) =>
+    /\p{L}/u.test(m.texte) && ARABE.test(m.texte)
+      ? Array.from(m.texte, (c) => CROCHETS[c] ?? c)
+          .reverse()
+          .join('')
+      : m.texte;
+  /** The label's lines of text, top to bottom, each read in its direction, with its words' smallest height. */
   function lignesImprimees(mots: readonly MotImprime[]) {
     const lignes = new Map<number, MotImprime[]>();
     for (const m of mots) {
@@ -543,24 +553,38 @@ describe('exports and label sheets', () => {
     }
     return [...lignes.entries()]
       .sort(([a], [b]) => a - b)
-      .map(([, l]) => ({
-        texte: l.map((m) => m.texte).join(' '),
-        hauteur: Math.min(...l.map((m) => m.bas - m.haut)),
-        encre: Math.min(...l.map((m) => m.encre)),
-      }));
+      .map(([, l]) => {
+        const sens = l.some((m) => ARABE.test(m.texte)) ? -1 : 1;
+        return {
+          texte: [...l]
+            .sort((a, b) => sens * (a.gauche - b.gauche))
+            .map(lireMot)
+            .join(' '),
+          hauteur: Math.min(...l.map((m) => m.bas - m.haut)),
+          encre: Math.min(...l.map((m) => m.encre)),
+        };
+      });
   }
 
   const LONGS = [
-    // [format, name, the name's lines at most, its smallest readable font size in points]
-    ['grille', 'Sous-sol parking niveau \u22122 côté rampe d’accès nord', 3, 14],
-    ['page', 'Sous-sol parking niveau \u22122 côté rampe d’accès nord', 3, 26],
-    ['grille', 'Dalle haute', 1, 20],
-    ['grille', 'Local-technique-ventilation-double-flux-batiment-B', 3, 14],
+    // [format, name, the name as printed, its lines at most, its smallest readable font size in points]
+    ['grille', 'Sous-sol parking niveau \u22122 côté rampe d’accès nord', undefined, 3, 14],
+    ['page', 'Sous-sol parking niveau \u22122 côté rampe d’accès nord', undefined, 3, 26],
+    ['grille', 'Dalle haute', undefined, 1, 20],
+    ['grille', 'Local-technique-ventilation-double-flux-batiment-B', undefined, 3, 14],
+    ['grille', 'Склад арматуры Ωμέγα', undefined, 2, 14],
+    // Storage area for building materials on the lower floor, by the north entrance.
+    ['grille', 'منطقة تخزين مواد البناء في الطابق السفلي قرب المدخل الشمالي', undefined, 3, 14],
+    // Store B12, floor 3 (old).
+    ['page', 'مخزن B12 الطابق ٣ (قديم)', undefined, 2, 26],
+    ['grille', 'مخزن B12 الطابق 3', undefined, 1, 20],
+    // An emoji has no glyph: it is left out, and what it decorated stays.
+    ['grille', 'Stock 🚧 gravats 👷‍♂️ zone 2️⃣', 'Stock gravats zone 2', 1, 20],
   ] as const;
 
   it.each(LONGS)(
     'prints a long zone name whole on its %s label, over lines at a readable size: %s',
-    async (format, nom, lignesMax, tailleMin) => {
+    async (format, nom, imprime, lignesMax, tailleMin) => {
       const chantier = (
         await requete(base.app, admin, {
           method: 'POST',
@@ -583,12 +607,13 @@ describe('exports and label sheets', () => {
       expect([site, code], JSON.stringify(lignes)).toEqual([code - 1, lignes.length - 1]);
       const nomImprime = lignes.slice(0, site);
       expect(nomImprime.length).toBeLessThanOrEqual(lignesMax);
-      expect(recoller(nomImprime.map((l) => l.texte))).toBe(lisible(nom));
+      expect(recoller(nomImprime.map((l) => l.texte))).toBe(imprime ?? nom);
       for (const ligne of nomImprime) {
         // Poppler's box of a word is a little under its font size.
         expect(ligne.hauteur, ligne.texte).toBeGreaterThanOrEqual(tailleMin * 0.9);
         expect(ligne.encre, ligne.texte).toBeGreaterThan(0.05);
       }
+      expect(await glyphesManquants(pdf.rawPayload)).toBe(0);
       expect(await lireQrDuPdf(pdf.rawPayload)).toEqual([[zone.qrCode]]);
     },
   );

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 const exiger = createRequire(import.meta.url);
@@ -122,4 +123,25 @@ export function lireMotsDuPdf(pdf: Uint8Array, resolution = 72): MotImprime[][] 
   } finally {
     rmSync(dossier, { recursive: true, force: true });
   }
+}
+
+/**
+ * How many glyphs the pages write as their font's missing-glyph box: glyph 0 of the embedded,
+ * two-byte-coded fonts, which a reader sees as a misprint whatever text the file says it is.
+ */
+export async function glyphesManquants(pdf: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(pdf);
+  let manquants = 0;
+  for (const page of doc.getPages()) {
+    const contenu = page.node.Contents();
+    const flux =
+      contenu instanceof PDFArray ? contenu.asArray().map((r) => doc.context.lookup(r)) : [contenu];
+    for (const f of flux) {
+      if (!(f instanceof PDFRawStream)) throw new Error('unexpected page content');
+      const operations = new TextDecoder('latin1').decode(decodePDFRawStream(f).decode());
+      for (const [, hexa] of operations.matchAll(/<([0-9A-Fa-f]*)>\s*Tj/g))
+        manquants += (hexa.match(/.{4}/g) ?? []).filter((g) => g === '0000').length;
+    }
+  }
+  return manquants;
 }

@@ -1,5 +1,6 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
+import { Ecriture, enGraphemes, type Direction } from './ecriture_pdf.ts';
 
 export interface EtiquetteAImprimer {
   readonly qrCode: string;
@@ -24,33 +25,19 @@ const DISPOSITIONS = {
 const LIGNES_NOM_MAX = 3;
 const INTERLIGNE = 1.15;
 
-// Signs the standard fonts lack but a close one of theirs reads the same.
-const EQUIVALENTS: Record<string, string> = {
-  '\u2212': '-',
-  '\u2010': '-',
-  '\u2011': '-',
-  '\u00a0': ' ',
-  '\u202f': ' ',
-};
-
-/** The text as the standard font can write it: accents it lacks dropped, other signs as "?". */
-function ecrivable(police: PDFFont, texte: string): string {
-  const jeu = new Set(police.getCharacterSet());
-  return Array.from(texte, (c) => {
-    if (jeu.has(c.codePointAt(0)!)) return c;
-    if (EQUIVALENTS[c]) return EQUIVALENTS[c];
-    const base = c.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-    return base && Array.from(base).every((b) => jeu.has(b.codePointAt(0)!)) ? base : '?';
-  }).join('');
-}
-
 /**
  * Words to lines no wider than `largeurMax`, broken at spaces or after a hyphen between letters
  * (never after a minus sign: « −2 » stays whole); a piece too
- * long for a line alone is cut across lines.
+ * long for a line alone is cut across lines, between characters as a reader sees them.
  */
-function couperEnLignes(police: PDFFont, texte: string, taille: number, largeurMax: number): string[] {
-  const largeur = (t: string) => police.widthOfTextAtSize(t, taille);
+function couperEnLignes(
+  ecriture: Ecriture,
+  texte: string,
+  taille: number,
+  largeurMax: number,
+  direction: Direction,
+): string[] {
+  const largeur = (t: string) => ecriture.largeur(t, taille, direction);
   const lignes: string[] = [];
   let courante = '';
   for (const mot of texte.split(/\s+/).filter(Boolean)) {
@@ -61,14 +48,14 @@ function couperEnLignes(police: PDFFont, texte: string, taille: number, largeurM
         continue;
       }
       if (courante) lignes.push(courante);
-      let reste = morceau;
-      while (largeur(reste) > largeurMax) {
+      let reste = enGraphemes(morceau);
+      while (largeur(reste.join('')) > largeurMax) {
         let n = reste.length - 1;
-        while (n > 1 && largeur(reste.slice(0, n)) > largeurMax) n--;
-        lignes.push(reste.slice(0, n));
+        while (n > 1 && largeur(reste.slice(0, n).join('')) > largeurMax) n--;
+        lignes.push(reste.slice(0, n).join(''));
         reste = reste.slice(n);
       }
-      courante = reste;
+      courante = reste.join('');
     }
   }
   if (courante) lignes.push(courante);
@@ -78,6 +65,7 @@ function couperEnLignes(police: PDFFont, texte: string, taille: number, largeurM
 export interface BlocTexte {
   readonly lignes: readonly string[];
   readonly taille: number;
+  readonly direction: Direction;
 }
 
 /**
@@ -85,47 +73,49 @@ export interface BlocTexte {
  * only at the smallest size is the last line shortened, with an ellipsis.
  */
 export function disposerNom(
-  police: PDFFont,
+  ecriture: Ecriture,
   brut: string,
   taille: number,
   tailleMin: number,
   largeurMax: number,
   lignesMax: number,
 ): BlocTexte {
-  const texte = ecrivable(police, brut).trim();
+  const texte = ecriture.ecrivable(brut);
+  const direction = ecriture.direction(texte);
   for (let t = taille; t >= tailleMin; t--) {
-    const lignes = couperEnLignes(police, texte, t, largeurMax);
-    if (lignes.length <= lignesMax) return { lignes, taille: t };
+    const lignes = couperEnLignes(ecriture, texte, t, largeurMax, direction);
+    if (lignes.length <= lignesMax) return { lignes, taille: t, direction };
   }
-  const lignes = couperEnLignes(police, texte, tailleMin, largeurMax).slice(0, lignesMax);
-  let derniere = `${lignes[lignesMax - 1]}…`;
-  while (derniere.length > 1 && police.widthOfTextAtSize(derniere, tailleMin) > largeurMax)
-    derniere = `${derniere.slice(0, -2).trimEnd()}…`;
-  return { lignes: [...lignes.slice(0, -1), derniere], taille: tailleMin };
+  const lignes = couperEnLignes(ecriture, texte, tailleMin, largeurMax, direction).slice(0, lignesMax);
+  let derniere = enGraphemes(lignes[lignesMax - 1]);
+  const avecPoints = () => `${derniere.join('').trimEnd()}…`;
+  while (derniere.length > 1 && ecriture.largeur(avecPoints(), tailleMin, direction) > largeurMax)
+    derniere = derniere.slice(0, -1);
+  return { lignes: [...lignes.slice(0, -1), avecPoints()], taille: tailleMin, direction };
 }
 
 /** Writes the lines centred from `haut` downwards; returns where the block ends. */
-function blocCentre(page: PDFPage, police: PDFFont, bloc: BlocTexte, centreX: number, haut: number): number {
+function blocCentre(
+  page: PDFPage,
+  ecriture: Ecriture,
+  bloc: BlocTexte,
+  centreX: number,
+  haut: number,
+): number {
   let y = haut;
   for (const ligne of bloc.lignes) {
     y -= bloc.taille * INTERLIGNE;
-    const largeur = police.widthOfTextAtSize(ligne, bloc.taille);
-    page.drawText(ligne, {
-      x: centreX - largeur / 2,
-      y,
-      size: bloc.taille,
-      font: police,
-      color: rgb(0, 0, 0),
-    });
+    ecriture.ecrireCentree(page, ligne, centreX, y, bloc.taille, bloc.direction);
   }
   return y;
 }
 
 /** One line that shrinks to fit and is never shortened: the printed label value must stay whole. */
-function ligneEntiere(police: PDFFont, brut: string, taille: number, largeurMax: number): BlocTexte {
-  const texte = ecrivable(police, brut);
-  const t = Math.min(taille, (taille * largeurMax) / police.widthOfTextAtSize(texte, taille));
-  return { lignes: [texte], taille: t };
+function ligneEntiere(ecriture: Ecriture, brut: string, taille: number, largeurMax: number): BlocTexte {
+  const texte = ecriture.ecrivable(brut);
+  const direction = ecriture.direction(texte);
+  const t = Math.min(taille, (taille * largeurMax) / ecriture.largeur(texte, taille, direction));
+  return { lignes: [texte], taille: t, direction };
 }
 
 function dessinerQr(page: PDFPage, valeur: string, gauche: number, bas: number, cote: number) {
@@ -160,9 +150,11 @@ export async function planchesEtiquettes(
   const doc = await PDFDocument.create();
   doc.setTitle('Étiquettes de zones');
   doc.setCreator('Quarvel');
-  const gras = await doc.embedFont(StandardFonts.HelveticaBold);
-  const normale = await doc.embedFont(StandardFonts.Helvetica);
-  const mono = await doc.embedFont(StandardFonts.Courier);
+  const [gras, normale, mono] = await Promise.all([
+    Ecriture.creer(doc, 'gras'),
+    Ecriture.creer(doc, 'normale'),
+    Ecriture.creer(doc, 'mono'),
+  ]);
   const d = DISPOSITIONS[format];
   const parPage = d.colonnes * d.lignes;
   const largeurCase = A4.largeur / d.colonnes;
