@@ -6,7 +6,7 @@ import { dictionnaire } from '../../src/core/i18n/tables.ts';
 import { Langue } from '../../src/core/i18n/traduction.ts';
 import { couleursClaires, couleursSombres, QvFixes, type QvCouleurs } from '../../src/core/theme/couleurs.ts';
 import { FAMILLES } from '../../src/core/theme/familles_polices.ts';
-import { COQUILLE } from '../../src/racine/coquille_connexion.ts';
+import { COQUILLE } from '../../src/plateforme/coquille_connexion.ts';
 
 // The login screen's texts, by the name the shell's markup and script give them.
 const TEXTES = {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { tr } from '../core/i18n/traduction';
-import { retirerCoquille } from './coquille_connexion';
+import { retirerCoquille } from '../plateforme/coquille_connexion';
 
 interface Etat {
   readonly echec: boolean;

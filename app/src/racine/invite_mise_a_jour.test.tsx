@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InviteMiseAJour } from './invite_mise_a_jour';
 import { MiseAJour } from './mise_a_jour';
-import { creerServicesEssai, EnvironnementEssai, type ServicesEssai } from './services_essai';
+import { creerServicesEssai, EnvironnementEssai, type ServicesEssai } from '../../test/services_essai';
 
 let essai: ServicesEssai;
 afterEach(() => essai?.liberer());

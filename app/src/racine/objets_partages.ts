@@ -10,7 +10,7 @@ import { ApiClient } from '../terrain/core/api_client';
 import { FileAttente } from '../terrain/core/file_attente';
 import { Session } from '../terrain/core/session';
 import { StockageLocal } from '../terrain/core/stockage_local';
-import type { ObjetsPartages } from './services';
+import type { ObjetsPartages } from '../terrain/contexte/services';
 
 /** The platform facilities the shared objects stand on; those left out are the web ones. */
 export interface PlateformeObjets {

@@ -9,7 +9,7 @@ import {
   creerServicesEssai,
   type OptionsEssai,
   type ServicesEssai,
-} from './services_essai';
+} from '../../test/services_essai';
 
 const chantier = (id: string) => ({ id, nom: `Chantier ${id}`, region: 'Lyon' });
 

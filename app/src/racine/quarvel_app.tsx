@@ -13,7 +13,7 @@ import { ErreurRacine } from './erreur_racine';
 import { InviteMiseAJour } from './invite_mise_a_jour';
 import type { MiseAJour } from './mise_a_jour';
 import { _Racine } from './racine_ecran';
-import { FournisseurServices, ServicesQuarvel } from './services';
+import { FournisseurServices, ServicesQuarvel } from '../terrain/contexte/services';
 
 export interface QuarvelAppProps {
   readonly api: ApiClient;

@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
 import { useObservable } from '../core/use_observable';
 import { LoginScreen } from '../terrain/screens/login_screen';
-import { retirerCoquille } from './coquille_connexion';
+import { retirerCoquille } from '../plateforme/coquille_connexion';
 import { _Demarrage } from './demarrage_ecran';
 import { AfficherDiffere, EcranDiffere } from './ecran_differe';
-import { chargerServicesDonnees, useServices } from './services';
+import { chargerServicesDonnees, useServices } from '../terrain/contexte/services';
 
 // Only the login screen comes with the first load; what follows a sign-in loads on the way,
 // with the data services it uses.

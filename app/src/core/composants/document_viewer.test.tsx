@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChargeurImageEssai } from '../../plateforme/chargeur_image_essai';
 import type { PressePapiers } from '../../plateforme/presse_papiers';
-import { creerServicesEssai, EnvironnementEssai, type ServicesEssai } from '../../racine/services_essai';
+import { creerServicesEssai, EnvironnementEssai, type ServicesEssai } from '../../../test/services_essai';
 import { useNavigation } from '../navigation';
 import { ouvrirDocument, urlSansSignature } from './document_viewer';
 

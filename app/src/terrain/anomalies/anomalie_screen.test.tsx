@@ -8,7 +8,7 @@ import {
   EnvironnementEssai,
   type ReponseScriptee,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import { MonChantierState } from '../providers/mon_chantier_state';
 import { IntervenantsService } from '../services/intervenants_service';
 import { MaterielsService } from '../services/materiels_service';

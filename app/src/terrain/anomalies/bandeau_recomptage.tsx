@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { QvBandeau } from '../../core/composants/qv_bandeau';
 import { joindre, tr } from '../../core/i18n/traduction';
 import { rem } from '../../core/theme';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 import type { Zone } from '../models';
 import type { AnomalieStock } from '../models/anomalie';
 import { AnomaliesService } from '../services/anomalies_service';

@@ -8,7 +8,7 @@ import {
   repondreChantier,
   type BancAccueil,
   type DonneesChantier,
-} from '../accueil/ui/accueil_essai';
+} from '../../../test/accueil_essai';
 import { AlertesScreen } from './alertes_screen';
 
 let banc: BancAccueil;

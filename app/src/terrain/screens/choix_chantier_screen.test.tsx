@@ -6,7 +6,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import { ChoixChantierScreen, prenomDe } from './choix_chantier_screen';
 
 const chantiers = [

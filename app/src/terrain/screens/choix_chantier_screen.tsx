@@ -7,7 +7,7 @@ import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBarreHaut, QvBoutonDeconnexion, QvBoutonPreferences } from '../../core/composants/qv_barre_haut';
 import { tr, trn } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 
 const MARQUE = '#2B3238';
 // Shown from two sites on: one French form, the Arabic agrees with the count (« إلى ورشتين »).

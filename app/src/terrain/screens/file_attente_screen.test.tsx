@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { creerBancAccueil, type BancAccueil } from '../accueil/ui/accueil_essai';
+import { creerBancAccueil, type BancAccueil } from '../../../test/accueil_essai';
 import { versIsoLocal } from '../core/date_locale';
 import { FileAttenteScreen } from './file_attente_screen';
 

@@ -6,7 +6,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import { HistoriqueMaterielScreen } from './historique_materiel_screen';
 
 const evenement = (id: string, type: string, extra: object) => ({

@@ -21,7 +21,7 @@ import { formatDateHeure, formatQuantite } from '../../core/i18n/format';
 import { fleche, isoler, joindre, tr } from '../../core/i18n/traduction';
 import { contientRecherche, requeteRecherche } from '../../core/recherche/texte_recherche';
 import { qvMono, rem, useQv } from '../../core/theme';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 import type { EvenementHistorique, ResponsableActuel } from '../models';
 import { PageTerrain } from './page_terrain';
 

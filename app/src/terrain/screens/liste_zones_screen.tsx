@@ -14,7 +14,7 @@ import { rem } from '../../core/theme/couleurs';
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import { useQv } from '../../core/theme';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 import { ApiException } from '../core/api_client';
 import type { Zone } from '../models';
 import { PageTerrain } from './page_terrain';

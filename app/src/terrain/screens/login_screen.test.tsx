@@ -6,7 +6,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import { LoginScreen } from './login_screen';
 
 const utilisateur = {

@@ -21,8 +21,8 @@ import { QvLogoHorizontal, QvSymbole } from '../../core/composants/marque';
 import { SelecteurLangue } from '../../core/composants/selecteur_langue';
 import { estRtl, tr } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
-import { lireCoquille, retirerCoquille } from '../../racine/coquille_connexion';
-import { useServices } from '../../racine/services';
+import { lireCoquille, retirerCoquille } from '../../plateforme/coquille_connexion';
+import { useServices } from '../contexte/services';
 import type { Session } from '../core/session';
 
 const MARQUE = '#2B3238';

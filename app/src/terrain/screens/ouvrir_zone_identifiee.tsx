@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/traduction';
 import type { Navigation } from '../../core/navigation';
-import type { ServicesQuarvel } from '../../racine/services';
+import type { ServicesQuarvel } from '../contexte/services';
 import { ComptageScreen } from '../comptage/ui/comptage_screen';
 import type { Zone } from '../models';
 import { MouvementScreen } from '../mouvement/ui/mouvement_screen';

@@ -11,7 +11,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import { IntentionZone } from '../providers/zone_flow_state';
 import { ScanScreen } from './scan_screen';
 

@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import type { CaptureQr } from '../../plateforme/scanner_qr';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 import { titreScan, type IntentionZone } from '../providers/zone_flow_state';
 import { messageEchec, useGardeDetection } from './garde_detection';
 import { ouvrirZoneIdentifiee } from './ouvrir_zone_identifiee';

@@ -9,7 +9,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import type { Zone } from '../models';
 import { IntentionZone } from '../providers/zone_flow_state';
 import { ListeZonesScreen } from './liste_zones_screen';

@@ -3,7 +3,7 @@ import { AppLoading } from '../../core/composants/etats';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 import { ApiException } from '../core/api_client';
 import type { Zone } from '../models';
 import { titreListe, type IntentionZone } from '../providers/zone_flow_state';

@@ -8,7 +8,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../racine/services_essai';
+} from '../../../test/services_essai';
 import { Materiel, Zone } from '../models';
 import { ZoneScreen } from './zone_screen';
 

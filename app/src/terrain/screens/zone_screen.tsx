@@ -25,7 +25,7 @@ import { useNavigation, type Navigation } from '../../core/navigation';
 import { rem } from '../../core/theme';
 import { useObservable } from '../../core/use_observable';
 import { ValeurObservable } from '../../core/valeur_observable';
-import { useServices } from '../../racine/services';
+import { useServices } from '../contexte/services';
 import { BandeauRecomptage } from '../anomalies/bandeau_recomptage';
 import { ComptageScreen } from '../comptage/ui/comptage_screen';
 import { TypeMateriel, type Zone } from '../models';

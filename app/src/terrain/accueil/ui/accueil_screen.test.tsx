@@ -13,7 +13,7 @@ import {
   repondreChantier,
   type BancAccueil,
   type OptionsBanc,
-} from './accueil_essai';
+} from '../../../../test/accueil_essai';
 import { tuilesParRangee } from './grille_actions';
 import { _quand } from './section_dernieres_traces';
 

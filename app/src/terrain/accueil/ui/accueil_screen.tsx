@@ -23,7 +23,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { estArabe } from '../../../core/theme/polices';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import { IntentionZone } from '../../providers/zone_flow_state';
 import { AlertesScreen } from '../../screens/alertes_screen';
 import { FileAttenteScreen } from '../../screens/file_attente_screen';

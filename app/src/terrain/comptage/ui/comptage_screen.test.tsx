@@ -9,7 +9,7 @@ import {
   EnvironnementEssai,
   type ReponseScriptee,
   type ServicesEssai,
-} from '../../../racine/services_essai';
+} from '../../../../test/services_essai';
 import { Materiel } from '../../models';
 import { referentielUnites } from '../../referentiel/referentiel_unites';
 import {

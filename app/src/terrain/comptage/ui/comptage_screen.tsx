@@ -17,7 +17,7 @@ import { tr, trn } from '../../../core/i18n/traduction';
 import { confirmer, useGardeSortie, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useObservable } from '../../../core/use_observable';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import { ComptageController } from '../state/comptage_controller';
 import { DialogueResultatComptage } from './dialogue_resultat_comptage';
 import { LigneComptage } from './ligne_comptage';

@@ -10,7 +10,7 @@ import { formatDate, formatDateHeure, formatMontant, formatQuantite } from '../.
 import { isoler, tr } from '../../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../../core/navigation';
 import { qvMono, rem, useQv } from '../../../core/theme';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import { depuisIsoLocal } from '../../core/date_locale';
 import { libelleUnite } from '../../referentiel/referentiel_unites';
 import type { BonVue, DocumentBon, LigneNonRecue, LigneVue, MotifNonRecu } from '../models/analyse_bon';

@@ -22,7 +22,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import { SourceImage, type ImageChoisie, type SelecteurImage } from '../../../plateforme/selecteur_image';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import {
   PAGES_MAX,
   PageCapturee,

@@ -11,7 +11,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../../racine/services_essai';
+} from '../../../../test/services_essai';
 import { Materiel, Zone } from '../../models';
 import { EtapeLivraison, LivraisonController, PageCapturee } from '../state/livraison_controller';
 import { EcranRecue } from './ecran_recue';

@@ -6,7 +6,7 @@ import type {
   EtatLectureHorsLigne as Etat,
   PreparationHorsLigne,
 } from '../../../plateforme/preparation_hors_ligne';
-import { creerServicesEssai, EnvironnementEssai, type ServicesEssai } from '../../../racine/services_essai';
+import { creerServicesEssai, EnvironnementEssai, type ServicesEssai } from '../../../../test/services_essai';
 import { EtatLectureHorsLigne } from './etat_lecture_hors_ligne';
 
 let essai: ServicesEssai | undefined;

@@ -5,7 +5,7 @@ import { QvProgression } from '../../../core/composants/qv_progression';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
 import { useObservable } from '../../../core/use_observable';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 
 /** Whether the note can be read on the telephone without network, while it is not yet so. */
 export function EtatLectureHorsLigne() {

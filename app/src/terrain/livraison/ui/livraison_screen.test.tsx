@@ -10,8 +10,8 @@ import type { FabriqueReconnaisseurTexte } from '../../../plateforme/reconnaissa
 import { FabriqueReconnaisseurEssai, ligneEssai } from '../../../plateforme/reconnaissance_texte_essai';
 import type { ImageChoisie } from '../../../plateforme/selecteur_image';
 import { imageEssai, SelecteurImageEssai } from '../../../plateforme/selecteur_image_essai';
-import { FournisseurServices } from '../../../racine/services';
-import { ClientHttpScripte, creerServicesEssai, type ServicesEssai } from '../../../racine/services_essai';
+import { FournisseurServices } from '../../contexte/services';
+import { ClientHttpScripte, creerServicesEssai, type ServicesEssai } from '../../../../test/services_essai';
 import type { LivraisonController } from '../state/livraison_controller';
 import { _typeDe } from './etape_document';
 import { LivraisonScreen } from './livraison_screen';

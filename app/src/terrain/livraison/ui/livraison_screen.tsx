@@ -15,7 +15,7 @@ import { tr } from '../../../core/i18n/traduction';
 import { useGardeSortie, useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useSelection } from '../../../core/use_observable';
-import { useServices, type ServicesQuarvel } from '../../../racine/services';
+import { useServices, type ServicesQuarvel } from '../../contexte/services';
 import type { Materiel, Zone } from '../../models';
 import { LectureLocaleMlKit } from '../../ocr/lecture_locale_ml_kit';
 import { EtapeLivraison, LivraisonController } from '../state/livraison_controller';

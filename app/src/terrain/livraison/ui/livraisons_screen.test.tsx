@@ -10,7 +10,7 @@ import {
   EnvironnementEssai,
   type ReponseScriptee,
   type ServicesEssai,
-} from '../../../racine/services_essai';
+} from '../../../../test/services_essai';
 import { ActionTerrain, TypeAction } from '../../core/file_attente';
 import { LivraisonsScreen } from './livraisons_screen';
 

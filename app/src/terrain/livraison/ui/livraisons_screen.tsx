@@ -18,7 +18,7 @@ import { useNavigation } from '../../../core/navigation';
 import { qvMono, rem, useQv } from '../../../core/theme';
 import { useObservable } from '../../../core/use_observable';
 import { contientRecherche, requeteRecherche } from '../../../core/recherche/texte_recherche';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import { EtatAction, TypeAction, type ActionTerrain } from '../../core/file_attente';
 import { FileAttenteScreen } from '../../screens/file_attente_screen';
 import { useEstAffiche } from '../../screens/page_terrain';

@@ -11,7 +11,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import { SourceImage } from '../../../plateforme/selecteur_image';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import type { MouvementController } from '../state/mouvement_controller';
 
 // The exit photo is a proof, not a document: a smaller width keeps the upload light.

@@ -9,7 +9,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../../racine/services_essai';
+} from '../../../../test/services_essai';
 import { Intervenant, Materiel, Zone } from '../../models';
 import { referentielUnites } from '../../referentiel/referentiel_unites';
 import { libelleIntervenant } from './choix_entreprise';

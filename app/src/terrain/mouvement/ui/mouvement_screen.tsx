@@ -25,7 +25,7 @@ import { useNavigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import { TypeMateriel, TypeMouvement } from '../../models';
 import type { MaterielAvecStock } from '../../providers/zone_flow_state';
 import { MouvementController } from '../state/mouvement_controller';

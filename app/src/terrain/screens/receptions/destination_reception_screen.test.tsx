@@ -11,7 +11,7 @@ import {
   creerServicesEssai,
   EnvironnementEssai,
   type ServicesEssai,
-} from '../../../racine/services_essai';
+} from '../../../../test/services_essai';
 import type { Zone } from '../../models';
 import { DestinationReceptionScreen } from './destination_reception_screen';
 

@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/traduction';
 import { useNavigation } from '../../../core/navigation';
 import type { CaptureQr } from '../../../plateforme/scanner_qr';
-import { useServices } from '../../../racine/services';
+import { useServices } from '../../contexte/services';
 import type { Zone } from '../../models';
 import { messageEchec, useGardeDetection } from '../garde_detection';
 import { ListeZonesScreen } from '../liste_zones_screen';

@@ -1,24 +1,24 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ApiConfig } from '../core/config/api_config';
-import type { Preferences } from '../core/i18n/preferences';
-import type { ApiClient } from '../terrain/core/api_client';
-import type { FileAttente } from '../terrain/core/file_attente';
-import type { Session } from '../terrain/core/session';
-import type { StockageLocal } from '../terrain/core/stockage_local';
-import type { BonsService } from '../terrain/livraison/services/bons_service';
-import type { ComptagesService } from '../terrain/services/comptages_service';
-import type { IntervenantsService } from '../terrain/services/intervenants_service';
-import type { MaterielsService } from '../terrain/services/materiels_service';
-import type { MouvementsService } from '../terrain/services/mouvements_service';
-import type { ReferentielService } from '../terrain/services/referentiel_service';
-import type { UtilisateursService } from '../terrain/services/utilisateurs_service';
-import type { ZonesService } from '../terrain/services/zones_service';
-import type { ZoneFlowState } from '../terrain/providers/zone_flow_state';
-import type { FabriqueReconnaisseurTexte } from '../plateforme/reconnaissance_texte';
-import type { PreparationHorsLigne } from '../plateforme/preparation_hors_ligne';
-import type { SelecteurImage } from '../plateforme/selecteur_image';
-import type { ChargeurImage } from '../plateforme/chargeur_image';
-import type { PressePapiers } from '../plateforme/presse_papiers';
+import type { ApiConfig } from '../../core/config/api_config';
+import type { Preferences } from '../../core/i18n/preferences';
+import type { ApiClient } from '../core/api_client';
+import type { FileAttente } from '../core/file_attente';
+import type { Session } from '../core/session';
+import type { StockageLocal } from '../core/stockage_local';
+import type { BonsService } from '../livraison/services/bons_service';
+import type { ComptagesService } from '../services/comptages_service';
+import type { IntervenantsService } from '../services/intervenants_service';
+import type { MaterielsService } from '../services/materiels_service';
+import type { MouvementsService } from '../services/mouvements_service';
+import type { ReferentielService } from '../services/referentiel_service';
+import type { UtilisateursService } from '../services/utilisateurs_service';
+import type { ZonesService } from '../services/zones_service';
+import type { ZoneFlowState } from '../providers/zone_flow_state';
+import type { FabriqueReconnaisseurTexte } from '../../plateforme/reconnaissance_texte';
+import type { PreparationHorsLigne } from '../../plateforme/preparation_hors_ligne';
+import type { SelecteurImage } from '../../plateforme/selecteur_image';
+import type { ChargeurImage } from '../../plateforme/chargeur_image';
+import type { PressePapiers } from '../../plateforme/presse_papiers';
 
 /** The long-lived objects built by start-up, in creation order. */
 export interface ObjetsPartages {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { ZonesService } from '../terrain/services/zones_service';
-import { creerServicesEssai, type ServicesEssai } from './services_essai';
+import { ZonesService } from '../services/zones_service';
+import { creerServicesEssai, type ServicesEssai } from '../../../test/services_essai';
 
 let essai: ServicesEssai;
 afterEach(() => essai?.liberer());

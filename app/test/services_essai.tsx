@@ -4,22 +4,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { FournisseurNavigation } from '../core/navigation';
-import { FournisseurTheme } from '../core/theme';
-import { useObservable } from '../core/use_observable';
-import { SurveillantConnectiviteSimule } from '../plateforme/connectivite_simulee';
-import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../plateforme/http';
-import { MinuteriesManuelles } from '../plateforme/minuteries_manuelles';
-import { FichiersNode } from '../plateforme/node/fichiers_node';
-import { StockageSecuriseMemoire } from '../plateforme/stockage_securise_memoire';
-import { creerObjetsPartages } from './objets_partages';
+import { FournisseurNavigation } from '../src/core/navigation';
+import { FournisseurTheme } from '../src/core/theme';
+import { useObservable } from '../src/core/use_observable';
+import { SurveillantConnectiviteSimule } from '../src/plateforme/connectivite_simulee';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../src/plateforme/http';
+import { MinuteriesManuelles } from '../src/plateforme/minuteries_manuelles';
+import { FichiersNode } from '../src/plateforme/node/fichiers_node';
+import { StockageSecuriseMemoire } from '../src/plateforme/stockage_securise_memoire';
+import { creerObjetsPartages } from '../src/racine/objets_partages';
 import {
   chargerServicesDonnees,
   FournisseurServices,
   ServicesQuarvel,
   type ObjetsPartages,
   type ServicesDonnees,
-} from './services';
+} from '../src/terrain/contexte/services';
 
 export const URL_ESSAI = 'http://serveur.essai/api';
 

@@ -7,21 +7,21 @@ import { join } from 'node:path';
 import { cleanup, configure, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { demarrerServeurTest, type ServeurTest } from '../../../../test/serveur_http_test';
-import { FabriqueScannerQr } from '../../../core/composants/viseur_qr';
-import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
-import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../../../plateforme/http';
-import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
-import { ScannerQrSimule } from '../../../plateforme/scanner_qr_simule';
-import { FichiersNode } from '../../../plateforme/node/fichiers_node';
-import { StockageSecuriseMemoire } from '../../../plateforme/stockage_securise_memoire';
-import { creerObjetsPartages } from '../../../racine/objets_partages';
-import { EnvironnementEssai as Fournisseurs } from '../../../racine/services_essai';
-import { chargerServicesDonnees, ServicesQuarvel } from '../../../racine/services';
-import type { ApiClient } from '../../core/api_client';
-import type { FileAttente } from '../../core/file_attente';
-import type { Session } from '../../core/session';
-import type { StockageLocal } from '../../core/stockage_local';
+import { demarrerServeurTest, type ServeurTest } from './serveur_http_test';
+import { FabriqueScannerQr } from '../src/core/composants/viseur_qr';
+import { SurveillantConnectiviteSimule } from '../src/plateforme/connectivite_simulee';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../src/plateforme/http';
+import { MinuteriesManuelles } from '../src/plateforme/minuteries_manuelles';
+import { ScannerQrSimule } from '../src/plateforme/scanner_qr_simule';
+import { FichiersNode } from '../src/plateforme/node/fichiers_node';
+import { StockageSecuriseMemoire } from '../src/plateforme/stockage_securise_memoire';
+import { creerObjetsPartages } from '../src/racine/objets_partages';
+import { EnvironnementEssai as Fournisseurs } from './services_essai';
+import { chargerServicesDonnees, ServicesQuarvel } from '../src/terrain/contexte/services';
+import type { ApiClient } from '../src/terrain/core/api_client';
+import type { FileAttente } from '../src/terrain/core/file_attente';
+import type { Session } from '../src/terrain/core/session';
+import type { StockageLocal } from '../src/terrain/core/stockage_local';
 
 /**
  * HTTP over Node's own sockets: the page's fetch of the test environment makes cross-origin
