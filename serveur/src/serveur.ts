@@ -18,6 +18,7 @@ import { PoolLecture, type OptionsPool } from './analyse/pool_lecture.ts';
 import type { Contexte } from './contexte.ts';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from './demo.ts';
 import { repondreErreur } from './gestion_erreurs.ts';
+import { OPTIONS_AJV } from './contrat/validation_routes.ts';
 import { Messages } from './messages.ts';
 import { routesApi } from './routes/index.ts';
 import { Trousseau } from './cles_signature.ts';
@@ -173,6 +174,7 @@ async function _construire(
     connectionTimeout: delais.inactiviteMs,
     keepAliveTimeout: delais.keepAliveMs,
     maxRequestsPerSocket: 1000,
+    ajv: OPTIONS_AJV,
     trustProxy: options.proxysDeConfiance?.length ? options.proxysDeConfiance : false,
     // Only method, path without its query (signed links carry their signature there) and status.
     logger: options.journal

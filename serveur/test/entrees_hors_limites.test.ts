@@ -108,26 +108,51 @@ describe.each(BASES)('inputs beyond the limits on $nom', ({ monter, absente }) =
           '/api/mouvements',
           mouvement({ materielId: M.perforateur.id, quantite: 0.5, zoneDestinationId: Z.tilleulsR1.id }),
         ),
-      Messages.champNombre('quantite'),
+      Messages.quantiteEntiere,
     ],
-    ...[1e-7, 5e-324, 1e12].map((quantite): Cas => [
-      `a movement of ${quantite}`,
-      'magasinier',
-      () => poster('/api/mouvements', mouvement({ quantite })),
-      Messages.champNombre('quantite'),
-    ]),
-    ...[1e-7, 5e-324, 1e12].map((quantite): Cas => [
-      `a delivered quantity of ${quantite}`,
+    [
+      'half a drill delivered',
       'magasinier',
       () =>
         poster(
           '/api/bons-livraison',
           confirmation(
             {},
-            { quantiteStock: quantite, allocations: [{ zoneId: Z.tilleulsStock.id, quantite }] },
+            {
+              materielId: M.perforateur.id,
+              quantiteStock: 1.5,
+              allocations: [{ zoneId: Z.tilleulsStock.id, quantite: 1.5 }],
+            },
           ),
         ),
-      Messages.champNombre('quantite'),
+      Messages.quantiteEntiere,
+    ],
+    ...(
+      [
+        [1e-7, Messages.quantiteTropPetite],
+        [5e-324, Messages.quantiteTropPetite],
+        [1e12, Messages.champNombre('quantite')],
+      ] as const
+    ).flatMap(([quantite, message]): Cas[] => [
+      [
+        `a movement of ${quantite}`,
+        'magasinier',
+        () => poster('/api/mouvements', mouvement({ quantite })),
+        message,
+      ],
+      [
+        `a delivered quantity of ${quantite}`,
+        'magasinier',
+        () =>
+          poster(
+            '/api/bons-livraison',
+            confirmation(
+              {},
+              { quantiteStock: quantite, allocations: [{ zoneId: Z.tilleulsStock.id, quantite }] },
+            ),
+          ),
+        message,
+      ],
     ]),
     ...[1e-7, 5e-324, 1e12].map((quantite): Cas => [
       `a counted quantity of ${quantite}`,

@@ -4,12 +4,12 @@ import { authentifier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
-import { refus } from '../erreurs.ts';
 import { CHAMP_FAIT_LE, momentRetenu } from '@quarvel/commun/moment_action';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { executerUneFois, reponseDejaDonnee } from '../idempotence.ts';
 import { Messages } from '../messages.ts';
-import { objetCorps, texte, type Objet } from '../validation.ts';
+import { Type, type TProperties, type TUnsafe } from 'typebox';
+import { Corps, IdentifiantChantier, Texte } from '../contrat/champs.ts';
 
 /** When the action was done (the entry's date) and when the server received it. */
 export interface MomentsAction {
@@ -17,24 +17,33 @@ export interface MomentsAction {
   recuLe: string;
 }
 
-/** Checks a queued action's body and returns the writes to run once. */
-export type PreparationAction = (
+/**
+ * The body of a queued action: its id first (a replay is recognised by it), its site, then the
+ * action's own fields. The moment it was done is taken only when believable, whatever it holds.
+ */
+export const corpsAction = <P extends TProperties>(champs: P) =>
+  Corps({
+    idClient: Texte(100, { maxLength: Messages.identifiantInvalide }),
+    chantierId: IdentifiantChantier(),
+    ...champs,
+    [CHAMP_FAIT_LE]: Type.Optional(Type.Unknown()),
+  });
+
+/** Checks what the schema cannot (records, rules across fields) and returns the writes to run once. */
+export type PreparationAction<C> = (
   utilisateur: UtilisateurConnecte,
-  corps: Objet,
+  corps: C,
 ) => Promise<(tx: Transaction<Base>, moments: MomentsAction) => Promise<unknown>>;
 
 /** POST of an action of the telephone's queue: repeated with the same "idClient", it answers the first answer. */
-export function routeActionTerrain(
-  app: FastifyInstance,
-  ctx: Contexte,
-  chemin: string,
-  preparer: PreparationAction,
-) {
-  app.post(chemin, async (requete, reponse) => {
+export function routeActionTerrain<
+  C extends { idClient: string; chantierId: string; type?: unknown; faitLe?: unknown },
+>(app: FastifyInstance, ctx: Contexte, chemin: string, schema: TUnsafe<C>, preparer: PreparationAction<C>) {
+  app.post(chemin, { schema: { body: schema } }, async (requete, reponse) => {
     const utilisateur = await authentifier(ctx, requete);
-    const corps = objetCorps(requete.body);
-    const idClient = texte(corps, 'idClient');
-    if (idClient.length > 100) throw refus.requete(Messages.identifiantInvalide);
+    // What Fastify checked against `schema` before the handler.
+    const corps = requete.body as C;
+    const { idClient, chantierId } = corps;
     // One id, one action: the same id on another endpoint or with another type is refused.
     const action = typeof corps.type === 'string' ? `${chemin} ${corps.type}` : chemin;
     const deja = await reponseDejaDonnee(ctx, utilisateur, idClient, action);
@@ -45,8 +54,6 @@ export function routeActionTerrain(
       recuLe: recu.toISOString(),
     };
     const ecrire = await preparer(utilisateur, corps);
-    // Checked by the preparation: every queued action names its site.
-    const chantierId = texte(corps, 'chantierId');
     const resultat = await executerUneFois(
       ctx,
       utilisateur,

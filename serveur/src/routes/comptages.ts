@@ -13,34 +13,34 @@ import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
-import {
-  booleenOptionnel,
-  liste,
-  nombreOptionnel,
-  objets,
-  QUANTITE_MAX,
-  texte,
-  type Objet,
-} from '../validation.ts';
-import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
+import type { Static } from 'typebox';
+import { Booleen, Corps, Facultatif, Identifiant, Liste, QuantiteObservee } from '../contrat/champs.ts';
+import { corpsAction, routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
-async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
+const CorpsComptage = corpsAction({
+  zoneId: Identifiant(),
+  lignes: Liste(
+    Corps({
+      exception: Facultatif(Booleen()),
+      quantiteObservee: Facultatif(QuantiteObservee()),
+      materielId: Identifiant(),
+    }),
+  ),
+});
+
+async function preparerComptage(
+  ctx: Contexte,
+  utilisateur: UtilisateurConnecte,
+  corps: Static<typeof CorpsComptage>,
+) {
   const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
-  const zone = await zoneDuChantier(ctx, texte(corps, 'zoneId'), chantierId);
-  const lignes = objets(liste(corps, 'lignes'), 'lignes').map((l) => {
-    const exception = booleenOptionnel(l, 'exception');
-    const observee = nombreOptionnel(l, 'quantiteObservee');
-    // Nothing found, or at least a hundredth: what the telephone lets be typed.
-    if (observee !== undefined && !(observee === 0 || (observee >= 0.01 && observee <= QUANTITE_MAX))) {
-      throw refus.requete(Messages.champNombre('quantiteObservee'));
-    }
-    // A flagged line without a figure means nothing was found.
-    return {
-      materielId: texte(l, 'materielId'),
-      exception,
-      observee: exception ? (observee ?? 0) : undefined,
-    };
-  });
+  const zone = await zoneDuChantier(ctx, corps.zoneId, chantierId);
+  // A flagged line without a figure means nothing was found.
+  const lignes = corps.lignes.map((l) => ({
+    materielId: l.materielId,
+    exception: l.exception ?? false,
+    observee: l.exception ? (l.quantiteObservee ?? 0) : undefined,
+  }));
   const ids = lignes.map((l) => l.materielId);
   if (new Set(ids).size !== ids.length) throw refus.requete(Messages.materielEnDouble);
   // Read by site rather than by the sent ids: a list of any length stays one query.
@@ -137,7 +137,7 @@ async function preparerComptage(ctx: Contexte, utilisateur: UtilisateurConnecte,
 }
 
 export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
-  routeActionTerrain(app, ctx, '/comptages', (u, corps) => preparerComptage(ctx, u, corps));
+  routeActionTerrain(app, ctx, '/comptages', CorpsComptage, (u, corps) => preparerComptage(ctx, u, corps));
 
   // Variances still waiting for a cause, newest first.
   app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts', async (requete) => {

@@ -4,6 +4,7 @@ import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { contientCaractereNul } from '../validation.ts';
+import { validerApresConnexion } from '../contrat/validation_routes.ts';
 import { routesAnalyse } from './analyse.ts';
 import { routesAnomalies } from './anomalies.ts';
 import { routesAuth } from './auth.ts';
@@ -18,6 +19,7 @@ import { routesUtilisateurs } from './utilisateurs.ts';
 import { routesZones } from './zones.ts';
 
 export function routesApi(api: FastifyInstance, ctx: Contexte): void {
+  validerApresConnexion(api, ctx);
   // Refused before any lookup, on both databases alike (PostgreSQL would fail on it).
   api.addHook('preValidation', async (requete) => {
     if ([requete.params, requete.query, requete.body].some(contientCaractereNul)) {

@@ -2,7 +2,6 @@ import {
   CHAMP_ANNULE,
   TYPES_HORS_HISTORIQUE,
   TYPES_MOUVEMENT_SAISIS,
-  typeMouvementDepuis,
   type TypeMouvement,
 } from '@quarvel/commun/mouvements';
 import type { FastifyInstance } from 'fastify';
@@ -20,8 +19,10 @@ import { verifierToujoursPresents } from '../domaine/references.ts';
 import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
-import { quantiteDuMateriel, texte, texteOptionnel, type Objet } from '../validation.ts';
-import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
+import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
+import type { Static } from 'typebox';
+import { Facultatif, Identifiant, Quantite, TexteLibre, UnParmi, verifierPieces } from '../contrat/champs.ts';
+import { corpsAction, routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 type LigneMouvement = {
   id: string;
@@ -45,14 +46,6 @@ function mouvementJson(m: LigneMouvement) {
     utilisateurId: m.utilisateur_id,
     timestamp: m.horodatage,
   };
-}
-
-/** The kind of a sent movement, written exactly as the ledger names it. */
-function typeSaisi(ecrit: string): TypeMouvement {
-  const type = typeMouvementDepuis(ecrit);
-  if (type !== ecrit || !TYPES_MOUVEMENT_SAISIS.includes(type))
-    throw refus.requete(Messages.typeMouvementInconnu);
-  return type;
 }
 
 /** Which zones each kind of movement needs: the refusals come in the order the user can act on. */
@@ -79,21 +72,33 @@ const ZONES_DU_TYPE: Readonly<Record<TypeMouvement, (origine?: string, destinati
   },
 };
 
-async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte, corps: Objet) {
+const CorpsMouvement = corpsAction({
+  materielId: Identifiant(),
+  // Written exactly as the ledger names it; a count's adjustment is not sent.
+  type: UnParmi(TYPES_MOUVEMENT_SAISIS, { enum: Messages.typeMouvementInconnu }),
+  quantite: Quantite(),
+  zoneOrigineId: Facultatif(TexteLibre(LONGUEUR_MAX_NOM)),
+  zoneDestinationId: Facultatif(TexteLibre(LONGUEUR_MAX_NOM)),
+  [CHAMP_ANNULE]: Facultatif(TexteLibre(LONGUEUR_MAX_NOM)),
+  photoUrl: Facultatif(TexteLibre()),
+  intervenantId: Facultatif(TexteLibre(LONGUEUR_MAX_NOM)),
+  responsableId: Facultatif(TexteLibre(LONGUEUR_MAX_NOM)),
+});
+
+async function preparerMouvement(
+  ctx: Contexte,
+  utilisateur: UtilisateurConnecte,
+  corps: Static<typeof CorpsMouvement>,
+) {
   const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
-  const materiel = await materielDuChantier(
-    ctx,
-    texte(corps, 'materielId'),
-    chantierId,
-    Messages.materielHorsChantier,
-  );
-  const type = typeSaisi(texte(corps, 'type'));
-  const quantite = quantiteDuMateriel(corps, 'quantite', materiel.type);
-  const origine = texteOptionnel(corps, 'zoneOrigineId');
-  let destination = texteOptionnel(corps, 'zoneDestinationId');
+  const materiel = await materielDuChantier(ctx, corps.materielId, chantierId, Messages.materielHorsChantier);
+  const { type, quantite } = corps;
+  verifierPieces(quantite, materiel.type);
+  const origine = corps.zoneOrigineId || undefined;
+  let destination = corps.zoneDestinationId || undefined;
   ZONES_DU_TYPE[type](origine, destination);
   // Undoing names the user's own action it undoes; what it undoes is checked when it is written.
-  const annule = texteOptionnel(corps, CHAMP_ANNULE);
+  const annule = corps[CHAMP_ANNULE] || undefined;
   if (type === 'affectation') destination = origine;
   if (origine) await zoneDuChantier(ctx, origine, chantierId);
   if (destination && destination !== origine) {
@@ -102,7 +107,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
 
   let photoFichierId: string | null = null;
   if (type === 'sortie') {
-    const photoUrl = texteOptionnel(corps, 'photoUrl');
+    const photoUrl = corps.photoUrl;
     // Taking back an entry made by mistake: nothing leaves the site, there is nothing to show.
     if (!photoUrl && !annule) throw refus.requete(Messages.sortieSansPhoto);
     if (photoUrl) {
@@ -110,7 +115,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
     }
   }
 
-  const intervenantId = texteOptionnel(corps, 'intervenantId') ?? null;
+  const intervenantId = corps.intervenantId || null;
   if (intervenantId) {
     const intervenant = await ctx.db
       .selectFrom('intervenants')
@@ -124,7 +129,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
   let responsableId: string | null = null;
   if (type === 'affectation' && !annule) {
     if (materiel.type !== 'utilisable') throw refus.requete(Messages.affectationEquipement);
-    responsableId = texteOptionnel(corps, 'responsableId') ?? null;
+    responsableId = corps.responsableId || null;
     if (!responsableId) throw refus.requete(Messages.responsableManquant);
     const responsable = await ctx.db
       .selectFrom('utilisateurs')
@@ -184,7 +189,7 @@ async function preparerMouvement(ctx: Contexte, utilisateur: UtilisateurConnecte
 }
 
 export function routesMouvements(app: FastifyInstance, ctx: Contexte): void {
-  routeActionTerrain(app, ctx, '/mouvements', (u, corps) => preparerMouvement(ctx, u, corps));
+  routeActionTerrain(app, ctx, '/mouvements', CorpsMouvement, (u, corps) => preparerMouvement(ctx, u, corps));
 
   app.get<{ Querystring: { chantierId?: string; limit?: string } }>('/mouvements', async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);

@@ -1,5 +1,14 @@
-import { TYPES_DOCUMENT, type TypeDocument } from '@quarvel/commun/bon';
-import { MOTIFS_NON_RECU } from '@quarvel/commun/bon';
+import {
+  MOTIFS_NON_RECU,
+  TYPES_DOCUMENT,
+  type ConfirmationJson,
+  type DocumentBonJson,
+  type LigneConfirmeeJson,
+  type LigneNonRecueJson,
+  type MemesMembres,
+} from '@quarvel/commun/bon';
+import { CHAMP_FAIT_LE } from '@quarvel/commun/moment_action';
+import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import { chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
@@ -21,112 +30,142 @@ import { verifierToujoursPresents } from '../domaine/references.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import {
-  booleenOptionnel,
-  liste,
-  jourOptionnel,
-  listeOptionnelle,
-  LONGUEUR_MAX_NOM,
-  nombre,
-  nombreOptionnel,
-  objets,
-  quantiteDuMateriel,
-  texte,
-  texteOptionnel,
-  type Objet,
-} from '../validation.ts';
-import { routeActionTerrain, type MomentsAction } from './action_terrain.ts';
+  Booleen,
+  Corps,
+  Facultatif,
+  Identifiant,
+  Jour,
+  Liste,
+  Nom,
+  Nombre,
+  NomLibre,
+  nomFacultatif,
+  Positif,
+  PositifOuNul,
+  Quantite,
+  Texte,
+  TexteLibre,
+  UnParmi,
+  verifierPieces,
+} from '../contrat/champs.ts';
+import { corpsAction, routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
-const texteNettoye = (o: Objet, champ: string) =>
-  texteOptionnel(o, champ, LONGUEUR_MAX_NOM)?.trim() || undefined;
+// Stored in a 32-bit column; no document has more pages than this.
+const PAGES_MAX = 10_000;
+
+const LigneConfirmee = Corps({
+  materielId: Identifiant(),
+  facteurConversion: Facultatif(Positif()),
+  quantiteStock: PositifOuNul(),
+  allocations: Liste(Corps({ zoneId: Identifiant(), quantite: Quantite(Messages.allocationSansQuantite) })),
+  libelleBon: Facultatif(NomLibre()),
+  reference: Facultatif(NomLibre()),
+  quantiteBon: Facultatif(Nombre()),
+  uniteBon: Facultatif(NomLibre()),
+  prixUnitaireBon: Facultatif(Nombre()),
+  montant: Facultatif(Nombre()),
+});
+
+const LigneNonRecueRecue = Corps({
+  motif: UnParmi(MOTIFS_NON_RECU, { enum: Messages.motifNonRecuInconnu }),
+  libelleBon: Facultatif(NomLibre()),
+  quantiteBon: Facultatif(Nombre()),
+  uniteBon: Facultatif(NomLibre()),
+});
+
+const DocumentRecu = Corps({
+  url: Texte(),
+  nom: Nom(),
+  type: UnParmi(TYPES_DOCUMENT),
+  // Any count is read as at least one page.
+  pages: Type.Number({ minimum: -PAGES_MAX, maximum: PAGES_MAX }),
+});
+
+/** The body of a confirmed note or a plain reception, in the order its refusals come. */
+const CorpsConfirmation = corpsAction({
+  photoUrl: Facultatif(TexteLibre()),
+  source: Facultatif(NomLibre()),
+  numero: Facultatif(NomLibre()),
+  fournisseur: Facultatif(NomLibre()),
+  dateBon: Facultatif(Jour({ vide: true })),
+  montantTotal: Facultatif(Nombre()),
+  forcerDoublon: Facultatif(Booleen()),
+  documents: Facultatif(Liste(DocumentRecu)),
+  lignes: Liste(LigneConfirmee),
+  lignesNonRecues: Facultatif(Liste(LigneNonRecueRecue)),
+});
+type CorpsConfirmation = Static<typeof CorpsConfirmation>;
+
+// What the telephone writes is what the schema takes, member for member.
+const _confirmation: MemesMembres<Omit<CorpsConfirmation, typeof CHAMP_FAIT_LE>, ConfirmationJson> = true;
+const _ligne: MemesMembres<CorpsConfirmation['lignes'][number], LigneConfirmeeJson> = true;
+const _nonRecue: MemesMembres<NonNullable<CorpsConfirmation['lignesNonRecues']>[number], LigneNonRecueJson> =
+  true;
+const _document: MemesMembres<NonNullable<CorpsConfirmation['documents']>[number], DocumentBonJson> = true;
+type EnLecture<T> = T extends (infer E)[]
+  ? readonly EnLecture<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: EnLecture<T[K]> }
+    : T;
+const _accepte: ConfirmationJson extends EnLecture<CorpsConfirmation> ? true : false = true;
 
 async function lireLignes(
   ctx: Contexte,
   chantierId: string,
-  corps: Objet,
+  corps: CorpsConfirmation,
 ): Promise<NouvelleReception['lignes']> {
   const lignes = [];
-  for (const l of objets(liste(corps, 'lignes'), 'lignes')) {
-    const materiel = await materielDuChantier(
-      ctx,
-      texte(l, 'materielId'),
-      chantierId,
-      Messages.ceMaterielHorsChantier,
-    );
-    const facteur = nombreOptionnel(l, 'facteurConversion');
-    if (facteur !== undefined && facteur <= 0) throw refus.requete(Messages.champNombre('facteurConversion'));
-    const quantiteStock = nombre(l, 'quantiteStock');
-    if (quantiteStock < 0) throw refus.requete(Messages.champNombre('quantiteStock'));
+  for (const l of corps.lignes) {
+    const materiel = await materielDuChantier(ctx, l.materielId, chantierId, Messages.ceMaterielHorsChantier);
     const allocations = [];
-    for (const a of objets(liste(l, 'allocations'), 'allocations')) {
-      const zone = await zoneDuChantier(ctx, texte(a, 'zoneId'), chantierId);
-      if (!(nombre(a, 'quantite') > 0)) throw refus.requete(Messages.allocationSansQuantite);
-      allocations.push({ zoneId: zone.id, quantite: quantiteDuMateriel(a, 'quantite', materiel.type) });
+    for (const a of l.allocations) {
+      const zone = await zoneDuChantier(ctx, a.zoneId, chantierId);
+      verifierPieces(a.quantite, materiel.type);
+      allocations.push({ zoneId: zone.id, quantite: a.quantite });
     }
     // What enters the zones is the line's quantity: a split that differs would make the note lie.
     // The margin keeps 3 − 2.999 (0.000999… in binary) on the refused side of a thousandth.
-    const ecart = Math.abs(allocations.reduce((somme, a) => somme + a.quantite, 0) - quantiteStock);
+    const ecart = Math.abs(allocations.reduce((somme, a) => somme + a.quantite, 0) - l.quantiteStock);
     if (!(ecart < 0.001 - 1e-9)) throw refus.requete(Messages.repartitionIncomplete);
     lignes.push({
       materielId: materiel.id,
       uniteStock: materiel.unite,
-      libelleBon: texteNettoye(l, 'libelleBon'),
-      reference: texteNettoye(l, 'reference'),
-      quantiteBon: nombreOptionnel(l, 'quantiteBon'),
-      uniteBon: texteNettoye(l, 'uniteBon'),
-      facteurConversion: facteur,
-      quantiteStock,
-      prixUnitaireBon: nombreOptionnel(l, 'prixUnitaireBon'),
-      montant: nombreOptionnel(l, 'montant'),
+      libelleBon: nomFacultatif(l.libelleBon),
+      reference: nomFacultatif(l.reference),
+      quantiteBon: l.quantiteBon ?? undefined,
+      uniteBon: nomFacultatif(l.uniteBon),
+      facteurConversion: l.facteurConversion ?? undefined,
+      quantiteStock: l.quantiteStock,
+      prixUnitaireBon: l.prixUnitaireBon ?? undefined,
+      montant: l.montant ?? undefined,
       allocations,
     });
   }
   return lignes;
 }
 
-function lireLignesNonRecues(corps: Objet): LigneNonRecue[] {
-  return objets(listeOptionnelle(corps, 'lignesNonRecues'), 'lignesNonRecues').map((l) => {
-    const motif = texte(l, 'motif');
-    if (!(MOTIFS_NON_RECU as readonly string[]).includes(motif)) {
-      throw refus.requete(Messages.motifNonRecuInconnu);
-    }
-    return {
-      libelleBon: texteNettoye(l, 'libelleBon'),
-      quantiteBon: nombreOptionnel(l, 'quantiteBon'),
-      uniteBon: texteNettoye(l, 'uniteBon'),
-      motif: motif as LigneNonRecue['motif'],
-    };
-  });
-}
-
-// Stored in a 32-bit column; no document has more pages than this.
-const PAGES_MAX = 10_000;
-
-function nombrePages(d: Objet): number {
-  const pages = Math.max(1, Math.trunc(nombre(d, 'pages')));
-  if (pages > PAGES_MAX) throw refus.requete(Messages.champNombre('pages'));
-  return pages;
-}
-
-function typeDocument(d: Objet): TypeDocument {
-  const type = texte(d, 'type');
-  const connu = TYPES_DOCUMENT.find((t) => t === type);
-  if (connu === undefined) throw refus.requete(Messages.champTexte('type'));
-  return connu;
+function lireLignesNonRecues(corps: CorpsConfirmation): LigneNonRecue[] {
+  return (corps.lignesNonRecues ?? []).map((l) => ({
+    libelleBon: nomFacultatif(l.libelleBon),
+    quantiteBon: l.quantiteBon ?? undefined,
+    uniteBon: nomFacultatif(l.uniteBon),
+    motif: l.motif,
+  }));
 }
 
 async function lireDocuments(
   ctx: Contexte,
   chantierId: string,
-  corps: Objet,
+  corps: CorpsConfirmation,
 ): Promise<NouvelleReception['documents']> {
   const documents = [];
-  for (const d of objets(listeOptionnelle(corps, 'documents'), 'documents')) {
-    const fichier = await fichierDuChantier(ctx, texte(d, 'url'), chantierId, Messages.documentInconnu);
+  for (const d of corps.documents ?? []) {
+    const fichier = await fichierDuChantier(ctx, d.url, chantierId, Messages.documentInconnu);
     documents.push({
       fichierId: fichier.id,
-      nom: texte(d, 'nom', LONGUEUR_MAX_NOM),
-      type: typeDocument(d),
-      pages: nombrePages(d),
+      nom: d.nom,
+      type: d.type,
+      pages: Math.max(1, Math.trunc(d.pages)),
     });
   }
   return documents;
@@ -134,18 +173,18 @@ async function lireDocuments(
 
 /** A confirmed delivery (with its note) or a plain reception: both enter the stock the same way. */
 function preparerReception(ctx: Contexte, avecBon: boolean) {
-  return async (utilisateur: UtilisateurConnecte, corps: Objet) => {
+  return async (utilisateur: UtilisateurConnecte, corps: CorpsConfirmation) => {
     const chantierId = await verifierChantier(ctx, utilisateur, corps.chantierId);
-    const photoUrl = texteOptionnel(corps, 'photoUrl');
+    const photoUrl = corps.photoUrl;
     const reception: NouvelleReception = {
       chantierId,
-      source: texteNettoye(corps, 'source') ?? 'mobile',
+      source: nomFacultatif(corps.source) ?? 'mobile',
       avecBon,
-      numero: texteNettoye(corps, 'numero'),
-      fournisseur: texteNettoye(corps, 'fournisseur'),
-      dateBon: jourOptionnel(corps, 'dateBon'),
-      montantTotal: nombreOptionnel(corps, 'montantTotal'),
-      forcerDoublon: booleenOptionnel(corps, 'forcerDoublon'),
+      numero: nomFacultatif(corps.numero),
+      fournisseur: nomFacultatif(corps.fournisseur),
+      dateBon: corps.dateBon || undefined,
+      montantTotal: corps.montantTotal ?? undefined,
+      forcerDoublon: corps.forcerDoublon ?? false,
       photoFichierId: photoUrl
         ? (await fichierDuChantier(ctx, photoUrl, chantierId, Messages.photoManquante)).id
         : undefined,
@@ -170,8 +209,8 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
 }
 
 export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
-  routeActionTerrain(app, ctx, '/bons-livraison', preparerReception(ctx, true));
-  routeActionTerrain(app, ctx, '/receptions', preparerReception(ctx, false));
+  routeActionTerrain(app, ctx, '/bons-livraison', CorpsConfirmation, preparerReception(ctx, true));
+  routeActionTerrain(app, ctx, '/receptions', CorpsConfirmation, preparerReception(ctx, false));
 
   app.get<{ Querystring: { chantierId?: string } }>('/bons-livraison', async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);

@@ -75,6 +75,8 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Lien invalide ou expiré.', en: 'Invalid or expired link.', ar: 'رابط غير صالح أو منتهي الصلاحية.' },
   { fr: 'Erreur interne du serveur.', en: 'Internal server error.', ar: 'خطأ داخلي في الخادم.' },
   { fr: 'La quantité doit être supérieure à 0.', en: 'The quantity must be greater than 0.', ar: 'يجب أن تكون الكمية أكبر من 0.' },
+  { fr: 'La quantité doit être d’au moins 0,01.', en: 'The quantity must be at least 0.01.', ar: 'يجب أن تكون الكمية 0.01 على الأقل.' },
+  { fr: 'Un matériel utilisable se compte en unités entières.', en: 'A usable material is counted in whole units.', ar: 'تُعدّ المادة القابلة للاستعمال بوحدات كاملة.' },
   { fr: 'Type de mouvement inconnu : entree, sortie, transfert ou affectation.', en: 'Unknown movement type: entree, sortie, transfert or affectation.', ar: 'نوع حركة غير معروف: entree أو sortie أو transfert أو affectation.' },
   { fr: 'Le champ « type » doit valoir utilisable ou consommable.', en: 'The “type” field must be utilisable or consommable.', ar: 'يجب أن تكون قيمة الحقل «type» هي utilisable أو consommable.' },
   { fr: 'Un même matériel apparaît deux fois dans le comptage.', en: 'The same material appears twice in the count.', ar: 'تظهر المادة نفسها مرتين في الجرد.' },

@@ -1,3 +1,4 @@
+import { QUANTITE_MIN } from '@quarvel/commun/limites';
 import { normaliserUnite, referentielUnites } from './referentiel_unites';
 
 /**
@@ -13,5 +14,5 @@ export function quantiteDivisible(unite: string | undefined, quantitePresente: n
 
 /** The smallest quantity a movement can carry: one piece, or one hundredth of a divisible unit. */
 export function quantiteMinimale(divisible: boolean): number {
-  return divisible ? 0.01 : 1;
+  return divisible ? QUANTITE_MIN : 1;
 }
