@@ -618,29 +618,35 @@ describe('exports and label sheets', () => {
     },
   );
 
-  it('shortens only a name too long for three lines at the smallest size, and keeps the label value whole', async () => {
-    const nom = Array.from({ length: 6 }, (_, i) => `Travée ${i + 1} entre poteaux`).join(', ');
-    const zone = (
-      await requete(base.app, admin, {
-        method: 'POST',
-        url: '/api/admin/zones',
-        payload: { chantierId: C.moulin.id, nom, idClient: idClient() },
-      })
-    ).json();
-    const pdf = await lire(`/api/admin/etiquettes.pdf?zoneId=${zone.id}`);
-    const lignes = lignesImprimees(lireMotsDuPdf(pdf.rawPayload, 100)[0]);
-    const nomImprime = lignes.slice(0, -2);
-    expect(nomImprime).toHaveLength(3);
-    expect(nomImprime[2].texte).toMatch(/…$/);
-    expect(
-      nom.startsWith(
-        recoller(nomImprime.map((l) => l.texte))
-          .slice(0, -1)
-          .trimEnd(),
-      ),
-    ).toBe(true);
-    expect(lignes.at(-1)!.texte).toBe(zone.qrCode);
-  });
+  it.each([
+    Array.from({ length: 6 }, (_, i) => `Travée ${i + 1} entre poteaux`).join(', '),
+    // Shelf n between the supports: its ellipsis ends the name at its left.
+    Array.from({ length: 6 }, (_, i) => `الرف ${i + 1} بين الدعائم`).join('، '),
+  ])(
+    'shortens only a name too long for three lines at the smallest size, and keeps the label value whole: %s',
+    async (nom) => {
+      const zone = (
+        await requete(base.app, admin, {
+          method: 'POST',
+          url: '/api/admin/zones',
+          payload: { chantierId: C.moulin.id, nom, idClient: idClient() },
+        })
+      ).json();
+      const pdf = await lire(`/api/admin/etiquettes.pdf?zoneId=${zone.id}`);
+      const lignes = lignesImprimees(lireMotsDuPdf(pdf.rawPayload, 100)[0]);
+      const nomImprime = lignes.slice(0, -2);
+      expect(nomImprime).toHaveLength(3);
+      expect(nomImprime[2].texte).toMatch(/…$/);
+      expect(
+        nom.startsWith(
+          recoller(nomImprime.map((l) => l.texte))
+            .slice(0, -1)
+            .trimEnd(),
+        ),
+      ).toBe(true);
+      expect(lignes.at(-1)!.texte).toBe(zone.qrCode);
+    },
+  );
 
   it('exports the stock by zone and the ledger as a French spreadsheet opens them', async () => {
     const stock = await lire(`/api/admin/exports/stock.csv?chantierId=${C.tilleuls.id}`);
