@@ -30,7 +30,7 @@ import { ApiException } from '../core/api_client';
 import type { AnomalieStock, ChangementAnomalie, MouvementConcerne } from '../models/anomalie';
 import type { MonChantierState } from '../providers/mon_chantier_state';
 import { AnomaliesService } from '../services/anomalies_service';
-import { PageTerrain, useEstAffiche } from '../screens/page_terrain';
+import { PageTerrain, useEstAffiche } from '../../core/composants/page_terrain';
 import { demanderTexte } from './dialogue_texte';
 import { EtiquettesAnomalie } from './etiquettes_anomalie';
 import { texteAnomalie } from './textes_anomalie';

@@ -14,7 +14,7 @@ import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
 import { useOuvrirAlerte } from '../anomalies/ouvrir_alerte';
 import { CarteAlerte } from '../accueil/ui/carte_alerte';
-import { TirerPourActualiser } from '../accueil/ui/tirer_pour_actualiser';
+import { TirerPourActualiser } from '../../core/composants/tirer_pour_actualiser';
 import { alertesDuChantier } from '../providers/alertes_terrain';
 import type { MonChantierState } from '../providers/mon_chantier_state';
 

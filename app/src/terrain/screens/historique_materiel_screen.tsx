@@ -23,7 +23,7 @@ import { contientRecherche, requeteRecherche } from '../../core/recherche/texte_
 import { qvMono, rem, useQv } from '../../core/theme';
 import { useServices } from '../contexte/services';
 import type { EvenementHistorique, ResponsableActuel } from '../models';
-import { PageTerrain } from './page_terrain';
+import { PageTerrain } from '../../core/composants/page_terrain';
 
 export interface HistoriqueMaterielScreenProps {
   readonly materielId: string;

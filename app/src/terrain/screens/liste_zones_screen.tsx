@@ -17,7 +17,7 @@ import { useQv } from '../../core/theme';
 import { useServices } from '../contexte/services';
 import { ApiException } from '../core/api_client';
 import type { Zone } from '../models';
-import { PageTerrain } from './page_terrain';
+import { PageTerrain } from '../../core/composants/page_terrain';
 
 export type LectureZones =
   | { readonly etat: 'enCours' }

@@ -10,7 +10,7 @@ import {
 } from '../../core/composants/viseur_qr';
 import { tr } from '../../core/i18n/traduction';
 import type { CaptureQr } from '../../plateforme/scanner_qr';
-import { PageTerrain, useEstAffiche } from './page_terrain';
+import { PageTerrain, useEstAffiche } from '../../core/composants/page_terrain';
 
 export interface PageScanZoneProps {
   readonly titre: string;

@@ -6,7 +6,7 @@ import { titreScan, type IntentionZone } from '../providers/zone_flow_state';
 import { messageEchec, useGardeDetection } from './garde_detection';
 import { ouvrirZoneIdentifiee } from './ouvrir_zone_identifiee';
 import { PageScanZone } from './page_scan_zone';
-import { useEstAffiche } from './page_terrain';
+import { useEstAffiche } from '../../core/composants/page_terrain';
 import { SelectionZoneScreen } from './selection_zone_screen';
 
 // Refused for what the label is: it stays refused while it is in view.

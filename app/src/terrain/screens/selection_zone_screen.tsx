@@ -9,7 +9,7 @@ import type { Zone } from '../models';
 import { titreListe, type IntentionZone } from '../providers/zone_flow_state';
 import { ListeZones, useZonesDuChantier } from './liste_zones_screen';
 import { ouvrirZoneIdentifiee } from './ouvrir_zone_identifiee';
-import { PageTerrain, useEstAffiche } from './page_terrain';
+import { PageTerrain, useEstAffiche } from '../../core/composants/page_terrain';
 
 export interface SelectionZoneScreenProps {
   readonly chantierId: string;

@@ -33,7 +33,7 @@ import { MouvementScreen } from '../mouvement/ui/mouvement_screen';
 import type { MaterielAvecStock, ZoneFlowState } from '../providers/zone_flow_state';
 import { estStockFaible, FiltreZone, libellesStatut, OngletZone, statutsDe } from '../zone/state/filtre_zone';
 import { HistoriqueMaterielScreen } from './historique_materiel_screen';
-import { PageTerrain } from './page_terrain';
+import { PageTerrain } from '../../core/composants/page_terrain';
 
 /** The zone held by the zone flow: its stock by tab, search and status, each line with its actions. */
 

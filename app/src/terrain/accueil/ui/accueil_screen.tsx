@@ -37,7 +37,7 @@ import { GrilleActions } from './grille_actions';
 import { SectionATraiter } from './section_a_traiter';
 import { ouvreurDAlertes } from '../../anomalies/ouvrir_alerte';
 import { SectionDernieresTraces } from './section_dernieres_traces';
-import { TirerPourActualiser } from './tirer_pour_actualiser';
+import { TirerPourActualiser } from '../../../core/composants/tirer_pour_actualiser';
 import { TitreChantier } from './titre_chantier';
 
 // The delivery screens and what they read with load when first opened.

@@ -21,8 +21,8 @@ import { contientRecherche, requeteRecherche } from '../../../core/recherche/tex
 import { useServices } from '../../contexte/services';
 import { EtatAction, TypeAction, type ActionTerrain } from '../../core/file_attente';
 import { FileAttenteScreen } from '../../screens/file_attente_screen';
-import { useEstAffiche } from '../../screens/page_terrain';
-import { PageTerrain } from '../../screens/page_terrain';
+import { useEstAffiche } from '../../../core/composants/page_terrain';
+import { PageTerrain } from '../../../core/composants/page_terrain';
 import type { BonVue } from '../models/analyse_bon';
 import { ouvrirDetailBon, resumeProduits } from './detail_bon';
 import { LivraisonScreen } from './livraison_screen';

@@ -6,7 +6,7 @@ import type { Zone } from '../../models';
 import { messageEchec, useGardeDetection } from '../garde_detection';
 import { ListeZonesScreen } from '../liste_zones_screen';
 import { PageScanZone } from '../page_scan_zone';
-import { useEstAffiche } from '../page_terrain';
+import { useEstAffiche } from '../../../core/composants/page_terrain';
 
 export interface DestinationReceptionScreenProps {
   readonly chantierId: string;

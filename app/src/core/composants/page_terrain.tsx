@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { QvBarreHaut } from '../../core/composants/qv_barre_haut';
+import { QvBarreHaut } from './qv_barre_haut';
 
 export interface PageTerrainProps {
   readonly titre: string;

@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { tr } from '../../../core/i18n/traduction';
-import { rem } from '../../../core/theme/couleurs';
+import { tr } from '../i18n/traduction';
+import { rem } from '../theme/couleurs';
 
 /** Height of the pulled space, in CSS pixels (half the finger's travel), past which letting go refreshes. */
 const SEUIL_PX = 56;
