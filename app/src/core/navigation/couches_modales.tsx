@@ -19,6 +19,8 @@ export interface CoucheModaleProps {
 }
 
 const dureeMessage = 4000;
+// A note offering to undo stays long enough to notice the mistake and reach the button with gloves.
+export const DUREE_MESSAGE_AVEC_ACTION_MS = 10_000;
 
 export function FeuilleModale({ ouverte, garderMontee, demander, retirer, children }: CoucheModaleProps) {
   const clavier = useHauteurClavier();
@@ -93,7 +95,7 @@ export function MessageBas({ pile }: { pile: PileNavigation }) {
       key={message?.id}
       open={message !== undefined}
       message={message?.texte}
-      autoHideDuration={dureeMessage}
+      autoHideDuration={message?.action === undefined ? dureeMessage : DUREE_MESSAGE_AVEC_ACTION_MS}
       anchorOrigin={message?.enHaut === true ? { vertical: 'top', horizontal: 'center' } : undefined}
       // Below the app bar.
       sx={{

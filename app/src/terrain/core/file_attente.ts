@@ -370,6 +370,31 @@ export class FileAttente extends Observable {
     }
   }
 
+  /**
+   * Discards the action `idClient` if it has not left: still waiting, or refused. False once it is
+   * gone (sent, or discarded before).
+   */
+  async abandonnerSiEnAttente(idClient: string): Promise<boolean> {
+    // Being sent right now: its attempt ends, sent or kept, before the answer is known.
+    await this._finDeLEnvoiDe(idClient);
+    const action = this._trouver(idClient);
+    if (action === undefined) return false;
+    await this.abandonner(action);
+    return true;
+  }
+
+  private _finDeLEnvoiDe(idClient: string): Promise<void> {
+    const enCours = () => this._trouver(idClient)?.etat === EtatAction.enCours;
+    if (!enCours()) return Promise.resolve();
+    return new Promise((fin) => {
+      const arreter = this.ecouter(() => {
+        if (enCours()) return;
+        arreter();
+        fin();
+      });
+    });
+  }
+
   /** Writes the sent actions out of the stored list now, e.g. before the page may be closed. */
   enregistrerMaintenant(): Promise<void> {
     return this._envoyeesNonEnregistrees > 0 ? this._enregistrer() : Promise.resolve();

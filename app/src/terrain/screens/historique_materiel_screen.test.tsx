@@ -126,4 +126,56 @@ describe('HistoriqueMaterielScreen', () => {
     expect(await screen.findByText('Impossible de charger la fiche du matériel.')).toBeDefined();
     expect(screen.queryByText('Traçabilité')).toBeNull();
   });
+
+  // A consumable taken out with its photo, the exit taken back, then counted short.
+  const ciment = [
+    evenement('1', 'SORTIE', {
+      zoneOrigineNom: 'Stock',
+      quantite: 4,
+      photoUrl: '/api/fichiers/f1?expire=9&signature=s',
+    }),
+    evenement('2', 'ENTREE', { zoneDestinationNom: 'Stock', quantite: 4, annuleMouvementId: '1' }),
+    evenement('3', 'COMPTAGE', {
+      zoneOrigineNom: 'Stock',
+      zoneDestinationNom: 'Stock',
+      quantite: 7,
+      quantiteTheorique: 10,
+      ecart: -3,
+      utilisateurNom: 'Karim',
+    }),
+    evenement('4', 'COMPTAGE', { zoneDestinationNom: 'R+1', quantite: 5, quantiteTheorique: 5, ecart: 0 }),
+  ];
+
+  it('lists counts with what they found, and a reversal naming the movement it undoes', async () => {
+    await monter({ consommable: true, evenements: ciment });
+    await screen.findByText('Traçabilité');
+    expect(etapes()).toEqual(['Comptage', 'Comptage', 'Annulation', 'Sortie']);
+    expect(screen.getByText('Comptage dans Stock')).toBeDefined();
+    const [apresRecomptage, court] = screen.getAllByText(/^Théorique/).map((p) => p.textContent);
+    expect([apresRecomptage, court]).toEqual([
+      'Théorique 5 · Compté 5 · Écart 0',
+      'Théorique 10 · Compté 7 · Écart -3',
+    ]);
+    expect(screen.getByText('Annule : Sortie du 01/03/2025 08:30')).toBeDefined();
+    // The exit undone says so; the reversal itself does not.
+    const sortie = screen.getAllByRole('listitem')[3];
+    expect(sortie.textContent).toContain('Annulé');
+    expect(screen.getAllByText('Annulé')).toHaveLength(1);
+  });
+
+  it('a search for the count finds the counts', async () => {
+    const user = await monter({ consommable: true, evenements: ciment });
+    await user.type(await screen.findByRole('textbox', { name: 'Rechercher dans l’historique' }), 'comptage');
+    expect(etapes()).toEqual(['Comptage', 'Comptage']);
+  });
+
+  it('shows the exit photo small and opens it full screen', async () => {
+    const user = await monter({ consommable: true, evenements: ciment });
+    const photo = await screen.findByRole('button', { name: 'Photo de la sortie' });
+    expect(photo.querySelector('img')?.getAttribute('src')).toMatch(
+      /\/api\/fichiers\/f1\?expire=9&signature=s$/,
+    );
+    await user.click(photo);
+    expect(await screen.findByRole('heading', { name: 'Photo de la sortie' })).toBeDefined();
+  });
 });

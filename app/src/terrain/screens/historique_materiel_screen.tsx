@@ -7,10 +7,15 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import UndoOutlined from '@mui/icons-material/UndoOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppCard } from '../../core/composants/app_card';
+import { AppStatusBadge } from '../../core/composants/app_status_badge';
+import { ouvrirDocument } from '../../core/composants/document_viewer';
 import { AppEmptyState, AppLoading } from '../../core/composants/etats';
 import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { QvBandeau } from '../../core/composants/qv_bandeau';
@@ -19,6 +24,7 @@ import { SearchField } from '../../core/composants/search_field';
 import { useQvTon, type AppStatusTone } from '../../core/composants/tons';
 import { formatDateHeure, formatQuantite } from '../../core/i18n/format';
 import { fleche, isoler, joindre, tr } from '../../core/i18n/traduction';
+import { useNavigation } from '../../core/navigation';
 import { contientRecherche, requeteRecherche } from '../../core/recherche/texte_recherche';
 import { qvMono, rem, useQv } from '../../core/theme';
 import { useServices } from '../contexte/services';
@@ -48,9 +54,18 @@ const _types: Readonly<Record<TypeMouvement, Type>> = {
 };
 // A word some servers write for an equipment given back, beyond this ledger's kinds.
 const _retour: Type = { libelle: 'Retour', ton: 'succes', icone: <KeyboardReturnOutlined /> };
+const _comptage: Type = { libelle: 'Comptage', ton: 'info', icone: <FactCheckOutlined /> };
+const _annulation: Type = { libelle: 'Annulation', ton: 'avertissement', icone: <UndoOutlined /> };
+const COMPTAGE = 'COMPTAGE';
+
+function _estComptage(evenement: EvenementHistorique): boolean {
+  return evenement.type.toUpperCase() === COMPTAGE;
+}
 
 // Servers write the kind in either case ("entree", "ENTREE"): both are the same kind.
 function _type(evenement: EvenementHistorique): Type {
+  if (evenement.annuleMouvementId !== undefined) return _annulation;
+  if (_estComptage(evenement)) return _comptage;
   const type = typeMouvementDepuis(evenement.type);
   if (type !== undefined) return _types[type];
   return evenement.type.toUpperCase() === 'RETOUR' ? _retour : _deplacement;
@@ -66,7 +81,18 @@ const _libelles: Readonly<
   ajustement: () => undefined,
 };
 
+/** What a reversal undoes, named by its kind and date; the undone one may be out of the list. */
+function _libelleAnnulation(evenement: EvenementHistorique, annule: EvenementHistorique | undefined): string {
+  if (annule === undefined) return _libelle(evenement);
+  return tr('Annule : {mouvement} du {date}', {
+    mouvement: tr(_type(annule).libelle),
+    date: formatDateHeure(annule.date),
+  });
+}
+
 function _libelle(evenement: EvenementHistorique): string {
+  if (_estComptage(evenement))
+    return tr('Comptage dans {zone}', { zone: evenement.zoneDestinationNom ?? '—' });
   const origine = evenement.zoneOrigineNom ?? '—';
   const destination = evenement.zoneDestinationNom ?? '—';
   const type = typeMouvementDepuis(evenement.type);
@@ -155,6 +181,8 @@ function Fiche({
 }) {
   const requete = requeteRecherche(recherche);
   const visibles = evenements.filter((evenement) => evenementCorrespond(evenement, requete));
+  const parId = new Map(evenements.flatMap((e) => (e.id === undefined ? [] : [[e.id, e] as const])));
+  const annules = new Set(evenements.flatMap((e) => e.annuleMouvementId ?? []));
   return (
     <>
       {responsable !== undefined && <CarteResponsable responsable={responsable} />}
@@ -174,7 +202,15 @@ function Fiche({
       ) : (
         <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
           {visibles.map((evenement, index) => (
-            <Etape key={index} evenement={evenement} dernier={index === visibles.length - 1} />
+            <Etape
+              key={index}
+              evenement={evenement}
+              dernier={index === visibles.length - 1}
+              annule={
+                evenement.annuleMouvementId === undefined ? undefined : parId.get(evenement.annuleMouvementId)
+              }
+              estAnnule={evenement.id !== undefined && annules.has(evenement.id)}
+            />
           ))}
         </Box>
       )}
@@ -214,14 +250,21 @@ function Fait({
 function Etape({
   evenement,
   dernier,
+  annule,
+  estAnnule,
 }: {
   readonly evenement: EvenementHistorique;
   readonly dernier: boolean;
+  /** For a reversal: the movement it undoes, when listed. */
+  readonly annule: EvenementHistorique | undefined;
+  /** Undone by a later reversal. */
+  readonly estAnnule: boolean;
 }) {
   const qv = useQv();
   const type = _type(evenement);
   const couleurs = useQvTon(type.ton);
   const affectation = typeMouvementDepuis(evenement.type) === TypeMouvement.affectation;
+  const comptage = _estComptage(evenement);
   return (
     <Box component="li" sx={{ display: 'flex', gap: rem(12) }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -248,16 +291,24 @@ function Etape({
           <Typography variant="titleSmall" component="p" sx={{ flex: 1 }}>
             {tr(type.libelle)}
           </Typography>
+          {estAnnule && <AppStatusBadge ton="neutre" texte={tr('Annulé')} compact />}
           <Box component="span" dir="ltr" sx={qvMono(qv.texteSecondaire, 12)}>
             {formatDateHeure(evenement.date)}
           </Box>
         </Box>
         <Typography variant="bodyMedium" component="p">
-          {_libelle(evenement)}
+          {evenement.annuleMouvementId === undefined
+            ? _libelle(evenement)
+            : _libelleAnnulation(evenement, annule)}
         </Typography>
         <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
-          {joindre([evenement.utilisateurNom, affectation ? undefined : formatQuantite(evenement.quantite)])}
+          {joindre([
+            evenement.utilisateurNom,
+            affectation || comptage ? undefined : formatQuantite(evenement.quantite),
+          ])}
         </Typography>
+        {comptage && <ChiffresComptage evenement={evenement} />}
+        {evenement.photoUrl !== undefined && <PhotoSortie url={evenement.photoUrl} />}
         {affectation && evenement.responsableNom !== undefined && (
           <Typography variant="bodySmall" component="p">
             {tr('Affecté à {personne}', {
@@ -301,5 +352,57 @@ function CarteResponsable({ responsable }: { readonly responsable: ResponsableAc
         </Typography>
       )}
     </AppCard>
+  );
+}
+
+/** What a count expected, found, and the variance, drawn in the error colour when there is one. */
+function ChiffresComptage({ evenement }: { readonly evenement: EvenementHistorique }) {
+  const qv = useQv();
+  const ecart = evenement.ecart ?? 0;
+  const signe = ecart > 0 ? '+' : '';
+  return (
+    <Typography variant="bodySmall" component="p">
+      {joindre([
+        evenement.quantiteTheorique === undefined
+          ? undefined
+          : `${tr('Théorique')} ${formatQuantite(evenement.quantiteTheorique)}`,
+        `${tr('Compté')} ${formatQuantite(evenement.quantite)}`,
+      ])}
+      {' · '}
+      <Box component="span" sx={{ color: ecart === 0 ? 'inherit' : qv.erreurTexte, fontWeight: 600 }}>
+        {`${tr('Écart')} ${isoler(signe + formatQuantite(ecart))}`}
+      </Box>
+    </Typography>
+  );
+}
+
+/** The exit's photo, small; touched, it opens full screen. */
+function PhotoSortie({ url }: { readonly url: string }) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const qv = useQv();
+  const adresse = services.api.adresse(url);
+  const titre = tr('Photo de la sortie');
+  return (
+    <ButtonBase
+      aria-label={titre}
+      onClick={() => void ouvrirDocument(navigation, adresse, titre, services)}
+      sx={{
+        mt: rem(8),
+        width: rem(56),
+        height: rem(56),
+        borderRadius: '8px',
+        overflow: 'hidden',
+        border: `1px solid ${qv.bordure}`,
+      }}
+    >
+      <Box
+        component="img"
+        src={adresse}
+        alt=""
+        loading="lazy"
+        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </ButtonBase>
   );
 }

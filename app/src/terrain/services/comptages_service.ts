@@ -11,9 +11,10 @@ export class ComptagesService {
     zoneId: string,
     lignes: readonly LigneComptageEnvoi[],
     resume: string,
+    idClient = nouvelIdClient(),
   ): Promise<readonly ResultatComptage[] | undefined> {
     const action = new ActionTerrain({
-      idClient: nouvelIdClient(),
+      idClient,
       type: TypeAction.comptage,
       chantierId,
       resume,
@@ -23,5 +24,13 @@ export class ComptagesService {
     return resultat.envoye
       ? listeDe(resultat.reponse, 'résultats du comptage', ResultatComptage.fromJson)
       : undefined;
+  }
+
+  /**
+   * Discards a count kept on the telephone, if it has not left. Once sent it stays: a count is what
+   * was seen, and counting again is what corrects it.
+   */
+  abandonner(idClient: string): Promise<boolean> {
+    return this._file.abandonnerSiEnAttente(idClient);
   }
 }

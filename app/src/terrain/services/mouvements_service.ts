@@ -1,4 +1,9 @@
-import { TypeMouvement } from '@quarvel/commun/mouvements';
+import {
+  CHAMP_ANNULE,
+  mouvementInverse,
+  TypeMouvement,
+  type TrajetMouvement,
+} from '@quarvel/commun/mouvements';
 import {
   ActionTerrain,
   nouvelIdClient,
@@ -7,6 +12,21 @@ import {
   type FileAttente,
   type ResultatSoumission,
 } from '../core/file_attente';
+
+/** What undoing a recorded movement needs to know of it. */
+export interface MouvementAnnulable extends TrajetMouvement {
+  /** The client id of the action that recorded it. */
+  readonly idClient: string;
+  readonly chantierId: string;
+  readonly materielId: string;
+  readonly quantite: number;
+  /** How the queue names it. */
+  readonly resume: string;
+}
+
+/** How a movement was undone: discarded before it left, or the opposite movement handed over. */
+export type IssueAnnulation =
+  { readonly abandonne: true } | { readonly abandonne: false; readonly soumission: ResultatSoumission };
 
 /** Movements never go to the server directly: each one is a queued action. */
 export class MouvementsService {
@@ -21,8 +41,9 @@ export class MouvementsService {
     zoneOrigineId: string,
     zoneDestinationId: string,
     resume: string,
+    idClient = nouvelIdClient(),
   ): Promise<ResultatSoumission> {
-    return this._soumettre(chantierId, resume, {
+    return this._soumettre(idClient, chantierId, resume, {
       materielId,
       type: TypeMouvement.transfert,
       quantite,
@@ -43,12 +64,13 @@ export class MouvementsService {
     intervenantId: string | undefined,
     photo: Uint8Array,
     resume: string,
+    idClient = nouvelIdClient(),
   ): Promise<ResultatSoumission> {
     const corps = _avecEntreprise(
       { materielId, type: TypeMouvement.sortie, quantite, utilisateurId, zoneOrigineId, chantierId },
       intervenantId,
     );
-    return this._soumettre(chantierId, resume, corps, photo);
+    return this._soumettre(idClient, chantierId, resume, corps, photo);
   }
 
   /** Equipment is handed to a person and stays in its zone. */
@@ -61,6 +83,7 @@ export class MouvementsService {
     zoneId: string,
     intervenantId: string | undefined,
     resume: string,
+    idClient = nouvelIdClient(),
   ): Promise<ResultatSoumission> {
     const corps = _avecEntreprise(
       {
@@ -75,17 +98,39 @@ export class MouvementsService {
       },
       intervenantId,
     );
-    return this._soumettre(chantierId, resume, corps);
+    return this._soumettre(idClient, chantierId, resume, corps);
+  }
+
+  /**
+   * Undoes a movement: while its action still waits in the queue it is discarded and nothing is
+   * sent; once it has left, the opposite movement, naming it, goes through the queue like any other.
+   */
+  async annuler(mouvement: MouvementAnnulable, resume: string): Promise<IssueAnnulation> {
+    if (await this._file.abandonnerSiEnAttente(mouvement.idClient)) return { abandonne: true };
+    const inverse = mouvementInverse(mouvement);
+    if (inverse === undefined) throw new TypeError(`« ${mouvement.type} » ne s’annule pas`);
+    const corps: CorpsAction = {
+      materielId: mouvement.materielId,
+      type: inverse.type,
+      quantite: mouvement.quantite,
+      chantierId: mouvement.chantierId,
+      ...(inverse.zoneOrigineId === undefined ? {} : { zoneOrigineId: inverse.zoneOrigineId }),
+      ...(inverse.zoneDestinationId === undefined ? {} : { zoneDestinationId: inverse.zoneDestinationId }),
+      [CHAMP_ANNULE]: mouvement.idClient,
+    };
+    const soumission = await this._soumettre(nouvelIdClient(), mouvement.chantierId, resume, corps);
+    return { abandonne: false, soumission };
   }
 
   private _soumettre(
+    idClient: string,
     chantierId: string,
     resume: string,
     corps: CorpsAction,
     photo?: Uint8Array,
   ): Promise<ResultatSoumission> {
     const action = new ActionTerrain({
-      idClient: nouvelIdClient(),
+      idClient,
       type: TypeAction.mouvement,
       chantierId,
       resume,

@@ -107,6 +107,18 @@ describe('ComptageController', () => {
     expect([controller.estException('m1'), controller.observee('m1')]).toEqual([true, 9]);
   });
 
+  it('discards the count kept on the telephone until it leaves, and never one that was sent', async () => {
+    await env.serveur.fermer();
+    controller.signaler('m2');
+    await controller.valider();
+    expect(env.file.actions).toHaveLength(1);
+    expect(await controller.abandonnerGarde()).toBe(true);
+    expect(env.file.actions).toEqual([]);
+    expect(await env.stockage.lire('file-attente')).toEqual([]);
+    // Only once: the same count is not discarded twice, nor a later one sent at once.
+    expect(await controller.abandonnerGarde()).toBe(false);
+  });
+
   it('removing a flag forgets its quantity: flagging again starts empty', () => {
     controller.signaler('m3');
     controller.definirObservee('m3', 7);

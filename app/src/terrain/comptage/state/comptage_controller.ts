@@ -1,6 +1,7 @@
 import { joindre, tr, trn } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
 import { ApiException } from '../../core/api_client';
+import { nouvelIdClient } from '../../core/file_attente';
 import { LigneComptageEnvoi, type ResultatComptage } from '../../models';
 import type { ZoneFlowState } from '../../providers/zone_flow_state';
 import type { ComptagesService } from '../../services/comptages_service';
@@ -16,6 +17,8 @@ export class IssueComptage {
  */
 export class ComptageController extends Observable {
   private readonly _exceptions = new Set<string>();
+  // The client id of the count last kept on the telephone, which may still be discarded.
+  private _garde: string | undefined;
   private readonly _observees = new Map<string, number | undefined>();
   // Lines whose field shows a text it refused: their kept quantity is not the one shown.
   private readonly _saisiesRefusees = new Set<string>();
@@ -91,6 +94,15 @@ export class ComptageController extends Observable {
   }
 
   /**
+   * Discards the count last kept on the telephone if it has not left; false once it is sent.
+   */
+  async abandonnerGarde(): Promise<boolean> {
+    const idClient = this._garde;
+    this._garde = undefined;
+    return idClient !== undefined && (await this._service.abandonner(idClient));
+  }
+
+  /**
    * Hands the count to the queue; a flagged line left empty goes as 0, which the screen has asked
    * about first. Nothing when the server refused it (see `erreur`), or while an earlier validation
    * is still running; failures other than the API client's go on to the caller.
@@ -114,7 +126,9 @@ export class ComptageController extends Observable {
       n > 0 ? trn(n, '{n} signalé', '{n} signalés') : undefined,
     ]);
     try {
-      const resultats = await this._service.enregistrer(zone.chantierId, zone.id, lignes, resume);
+      const idClient = nouvelIdClient();
+      const resultats = await this._service.enregistrer(zone.chantierId, zone.id, lignes, resume, idClient);
+      this._garde = resultats === undefined ? idClient : undefined;
       return new IssueComptage(resultats);
     } catch (erreur) {
       if (!(erreur instanceof ApiException)) throw erreur;

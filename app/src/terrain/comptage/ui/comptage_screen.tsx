@@ -21,6 +21,7 @@ import { useServices } from '../../contexte/services';
 import { ComptageController } from '../state/comptage_controller';
 import { DialogueResultatComptage } from './dialogue_resultat_comptage';
 import { LigneComptage } from './ligne_comptage';
+import { noteAvecAnnulation } from '../../mouvement/ui/note_annulation';
 
 /** Counts the identified zone; closes once the count is recorded or kept on the telephone. */
 export function ComptageScreen() {
@@ -59,8 +60,13 @@ export function ComptageScreen() {
     }
     if (issue === undefined || !affiche.current) return;
     if (issue.resultats === undefined) {
-      void navigation.afficherMessage(
+      void noteAvecAnnulation(
+        navigation,
         tr('Comptage gardé sur le téléphone. Le résultat (théorique, écart) sera calculé à l’envoi.'),
+        async () =>
+          (await controller.abandonnerGarde())
+            ? tr('Comptage annulé avant son envoi')
+            : tr('Comptage déjà envoyé : recomptez la zone pour le corriger.'),
       );
       navigation.retour();
       return;

@@ -3,7 +3,8 @@ import { joindre, tr, trajet } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
 import { centiemesInferieurs } from '../../../core/composants/saisie_nombre';
 import { ApiException } from '../../core/api_client';
-import type { ResultatSoumission } from '../../core/file_attente';
+import type { TrajetMouvement } from '@quarvel/commun/mouvements';
+import { nouvelIdClient, type ResultatSoumission } from '../../core/file_attente';
 import {
   TypeMateriel,
   TypeMouvement,
@@ -15,15 +16,18 @@ import type { MaterielAvecStock, ZoneFlowState } from '../../providers/zone_flow
 import { arrondirStock } from '../../livraison/models/arrondis';
 import { quantiteDivisible, quantiteMinimale } from '../../referentiel/quantite_divisible';
 import type { IntervenantsService } from '../../services/intervenants_service';
-import type { MouvementsService } from '../../services/mouvements_service';
+import type { MouvementAnnulable, MouvementsService } from '../../services/mouvements_service';
 import type { UtilisateursService } from '../../services/utilisateurs_service';
 import type { ZonesService } from '../../services/zones_service';
 
 const MESSAGE_ERREUR_GENERIQUE = 'Une erreur est survenue. Réessayez.';
 
-/** The outcome of a recorded movement. */
+/** The outcome of a recorded movement, and what undoing it needs. */
 export class ResultatMouvement {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly annulable?: MouvementAnnulable,
+  ) {}
 }
 
 /** What `_envoyer` hands back: the queue's answer and the two messages of this kind of movement. */
@@ -31,6 +35,8 @@ export interface EnvoiMouvement {
   readonly soumission: ResultatSoumission;
   readonly messageEnvoye: string;
   readonly messageGarde: string;
+  /** The movement as recorded, to undo it. */
+  readonly annulable: MouvementAnnulable;
 }
 
 /**
@@ -348,7 +354,10 @@ export class MouvementController extends Observable {
       if (envoi.soumission.envoye) {
         await this._zoneFlow.definirZone(zone, this._zoneFlow.materielsChantier);
       }
-      return new ResultatMouvement(envoi.soumission.envoye ? envoi.messageEnvoye : envoi.messageGarde);
+      return new ResultatMouvement(
+        envoi.soumission.envoye ? envoi.messageEnvoye : envoi.messageGarde,
+        envoi.annulable,
+      );
     } catch (erreur) {
       if (erreur instanceof ApiException) {
         this._erreur = erreur.message;
@@ -380,7 +389,17 @@ export class MouvementController extends Observable {
   ): Promise<EnvoiMouvement> {
     const zone = this._zoneFlow.zone!;
     const materiel = ligne.materiel;
+    const idClient = nouvelIdClient();
+    const annulable = (resume: string, chemin: TrajetMouvement): MouvementAnnulable => ({
+      idClient,
+      chantierId,
+      materielId: materiel.id,
+      quantite: this._quantite,
+      resume,
+      ...chemin,
+    });
     if (this.estAffectation) {
+      const resume = joindre([tr('Affectation'), materiel.nom, zone.nom]);
       const soumission = await this._mouvements.enregistrerAffectation(
         chantierId,
         materiel.id,
@@ -389,16 +408,23 @@ export class MouvementController extends Observable {
         this._responsable!,
         zone.id,
         entreprise,
-        joindre([tr('Affectation'), materiel.nom, zone.nom]),
+        resume,
+        idClient,
       );
       return {
         soumission,
+        annulable: annulable(resume, {
+          type: 'affectation',
+          zoneOrigineId: zone.id,
+          zoneDestinationId: zone.id,
+        }),
         messageEnvoye: tr('Affectation enregistrée'),
         messageGarde: tr('Affectation gardée sur le téléphone : envoi au retour du réseau'),
       };
     }
     const quantiteEtNom = `${libelleQuantite} ${materiel.nom}`;
     if (this.photoRequise) {
+      const resume = joindre([tr('Sortie'), quantiteEtNom, zone.nom]);
       const soumission = await this._mouvements.enregistrerSortie(
         chantierId,
         materiel.id,
@@ -407,15 +433,18 @@ export class MouvementController extends Observable {
         zone.id,
         entreprise,
         this._photo!,
-        joindre([tr('Sortie'), quantiteEtNom, zone.nom]),
+        resume,
+        idClient,
       );
       return {
         soumission,
+        annulable: annulable(resume, { type: 'sortie', zoneOrigineId: zone.id }),
         messageEnvoye: tr('Sortie enregistrée'),
         messageGarde: tr('Sortie gardée sur le téléphone : envoi au retour du réseau'),
       };
     }
     const destination = this._destination!;
+    const resume = joindre([tr('Déplacement'), quantiteEtNom, trajet([zone.nom, destination.nom])]);
     const soumission = await this._mouvements.enregistrerTransfert(
       chantierId,
       materiel.id,
@@ -423,10 +452,16 @@ export class MouvementController extends Observable {
       this._utilisateurId,
       zone.id,
       destination.id,
-      joindre([tr('Déplacement'), quantiteEtNom, trajet([zone.nom, destination.nom])]),
+      resume,
+      idClient,
     );
     return {
       soumission,
+      annulable: annulable(resume, {
+        type: 'transfert',
+        zoneOrigineId: zone.id,
+        zoneDestinationId: destination.id,
+      }),
       messageEnvoye: tr('Déplacement enregistré'),
       messageGarde: tr('Déplacement gardé sur le téléphone : envoi au retour du réseau'),
     };

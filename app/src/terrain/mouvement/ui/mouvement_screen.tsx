@@ -29,6 +29,7 @@ import { useServices } from '../../contexte/services';
 import { TypeMateriel, TypeMouvement } from '../../models';
 import type { MaterielAvecStock } from '../../providers/zone_flow_state';
 import { MouvementController } from '../state/mouvement_controller';
+import { noteMouvement } from './note_annulation';
 import { CapturePhotoSortie } from './capture_photo_sortie';
 import { ChoixDestination } from './choix_destination';
 import { ChoixEntreprise } from './choix_entreprise';
@@ -92,7 +93,7 @@ export function MouvementScreen({ ligne, sortie = false, deplacer = false }: Mou
         }
         return;
       }
-      void navigation.afficherMessage(resultat.message);
+      void noteMouvement(navigation, resultat, services);
       navigation.retour(resultat);
     } catch {
       if (affiche.current) void navigation.afficherMessage(tr('Une erreur est survenue. Réessayez.'));
