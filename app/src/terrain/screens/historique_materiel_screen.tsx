@@ -360,6 +360,7 @@ function ChiffresComptage({ evenement }: { readonly evenement: EvenementHistoriq
   const qv = useQv();
   const ecart = evenement.ecart ?? 0;
   const signe = ecart > 0 ? '+' : '';
+  const texteEcart = `${tr('Écart')} ${isoler(signe + formatQuantite(ecart))}`;
   return (
     <Typography variant="bodySmall" component="p">
       {joindre([
@@ -370,7 +371,7 @@ function ChiffresComptage({ evenement }: { readonly evenement: EvenementHistoriq
       ])}
       {' · '}
       <Box component="span" sx={{ color: ecart === 0 ? 'inherit' : qv.erreurTexte, fontWeight: 600 }}>
-        {`${tr('Écart')} ${isoler(signe + formatQuantite(ecart))}`}
+        {texteEcart}
       </Box>
     </Typography>
   );
