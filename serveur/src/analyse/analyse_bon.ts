@@ -3,7 +3,9 @@ import { rangeesDePage, type RangeeLue } from '@quarvel/app/ocr/lecture_tableau'
 import { noterMateriels } from '@quarvel/app/ocr/correspondance_materiel';
 import { REFERENTIEL_UNITES } from '@quarvel/commun/unites';
 import { referentielUnites } from '@quarvel/app/referentiel/referentiel_unites';
+import { identifiantsDuFournisseur } from '@quarvel/app/ocr/identifiants_fournisseur';
 import { champ, lireDate, lireFournisseur, lireNumero, lireTotal, type AnomalieJson } from './entete_bon.ts';
+import { fournisseurIdentifie, type FournisseursParIdentifiant } from './identifiants_fournisseurs.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
 import { arrondi2, arrondi3 } from './texte_lu.ts';
 import { suggererZone, zoneDuDocument, type HistoriqueZones, type ZoneSite } from './zones_bon.ts';
@@ -23,6 +25,8 @@ export interface ContexteAnalyse {
   readonly zones: readonly ZoneSite[];
   /** Suppliers the company already received from, as recorded. */
   readonly fournisseursConnus: readonly string[];
+  /** Those suppliers by the identifiers their confirmed notes printed. */
+  readonly fournisseursParIdentifiant?: FournisseursParIdentifiant;
   /** The company's and the site's names, printed on the note as the customer. */
   readonly client: readonly string[];
   /** The material that a supplier's printed designation became at the last confirmations. */
@@ -135,6 +139,8 @@ export function analyserPages(pages: readonly (PageLue | undefined)[], ctx: Cont
     ctx.fournisseursConnus,
     ctx.client,
     premiere < 0 ? 1 : pages[premiere]!.hauteur,
+    ctx.fournisseursParIdentifiant &&
+      fournisseurIdentifie(identifiantsDuFournisseur(toutes, ctx.client), ctx.fournisseursParIdentifiant),
   );
   const numero = lireNumero(toutes);
   const date = lireDate(toutes, ctx.maintenant);

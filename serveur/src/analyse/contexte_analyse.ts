@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Base } from '../base/schema.ts';
 import type { ContexteAnalyse } from './analyse_bon.ts';
 import { memeLibelle } from '@quarvel/app/ocr/correspondance_materiel';
+import { fournisseursParIdentifiant } from './identifiants_fournisseurs.ts';
 import { cle } from './texte_lu.ts';
 import type { HistoriqueZones } from './zones_bon.ts';
 
@@ -17,7 +18,7 @@ export async function contexteDuChantier(
     .select(['chantiers.nom as chantier', 'entreprises.nom as entreprise', 'entreprises.id as entrepriseId'])
     .where('chantiers.id', '=', chantierId)
     .executeTakeFirstOrThrow();
-  const [materiels, zones, fournisseurs, appris, passes] = await Promise.all([
+  const [materiels, zones, fournisseurs, appris, passes, parIdentifiant] = await Promise.all([
     db
       .selectFrom('materiels')
       .select(['id', 'nom'])
@@ -55,6 +56,7 @@ export async function contexteDuChantier(
       .orderBy('receptions.cree_le', 'desc')
       .limit(20_000)
       .execute(),
+    fournisseursParIdentifiant(db, chantier.entrepriseId),
   ]);
   const notes = new Map<string, { recues: Set<string>; parZone: Map<string, Set<string>> }>();
   for (const p of passes) {
@@ -73,6 +75,7 @@ export async function contexteDuChantier(
     materiels,
     zones: zones.map((z) => ({ id: z.id, nom: z.nom, qrCode: z.qr_code })),
     fournisseursConnus: fournisseurs.map((f) => f.fournisseur!),
+    fournisseursParIdentifiant: parIdentifiant,
     client: [chantier.entreprise, chantier.chantier],
     appris(fournisseur, libelle) {
       const f = cle(fournisseur);

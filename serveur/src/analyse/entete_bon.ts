@@ -273,8 +273,8 @@ function fournisseurReconnu(
 }
 
 /**
- * The supplier: one the company already received from when its name is printed on the page,
- * else the legal name of the footer ("X — SARL…") or the leading name at the top of the page.
+ * The supplier: one the company already received from when its name is printed on the page (or
+ * misread, or when the page prints its identifiers), else the legal name of the footer ("X — SARL…") or the leading name at the top of the page.
  */
 export function lireFournisseur(
   lignes: readonly LigneLue[],
@@ -282,13 +282,15 @@ export function lireFournisseur(
   /** The company's own name and its sites', printed as the customer. */
   client: readonly string[] = [],
   hauteurPage = Math.max(...lignes.map((l) => l.y1), 1),
+  /** The known supplier that the page's identifiers (company number, telephone…) name. */
+  identifie?: string,
 ): ChampJson<string> {
   const exclus = client.map(cle).filter((c) => c.length >= 4);
   const page = ` ${lignes.map((l) => cle(l.texte)).join(' ')} `;
   const parLongueur = [...connus].sort((a, b) => b.length - a.length);
   const connu = parLongueur.find((n) => cle(n).length >= 3 && page.includes(` ${cle(n)} `));
   if (connu) return champ(connu, 'haute');
-  const reconnu = fournisseurReconnu(lignes, page, parLongueur);
+  const reconnu = fournisseurReconnu(lignes, page, parLongueur) ?? identifie;
   if (reconnu) return champ(reconnu, 'moyenne');
   const candidats: { nom: string; taille: number; haut: number; confiance: number }[] = [];
   for (const ligne of lignes.filter((l) => l.y0 < hauteurPage * 0.25)) {

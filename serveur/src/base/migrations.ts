@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { migrationAdministration } from '../admin/migration_administration.ts';
 import { migrationDevise } from './migration_devise.ts';
+import { migrationIdentifiantsFournisseurs } from './migration_identifiants_fournisseurs.ts';
 import { migrationLignesNonRecues } from './migration_lignes_non_recues.ts';
 import { migrationPartage, migrationRessourcesConstruites } from './migration_partage.ts';
 import type { Base } from './schema.ts';
@@ -449,6 +450,7 @@ class Migrations implements MigrationProvider {
       '0011_ressources_construites': migrationRessourcesConstruites(this.dialecte),
       '0012_annulations': migrationAnnulations,
       '0013_devise': migrationDevise,
+      '0014_identifiants_fournisseurs': migrationIdentifiantsFournisseurs,
     };
   }
 }

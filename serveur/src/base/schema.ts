@@ -239,6 +239,22 @@ export interface TableEtiquettesEmises {
 }
 
 /** Which material a supplier's printed designation became when a note of the site was confirmed. */
+/** An identifier printed on a page read, kept until its note is confirmed. */
+export interface TableIdentifiantsLus {
+  fichier_id: string;
+  sorte: string;
+  valeur: string;
+}
+
+/** An identifier (company number, telephone, domain, street) of a supplier a company received from. */
+export interface TableIdentifiantsFournisseurs {
+  entreprise_id: string;
+  sorte: string;
+  valeur: string;
+  fournisseur: string;
+  maj_le: string;
+}
+
 export interface TableLibellesAppris {
   chantier_id: string;
   fournisseur: string;
@@ -310,6 +326,8 @@ export interface Base {
   reponses_rejouables: TableReponsesRejouables;
   etiquettes_emises: TableEtiquettesEmises;
   libelles_appris: TableLibellesAppris;
+  identifiants_lus: TableIdentifiantsLus;
+  identifiants_fournisseurs: TableIdentifiantsFournisseurs;
   cles_signature: TableClesSignature;
   tentatives_connexion: TableTentativesConnexion;
   appareils_connus: TableAppareilsConnus;

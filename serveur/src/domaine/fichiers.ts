@@ -84,6 +84,17 @@ export async function purgerFichiersOrphelins(
       ),
     )
     .executeTakeFirst();
+  // What the analysis read on pages that are gone, never confirmed.
+  await db
+    .deleteFrom('identifiants_lus')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('fichiers').select('id').whereRef('fichiers.id', '=', 'identifiants_lus.fichier_id'),
+        ),
+      ),
+    )
+    .execute();
   return Number(resultat.numDeletedRows);
 }
 

@@ -3,6 +3,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import { prendreOctets } from '../octets_recus.ts';
 import { analyserPages } from '../analyse/analyse_bon.ts';
 import { contexteDuChantier } from '../analyse/contexte_analyse.ts';
+import { noterIdentifiantsLus } from '../analyse/identifiants_fournisseurs.ts';
 import type { PageLue } from '../analyse/page_lue.ts';
 import { lireParties, verifierPages } from '../analyse/pages_recues.ts';
 import { authentifier, verifierChantier } from '../auth/acces.ts';
@@ -55,6 +56,11 @@ async function analyser(ctx: Contexte, requete: FastifyRequest, utilisateur: Uti
     contexteDuChantier(ctx.db, chantierId),
   ]);
   const analyse = analyserPages(lues, contexte);
+  await noterIdentifiantsLus(
+    ctx.db,
+    lues.flatMap((p, i) => (p ? [{ fichierId: fichiers[i], lignes: p.lignes }] : [])),
+    contexte.client,
+  );
   const doublon = analyse.numero.valeur
     ? await doublonDuChantier(
         ctx.db,

@@ -16,6 +16,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
+import { retenirIdentifiants } from '../analyse/identifiants_fournisseurs.ts';
 import { retenirLibelles } from '../analyse/memoire_libelles.ts';
 import { doublonDuChantier, refuserDoublon } from '../domaine/doublons.ts';
 import { fichierDuChantier } from '../domaine/fichiers.ts';
@@ -202,7 +203,11 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
         await refuserDoublon(tx, chantierId, reception.numero, reception.fournisseur);
       }
       const id = await enregistrerReception(tx, { ...reception, creeLe: faitLe, recuLe });
-      if (avecBon) await retenirLibelles(tx, chantierId, reception.fournisseur, reception.lignes);
+      if (avecBon) {
+        await retenirLibelles(tx, chantierId, reception.fournisseur, reception.lignes);
+        const pages = reception.documents.map((d) => d.fichierId);
+        await retenirIdentifiants(tx, chantierId, reception.fournisseur, pages);
+      }
       return (await bonsVue(tx, ctx.secret, { chantierId, id }))[0];
     };
   };
