@@ -619,6 +619,30 @@ describe('exports and label sheets', () => {
   );
 
   it.each([
+    // A right-to-left word inside a left-to-right name, then Arabic ending with a number.
+    ['Aire مخزن B كبير 5', ['Aire', 'مخزن', 'B', '5', 'كبير']],
+    // Latin words and Arabic-Indic digits inside an Arabic name keep their own order.
+    ['مخزن Bloc Nord ١٢', ['١٢', 'Bloc', 'Nord', 'مخزن']],
+  ])('lays out the directions of a mixed name as they are read: %s', async (nom, deGaucheADroite) => {
+    const zone = (
+      await requete(base.app, admin, {
+        method: 'POST',
+        url: '/api/admin/zones',
+        payload: { chantierId: C.moulin.id, nom, idClient: idClient() },
+      })
+    ).json();
+    const pdf = await lire(`/api/admin/etiquettes.pdf?zoneId=${zone.id}`);
+    const [premiere] = lireMotsDuPdf(pdf.rawPayload, 100)[0].reduce<MotImprime[][]>((lignes, m) => {
+      const ligne = lignes.find((l) => Math.round(l[0].bas) === Math.round(m.bas));
+      if (ligne) ligne.push(m);
+      else lignes.push([m]);
+      return lignes;
+    }, []);
+    expect([...premiere].sort((a, b) => a.gauche - b.gauche).map(lireMot)).toEqual(deGaucheADroite);
+    expect(await glyphesManquants(pdf.rawPayload)).toBe(0);
+  });
+
+  it.each([
     Array.from({ length: 6 }, (_, i) => `Travée ${i + 1} entre poteaux`).join(', '),
     // Shelf n between the supports: its ellipsis ends the name at its left.
     Array.from({ length: 6 }, (_, i) => `الرف ${i + 1} بين الدعائم`).join('، '),
