@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { EtatAnomalie, GenreAnomalie } from '@quarvel/commun/anomalies';
 import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
-import { identifiant } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { listeAnomalies } from '../domaine/vues_anomalies.ts';
 import { Messages } from '../messages.ts';
-import { agirSurAnomalie, anomalieDetaillee } from '../routes/anomalies.ts';
+import {
+  ActionSurAnomalie,
+  agirSurAnomalie,
+  anomalieDetaillee,
+  type DemandeAnomalie,
+} from '../routes/anomalies.ts';
 import { objetCorps } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { entetes, envoyerCsv, langueCsv, versCsv, type Entete } from './csv.ts';
@@ -65,9 +70,9 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
     });
   });
 
-  app.get<AvecId>('/anomalies/:id', async (requete) => {
+  app.get<AvecId>('/anomalies/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
-    const anomalie = await anomalieDetaillee(ctx, identifiant(requete.params.id));
+    const anomalie = await anomalieDetaillee(ctx, requete.params.id);
     const deLEntreprise =
       anomalie !== undefined &&
       (await chantierDeLEntreprise(ctx, u, anomalie.chantierId).then(
@@ -78,16 +83,19 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
     return anomalie;
   });
 
-  app.post<AvecId>('/anomalies/:id/actions', async (requete) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    return agirSurAnomalie(ctx, u, identifiant(requete.params.id), corps, async (chantierId) =>
-      chantierDeLEntreprise(ctx, u, chantierId).then(
-        () => true,
-        () => false,
-      ),
-    );
-  });
+  app.post<AvecId & { Body: DemandeAnomalie }>(
+    '/anomalies/:id/actions',
+    { schema: ActionSurAnomalie },
+    async (requete) => {
+      const u = administrateur(requete);
+      return agirSurAnomalie(ctx, u, requete.params.id, requete.body, async (chantierId) =>
+        chantierDeLEntreprise(ctx, u, chantierId).then(
+          () => true,
+          () => false,
+        ),
+      );
+    },
+  );
 
   app.get('/exports/anomalies.csv', async (requete, reponse) => {
     const u = administrateur(requete);
@@ -130,7 +138,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
     return paginer(elements, requete.query as Requete, { triables: ['nom'] });
   });
 
-  app.put<AvecId>('/suivi-anomalies/:id', async (requete) => {
+  app.put<AvecId>('/suivi-anomalies/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     const actif = objetCorps(requete.body).actif;

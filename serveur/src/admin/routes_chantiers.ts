@@ -1,6 +1,7 @@
 import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { Refus } from '../erreurs.ts';
 import { entierOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
@@ -39,7 +40,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
     });
   });
 
-  app.get<AvecId>('/chantiers/:id', async (requete) => {
+  app.get<AvecId>('/chantiers/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     return (await lire(u.entrepriseId)).find((c) => c.id === id);
@@ -56,7 +57,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
     });
   });
 
-  app.put<AvecId>('/chantiers/:id', async (requete) => {
+  app.put<AvecId>('/chantiers/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     const valeurs = champs(objetCorps(requete.body));
@@ -65,7 +66,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   // Only an empty site goes: everything else on it is history someone may need.
-  app.delete<AvecId>('/chantiers/:id', async (requete) => {
+  app.delete<AvecId>('/chantiers/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {

@@ -2,6 +2,7 @@ import { typeMouvementDepuis, type TypeMouvement } from '@quarvel/commun/mouveme
 import type { FastifyInstance } from 'fastify';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { bonsVue } from '../domaine/receptions.ts';
 import { Messages } from '../messages.ts';
@@ -236,7 +237,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.get<AvecId>('/comptages/:id', async (requete) => {
+  app.get<AvecId>('/comptages/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const [c] = await lireComptages(ctx, u.entrepriseId, requete.params.id);
     if (!c) throw refus.introuvable(Messages.ressourceIntrouvable);
@@ -252,7 +253,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.get<AvecId>('/receptions/:id', async (requete) => {
+  app.get<AvecId>('/receptions/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const bon = (await lireReceptions(ctx, u)).find((b) => b.id === requete.params.id);
     if (!bon) throw refus.introuvable(Messages.ressourceIntrouvable);

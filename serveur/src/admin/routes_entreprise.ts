@@ -2,6 +2,7 @@ import { estDeviseConnue } from '@quarvel/commun/montants';
 import type { FastifyInstance } from 'fastify';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { objetCorps } from '../validation.ts';
@@ -42,11 +43,11 @@ export function routesEntrepriseAdmin(app: FastifyInstance, ctx: Contexte): void
     }),
   );
 
-  app.get<AvecId>('/entreprises/:id', async (requete) =>
+  app.get<AvecId>('/entreprises/:id', { schema: ParId }, async (requete) =>
     entreprise(ctx, administrateur(requete), requete.params.id),
   );
 
-  app.put<AvecId>('/entreprises/:id', async (requete) => {
+  app.put<AvecId>('/entreprises/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const { id } = await entreprise(ctx, u, requete.params.id);
     const { devise } = objetCorps(requete.body);

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableIntervenants } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { nombre, entierOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
@@ -79,7 +80,7 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.get<AvecId>('/intervenants/:id', async (requete) => {
+  app.get<AvecId>('/intervenants/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     return intervenantJson(await intervenantDeLEntreprise(ctx, u, requete.params.id));
   });
@@ -96,7 +97,7 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.put<AvecId>('/intervenants/:id', async (requete) => {
+  app.put<AvecId>('/intervenants/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const i = await intervenantDeLEntreprise(ctx, u, requete.params.id);
     const valeurs = await champs(ctx, i.chantier_id, objetCorps(requete.body), i.id);
@@ -104,7 +105,7 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
     return intervenantJson({ ...i, ...valeurs });
   });
 
-  app.delete<AvecId>('/intervenants/:id', async (requete) => {
+  app.delete<AvecId>('/intervenants/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const i = await intervenantDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {

@@ -2,6 +2,7 @@ import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { etatLocation, jourLocal } from '../domaine/locations.ts';
 import { Messages } from '../messages.ts';
@@ -97,7 +98,7 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
     });
   });
 
-  app.get<AvecId>('/locations/:id', async (requete) => {
+  app.get<AvecId>('/locations/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     return locationJson(await locationDeLEntreprise(ctx, u, requete.params.id));
   });
@@ -113,7 +114,7 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
     });
   });
 
-  app.put<AvecId>('/locations/:id', async (requete) => {
+  app.put<AvecId>('/locations/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const l = await locationDeLEntreprise(ctx, u, requete.params.id);
     const { chantier_id, valeurs } = await champs(ctx, u, objetCorps(requete.body));
@@ -121,7 +122,7 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
     return locationJson({ ...l, ...valeurs, chantier_id });
   });
 
-  app.delete<AvecId>('/locations/:id', async (requete) => {
+  app.delete<AvecId>('/locations/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const l = await locationDeLEntreprise(ctx, u, requete.params.id);
     await ctx.db.deleteFrom('locations').where('id', '=', l.id).execute();

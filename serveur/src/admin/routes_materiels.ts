@@ -4,19 +4,21 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Base, TableMateriels } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
-import { materielJson, nomEtType, nouveauMateriel, type TypeMateriel } from '../domaine/materiels.ts';
+import { ChampsNomEtType, materielJson, nouveauMateriel, type TypeMateriel } from '../domaine/materiels.ts';
 import { estUniteDuReferentiel, uniteCanonique } from '../domaine/referentiel_unites.ts';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
+import { NOMBRE_MAX } from '@quarvel/commun/limites';
+import { Type, type Static } from 'typebox';
 import {
-  booleenOptionnel,
-  estObjet,
-  NOMBRE_MAX,
-  nombreOptionnel,
-  objetCorps,
-  texteOptionnel,
-  type Objet,
-} from '../validation.ts';
+  Booleen,
+  Champs,
+  Facultatif,
+  IdentifiantChantier,
+  nomNettoye,
+  NomLibre,
+  ParId,
+} from '../contrat/champs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
@@ -35,12 +37,23 @@ function uniteDuReferentiel(ecrite: string): string {
   return unite;
 }
 
-function conversions(corps: Objet, uniteStock: string | null): Record<string, number> {
-  const v = corps.conversions;
-  if (v === undefined || v === null) return {};
-  if (!estObjet(v)) throw refus.requete(Messages.champObjet('conversions'));
+const ChampsMateriel = {
+  ...ChampsNomEtType,
+  unite: Facultatif(NomLibre()),
+  seuilAlerte: Facultatif(
+    Type.Number({ minimum: 0, maximum: NOMBRE_MAX, refus: { minimum: MessagesAdmin.seuilNegatif } }),
+  ),
+  // Each factor is refused with its unit's name, below.
+  conversions: Facultatif(Type.Record(Type.String(), Type.Unknown())),
+  archive: Facultatif(Booleen()),
+};
+const NouveauMateriel = Champs({ chantierId: IdentifiantChantier(), ...ChampsMateriel });
+const MaterielModifie = Champs(ChampsMateriel);
+type SaisieMateriel = Static<typeof MaterielModifie>;
+
+function conversions(corps: SaisieMateriel, uniteStock: string | null): Record<string, number> {
   const table: Record<string, number> = {};
-  for (const [ecrite, facteur] of Object.entries(v)) {
+  for (const [ecrite, facteur] of Object.entries(corps.conversions ?? {})) {
     const unite = uniteDuReferentiel(ecrite);
     if (typeof facteur !== 'number' || !(facteur > 0 && facteur <= NOMBRE_MAX)) {
       throw refus.requete(MessagesAdmin.facteurInvalide(ecrite));
@@ -51,13 +64,18 @@ function conversions(corps: Objet, uniteStock: string | null): Record<string, nu
   return table;
 }
 
-function champs(corps: Objet, type: TypeMateriel) {
-  const ecrite = texteOptionnel(corps, 'unite')?.trim();
+function champs(corps: SaisieMateriel) {
+  const type: TypeMateriel = corps.type;
+  const ecrite = corps.unite?.trim();
   const unite = ecrite ? uniteDuReferentiel(ecrite) : null;
   if (type === 'consommable' && !unite) throw refus.requete(Messages.champObligatoire('unite'));
-  const seuilAlerte = nombreOptionnel(corps, 'seuilAlerte') ?? 0;
-  if (seuilAlerte < 0) throw refus.requete(MessagesAdmin.seuilNegatif);
-  return { unite, seuilAlerte, conversions: conversions(corps, unite) };
+  return {
+    nom: nomNettoye(corps.nom, 'nom'),
+    type,
+    unite,
+    seuilAlerte: corps.seuilAlerte ?? 0,
+    conversions: conversions(corps, unite),
+  };
 }
 
 async function ecrireConversions(tx: Transaction<Base>, materielId: string, table: Record<string, number>) {
@@ -123,59 +141,64 @@ export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void 
     );
   });
 
-  app.get<AvecId>('/materiels/:id', async (requete) => {
+  app.get<AvecId>('/materiels/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const m = await materielDeLEntreprise(ctx, u, requete.params.id);
     return materielAdminJson(m, (await conversionsDe(ctx, u.entrepriseId, m.id)).get(m.id));
   });
 
-  app.post('/materiels', async (requete, reponse) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
-    const base = nomEtType(corps);
-    const valeurs = champs(corps, base.type);
-    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = nouveauMateriel(chantierId, { ...base, ...valeurs });
-      await tx.insertInto('materiels').values(ligne).execute();
-      await ecrireConversions(tx, ligne.id, valeurs.conversions);
-      return materielAdminJson({ ...ligne, archive: 0 }, valeurs.conversions);
-    });
-  });
+  app.post<{ Body: Static<typeof NouveauMateriel> }>(
+    '/materiels',
+    { schema: { body: NouveauMateriel } },
+    async (requete, reponse) => {
+      const u = administrateur(requete);
+      const corps = requete.body;
+      const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
+      const valeurs = champs(corps);
+      return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+        const ligne = nouveauMateriel(chantierId, valeurs);
+        await tx.insertInto('materiels').values(ligne).execute();
+        await ecrireConversions(tx, ligne.id, valeurs.conversions);
+        return materielAdminJson({ ...ligne, archive: 0 }, valeurs.conversions);
+      });
+    },
+  );
 
   // A material stays on its site: its ledger is that site's.
-  app.put<AvecId>('/materiels/:id', async (requete) => {
-    const u = administrateur(requete);
-    const m = await materielDeLEntreprise(ctx, u, requete.params.id);
-    const corps = objetCorps(requete.body);
-    const base = nomEtType(corps);
-    const valeurs = champs(corps, base.type);
-    const modifie = {
-      ...m,
-      nom: base.nom,
-      type: base.type,
-      unite: valeurs.unite,
-      seuil_alerte: valeurs.seuilAlerte,
-      archive: booleenOptionnel(corps, 'archive') ? 1 : 0,
-    };
-    await ctx.db.transaction().execute(async (tx) => {
-      await tx
-        .updateTable('materiels')
-        .set({
-          nom: modifie.nom,
-          type: modifie.type,
-          unite: modifie.unite,
-          seuil_alerte: modifie.seuil_alerte,
-          archive: modifie.archive,
-        })
-        .where('id', '=', m.id)
-        .execute();
-      await ecrireConversions(tx, m.id, valeurs.conversions);
-    });
-    return materielAdminJson(modifie, valeurs.conversions);
-  });
+  app.put<AvecId & { Body: SaisieMateriel }>(
+    '/materiels/:id',
+    { schema: { ...ParId, body: MaterielModifie } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const m = await materielDeLEntreprise(ctx, u, requete.params.id);
+      const valeurs = champs(requete.body);
+      const modifie = {
+        ...m,
+        nom: valeurs.nom,
+        type: valeurs.type,
+        unite: valeurs.unite,
+        seuil_alerte: valeurs.seuilAlerte,
+        archive: requete.body.archive ? 1 : 0,
+      };
+      await ctx.db.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('materiels')
+          .set({
+            nom: modifie.nom,
+            type: modifie.type,
+            unite: modifie.unite,
+            seuil_alerte: modifie.seuil_alerte,
+            archive: modifie.archive,
+          })
+          .where('id', '=', m.id)
+          .execute();
+        await ecrireConversions(tx, m.id, valeurs.conversions);
+      });
+      return materielAdminJson(modifie, valeurs.conversions);
+    },
+  );
 
-  app.delete<AvecId>('/materiels/:id', async (requete) => {
+  app.delete<AvecId>('/materiels/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const m = await materielDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {

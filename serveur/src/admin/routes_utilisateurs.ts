@@ -5,6 +5,7 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import { hacherMotDePasse } from '../auth/mots_de_passe.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import {
@@ -145,7 +146,7 @@ export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.get<AvecId>('/utilisateurs/:id', async (requete) => {
+  app.get<AvecId>('/utilisateurs/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     return utilisateurDeLEntreprise(ctx, u, requete.params.id);
   });
@@ -178,7 +179,7 @@ export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.put<AvecId>('/utilisateurs/:id', async (requete) => {
+  app.put<AvecId>('/utilisateurs/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const avant = await utilisateurDeLEntreprise(ctx, u, requete.params.id);
     const s = lireSaisie(objetCorps(requete.body), false);

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
+import { ParId } from '../contrat/champs.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
@@ -70,7 +71,7 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
     });
   });
 
-  app.get<AvecId>('/zones/:id', async (requete) => {
+  app.get<AvecId>('/zones/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     return zoneAdminJson(await zoneDeLEntreprise(ctx, u, requete.params.id));
   });
@@ -94,7 +95,7 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
   });
 
   // The label value stays: it is printed and stuck up.
-  app.put<AvecId>('/zones/:id', async (requete) => {
+  app.put<AvecId>('/zones/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
     const corps = objetCorps(requete.body);
@@ -103,7 +104,7 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
     return zoneAdminJson({ ...zone, ...valeurs });
   });
 
-  app.delete<AvecId>('/zones/:id', async (requete) => {
+  app.delete<AvecId>('/zones/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);
     const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
     return ctx.db.transaction().execute(async (tx) => {

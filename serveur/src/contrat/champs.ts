@@ -108,7 +108,7 @@ function nullable(champ: TSchema): object {
  * wrong before the next is looked at: the refusal is the one the field order says, as the routes
  * gave it before they had schemas. Fields the route does not know are let through and ignored.
  */
-export const Corps = <P extends TProperties>(champs: P) => {
+export const Champs = <P extends TProperties>(champs: P) => {
   const objet = Type.Object(champs);
   return Type.Unsafe<Static<typeof objet>>(enOrdre(objet.properties, objet.required as unknown));
 };
@@ -123,3 +123,9 @@ function enOrdre(proprietes: TProperties, requises: unknown): object {
     })),
   };
 }
+
+/** The query of a read of one site. */
+export const LectureDuChantier = { querystring: Champs({ chantierId: IdentifiantChantier() }) };
+
+/** The path of one record. */
+export const ParId = { params: Champs({ id: Identifiant() }) };

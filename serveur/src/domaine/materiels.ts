@@ -6,7 +6,7 @@ import type { Base, TableMateriels } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { nom as nomDuCorps, texte, type Objet } from '../validation.ts';
+import { Nom, UnParmi } from '../contrat/champs.ts';
 
 type Lecteur = Kysely<Base> | Transaction<Base>;
 
@@ -31,15 +31,14 @@ export async function conversionsDuChantier(
   return parMateriel;
 }
 
-export type TypeMateriel = 'utilisable' | 'consommable';
+export const TYPES_MATERIEL = ['utilisable', 'consommable'] as const;
+export type TypeMateriel = (typeof TYPES_MATERIEL)[number];
 
-/** The name and type every new material needs; blanks alone would make a material no list can show. */
-export function nomEtType(corps: Objet): { nom: string; type: TypeMateriel } {
-  const nom = nomDuCorps(corps, 'nom');
-  const type = texte(corps, 'type');
-  if (type !== 'utilisable' && type !== 'consommable') throw refus.requete(Messages.typeMaterielInconnu);
-  return { nom, type };
-}
+/** The name and type every new material needs; the route cleans the name (`nomNettoye`). */
+export const ChampsNomEtType = {
+  nom: Nom(),
+  type: UnParmi(TYPES_MATERIEL, { enum: Messages.typeMaterielInconnu }),
+};
 
 /** The row of a new material of the site, with a generated code. */
 export function nouveauMateriel(

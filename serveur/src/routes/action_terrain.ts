@@ -9,7 +9,7 @@ import { verrouillerStock } from '../domaine/stock.ts';
 import { executerUneFois, reponseDejaDonnee } from '../idempotence.ts';
 import { Messages } from '../messages.ts';
 import { Type, type TProperties, type TUnsafe } from 'typebox';
-import { Corps, IdentifiantChantier, Texte } from '../contrat/champs.ts';
+import { Champs, IdentifiantChantier, Texte } from '../contrat/champs.ts';
 
 /** When the action was done (the entry's date) and when the server received it. */
 export interface MomentsAction {
@@ -22,7 +22,7 @@ export interface MomentsAction {
  * action's own fields. The moment it was done is taken only when believable, whatever it holds.
  */
 export const corpsAction = <P extends TProperties>(champs: P) =>
-  Corps({
+  Champs({
     idClient: Texte(100, { maxLength: Messages.identifiantInvalide }),
     chantierId: IdentifiantChantier(),
     ...champs,

@@ -1,23 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { ACTIONS_ANOMALIE, type ActionAnomalie } from '@quarvel/commun/anomalies';
-import { authentifier, chantierDeLaRequete, identifiant, verifierChantier } from '../auth/acces.ts';
+import { authentifier, chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
-import { refus } from '../erreurs.ts';
 import { appliquerAction } from '../domaine/actions_anomalie.ts';
 import { suiviActif } from '../domaine/anomalies.ts';
 import { anomaliesDetaillees, listeAnomalies } from '../domaine/vues_anomalies.ts';
-import { Messages } from '../messages.ts';
-import { nombre, objetCorps, texte, texteOptionnel, type Objet } from '../validation.ts';
+import { NOMBRE_MAX } from '@quarvel/commun/limites';
+import { Type, type Static } from 'typebox';
+import { Champs, Facultatif, LectureDuChantier, ParId, TexteLibre, UnParmi } from '../contrat/champs.ts';
 
 /** The action, the version it was chosen on and its text, as both the field and the office send them. */
-export function lireDemande(corps: Objet): { action: ActionAnomalie; version: number; texte?: string } {
-  const action = texte(corps, 'action') as ActionAnomalie;
-  if (!ACTIONS_ANOMALIE.includes(action)) throw refus.requete(Messages.champTexte('action'));
-  const version = nombre(corps, 'version');
-  if (!Number.isInteger(version)) throw refus.requete(Messages.champNombre('version'));
-  return { action, version, texte: texteOptionnel(corps, 'texte') };
-}
+export const DemandeAnomalie = Champs({
+  action: UnParmi<ActionAnomalie>(ACTIONS_ANOMALIE),
+  version: Type.Integer({ minimum: -NOMBRE_MAX, maximum: NOMBRE_MAX }),
+  texte: Facultatif(TexteLibre()),
+});
+export type DemandeAnomalie = Static<typeof DemandeAnomalie>;
+
+/** The route of an action on one anomaly, by the field or the office. */
+export const ActionSurAnomalie = { ...ParId, body: DemandeAnomalie };
 
 /** The site's anomalies as the field reads them; with the follow-up off, that it is off and nothing else. */
 export async function anomaliesDuChantier(ctx: Contexte, chantierId: string) {
@@ -45,32 +47,37 @@ export async function agirSurAnomalie(
   ctx: Contexte,
   utilisateur: UtilisateurConnecte,
   id: string,
-  corps: Objet,
+  demande: DemandeAnomalie,
   chantierAutorise: (chantierId: string) => Promise<boolean>,
 ) {
   await appliquerAction(ctx, {
     anomalieId: id,
     chantierAutorise,
     utilisateurId: utilisateur.id,
-    ...lireDemande(corps),
+    action: demande.action,
+    version: demande.version,
+    texte: demande.texte || undefined,
   });
   return anomalieDetaillee(ctx, id);
 }
 
 export function routesAnomalies(app: FastifyInstance, ctx: Contexte): void {
-  app.get<{ Querystring: { chantierId?: string } }>('/anomalies', async (requete) =>
+  app.get('/anomalies', { schema: LectureDuChantier }, async (requete) =>
     anomaliesDuChantier(ctx, await chantierDeLaRequete(ctx, requete)),
   );
 
   // Not queued: acting on an anomaly answers at once whether someone else acted first.
-  app.post<{ Params: { id: string } }>('/anomalies/:id/actions', async (requete) => {
-    const u = await authentifier(ctx, requete);
-    const corps = objetCorps(requete.body);
-    return agirSurAnomalie(ctx, u, identifiant(requete.params.id), corps, (chantierId) =>
-      verifierChantier(ctx, u, chantierId).then(
-        () => true,
-        () => false,
-      ),
-    );
-  });
+  app.post<{ Params: { id: string }; Body: DemandeAnomalie }>(
+    '/anomalies/:id/actions',
+    { schema: ActionSurAnomalie },
+    async (requete) => {
+      const u = await authentifier(ctx, requete);
+      return agirSurAnomalie(ctx, u, requete.params.id, requete.body, (chantierId) =>
+        verifierChantier(ctx, u, chantierId).then(
+          () => true,
+          () => false,
+        ),
+      );
+    },
+  );
 }

@@ -14,13 +14,21 @@ import { stockDansZone } from '../domaine/stock.ts';
 import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import type { Static } from 'typebox';
-import { Booleen, Corps, Facultatif, Identifiant, Liste, QuantiteObservee } from '../contrat/champs.ts';
+import {
+  Booleen,
+  Champs,
+  Facultatif,
+  Identifiant,
+  Liste,
+  QuantiteObservee,
+  LectureDuChantier,
+} from '../contrat/champs.ts';
 import { corpsAction, routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 const CorpsComptage = corpsAction({
   zoneId: Identifiant(),
   lignes: Liste(
-    Corps({
+    Champs({
       exception: Facultatif(Booleen()),
       quantiteObservee: Facultatif(QuantiteObservee()),
       materielId: Identifiant(),
@@ -140,7 +148,7 @@ export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
   routeActionTerrain(app, ctx, '/comptages', CorpsComptage, (u, corps) => preparerComptage(ctx, u, corps));
 
   // Variances still waiting for a cause, newest first.
-  app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts', async (requete) => {
+  app.get('/comptages/ecarts', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const lignes = await ecartsEnAttente(ctx, chantierId)
       .innerJoin('materiels', 'materiels.id', 'lignes_comptage.materiel_id')
@@ -177,7 +185,7 @@ export function routesComptages(app: FastifyInstance, ctx: Contexte): void {
   });
 
   // The field only shows how many wait: the list above grows with every count a site ever made.
-  app.get<{ Querystring: { chantierId?: string } }>('/comptages/ecarts/nombre', async (requete) => {
+  app.get('/comptages/ecarts/nombre', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const { nombre } = await ecartsEnAttente(ctx, chantierId)
       .select((eb) => eb.fn.countAll<number | string>().as('nombre'))

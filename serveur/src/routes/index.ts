@@ -32,7 +32,7 @@ export function routesApi(api: FastifyInstance, ctx: Contexte): void {
     return charge;
   });
   // Reachability probe of the application: any reply will do, no login needed.
-  api.get('/', async () => ({ service: 'quarvel', statut: 'ok' }));
+  api.get('/', { config: { publique: true } }, async () => ({ service: 'quarvel', statut: 'ok' }));
   routesAuth(api, ctx);
   routesZones(api, ctx);
   routesMateriels(api, ctx);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { chantierDeLaRequete } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
+import { LectureDuChantier } from '../contrat/champs.ts';
 
 export function routesIntervenants(app: FastifyInstance, ctx: Contexte): void {
-  app.get<{ Querystring: { chantierId?: string } }>('/intervenants', async (requete) => {
+  app.get('/intervenants', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const lignes = await ctx.db
       .selectFrom('intervenants')

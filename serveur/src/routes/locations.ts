@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { chantierDeLaRequete } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
+import { LectureDuChantier } from '../contrat/champs.ts';
 import { etatLocation, jourLocal } from '../domaine/locations.ts';
 
 export function routesLocations(app: FastifyInstance, ctx: Contexte): void {
-  app.get<{ Querystring: { chantierId?: string } }>('/locations', async (requete) => {
+  app.get('/locations', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const lignes = await ctx.db
       .selectFrom('locations')

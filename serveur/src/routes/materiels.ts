@@ -1,28 +1,42 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { authentifier, chantierDeLaRequete, identifiant, verifierChantier } from '../auth/acces.ts';
+import { authentifier, chantierDeLaRequete, verifierChantier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
+import {
+  Champs,
+  Facultatif,
+  IdentifiantChantier,
+  LectureDuChantier,
+  nomNettoye,
+  NomLibre,
+  ParId,
+} from '../contrat/champs.ts';
 import {
   conversionsDuChantier,
   materielAccessible,
   materielJson,
-  nomEtType,
+  ChampsNomEtType,
   nouveauMateriel,
 } from '../domaine/materiels.ts';
 import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, epuisesRecemment, stockDuChantier, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '@quarvel/commun/mouvements';
 import { cheminFichier, signerChemin } from '../liens_signes.ts';
-import { objetCorps, texteOptionnel } from '../validation.ts';
 
-type AvecId = { Params: { id: string } };
+const NouveauMateriel = Champs({
+  chantierId: IdentifiantChantier(),
+  unite: Facultatif(NomLibre()),
+  ...ChampsNomEtType,
+});
 
-export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
+export function routesMateriels(instance: FastifyInstance, ctx: Contexte): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/materiels/referentiel-unites', async (requete) => {
     await authentifier(ctx, requete);
     return referentielJson();
   });
 
-  app.get<{ Querystring: { chantierId?: string } }>('/materiels', async (requete) => {
+  app.get('/materiels', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const materiels = await ctx.db
       .selectFrom('materiels')
@@ -36,19 +50,19 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     return materiels.map((m) => materielJson(m, conversions.get(m.id)));
   });
 
-  app.post('/materiels', async (requete, reponse) => {
+  app.post('/materiels', { schema: { body: NouveauMateriel } }, async (requete, reponse) => {
     const u = await authentifier(ctx, requete);
-    const corps = objetCorps(requete.body);
+    const corps = requete.body;
     const chantierId = await verifierChantier(ctx, u, corps.chantierId);
-    const unite = texteOptionnel(corps, 'unite')?.trim() || null;
-    const ligne = nouveauMateriel(chantierId, { ...nomEtType(corps), unite });
+    const unite = corps.unite?.trim() || null;
+    const ligne = nouveauMateriel(chantierId, { nom: nomNettoye(corps.nom, 'nom'), type: corps.type, unite });
     await ctx.db.insertInto('materiels').values(ligne).execute();
     reponse.code(201);
     return materielJson(ligne);
   });
 
   // Every material's stock in one reply, in the order of the site's materials.
-  app.get<{ Querystring: { chantierId?: string } }>('/materiels/stock', async (requete) => {
+  app.get('/materiels/stock', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const [materiels, soldes, zones, epuises] = await Promise.all([
       ctx.db
@@ -69,9 +83,9 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     }));
   });
 
-  app.get<AvecId>('/materiels/:id/stock', async (requete) => {
+  app.get('/materiels/:id/stock', { schema: ParId }, async (requete) => {
     const u = await authentifier(ctx, requete);
-    const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
+    const materiel = await materielAccessible(ctx, u, requete.params.id);
     const [soldes, zones, epuises] = await Promise.all([
       stockParZone(ctx.db, materiel.id),
       zonesDuChantier(ctx, materiel.chantier_id),
@@ -81,7 +95,7 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
   });
 
   // Every equipment's holder and zone in one reply, the same records as their own reads.
-  app.get<{ Querystring: { chantierId?: string } }>('/materiels/responsables', async (requete) => {
+  app.get('/materiels/responsables', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const [equipements, soldes, zones, affectations] = await Promise.all([
       ctx.db
@@ -115,9 +129,9 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
     }));
   });
 
-  app.get<AvecId>('/materiels/:id/responsable', async (requete) => {
+  app.get('/materiels/:id/responsable', { schema: ParId }, async (requete) => {
     const u = await authentifier(ctx, requete);
-    const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
+    const materiel = await materielAccessible(ctx, u, requete.params.id);
     const [soldes, zones, affectation] = await Promise.all([
       stockParZone(ctx.db, materiel.id),
       zonesDuChantier(ctx, materiel.chantier_id),
@@ -133,9 +147,9 @@ export function routesMateriels(app: FastifyInstance, ctx: Contexte): void {
 
   // Oldest first; the history screen shows them newest first. The counts of the material are
   // listed among its movements, with what they found.
-  app.get<AvecId>('/materiels/:id/historique', async (requete) => {
+  app.get('/materiels/:id/historique', { schema: ParId }, async (requete) => {
     const u = await authentifier(ctx, requete);
-    const materiel = await materielAccessible(ctx, u, identifiant(requete.params.id));
+    const materiel = await materielAccessible(ctx, u, requete.params.id);
     const [mouvements, comptages] = await Promise.all([
       mouvementsDuMateriel(ctx, materiel.id),
       comptagesDuMateriel(ctx, materiel.id),

@@ -21,7 +21,16 @@ import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
 import type { Static } from 'typebox';
-import { Facultatif, Identifiant, Quantite, TexteLibre, UnParmi, verifierPieces } from '../contrat/champs.ts';
+import {
+  Champs,
+  Facultatif,
+  Identifiant,
+  IdentifiantChantier,
+  Quantite,
+  TexteLibre,
+  UnParmi,
+  verifierPieces,
+} from '../contrat/champs.ts';
 import { corpsAction, routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 type LigneMouvement = {
@@ -188,32 +197,39 @@ async function preparerMouvement(
   };
 }
 
+// A page size that is not a whole number from 1 to 200 reads the default page.
+const LectureMouvements = Champs({ chantierId: IdentifiantChantier(), limit: Facultatif(TexteLibre(20)) });
+
 export function routesMouvements(app: FastifyInstance, ctx: Contexte): void {
   routeActionTerrain(app, ctx, '/mouvements', CorpsMouvement, (u, corps) => preparerMouvement(ctx, u, corps));
 
-  app.get<{ Querystring: { chantierId?: string; limit?: string } }>('/mouvements', async (requete) => {
-    const chantierId = await chantierDeLaRequete(ctx, requete);
-    const demande = Number(requete.query.limit ?? 50);
-    const limite = Number.isInteger(demande) && demande > 0 ? Math.min(demande, 200) : 50;
-    const lignes = await ctx.db
-      .selectFrom('mouvements')
-      .select([
-        'id',
-        'type',
-        'materiel_id',
-        'quantite',
-        'zone_origine_id',
-        'zone_destination_id',
-        'utilisateur_id',
-        'horodatage',
-      ])
-      .where('chantier_id', '=', chantierId)
-      .where('type', 'not in', TYPES_HORS_HISTORIQUE)
-      // Latest by when it happened: a delivery recorded later may carry an earlier time.
-      .orderBy('horodatage', 'desc')
-      .orderBy('rang', 'desc')
-      .limit(limite)
-      .execute();
-    return { items: lignes.map(mouvementJson) };
-  });
+  app.get<{ Querystring: Static<typeof LectureMouvements> }>(
+    '/mouvements',
+    { schema: { querystring: LectureMouvements } },
+    async (requete) => {
+      const chantierId = await chantierDeLaRequete(ctx, requete);
+      const demande = Number(requete.query.limit ?? 50);
+      const limite = Number.isInteger(demande) && demande > 0 ? Math.min(demande, 200) : 50;
+      const lignes = await ctx.db
+        .selectFrom('mouvements')
+        .select([
+          'id',
+          'type',
+          'materiel_id',
+          'quantite',
+          'zone_origine_id',
+          'zone_destination_id',
+          'utilisateur_id',
+          'horodatage',
+        ])
+        .where('chantier_id', '=', chantierId)
+        .where('type', 'not in', TYPES_HORS_HISTORIQUE)
+        // Latest by when it happened: a delivery recorded later may carry an earlier time.
+        .orderBy('horodatage', 'desc')
+        .orderBy('rang', 'desc')
+        .limit(limite)
+        .execute();
+      return { items: lignes.map(mouvementJson) };
+    },
+  );
 }

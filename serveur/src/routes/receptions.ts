@@ -32,7 +32,7 @@ import { zoneDuChantier } from '../domaine/zones.ts';
 import { Messages } from '../messages.ts';
 import {
   Booleen,
-  Corps,
+  Champs,
   Facultatif,
   Identifiant,
   Jour,
@@ -48,17 +48,18 @@ import {
   TexteLibre,
   UnParmi,
   verifierPieces,
+  LectureDuChantier,
 } from '../contrat/champs.ts';
 import { corpsAction, routeActionTerrain, type MomentsAction } from './action_terrain.ts';
 
 // Stored in a 32-bit column; no document has more pages than this.
 const PAGES_MAX = 10_000;
 
-const LigneConfirmee = Corps({
+const LigneConfirmee = Champs({
   materielId: Identifiant(),
   facteurConversion: Facultatif(Positif()),
   quantiteStock: PositifOuNul(),
-  allocations: Liste(Corps({ zoneId: Identifiant(), quantite: Quantite(Messages.allocationSansQuantite) })),
+  allocations: Liste(Champs({ zoneId: Identifiant(), quantite: Quantite(Messages.allocationSansQuantite) })),
   libelleBon: Facultatif(NomLibre()),
   reference: Facultatif(NomLibre()),
   quantiteBon: Facultatif(Nombre()),
@@ -67,14 +68,14 @@ const LigneConfirmee = Corps({
   montant: Facultatif(Nombre()),
 });
 
-const LigneNonRecueRecue = Corps({
+const LigneNonRecueRecue = Champs({
   motif: UnParmi(MOTIFS_NON_RECU, { enum: Messages.motifNonRecuInconnu }),
   libelleBon: Facultatif(NomLibre()),
   quantiteBon: Facultatif(Nombre()),
   uniteBon: Facultatif(NomLibre()),
 });
 
-const DocumentRecu = Corps({
+const DocumentRecu = Champs({
   url: Texte(),
   nom: Nom(),
   type: UnParmi(TYPES_DOCUMENT),
@@ -217,12 +218,12 @@ export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
   routeActionTerrain(app, ctx, '/bons-livraison', CorpsConfirmation, preparerReception(ctx, true));
   routeActionTerrain(app, ctx, '/receptions', CorpsConfirmation, preparerReception(ctx, false));
 
-  app.get<{ Querystring: { chantierId?: string } }>('/bons-livraison', async (requete) => {
+  app.get('/bons-livraison', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     return bonsVue(ctx.db, ctx.secret, { chantierId, avecBon: true });
   });
 
-  app.get<{ Querystring: { chantierId?: string } }>('/receptions', async (requete) => {
+  app.get('/receptions', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     return bonsVue(ctx.db, ctx.secret, { chantierId });
   });

@@ -3,6 +3,10 @@ import type { Selectable } from 'kysely';
 import { authentifier, chantierDeLaRequete } from '../auth/acces.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
+import { Champs, LectureDuChantier } from '../contrat/champs.ts';
+import { Type, type Static } from 'typebox';
+
+const Etiquette = Champs({ code: Type.String() });
 
 export function zoneJson(z: Omit<Selectable<TableZones>, 'archivee'>) {
   return {
@@ -16,7 +20,7 @@ export function zoneJson(z: Omit<Selectable<TableZones>, 'archivee'>) {
 }
 
 export function routesZones(app: FastifyInstance, ctx: Contexte): void {
-  app.get<{ Querystring: { chantierId?: string } }>('/zones', async (requete) => {
+  app.get('/zones', { schema: LectureDuChantier }, async (requete) => {
     const chantierId = await chantierDeLaRequete(ctx, requete);
     const zones = await ctx.db
       .selectFrom('zones')
@@ -33,17 +37,22 @@ export function routesZones(app: FastifyInstance, ctx: Contexte): void {
   // that the zone belongs to a site they are not assigned to. An unknown label (also one of
   // another company) gets an empty reply, which the application reads as "no such zone", as it
   // does offline.
-  app.get<{ Params: { code: string } }>('/zones/qr/:code', async (requete, reponse) => {
-    const u = await authentifier(ctx, requete);
-    const zone = await ctx.db
-      .selectFrom('zones')
-      .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
-      .selectAll('zones')
-      .where('zones.qr_code', '=', requete.params.code)
-      .where('chantiers.entreprise_id', '=', u.entrepriseId)
-      .where('zones.archivee', '=', 0)
-      .executeTakeFirst();
-    if (!zone) return reponse.code(200).send();
-    return zoneJson(zone);
-  });
+  // Any label may be scanned: an unknown one is no zone, whatever it holds.
+  app.get<{ Params: Static<typeof Etiquette> }>(
+    '/zones/qr/:code',
+    { schema: { params: Etiquette } },
+    async (requete, reponse) => {
+      const u = await authentifier(ctx, requete);
+      const zone = await ctx.db
+        .selectFrom('zones')
+        .innerJoin('chantiers', 'chantiers.id', 'zones.chantier_id')
+        .selectAll('zones')
+        .where('zones.qr_code', '=', requete.params.code)
+        .where('chantiers.entreprise_id', '=', u.entrepriseId)
+        .where('zones.archivee', '=', 0)
+        .executeTakeFirst();
+      if (!zone) return reponse.code(200).send();
+      return zoneJson(zone);
+    },
+  );
 }
