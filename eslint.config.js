@@ -3,12 +3,21 @@ import tseslint from 'typescript-eslint';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const sansInterface = ['react', 'react-dom', '@mui/*', '@emotion/*'];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'serveur/donnees/**', 'e2e/artefacts/**', 'app/public/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'serveur/donnees/**',
+      'e2e/artefacts/**',
+      'app/public/**',
+      // Wrong on purpose: regles_couches.test.ts lints them to show the rules refuse them.
+      'app/test/regles_couches/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -57,12 +66,44 @@ export default tseslint.config(
   },
   // What each layer and workspace may reach.
   {
-    files: ['app/src/core/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/terrain/**'] }] },
-  },
-  {
-    files: ['app/src/plateforme/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...sansInterface, '**/terrain/**'] }] },
+    files: ['**/*.{ts,tsx,mts}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mts', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      // Two modules that need each other load in an order nobody chose, and neither can be understood alone.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Dependencies point down: root → field features → core → platform. Checked on the resolved file, so no
+      // spelling of the path slips through.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'app/src/core',
+              from: ['app/src/terrain', 'app/src/racine', 'app/src/main.tsx'],
+              message: 'core/ sits below the field features: take what it needs through a small interface.',
+            },
+            {
+              target: 'app/src/plateforme',
+              from: ['app/src/terrain', 'app/src/racine', 'app/src/main.tsx'],
+              message: 'The platform is handed the reading and the field rules; it never imports them.',
+            },
+            {
+              target: 'app/src/terrain',
+              from: ['app/src/racine', 'app/src/main.tsx'],
+              message: 'The root puts the field screens together; they never reach up into it.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['commun/**'],
