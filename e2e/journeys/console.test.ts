@@ -14,6 +14,8 @@ const ZONES = [
   'Conteneur outillage',
   'Dalle haute',
   'Sous-sol parking niveau \u22122 côté rampe d’accès nord',
+  // Basement store: printed shaped, right to left.
+  'مخزن الطابق السفلي',
 ];
 const MAGASINIER = { nom: 'Théo Garnier', username: 'tgarnier', motDePasse: 'halle-confluence-1' };
 
@@ -216,6 +218,8 @@ describe('office console', () => {
     // The long name is printed whole, over its lines, its minus sign a minus.
     const texte = execFileSync('pdftotext', [chemin, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     expect(texte).toContain(ZONES[2]);
+    // Poppler marks a right-to-left run with embedding controls and gives it in reading order.
+    expect(texte.replace(/[\u202a-\u202e]/g, '')).toContain(ZONES[3]);
     expect(
       requetes.filter((u) => !/^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/.test(u)),
     ).toEqual([]);
