@@ -52,6 +52,12 @@ const justifiee = (y: number, texte: string) =>
     texte.split(' ').map((mot, i): [number, string] => [60 + i * 110, mot]),
   );
 
+// The dots of a leader as the recognizer boxes them: each a speck at the foot of the line.
+const enPointilles = (l: LigneLue): LigneLue => ({
+  ...l,
+  mots: l.mots.map((m) => (m.texte === '.' ? { ...m, y0: m.y1 - 4, x1: m.x0 + 4 } : m)),
+});
+
 // A note's top, so that every page has enough words to be read.
 const HAUT = [
   ligne(20, [[60, 'NEGOCE DES QUAIS']]),
@@ -268,6 +274,24 @@ describe('the table of a note', () => {
       ],
     },
     {
+      cas: 'a dot leader boxed dot by dot does not cut the designation into cells',
+      lignes: [
+        // A title read as a heading: its second word stands over the designation's end.
+        ligne(300, [
+          [60, 'PRODUITS'],
+          [220, 'LIVRÉS'],
+        ]),
+        enPointilles(
+          ligne(340, [
+            [60, 'GRAVIER 6/10 CONCASSE . . . . . . . .'],
+            [900, '8,60'],
+            [1000, 'tonnes'],
+          ]),
+        ),
+      ],
+      attendu: [['GRAVIER 6/10 CONCASSE', 8.6, 't', []]],
+    },
+    {
       cas: 'a line a whole row step below the one above is no wrapped designation',
       lignes: [
         ENTETE,
@@ -286,6 +310,25 @@ describe('the table of a note', () => {
     },
   ])('$cas', ({ lignes, attendu }) => {
     expect(lire(lignes)).toEqual(attendu);
+  });
+});
+
+describe('a unit under the unit heading', () => {
+  it('is read a little further off than elsewhere, never as sure', () => {
+    const lues = analyser([
+      ENTETE,
+      rangee(340, 'CABLE R2V 3G2,5', '3', 'roveaux'),
+      rangee(380, 'GAINE ICTA 20', '7', 'RtX'),
+      rangee(420, 'GANTS NITRILE T9', '12', 'paires'),
+      // Near two units at once: which one, the user says.
+      rangee(460, 'TUBE IRL 20', '9', 'PAT'),
+    ]).lignes;
+    expect(lues.map((l) => [l.unite.valeur, l.unite.confiance])).toEqual([
+      ['rouleau', 'moyenne'],
+      ['rouleau', 'moyenne'],
+      ['paires', 'faible'],
+      ['PAT', 'faible'],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { nettoyerMotUnite, normaliserUnite, referentielUnites } from '../referentiel/referentiel_unites';
-import { distanceAuPlusUn } from './distance_mots';
+import { distanceAuPlus, distanceAuPlusUn } from './distance_mots';
 import { hauteurMediane } from './entete_tableau';
 import type { LigneLue, MotLu } from './lignes_lues';
 import { corrigerNombre } from './texte_lu';
@@ -26,7 +26,9 @@ const QUANTITE_COLLEE = /^(\d+(?:[.,]\d+)?)(\p{L}[\p{L}³²]{0,5}\d?)$/u;
 
 export function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () => false): Cellule[] {
   const tous = ligne.mots.filter((m) => m.texte.trim() !== '');
-  const h = hauteurMediane(tous);
+  // The height of the print: dots of a leader, boxed one by one, would make it a speck's.
+  const ecrits = tous.filter((m) => /[\p{L}\p{N}]/u.test(m.texte));
+  const h = hauteurMediane(ecrits.length > 0 ? ecrits : tous);
   const resultat: Cellule[] = [];
   let courants: MotLu[] = [];
   const clore = () => {
@@ -114,6 +116,25 @@ function _uniteLue(texte: string): { unite: string; sure: boolean } | undefined 
   if (t.length < 4) return undefined;
   const proche = ALIAS_UNITES().find((a) => a.length >= 3 && distanceAuPlusUn(t, a));
   return proche ? { unite: referentielUnites.index[proche], sure: false } : undefined;
+}
+
+/**
+ * A word standing in the unit column, read further off than anywhere else since it can only be a
+ * unit ("RtX" for RLX, "roveaux" for rouleaux): the one unit it is near, never sure.
+ */
+export function uniteEnColonne(texte: string): { unite: string; sure: boolean } | undefined {
+  const lue = uniteLue(texte);
+  if (lue) return lue;
+  const t = nettoyerMotUnite(texte);
+  if (!/^[a-z]{3,12}$/.test(t)) return undefined;
+  const ecarts = t.length >= 7 ? 2 : 1;
+  const proches = new Set(
+    Object.entries(referentielUnites.index)
+      // Three letters are only misread, never one short or one too many.
+      .filter(([a]) => a.length >= 3 && (t.length > 3 || a.length === 3) && distanceAuPlus(t, a, ecarts))
+      .map(([, unite]) => unite),
+  );
+  return proches.size === 1 ? { unite: [...proches][0], sure: false } : undefined;
 }
 
 /**

@@ -2,6 +2,7 @@ import {
   cellules,
   estMontant,
   estNombre,
+  uniteEnColonne,
   uniteLue,
   uniteSansExposant,
   type Cellule,
@@ -74,6 +75,14 @@ function uniteEcrite(
       ? voisins[0]
       : undefined)
   );
+}
+
+/** The unit of the word written as one: read further off when it stands under the unit heading. */
+function uniteDe(ecrit: Jeton, entetes: readonly EnTete[] | undefined) {
+  const enColonne =
+    entetes?.some((e) => e.colonne === 'unite') &&
+    colonneProche(entetes, (ecrit.mot.x0 + ecrit.mot.x1) / 2) === 'unite';
+  return enColonne ? uniteEnColonne(ecrit.texte) : uniteLue(ecrit.texte);
 }
 
 /**
@@ -296,7 +305,7 @@ function rangeeSansQuantite(
   const dansColonne = uniteEcrite(d.jetons, -1, entetes);
   // A dash in the unit column is a blank, or the unreadable mark of one.
   const ecrit = dansColonne && /\p{L}/u.test(dansColonne.texte) ? dansColonne : undefined;
-  const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
+  const lue = ecrit ? uniteDe(ecrit, entetes) : undefined;
   return {
     page,
     libelle: d.libelle,
@@ -350,7 +359,7 @@ function quantiteEtUnite(
   const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
   let quantite = lireValeur(texteQuantite);
   const ecrit = uniteEcrite(jetons, choix.i, entetes);
-  const lue = ecrit ? uniteLue(ecrit.texte) : undefined;
+  const lue = ecrit ? uniteDe(ecrit, entetes) : undefined;
   let unite = lue?.unite;
   // The shared rules know multiplications ("2 x 25 kg") and the reference's unit spellings; a
   // dimension ending the designation ("BACHE 2,50 X") is no factor of the quantity.
