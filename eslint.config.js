@@ -48,7 +48,7 @@ export default tseslint.config(
   {
     files: [
       'app/src/plateforme/**',
-      'app/src/terrain/core/**',
+      'app/src/terrain/socle/**',
       'app/src/terrain/models/**',
       'app/src/terrain/services/**',
       'app/src/terrain/providers/**',

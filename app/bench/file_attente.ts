@@ -16,9 +16,9 @@ import { ApiConfig } from '../src/core/config/api_config';
 import { SurveillantConnectiviteSimule } from '../src/plateforme/connectivite_simulee';
 import { MinuteriesManuelles } from '../src/plateforme/minuteries_manuelles';
 import { FichiersNode } from '../src/plateforme/node/fichiers_node';
-import { ApiClient } from '../src/terrain/core/api_client';
-import { ActionTerrain, FileAttente, TypeAction, nouvelIdClient } from '../src/terrain/core/file_attente';
-import { StockageLocal } from '../src/terrain/core/stockage_local';
+import { ApiClient } from '../src/terrain/socle/api_client';
+import { ActionTerrain, FileAttente, TypeAction, nouvelIdClient } from '../src/terrain/socle/file_attente';
+import { StockageLocal } from '../src/terrain/socle/stockage_local';
 
 const ACTIONS = 500;
 const TOURS = 3;

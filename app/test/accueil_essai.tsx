@@ -18,10 +18,10 @@ import { StockageSecuriseMemoire } from '../src/plateforme/stockage_securise_mem
 import { creerObjetsPartages } from '../src/racine/objets_partages';
 import { EnvironnementEssai as Fournisseurs } from './services_essai';
 import { chargerServicesDonnees, ServicesQuarvel } from '../src/terrain/contexte/services';
-import type { ApiClient } from '../src/terrain/core/api_client';
-import type { FileAttente } from '../src/terrain/core/file_attente';
-import type { Session } from '../src/terrain/core/session';
-import type { StockageLocal } from '../src/terrain/core/stockage_local';
+import type { ApiClient } from '../src/terrain/socle/api_client';
+import type { FileAttente } from '../src/terrain/socle/file_attente';
+import type { Session } from '../src/terrain/socle/session';
+import type { StockageLocal } from '../src/terrain/socle/stockage_local';
 
 /**
  * HTTP over Node's own sockets: the page's fetch of the test environment makes cross-origin

@@ -26,7 +26,7 @@ describe('layer rules', () => {
     [
       'core into a field feature',
       'app/src/core/config/nouveau.ts',
-      "import { StockageLocal } from '../../terrain/core/stockage_local';",
+      "import { StockageLocal } from '../../terrain/socle/stockage_local';",
     ],
     [
       'core into the root',

@@ -13,9 +13,9 @@ import type { ClientHttp } from '../src/plateforme/http';
 import { MinuteriesManuelles } from '../src/plateforme/minuteries_manuelles';
 import { FichiersNode } from '../src/plateforme/node/fichiers_node';
 import { StockageSecuriseMemoire } from '../src/plateforme/stockage_securise_memoire';
-import { ApiClient } from '../src/terrain/core/api_client';
-import { Session } from '../src/terrain/core/session';
-import { StockageLocal } from '../src/terrain/core/stockage_local';
+import { ApiClient } from '../src/terrain/socle/api_client';
+import { Session } from '../src/terrain/socle/session';
+import { StockageLocal } from '../src/terrain/socle/stockage_local';
 
 export interface TelephoneEssai {
   readonly stockage: StockageLocal;

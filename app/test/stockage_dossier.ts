@@ -1,5 +1,5 @@
 import { FichiersNode } from '../src/plateforme/node/fichiers_node';
-import { StockageLocal } from '../src/terrain/core/stockage_local';
+import { StockageLocal } from '../src/terrain/socle/stockage_local';
 
 export type { StockageLocal };
 

@@ -6,10 +6,10 @@ import type { ClientHttp } from '../plateforme/http';
 import type { LocaleAppareil } from '../plateforme/locale_appareil';
 import type { HorlogeEtMinuteries } from '../plateforme/minuteries';
 import type { StockageSecurise } from '../plateforme/stockage_securise';
-import { ApiClient } from '../terrain/core/api_client';
-import { FileAttente } from '../terrain/core/file_attente';
-import { Session } from '../terrain/core/session';
-import { StockageLocal } from '../terrain/core/stockage_local';
+import { ApiClient } from '../terrain/socle/api_client';
+import { FileAttente } from '../terrain/socle/file_attente';
+import { Session } from '../terrain/socle/session';
+import { StockageLocal } from '../terrain/socle/stockage_local';
 import type { ObjetsPartages } from '../terrain/contexte/services';
 
 /** The platform facilities the shared objects stand on; those left out are the web ones. */

@@ -26,7 +26,7 @@ import { qvMono, rem } from '../../core/theme';
 import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../contexte/services';
-import { ApiException } from '../core/api_client';
+import { ApiException } from '../socle/api_client';
 import type { AnomalieStock, ChangementAnomalie, MouvementConcerne } from '../models/anomalie';
 import type { MonChantierState } from '../providers/mon_chantier_state';
 import { AnomaliesService } from '../services/anomalies_service';

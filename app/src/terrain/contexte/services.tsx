@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiConfig } from '../../core/config/api_config';
 import type { Preferences } from '../../core/i18n/preferences';
-import type { ApiClient } from '../core/api_client';
-import type { FileAttente } from '../core/file_attente';
-import type { Session } from '../core/session';
-import type { StockageLocal } from '../core/stockage_local';
+import type { ApiClient } from '../socle/api_client';
+import type { FileAttente } from '../socle/file_attente';
+import type { Session } from '../socle/session';
+import type { StockageLocal } from '../socle/stockage_local';
 import type { BonsService } from '../livraison/services/bons_service';
 import type { ComptagesService } from '../services/comptages_service';
 import type { IntervenantsService } from '../services/intervenants_service';

@@ -2,7 +2,7 @@ import { TypeMouvement, typeMouvementDepuis } from '@quarvel/commun/mouvements';
 import { Observable } from '../../core/observable';
 import { formatQuantiteUnite } from '../../core/i18n/format';
 import { joindre, tr, trajet } from '../../core/i18n/traduction';
-import { ApiException, type ApiClient } from '../core/api_client';
+import { ApiException, type ApiClient } from '../socle/api_client';
 import {
   DetailStockMateriel,
   TypeMateriel,

@@ -6,7 +6,7 @@ import {
   DEMO_OUVRIERS,
   DEMO_ZONES as Z,
 } from '../../../../serveur/src/demo.ts';
-import { ApiClient } from '../core/api_client';
+import { ApiClient } from '../socle/api_client';
 import { IntervenantsService } from '../services/intervenants_service';
 import { MaterielsService } from '../services/materiels_service';
 import {

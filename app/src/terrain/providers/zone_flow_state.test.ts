@@ -4,8 +4,8 @@ import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
 import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
 import { Observable } from '../../core/observable';
-import { ApiClient } from '../core/api_client';
-import { ActionTerrain, TypeAction, type CorpsAction } from '../core/file_attente';
+import { ApiClient } from '../socle/api_client';
+import { ActionTerrain, TypeAction, type CorpsAction } from '../socle/file_attente';
 import { Materiel, Zone } from '../models';
 import { creerEnvironnementEssai, type EnvironnementEssai } from '../services/environnement_essai';
 import { IntervenantsService } from '../services/intervenants_service';

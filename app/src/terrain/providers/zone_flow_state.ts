@@ -8,7 +8,7 @@ import {
   type ResponsableActuel,
   type Zone,
 } from '../models';
-import type { FileAttente } from '../core/file_attente';
+import type { FileAttente } from '../socle/file_attente';
 import { arrondirStock } from '../livraison/models/arrondis';
 import type { IntervenantsService } from '../services/intervenants_service';
 import { effetsEnAttente } from '../zone/state/attente_zone';

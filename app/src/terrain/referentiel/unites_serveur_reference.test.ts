@@ -5,8 +5,8 @@ import { analyserPages, type ContexteAnalyse } from '../../../../serveur/src/ana
 import { ligne, page } from '../../../../serveur/src/analyse/page_essai.ts';
 import { DEMO_CHANTIERS, DEMO_ZONES } from '../../../../serveur/src/demo.ts';
 import { BASES } from '../../../../serveur/test/bases_essai.ts';
-import type { ApiClient } from '../core/api_client';
-import { nouvelIdClient } from '../core/file_attente';
+import type { ApiClient } from '../socle/api_client';
+import { nouvelIdClient } from '../socle/file_attente';
 import { TypeMateriel } from '../models';
 import { MaterielsService } from '../services/materiels_service';
 import { ReferentielService } from '../services/referentiel_service';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { creerBancAccueil, type BancAccueil } from '../../../test/accueil_essai';
-import { versIsoLocal } from '../core/date_locale';
+import { versIsoLocal } from '../socle/date_locale';
 import { FileAttenteScreen } from './file_attente_screen';
 
 let banc: BancAccueil;

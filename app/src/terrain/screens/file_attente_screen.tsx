@@ -28,7 +28,7 @@ import { QvFixes, rem } from '../../core/theme/couleurs';
 import { useQv } from '../../core/theme/qv_contexte';
 import { useObservable } from '../../core/use_observable';
 import { useServices } from '../contexte/services';
-import { EtatAction, type ActionTerrain, type FileAttente } from '../core/file_attente';
+import { EtatAction, type ActionTerrain, type FileAttente } from '../socle/file_attente';
 
 /** What the card says of an action: who said no decides what may be claimed about it. */
 type Statut =

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import type { CaptureQr } from '../../plateforme/scanner_qr';
-import { ApiException } from '../core/api_client';
+import { ApiException } from '../socle/api_client';
 
 export interface GardeDetection {
   /** A code is being handled: the viewfinder shows it as recognised. */

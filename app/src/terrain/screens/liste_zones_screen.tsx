@@ -15,7 +15,7 @@ import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import { useQv } from '../../core/theme';
 import { useServices } from '../contexte/services';
-import { ApiException } from '../core/api_client';
+import { ApiException } from '../socle/api_client';
 import type { Zone } from '../models';
 import { PageTerrain } from '../../core/composants/page_terrain';
 

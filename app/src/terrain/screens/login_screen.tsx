@@ -23,7 +23,7 @@ import { estRtl, tr } from '../../core/i18n/traduction';
 import { useObservable } from '../../core/use_observable';
 import { lireCoquille, retirerCoquille } from '../../plateforme/coquille_connexion';
 import { useServices } from '../contexte/services';
-import type { Session } from '../core/session';
+import type { Session } from '../socle/session';
 
 const MARQUE = '#2B3238';
 const ACCENT = '#EC7A2C';

@@ -4,7 +4,7 @@ import { ResponsiveContent } from '../../core/composants/mise_en_page';
 import { tr } from '../../core/i18n/traduction';
 import { useNavigation } from '../../core/navigation';
 import { useServices } from '../contexte/services';
-import { ApiException } from '../core/api_client';
+import { ApiException } from '../socle/api_client';
 import type { Zone } from '../models';
 import { titreListe, type IntentionZone } from '../providers/zone_flow_state';
 import { ListeZones, useZonesDuChantier } from './liste_zones_screen';

@@ -12,9 +12,9 @@ import {
 import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
-import { ApiClient } from '../core/api_client';
-import { ActionTerrain, FileAttente, TypeAction } from '../core/file_attente';
-import { Session } from '../core/session';
+import { ApiClient } from '../socle/api_client';
+import { ActionTerrain, FileAttente, TypeAction } from '../socle/file_attente';
+import { Session } from '../socle/session';
 import { LigneComptageEnvoi, StatutComptage, TypeMateriel } from '../models';
 import { MonChantierState } from '../providers/mon_chantier_state';
 import { ComptagesService } from './comptages_service';

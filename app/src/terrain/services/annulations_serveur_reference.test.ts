@@ -9,8 +9,8 @@ import {
   MOT_DE_PASSE_DEMO_PAR_DEFAUT,
 } from '../../../../serveur/src/demo.ts';
 import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
-import type { ApiClient } from '../core/api_client';
-import { EtatAction, FileAttente } from '../core/file_attente';
+import type { ApiClient } from '../socle/api_client';
+import { EtatAction, FileAttente } from '../socle/file_attente';
 import { finDeLEnvoi } from './environnement_essai';
 import { MaterielsService } from './materiels_service';
 import { MouvementsService, type MouvementAnnulable } from './mouvements_service';

@@ -1,5 +1,5 @@
 import type { ActionAnomalie } from '@quarvel/commun/anomalies';
-import type { ApiClient } from '../core/api_client';
+import type { ApiClient } from '../socle/api_client';
 import { AnomalieStock, SuiviAnomalies } from '../models/anomalie';
 import { cheminChantier, segment } from './chemins';
 

@@ -1,4 +1,4 @@
-import { ActionTerrain, nouvelIdClient, TypeAction, type FileAttente } from '../core/file_attente';
+import { ActionTerrain, nouvelIdClient, TypeAction, type FileAttente } from '../socle/file_attente';
 import { ResultatComptage, type LigneComptageEnvoi } from '../models';
 import { listeDe } from '../models/lecture_json';
 

@@ -9,9 +9,9 @@ import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
 import { MinuteriesManuelles } from '../../plateforme/minuteries_manuelles';
 import { FichiersNode } from '../../plateforme/node/fichiers_node';
-import { ApiClient, cleCopie } from '../core/api_client';
-import { FileAttente } from '../core/file_attente';
-import { StockageLocal } from '../core/stockage_local';
+import { ApiClient, cleCopie } from '../socle/api_client';
+import { FileAttente } from '../socle/file_attente';
+import { StockageLocal } from '../socle/stockage_local';
 
 /** The real HTTP client, counting the exchanges in flight and noting when each starts and ends. */
 export class ClientHttpCompteur implements ClientHttp {

@@ -11,7 +11,7 @@ import {
   type CorpsAction,
   type FileAttente,
   type ResultatSoumission,
-} from '../core/file_attente';
+} from '../socle/file_attente';
 
 /** What undoing a recorded movement needs to know of it. */
 export interface MouvementAnnulable extends TrajetMouvement {

@@ -1,4 +1,4 @@
-import { ApiException, type ApiClient } from '../core/api_client';
+import { ApiException, type ApiClient } from '../socle/api_client';
 import { referentielUnites } from '../referentiel/referentiel_unites';
 
 export class ReferentielService {

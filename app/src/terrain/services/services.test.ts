@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../core/api_client';
+import { ApiException } from '../socle/api_client';
 import { LigneComptageEnvoi, ResultatComptage, StatutComptage, TypeMateriel } from '../models';
 import { ComptagesService } from './comptages_service';
 import { creerEnvironnementEssai, type EnvironnementEssai } from './environnement_essai';

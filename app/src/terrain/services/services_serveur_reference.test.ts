@@ -10,8 +10,8 @@ import {
   MOT_DE_PASSE_DEMO_PAR_DEFAUT,
 } from '../../../../serveur/src/demo.ts';
 import { StockageSecuriseMemoire } from '../../plateforme/stockage_securise_memoire';
-import { ApiClient, ApiException } from '../core/api_client';
-import { Session } from '../core/session';
+import { ApiClient, ApiException } from '../socle/api_client';
+import { Session } from '../socle/session';
 import { TypeMateriel } from '../models';
 import { alertesDuChantier } from '../providers/alertes_terrain';
 import { MonChantierState } from '../providers/mon_chantier_state';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANTIERS, DEMO_UTILISATEURS } from '../../../../serveur/src/demo.ts';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../plateforme/http';
 import { ClientHttpFetch } from '../../plateforme/http_fetch';
-import type { ApiClient } from '../core/api_client';
+import type { ApiClient } from '../socle/api_client';
 import { MonChantierState } from '../providers/mon_chantier_state';
 import { ZoneFlowState } from '../providers/zone_flow_state';
 import { IntervenantsService } from './intervenants_service';

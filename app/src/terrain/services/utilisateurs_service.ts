@@ -1,4 +1,4 @@
-import type { ApiClient } from '../core/api_client';
+import type { ApiClient } from '../socle/api_client';
 import { UtilisateurChantier } from '../models';
 import { listeDe } from '../models/lecture_json';
 import { cheminChantier } from './chemins';

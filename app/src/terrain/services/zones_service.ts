@@ -1,4 +1,4 @@
-import { ApiException, type ApiClient } from '../core/api_client';
+import { ApiException, type ApiClient } from '../socle/api_client';
 import { Zone } from '../models';
 import { listeDe } from '../models/lecture_json';
 import { cheminChantier, segment } from './chemins';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StockageSecuriseMemoire } from '../../../plateforme/stockage_securise_memoire';
-import { Session } from '../../core/session';
+import { Session } from '../../socle/session';
 import { Zone } from '../../models';
 import { lecturesDeLAccueil } from '../../providers/lectures_accueil';
 import { MonChantierState } from '../../providers/mon_chantier_state';

@@ -1,7 +1,7 @@
 import { Observable } from '../../../core/observable';
-import type { ApiClient } from '../../core/api_client';
-import type { FileAttente } from '../../core/file_attente';
-import type { Session } from '../../core/session';
+import type { ApiClient } from '../../socle/api_client';
+import type { FileAttente } from '../../socle/file_attente';
+import type { Session } from '../../socle/session';
 import { alertesDuChantier, nombreDeSignaux, type AlerteTerrain } from '../../providers/alertes_terrain';
 import { MonChantierState } from '../../providers/mon_chantier_state';
 import type { ZoneFlowState } from '../../providers/zone_flow_state';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { couleursClaires, couleursSombres } from '../../../core/theme/couleurs';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
-import { ActionTerrain } from '../../core/file_attente';
+import { ActionTerrain } from '../../socle/file_attente';
 import { Zone } from '../../models';
 import { AccueilScreen } from './accueil_screen';
 import {

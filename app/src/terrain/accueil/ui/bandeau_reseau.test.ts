@@ -7,9 +7,9 @@ import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_
 import { ClientHttpFetch } from '../../../plateforme/http_fetch';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
 import { FichiersNode } from '../../../plateforme/node/fichiers_node';
-import { ApiClient } from '../../core/api_client';
-import { ActionTerrain, FileAttente } from '../../core/file_attente';
-import { StockageLocal } from '../../core/stockage_local';
+import { ApiClient } from '../../socle/api_client';
+import { ActionTerrain, FileAttente } from '../../socle/file_attente';
+import { StockageLocal } from '../../socle/stockage_local';
 import { etatReseau } from './bandeau_reseau';
 
 let dossier: string | undefined;

@@ -14,7 +14,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { useObservable } from '../../../core/use_observable';
 import type { ValeurObservable } from '../../../core/valeur_observable';
-import { EtatAction, type FileAttente } from '../../core/file_attente';
+import { EtatAction, type FileAttente } from '../../socle/file_attente';
 
 interface EtatReseau {
   readonly ton: AppStatusTone;

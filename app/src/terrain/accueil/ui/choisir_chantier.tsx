@@ -10,7 +10,7 @@ import { tr } from '../../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
-import type { ChantierAssigne } from '../../core/session';
+import type { ChantierAssigne } from '../../socle/session';
 
 /** The site chooser sheet; gives the chosen site's id, or `undefined` when dismissed. */
 export function choisirChantier(

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n/traduction';
 import { rem } from '../../../core/theme/couleurs';
-import type { ChantierAssigne } from '../../core/session';
+import type { ChantierAssigne } from '../../socle/session';
 
 export interface TitreChantierProps {
   readonly chantier: ChantierAssigne | undefined;

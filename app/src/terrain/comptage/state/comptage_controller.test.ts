@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TypeAction } from '../../core/file_attente';
+import { TypeAction } from '../../socle/file_attente';
 import { Materiel, ResultatComptage, StatutComptage } from '../../models';
 import { ZoneFlowState } from '../../providers/zone_flow_state';
 import { ComptagesService } from '../../services/comptages_service';

@@ -1,7 +1,7 @@
 import { joindre, tr, trn } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
-import { ApiException } from '../../core/api_client';
-import { nouvelIdClient } from '../../core/file_attente';
+import { ApiException } from '../../socle/api_client';
+import { nouvelIdClient } from '../../socle/file_attente';
 import { LigneComptageEnvoi, type ResultatComptage } from '../../models';
 import type { ZoneFlowState } from '../../providers/zone_flow_state';
 import type { ComptagesService } from '../../services/comptages_service';

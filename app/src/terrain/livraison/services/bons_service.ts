@@ -1,5 +1,5 @@
 import type { ChargeConfirmationJson, LigneConfirmeeJson } from '@quarvel/commun/bon';
-import type { ApiClient, FichierEnvoi } from '../../core/api_client';
+import type { ApiClient, FichierEnvoi } from '../../socle/api_client';
 import {
   ActionTerrain,
   nouvelIdClient,
@@ -7,7 +7,7 @@ import {
   type CorpsAction,
   type FileAttente,
   type ResultatSoumission,
-} from '../../core/file_attente';
+} from '../../socle/file_attente';
 import { listeDe, objetJson } from '../../models/lecture_json';
 import { cheminChantier } from '../../services/chemins';
 import {

@@ -7,8 +7,8 @@ import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
 import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../../plateforme/http';
 import { ClientHttpFetch } from '../../../plateforme/http_fetch';
-import type { ApiClient } from '../../core/api_client';
-import { FileAttente, nouvelIdClient } from '../../core/file_attente';
+import type { ApiClient } from '../../socle/api_client';
+import { FileAttente, nouvelIdClient } from '../../socle/file_attente';
 import { formatDate } from '../../../core/i18n/format';
 import type { Materiel, Zone } from '../../models';
 import { UNITES_CHANTIER } from '../../ocr/fixtures/unites_chantier';

@@ -1,6 +1,6 @@
 import { tr, trn } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
-import { ApiException, type FichierEnvoi } from '../../core/api_client';
+import { ApiException, type FichierEnvoi } from '../../socle/api_client';
 import { horlogeSysteme, type Annulable, type Minuteries } from '../../../plateforme/minuteries';
 import type { Materiel, TypeMateriel, Zone } from '../../models';
 import type { ImageALire, LectureLocale } from '../../ocr/lecture_locale';

@@ -4,7 +4,7 @@ import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { formatDate } from '../../../core/i18n/format';
 import { tr } from '../../../core/i18n/traduction';
 import { memo } from 'react';
-import { phraseBonDejaRecu } from '../../core/api_client';
+import { phraseBonDejaRecu } from '../../socle/api_client';
 import type { DoublonBon } from '../models/analyse_bon';
 import type { LivraisonController } from '../state/livraison_controller';
 import { lireJourIso } from './date_bon';

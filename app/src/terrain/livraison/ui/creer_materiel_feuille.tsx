@@ -13,7 +13,7 @@ import { tr } from '../../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../../core/navigation';
 import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
-import { ApiException } from '../../core/api_client';
+import { ApiException } from '../../socle/api_client';
 import { TypeMateriel } from '../../models';
 import { libelleUnite, referentielUnites } from '../../referentiel/referentiel_unites';
 import type { LigneEdition } from '../models/ligne_edition';

@@ -11,7 +11,7 @@ import { isoler, tr } from '../../../core/i18n/traduction';
 import { useNavigation, type Navigation } from '../../../core/navigation';
 import { qvMono, rem, useQv } from '../../../core/theme';
 import { useServices } from '../../contexte/services';
-import { depuisIsoLocal } from '../../core/date_locale';
+import { depuisIsoLocal } from '../../socle/date_locale';
 import { libelleUnite } from '../../referentiel/referentiel_unites';
 import type { BonVue, DocumentBon, LigneNonRecue, LigneVue, MotifNonRecu } from '../models/analyse_bon';
 import { Fait } from './fait';

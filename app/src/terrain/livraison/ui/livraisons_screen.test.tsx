@@ -11,7 +11,7 @@ import {
   type ReponseScriptee,
   type ServicesEssai,
 } from '../../../../test/services_essai';
-import { ActionTerrain, TypeAction } from '../../core/file_attente';
+import { ActionTerrain, TypeAction } from '../../socle/file_attente';
 import { LivraisonsScreen } from './livraisons_screen';
 
 const bon = (extra: object) => ({

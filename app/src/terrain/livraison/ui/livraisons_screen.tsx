@@ -19,7 +19,7 @@ import { qvMono, rem, useQv } from '../../../core/theme';
 import { useObservable } from '../../../core/use_observable';
 import { contientRecherche, requeteRecherche } from '../../../core/recherche/texte_recherche';
 import { useServices } from '../../contexte/services';
-import { EtatAction, TypeAction, type ActionTerrain } from '../../core/file_attente';
+import { EtatAction, TypeAction, type ActionTerrain } from '../../socle/file_attente';
 import { FileAttenteScreen } from '../../screens/file_attente_screen';
 import { useEstAffiche } from '../../../core/composants/page_terrain';
 import { PageTerrain } from '../../../core/composants/page_terrain';

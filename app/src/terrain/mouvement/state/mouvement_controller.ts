@@ -2,9 +2,9 @@ import { formatQuantiteUnite } from '../../../core/i18n/format';
 import { joindre, tr, trajet } from '../../../core/i18n/traduction';
 import { Observable } from '../../../core/observable';
 import { centiemesInferieurs } from '../../../core/composants/saisie_nombre';
-import { ApiException } from '../../core/api_client';
+import { ApiException } from '../../socle/api_client';
 import type { TrajetMouvement } from '@quarvel/commun/mouvements';
-import { nouvelIdClient, type ResultatSoumission } from '../../core/file_attente';
+import { nouvelIdClient, type ResultatSoumission } from '../../socle/file_attente';
 import {
   TypeMateriel,
   TypeMouvement,

@@ -8,8 +8,8 @@ import {
   DEMO_ZONES as Z,
 } from '../../../../../serveur/src/demo.ts';
 import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
-import type { ApiClient } from '../../core/api_client';
-import { FileAttente } from '../../core/file_attente';
+import type { ApiClient } from '../../socle/api_client';
+import { FileAttente } from '../../socle/file_attente';
 import type { Zone } from '../../models';
 import { ZoneFlowState } from '../../providers/zone_flow_state';
 import { finDeLEnvoi } from '../../services/environnement_essai';

@@ -1,6 +1,6 @@
 import { joindre, tr } from '../../../core/i18n/traduction';
 import type { Navigation } from '../../../core/navigation';
-import { ApiException } from '../../core/api_client';
+import { ApiException } from '../../socle/api_client';
 import type { ZoneFlowState } from '../../providers/zone_flow_state';
 import type { MouvementsService } from '../../services/mouvements_service';
 import type { ResultatMouvement } from '../state/mouvement_controller';
