@@ -9,7 +9,13 @@ import {
 } from '../src/demo.ts';
 import { idClient, jeton, MOT_DE_PASSE, requete } from './aide.ts';
 import { AUTRE, BASES, semerAutreEntreprise, type BaseEssai } from './bases_essai.ts';
-import { glyphesManquants, lireMotsDuPdf, lireQrDuPdf, type MotImprime } from './lecture_etiquettes.ts';
+import {
+  glyphesEcrits,
+  glyphesManquants,
+  lireMotsDuPdf,
+  lireQrDuPdf,
+  type MotImprime,
+} from './lecture_etiquettes.ts';
 
 const ROUTES: [string, string, object?][] = [
   ['GET', '/api/admin/chantiers'],
@@ -617,6 +623,22 @@ describe('exports and label sheets', () => {
       expect(await lireQrDuPdf(pdf.rawPayload)).toEqual([[zone.qrCode]]);
     },
   );
+
+  it('joins Arabic letters: one letter takes its own shape at the start, middle and end of a word and alone', async () => {
+    const zone = (
+      await requete(base.app, admin, {
+        method: 'POST',
+        url: '/api/admin/zones',
+        payload: { chantierId: C.moulin.id, nom: 'ههه ه', idClient: idClient() },
+      })
+    ).json();
+    const pdf = await lire(`/api/admin/etiquettes.pdf?zoneId=${zone.id}`);
+    const [nom] = await glyphesEcrits(pdf.rawPayload);
+    expect(nom).toHaveLength(5);
+    const [seule, espace, ...mot] = nom;
+    expect(new Set([seule, ...mot]).size, JSON.stringify(nom)).toBe(4);
+    expect(mot).not.toContain(espace);
+  });
 
   it.each([
     // A right-to-left word inside a left-to-right name, then Arabic ending with a number.

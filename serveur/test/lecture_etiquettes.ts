@@ -125,13 +125,10 @@ export function lireMotsDuPdf(pdf: Uint8Array, resolution = 72): MotImprime[][] 
   }
 }
 
-/**
- * How many glyphs the pages write as their font's missing-glyph box: glyph 0 of the embedded,
- * two-byte-coded fonts, which a reader sees as a misprint whatever text the file says it is.
- */
-export async function glyphesManquants(pdf: Uint8Array): Promise<number> {
+/** The glyphs of each text the pages draw, as the two-byte codes of their embedded fonts. */
+export async function glyphesEcrits(pdf: Uint8Array): Promise<number[][]> {
   const doc = await PDFDocument.load(pdf);
-  let manquants = 0;
+  const textes: number[][] = [];
   for (const page of doc.getPages()) {
     const contenu = page.node.Contents();
     const flux =
@@ -140,8 +137,13 @@ export async function glyphesManquants(pdf: Uint8Array): Promise<number> {
       if (!(f instanceof PDFRawStream)) throw new Error('unexpected page content');
       const operations = new TextDecoder('latin1').decode(decodePDFRawStream(f).decode());
       for (const [, hexa] of operations.matchAll(/<([0-9A-Fa-f]*)>\s*Tj/g))
-        manquants += (hexa.match(/.{4}/g) ?? []).filter((g) => g === '0000').length;
+        textes.push((hexa.match(/.{4}/g) ?? []).map((g) => parseInt(g, 16)));
     }
   }
-  return manquants;
+  return textes;
+}
+
+/** How many glyphs are drawn as their font's missing-glyph box, a misprint whatever text the file says. */
+export async function glyphesManquants(pdf: Uint8Array): Promise<number> {
+  return (await glyphesEcrits(pdf)).flat().filter((g) => g === 0).length;
 }

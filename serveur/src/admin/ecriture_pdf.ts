@@ -9,9 +9,9 @@ const paquets = createRequire(import.meta.url);
 
 export type Direction = 'ltr' | 'rtl';
 
-// DejaVu writes Latin, Greek, Cyrillic, Arabic (shaped into its joining forms, one glyph per
-// letter, so nothing hangs on mark positioning), Hebrew, Armenian, Georgian, Tifinagh and most
-// signs; its licence lets it be embedded.
+// DejaVu writes Latin, Greek, Cyrillic, Arabic, Hebrew, Armenian, Georgian, Tifinagh and most
+// signs, and its licence lets it be embedded. Its Arabic joining forms are whole glyphs: pdf-lib
+// draws glyphs at their advances only, so a font that places its dots as marks (Noto) misprints.
 const POLICES = {
   gras: 'dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf',
   normale: 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf',
