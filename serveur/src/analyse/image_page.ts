@@ -32,10 +32,3 @@ export async function decoderPage(octets: Uint8Array): Promise<ImageGrise> {
     octets: new Uint8Array(data.buffer, data.byteOffset, data.length),
   };
 }
-
-/** A grey image as PNG, the form the recognizer decodes. */
-export function versPng(image: ImageGrise): Promise<Buffer> {
-  return sharp(image.octets, { raw: { width: image.largeur, height: image.hauteur, channels: 1 } })
-    .png({ compressionLevel: 1 })
-    .toBuffer();
-}

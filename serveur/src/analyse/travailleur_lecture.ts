@@ -2,10 +2,13 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
-import { createWorker, OEM, type Block } from 'tesseract.js';
-import { preparerPourLecture } from '@quarvel/app/ocr/page_lecture';
-import { decoderPage, versPng } from './image_page.ts';
+import { createWorker, OEM, type PSM } from 'tesseract.js';
+import { PARAMETRES_TESSERACT } from '@quarvel/app/plateforme/lecture_tesseract';
+import { preparerPourLecture, versPgm } from '@quarvel/app/ocr/page_lecture';
+import { lireAvecRelectures, type BlocMoteur, type ModeLecture } from '@quarvel/app/ocr/relecture_page';
+import { decoderPage } from './image_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
+import type { ImageGrise } from '@quarvel/app/ocr/preparation_page';
 
 // One worker thread reads one page at a time: libvips need not spread it over every core.
 sharp.concurrency(1);
@@ -20,12 +23,26 @@ const reconnaisseur = (async () => {
     cacheMethod: 'none',
     gzip: true,
   });
-  // One uniform block once the rulings are gone; columns keep their gaps as runs of spaces.
-  await w.setParameters({ tessedit_pageseg_mode: '6' as never, preserve_interword_spaces: '1' });
+  // The telephone's settings (one uniform block once the rulings are gone, the resolution said);
+  // columns keep their gaps as runs of spaces.
+  await w.setParameters({ ...PARAMETRES_TESSERACT, preserve_interword_spaces: '1' });
   return w;
 })();
 
-function lignesDesBlocs(blocs: readonly Block[]): LigneLue[] {
+const MODES: Readonly<Record<ModeLecture, PSM>> = { bloc: '6' as PSM, epars: '11' as PSM };
+let modeCourant: ModeLecture = 'bloc';
+
+async function lire(image: ImageGrise, mode: ModeLecture): Promise<readonly BlocMoteur[] | null> {
+  const w = await reconnaisseur;
+  if (mode !== modeCourant) {
+    await w.setParameters({ tessedit_pageseg_mode: MODES[mode] });
+    modeCourant = mode;
+  }
+  const { data } = await w.recognize(Buffer.from(versPgm(image)), {}, { blocks: true, text: false });
+  return data.blocks;
+}
+
+function lignesDesBlocs(blocs: readonly BlocMoteur[]): LigneLue[] {
   const lignes: LigneLue[] = [];
   blocs.forEach((bloc, b) => {
     for (const paragraphe of bloc.paragraphs) {
@@ -50,12 +67,10 @@ async function lirePage(octets: Uint8Array): Promise<PageLue> {
   // words it reads, and erasing them, even told by their pitch, lost rows on the shared notes and
   // on our working photos (lines found 64 % kept, 55 % erased).
   const image = preparerPourLecture(await decoderPage(octets), { effacerPointilles: false });
-  const png = await versPng(image);
-  const { data } = await (await reconnaisseur).recognize(png, {}, { blocks: true, text: false });
   return {
     largeur: image.largeur,
     hauteur: image.hauteur,
-    lignes: lignesDesBlocs(data.blocks ?? []),
+    lignes: lignesDesBlocs(await lireAvecRelectures(image, lire)),
     duree: performance.now() - debut,
   };
 }

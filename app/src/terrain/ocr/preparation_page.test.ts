@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  effacerBords,
   effacerFilets,
   effacerPointilles,
   estimerInclinaison,
@@ -71,6 +72,22 @@ describe('effacerFilets', () => {
 
     expect(noirs(propre, estFilet)).toBe(0);
     expect(noirs(propre, (x, y) => !estFilet(x, y))).toBe(encreLettres);
+  });
+});
+
+describe('effacerBords', () => {
+  it('erases the marks reaching the edge of the page (desk, the sheet’s own edge) and keeps the print', () => {
+    // Black and white, as the eraser gets it.
+    const page = toile(300, 200, () => 255);
+    ecrireLigne(page, 40, 80, 12, 0, () => 0);
+    // What is left of the desk along the top, a clipboard's bar down the left side.
+    for (let x = 0; x < 120; x++) for (let y = 0; y < 4; y++) page.peindre(x, y, 0);
+    for (let y = 30; y < 200; y++) for (let x = 0; x < 6; x++) page.peindre(x, y, 0);
+    const nette = effacerBords(page);
+    expect(noirs(nette, (x, y) => y < 10 || x < 10)).toBe(0);
+    const ligne = (x: number, y: number) => x >= 10 && y >= 80 && y < 92;
+    expect(noirs(nette, ligne)).toBe(noirs(page, ligne));
+    expect(noirs(nette, ligne)).toBeGreaterThan(500);
   });
 });
 

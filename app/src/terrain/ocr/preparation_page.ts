@@ -375,13 +375,35 @@ function _taches(image: ImageGrise): { readonly taches: readonly Tache[]; readon
   return { taches, etiquettes };
 }
 
+/**
+ * Erases the ink touching the image's edge: what is left of the desk, the sheet's own edge or a
+ * clipboard once the page is laid flat or cropped. Print never reaches the paper's edge, and a
+ * stray line of marks above the first row makes the recognizer lose that row.
+ */
+export function effacerBords(image: ImageGrise): ImageGrise {
+  const { largeur, hauteur, octets } = image;
+  const { taches, etiquettes } = _taches(image);
+  const auBord = new Uint8Array(taches.length + 1);
+  let aucune = true;
+  taches.forEach((t, i) => {
+    if (t.x0 === 0 || t.y0 === 0 || t.x1 === largeur - 1 || t.y1 === hauteur - 1) {
+      auBord[i + 1] = 1;
+      aucune = false;
+    }
+  });
+  if (aucune) return image;
+  const sortie = Uint8Array.from(octets);
+  for (let i = 0; i < sortie.length; i++) if (auBord[etiquettes[i]] === 1) sortie[i] = BLANC;
+  return { largeur, hauteur, octets: sortie };
+}
+
 /** The patches of ink of a black-and-white image (8-connected). */
 export function tachesEncre(image: ImageGrise): readonly Tache[] {
   return _taches(image).taches;
 }
 
-/** The usual height of the letters of a black-and-white page, in pixels (0 when it has none). */
-function _hauteurLettres(taches: readonly Tache[]): number {
+/** The usual height of the letters of a page's patches of ink, in pixels (0 when it has none). */
+export function hauteurLettres(taches: readonly Tache[]): number {
   const hauteurs = taches
     .map((t) => ({ l: t.x1 - t.x0 + 1, h: t.y1 - t.y0 + 1, aire: t.aire }))
     .filter((t) => t.h >= 6 && t.l <= 3 * t.h && t.aire >= 12)
@@ -479,7 +501,7 @@ function _suitesRegulieres<M extends Tache>(
 export function effacerPointilles(image: ImageGrise): ImageGrise {
   const { largeur, hauteur, octets } = image;
   const { taches, etiquettes } = _taches(image);
-  const h = _hauteurLettres(taches);
+  const h = hauteurLettres(taches);
   if (h === 0) return image;
   const encre = new Uint32Array((largeur + 1) * (hauteur + 1));
   for (let y = 0; y < hauteur; y++) {
@@ -711,7 +733,7 @@ export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}
   }
   suivi(0.5);
   const noirEtBlanc = seuillerAdaptatif(page);
-  const sansFilets = options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc);
+  const sansFilets = effacerBords(options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc));
   suivi(0.75);
   const prete = options.effacerPointilles === false ? sansFilets : effacerPointilles(sansFilets);
   suivi(1);

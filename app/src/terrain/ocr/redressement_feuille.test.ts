@@ -121,6 +121,25 @@ describe('sheet straightening', () => {
     }
   });
 
+  it('finds the corners of a sheet whose left part lies in a shadow that also darkens the desk', () => {
+    const coins = keystone[2][1];
+    const photo = photographier(coins);
+    // A shadow with a soft edge, slanting across the photo: paper in it is darker than the
+    // threshold that splits lit paper from desk, yet still well above the desk.
+    const octets = photo.octets.map((v, i) => {
+      const x = i % photo.largeur;
+      const y = Math.floor(i / photo.largeur);
+      const t = Math.min(1, Math.max(0, (x + 0.4 * y - 620) / 40));
+      return Math.round(v * (0.5 + 0.5 * t));
+    });
+    const trouves = trouverCoins({ ...photo, octets });
+    expect(trouves).toBeDefined();
+    const largeur = Math.hypot(coins[1].x - coins[0].x, coins[1].y - coins[0].y);
+    trouves!.forEach((p, i) => {
+      expect(Math.hypot(p.x - coins[i].x, p.y - coins[i].y)).toBeLessThan(0.01 * largeur);
+    });
+  });
+
   it.each([
     ['a flat scan filling the frame', () => ({ ...PAGE, octets: feuille().octets })],
     [

@@ -230,23 +230,15 @@ function angleInterieur(a: Point, b: Point, c: Point): number {
   return (Math.acos((u.x * v.x + u.y * v.y) / (Math.hypot(u.x, u.y) * Math.hypot(v.x, v.y))) * 180) / Math.PI;
 }
 
-/**
- * The four corners of the sheet in a photo (top left, top right, bottom right, bottom left of the
- * photo as it stands), or undefined when no bright quadrilateral stands out from its background:
- * a flat scan, a sheet filling the frame, a sheet cut by the frame, a shape that is no sheet.
- */
-export function trouverCoins(image: ImageGrise): Coins | undefined {
-  // Closed (brightest, then darkest around): print on the paper disappears, the sheet's edge stays put.
-  const petite = extremumLocal(
-    extremumLocal(
-      reduire(image, (COTE_RECHERCHE * image.largeur) / Math.max(image.largeur, image.hauteur)),
-      2,
-      Math.max,
-    ),
-    2,
-    Math.min,
-  );
-  const seuil = seuilOtsu(petite.octets);
+/** A sheet found at one threshold: its corners on the search copy, and its sides' weakest step. */
+interface Candidate {
+  readonly coins: Point[];
+  readonly marche: number;
+  readonly aire: number;
+}
+
+/** The sheet as the region brighter than `seuil`, or undefined when that region is no sheet. */
+function feuilleAuSeuil(petite: ImageGrise, seuil: number): Candidate | undefined {
   const { aire: pixels, bord } = plusGrandeRegion(petite, seuil);
   const cadre = petite.largeur * petite.hauteur;
   if (pixels < 0.12 * cadre || pixels > 0.97 * cadre || bord.length < 20) return undefined;
@@ -278,9 +270,48 @@ export function trouverCoins(image: ImageGrise): Coins | undefined {
   const surLeBord = (p: Point) =>
     p.x < marge || p.y < marge || p.x > petite.largeur - 1 - marge || p.y > petite.hauteur - 1 - marge;
   for (let i = 0; i < 4; i++) if (surLeBord(coins[i]) && surLeBord(coins[(i + 1) % 4])) return undefined;
+  return { coins, marche: Math.min(...marches), aire: surface };
+}
+
+// Thresholds tried besides Otsu's, as shares of it: a shadow over part of the sheet puts that part
+// below Otsu's, lit desk or a dark letterhead band joins or leaves the sheet's region above it.
+const SEUILS_RELATIFS = [0.55, 0.65, 0.75, 0.85, 1.1, 1.2];
+// A candidate's weakest side at least this share of the crispest candidate's.
+const MARCHE_CANDIDATE = 0.75;
+
+/**
+ * The four corners of the sheet in a photo (top left, top right, bottom right, bottom left of the
+ * photo as it stands), or undefined when no bright quadrilateral stands out from its background:
+ * a flat scan, a sheet filling the frame, a sheet cut by the frame, a shape that is no sheet.
+ */
+export function trouverCoins(image: ImageGrise): Coins | undefined {
+  // Closed (brightest, then darkest around): print on the paper disappears, the sheet's edge stays put.
+  const petite = extremumLocal(
+    extremumLocal(
+      reduire(image, (COTE_RECHERCHE * image.largeur) / Math.max(image.largeur, image.hauteur)),
+      2,
+      Math.max,
+    ),
+    2,
+    Math.min,
+  );
+  const otsu = seuilOtsu(petite.octets);
+  const candidates: Candidate[] = [];
+  for (const seuil of new Set([otsu, ...SEUILS_RELATIFS.map((f) => Math.round(f * otsu))])) {
+    if (seuil < 8 || seuil > 247) continue;
+    const c = feuilleAuSeuil(petite, seuil);
+    if (c) candidates.push(c);
+  }
+  if (candidates.length === 0) return undefined;
+  // The largest region bounded by crisp edges: a smaller one is the sheet cut off by a shadow or a
+  // band of print; one with a softer side has taken in some lit desk.
+  const nette = Math.max(...candidates.map((c) => c.marche));
+  const meilleure = candidates
+    .filter((c) => c.marche >= MARCHE_CANDIDATE * nette)
+    .reduce((a, b) => (b.aire > a.aire ? b : a));
   const fx = image.largeur / petite.largeur;
   const fy = image.hauteur / petite.hauteur;
-  return ordonner(coins.map((p) => ({ x: (p.x + 0.5) * fx, y: (p.y + 0.5) * fy })));
+  return ordonner(meilleure.coins.map((p) => ({ x: (p.x + 0.5) * fx, y: (p.y + 0.5) * fy })));
 }
 
 /**
