@@ -17,3 +17,15 @@ export function identifiantDepuisOctets(aleatoires: Uint8Array): string {
 export function nouvelIdentifiant(octets: () => Uint8Array = octetsAleatoires): string {
   return identifiantDepuisOctets(octets());
 }
+
+const FORME_IDENTIFIANT = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** Whether `texte` has the form `nouvelIdentifiant` makes: an identifier made on a telephone is checked so. */
+export function estIdentifiant(texte: string): boolean {
+  return FORME_IDENTIFIANT.test(texte);
+}
+
+/** The short code a new material gets from its identifier, the same on the telephone and the server. */
+export function codeDeMateriel(id: string): string {
+  return `M-${id.slice(0, 6).toUpperCase()}`;
+}

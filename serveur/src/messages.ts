@@ -9,6 +9,7 @@ export const Messages = {
   idClientDejaUtilise: "Cet identifiant d'action a déjà servi pour une autre action.",
   zoneIntrouvable: 'Zone introuvable.',
   materielIntrouvable: 'Matériel introuvable.',
+  identifiantMaterielPris: 'Un autre matériel porte déjà cet identifiant : créez-le à nouveau.',
   utilisateurIntrouvable: 'Utilisateur introuvable.',
   entrepriseIntrouvable: 'Entreprise introuvable.',
   materielHorsChantier: "Le matériel n'appartient pas à ce chantier.",

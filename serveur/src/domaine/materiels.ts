@@ -1,4 +1,4 @@
-import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
+import { codeDeMateriel, nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { verifierChantier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
@@ -45,12 +45,12 @@ export function nouveauMateriel(
   chantierId: string,
   v: { nom: string; type: TypeMateriel; unite: string | null; seuilAlerte?: number },
   maintenant = new Date(),
+  id = nouvelIdentifiant(),
 ) {
-  const id = nouvelIdentifiant();
   return {
     id,
     chantier_id: chantierId,
-    code: `M-${id.slice(0, 6).toUpperCase()}`,
+    code: codeDeMateriel(id),
     nom: v.nom,
     type: v.type,
     unite: v.unite,

@@ -5,6 +5,7 @@ import type { Contexte } from '../contexte.ts';
 import {
   Champs,
   Facultatif,
+  Identifiant,
   IdentifiantChantier,
   LectureDuChantier,
   nomNettoye,
@@ -22,12 +23,41 @@ import { referentielJson } from '../domaine/referentiel_unites.ts';
 import { arrondirQuantite, epuisesRecemment, stockDuChantier, stockParZone } from '../domaine/stock.ts';
 import { TYPES_HORS_HISTORIQUE } from '@quarvel/commun/mouvements';
 import { cheminFichier, signerChemin } from '../liens_signes.ts';
+import { estIdentifiant } from '@quarvel/commun/identifiants';
+import type { Static } from 'typebox';
+import { Refus, refus } from '../erreurs.ts';
+import { Messages } from '../messages.ts';
+import { corpsAction, routeActionTerrain, type PreparationAction } from './action_terrain.ts';
 
 const NouveauMateriel = Champs({
   chantierId: IdentifiantChantier(),
   unite: Facultatif(NomLibre()),
   ...ChampsNomEtType,
 });
+
+const CorpsNouveauMateriel = corpsAction({
+  // Made by the telephone: the reception queued after it names the material by it.
+  id: Identifiant(),
+  unite: Facultatif(NomLibre()),
+  ...ChampsNomEtType,
+});
+
+/** A material made on the telephone while offline, queued before the reception that uses it. */
+function preparerNouveauMateriel(ctx: Contexte): PreparationAction<Static<typeof CorpsNouveauMateriel>> {
+  return async (u, corps) => {
+    const chantierId = await verifierChantier(ctx, u, corps.chantierId);
+    const { id, type } = corps;
+    if (!estIdentifiant(id)) throw refus.requete(Messages.identifiantInvalide);
+    const valeurs = { nom: nomNettoye(corps.nom, 'nom'), type, unite: corps.unite?.trim() || null };
+    return async (tx, moments) => {
+      const pris = await tx.selectFrom('materiels').select('id').where('id', '=', id).executeTakeFirst();
+      if (pris) throw new Refus(409, Messages.identifiantMaterielPris);
+      const ligne = nouveauMateriel(chantierId, valeurs, new Date(moments.faitLe), id);
+      await tx.insertInto('materiels').values(ligne).execute();
+      return materielJson(ligne);
+    };
+  };
+}
 
 export function routesMateriels(instance: FastifyInstance, ctx: Contexte): void {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -60,6 +90,8 @@ export function routesMateriels(instance: FastifyInstance, ctx: Contexte): void 
     reponse.code(201);
     return materielJson(ligne);
   });
+
+  routeActionTerrain(app, ctx, '/materiels/nouveaux', CorpsNouveauMateriel, preparerNouveauMateriel(ctx));
 
   // Every material's stock in one reply, in the order of the site's materials.
   app.get('/materiels/stock', { schema: LectureDuChantier }, async (requete) => {

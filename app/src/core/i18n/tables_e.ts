@@ -89,6 +89,7 @@ export const tableE: readonly LigneTraduction[] = [
   { fr: 'Le champ « {champ} » doit être une liste.', en: 'The “{champ}” field must be a list.', ar: 'يجب أن يكون الحقل «{champ}» قائمة.' },
   { fr: 'Le champ « {champ} » doit être un objet.', en: 'The “{champ}” field must be an object.', ar: 'يجب أن يكون الحقل «{champ}» كائنًا.' },
   { fr: 'Devise inconnue : choisissez un code ISO 4217 de la liste, comme TND ou EUR.', en: 'Unknown currency: choose an ISO 4217 code from the list, such as TND or EUR.', ar: 'عملة غير معروفة: اختر رمز ISO 4217 من القائمة، مثل TND أو EUR.' },
+  { fr: 'Un autre matériel porte déjà cet identifiant : créez-le à nouveau.', en: 'Another material already has this identifier: create it again.', ar: 'مادة أخرى تحمل هذا المعرّف بالفعل: أنشئها من جديد.' },
   { fr: 'Accès réservé aux administrateurs.', en: 'Access restricted to administrators.', ar: 'الوصول مقتصر على المسؤولين.' },
   { fr: 'Cette zone contient encore du stock : archivez-la au lieu de la supprimer.', en: 'This zone still holds stock: archive it instead of deleting it.', ar: 'لا تزال هذه المنطقة تحتوي على مخزون: أرشفها بدل حذفها.' },
   { fr: 'Cette zone a un historique : archivez-la au lieu de la supprimer.', en: 'This zone has a history: archive it instead of deleting it.', ar: 'لهذه المنطقة سجل: أرشفها بدل حذفها.' },

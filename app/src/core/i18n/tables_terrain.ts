@@ -7,6 +7,9 @@ import type { LigneTraduction } from './tables';
 // prettier-ignore
 export const tableTerrain: readonly LigneTraduction[] = [
   { fr: 'Livraison {numero} : {n} produit', en: 'Delivery {numero}: {n} product', ar: 'التسليم {numero}: {n} منتج' },
+  { fr: 'Nouveau matériel : {nom}', en: 'New material: {nom}', ar: 'مادة جديدة: {nom}' },
+  { fr: 'En attente du matériel « {nom} », refusé par le serveur : renvoyez-le ou abandonnez-le d’abord.', en: 'Waiting for the material “{nom}”, refused by the server: send it again or discard it first.', ar: 'في انتظار المادة «{nom}» التي رفضها الخادم: أعد إرسالها أو تخلَّ عنها أولًا.' },
+  { fr: 'Créé sur le téléphone, il sera ajouté au chantier avant cette livraison dès le retour du réseau.', en: 'Made on the telephone, it will be added to the site before this delivery as soon as the network is back.', ar: 'أُنشئت على الهاتف، وستُضاف إلى الورشة قبل هذا التسليم فور عودة الشبكة.' },
   { fr: 'Quitter ce comptage ?', en: 'Leave this count?', ar: 'مغادرة هذا الجرد؟' },
   { fr: 'Rien n’a été enregistré. Vos signalements seront perdus.', en: 'Nothing has been recorded. Your reports will be lost.', ar: 'لم يُسجَّل أي شيء. ستضيع إبلاغاتك.' },
   { fr: 'Continuer le comptage', en: 'Continue counting', ar: 'مواصلة الجرد' },

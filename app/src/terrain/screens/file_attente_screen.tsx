@@ -58,9 +58,18 @@ function statutDe(action: ActionTerrain, fileAttente: FileAttente): Statut {
   return action.refus === 'telephone' ? 'nonEnvoyee' : 'refusee';
 }
 
-function detailDe(action: ActionTerrain, statut: Statut): string {
+function detailDe(action: ActionTerrain, statut: Statut, fileAttente: FileAttente): string {
   const raison = raisons[statut];
   if (raison !== undefined) return tr(raison, { raison: action.erreur ?? '' });
+  const necessaire = fileAttente.attendUneAutre(action);
+  if (necessaire?.etat === EtatAction.refusee) {
+    return tr(
+      'En attente du matériel « {nom} », refusé par le serveur : renvoyez-le ou abandonnez-le d’abord.',
+      {
+        nom: String(necessaire.corps.nom ?? ''),
+      },
+    );
+  }
   if (statut === 'autreCompte') {
     return tr('Saisie par {nom} : reconnectez-vous avec ce compte pour l’envoyer.', {
       nom: action.utilisateurNom ?? '',
@@ -152,7 +161,7 @@ function CarteAction({
   // Another user's action is never retried or discarded under this user's name.
   const refusee = raisons[statut] !== undefined;
   const badge = badges[statut];
-  const detail = detailDe(action, statut);
+  const detail = detailDe(action, statut, fileAttente);
   return (
     <AppCard marge={16} couleurBordure={refusee ? QvFixes.erreur : undefined}>
       <AppStatusBadge ton={badge.ton} texte={tr(badge.texte)} icone={badge.icone} compact />

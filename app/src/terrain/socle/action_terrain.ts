@@ -9,6 +9,7 @@ export const TypeAction = {
   reception: 'reception',
   comptage: 'comptage',
   bon: 'bon',
+  materiel: 'materiel',
 } as const;
 export type TypeAction = (typeof TypeAction)[keyof typeof TypeAction];
 
@@ -17,6 +18,7 @@ export const ENDPOINTS: Readonly<Record<TypeAction, string>> = {
   reception: '/receptions',
   comptage: '/comptages',
   bon: '/bons-livraison',
+  materiel: '/materiels/nouveaux',
 };
 
 export const EtatAction = {
@@ -38,6 +40,8 @@ export interface ChampsActionTerrain {
   readonly champPhoto?: string;
   /** Further pages of the photographed document, sent after the photo as the body's "documents". */
   readonly autresPhotos?: readonly string[];
+  /** Queued actions this one needs first (a material made offline, before the reception using it). */
+  readonly apres?: readonly string[];
   readonly creeLe?: Date;
   readonly etat?: EtatAction;
   readonly erreur?: string;
@@ -68,6 +72,7 @@ export interface ActionTerrainJson {
   cheminPhoto: string | null;
   champPhoto: string | null;
   autresPhotos?: string[];
+  apres?: string[];
   creeLe: string;
   etat: 'enAttente' | 'refusee';
   erreur: string | null;
@@ -86,6 +91,7 @@ export class ActionTerrain {
   readonly cheminPhoto: string | undefined;
   readonly champPhoto: string | undefined;
   readonly autresPhotos: readonly string[];
+  readonly apres: readonly string[];
   readonly creeLe: Date;
   readonly etat: EtatAction;
   readonly erreur: string | undefined;
@@ -103,6 +109,7 @@ export class ActionTerrain {
     this.cheminPhoto = champs.cheminPhoto;
     this.champPhoto = champs.champPhoto;
     this.autresPhotos = champs.autresPhotos ?? [];
+    this.apres = champs.apres ?? [];
     this.creeLe = champs.creeLe ?? new Date();
     this.etat = champs.etat ?? EtatAction.enAttente;
     this.erreur = champs.erreur;
@@ -125,10 +132,8 @@ export class ActionTerrain {
       corps: objetJson(json['corps'], '« corps »'),
       cheminPhoto: texteOptionnel(json, 'cheminPhoto'),
       champPhoto: texteOptionnel(json, 'champPhoto'),
-      autresPhotos: listeDe(json.autresPhotos ?? [], '« autresPhotos »', (c) => {
-        if (typeof c !== 'string') throw new TypeError('« autresPhotos » : textes attendus');
-        return c;
-      }),
+      autresPhotos: listeDe(json.autresPhotos ?? [], '« autresPhotos »', texteDeListe('autresPhotos')),
+      apres: listeDe(json.apres ?? [], '« apres »', texteDeListe('apres')),
       creeLe: dateStricte(json, 'creeLe'),
       etat: etatDepuis(texteRequis(json, 'etat')),
       erreur: texteOptionnel(json, 'erreur'),
@@ -149,6 +154,7 @@ export class ActionTerrain {
       champPhoto: this.champPhoto ?? null,
       // Written only when there are some: an action of one photo is stored as before.
       ...(this.autresPhotos.length > 0 ? { autresPhotos: [...this.autresPhotos] } : {}),
+      ...(this.apres.length > 0 ? { apres: [...this.apres] } : {}),
       creeLe: versIsoLocal(this.creeLe),
       etat: this.etat === EtatAction.refusee ? 'refusee' : 'enAttente',
       erreur: this.erreur ?? null,
@@ -158,6 +164,13 @@ export class ActionTerrain {
         : { utilisateurId: this.utilisateurId, utilisateurNom: this.utilisateurNom ?? '' }),
     };
   }
+}
+
+function texteDeListe(membre: string): (c: unknown) => string {
+  return (c) => {
+    if (typeof c !== 'string') throw new TypeError(`« ${membre} » : textes attendus`);
+    return c;
+  };
 }
 
 function typeDepuis(texte: string): TypeAction {

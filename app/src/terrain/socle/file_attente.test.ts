@@ -682,6 +682,65 @@ describe('actions de chaque utilisateur', () => {
   });
 });
 
+describe('an action that needs another first', () => {
+  const materiel = action('mat', 'materiel', { nom: 'Gravier' });
+  const reception = new ActionTerrain({ ...action('bon', 'bon'), apres: [materiel.idClient] });
+
+  // A run the queue starts by itself is let finish before the test's own.
+  const envoyer = async (file: FileAttente) => {
+    await finDuRunSiEnCours(file);
+    await file.synchroniser();
+  };
+
+  it('is kept, even online with nothing waiting, while the one it needs is refused; it goes once that one is discarded, and its link survives a restart', async () => {
+    serveur.repondre('/materiels/nouveaux', { couper: true });
+    serveur.repondre('/bons-livraison', { json: { id: 'b1' } });
+    const { file } = banc();
+    await file.lireStockees();
+    await file.soumettre(materiel);
+    serveur.repondre('/materiels/nouveaux', { statut: 409, json: { message: 'Identifiant pris.' } });
+    await envoyer(file);
+    expect(file.actions.map((a) => [a.idClient, a.etat])).toEqual([['id-mat', 'refusee']]);
+    // Nothing waits and the server answers, yet it is kept behind the refused material.
+    expect((await file.soumettre(reception)).envoye).toBe(false);
+    await envoyer(file);
+    expect(file.actions.map((a) => [a.idClient, a.etat])).toEqual([
+      ['id-mat', 'refusee'],
+      ['id-bon', 'enAttente'],
+    ]);
+    expect(file.attendUneAutre(file.actions[1])?.idClient).toBe('id-mat');
+    expect(postes('/bons-livraison')).toEqual([]);
+
+    const relancee = banc().file;
+    await relancee.lireStockees();
+    expect(relancee.actions[1].apres).toEqual(['id-mat']);
+    await envoyer(relancee);
+    expect(postes('/bons-livraison')).toEqual([]);
+
+    await relancee.abandonner(relancee.actions[0]);
+    await envoyer(relancee);
+    expect(postes('/bons-livraison').map((c) => c.idClient)).toEqual(['id-bon']);
+    expect(relancee.actions).toEqual([]);
+  });
+
+  it('goes right after the one it needs, in the same run, when that one is accepted', async () => {
+    serveur.repondre('/materiels/nouveaux', { couper: true });
+    const { file } = banc();
+    await file.lireStockees();
+    await file.soumettre(materiel);
+    await file.soumettre(reception);
+    await finDuRunSiEnCours(file);
+    serveur.repondre('/materiels/nouveaux', { json: { id: 'm1' } });
+    serveur.repondre('/bons-livraison', { json: { id: 'b1' } });
+    await envoyer(file);
+    const ordre = recues()
+      .filter((r) => r.methode === 'POST')
+      .map((r) => (JSON.parse(r.corps.toString()) as { idClient: string }).idClient);
+    expect(ordre.slice(-2)).toEqual(['id-mat', 'id-bon']);
+    expect(file.actions).toEqual([]);
+  });
+});
+
 describe('reessayer et abandonner', () => {
   it('retries a refused action and sends it', async () => {
     await stocker({ ...action('m1').versJson(), etat: 'refusee', erreur: 'Stock insuffisant.' });

@@ -124,6 +124,16 @@ export class FileAttente extends Observable {
     return action.etat === EtatAction.enAttente && action.idClient === this._retenueParLeServeur;
   }
 
+  /**
+   * Waiting for an action it needs, still queued or refused (a material made offline before the
+   * reception that uses it): it is kept, and goes once that one has gone.
+   */
+  attendUneAutre(action: ActionTerrain): ActionTerrain | undefined {
+    return action.apres.length === 0
+      ? undefined
+      : this.actions.find((a) => action.apres.includes(a.idClient));
+  }
+
   estAMoi(action: ActionTerrain): boolean {
     return action.utilisateurId === this._utilisateur?.id;
   }
@@ -239,7 +249,9 @@ export class FileAttente extends Observable {
         etat: EtatAction.enAttente,
       });
     }
-    if (this.enAttente === 0 && this._api.enLigne.valeur) return this._envoyerAussitot(aEnvoyer);
+    if (this.enAttente === 0 && this._api.enLigne.valeur && this.attendUneAutre(aEnvoyer) === undefined) {
+      return this._envoyerAussitot(aEnvoyer);
+    }
     return this._garder(aEnvoyer);
   }
 
@@ -320,6 +332,8 @@ export class FileAttente extends Observable {
         if (action.etat === EtatAction.enCours) break;
         // Discarded or changed since the run began.
         if (action.etat !== EtatAction.enAttente) continue;
+        // What it needs was refused: it stays, as a refused action does, and the others go on.
+        if (this.attendUneAutre(action) !== undefined) continue;
         this._remplacer(idClient, { etat: EtatAction.enCours });
         this.notifier();
         const issue = await this._envoyerDansLaFile(action);

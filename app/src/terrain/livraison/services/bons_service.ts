@@ -1,4 +1,6 @@
 import type { ChargeConfirmationJson, LigneConfirmeeJson } from '@quarvel/commun/bon';
+import { codeDeMateriel } from '@quarvel/commun/identifiants';
+import { tr } from '../../../core/i18n/traduction';
 import type { ApiClient, FichierEnvoi } from '../../socle/api_client';
 import {
   ActionTerrain,
@@ -8,6 +10,7 @@ import {
   type FileAttente,
   type ResultatSoumission,
 } from '../../socle/file_attente';
+import { Materiel, type TypeMateriel } from '../../models';
 import { listeDe, objetJson } from '../../models/lecture_json';
 import { cheminChantier } from '../../services/chemins';
 import {
@@ -105,6 +108,7 @@ export class BonsService {
     photo: Uint8Array | undefined,
     resume: string,
     autresPages: readonly Uint8Array[] = [],
+    apres: readonly string[] = [],
   ): Promise<ResultatSoumission> {
     const action = new ActionTerrain({
       idClient: nouvelIdClient(),
@@ -113,7 +117,33 @@ export class BonsService {
       resume,
       corps: { chantierId, source: 'mobile', ...charge },
       champPhoto: 'photoUrl',
+      apres,
     });
     return this._file.soumettre(action, photo, autresPages);
+  }
+
+  /**
+   * A material made here, without the network, queued to be created before the reception that
+   * uses it; the reception names it by the identifier made here. Answers it and its action's id.
+   */
+  async creerMaterielEnFile(
+    chantierId: string,
+    nom: string,
+    type: TypeMateriel,
+    unite: string | undefined,
+  ): Promise<{ materiel: Materiel; idClient: string }> {
+    const id = nouvelIdClient();
+    const action = new ActionTerrain({
+      idClient: nouvelIdClient(),
+      type: TypeAction.materiel,
+      chantierId,
+      resume: tr('Nouveau matériel : {nom}', { nom }),
+      corps: { chantierId, id, nom, type, ...(unite !== undefined && { unite }) },
+    });
+    const { envoye, reponse } = await this._file.soumettre(action);
+    const materiel = envoye
+      ? Materiel.fromJson(reponse)
+      : new Materiel({ id, code: codeDeMateriel(id), nom, type, unite, seuilAlerte: 0, conversions: {} });
+    return { materiel, idClient: action.idClient };
   }
 }

@@ -10,7 +10,7 @@ import { ClientHttpFetch } from '../../../plateforme/http_fetch';
 import type { ApiClient } from '../../socle/api_client';
 import { FileAttente, nouvelIdClient } from '../../socle/file_attente';
 import { formatDate } from '../../../core/i18n/format';
-import type { Materiel, Zone } from '../../models';
+import { TypeMateriel, type Materiel, type Zone } from '../../models';
 import { UNITES_CHANTIER } from '../../ocr/fixtures/unites_chantier';
 import type { ImageALire, LectureLocale, ProgressionLecture } from '../../ocr/lecture_locale';
 import { referentielUnites } from '../../referentiel/referentiel_unites';
@@ -643,6 +643,40 @@ describe('confirmation', () => {
     const derniere = ctrl.lignes[1].allocations[1];
     ctrl.modifierAllocation(b, derniere.id, { zoneId: Z.tilleulsR1.id });
     expect(ctrl.peutConfirmer).toBe(true);
+  });
+
+  it('offline, a material made from the review is queued before the reception naming it; back online both are recorded, in that order', async () => {
+    reseau.coupe = true;
+    await api.verifier();
+    const numero = `BL-NOUVEAU-${Date.now()}`;
+    ctrl.lireManuellement();
+    ctrl.modifierEntete({ numero });
+    const ligne = ctrl.lignes[0].id;
+    const cree = await ctrl.creerMateriel(ligne, `Gravier ${numero}`, TypeMateriel.consommable, 't');
+    expect([ctrl.lignes[0].materiel, ctrl.estCreeHorsLigne(cree.id)]).toEqual([cree, true]);
+    ctrl.modifierQuantite(ligne, 6);
+    ctrl.ajouterAllocation(ligne);
+    ctrl.modifierAllocation(ligne, ctrl.lignes[0].allocations[0].id, { zoneId: Z.tilleulsStock.id });
+    ctrl.ignorerIncompletes();
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect(ctrl.envoye).toBe(false);
+    await finDeLEnvoi(file);
+    const [materielEnFile, reception] = file.actions;
+    expect([materielEnFile.type, reception.type, reception.apres]).toEqual([
+      'materiel',
+      'bon',
+      [materielEnFile.idClient],
+    ]);
+
+    reseau.coupe = false;
+    await file.synchroniser();
+    expect(file.actions).toEqual([]);
+    expect(await stock(cree.id)).toEqual({ [Z.tilleulsStock.id]: 6 });
+    expect((await materielsService.duChantier(CHANTIER)).find((m) => m.id === cree.id)).toMatchObject({
+      nom: `Gravier ${numero}`,
+      unite: 't',
+      code: cree.code,
+    });
   });
 
   it('a note sent at once raises the zones’ stocks by what was allocated', async () => {

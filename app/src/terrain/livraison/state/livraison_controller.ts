@@ -97,6 +97,8 @@ export class LivraisonController extends Observable {
   private _progressionLecture: number | undefined;
   private _attenteServeur: AttenteServeur | undefined;
   private _minuterieAttente: Annulable | undefined;
+  // Materials made offline during this reception, by id: the action that creates each one.
+  private readonly _materielsEnFile = new Map<string, string>();
 
   constructor(
     readonly chantierId: string,
@@ -113,6 +115,10 @@ export class LivraisonController extends Observable {
 
   get materiels(): readonly Materiel[] {
     return this._materiels;
+  }
+  /** Whether the material was made on this telephone, offline, and waits to be sent. */
+  estCreeHorsLigne(materielId: string): boolean {
+    return this._materielsEnFile.has(materielId);
   }
   get etape(): EtapeLivraison {
     return this._etape;
@@ -535,8 +541,17 @@ export class LivraisonController extends Observable {
   }
 
   /** A failure reaches the caller and changes nothing. */
+  /** Made on the server; without the network, made here and queued before the reception. */
   async creerMateriel(id: number, nom: string, type: TypeMateriel, unite?: string): Promise<Materiel> {
-    const materiel = await this.materielsService.creer(this.chantierId, nom, type, unite);
+    let materiel: Materiel;
+    try {
+      materiel = await this.materielsService.creer(this.chantierId, nom, type, unite);
+    } catch (erreur) {
+      if (!(erreur instanceof ApiException) || erreur.statut !== 0) throw erreur;
+      const enFile = await this.bons.creerMaterielEnFile(this.chantierId, nom, type, unite);
+      materiel = enFile.materiel;
+      this._materielsEnFile.set(materiel.id, enFile.idClient);
+    }
     this._materiels = [...this._materiels, materiel].sort((a, b) =>
       a.nom < b.nom ? -1 : a.nom > b.nom ? 1 : 0,
     );
@@ -605,7 +620,10 @@ export class LivraisonController extends Observable {
     // The server already holds the pages it analysed; otherwise the photos are the only original.
     const [photo, ...autresPages] = this._documents.length === 0 ? this._pages.map((p) => p.octets) : [];
     try {
-      const resultat = await this.bons.confirmer(this.chantierId, charge, photo, resume, autresPages);
+      const apres = [
+        ...new Set(this._lignes.flatMap((l) => this._materielsEnFile.get(l.materiel?.id ?? '') ?? [])),
+      ];
+      const resultat = await this.bons.confirmer(this.chantierId, charge, photo, resume, autresPages, apres);
       this._envoye = resultat.envoye;
       this._reponse = resultat.reponse;
       this._etape = 'recue';

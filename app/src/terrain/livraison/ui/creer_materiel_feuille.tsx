@@ -56,15 +56,8 @@ function CreerMaterielFeuille({
       await controleur.creerMateriel(ligne.id, nomPropre, type, unite === '' ? undefined : unite);
     } catch (e) {
       setOccupe(false);
-      setErreur(
-        !(e instanceof ApiException)
-          ? tr('Une erreur est survenue. Réessayez.')
-          : e.statut !== 0
-            ? e.message
-            : tr(
-                'Connexion nécessaire pour créer un matériel. Vous pouvez retirer cette ligne et continuer avec les autres.',
-              ),
-      );
+      // Without the network it is made here and queued: only a refusal or a fault is left to say.
+      setErreur(e instanceof ApiException ? e.message : tr('Une erreur est survenue. Réessayez.'));
       return;
     }
     navigation.retour();

@@ -6,6 +6,7 @@ import { FournisseurNavigation } from '../../../core/navigation/fournisseur_navi
 import { HistoriqueEssai } from '../../../core/navigation/historique_essai';
 import { FournisseurTheme } from '../../../core/theme';
 import { Langue } from '../../../core/i18n/traduction';
+import { ErreurHttp } from '../../../plateforme/http';
 import type { FabriqueReconnaisseurTexte } from '../../../plateforme/reconnaissance_texte';
 import { FabriqueReconnaisseurEssai, ligneEssai } from '../../../plateforme/reconnaissance_texte_essai';
 import type { ImageChoisie } from '../../../plateforme/selecteur_image';
@@ -563,11 +564,11 @@ describe('LivraisonScreen: review step', () => {
 });
 
 describe('LivraisonScreen: material creation sheet', () => {
-  test('a one-character name is refused; offline the sheet says so and stays open; online it closes', async () => {
+  test('a one-character name is refused; online the server makes it; offline it is made here and queued before the reception', async () => {
     const user = await monter();
     await capturer(user, imageEssai());
-    await lireAvec(user, analyse([ligneLue('Gravier 5/15')]));
-    await user.click(bouton('Créer ce matériel'));
+    await lireAvec(user, analyse([ligneLue('Gravier 5/15'), ligneLue('Sable 0/4')]));
+    await user.click(screen.getAllByRole('button', { name: 'Créer ce matériel' })[0]);
     const nom = await screen.findByLabelText('Nom du matériel');
     // The sheet is announced by its title.
     expect(screen.getByRole('dialog', { name: 'Créer un nouveau matériel' })).toBeDefined();
@@ -577,23 +578,33 @@ describe('LivraisonScreen: material creation sheet', () => {
     await user.click(bouton('Créer et utiliser'));
     expect(await screen.findByText('Donnez un nom au matériel.')).toBeDefined();
 
-    await user.clear(nom);
-    await user.type(nom, 'Gravier');
-    await user.click(bouton('Créer et utiliser'));
-    expect(
-      await screen.findByText(
-        'Connexion nécessaire pour créer un matériel. Vous pouvez retirer cette ligne et continuer avec les autres.',
-      ),
-    ).toBeDefined();
-    expect(screen.getByLabelText('Nom du matériel')).toBeDefined();
-
     http.repondre('/materiels', {
       json: { id: 'm9', code: 'GRA', nom: 'Gravier', type: 'consommable', chantierId: 'c1' },
     });
+    await user.clear(nom);
+    await user.type(nom, 'Gravier');
     await user.click(bouton('Créer et utiliser'));
     await waitFor(() => expect(screen.queryByLabelText('Nom du matériel')).toBeNull());
     expect(controleur().lignes[0].materiel?.id).toBe('m9');
-    expect(screen.getByText('Matériel du chantier')).toBeDefined();
+    expect(screen.getAllByText('Matériel du chantier')).toHaveLength(1);
+
+    // The network gone, the second line's material is made on the telephone.
+    const coupe = () => Promise.reject(new ErreurHttp('reseau', 'coupé'));
+    http.repondre('/materiels', coupe);
+    http.repondre('/materiels/nouveaux', coupe);
+    await user.click(bouton('Créer ce matériel'));
+    await user.click(await screen.findByRole('button', { name: 'Créer et utiliser' }));
+    await waitFor(() => expect(screen.queryByLabelText('Nom du matériel')).toBeNull());
+    const cree = controleur().lignes[1].materiel;
+    expect(cree).toMatchObject({ nom: 'Sable 0/4', code: `M-${cree!.id.slice(0, 6).toUpperCase()}` });
+    expect(
+      screen.getByText(
+        'Créé sur le téléphone, il sera ajouté au chantier avant cette livraison dès le retour du réseau.',
+      ),
+    ).toBeDefined();
+    const [enFile] = essai.services.fileAttente.actions;
+    expect(enFile).toMatchObject({ type: 'materiel', resume: 'Nouveau matériel : Sable 0/4' });
+    expect(enFile.corps).toMatchObject({ chantierId: 'c1', id: cree!.id, nom: 'Sable 0/4' });
   });
 });
 

@@ -68,6 +68,13 @@ export const ProduitRevue = partieSelon(
             <Typography variant="titleSmall" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {materiel.nom}
             </Typography>
+            {controleur.estCreeHorsLigne(materiel.id) && (
+              <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
+                {tr(
+                  'Créé sur le téléphone, il sera ajouté au chantier avant cette livraison dès le retour du réseau.',
+                )}
+              </Typography>
+            )}
             {candidat !== undefined && (
               <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
                 {candidat.dejaAssocie
