@@ -7,6 +7,48 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const sansInterface = ['react', 'react-dom', '@mui/*', '@emotion/*'];
 
+// Dependencies point down: root → field features → core → platform.
+const zonesCouches = [
+  {
+    target: 'app/src/core',
+    from: ['app/src/terrain', 'app/src/racine', 'app/src/main.tsx'],
+    message: 'core/ sits below the field features: take what it needs through a small interface.',
+  },
+  {
+    target: 'app/src/plateforme',
+    from: ['app/src/terrain', 'app/src/racine', 'app/src/main.tsx'],
+    message: 'The platform is handed the reading and the field rules; it never imports them.',
+  },
+  {
+    target: 'app/src/terrain',
+    from: ['app/src/racine', 'app/src/main.tsx'],
+    message: 'The root puts the field screens together; they never reach up into it.',
+  },
+];
+
+// Inside the field features: screens → site state → data services → store and queue → records. Tests
+// that run several of these against the real server may cross them.
+const zonesTerrain = [
+  {
+    target: 'app/src/terrain/models',
+    from: 'app/src/terrain',
+    except: ['models', 'referentiel'],
+    message: 'Records are plain values: they know the units and nothing else of the field.',
+  },
+  {
+    target: 'app/src/terrain/socle',
+    from: 'app/src/terrain',
+    except: ['socle', 'models'],
+    message: 'The store, client and queue sit below the data services and the screens.',
+  },
+  {
+    target: 'app/src/terrain/services',
+    from: 'app/src/terrain',
+    except: ['services', 'socle', 'models', 'referentiel'],
+    message: 'The data services sit below the site state and the screens.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -78,30 +120,17 @@ export default tseslint.config(
     rules: {
       // Two modules that need each other load in an order nobody chose, and neither can be understood alone.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      // Dependencies point down: root → field features → core → platform. Checked on the resolved file, so no
-      // spelling of the path slips through.
+      // Checked on the resolved file, so no spelling of the path slips through.
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: zonesCouches }],
+    },
+  },
+  {
+    files: ['app/src/terrain/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
       'import-x/no-restricted-paths': [
         'error',
-        {
-          basePath: import.meta.dirname,
-          zones: [
-            {
-              target: 'app/src/core',
-              from: ['app/src/terrain', 'app/src/racine', 'app/src/main.tsx'],
-              message: 'core/ sits below the field features: take what it needs through a small interface.',
-            },
-            {
-              target: 'app/src/plateforme',
-              from: ['app/src/terrain', 'app/src/racine', 'app/src/main.tsx'],
-              message: 'The platform is handed the reading and the field rules; it never imports them.',
-            },
-            {
-              target: 'app/src/terrain',
-              from: ['app/src/racine', 'app/src/main.tsx'],
-              message: 'The root puts the field screens together; they never reach up into it.',
-            },
-          ],
-        },
+        { basePath: import.meta.dirname, zones: [...zonesCouches, ...zonesTerrain] },
       ],
     },
   },

@@ -48,14 +48,44 @@ describe('layer rules', () => {
       'app/src/terrain/screens/nouveau.tsx',
       "import { creerObjetsPartages } from '../../racine/objets_partages';",
     ],
+    [
+      'the queue into a data service',
+      'app/src/terrain/socle/nouveau.ts',
+      "import { ZonesService } from '../services/zones_service';",
+    ],
+    [
+      'a data service into the site state',
+      'app/src/terrain/services/nouveau.ts',
+      "import { ConsommableBas } from '../providers/mon_chantier_state';",
+    ],
+    [
+      'a record into a data service',
+      'app/src/terrain/models/nouveau.ts',
+      "import { ZonesService } from '../services/zones_service';",
+    ],
   ])('refuses %s', async (_cas, fichier, ligne) => {
     expect(await regles(fichier, `${ligne}\n`)).toContain('import-x/no-restricted-paths');
   });
 
-  it('lets an import that points down through', async () => {
-    const texte =
-      "import { Observable } from '../../core/observable';\nexport class X extends Observable {}\n";
-    expect(await regles('app/src/terrain/screens/nouveau.ts', texte)).toEqual([]);
+  it.each([
+    [
+      'a field screen into core',
+      'app/src/terrain/screens/nouveau.ts',
+      "import { Observable } from '../../core/observable';",
+    ],
+    [
+      'the queue into the records',
+      'app/src/terrain/socle/nouveau.ts',
+      "import { objetJson } from '../models/lecture_json';",
+    ],
+    [
+      'a data service into the queue',
+      'app/src/terrain/services/nouveau.ts',
+      "import { FileAttente } from '../socle/file_attente';",
+    ],
+  ])('lets %s through', async (_cas, fichier, ligne) => {
+    const nom = /\{ (\w+) \}/.exec(ligne)![1];
+    expect(await regles(fichier, `${ligne}\nexport const utilise = [${nom}];\n`)).toEqual([]);
   });
 
   it('refuses two modules that import each other', async () => {
