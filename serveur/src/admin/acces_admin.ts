@@ -1,3 +1,4 @@
+import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authentifier } from '../auth/acces.ts';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
@@ -34,7 +35,7 @@ export async function chantierDeLEntreprise(
   u: UtilisateurConnecte,
   chantierId: unknown,
 ): Promise<string> {
-  if (typeof chantierId !== 'string' || chantierId === '' || chantierId.length > 200) {
+  if (typeof chantierId !== 'string' || chantierId === '' || chantierId.length > LONGUEUR_MAX_NOM) {
     throw refus.requete(Messages.identifiantChantierInvalide);
   }
   const chantier = await ctx.db

@@ -1,3 +1,4 @@
+import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
 import { pourRecherche } from '@quarvel/commun/recherche';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
@@ -39,7 +40,7 @@ export function valeursFiltre(requete: Requete, cle: string): string[] | undefin
   const v = requete[cle];
   if (v === undefined || v === '') return undefined;
   const valeurs = Array.isArray(v) ? v : [v];
-  if (!valeurs.every((x): x is string => typeof x === 'string' && x.length <= 200)) {
+  if (!valeurs.every((x): x is string => typeof x === 'string' && x.length <= LONGUEUR_MAX_NOM)) {
     throw refus.requete(Messages.requeteInvalide);
   }
   return valeurs;

@@ -3,7 +3,8 @@ import type { EtatAnomalie, GenreAnomalie } from '@quarvel/commun/anomalies';
 import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
+import type { Static } from 'typebox';
+import { Booleen, Champs, ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { listeAnomalies } from '../domaine/vues_anomalies.ts';
 import { Messages } from '../messages.ts';
@@ -13,13 +14,15 @@ import {
   anomalieDetaillee,
   type DemandeAnomalie,
 } from '../routes/anomalies.ts';
-import { objetCorps } from '../validation.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { entetes, envoyerCsv, langueCsv, versCsv, type Entete } from './csv.ts';
 import { dateHeureLisible, isoLocal } from './heure_locale.ts';
 import { filtre, paginer, valeursFiltre, type Requete } from './liste_admin.ts';
 
 type AvecId = { Params: { id: string } };
+
+// Missing or not a boolean alike: the console sends the switch's state.
+const SuiviModifie = Champs({ actif: Booleen({ '*': Messages.champBooleen('actif') }) });
 
 const COLONNES_ANOMALIES: readonly Entete[] = [
   ['Détectée le', 'Detected on', 'اكتُشفت في'],
@@ -138,21 +141,24 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
     return paginer(elements, requete.query as Requete, { triables: ['nom'] });
   });
 
-  app.put<AvecId>('/suivi-anomalies/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
-    const actif = objetCorps(requete.body).actif;
-    if (typeof actif !== 'boolean') throw refus.requete(Messages.champBooleen('actif'));
-    await ctx.db
-      .updateTable('chantiers')
-      .set({ suivi_anomalies: actif ? 1 : 0 })
-      .where('id', '=', id)
-      .execute();
-    const { nom } = await ctx.db
-      .selectFrom('chantiers')
-      .select('nom')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    return { id, nom, actif };
-  });
+  app.put<AvecId & { Body: Static<typeof SuiviModifie> }>(
+    '/suivi-anomalies/:id',
+    { schema: { ...ParId, body: SuiviModifie } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
+      const { actif } = requete.body;
+      await ctx.db
+        .updateTable('chantiers')
+        .set({ suivi_anomalies: actif ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+      const { nom } = await ctx.db
+        .selectFrom('chantiers')
+        .select('nom')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      return { id, nom, actif };
+    },
+  );
 }

@@ -1,22 +1,25 @@
 import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
 import { Refus } from '../erreurs.ts';
-import { entierOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
+import type { Static } from 'typebox';
+import { Champs, Entier, Facultatif, Nom, nomNettoye, ParId, TexteLibre } from '../contrat/champs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
-import { creerUneFois } from './creation_unique.ts';
+import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
-import { texteNonVide } from './validation_admin.ts';
 
 type AvecId = { Params: { id: string } };
 
-function champs(corps: Objet) {
+const ChampsChantier = { nom: Nom(), region: Facultatif(TexteLibre()), ordre: Facultatif(Entier()) };
+const NouveauChantier = Champs({ ...ChampsChantier, ...ChampsCreation });
+const ChantierModifie = Champs(ChampsChantier);
+
+function champs(corps: Static<typeof ChantierModifie>) {
   return {
-    nom: texteNonVide(corps, 'nom'),
-    region: texteOptionnel(corps, 'region')?.trim() ?? '',
-    ordre: entierOptionnel(corps, 'ordre') ?? 0,
+    nom: nomNettoye(corps.nom, 'nom'),
+    region: corps.region?.trim() ?? '',
+    ordre: Math.trunc(corps.ordre ?? 0),
   };
 }
 
@@ -46,24 +49,32 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
     return (await lire(u.entrepriseId)).find((c) => c.id === id);
   });
 
-  app.post('/chantiers', async (requete, reponse) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    const valeurs = champs(corps);
-    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = { id: nouvelIdentifiant(), entreprise_id: u.entrepriseId, ...valeurs };
-      await tx.insertInto('chantiers').values(ligne).execute();
-      return { id: ligne.id, ...valeurs };
-    });
-  });
+  app.post<{ Body: Static<typeof NouveauChantier> }>(
+    '/chantiers',
+    { schema: { body: NouveauChantier } },
+    async (requete, reponse) => {
+      const u = administrateur(requete);
+      const corps = requete.body;
+      const valeurs = champs(corps);
+      return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+        const ligne = { id: nouvelIdentifiant(), entreprise_id: u.entrepriseId, ...valeurs };
+        await tx.insertInto('chantiers').values(ligne).execute();
+        return { id: ligne.id, ...valeurs };
+      });
+    },
+  );
 
-  app.put<AvecId>('/chantiers/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
-    const valeurs = champs(objetCorps(requete.body));
-    await ctx.db.updateTable('chantiers').set(valeurs).where('id', '=', id).execute();
-    return { id, ...valeurs };
-  });
+  app.put<AvecId & { Body: Static<typeof ChantierModifie> }>(
+    '/chantiers/:id',
+    { schema: { ...ParId, body: ChantierModifie } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const id = await chantierDeLEntreprise(ctx, u, requete.params.id);
+      const valeurs = champs(requete.body);
+      await ctx.db.updateTable('chantiers').set(valeurs).where('id', '=', id).execute();
+      return { id, ...valeurs };
+    },
+  );
 
   // Only an empty site goes: everything else on it is history someone may need.
   app.delete<AvecId>('/chantiers/:id', { schema: ParId }, async (requete) => {

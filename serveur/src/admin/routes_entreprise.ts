@@ -2,15 +2,18 @@ import { estDeviseConnue } from '@quarvel/commun/montants';
 import type { FastifyInstance } from 'fastify';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
+import { Type, type Static } from 'typebox';
+import { Champs, ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { objetCorps } from '../validation.ts';
 import { administrateur } from './acces_admin.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
+
+// An ISO code of the list; missing or not a text is as unknown as any other.
+const EntrepriseModifiee = Champs({ devise: Type.String({ refus: { '*': MessagesAdmin.deviseInconnue } }) });
 
 /** The administrator's own company; any other id is as unknown as a missing one. */
 async function entreprise(ctx: Contexte, u: UtilisateurConnecte, id: string = u.entrepriseId) {
@@ -47,12 +50,16 @@ export function routesEntrepriseAdmin(app: FastifyInstance, ctx: Contexte): void
     entreprise(ctx, administrateur(requete), requete.params.id),
   );
 
-  app.put<AvecId>('/entreprises/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const { id } = await entreprise(ctx, u, requete.params.id);
-    const { devise } = objetCorps(requete.body);
-    if (!estDeviseConnue(devise)) throw refus.requete(MessagesAdmin.deviseInconnue);
-    await ctx.db.updateTable('entreprises').set({ devise }).where('id', '=', id).execute();
-    return entreprise(ctx, u);
-  });
+  app.put<AvecId & { Body: Static<typeof EntrepriseModifiee> }>(
+    '/entreprises/:id',
+    { schema: { ...ParId, body: EntrepriseModifiee } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const { id } = await entreprise(ctx, u, requete.params.id);
+      const { devise } = requete.body;
+      if (!estDeviseConnue(devise)) throw refus.requete(MessagesAdmin.deviseInconnue);
+      await ctx.db.updateTable('entreprises').set({ devise }).where('id', '=', id).execute();
+      return entreprise(ctx, u);
+    },
+  );
 }

@@ -4,15 +4,24 @@ import type { Selectable } from 'kysely';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableIntervenants } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
+import {
+  Champs,
+  Entier,
+  Facultatif,
+  IdentifiantChantier,
+  Nom,
+  nomNettoye,
+  NomLibre,
+  ParId,
+  TexteLibre,
+} from '../contrat/champs.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { nombre, entierOptionnel, objetCorps, texteOptionnel, type Objet } from '../validation.ts';
+import { Type, type Static } from 'typebox';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
-import { creerUneFois } from './creation_unique.ts';
+import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
-import { texteNonVide } from './validation_admin.ts';
 
 type AvecId = { Params: { id: string } };
 
@@ -39,10 +48,37 @@ async function intervenantDeLEntreprise(ctx: Contexte, u: UtilisateurConnecte, i
 }
 
 /** Rank 0 is the main contractor; a subcontractor works for a company of the same site and a lower rank. */
-async function champs(ctx: Contexte, chantierId: string, corps: Objet, soi?: string) {
-  const rang = nombre(corps, 'rang');
-  if (!Number.isInteger(rang) || rang < 0 || rang > 9) throw refus.requete(MessagesAdmin.rangInvalide);
-  const parentId = texteOptionnel(corps, 'parentId') ?? null;
+const ChampsIntervenant = {
+  rang: Type.Number({
+    multipleOf: 1,
+    minimum: 0,
+    maximum: 9,
+    refus: {
+      multipleOf: MessagesAdmin.rangInvalide,
+      minimum: MessagesAdmin.rangInvalide,
+      maximum: MessagesAdmin.rangInvalide,
+    },
+  }),
+  parentId: Facultatif(NomLibre()),
+  nom: Nom(),
+  lot: Facultatif(TexteLibre()),
+  ordre: Facultatif(Entier()),
+};
+const NouvelIntervenant = Champs({
+  chantierId: IdentifiantChantier(),
+  ...ChampsIntervenant,
+  ...ChampsCreation,
+});
+const IntervenantModifie = Champs(ChampsIntervenant);
+
+async function champs(
+  ctx: Contexte,
+  chantierId: string,
+  corps: Static<typeof IntervenantModifie>,
+  soi?: string,
+) {
+  const { rang } = corps;
+  const parentId = corps.parentId || null;
   if (parentId) {
     const parent = await ctx.db
       .selectFrom('intervenants')
@@ -54,11 +90,11 @@ async function champs(ctx: Contexte, chantierId: string, corps: Objet, soi?: str
     }
   }
   return {
-    nom: texteNonVide(corps, 'nom'),
+    nom: nomNettoye(corps.nom, 'nom'),
     rang,
     parent_id: parentId,
-    lot: texteOptionnel(corps, 'lot')?.trim() || null,
-    ordre: entierOptionnel(corps, 'ordre') ?? 0,
+    lot: corps.lot?.trim() || null,
+    ordre: Math.trunc(corps.ordre ?? 0),
   };
 }
 
@@ -85,25 +121,33 @@ export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): vo
     return intervenantJson(await intervenantDeLEntreprise(ctx, u, requete.params.id));
   });
 
-  app.post('/intervenants', async (requete, reponse) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
-    const valeurs = await champs(ctx, chantierId, corps);
-    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = { id: nouvelIdentifiant(), chantier_id: chantierId, ...valeurs };
-      await tx.insertInto('intervenants').values(ligne).execute();
-      return intervenantJson(ligne);
-    });
-  });
+  app.post<{ Body: Static<typeof NouvelIntervenant> }>(
+    '/intervenants',
+    { schema: { body: NouvelIntervenant } },
+    async (requete, reponse) => {
+      const u = administrateur(requete);
+      const corps = requete.body;
+      const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
+      const valeurs = await champs(ctx, chantierId, corps);
+      return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+        const ligne = { id: nouvelIdentifiant(), chantier_id: chantierId, ...valeurs };
+        await tx.insertInto('intervenants').values(ligne).execute();
+        return intervenantJson(ligne);
+      });
+    },
+  );
 
-  app.put<AvecId>('/intervenants/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const i = await intervenantDeLEntreprise(ctx, u, requete.params.id);
-    const valeurs = await champs(ctx, i.chantier_id, objetCorps(requete.body), i.id);
-    await ctx.db.updateTable('intervenants').set(valeurs).where('id', '=', i.id).execute();
-    return intervenantJson({ ...i, ...valeurs });
-  });
+  app.put<AvecId & { Body: Static<typeof IntervenantModifie> }>(
+    '/intervenants/:id',
+    { schema: { ...ParId, body: IntervenantModifie } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const i = await intervenantDeLEntreprise(ctx, u, requete.params.id);
+      const valeurs = await champs(ctx, i.chantier_id, requete.body, i.id);
+      await ctx.db.updateTable('intervenants').set(valeurs).where('id', '=', i.id).execute();
+      return intervenantJson({ ...i, ...valeurs });
+    },
+  );
 
   app.delete<AvecId>('/intervenants/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);

@@ -2,16 +2,15 @@ import { nouvelIdentifiant } from '@quarvel/commun/identifiants';
 import type { FastifyInstance } from 'fastify';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
+import { Champs, Facultatif, Identifiant, Jour, Nom, nomNettoye, ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { etatLocation, jourLocal } from '../domaine/locations.ts';
 import { Messages } from '../messages.ts';
-import { objetCorps, texte, type Objet } from '../validation.ts';
+import type { Static } from 'typebox';
 import { administrateur } from './acces_admin.ts';
-import { creerUneFois } from './creation_unique.ts';
+import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
-import { jourOptionnel, texteNonVide } from './validation_admin.ts';
 
 type AvecId = { Params: { id: string } };
 
@@ -57,20 +56,31 @@ async function locationDeLEntreprise(ctx: Contexte, u: UtilisateurConnecte, id: 
   return l;
 }
 
-async function champs(ctx: Contexte, u: UtilisateurConnecte, corps: Objet) {
+const ChampsLocation = {
+  materielId: Identifiant(),
+  // Required, and the empty text is no day either: both are told the field is missing.
+  dateDebut: Jour({ vide: true }),
+  dateFinPrevue: Facultatif(Jour({ vide: true })),
+  dateRetour: Facultatif(Jour({ vide: true })),
+  loueur: Nom(),
+};
+const NouvelleLocation = Champs({ ...ChampsLocation, ...ChampsCreation });
+const LocationModifiee = Champs(ChampsLocation);
+
+async function champs(ctx: Contexte, u: UtilisateurConnecte, corps: Static<typeof LocationModifiee>) {
   const materiel = await ctx.db
     .selectFrom('materiels')
     .innerJoin('chantiers', 'chantiers.id', 'materiels.chantier_id')
     .select(['materiels.id', 'materiels.type', 'materiels.chantier_id'])
-    .where('materiels.id', '=', texte(corps, 'materielId'))
+    .where('materiels.id', '=', corps.materielId)
     .where('chantiers.entreprise_id', '=', u.entrepriseId)
     .executeTakeFirst();
   if (!materiel) throw refus.introuvable(Messages.materielIntrouvable);
   if (materiel.type !== 'utilisable') throw refus.requete(MessagesAdmin.locationEquipement);
-  const debut = jourOptionnel(corps, 'dateDebut');
+  const debut = corps.dateDebut;
   if (!debut) throw refus.requete(Messages.champObligatoire('dateDebut'));
-  const finPrevue = jourOptionnel(corps, 'dateFinPrevue') ?? null;
-  const retour = jourOptionnel(corps, 'dateRetour') ?? null;
+  const finPrevue = corps.dateFinPrevue || null;
+  const retour = corps.dateRetour || null;
   if ((finPrevue && finPrevue < debut) || (retour && retour < debut)) {
     throw refus.requete(MessagesAdmin.datesInversees);
   }
@@ -78,7 +88,7 @@ async function champs(ctx: Contexte, u: UtilisateurConnecte, corps: Objet) {
     chantier_id: materiel.chantier_id,
     valeurs: {
       materiel_id: materiel.id,
-      loueur: texteNonVide(corps, 'loueur'),
+      loueur: nomNettoye(corps.loueur, 'loueur'),
       date_debut: debut,
       date_fin_prevue: finPrevue,
       date_retour: retour,
@@ -103,24 +113,32 @@ export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void 
     return locationJson(await locationDeLEntreprise(ctx, u, requete.params.id));
   });
 
-  app.post('/locations', async (requete, reponse) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    const { chantier_id, valeurs } = await champs(ctx, u, corps);
-    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = { id: nouvelIdentifiant(), ...valeurs };
-      await tx.insertInto('locations').values(ligne).execute();
-      return locationJson({ ...ligne, chantier_id });
-    });
-  });
+  app.post<{ Body: Static<typeof NouvelleLocation> }>(
+    '/locations',
+    { schema: { body: NouvelleLocation } },
+    async (requete, reponse) => {
+      const u = administrateur(requete);
+      const corps = requete.body;
+      const { chantier_id, valeurs } = await champs(ctx, u, corps);
+      return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+        const ligne = { id: nouvelIdentifiant(), ...valeurs };
+        await tx.insertInto('locations').values(ligne).execute();
+        return locationJson({ ...ligne, chantier_id });
+      });
+    },
+  );
 
-  app.put<AvecId>('/locations/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const l = await locationDeLEntreprise(ctx, u, requete.params.id);
-    const { chantier_id, valeurs } = await champs(ctx, u, objetCorps(requete.body));
-    await ctx.db.updateTable('locations').set(valeurs).where('id', '=', l.id).execute();
-    return locationJson({ ...l, ...valeurs, chantier_id });
-  });
+  app.put<AvecId & { Body: Static<typeof LocationModifiee> }>(
+    '/locations/:id',
+    { schema: { ...ParId, body: LocationModifiee } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const l = await locationDeLEntreprise(ctx, u, requete.params.id);
+      const { chantier_id, valeurs } = await champs(ctx, u, requete.body);
+      await ctx.db.updateTable('locations').set(valeurs).where('id', '=', l.id).execute();
+      return locationJson({ ...l, ...valeurs, chantier_id });
+    },
+  );
 
   app.delete<AvecId>('/locations/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);

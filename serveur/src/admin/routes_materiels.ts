@@ -20,7 +20,7 @@ import {
   ParId,
 } from '../contrat/champs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
-import { creerUneFois } from './creation_unique.ts';
+import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
@@ -47,7 +47,7 @@ const ChampsMateriel = {
   conversions: Facultatif(Type.Record(Type.String(), Type.Unknown())),
   archive: Facultatif(Booleen()),
 };
-const NouveauMateriel = Champs({ chantierId: IdentifiantChantier(), ...ChampsMateriel });
+const NouveauMateriel = Champs({ chantierId: IdentifiantChantier(), ...ChampsMateriel, ...ChampsCreation });
 const MaterielModifie = Champs(ChampsMateriel);
 type SaisieMateriel = Static<typeof MaterielModifie>;
 

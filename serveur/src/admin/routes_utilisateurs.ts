@@ -5,27 +5,43 @@ import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import { hacherMotDePasse } from '../auth/mots_de_passe.ts';
 import type { Base } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
+import type { Static } from 'typebox';
 import {
-  booleenOptionnel,
-  LONGUEUR_MAX_NOM,
-  nomOptionnel,
-  objetCorps,
-  texte,
-  texteOptionnel,
-  type Objet,
-} from '../validation.ts';
+  Booleen,
+  Champs,
+  Facultatif,
+  Identifiant,
+  Liste,
+  Nom,
+  nomFacultatif,
+  nomNettoye,
+  NomLibre,
+  ParId,
+  TexteLibre,
+  UnParmi,
+} from '../contrat/champs.ts';
 import { administrateur, ROLE_ADMINISTRATEUR } from './acces_admin.ts';
-import { creerUneFois } from './creation_unique.ts';
+import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
-import { identifiants, texteNonVide } from './validation_admin.ts';
 
 type AvecId = { Params: { id: string } };
 
 const ROLES = [ROLE_ADMINISTRATEUR, 'chef_chantier', 'magasinier', 'ouvrier'];
+
+const ChampsUtilisateur = {
+  role: UnParmi(ROLES, { enum: MessagesAdmin.roleInconnu }),
+  username: Facultatif(NomLibre()),
+  motDePasse: Facultatif(TexteLibre()),
+  nom: Nom(),
+  fonction: Facultatif(NomLibre()),
+  actif: Facultatif(Booleen()),
+  chantierIds: Facultatif(Liste(Identifiant({ '*': Messages.champListe('chantierIds') }))),
+};
+const NouvelUtilisateur = Champs({ ...ChampsUtilisateur, ...ChampsCreation });
+const UtilisateurModifie = Champs(ChampsUtilisateur);
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 
 interface Saisie {
@@ -39,11 +55,10 @@ interface Saisie {
 }
 
 // The password is read, hashed and forgotten: it is never sent back nor logged.
-function lireSaisie(corps: Objet, creation: boolean): Saisie {
-  const role = texte(corps, 'role');
-  if (!ROLES.includes(role)) throw refus.requete(MessagesAdmin.roleInconnu);
-  const username = texteOptionnel(corps, 'username', LONGUEUR_MAX_NOM)?.trim() || null;
-  const motDePasse = texteOptionnel(corps, 'motDePasse');
+function lireSaisie(corps: Static<typeof UtilisateurModifie>, creation: boolean): Saisie {
+  const { role } = corps;
+  const username = corps.username?.trim() || null;
+  const motDePasse = corps.motDePasse || undefined;
   if (motDePasse !== undefined && motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE) {
     throw refus.requete(MessagesAdmin.motDePasseCourt(LONGUEUR_MIN_MOT_DE_PASSE));
   }
@@ -53,13 +68,14 @@ function lireSaisie(corps: Objet, creation: boolean): Saisie {
     throw refus.requete(MessagesAdmin.identifiantRequis);
   }
   return {
-    nom: texteNonVide(corps, 'nom'),
+    nom: nomNettoye(corps.nom, 'nom'),
     role,
-    fonction: nomOptionnel(corps, 'fonction') ?? null,
+    fonction: nomFacultatif(corps.fonction) ?? null,
     username,
     motDePasse,
-    actif: corps.actif === undefined ? true : booleenOptionnel(corps, 'actif'),
-    chantierIds: identifiants(corps, 'chantierIds'),
+    // Sent as null, it closes the account as false does.
+    actif: corps.actif === undefined ? true : (corps.actif ?? false),
+    chantierIds: [...new Set(corps.chantierIds ?? [])],
   };
 }
 
@@ -151,70 +167,78 @@ export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): vo
     return utilisateurDeLEntreprise(ctx, u, requete.params.id);
   });
 
-  app.post('/utilisateurs', async (requete, reponse) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    const s = lireSaisie(corps, true);
-    await verifierChantiers(ctx, u, s.chantierIds);
-    await verifierIdentifiantLibre(ctx, s.username);
-    const empreinte = s.motDePasse === undefined ? null : await hacherMotDePasse(s.motDePasse);
-    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const id = nouvelIdentifiant();
-      await tx
-        .insertInto('utilisateurs')
-        .values({
-          id,
-          entreprise_id: u.entrepriseId,
-          nom: s.nom,
-          username: s.username,
-          mot_de_passe: empreinte,
-          role: s.role,
-          fonction: s.fonction,
-          actif: s.actif ? 1 : 0,
-        })
-        .execute();
-      await ecrireAffectations(tx, id, s.chantierIds);
-      const { motDePasse: _oublie, ...vue } = s;
-      return { id, ...vue };
-    });
-  });
+  app.post<{ Body: Static<typeof NouvelUtilisateur> }>(
+    '/utilisateurs',
+    { schema: { body: NouvelUtilisateur } },
+    async (requete, reponse) => {
+      const u = administrateur(requete);
+      const corps = requete.body;
+      const s = lireSaisie(corps, true);
+      await verifierChantiers(ctx, u, s.chantierIds);
+      await verifierIdentifiantLibre(ctx, s.username);
+      const empreinte = s.motDePasse === undefined ? null : await hacherMotDePasse(s.motDePasse);
+      return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+        const id = nouvelIdentifiant();
+        await tx
+          .insertInto('utilisateurs')
+          .values({
+            id,
+            entreprise_id: u.entrepriseId,
+            nom: s.nom,
+            username: s.username,
+            mot_de_passe: empreinte,
+            role: s.role,
+            fonction: s.fonction,
+            actif: s.actif ? 1 : 0,
+          })
+          .execute();
+        await ecrireAffectations(tx, id, s.chantierIds);
+        const { motDePasse: _oublie, ...vue } = s;
+        return { id, ...vue };
+      });
+    },
+  );
 
-  app.put<AvecId>('/utilisateurs/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const avant = await utilisateurDeLEntreprise(ctx, u, requete.params.id);
-    const s = lireSaisie(objetCorps(requete.body), false);
-    // Nobody else may be left to give the access back.
-    if (avant.id === u.id && (s.role !== ROLE_ADMINISTRATEUR || !s.actif)) {
-      throw refus.interdit(MessagesAdmin.soiMeme);
-    }
-    await verifierChantiers(ctx, u, s.chantierIds);
-    await verifierIdentifiantLibre(ctx, s.username, avant.id);
-    const empreinte = s.motDePasse === undefined ? undefined : await hacherMotDePasse(s.motDePasse);
-    await ctx.db.transaction().execute(async (tx) => {
-      await tx
-        .updateTable('utilisateurs')
-        .set({
-          nom: s.nom,
-          username: s.username,
-          role: s.role,
-          fonction: s.fonction,
-          actif: s.actif ? 1 : 0,
-          // Without a login the old password would wait for one to be given back.
-          ...(empreinte !== undefined
-            ? { mot_de_passe: empreinte }
-            : s.username
-              ? {}
-              : { mot_de_passe: null }),
-        })
-        .where('id', '=', avant.id)
-        .execute();
-      // A new password or a closed account ends the sessions opened before.
-      if (empreinte !== undefined || !s.actif || !s.username) {
-        await tx.deleteFrom('jetons').where('utilisateur_id', '=', avant.id).execute();
+  app.put<AvecId & { Body: Static<typeof UtilisateurModifie> }>(
+    '/utilisateurs/:id',
+    { schema: { ...ParId, body: UtilisateurModifie } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const avant = await utilisateurDeLEntreprise(ctx, u, requete.params.id);
+      const s = lireSaisie(requete.body, false);
+      // Nobody else may be left to give the access back.
+      if (avant.id === u.id && (s.role !== ROLE_ADMINISTRATEUR || !s.actif)) {
+        throw refus.interdit(MessagesAdmin.soiMeme);
       }
-      await ecrireAffectations(tx, avant.id, s.chantierIds);
-    });
-    const { motDePasse: _oublie, ...vue } = s;
-    return { id: avant.id, ...vue };
-  });
+      await verifierChantiers(ctx, u, s.chantierIds);
+      await verifierIdentifiantLibre(ctx, s.username, avant.id);
+      const empreinte = s.motDePasse === undefined ? undefined : await hacherMotDePasse(s.motDePasse);
+      await ctx.db.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('utilisateurs')
+          .set({
+            nom: s.nom,
+            username: s.username,
+            role: s.role,
+            fonction: s.fonction,
+            actif: s.actif ? 1 : 0,
+            // Without a login the old password would wait for one to be given back.
+            ...(empreinte !== undefined
+              ? { mot_de_passe: empreinte }
+              : s.username
+                ? {}
+                : { mot_de_passe: null }),
+          })
+          .where('id', '=', avant.id)
+          .execute();
+        // A new password or a closed account ends the sessions opened before.
+        if (empreinte !== undefined || !s.actif || !s.username) {
+          await tx.deleteFrom('jetons').where('utilisateur_id', '=', avant.id).execute();
+        }
+        await ecrireAffectations(tx, avant.id, s.chantierIds);
+      });
+      const { motDePasse: _oublie, ...vue } = s;
+      return { id: avant.id, ...vue };
+    },
+  );
 }

@@ -4,18 +4,26 @@ import type { Selectable } from 'kysely';
 import type { UtilisateurConnecte } from '../auth/jetons.ts';
 import type { TableZones } from '../base/schema.ts';
 import type { Contexte } from '../contexte.ts';
-import { ParId } from '../contrat/champs.ts';
+import {
+  Booleen,
+  Champs,
+  Entier,
+  Facultatif,
+  IdentifiantChantier,
+  Nom,
+  nomNettoye,
+  ParId,
+} from '../contrat/champs.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { verrouillerStock } from '../domaine/stock.ts';
 import { Messages } from '../messages.ts';
-import { booleenOptionnel, entierOptionnel, objetCorps, type Objet } from '../validation.ts';
+import type { Static } from 'typebox';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
-import { creerUneFois } from './creation_unique.ts';
+import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { emettreEtiquette, retirerEtiquette } from './etiquette_zone.ts';
 import { paginer, type Requete } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 import { zoneContientDuStock } from './stock_admin.ts';
-import { texteNonVide } from './validation_admin.ts';
 
 type AvecId = { Params: { id: string } };
 
@@ -44,11 +52,15 @@ export async function zoneDeLEntreprise(ctx: Contexte, u: UtilisateurConnecte, i
   return zone;
 }
 
-function modifications(corps: Objet) {
+const ChampsZone = { nom: Nom(), estStock: Facultatif(Booleen()), ordre: Facultatif(Entier()) };
+const NouvelleZone = Champs({ chantierId: IdentifiantChantier(), ...ChampsZone, ...ChampsCreation });
+const ZoneModifiee = Champs({ ...ChampsZone, archivee: Facultatif(Booleen()) });
+
+function modifications(corps: Static<typeof ZoneModifiee>) {
   return {
-    nom: texteNonVide(corps, 'nom'),
-    est_stock: booleenOptionnel(corps, 'estStock') ? 1 : 0,
-    ordre: entierOptionnel(corps, 'ordre') ?? 0,
+    nom: nomNettoye(corps.nom, 'nom'),
+    est_stock: corps.estStock ? 1 : 0,
+    ordre: Math.trunc(corps.ordre ?? 0),
   };
 }
 
@@ -76,33 +88,41 @@ export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
     return zoneAdminJson(await zoneDeLEntreprise(ctx, u, requete.params.id));
   });
 
-  app.post('/zones', async (requete, reponse) => {
-    const u = administrateur(requete);
-    const corps = objetCorps(requete.body);
-    const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
-    const valeurs = modifications(corps);
-    return creerUneFois(ctx, u, corps, reponse, async (tx) => {
-      const ligne = {
-        id: nouvelIdentifiant(),
-        chantier_id: chantierId,
-        ...valeurs,
-        qr_code: await emettreEtiquette(tx),
-        avancement_pct: null,
-      };
-      await tx.insertInto('zones').values(ligne).execute();
-      return zoneAdminJson({ ...ligne, archivee: 0 });
-    });
-  });
+  app.post<{ Body: Static<typeof NouvelleZone> }>(
+    '/zones',
+    { schema: { body: NouvelleZone } },
+    async (requete, reponse) => {
+      const u = administrateur(requete);
+      const corps = requete.body;
+      const chantierId = await chantierDeLEntreprise(ctx, u, corps.chantierId);
+      const valeurs = modifications(corps);
+      return creerUneFois(ctx, u, corps, reponse, async (tx) => {
+        const ligne = {
+          id: nouvelIdentifiant(),
+          chantier_id: chantierId,
+          ...valeurs,
+          qr_code: await emettreEtiquette(tx),
+          avancement_pct: null,
+        };
+        await tx.insertInto('zones').values(ligne).execute();
+        return zoneAdminJson({ ...ligne, archivee: 0 });
+      });
+    },
+  );
 
   // The label value stays: it is printed and stuck up.
-  app.put<AvecId>('/zones/:id', { schema: ParId }, async (requete) => {
-    const u = administrateur(requete);
-    const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
-    const corps = objetCorps(requete.body);
-    const valeurs = { ...modifications(corps), archivee: booleenOptionnel(corps, 'archivee') ? 1 : 0 };
-    await ctx.db.updateTable('zones').set(valeurs).where('id', '=', zone.id).execute();
-    return zoneAdminJson({ ...zone, ...valeurs });
-  });
+  app.put<AvecId & { Body: Static<typeof ZoneModifiee> }>(
+    '/zones/:id',
+    { schema: { ...ParId, body: ZoneModifiee } },
+    async (requete) => {
+      const u = administrateur(requete);
+      const zone = await zoneDeLEntreprise(ctx, u, requete.params.id);
+      const corps = requete.body;
+      const valeurs = { ...modifications(corps), archivee: corps.archivee ? 1 : 0 };
+      await ctx.db.updateTable('zones').set(valeurs).where('id', '=', zone.id).execute();
+      return zoneAdminJson({ ...zone, ...valeurs });
+    },
+  );
 
   app.delete<AvecId>('/zones/:id', { schema: ParId }, async (requete) => {
     const u = administrateur(requete);

@@ -1,3 +1,4 @@
+import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
 import type { FastifyRequest } from 'fastify';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
@@ -47,7 +48,7 @@ function identifiantChantier(chantierId: unknown): string {
   if (
     typeof chantierId !== 'string' ||
     chantierId === '' ||
-    chantierId.length > 200 ||
+    chantierId.length > LONGUEUR_MAX_NOM ||
     chantierId.includes('\u0000')
   ) {
     throw refus.requete(Messages.identifiantChantierInvalide);
@@ -59,13 +60,6 @@ function siteAccessible(existe: boolean | undefined, assigne: string | null | un
   if (!existe) throw refus.introuvable(Messages.chantierIntrouvable);
   if (!assigne) throw refus.interdit(Messages.nonAssigne);
   return id;
-}
-
-export function identifiant(valeur: unknown): string {
-  if (typeof valeur !== 'string' || valeur === '' || valeur.length > 200) {
-    throw refus.requete(Messages.identifiantInvalide);
-  }
-  return valeur;
 }
 
 /** For a read of one site: the site the query names, once the token's user is known to be assigned to it. */

@@ -24,7 +24,8 @@ export const Texte = (longueurMax = LONGUEUR_MAX_TEXTE, refus?: RefusDuChamp) =>
   Type.String({ minLength: 1, maxLength: longueurMax, ...avecRefus(refus) });
 
 /** A text that may be empty (read as absent by the route). */
-export const TexteLibre = (longueurMax = LONGUEUR_MAX_TEXTE) => Type.String({ maxLength: longueurMax });
+export const TexteLibre = (longueurMax = LONGUEUR_MAX_TEXTE, refus?: RefusDuChamp) =>
+  Type.String({ maxLength: longueurMax, ...avecRefus(refus) });
 
 /** A name, a number, a login. */
 export const Nom = (refus?: RefusDuChamp) => Texte(LONGUEUR_MAX_NOM, refus);
@@ -43,7 +44,7 @@ export const Positif = () => Type.Number({ exclusiveMinimum: 0, maximum: NOMBRE_
 export const PositifOuNul = () => Type.Number({ minimum: 0, maximum: NOMBRE_MAX });
 /** A number stored in an integer column. */
 export const Entier = () => Type.Number({ minimum: -ENTIER_MAX, maximum: ENTIER_MAX });
-export const Booleen = () => Type.Boolean();
+export const Booleen = (refus?: RefusDuChamp) => Type.Boolean(avecRefus(refus));
 
 /** A name as typed: no surrounding blanks, no invisible direction marks; blanks alone count as missing. */
 export function nomNettoye(ecrit: string, champ: string): string {

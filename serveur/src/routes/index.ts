@@ -3,7 +3,7 @@ import { routesAdmin } from '../admin/routes_admin.ts';
 import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
-import { contientCaractereNul } from '../validation.ts';
+import { contientCaractereNul } from '../caractere_nul.ts';
 import { validerApresConnexion } from '../contrat/validation_routes.ts';
 import { routesAnalyse } from './analyse.ts';
 import { routesAnomalies } from './anomalies.ts';
