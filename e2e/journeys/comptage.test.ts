@@ -34,7 +34,13 @@ const accueil = () => titreAccueil(page);
 
 /** From the home screen: the tile of the intention, then the zone's label filmed by the camera. */
 const identifier = (tuile: 'Compter' | 'Bouger') =>
-  identifierZone(page, essai.banc.camera, tuile, zone.qrCode, tuile);
+  identifierZone(
+    page,
+    essai.banc.camera,
+    tuile,
+    zone.qrCode,
+    tuile === 'Compter' ? `Compter · ${zone.nom}` : tuile,
+  );
 
 /** The zone chosen in the list, its count started from the zone screen, one line flagged. */
 async function signalerDepuisLaListe(nomZone: string, nomMateriel: string) {

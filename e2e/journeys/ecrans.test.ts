@@ -55,6 +55,17 @@ describe('every field screen, read by a person and by axe-core', () => {
 
       const { constats, examiner } = examinateur(telephone, `ecran-${reglage.nom}`);
 
+      /** From the home screen, the zone's label scanned, then the history of `nom`, found by searching. */
+      const historiqueDepuisLaZone = async (nom: string) => {
+        await tuile('Scanner').click();
+        await titre(zone.nom).waitFor({ timeout: 20_000 });
+        await page.getByRole('textbox', { name: t('Rechercher un matériel ou un code') }).fill(nom);
+        await page.getByRole('heading', { level: 3, name: nom }).waitFor();
+        await bouton('Historique').click();
+        await page.getByText(t('Traçabilité')).waitFor();
+        await page.getByText(t('Chargement…')).waitFor({ state: 'detached' });
+      };
+
       /** The outline that `controle` shows when the keyboard brings the focus to it. */
       const anneauAuClavier = async (controle: Locator): Promise<string> => {
         await controle.focus();
@@ -123,6 +134,19 @@ describe('every field screen, read by a person and by axe-core', () => {
       await titre(t('Bouger')).waitFor();
       const puceMateriel = (nom: string) =>
         page.getByRole('group', { name: t('Matériel') }).getByRole('button', { name: nom });
+      // The material chooser, searched without accents or capitals.
+      const rechercheMateriel = page.getByRole('textbox', { name: t('Rechercher un matériel') });
+      await rechercheMateriel.fill('CIMENT');
+      await expect
+        .poll(() =>
+          page
+            .getByRole('group', { name: t('Matériel') })
+            .getByRole('button')
+            .count(),
+        )
+        .toBe(1);
+      await examiner('mouvement-choix-materiel');
+      await rechercheMateriel.fill('');
       await puceMateriel(ciment.nom).click();
       await page
         .getByRole('group', { name: t('Destination') })
@@ -162,9 +186,25 @@ describe('every field screen, read by a person and by axe-core', () => {
       await retour();
       await titreAccueil(page).waitFor();
 
+      // A transfer confirmed, then taken back from its note.
+      await tuile('Bouger').click();
+      await titre(t('Bouger')).waitFor({ timeout: 20_000 });
+      await puceMateriel(ciment.nom).click();
+      await page
+        .getByRole('group', { name: t('Destination') })
+        .getByRole('button', { name: destination.nom })
+        .click();
+      await expect.poll(() => bouton('Confirmer le déplacement').isEnabled()).toBe(true);
+      await bouton('Confirmer le déplacement').click();
+      await page.getByText(t('Déplacement enregistré')).waitFor();
+      await examiner('annulation');
+      await bouton('Annuler').click();
+      await page.getByText(t('Mouvement annulé'), { exact: true }).waitFor();
+      await titreAccueil(page).waitFor();
+
       // A count with one flagged line, and its result.
       await tuile('Compter').click();
-      await titre(t('Compter')).waitFor({ timeout: 20_000 });
+      await titre(t('Compter · {zone}', { zone: zone.nom })).waitFor({ timeout: 20_000 });
       const ligne = page.getByRole('group', { name: reglage.compte });
       await ligne.getByRole('button', { name: t('Ce n’est pas bon') }).click();
       await ligne.getByText(t('Quantité observée')).waitFor();
@@ -179,6 +219,14 @@ describe('every field screen, read by a person and by axe-core', () => {
         .toBe('1');
       await examiner('comptage-resultat');
       await dialogue.getByRole('button', { name: t('Fermer') }).click();
+      await titreAccueil(page).waitFor();
+
+      // The counted material's history, the count and its variance on top.
+      await historiqueDepuisLaZone(reglage.compte);
+      await page.getByRole('listitem').first().getByText(t('Comptage'), { exact: true }).waitFor();
+      await examiner('historique-comptage');
+      await retour();
+      await page.getByRole('button', { name: t('Fermer la zone') }).click();
       await titreAccueil(page).waitFor();
 
       // Offline, an exit waits in the queue, which the network banner opens.
@@ -206,6 +254,15 @@ describe('every field screen, read by a person and by axe-core', () => {
 
       await telephone.contexte.setOffline(false);
       await page.getByText(t('Tout est envoyé.')).waitFor({ timeout: 60_000 });
+      await retour();
+      await titreAccueil(page).waitFor();
+      await historiqueDepuisLaZone(ciment.nom);
+      await page
+        .getByRole('button', { name: t('Photo de la sortie') })
+        .first()
+        .waitFor();
+      await page.getByText(t('Annulé'), { exact: true }).first().waitFor();
+      await examiner('historique-photo-annulation');
       expect(constats).toEqual({});
       await banc.fermerTelephones();
     }, 180_000);

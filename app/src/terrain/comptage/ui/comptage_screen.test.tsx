@@ -18,6 +18,7 @@ import {
   zoneEssai as zone,
 } from '../state/zone_comptage_essai';
 import { ComptageScreen } from './comptage_screen';
+import { chargerTraductions, definirLangueCourante, Langue, tr } from '../../../core/i18n/traduction';
 
 const quantites: Record<string, number> = { m1: 10.5, m2: 1, m3: 4, m4: 2.5 };
 
@@ -44,11 +45,13 @@ function Ouvreur() {
 async function ouvrir(
   comptage?: ReponseScriptee | (() => Promise<ReponseScriptee>),
   materielsZone: readonly (typeof materiels)[number][] = materiels,
+  titre = 'Compter · Stock A',
+  codeLangue = 'fr',
 ) {
   const http = new ClientHttpScripte();
   repondreStockZone(http, quantites, materielsZone);
   if (comptage !== undefined) http.repondre('/comptages', comptage);
-  essai = await creerServicesEssai({ http });
+  essai = await creerServicesEssai({ http, codeLangue });
   await essai.services.zoneFlow.definirZone(zone, materielsZone.map(Materiel.fromJson));
   ferme = false;
   render(
@@ -58,7 +61,7 @@ async function ouvrir(
   );
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'ouvrir' }));
-  await screen.findByRole('heading', { name: 'Compter' });
+  await screen.findByRole('heading', { name: titre });
   return { user, http };
 }
 
@@ -71,6 +74,24 @@ async function signaler(user: ReturnType<typeof userEvent.setup>, nom: string, f
 }
 
 describe('ComptageScreen', () => {
+  test.each([
+    [Langue.fr, 'Compter · Stock A'],
+    [Langue.en, 'Count · Stock A'],
+    [Langue.ar, 'جرد · \u2068Stock A\u2069'],
+  ])('in %s is titled with its zone, in the app bar and the browser tab', async (langue, titre) => {
+    await chargerTraductions();
+    const avant = document.title;
+    try {
+      const { user } = await ouvrir(undefined, materiels, titre, langue.code.toLowerCase());
+      expect(document.title).toBe(`${titre.replace(/[\u2066-\u2069]/g, '')} · Quarvel`);
+      await user.click(screen.getByRole('button', { name: tr('Retour') }));
+      await waitFor(() => expect(ferme).toBe(true));
+      expect(document.title).toBe(avant);
+    } finally {
+      definirLangueCourante(Langue.fr);
+    }
+  });
+
   test('shows the zone, its lines as conforming, and counts the flags in the button', async () => {
     const { user } = await ouvrir();
     expect(screen.getByText('Stock A')).toBeDefined();
@@ -272,7 +293,7 @@ describe('ComptageScreen', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(ferme).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Compter' })).toBeDefined();
+    expect(screen.getByRole('heading', { name: 'Compter · Stock A' })).toBeDefined();
   });
 
   test('offline, the count is kept on the telephone: the note is shown and the screen closes', async () => {

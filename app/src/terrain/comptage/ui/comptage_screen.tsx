@@ -21,6 +21,7 @@ import { useServices } from '../../contexte/services';
 import { ComptageController } from '../state/comptage_controller';
 import { DialogueResultatComptage } from './dialogue_resultat_comptage';
 import { LigneComptage } from './ligne_comptage';
+import { useTitreDocument } from '../../../core/use_titre_document';
 import { noteAvecAnnulation } from '../../mouvement/ui/note_annulation';
 
 /** Counts the identified zone; closes once the count is recorded or kept on the telephone. */
@@ -45,6 +46,9 @@ export function ComptageScreen() {
     [signale, navigation],
   );
   useGardeSortie(garde);
+  // Titled with its zone, in the app bar and the browser tab alike.
+  const titrePage = flux.zone === undefined ? tr('Compter') : tr('Compter · {zone}', { zone: flux.zone.nom });
+  useTitreDocument(titrePage);
 
   const _valider = async () => {
     const sansQuantite = controller.nombreSansQuantite;
@@ -83,7 +87,7 @@ export function ComptageScreen() {
   const n = controller.nombreExceptions;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <QvBarreHaut titre={tr('Compter')} bouton="retour" />
+      <QvBarreHaut titre={titrePage} bouton="retour" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: rem(16) }}>
         {zone !== undefined && (
           <ResponsiveContent>
