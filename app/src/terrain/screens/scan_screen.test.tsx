@@ -193,7 +193,7 @@ describe('ScanScreen', () => {
 
   it.each([
     [IntentionZone.bouger, 'Bouger'],
-    [IntentionZone.compter, 'Compter'],
+    [IntentionZone.compter, 'Compter · Zone A'],
   ])('for %s opens the screen of the intention in place of the scan screen', async (intention, titre) => {
     const { scanner } = await monter({ intention });
     await lire(scanner, 'QR-A');
