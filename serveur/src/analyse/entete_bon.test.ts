@@ -57,6 +57,33 @@ describe('the supplier of a note', () => {
     expect([fournisseur.valeur, fournisseur.confiance]).toEqual([nom, confiance]);
   });
 
+  it('takes no date, column heading nor article row at the top of a page for a new supplier’s name', () => {
+    // The letterhead cut off the photo: what is left at the top names no supplier.
+    const haut = [
+      ligne(40, [
+        [40, 'Date'],
+        [300, '16 novembre 2026'],
+      ]),
+      ligne(80, [
+        [40, 'ARTICLE'],
+        [300, 'DÉSIGNATION'],
+        [900, 'QTÉ'],
+        [1000, 'UNITÉ'],
+      ]),
+      ligne(120, [
+        [40, 'HALO-FAC'],
+        [300, 'ACIER HA10 COUPE FACONNE'],
+        [900, '120'],
+        [1000, 'ml'],
+      ]),
+    ];
+    expect(lireFournisseur(haut, [], [], 2000).valeur).toBeNull();
+    // Above them, a page's own name is found.
+    expect(lireFournisseur([ligne(10, [[40, 'FERRONVAL DISTRIBUTION']]), ...haut], [], [], 2000).valeur).toBe(
+      'Ferronval Distribution',
+    );
+  });
+
   it('takes no known supplier for a word every trade name shares, nor for a short one a letter off', () => {
     for (const textes of [
       ['ﾛﾛ ﾛﾛﾛ', 'commandes@materiaux-rhone.fr'],

@@ -1,5 +1,6 @@
 import type { AnomalieJson, ChampJson, Confiance } from '@quarvel/commun/bon';
 import { memeMotLu } from '@quarvel/app/ocr/correspondance_materiel';
+import { lireEnTete } from '@quarvel/app/ocr/entete_tableau';
 import type { LigneLue } from './page_lue.ts';
 import { casseNom, cle, lireValeur, plat } from './texte_lu.ts';
 
@@ -208,9 +209,13 @@ const TITRES =
 const PAS_UN_NOM =
   /(\S@\S|\btel\b|\bfax\b|\brue\b|\bsiret\b|\bclient\b|\bdate\b|\bn[°o](?![a-z])|\bchantier\b|\bcommande\b|\bpage\b|\bcapital\b|\bcontact\b|\bavenue\b|\bchemin\b|\broute\b|www|\bzi\b|\bza\b|echeance|facture a|livre a|\bservice\b|comptabilite|adresse|\bcours\b|\bquai\b|\ballee\b|\bplace\b|\bboulevard\b|\bbd\b|\bimpasse\b|\bparc\b|\d{5})/;
 
+// "16 novembre 2026", "nov. 2026": a date, whatever words it holds.
+const DATE_EN_LETTRES = /\b(janv|fevr?|mars|avr|mai|juin|juil|aout|sept?|oct|nov|dec)[a-z]*\.?\s+\d{4}\b/;
+
 function nomDeCellule(texte: string, exclus: readonly string[] = []): string | undefined {
   let t = texte.trim();
-  if (PAS_UN_NOM.test(plat(t)) || exclus.some((e) => cle(t).includes(e))) return undefined;
+  if (PAS_UN_NOM.test(plat(t)) || DATE_EN_LETTRES.test(plat(t)) || exclus.some((e) => cle(t).includes(e)))
+    return undefined;
   const titre = TITRES.exec(plat(t));
   if (titre) t = t.slice(0, titre.index);
   // Specks around the name: one or two characters standing alone, punctuation.
@@ -293,7 +298,10 @@ export function lireFournisseur(
   const reconnu = fournisseurReconnu(lignes, page, parLongueur) ?? identifie;
   if (reconnu) return champ(reconnu, 'moyenne');
   const candidats: { nom: string; taille: number; haut: number; confiance: number }[] = [];
-  for (const ligne of lignes.filter((l) => l.y0 < hauteurPage * 0.25)) {
+  // The letterhead stands above the table: its heading row and its rows name no supplier.
+  const tableau = lignes.findIndex((l) => lireEnTete(l));
+  const enHaut = (tableau < 0 ? lignes : lignes.slice(0, tableau)).filter((l) => l.y0 < hauteurPage * 0.25);
+  for (const ligne of enHaut) {
     for (const cellule of ligne.texte.split(/\s{3,}/)) {
       const nom = nomDeCellule(cellule, exclus);
       if (!nom) continue;
