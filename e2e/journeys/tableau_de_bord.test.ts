@@ -12,25 +12,50 @@ const GRAPHIQUES = ['stock', 'consommation', 'ecarts', 'receptions', 'locations'
 
 let banc: BancEssai;
 beforeAll(async () => {
-  banc = await BancEssai.demarrer();
+  // The large site: fifty zones, two thousand materials, two hundred thousand movements.
+  banc = await BancEssai.demarrer({ grandChantier: true });
 });
 afterAll(() => banc?.arreter());
 
-/** An office PC in the language, signed in as the administrator, on the dashboard with every chart drawn. */
-async function bureau(locale: string): Promise<{ contexte: BrowserContext; page: Page }> {
+/** An office PC in the language and the system's light or dark setting, on the console's sign-in page. */
+async function poste(
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ contexte: BrowserContext; page: Page }> {
   const contexte = await banc.navigateur.newContext({
     viewport: { width: 1440, height: 900 },
     locale,
+    colorScheme,
     acceptDownloads: true,
   });
   const page = await contexte.newPage();
   await page.goto(`${banc.serveur.url}/admin/`);
-  await seConnecter(page, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-  for (const g of GRAPHIQUES)
-    await page.locator(`[data-graphique="${g}"] svg[class*="MuiCharts"]`).first().waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return { contexte, page };
 }
+
+async function graphiquesDessines(page: Page): Promise<void> {
+  for (const g of GRAPHIQUES)
+    await page.locator(`[data-graphique="${g}"] svg.qv-graphique`).first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The same PC signed in as the administrator, on the dashboard with every chart drawn. */
+async function bureau(
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ contexte: BrowserContext; page: Page }> {
+  const { contexte, page } = await poste(locale, colorScheme);
+  await seConnecter(page, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+  await graphiquesDessines(page);
+  return { contexte, page };
+}
+
+/** The colour behind the cards, as drawn. */
+const fondDesCartes = (page: Page) =>
+  page.locator('[data-graphique="stock"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+
+const SOMBRE = 'rgb(30, 30, 30)';
+const CLAIR = 'rgb(255, 255, 255)';
 
 async function capture(page: Page, nom: string): Promise<void> {
   await mkdir(DOSSIER_ARTEFACTS, { recursive: true });
@@ -128,6 +153,35 @@ describe('the console’s dashboard', () => {
       await page.reload();
       await page.getByRole('heading', { level: 1, name: 'Tableau de bord' }).waitFor();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    } finally {
+      await contexte.close();
+    }
+  });
+
+  test('follows a dark system in both the sign-in and the dashboard, and the chooser beside the language keeps light for good', async () => {
+    const { contexte, page } = await poste('fr-FR', 'dark');
+    try {
+      await page.getByRole('button', { name: 'Connexion' }).waitFor();
+      expect(await page.locator('main').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+        'rgb(18, 18, 18)',
+      );
+      expect(await violationsGraves(page)).toEqual([]);
+      await seConnecter(page, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+      await graphiquesDessines(page);
+      expect(await fondDesCartes(page)).toBe(SOMBRE);
+      await capture(page, 'tableau-de-bord-fr-sombre');
+      expect(await violationsGraves(page)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Apparence : Comme le système' }).click();
+      await page.getByRole('menuitemradio', { name: 'Clair' }).click();
+      await expect.poll(() => fondDesCartes(page)).toBe(CLAIR);
+      await page.reload();
+      await graphiquesDessines(page);
+      expect(await fondDesCartes(page)).toBe(CLAIR);
+
+      await page.getByRole('button', { name: 'Apparence : Clair' }).click();
+      await page.getByRole('menuitemradio', { name: 'Comme le système' }).click();
+      await expect.poll(() => fondDesCartes(page)).toBe(SOMBRE);
     } finally {
       await contexte.close();
     }

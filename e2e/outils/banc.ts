@@ -1,12 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { CameraFilmee } from './camera.ts';
 import { lancerChromium, type OptionsChromium } from './chromium.ts';
+import { demarrerServeurSeme } from './serveur_banc.ts';
 import { demarrerServeurEssai, type ServeurEssai } from './serveur_essai.ts';
 import { Telephone, type OptionsTelephone } from './telephone.ts';
 
 export interface OptionsBanc extends Omit<OptionsChromium, 'videoCamera'> {
   /** Gives the browser a fake camera filming this label first (see `BancEssai.camera`). */
   readonly etiquetteFilmee?: string;
+  /** The demonstration data grown to the large site (`npm run seed -- --grand`). */
+  readonly grandChantier?: boolean;
 }
 
 /**
@@ -28,11 +31,11 @@ export class BancEssai {
   ) {}
 
   static async demarrer(options: OptionsBanc = {}): Promise<BancEssai> {
-    const { etiquetteFilmee, ...chromium } = options;
+    const { etiquetteFilmee, grandChantier = false, ...chromium } = options;
     const camera = etiquetteFilmee === undefined ? undefined : await CameraFilmee.preparer(etiquetteFilmee);
     let serveur: ServeurEssai | undefined;
     try {
-      serveur = await demarrerServeurEssai();
+      serveur = grandChantier ? await demarrerServeurSeme(true) : await demarrerServeurEssai();
       const navigateur = await lancerChromium({ ...chromium, videoCamera: camera?.video });
       return new BancEssai(serveur, navigateur, camera);
     } catch (erreur) {

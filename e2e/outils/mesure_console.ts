@@ -1,8 +1,8 @@
 // Prints what the office console costs on the large site (50 zones, 2,000 materials, 200,000
 // movements), in Chromium on a 1440 x 900 office screen: the JavaScript of its first page (the
-// sign-in) and of the dashboard after it, gzipped; the dashboard's data request; and, for each
-// chart, the time from the data's arrival to the chart drawn, at full speed and at 4x CPU
-// slowdown (median of 5, range).
+// sign-in), of the dashboard after it, and of the dashboard opened again signed in, gzipped; the
+// dashboard's data request; and, for each chart, the time from the data's arrival to the chart
+// drawn, at full speed and at 4x CPU slowdown (median of 5, range).
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
@@ -28,11 +28,11 @@ declare global {
 function noterDessins(graphiques: readonly string[]): void {
   window.qvDessins = new Promise((resolu) => {
     const dessins: Record<string, number> = {};
-    const marque = '[class*="MuiBarChart-element"], [class*="MuiLineChart-line"]';
+    const marque = '[data-marque]';
     const observateur = new MutationObserver(() => {
       for (const g of graphiques) {
         if (g in dessins) continue;
-        const svg = document.querySelector(`[data-graphique="${g}"] svg[class*="MuiCharts"]`);
+        const svg = document.querySelector(`[data-graphique="${g}"] svg.qv-graphique`);
         // A chart with nothing to draw says so instead.
         if (
           !svg ||
@@ -101,12 +101,25 @@ try {
   );
   const avant = reponses.length;
   await seConnecter(page, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
-  await page.locator('[data-graphique="anomalies"] svg[class*="MuiCharts"]').waitFor({ timeout: 120_000 });
+  await page.locator('[data-graphique="anomalies"] svg.qv-graphique').waitFor({ timeout: 120_000 });
   await page.waitForLoadState('networkidle');
   const apres = await scripts(reponses.slice(avant));
   console.log(
     `${kB(apres.reduce((t, s) => t + s.gzip, 0))}  JavaScript loaded once signed in, to draw the dashboard (gzip -9)`,
   );
+  // The office's everyday case: the console opened again with the session kept, straight on the dashboard.
+  const rouverte = await contexte.newPage();
+  const reponsesRouverte: Response[] = [];
+  rouverte.on('response', (r) => reponsesRouverte.push(r));
+  await rouverte.goto(`${serveur.url}/admin/`);
+  await rouverte.locator('[data-graphique="anomalies"] svg.qv-graphique').waitFor({ timeout: 120_000 });
+  await rouverte.waitForLoadState('networkidle');
+  const premierePage = await scripts(reponsesRouverte);
+  for (const s of premierePage) console.log(`${kB(s.gzip)}  ${s.fichier}`);
+  console.log(
+    `${kB(premierePage.reduce((t, s) => t + s.gzip, 0))}  JavaScript of the first page for a signed-in user who opens the console, the dashboard (gzip -9)`,
+  );
+  await rouverte.close();
 
   await page.addInitScript(noterDessins, GRAPHIQUES);
   for (const ralenti of [1, 4]) {

@@ -11,12 +11,11 @@ import preparer from './preparation_globale.ts';
 import { dossierApplication, dossierConsole, type ServeurEssai } from './serveur_essai.ts';
 
 /**
- * A bench's server: this run's build of the application and the console, on a SQLite file of its
- * own with the demonstration data, grown to the large site when asked.
+ * A server on a SQLite file of its own with the demonstration data, grown to the large site when
+ * asked, serving the application and the console this run built.
  */
-export async function demarrerServeurDeBanc(grand: boolean): Promise<ServeurEssai> {
+export async function demarrerServeurSeme(grand: boolean): Promise<ServeurEssai> {
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-banc-'));
-  const nettoyer = preparer();
   const fichierBase = join(dossier, 'quarvel.sqlite');
   const { db, dialecte } = ouvrirBase({ fichierBase });
   await migrer(db, dialecte);
@@ -36,6 +35,18 @@ export async function demarrerServeurDeBanc(grand: boolean): Promise<ServeurEssa
     async arreter() {
       await serveur.arreter();
       await rm(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A bench's server: this run's build of the application and the console, on its seeded base. */
+export async function demarrerServeurDeBanc(grand: boolean): Promise<ServeurEssai> {
+  const nettoyer = preparer();
+  const serveur = await demarrerServeurSeme(grand);
+  return {
+    url: serveur.url,
+    async arreter() {
+      await serveur.arreter();
       nettoyer?.();
     },
   };

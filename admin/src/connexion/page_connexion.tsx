@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { use, useEffect, useMemo, useState, type FormEvent } from 'react';
 import {
   Alert,
   Box,
@@ -11,31 +11,31 @@ import {
   Typography,
 } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { Direction, sens } from '../direction';
+import { Direction } from '../direction';
 import { seConnecter } from '../fournisseur_auth';
+import { useModeConsole } from '../apparence/apparence';
 import { langueRetenue } from '../i18n/langue';
-import { messagesAr } from '../i18n/messages_ar';
-import { messagesEn } from '../i18n/messages_en';
-import { messagesFr, type Messages } from '../i18n/messages_fr';
-import { paletteConsole } from '../theme';
-
-/** A message of the console's tables by its key; a text that is no key (a server's sentence) as it is. */
-function texte(messages: Messages, cle: string): string {
-  const trouve = cle
-    .split('.')
-    .reduce<unknown>((o, k) => (o as Record<string, unknown> | undefined)?.[k], messages);
-  return typeof trouve === 'string' ? trouve : cle;
-}
+import { texte } from '../i18n/messages';
+import type { Messages } from '../i18n/messages_fr';
+import { themeConsole } from '../theme';
 
 /**
  * The sign-in page, drawn without the console's library so that the first visit loads little;
  * the console itself loads once signed in.
  */
-export function PageConnexion({ surConnexion }: { surConnexion: () => void }) {
+export function PageConnexion({
+  messages: enCours,
+  surConnexion,
+}: {
+  /** The texts of the language kept on this browser, fetched as the page opens. */
+  messages: Promise<Messages>;
+  surConnexion: () => void;
+}) {
   const langue = langueRetenue();
-  const messages = langue === 'en' ? messagesEn : langue === 'ar' ? messagesAr : messagesFr;
+  const messages = use(enCours);
   const t = (cle: string) => texte(messages, cle);
-  const theme = useMemo(() => createTheme({ palette: paletteConsole, direction: sens(langue) }), [langue]);
+  const mode = useModeConsole();
+  const theme = useMemo(() => createTheme(themeConsole(langue, mode)), [langue, mode]);
   const [erreur, setErreur] = useState<string>();
   const [envoi, setEnvoi] = useState(false);
   useEffect(() => {
@@ -62,7 +62,7 @@ export function PageConnexion({ surConnexion }: { surConnexion: () => void }) {
         <CssBaseline />
         <Box
           component="main"
-          sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: 'grey.100' }}
+          sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
         >
           <Card sx={{ width: 'min(360px, 92vw)' }}>
             <CardContent component="form" onSubmit={envoyer} noValidate>

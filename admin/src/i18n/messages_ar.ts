@@ -244,6 +244,12 @@ export const messagesAr: Messages = {
       desactiver: 'إيقاف المتابعة',
     },
     titre: 'Quarvel · الإدارة',
+    apparence: {
+      bouton: 'المظهر: %{choix}',
+      systeme: 'حسب النظام',
+      clair: 'فاتح',
+      sombre: 'داكن',
+    },
     menu: { consultation: 'السجلات' },
     tableau: {
       titre: 'لوحة المتابعة',
@@ -251,6 +257,7 @@ export const messagesAr: Messages = {
       entreprise: 'الشركة كلها',
       chargement: 'جارٍ تحميل لوحة المتابعة',
       aucuneDonnee: 'لا شيء خلال هذه الفترة',
+      bulle: '%{categorie} · %{serie}: %{valeur}',
       stock: 'قيمة المخزون حسب المنطقة',
       stockResume: 'القيمة الإجمالية: %{valeur} (بمتوسط السعر المدفوع في وصولات التسليم)',
       consommation: 'الاستهلاك الأسبوعي (آخر 12 أسبوعًا)',

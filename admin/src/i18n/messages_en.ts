@@ -45,6 +45,12 @@ export const messagesEn: Messages = {
       desactiver: 'Turn follow-up off',
     },
     titre: 'Quarvel · Administration',
+    apparence: {
+      bouton: 'Appearance: %{choix}',
+      systeme: 'As the system',
+      clair: 'Light',
+      sombre: 'Dark',
+    },
     menu: { consultation: 'Records' },
     tableau: {
       titre: 'Dashboard',
@@ -52,6 +58,7 @@ export const messagesEn: Messages = {
       entreprise: 'The whole company',
       chargement: 'Loading the dashboard',
       aucuneDonnee: 'Nothing over the period',
+      bulle: '%{categorie} · %{serie}: %{valeur}',
       stock: 'Stock value by zone',
       stockResume: 'Total value: %{valeur} (at the average price paid on the delivery notes)',
       consommation: 'Consumption per week (last 12 weeks)',

@@ -25,6 +25,12 @@ const quarvel = {
     desactiver: 'Arrêter le suivi',
   },
   titre: 'Quarvel · Administration',
+  apparence: {
+    bouton: 'Apparence : %{choix}',
+    systeme: 'Comme le système',
+    clair: 'Clair',
+    sombre: 'Sombre',
+  },
   menu: { consultation: 'Consultation' },
   tableau: {
     titre: 'Tableau de bord',
@@ -32,6 +38,7 @@ const quarvel = {
     entreprise: 'Toute l’entreprise',
     chargement: 'Chargement du tableau de bord',
     aucuneDonnee: 'Rien sur la période',
+    bulle: '%{categorie} · %{serie} : %{valeur}',
     stock: 'Valeur du stock par zone',
     stockResume: 'Valeur totale : %{valeur} (au prix moyen payé sur les bons)',
     consommation: 'Consommation par semaine (12 dernières semaines)',

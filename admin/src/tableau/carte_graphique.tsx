@@ -1,17 +1,12 @@
-import { useId, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useId, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
   Card,
   CardActions,
   CardContent,
+  LinearProgress,
   Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
   Typography,
 } from '@mui/material';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
@@ -20,10 +15,13 @@ import { useLocaleState, useNotify, useTranslate } from 'react-admin';
 import { requete, telecharger } from '../api';
 import type { Graphique } from './donnees_tableau';
 
-export interface TableChiffres {
+export interface Chiffres {
   readonly colonnes: readonly string[];
   readonly lignes: readonly (readonly ReactNode[])[];
 }
+
+// Asked for on demand: the table's code comes then.
+const TableChiffres = lazy(async () => ({ default: (await import('./table_chiffres')).TableChiffres }));
 
 /**
  * One chart of the dashboard with the numbers behind it: a table shown on demand (also what a
@@ -41,7 +39,7 @@ export function CarteGraphique({
   titre: string;
   resume?: string;
   chantierId?: string;
-  chiffres: TableChiffres;
+  chiffres: Chiffres;
   children: ReactNode;
 }) {
   const traduire = useTranslate();
@@ -72,33 +70,9 @@ export function CarteGraphique({
         )}
         <Box sx={{ mt: 1 }}>{children}</Box>
         {tableOuverte && (
-          // A long table scrolls in its card: the keyboard can reach it too.
-          <TableContainer
-            id={`${id}-table`}
-            tabIndex={0}
-            role="region"
-            aria-labelledby={`${id}-titre`}
-            sx={{ maxHeight: 320, mt: 1 }}
-          >
-            <Table size="small" stickyHeader aria-labelledby={`${id}-titre`}>
-              <TableHead>
-                <TableRow>
-                  {chiffres.colonnes.map((c) => (
-                    <TableCell key={c}>{c}</TableCell>
-                  ))}
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {chiffres.lignes.map((l, i) => (
-                  <TableRow key={i}>
-                    {l.map((c, j) => (
-                      <TableCell key={j}>{c}</TableCell>
-                    ))}
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-          </TableContainer>
+          <Suspense fallback={<LinearProgress aria-label={traduire('ra.page.loading')} sx={{ mt: 1 }} />}>
+            <TableChiffres id={`${id}-table`} titre={`${id}-titre`} chiffres={chiffres} />
+          </Suspense>
         )}
       </CardContent>
       <CardActions>

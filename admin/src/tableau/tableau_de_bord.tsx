@@ -3,7 +3,6 @@ import {
   Alert,
   Box,
   FormControl,
-  Grid,
   InputLabel,
   LinearProgress,
   MenuItem,
@@ -11,15 +10,13 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { BarChart } from '@mui/x-charts/BarChart';
-import { LineChart } from '@mui/x-charts/LineChart';
-import { ChartsLocalizationProvider } from '@mui/x-charts/ChartsLocalizationProvider';
 import { useGetList, useLocaleState, useTranslate } from 'react-admin';
 import { appelerJson, requete } from '../api';
 import { useFormatMontant } from '../formats/montants';
 import { ecrireNombre, localeDates } from '../formats/nombres';
 import { CarteGraphique } from './carte_graphique';
 import type { DonneesTableau } from './donnees_tableau';
+import { Graphique, type Forme, type Serie } from './graphique';
 
 const HAUTEUR = 280;
 /** Zones drawn in the stock chart; the table and the CSV hold them all. */
@@ -64,233 +61,234 @@ export function TableauDeBord() {
     return (jour: string) => f.format(new Date(`${jour}T00:00:00Z`));
   }, [langue]);
   const t = (cle: string, options?: object) => traduire(`quarvel.tableau.${cle}`, options);
-  // Right to left, time runs from the right and bars grow from it.
-  const rtl = langue === 'ar';
-  const axeY = rtl ? ({ position: 'right' } as const) : {};
+  const dessin = (
+    titre: string,
+    forme: Forme,
+    categories: readonly string[],
+    series: readonly Serie[],
+    options: {
+      hauteur?: number;
+      ecrire?: (n: number) => string;
+      entiers?: boolean;
+      largeurNoms?: number;
+    } = {},
+  ) => (
+    <Graphique
+      titre={titre}
+      forme={forme}
+      categories={categories}
+      series={series}
+      hauteur={options.hauteur ?? HAUTEUR}
+      ecrire={options.ecrire ?? nombre}
+      entiers={options.entiers}
+      largeurNoms={options.largeurNoms}
+      vide={t('aucuneDonnee')}
+      bulle={(categorie, serie, valeur) => t('bulle', { categorie, serie, valeur })}
+    />
+  );
 
   return (
-    <ChartsLocalizationProvider localeText={{ noData: t('aucuneDonnee'), loading: t('chargement') }}>
-      <Box component="main" sx={{ p: 2 }}>
-        <Stack
-          direction={{ xs: 'column', sm: 'row' }}
-          spacing={2}
-          sx={{ alignItems: { sm: 'center' }, mb: 2 }}
+    <Box component="main" sx={{ p: 2 }}>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ alignItems: { sm: 'center' }, mb: 2 }}>
+        <Typography component="h1" variant="h5" sx={{ flexGrow: 1 }}>
+          {t('titre')}
+        </Typography>
+        <FormControl size="small" sx={{ width: 320 }}>
+          <InputLabel id="tableau-portee" shrink>
+            {t('portee')}
+          </InputLabel>
+          <Select
+            labelId="tableau-portee"
+            label={t('portee')}
+            displayEmpty
+            value={chantierId}
+            onChange={(e) => setChantierId(e.target.value)}
+          >
+            <MenuItem value="">{t('entreprise')}</MenuItem>
+            {chantiers.map((c) => (
+              <MenuItem key={c.id} value={String(c.id)}>
+                {String(c.nom)}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      </Stack>
+      {charge && <LinearProgress aria-label={t('chargement')} sx={{ mb: 2 }} />}
+      {erreur && <Alert severity="error">{traduire(erreur, { _: erreur })}</Alert>}
+      {donnees && (
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'repeat(2, minmax(0, 1fr))' },
+            gap: 2,
+          }}
         >
-          <Typography component="h1" variant="h5" sx={{ flexGrow: 1 }}>
-            {t('titre')}
-          </Typography>
-          <FormControl size="small" sx={{ width: 320 }}>
-            <InputLabel id="tableau-portee" shrink>
-              {t('portee')}
-            </InputLabel>
-            <Select
-              labelId="tableau-portee"
-              label={t('portee')}
-              displayEmpty
-              value={chantierId}
-              onChange={(e) => setChantierId(e.target.value)}
-            >
-              <MenuItem value="">{t('entreprise')}</MenuItem>
-              {chantiers.map((c) => (
-                <MenuItem key={c.id} value={String(c.id)}>
-                  {String(c.nom)}
-                </MenuItem>
-              ))}
-            </Select>
-          </FormControl>
-        </Stack>
-        {charge && <LinearProgress aria-label={t('chargement')} sx={{ mb: 2 }} />}
-        {erreur && <Alert severity="error">{traduire(erreur, { _: erreur })}</Alert>}
-        {donnees && (
-          <Grid container spacing={2}>
-            <Grid size={{ xs: 12, lg: 6 }}>
-              <CarteGraphique
-                graphique="stock"
-                titre={t('stock')}
-                resume={t('stockResume', {
-                  valeur: montant(donnees.stockParZone.reduce((s, z) => s + z.valeur, 0)),
-                })}
-                chantierId={chantierId || undefined}
-                chiffres={{
-                  colonnes: [t('chantier'), t('zone'), t('quantite'), t('valeur'), t('sansPrix')],
-                  lignes: donnees.stockParZone.map((z) => [
-                    z.chantierNom,
-                    z.zoneNom,
-                    nombre(z.quantite),
-                    montant(z.valeur),
-                    nombre(z.materielsSansPrix),
-                  ]),
-                }}
-              >
-                <BarChart
-                  height={HAUTEUR}
-                  layout="horizontal"
-                  dataset={donnees.stockParZone
-                    .slice(0, ZONES_DESSINEES)
-                    .map((z) => ({ zone: z.zoneNom, valeur: z.valeur }))}
-                  yAxis={[{ scaleType: 'band', dataKey: 'zone', width: 140, ...axeY }]}
-                  xAxis={[{ valueFormatter: (v: number) => montant(v), reverse: rtl }]}
-                  series={[{ dataKey: 'valeur', label: t('valeur'), valueFormatter: (v) => montant(v ?? 0) }]}
-                  hideLegend
-                />
-              </CarteGraphique>
-            </Grid>
-            <Grid size={{ xs: 12, lg: 6 }}>
-              <CarteGraphique
-                graphique="consommation"
-                titre={t('consommation')}
-                chantierId={chantierId || undefined}
-                chiffres={{
-                  colonnes: [
-                    t('semaine'),
-                    ...donnees.consommation.materiels.map((m) => (m.unite ? `${m.nom} (${m.unite})` : m.nom)),
+          <CarteGraphique
+            graphique="stock"
+            titre={t('stock')}
+            resume={t('stockResume', {
+              valeur: montant(donnees.stockParZone.reduce((s, z) => s + z.valeur, 0)),
+            })}
+            chantierId={chantierId || undefined}
+            chiffres={{
+              colonnes: [t('chantier'), t('zone'), t('quantite'), t('valeur'), t('sansPrix')],
+              lignes: donnees.stockParZone.map((z) => [
+                z.chantierNom,
+                z.zoneNom,
+                nombre(z.quantite),
+                montant(z.valeur),
+                nombre(z.materielsSansPrix),
+              ]),
+            }}
+          >
+            {dessin(
+              t('stock'),
+              'barres',
+              donnees.stockParZone.slice(0, ZONES_DESSINEES).map((z) => z.zoneNom),
+              [
+                {
+                  libelle: t('valeur'),
+                  valeurs: donnees.stockParZone.slice(0, ZONES_DESSINEES).map((z) => z.valeur),
+                },
+              ],
+              { ecrire: (v) => montant(v) },
+            )}
+          </CarteGraphique>
+          <CarteGraphique
+            graphique="consommation"
+            titre={t('consommation')}
+            chantierId={chantierId || undefined}
+            chiffres={{
+              colonnes: [
+                t('semaine'),
+                ...donnees.consommation.materiels.map((m) => (m.unite ? `${m.nom} (${m.unite})` : m.nom)),
+              ],
+              lignes: donnees.consommation.parSemaine.map((s) => [
+                semaine(s.semaine),
+                ...s.quantites.map(nombre),
+              ]),
+            }}
+          >
+            {dessin(
+              t('consommation'),
+              'courbes',
+              donnees.semaines.map(semaine),
+              donnees.consommation.materiels.map((m, i) => ({
+                libelle: m.unite ? `${m.nom} (${m.unite})` : m.nom,
+                valeurs: donnees.consommation.parSemaine.map((s) => s.quantites[i]),
+              })),
+            )}
+          </CarteGraphique>
+          <CarteGraphique
+            graphique="ecarts"
+            titre={t('ecarts')}
+            chantierId={chantierId || undefined}
+            chiffres={{
+              colonnes: [t('semaine'), t('lignes'), t('lignesEcart'), t('valeurEcarts')],
+              lignes: donnees.ecarts.map((s) => [
+                semaine(s.semaine),
+                nombre(s.lignes),
+                nombre(s.ecarts),
+                montant(s.valeur),
+              ]),
+            }}
+          >
+            {dessin(
+              t('ecarts'),
+              'colonnes',
+              donnees.ecarts.map((s) => semaine(s.semaine)),
+              [
+                { libelle: t('lignes'), valeurs: donnees.ecarts.map((s) => s.lignes) },
+                { libelle: t('lignesEcart'), valeurs: donnees.ecarts.map((s) => s.ecarts) },
+              ],
+              { entiers: true },
+            )}
+          </CarteGraphique>
+          <CarteGraphique
+            graphique="receptions"
+            titre={t('receptions')}
+            chantierId={chantierId || undefined}
+            chiffres={{
+              colonnes: [t('semaine'), t('bons'), t('montant')],
+              lignes: donnees.receptions.map((s) => [
+                semaine(s.semaine),
+                nombre(s.nombre),
+                montant(s.montant),
+              ]),
+            }}
+          >
+            {dessin(
+              t('receptions'),
+              'colonnes',
+              donnees.receptions.map((s) => semaine(s.semaine)),
+              [{ libelle: t('bons'), valeurs: donnees.receptions.map((s) => s.nombre) }],
+              { entiers: true },
+            )}
+          </CarteGraphique>
+          <CarteGraphique
+            graphique="locations"
+            titre={t('locations')}
+            resume={t('locationsResume', {
+              retard: donnees.locations.filter((l) => l.enRetard).length,
+              aRendre: donnees.locations.filter((l) => !l.enRetard).length,
+            })}
+            chantierId={chantierId || undefined}
+            chiffres={{
+              colonnes: [t('materiel'), t('chantier'), t('loueur'), t('finPrevue'), t('etat')],
+              lignes: donnees.locations.map((l) => [
+                l.materielNom,
+                l.chantierNom,
+                l.loueur,
+                new Date(`${l.dateFinPrevue}T00:00:00Z`).toLocaleDateString(localeDates(langue), {
+                  timeZone: 'UTC',
+                }),
+                t(l.enRetard ? 'enRetard' : 'aRendre'),
+              ]),
+            }}
+          >
+            {dessin(
+              t('locations'),
+              'barres',
+              [t('enRetard'), t('aRendre')],
+              [
+                {
+                  libelle: t('locations'),
+                  valeurs: [
+                    donnees.locations.filter((l) => l.enRetard).length,
+                    donnees.locations.filter((l) => !l.enRetard).length,
                   ],
-                  lignes: donnees.consommation.parSemaine.map((s) => [
-                    semaine(s.semaine),
-                    ...s.quantites.map(nombre),
-                  ]),
-                }}
-              >
-                <LineChart
-                  height={HAUTEUR}
-                  xAxis={[{ scaleType: 'point', data: donnees.semaines.map(semaine), reverse: rtl }]}
-                  yAxis={[{ valueFormatter: (v: number) => nombre(v), ...axeY }]}
-                  series={donnees.consommation.materiels.map((m, i) => ({
-                    label: m.unite ? `${m.nom} (${m.unite})` : m.nom,
-                    curve: 'linear',
-                    data: donnees.consommation.parSemaine.map((s) => s.quantites[i]),
-                    valueFormatter: (v: number | null) => nombre(v ?? 0),
-                  }))}
-                />
-              </CarteGraphique>
-            </Grid>
-            <Grid size={{ xs: 12, lg: 6 }}>
-              <CarteGraphique
-                graphique="ecarts"
-                titre={t('ecarts')}
-                chantierId={chantierId || undefined}
-                chiffres={{
-                  colonnes: [t('semaine'), t('lignes'), t('lignesEcart'), t('valeurEcarts')],
-                  lignes: donnees.ecarts.map((s) => [
-                    semaine(s.semaine),
-                    nombre(s.lignes),
-                    nombre(s.ecarts),
-                    montant(s.valeur),
-                  ]),
-                }}
-              >
-                <BarChart
-                  height={HAUTEUR}
-                  dataset={donnees.ecarts.map((s) => ({
-                    semaine: semaine(s.semaine),
-                    lignes: s.lignes,
-                    ecarts: s.ecarts,
-                  }))}
-                  xAxis={[{ scaleType: 'band', dataKey: 'semaine', reverse: rtl }]}
-                  series={[
-                    { dataKey: 'lignes', label: t('lignes'), valueFormatter: (v) => nombre(v ?? 0) },
-                    { dataKey: 'ecarts', label: t('lignesEcart'), valueFormatter: (v) => nombre(v ?? 0) },
-                  ]}
-                />
-              </CarteGraphique>
-            </Grid>
-            <Grid size={{ xs: 12, lg: 6 }}>
-              <CarteGraphique
-                graphique="receptions"
-                titre={t('receptions')}
-                chantierId={chantierId || undefined}
-                chiffres={{
-                  colonnes: [t('semaine'), t('bons'), t('montant')],
-                  lignes: donnees.receptions.map((s) => [
-                    semaine(s.semaine),
-                    nombre(s.nombre),
-                    montant(s.montant),
-                  ]),
-                }}
-              >
-                <BarChart
-                  height={HAUTEUR}
-                  dataset={donnees.receptions.map((s) => ({ semaine: semaine(s.semaine), nombre: s.nombre }))}
-                  xAxis={[{ scaleType: 'band', dataKey: 'semaine', reverse: rtl }]}
-                  yAxis={[{ tickMinStep: 1, ...axeY }]}
-                  series={[{ dataKey: 'nombre', label: t('bons'), valueFormatter: (v) => nombre(v ?? 0) }]}
-                  hideLegend
-                />
-              </CarteGraphique>
-            </Grid>
-            <Grid size={{ xs: 12, lg: 6 }}>
-              <CarteGraphique
-                graphique="locations"
-                titre={t('locations')}
-                resume={t('locationsResume', {
-                  retard: donnees.locations.filter((l) => l.enRetard).length,
-                  aRendre: donnees.locations.filter((l) => !l.enRetard).length,
-                })}
-                chantierId={chantierId || undefined}
-                chiffres={{
-                  colonnes: [t('materiel'), t('chantier'), t('loueur'), t('finPrevue'), t('etat')],
-                  lignes: donnees.locations.map((l) => [
-                    l.materielNom,
-                    l.chantierNom,
-                    l.loueur,
-                    new Date(`${l.dateFinPrevue}T00:00:00Z`).toLocaleDateString(localeDates(langue), {
-                      timeZone: 'UTC',
-                    }),
-                    t(l.enRetard ? 'enRetard' : 'aRendre'),
-                  ]),
-                }}
-              >
-                <BarChart
-                  height={HAUTEUR / 2}
-                  layout="horizontal"
-                  dataset={[
-                    { etat: t('enRetard'), nombre: donnees.locations.filter((l) => l.enRetard).length },
-                    { etat: t('aRendre'), nombre: donnees.locations.filter((l) => !l.enRetard).length },
-                  ]}
-                  yAxis={[{ scaleType: 'band', dataKey: 'etat', width: 140, ...axeY }]}
-                  xAxis={[{ tickMinStep: 1, reverse: rtl }]}
-                  series={[
-                    { dataKey: 'nombre', label: t('locations'), valueFormatter: (v) => nombre(v ?? 0) },
-                  ]}
-                  hideLegend
-                />
-              </CarteGraphique>
-            </Grid>
-            <Grid size={{ xs: 12, lg: 6 }}>
-              <CarteGraphique
-                graphique="anomalies"
-                titre={t('anomalies')}
-                resume={t('anomaliesResume', {
-                  smart_count: donnees.anomaliesOuvertes.reduce((s, a) => s + a.nombre, 0),
-                })}
-                chantierId={chantierId || undefined}
-                chiffres={{
-                  colonnes: [t('genre'), t('ouvertes')],
-                  lignes: donnees.anomaliesOuvertes.map((a) => [
-                    traduire(`quarvel.anomalies.genres.${a.genre}`, { _: a.genre }),
-                    nombre(a.nombre),
-                  ]),
-                }}
-              >
-                <BarChart
-                  height={HAUTEUR / 2}
-                  layout="horizontal"
-                  dataset={donnees.anomaliesOuvertes.map((a) => ({
-                    genre: traduire(`quarvel.anomalies.genres.${a.genre}`, { _: a.genre }),
-                    nombre: a.nombre,
-                  }))}
-                  yAxis={[{ scaleType: 'band', dataKey: 'genre', width: 160, ...axeY }]}
-                  xAxis={[{ tickMinStep: 1, reverse: rtl }]}
-                  series={[
-                    { dataKey: 'nombre', label: t('ouvertes'), valueFormatter: (v) => nombre(v ?? 0) },
-                  ]}
-                  hideLegend
-                />
-              </CarteGraphique>
-            </Grid>
-          </Grid>
-        )}
-      </Box>
-    </ChartsLocalizationProvider>
+                },
+              ],
+              { hauteur: HAUTEUR / 2, entiers: true },
+            )}
+          </CarteGraphique>
+          <CarteGraphique
+            graphique="anomalies"
+            titre={t('anomalies')}
+            resume={t('anomaliesResume', {
+              smart_count: donnees.anomaliesOuvertes.reduce((s, a) => s + a.nombre, 0),
+            })}
+            chantierId={chantierId || undefined}
+            chiffres={{
+              colonnes: [t('genre'), t('ouvertes')],
+              lignes: donnees.anomaliesOuvertes.map((a) => [
+                traduire(`quarvel.anomalies.genres.${a.genre}`, { _: a.genre }),
+                nombre(a.nombre),
+              ]),
+            }}
+          >
+            {dessin(
+              t('anomalies'),
+              'barres',
+              donnees.anomaliesOuvertes.map((a) =>
+                traduire(`quarvel.anomalies.genres.${a.genre}`, { _: a.genre }),
+              ),
+              [{ libelle: t('ouvertes'), valeurs: donnees.anomaliesOuvertes.map((a) => a.nombre) }],
+              { hauteur: HAUTEUR / 2, entiers: true, largeurNoms: 160 },
+            )}
+          </CarteGraphique>
+        </Box>
+      )}
+    </Box>
   );
 }
