@@ -8,4 +8,5 @@ export { UtilisateurChantier } from './utilisateur_chantier';
 export { LocationMateriel, type ChampsLocationMateriel } from './location_materiel';
 export { TypeMouvement } from './type_mouvement';
 export { StatutComptage, ResultatComptage, LigneComptageEnvoi } from './comptage';
+export { ConsommableBas, LocationARendre, TraceRecente, type ChampsTraceRecente } from './etat_chantier';
 export { type ObjetJson } from './lecture_json';

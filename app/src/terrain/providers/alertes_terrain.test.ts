@@ -3,7 +3,7 @@ import { definirLangueCourante, Langue } from '../../core/i18n/traduction';
 import { LocationMateriel, Materiel } from '../models';
 import { SuiviAnomalies } from '../models/anomalie';
 import { alertesDuChantier, nombreDeSignaux } from './alertes_terrain';
-import { ConsommableBas, LocationARendre } from './mon_chantier_state';
+import { ConsommableBas, LocationARendre } from '../models';
 
 const location = (nom: string, extra: object) =>
   new LocationARendre(

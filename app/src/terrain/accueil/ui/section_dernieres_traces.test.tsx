@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { rendreEcran } from '../../../core/composants/rendu_essai';
 import { definirLangueCourante, Langue } from '../../../core/i18n/traduction';
-import { TraceRecente } from '../../providers/mon_chantier_state';
+import { TraceRecente } from '../../models';
 import { SectionDernieresTraces } from './section_dernieres_traces';
 
 // The current language is process-wide.

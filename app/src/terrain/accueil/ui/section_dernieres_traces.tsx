@@ -17,7 +17,7 @@ import { rem } from '../../../core/theme/couleurs';
 import { useQv } from '../../../core/theme/qv_contexte';
 import { qvMono } from '../../../core/theme/typographie';
 import { horlogeSysteme, type Horloge } from '../../../plateforme/minuteries';
-import type { TraceRecente } from '../../providers/mon_chantier_state';
+import type { TraceRecente } from '../../models';
 import { useEchelleTexte } from './echelle_texte';
 
 /** Time of a trace: the time alone today, else the day and month before it. */
