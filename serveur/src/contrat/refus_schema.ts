@@ -4,7 +4,11 @@ import { Messages } from '../messages.ts';
 import type { RefusDuChamp } from './champs.ts';
 
 type ErreurLue = FastifySchemaValidationError & {
-  parentSchema?: { refus?: RefusDuChamp; properties?: Record<string, { refus?: RefusDuChamp }> };
+  parentSchema?: {
+    refus?: RefusDuChamp;
+    format?: string;
+    properties?: Record<string, { refus?: RefusDuChamp }>;
+  };
   data?: unknown;
 };
 
@@ -43,7 +47,9 @@ export function refusDuSchema(erreurs: readonly FastifySchemaValidationError[], 
 function messageDuChamp(e: ErreurLue, champ: string, manquant: boolean): string {
   // Null and the empty text stand for a missing value in every client.
   if (manquant || e.data === null || e.keyword === 'minLength') return Messages.champObligatoire(champ);
-  if (e.keyword === 'format') return Messages.dateInvalide(champ);
+  // A day is told it must be a day, whatever was sent instead.
+  if (e.keyword === 'format' || /^jour/.test(String(e.parentSchema?.format)))
+    return Messages.dateInvalide(champ);
   const attendu =
     e.keyword === 'type' ? [e.params.type].flat()[0] : Array.isArray(e.data) ? 'array' : typeof e.data;
   return (PAR_TYPE[String(attendu)] ?? (() => Messages.requeteInvalide))(champ);
