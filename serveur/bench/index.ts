@@ -230,6 +230,11 @@ try {
       `GET /api/comptages/ecarts (the list), ${comptages} counts`,
       await lecture(`${serveur.url}/api/comptages/ecarts?${site}`, entetes),
     );
+    // A material's history lists its counts among its movements.
+    afficher(
+      `GET /api/materiels/:id/historique, ${comptages} counts`,
+      await lecture(`${serveur.url}/api/materiels/${MATERIEL}/historique`, entetes),
+    );
   };
   await ecarts('1,000');
   await ajouterComptages(fichierBase, 1000, 10_000);

@@ -429,6 +429,17 @@ const migrationAnnulations: Migration = {
   },
 };
 
+// A material's history reads its count lines among its movements.
+const migrationComptagesDuMateriel: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('lignes_comptage_materiel')
+      .on('lignes_comptage')
+      .columns(['materiel_id', 'comptage_id'])
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(
     private readonly dialecte: Dialecte,
@@ -451,6 +462,7 @@ class Migrations implements MigrationProvider {
       '0012_annulations': migrationAnnulations,
       '0013_devise': migrationDevise,
       '0014_identifiants_fournisseurs': migrationIdentifiantsFournisseurs,
+      '0015_comptages_du_materiel': migrationComptagesDuMateriel,
     };
   }
 }
