@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { ouvrirBase } from '../src/base/connexion.ts';
@@ -13,6 +12,7 @@ import {
 import { enregistrerFichier } from '../src/domaine/fichiers.ts';
 import { cheminFichier, signerChemin } from '../src/liens_signes.ts';
 import { cheminNginx, lancerNginx, lancerServeur, type Processus } from '../test/processus_essai.ts';
+import { memoire } from './memoire_processus.ts';
 
 // Throughput behind nginx with one and with two processes on one PostgreSQL, and a process's
 // memory while it sends a large photo to many telephones at once.
@@ -83,13 +83,6 @@ async function mesurer(
   durees.sort((a, b) => a - b);
   const rang = (p: number) => durees[Math.min(durees.length - 1, Math.floor(p * durees.length))];
   return { parSeconde: REQUETES / total, p50: rang(0.5), p99: rang(0.99), erreurs };
-}
-
-/** Resident memory of a process, and its peak since it started, in MB. */
-function memoire(pid: number): { rss: number; pic: number } {
-  const etat = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const lire = (cle: string) => Number(new RegExp(`${cle}:\\s+(\\d+) kB`).exec(etat)?.[1] ?? 0) / 1024;
-  return { rss: lire('VmRSS'), pic: lire('VmHWM') };
 }
 
 const postgres = await serveurPostgres();

@@ -21,6 +21,8 @@ function entierPositif(env: NodeJS.ProcessEnv, nom: string): number | undefined 
   return n;
 }
 
+const megaOctets = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
+
 /** Addresses or CIDR networks, separated by commas. */
 function listeAdresses(env: NodeJS.ProcessEnv, nom: string): string[] | undefined {
   const liste = (env[nom] ?? '')
@@ -34,6 +36,31 @@ function listeAdresses(env: NodeJS.ProcessEnv, nom: string): string[] | undefine
     if (masqueMax < 0 || reste.length > 0 || masqueLu < 0 || masqueLu > masqueMax) {
       throw new Error(
         `${nom} invalide : ${entree} (des adresses IP ou réseaux CIDR séparés par des virgules).`,
+      );
+    }
+  }
+  return liste.length ? liste : undefined;
+}
+
+/**
+ * The origins (scheme, host and port, e.g. https://app.example.com) whose pages may call the API:
+ * a list, never a wildcard, since every call carries the user's token.
+ */
+function listeOrigines(env: NodeJS.ProcessEnv, nom: string): string[] | undefined {
+  const liste = (env[nom] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const entree of liste) {
+    let origine: string | undefined;
+    try {
+      origine = new URL(entree).origin;
+    } catch {
+      origine = undefined;
+    }
+    if (origine !== entree || !/^https?:/.test(entree)) {
+      throw new Error(
+        `${nom} invalide : ${entree} (des origines comme https://app.example.com, séparées par des virgules).`,
       );
     }
   }
@@ -66,6 +93,8 @@ export function optionsDepuisEnvironnement(env: NodeJS.ProcessEnv = process.env)
     semer: env.QUARVEL_DEMO !== '0',
     connexionsBase: entierPositif(env, 'QUARVEL_CONNEXIONS_BASE'),
     lecture: { taille: entierPositif(env, 'QUARVEL_LECTEURS') },
+    octetsEnReceptionMax: megaOctets(entierPositif(env, 'QUARVEL_RESERVE_ENVOIS_MO')),
+    originesPermises: listeOrigines(env, 'QUARVEL_ORIGINES'),
     proxysDeConfiance: listeAdresses(env, 'QUARVEL_PROXYS'),
     motDePasseDemo: env.QUARVEL_DEMO_PASSWORD || MOT_DE_PASSE_DEMO_PAR_DEFAUT,
     // Quiet by default: the start banner stays readable.

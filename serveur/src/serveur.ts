@@ -22,6 +22,7 @@ import { OPTIONS_AJV } from './contrat/validation_routes.ts';
 import { Messages } from './messages.ts';
 import { routesApi } from './routes/index.ts';
 import { Trousseau } from './cles_signature.ts';
+import { autoriserOrigines } from './origines_permises.ts';
 import { OCTETS_EN_RECEPTION_MAX, ReserveOctets } from './reserve_octets.ts';
 import { preparerBase } from './base/preparation.ts';
 import { reserverTour } from './taches_planifiees.ts';
@@ -77,6 +78,8 @@ export interface OptionsServeur {
   journal?: boolean;
   /** The bytes uploads being received may hold at once; past them an upload gets a 503. */
   octetsEnReceptionMax?: number;
+  /** Origins of pages served elsewhere that may call the API (the application built for another address). */
+  originesPermises?: readonly string[];
   /** The page readers: how many, and how long a page may take. */
   lecture?: Omit<OptionsPool, 'script'>;
   /** PEM key and certificate: a telephone's browser allows the camera and offline use only over HTTPS. */
@@ -213,6 +216,7 @@ async function _construire(
   app.removeContentTypeParser('text/plain');
   const dossierApplication = options.dossierApplication ?? DOSSIER_APPLICATION_PAR_DEFAUT;
   entetesDeSecurite(app, options.tls !== undefined, politiqueDeLApplication(dossierApplication));
+  autoriserOrigines(app, options.originesPermises);
 
   compresserJson(app);
   app.setErrorHandler(repondreErreur);

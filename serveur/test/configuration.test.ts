@@ -19,7 +19,17 @@ describe('configuration from the environment', () => {
   );
 
   it.each([
-    ['nothing said', {}, { semer: true, connexionsBase: undefined, lecture: { taille: undefined } }],
+    [
+      'nothing said',
+      {},
+      {
+        semer: true,
+        connexionsBase: undefined,
+        lecture: { taille: undefined },
+        octetsEnReceptionMax: undefined,
+        originesPermises: undefined,
+      },
+    ],
     [
       'a production database',
       {
@@ -27,12 +37,16 @@ describe('configuration from the environment', () => {
         QUARVEL_CONNEXIONS_BASE: '4',
         QUARVEL_LECTEURS: '2',
         QUARVEL_PROXYS: '10.0.0.5, 10.1.0.0/16,fd00::/8',
+        QUARVEL_RESERVE_ENVOIS_MO: '600',
+        QUARVEL_ORIGINES: 'https://terrain.example.com, http://localhost:5173',
       },
       {
         semer: false,
         connexionsBase: 4,
         lecture: { taille: 2 },
         proxysDeConfiance: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8'],
+        octetsEnReceptionMax: 600 * 1024 * 1024,
+        originesPermises: ['https://terrain.example.com', 'http://localhost:5173'],
       },
     ],
   ])('reads the start-up and capacity settings with %s', (_cas, env, attendu) => {
@@ -46,6 +60,12 @@ describe('configuration from the environment', () => {
     ['QUARVEL_PROXYS', 'nginx'],
     ['QUARVEL_PROXYS', '10.0.0.0/33'],
     ['QUARVEL_PROXYS', '10.0.0.2/8/8'],
+    ['QUARVEL_RESERVE_ENVOIS_MO', '0'],
+    ['QUARVEL_RESERVE_ENVOIS_MO', '1,5'],
+    ['QUARVEL_ORIGINES', '*'],
+    ['QUARVEL_ORIGINES', 'https://terrain.example.com/'],
+    ['QUARVEL_ORIGINES', 'terrain.example.com'],
+    ['QUARVEL_ORIGINES', 'ftp://terrain.example.com'],
   ])('refuses %s=%j', (nom, valeur) => {
     expect(() => optionsDepuisEnvironnement({ [nom]: valeur })).toThrow(`${nom} invalide : ${valeur}`);
   });
