@@ -88,6 +88,26 @@ describe('the console’s dashboard', () => {
       for (const v of valeurs) expect(v).toMatch(/^\d{1,3}(\u202f\d{3})* DT$/);
       expect(await violationsGraves(page)).toEqual([]);
 
+      // The chart draws the table's first zones: one bar each, named and valued as in the table,
+      // its length in proportion, all growing from the same axis on the left.
+      const barres = await stock.locator('svg.qv-graphique rect[data-marque]').evaluateAll((rs) =>
+        rs.map((r) => ({
+          bulle: r.querySelector('title')?.textContent,
+          x: Number(r.getAttribute('x')),
+          largeur: Number(r.getAttribute('width')),
+        })),
+      );
+      const zones = await table.locator('tbody tr td:nth-child(2)').allTextContents();
+      expect(barres.map((b) => b.bulle)).toEqual(
+        zones.slice(0, barres.length).map((z, i) => `${z} · Valeur : ${valeurs[i]}`),
+      );
+      expect(barres).toHaveLength(Math.min(12, zones.length));
+      const montants = valeurs.map((v) => Number(v.replace(/\D/g, '')));
+      for (const [i, b] of barres.entries()) {
+        expect(b.x).toBe(barres[0].x);
+        expect(Math.abs(b.largeur - (barres[0].largeur * montants[i]) / montants[0])).toBeLessThan(2);
+      }
+
       const telechargement = page.waitForEvent('download');
       await stock.getByRole('button', { name: 'Exporter en CSV' }).click();
       const fichier = await telechargement;
@@ -144,6 +164,16 @@ describe('the console’s dashboard', () => {
       // The side menu is on the right of the page.
       const menu = await page.getByRole('menuitem', { name: 'لوحة المتابعة' }).boundingBox();
       expect(menu!.x).toBeGreaterThan(1000);
+      // Bars grow leftwards from an axis on the right: they all end where they start in French.
+      const barres = await page
+        .locator('[data-graphique="stock"] svg.qv-graphique rect[data-marque]')
+        .evaluateAll((rs) =>
+          rs
+            .filter((r) => Number(r.getAttribute('width')) > 0)
+            .map((r) => Number(r.getAttribute('x')) + Number(r.getAttribute('width'))),
+        );
+      expect(barres.length).toBeGreaterThan(1);
+      expect(new Set(barres.map(Math.round)).size).toBe(1);
       await capture(page, 'tableau-de-bord-ar');
       expect(await violationsGraves(page)).toEqual([]);
 

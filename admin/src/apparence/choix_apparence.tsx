@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Button, Menu, MenuItem } from '@mui/material';
+import { Box, Button, Menu, MenuItem } from '@mui/material';
 import BrightnessAutoOutlined from '@mui/icons-material/BrightnessAutoOutlined';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -32,8 +32,12 @@ export function ChoixApparence() {
         endIcon={<ExpandMore fontSize="small" />}
         aria-label={traduire('quarvel.apparence.bouton', { choix: nom(apparence) })}
         onClick={(e) => setAncre(e.currentTarget)}
+        sx={{ whiteSpace: 'nowrap', minWidth: 0 }}
       >
-        {nom(apparence)}
+        {/* On a telephone the icon alone: the bar keeps one line. */}
+        <Box component="span" sx={{ display: { xs: 'none', md: 'inline' } }}>
+          {nom(apparence)}
+        </Box>
       </Button>
       <Menu id={id} anchorEl={ancre} open={ancre !== null} onClose={() => setAncre(null)}>
         {APPARENCES.map((a) => (

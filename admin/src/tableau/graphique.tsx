@@ -84,13 +84,14 @@ export function Graphique(p: Proprietes) {
             <Dessin {...p} largeur={largeur} rtl={rtl} couleurs={couleurs} trait={theme.palette.divider} />
           ))}
       </svg>
-      {p.series.length > 1 && (
+      {/* Which line is which material, even when there is only one; a single series of bars is named by the title. */}
+      {(p.series.length > 1 || (p.forme === 'courbes' && p.series.length > 0)) && (
         <Box
           component="ul"
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, listStyle: 'none', m: 0, mt: 1, p: 0 }}
         >
           {p.series.map((s, i) => (
-            <Box component="li" key={s.libelle} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+            <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <Box
                 component="span"
                 aria-hidden
@@ -189,7 +190,7 @@ function Dessin({
           </g>
         ))}
         {categories.map((c, i) => (
-          <text key={c} x={x(marges.debut - 6)} y={y0 + (i + 0.5) * bande} dy="0.35em" textAnchor="end">
+          <text key={i} x={x(marges.debut - 6)} y={y0 + (i + 0.5) * bande} dy="0.35em" textAnchor="end">
             {raccourcir(c, marges.debut - 10)}
             <title>{c}</title>
           </text>
@@ -261,7 +262,7 @@ function Dessin({
       ))}
       {categories.map((c, i) =>
         i % pasNoms === 0 ? (
-          <text key={c} x={x(marges.debut + (i + 0.5) * bande)} y={hauteur - 6} textAnchor="middle">
+          <text key={i} x={x(marges.debut + (i + 0.5) * bande)} y={hauteur - 6} textAnchor="middle">
             {c}
           </text>
         ) : null,
