@@ -27,6 +27,8 @@ export interface DetailsApiException {
   readonly doublon?: unknown;
   /** The message is our server's own sentence, not one the telephone made up for a silent reply. */
   readonly phraseDuServeur?: boolean;
+  /** No reply because the server could not be reached at all: the request never left. */
+  readonly injoignable?: boolean;
 }
 
 /** A failed exchange or a refused request; `statut` 0 means that no reply came. */
@@ -35,6 +37,7 @@ export class ApiException extends Error {
   readonly reessayerApresMs: number | undefined;
   readonly doublon: unknown;
   readonly phraseDuServeur: boolean;
+  readonly injoignable: boolean;
 
   constructor(
     readonly statut: number,
@@ -47,6 +50,7 @@ export class ApiException extends Error {
     this.reessayerApresMs = details.reessayerApresMs;
     this.doublon = details.doublon;
     this.phraseDuServeur = details.phraseDuServeur ?? false;
+    this.injoignable = details.injoignable ?? false;
   }
 
   /** No reply, or one that says nothing about the request itself: worth trying again. */
@@ -301,7 +305,9 @@ export class ApiClient {
       if (!(erreur instanceof ErreurHttp)) throw erreur;
       const url = this._base;
       this._marquerHorsLigne();
-      throw new ApiException(0, tr(MESSAGES[erreur.genre], { url }));
+      throw new ApiException(0, tr(MESSAGES[erreur.genre], { url }), {
+        injoignable: erreur.genre === 'reseau',
+      });
     }
   }
 

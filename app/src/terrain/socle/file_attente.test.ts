@@ -768,6 +768,37 @@ describe('reessayer et abandonner', () => {
     expect(await photos()).toEqual([]);
     expect((await lireFile()).map((a) => a.idClient)).toEqual(['id-m0']);
   });
+
+  // Undo asks this of an action just made: only one the server cannot hold may simply vanish.
+  it.each<[string, ReponseScriptee, boolean]>([
+    ['cut once the server had read it', { couper: true }, false],
+    ['a gateway gave up waiting for the server', { statut: 504, corps: '<html>504</html>' }, false],
+    ['the server failed on it', { statut: 500, json: { message: 'Erreur interne du serveur.' } }, false],
+  ])('posted, %s: not discarded as unsent', async (_cas, reponse) => {
+    serveur.repondre('/mouvements', reponse);
+    const { file } = banc();
+    await file.demarrer();
+    expect((await file.soumettre(action('m1'))).envoye).toBe(false);
+
+    expect(await file.abandonnerSiEnAttente('id-m1')).toBe(false);
+    expect(file.actions.map((a) => a.idClient)).toEqual(['id-m1']);
+  });
+
+  it('discards one never posted, or one the server refused since', async () => {
+    serveur.repondre('/mouvements', { couper: true });
+    const { file } = banc();
+    await file.demarrer();
+    await file.soumettre(action('m1'));
+    // Kept behind m1 without being posted.
+    await file.soumettre(action('m2'));
+    expect(await file.abandonnerSiEnAttente('id-m2')).toBe(true);
+
+    serveur.repondre('/mouvements', { statut: 400, json: { message: 'Stock insuffisant.' } });
+    await file.reessayer(file.actions[0]);
+    expect(file.actions.map((a) => [a.idClient, a.etat])).toEqual([['id-m1', 'refusee']]);
+    expect(await file.abandonnerSiEnAttente('id-m1')).toBe(true);
+    expect(file.actions).toEqual([]);
+  });
 });
 
 describe('arrêt de l’application en plein envoi', () => {

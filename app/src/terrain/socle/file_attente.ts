@@ -74,6 +74,8 @@ export class FileAttente extends Observable {
   private _arreterSuiviServeur: (() => void) | undefined;
   private _minuterie: Annulable | undefined;
   private readonly _erreursInternes = new Map<string, number>();
+  // Posted without an answer that settles it (time limit, cut, server failure): perhaps recorded.
+  private readonly _peutEtreEnregistrees = new Set<string>();
   // The action a server (or a gateway before it) last asked to wait: the network is not the cause.
   private _retenueParLeServeur: string | undefined;
   private readonly _formesStockees = new WeakMap<Entree, string>();
@@ -386,13 +388,14 @@ export class FileAttente extends Observable {
 
   /**
    * Discards the action `idClient` if it has not left: still waiting, or refused. False once it is
-   * gone (sent, or discarded before).
+   * gone (sent, or discarded before), or when the server may have recorded it without the answer
+   * coming back: discarded, the telephone would tell what the server does not hold.
    */
   async abandonnerSiEnAttente(idClient: string): Promise<boolean> {
     // Being sent right now: its attempt ends, sent or kept, before the answer is known.
     await this._finDeLEnvoiDe(idClient);
     const action = this._trouver(idClient);
-    if (action === undefined) return false;
+    if (action === undefined || this._peutEtreEnregistrees.has(idClient)) return false;
     await this.abandonner(action);
     return true;
   }
@@ -506,12 +509,20 @@ export class FileAttente extends Observable {
     }
     // Addresses learnt here come after the client id, as they always have. The moment it was
     // done goes with it: sent later, the action is still dated when it happened.
-    return this._api.post(ENDPOINTS[action.type], {
-      ...action.corps,
-      idClient: action.idClient,
-      [CHAMP_FAIT_LE]: action.creeLe.toISOString(),
-      ...corps,
-    });
+    try {
+      const reponse = await this._api.post(ENDPOINTS[action.type], {
+        ...action.corps,
+        idClient: action.idClient,
+        [CHAMP_FAIT_LE]: action.creeLe.toISOString(),
+        ...corps,
+      });
+      this._peutEtreEnregistrees.delete(action.idClient);
+      return reponse;
+    } catch (erreur) {
+      if (peutEtreEnregistree(erreur)) this._peutEtreEnregistrees.add(action.idClient);
+      else this._peutEtreEnregistrees.delete(action.idClient);
+      throw erreur;
+    }
   }
 
   /** Uploads one kept photo and answers its address. */
@@ -605,6 +616,13 @@ export class FileAttente extends Observable {
 
 function documentDePage(url: string, page: number): Readonly<Record<string, unknown>> {
   return { url, nom: `page-${page}.jpg`, type: 'image', pages: 1 };
+}
+
+/** Whether the POST that failed so may still have been recorded by the server. */
+function peutEtreEnregistree(erreur: unknown): boolean {
+  if (!(erreur instanceof ApiException)) return false;
+  if (erreur.statut === 0) return !erreur.injoignable;
+  return erreur.statut >= 500 || erreur.illisible;
 }
 
 function genreRefus(erreur: unknown): GenreRefus {
