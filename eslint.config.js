@@ -26,7 +26,7 @@ const zonesCouches = [
   },
 ];
 
-// Inside the field features: screens → site state → data services → store and queue → records. Tests
+// Inside the field features: features → site state → data services → store and queue → records. Tests
 // that run several of these against the real server may cross them.
 const zonesTerrain = [
   {
@@ -40,6 +40,12 @@ const zonesTerrain = [
     from: 'app/src/terrain',
     except: ['socle', 'models'],
     message: 'The store, client and queue sit below the data services and the screens.',
+  },
+  {
+    target: 'app/src/terrain/providers',
+    from: 'app/src/terrain',
+    except: ['providers', 'services', 'socle', 'models', 'referentiel', 'livraison/models'],
+    message: 'The site state sits below the features that show it.',
   },
   {
     target: 'app/src/terrain/services',

@@ -54,6 +54,11 @@ describe('layer rules', () => {
       "import { ZonesService } from '../services/zones_service';",
     ],
     [
+      'the site state into a feature',
+      'app/src/terrain/providers/nouveau.ts',
+      "import { BandeauRecomptage } from '../anomalies/bandeau_recomptage';",
+    ],
+    [
       'a data service into the site state',
       'app/src/terrain/services/nouveau.ts',
       "import { ConsommableBas } from '../providers/mon_chantier_state';",

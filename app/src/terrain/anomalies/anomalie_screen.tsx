@@ -33,7 +33,7 @@ import { AnomaliesService } from '../services/anomalies_service';
 import { PageTerrain, useEstAffiche } from '../../core/composants/page_terrain';
 import { demanderTexte } from './dialogue_texte';
 import { EtiquettesAnomalie } from './etiquettes_anomalie';
-import { texteAnomalie } from './textes_anomalie';
+import { texteAnomalie } from '../providers/textes_anomalie';
 
 export interface AnomalieScreenProps {
   readonly etat: MonChantierState;

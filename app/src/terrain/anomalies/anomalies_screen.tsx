@@ -20,7 +20,7 @@ import type { MonChantierState } from '../providers/mon_chantier_state';
 import { PageTerrain } from '../../core/composants/page_terrain';
 import { AnomalieScreen } from './anomalie_screen';
 import { EtiquettesAnomalie } from './etiquettes_anomalie';
-import { texteAnomalie } from './textes_anomalie';
+import { texteAnomalie } from '../providers/textes_anomalie';
 
 export interface AnomaliesScreenProps {
   readonly etat: MonChantierState;

@@ -1,7 +1,7 @@
 import { formatQuantite, formatQuantiteUnite } from '../../core/i18n/format';
 import { tr, trn } from '../../core/i18n/traduction';
 import { GenreAnomalie, LIBELLE_GENRE } from '@quarvel/commun/anomalies';
-import { texteAnomalie } from '../anomalies/textes_anomalie';
+import { texteAnomalie } from './textes_anomalie';
 import type { AnomalieStock } from '../models/anomalie';
 import type { MonChantierState } from './mon_chantier_state';
 

@@ -11,7 +11,7 @@ import {
 import type { FileAttente } from '../socle/file_attente';
 import { arrondirStock } from '../livraison/models/arrondis';
 import type { IntervenantsService } from '../services/intervenants_service';
-import { effetsEnAttente } from '../zone/state/attente_zone';
+import { effetsEnAttente } from './attente_zone';
 import type { MaterielsService } from '../services/materiels_service';
 
 const LECTURES_SIMULTANEES = 8;

@@ -1,4 +1,4 @@
-import { EtatAction, TypeAction, type ActionTerrain } from '../../socle/file_attente';
+import { EtatAction, TypeAction, type ActionTerrain } from '../socle/file_attente';
 
 /**
  * What the movements still in the queue will do to one zone, by material: what leaves it counts

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActionTerrain, EtatAction, TypeAction, type CorpsAction } from '../../socle/file_attente';
+import { ActionTerrain, EtatAction, TypeAction, type CorpsAction } from '../socle/file_attente';
 import { effetsEnAttente } from './attente_zone';
 
 const action = (
