@@ -1,7 +1,7 @@
 import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
 import { pourRecherche } from '@quarvel/commun/recherche';
-import { refus } from '../erreurs.ts';
-import { Messages } from '../messages.ts';
+import { Type } from 'typebox';
+import { Facultatif, TexteLibre } from '../contrat/champs.ts';
 
 export interface PageListe<T> {
   elements: T[];
@@ -12,19 +12,32 @@ export type Requete = Record<string, unknown>;
 
 // A desktop table never asks for more; an export reads everything without this helper.
 const PAGE_MAX = 500;
-// Beyond any table; a larger offset overflows the databases' integers.
-const RANG_MAX = 1_000_000_000;
+
+// A row number up to 1,000,000,000: beyond any table; a larger offset overflows the databases' integers.
+const Rang = () => Type.String({ pattern: '^\\s*(\\d{1,9}|1000000000)\\s*$' });
+
+/** What a console list or export reads: a page, a sort, a search and filters, each value a text or several. */
+export const RequeteListe = {
+  querystring: Type.Object(
+    {
+      _start: Type.Optional(Rang()),
+      _end: Type.Optional(Rang()),
+      _sort: Facultatif(TexteLibre(LONGUEUR_MAX_NOM)),
+    },
+    {
+      additionalProperties: Type.Union([
+        TexteLibre(LONGUEUR_MAX_NOM),
+        Type.Array(TexteLibre(LONGUEUR_MAX_NOM), { maxItems: PAGE_MAX }),
+      ]),
+    },
+  ),
+};
 
 /** Rows asked for: `_start` included, `_end` excluded. */
 export function bornes(requete: Requete): { debut: number; nombre: number } {
   const lire = (cle: string, defaut: number) => {
     const v = requete[cle];
-    if (v === undefined) return defaut;
-    const n = Number(v);
-    if (typeof v !== 'string' || !Number.isInteger(n) || n < 0 || n > RANG_MAX) {
-      throw refus.requete(Messages.requeteInvalide);
-    }
-    return n;
+    return v === undefined ? defaut : Number(v);
   };
   const debut = lire('_start', 0);
   const fin = lire('_end', debut + 25);
@@ -40,10 +53,7 @@ export function valeursFiltre(requete: Requete, cle: string): string[] | undefin
   const v = requete[cle];
   if (v === undefined || v === '') return undefined;
   const valeurs = Array.isArray(v) ? v : [v];
-  if (!valeurs.every((x): x is string => typeof x === 'string' && x.length <= LONGUEUR_MAX_NOM)) {
-    throw refus.requete(Messages.requeteInvalide);
-  }
-  return valeurs;
+  return valeurs as string[];
 }
 
 export function filtre(requete: Requete, cle: string): string | undefined {

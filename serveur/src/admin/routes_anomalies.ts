@@ -17,7 +17,7 @@ import {
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { entetes, envoyerCsv, langueCsv, versCsv, type Entete } from './csv.ts';
 import { dateHeureLisible, isoLocal } from './heure_locale.ts';
-import { filtre, paginer, valeursFiltre, type Requete } from './liste_admin.ts';
+import { filtre, paginer, valeursFiltre, type Requete, RequeteListe } from './liste_admin.ts';
 
 type AvecId = { Params: { id: string } };
 
@@ -64,7 +64,7 @@ async function lireAnomalies(ctx: Contexte, u: UtilisateurConnecte, requete: Req
 }
 
 export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/anomalies', async (requete) => {
+  app.get('/anomalies', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     return paginer(await lireAnomalies(ctx, u, q), q, {
@@ -100,7 +100,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
     },
   );
 
-  app.get('/exports/anomalies.csv', async (requete, reponse) => {
+  app.get('/exports/anomalies.csv', { schema: RequeteListe }, async (requete, reponse) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     const langue = langueCsv(filtre(q, 'langue'));
@@ -128,7 +128,7 @@ export function routesAnomaliesAdmin(app: FastifyInstance, ctx: Contexte): void 
   });
 
   // Switched on and off per site; the field keeps recording either way.
-  app.get('/suivi-anomalies', async (requete) => {
+  app.get('/suivi-anomalies', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const lignes = await ctx.db
       .selectFrom('chantiers')

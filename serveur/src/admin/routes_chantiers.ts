@@ -6,7 +6,7 @@ import type { Static } from 'typebox';
 import { Champs, Entier, Facultatif, Nom, nomNettoye, ParId, TexteLibre } from '../contrat/champs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { ChampsCreation, creerUneFois } from './creation_unique.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -35,7 +35,7 @@ export function routesChantiersAdmin(app: FastifyInstance, ctx: Contexte): void 
     return lignes;
   };
 
-  app.get('/chantiers', async (requete) => {
+  app.get('/chantiers', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     return paginer(await lire(u.entrepriseId), requete.query as Requete, {
       triables: ['nom', 'region', 'ordre'],

@@ -9,7 +9,7 @@ import { Messages } from '../messages.ts';
 import { administrateur } from './acces_admin.ts';
 import { entetes, envoyerCsv, langueCsv, versCsv, type Entete, type LangueCsv } from './csv.ts';
 import { dateHeureLisible, isoLocal } from './heure_locale.ts';
-import { filtre, paginer, type Requete } from './liste_admin.ts';
+import { filtre, paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { lireRegistre } from './registre_mouvements.ts';
 import { cleSolde, soldesDeLEntreprise } from './stock_admin.ts';
 
@@ -224,12 +224,12 @@ const COLONNES_REGISTRE: readonly Entete[] = [
 ];
 
 export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/mouvements', async (requete) => {
+  app.get('/mouvements', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     return lireRegistre(ctx, u.entrepriseId, requete.query as Requete);
   });
 
-  app.get('/comptages', async (requete) => {
+  app.get('/comptages', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     return paginer(await lireComptages(ctx, u.entrepriseId), requete.query as Requete, {
       triables: ['date', 'zoneNom', 'utilisateurNom', 'nombreLignes', 'nombreEcarts'],
@@ -244,7 +244,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
     return c;
   });
 
-  app.get('/receptions', async (requete) => {
+  app.get('/receptions', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     return paginer(await lireReceptions(ctx, u, filtre(q, 'chantierId')), q, {
@@ -260,7 +260,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
     return bon;
   });
 
-  app.get('/stock', async (requete) => {
+  app.get('/stock', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     return paginer(await lireStock(ctx, u.entrepriseId, q), q, {
@@ -270,7 +270,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
     });
   });
 
-  app.get('/exports/stock.csv', async (requete, reponse) => {
+  app.get('/exports/stock.csv', { schema: RequeteListe }, async (requete, reponse) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     const langue = langueCsv(filtre(q, 'langue'));
@@ -292,7 +292,7 @@ export function routesConsultationAdmin(app: FastifyInstance, ctx: Contexte): vo
   });
 
   // Times in the sites' zone: as people read them, then in ISO 8601 with the offset for tools.
-  app.get('/exports/mouvements.csv', async (requete, reponse) => {
+  app.get('/exports/mouvements.csv', { schema: RequeteListe }, async (requete, reponse) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     const langue = langueCsv(filtre(q, 'langue'));

@@ -7,7 +7,7 @@ import { Champs, ParId } from '../contrat/champs.ts';
 import { refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { administrateur } from './acces_admin.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -40,7 +40,7 @@ export async function deviseDeLEntreprise(ctx: Contexte, entrepriseId: string): 
 
 /** The company's settings: one record, the administrator's company. */
 export function routesEntrepriseAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/entreprises', async (requete) =>
+  app.get('/entreprises', { schema: RequeteListe }, async (requete) =>
     paginer([await entreprise(ctx, administrateur(requete))], requete.query as Requete, {
       triables: ['nom'],
     }),

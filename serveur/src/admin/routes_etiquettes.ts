@@ -3,13 +3,13 @@ import type { Contexte } from '../contexte.ts';
 import { refus } from '../erreurs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { planchesEtiquettes, type FormatEtiquettes } from './etiquettes_pdf.ts';
-import { filtre, valeursFiltre, type Requete } from './liste_admin.ts';
+import { filtre, valeursFiltre, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 export function routesEtiquettesAdmin(app: FastifyInstance, ctx: Contexte): void {
   // All zones of a site, or the zones named by repeated "zoneId" (of any site of the company,
   // archived ones included since they were asked for by name).
-  app.get('/etiquettes.pdf', async (requete, reponse) => {
+  app.get('/etiquettes.pdf', { schema: RequeteListe }, async (requete, reponse) => {
     const u = administrateur(requete);
     const q = requete.query as Requete;
     const choisies = valeursFiltre(q, 'zoneId');

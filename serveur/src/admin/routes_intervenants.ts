@@ -20,7 +20,7 @@ import { Messages } from '../messages.ts';
 import { Type, type Static } from 'typebox';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { ChampsCreation, creerUneFois } from './creation_unique.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -99,7 +99,7 @@ async function champs(
 }
 
 export function routesIntervenantsAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/intervenants', async (requete) => {
+  app.get('/intervenants', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const lignes = await ctx.db
       .selectFrom('intervenants')

@@ -9,7 +9,7 @@ import { Messages } from '../messages.ts';
 import type { Static } from 'typebox';
 import { administrateur } from './acces_admin.ts';
 import { ChampsCreation, creerUneFois } from './creation_unique.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -97,7 +97,7 @@ async function champs(ctx: Contexte, u: UtilisateurConnecte, corps: Static<typeo
 }
 
 export function routesLocationsAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/locations', async (requete) => {
+  app.get('/locations', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const aujourdhui = jourLocal(new Date());
     const lignes = (await lireLocations(ctx, u.entrepriseId)).map((l) => locationJson(l, aujourdhui));

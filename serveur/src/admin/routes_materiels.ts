@@ -21,7 +21,7 @@ import {
 } from '../contrat/champs.ts';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { ChampsCreation, creerUneFois } from './creation_unique.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -117,7 +117,7 @@ async function conversionsDe(ctx: Contexte, entrepriseId: string, materielId?: s
 }
 
 export function routesMaterielsAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/materiels', async (requete) => {
+  app.get('/materiels', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const [materiels, tables] = await Promise.all([
       ctx.db

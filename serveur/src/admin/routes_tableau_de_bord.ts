@@ -6,7 +6,7 @@ import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { LIBELLES_ANOMALIE } from '@quarvel/commun/libelles_anomalies';
 import type { GenreAnomalie } from '@quarvel/commun/anomalies';
 import { entetes, envoyerCsv, langueCsv, versCsv, type Cellule, type Entete, type LangueCsv } from './csv.ts';
-import { filtre, type Requete } from './liste_admin.ts';
+import { filtre, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 import { deviseDeLEntreprise } from './routes_entreprise.ts';
 import { lireTableauDeBord } from './tableau_de_bord.ts';
@@ -101,9 +101,13 @@ async function lire(ctx: Contexte, requete: import('fastify').FastifyRequest) {
 
 /** The dashboard of one site (chantierId) or of the whole company, and each chart's numbers as CSV. */
 export function routesTableauDeBordAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/tableau-de-bord', async (requete) => (await lire(ctx, requete)).tableau);
+  app.get(
+    '/tableau-de-bord',
+    { schema: RequeteListe },
+    async (requete) => (await lire(ctx, requete)).tableau,
+  );
 
-  app.get('/exports/tableau-de-bord.csv', async (requete, reponse) => {
+  app.get('/exports/tableau-de-bord.csv', { schema: RequeteListe }, async (requete, reponse) => {
     const graphique = filtre(requete.query as Requete, 'graphique') ?? '';
     const table = Object.hasOwn(TABLES, graphique) ? TABLES[graphique] : undefined;
     if (!table) throw refus.requete(MessagesAdmin.graphiqueInconnu);

@@ -24,7 +24,7 @@ import {
 } from '../contrat/champs.ts';
 import { administrateur, ROLE_ADMINISTRATEUR } from './acces_admin.ts';
 import { ChampsCreation, creerUneFois } from './creation_unique.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 
 type AvecId = { Params: { id: string } };
@@ -149,7 +149,7 @@ async function utilisateurDeLEntreprise(ctx: Contexte, u: UtilisateurConnecte, i
 }
 
 export function routesUtilisateursAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/utilisateurs', async (requete) => {
+  app.get('/utilisateurs', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const tous = await lireUtilisateurs(ctx, u.entrepriseId);
     const chantier = (requete.query as Requete).chantierId;

@@ -21,7 +21,7 @@ import type { Static } from 'typebox';
 import { administrateur, chantierDeLEntreprise } from './acces_admin.ts';
 import { ChampsCreation, creerUneFois } from './creation_unique.ts';
 import { emettreEtiquette, retirerEtiquette } from './etiquette_zone.ts';
-import { paginer, type Requete } from './liste_admin.ts';
+import { paginer, type Requete, RequeteListe } from './liste_admin.ts';
 import { MessagesAdmin } from './messages_admin.ts';
 import { zoneContientDuStock } from './stock_admin.ts';
 
@@ -65,7 +65,7 @@ function modifications(corps: Static<typeof ZoneModifiee>) {
 }
 
 export function routesZonesAdmin(app: FastifyInstance, ctx: Contexte): void {
-  app.get('/zones', async (requete) => {
+  app.get('/zones', { schema: RequeteListe }, async (requete) => {
     const u = administrateur(requete);
     const zones = await ctx.db
       .selectFrom('zones')

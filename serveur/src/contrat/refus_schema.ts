@@ -34,9 +34,10 @@ export function refusDuSchema(erreurs: readonly FastifySchemaValidationError[], 
   const propre = manquant ? e.parentSchema?.properties?.[champ!]?.refus : e.parentSchema?.refus;
   const message = propre?.[e.keyword] ?? propre?.['*'];
   if (message !== undefined) return refus.requete(message);
+  // A path names a record; a query is written by the application itself, never typed by a person.
   if (partie === 'params') return refus.requete(Messages.identifiantInvalide);
+  if (partie !== 'body') return refus.requete(Messages.requeteInvalide);
   if (champ === undefined) {
-    if (partie !== 'body') return refus.requete(Messages.requeteInvalide);
     return refus.requete(
       e.data === undefined || e.data === null ? Messages.corpsVide : Messages.corpsNonObjet,
     );

@@ -9,9 +9,13 @@ import { fluxFichier } from '../domaine/flux_fichier.ts';
 import { cheminFichier, DUREE_MAX_LIEN_MS, signerChemin } from '../liens_signes.ts';
 import { Messages } from '../messages.ts';
 import { prendreOctets } from '../octets_recus.ts';
+import type { Static } from 'typebox';
+import { Champs, Facultatif, NomLibre, ParId, TexteLibre } from '../contrat/champs.ts';
 
 // Long enough for a queued action sent days later to show its photo once.
 const DUREE_LIEN_PHOTO_MS = DUREE_MAX_LIEN_MS;
+
+const LienSigne = Champs({ expire: Facultatif(TexteLibre(20)), signature: Facultatif(NomLibre()) });
 
 export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
   app.post('/uploads/photo', async (requete, reponse) => {
@@ -27,8 +31,9 @@ export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
   });
 
   // Opened from signed links, without the bearer token.
-  app.get<{ Params: { id: string }; Querystring: { expire?: string; signature?: string } }>(
+  app.get<{ Params: { id: string }; Querystring: Static<typeof LienSigne> }>(
     '/fichiers/:id',
+    { schema: { ...ParId, querystring: LienSigne }, config: { publique: true } },
     async (requete, reponse) => {
       const { id } = requete.params;
       const { expire, signature } = requete.query;

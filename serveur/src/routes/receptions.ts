@@ -35,6 +35,7 @@ import {
   Champs,
   Facultatif,
   Identifiant,
+  IdentifiantChantier,
   Jour,
   Liste,
   Nom,
@@ -214,6 +215,12 @@ function preparerReception(ctx: Contexte, avecBon: boolean) {
   };
 }
 
+const RechercheDoublon = Champs({
+  chantierId: IdentifiantChantier(),
+  numero: Facultatif(NomLibre()),
+  fournisseur: Facultatif(NomLibre()),
+});
+
 export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
   routeActionTerrain(app, ctx, '/bons-livraison', CorpsConfirmation, preparerReception(ctx, true));
   routeActionTerrain(app, ctx, '/receptions', CorpsConfirmation, preparerReception(ctx, false));
@@ -228,13 +235,13 @@ export function routesReceptions(app: FastifyInstance, ctx: Contexte): void {
     return bonsVue(ctx.db, ctx.secret, { chantierId });
   });
 
-  app.get<{ Querystring: { chantierId?: string; numero?: string; fournisseur?: string } }>(
+  app.get<{ Querystring: Static<typeof RechercheDoublon> }>(
     '/bons-livraison/doublon',
+    { schema: { querystring: RechercheDoublon } },
     async (requete) => {
       const chantierId = await chantierDeLaRequete(ctx, requete);
-      const numero = typeof requete.query.numero === 'string' ? requete.query.numero.trim() : '';
-      const fournisseur =
-        typeof requete.query.fournisseur === 'string' ? requete.query.fournisseur.trim() : '';
+      const numero = requete.query.numero?.trim() ?? '';
+      const fournisseur = requete.query.fournisseur?.trim() ?? '';
       return { bon: numero ? await doublonDuChantier(ctx.db, chantierId, numero, fournisseur) : null };
     },
   );
