@@ -75,6 +75,8 @@ describe('undoing a movement by its opposite', () => {
     const annulation = historique.find((e: Corps) => e.id === retour.json().id);
     expect(annulation).toMatchObject({ type: 'TRANSFERT', annuleMouvementId: original.json().id });
     expect(historique.find((e: Corps) => e.id === original.json().id).annuleMouvementId).toBeNull();
+    const recents = await lire(`/api/mouvements?chantierId=${C.tilleuls.id}&limit=2`);
+    expect(recents.items[0]).toMatchObject({ id: retour.json().id, annuleMouvementId: original.json().id });
   });
 
   it('an exit taken back comes in again without a photo; the exit keeps its photo in the history', async () => {

@@ -253,6 +253,7 @@ describe('site lists', () => {
       'zoneDestinationId',
       'utilisateurId',
       'timestamp',
+      'annuleMouvementId',
     ]);
     const dates = corps.items.map((i: { timestamp: string }) => i.timestamp);
     expect([...dates].sort().reverse()).toEqual(dates);

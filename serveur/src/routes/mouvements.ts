@@ -42,6 +42,7 @@ type LigneMouvement = {
   zone_destination_id?: string | null;
   utilisateur_id: string;
   horodatage: string;
+  annule_mouvement_id?: string | null;
 };
 
 function mouvementJson(m: LigneMouvement) {
@@ -54,6 +55,8 @@ function mouvementJson(m: LigneMouvement) {
     zoneDestinationId: m.zone_destination_id ?? null,
     utilisateurId: m.utilisateur_id,
     timestamp: m.horodatage,
+    // The movement this one undoes: the site's latest movements show it as such.
+    annuleMouvementId: m.annule_mouvement_id ?? null,
   };
 }
 
@@ -221,6 +224,7 @@ export function routesMouvements(app: FastifyInstance, ctx: Contexte): void {
           'zone_destination_id',
           'utilisateur_id',
           'horodatage',
+          'annule_mouvement_id',
         ])
         .where('chantier_id', '=', chantierId)
         .where('type', 'not in', TYPES_HORS_HISTORIQUE)

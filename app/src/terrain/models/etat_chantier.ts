@@ -32,6 +32,8 @@ export interface ChampsTraceRecente {
   /** Zone names, origin then destination, without repeats. */
   readonly zones: readonly string[];
   readonly horodatage: Date;
+  /** It undoes an earlier movement. */
+  readonly annulation?: boolean;
 }
 
 const VERBES: Readonly<Record<TypeMouvement, () => string>> = {
@@ -50,6 +52,7 @@ export class TraceRecente implements ChampsTraceRecente {
   readonly unite: string | undefined;
   readonly zones: readonly string[];
   readonly horodatage: Date;
+  readonly annulation: boolean;
 
   constructor(champs: ChampsTraceRecente) {
     this.type = champs.type;
@@ -58,9 +61,11 @@ export class TraceRecente implements ChampsTraceRecente {
     this.unite = champs.unite;
     this.zones = champs.zones;
     this.horodatage = champs.horodatage;
+    this.annulation = champs.annulation ?? false;
   }
 
   get verbe(): string {
+    if (this.annulation) return tr('Annulation');
     return VERBES[typeMouvementDepuis(this.type) ?? TypeMouvement.affectation]();
   }
 
@@ -96,6 +101,7 @@ export class TraceRecente implements ChampsTraceRecente {
       unite: materiel?.unite,
       zones,
       horodatage,
+      annulation: texteOptionnel(json, 'annuleMouvementId') !== undefined,
     });
   }
 }

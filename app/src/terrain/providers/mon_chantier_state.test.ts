@@ -157,6 +157,13 @@ describe('MonChantierState.charger', () => {
           item({ type: 'entree', materielId: 'm9', quantite: '1.5', zoneDestinationId: 'z1' }),
           item({ type: 'affectation', materielId: 'm1', zoneOrigineId: 'z2', zoneDestinationId: 'z2' }),
           item({ type: 'sortie', materielId: 'm1', quantite: 'beaucoup', zoneOrigineId: 'z7' }),
+          item({
+            type: 'transfert',
+            materielId: 'm1',
+            zoneOrigineId: 'z2',
+            zoneDestinationId: 'z1',
+            annuleMouvementId: 'mv1',
+          }),
           item({ type: 'transfert', timestamp: 'hier' }),
         ],
       },
@@ -168,6 +175,8 @@ describe('MonChantierState.charger', () => {
       ['Entrée', undefined, '1,5 unité · Stock'],
       ['Prise en charge', 'Ciment', 'Niveau 1'],
       ['Sortie', 'Ciment', '0 sac'],
+      // Taken back: named as what it is, not as one more move.
+      ['Annulation', 'Ciment', '2 sacs · Niveau 1 → Stock'],
     ]);
     expect(traces[2].zones).toEqual(['Niveau 1']);
     expect(traces[1].unite).toBeUndefined();
