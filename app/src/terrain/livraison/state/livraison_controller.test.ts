@@ -5,9 +5,9 @@ import { DEMO_BONS, DEMO_CHANTIERS, DEMO_MATERIELS, DEMO_ZONES } from '../../../
 import { demarrerServeurTest, urlPortFerme, type ServeurTest } from '../../../../test/serveur_http_test';
 import { SurveillantConnectiviteSimule } from '../../../plateforme/connectivite_simulee';
 import { MinuteriesManuelles } from '../../../plateforme/minuteries_manuelles';
-import type { ClientHttp, ReponseHttp, RequeteHttp } from '../../../plateforme/http';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../../../plateforme/http';
 import { ClientHttpFetch } from '../../../plateforme/http_fetch';
-import type { ApiClient } from '../../socle/api_client';
+import { ApiException, type ApiClient } from '../../socle/api_client';
 import { FileAttente, nouvelIdClient } from '../../socle/file_attente';
 import { formatDate } from '../../../core/i18n/format';
 import { TypeMateriel, type Materiel, type Zone } from '../../models';
@@ -48,6 +48,8 @@ class ReseauEssai implements ClientHttp {
     tenue: () => void;
   }[] = [];
   coupe = false;
+  /** Requests that reach the server but whose answer is lost, as past a time limit. */
+  perdreReponse: ((requete: RequeteHttp) => boolean) | undefined;
 
   /** Holds the next request matching `motif` until `liberer`; `tenue` resolves once it is held. */
   retenir(motif: (requete: RequeteHttp) => boolean): { tenue: Promise<void>; liberer: () => void } {
@@ -77,7 +79,9 @@ class ReseauEssai implements ClientHttp {
       : url.pathname === CHEMIN_ANALYSE
         ? this._analyse
         : url.origin;
-    return this._reel.envoyer({ ...requete, url: origine + url.pathname + url.search });
+    const reponse = await this._reel.envoyer({ ...requete, url: origine + url.pathname + url.search });
+    if (this.perdreReponse?.(requete)) throw new ErreurHttp('delai', `Pas de réponse : ${requete.url}`);
+    return reponse;
   }
 }
 
@@ -677,6 +681,20 @@ describe('confirmation', () => {
       unite: 't',
       code: cree.code,
     });
+  });
+
+  it('a material the server made, its answer lost, is not queued to be made a second time', async () => {
+    const nom = `Sable ${Date.now()}`;
+    reseau.perdreReponse = (r) => r.methode === 'POST' && new URL(r.url).pathname === '/api/materiels';
+    ctrl.lireManuellement();
+    await expect(
+      ctrl.creerMateriel(ctrl.lignes[0].id, nom, TypeMateriel.consommable, 't'),
+    ).rejects.toBeInstanceOf(ApiException);
+    reseau.perdreReponse = undefined;
+    await api.verifier();
+    await file.synchroniser();
+    expect(file.actions).toEqual([]);
+    expect((await materielsService.duChantier(CHANTIER)).filter((m) => m.nom === nom)).toHaveLength(1);
   });
 
   it('a note sent at once raises the zones’ stocks by what was allocated', async () => {

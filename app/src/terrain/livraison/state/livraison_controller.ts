@@ -540,14 +540,17 @@ export class LivraisonController extends Observable {
     this._maj(id, (l) => _avecAllocation(l, idAllocation, (a) => a.avec(changement)));
   }
 
-  /** A failure reaches the caller and changes nothing. */
-  /** Made on the server; without the network, made here and queued before the reception. */
+  /**
+   * Made on the server; when the server cannot be reached, made here and queued before the
+   * reception. Any other failure reaches the caller and changes nothing.
+   */
   async creerMateriel(id: number, nom: string, type: TypeMateriel, unite?: string): Promise<Materiel> {
     let materiel: Materiel;
     try {
       materiel = await this.materielsService.creer(this.chantierId, nom, type, unite);
     } catch (erreur) {
-      if (!(erreur instanceof ApiException) || erreur.statut !== 0) throw erreur;
+      // After a time limit or a cut the server may have made it: queued, it would be made twice.
+      if (!(erreur instanceof ApiException) || erreur.statut !== 0 || !erreur.injoignable) throw erreur;
       const enFile = await this.bons.creerMaterielEnFile(this.chantierId, nom, type, unite);
       materiel = enFile.materiel;
       this._materielsEnFile.set(materiel.id, enFile.idClient);
