@@ -55,6 +55,14 @@ const zonesTerrain = [
   },
 ];
 
+// A feature's controllers are its own; another feature opens its screen instead.
+const fonctionnalites = ['accueil', 'anomalies', 'comptage', 'livraison', 'mouvement', 'zone'];
+const zonesFonctionnalites = fonctionnalites.map((f) => ({
+  target: `app/src/terrain/${f}`,
+  from: fonctionnalites.filter((g) => g !== f).map((g) => `app/src/terrain/${g}/state`),
+  message: 'Another feature’s controllers are its own: open its screen instead.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,7 +144,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...zonesCouches, ...zonesTerrain] },
+        { basePath: import.meta.dirname, zones: [...zonesCouches, ...zonesTerrain, ...zonesFonctionnalites] },
       ],
     },
   },

@@ -59,6 +59,11 @@ describe('layer rules', () => {
       "import { BandeauRecomptage } from '../anomalies/bandeau_recomptage';",
     ],
     [
+      'a feature into another feature’s controller',
+      'app/src/terrain/accueil/ui/nouveau.tsx',
+      "import { MouvementController } from '../../mouvement/state/mouvement_controller';",
+    ],
+    [
       'a data service into the site state',
       'app/src/terrain/services/nouveau.ts',
       "import { ConsommableBas } from '../providers/mon_chantier_state';",
