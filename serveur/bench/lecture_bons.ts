@@ -86,6 +86,8 @@ try {
     ['prix', 'prix unitaire et montant justes'],
     ['materiel', '1er candidat = matériel attendu'],
     ['pretes', 'prêtes sans toucher (qté, unité, 85+)'],
+    ['pretesConnues', 'prêtes, parmi les matériels du site'],
+    ['precision85', 'précision des 85+ (justes / appliqués)'],
     ['zones', 'zone suggérée = zone écrite'],
     ['anomalies', 'anomalies attendues trouvées'],
   ];

@@ -97,6 +97,10 @@ export interface Score {
   anomalies: [number, number];
   /** Right quantity and unit, the expected material applied (its candidate scored 85 or more). */
   pretes: [number, number];
+  /** The same among the lines whose material the site has: those that can be ready at all. */
+  pretesConnues: [number, number];
+  /** Of the lines read whose first candidate scored 85 or more, those whose candidate is right. */
+  precision85: [number, number];
   /** Lines read, invented ones included, whose first candidate scored 85 or more and is not theirs. */
   materielsFaux: number;
   /** Lines read that answer no expected line. */
@@ -126,6 +130,8 @@ export function noter(verite: Verite, analyse: Reponse): Score {
     zones: [0, 0],
     anomalies: [0, verite.anomaliesAttendues.length],
     pretes: [0, verite.lignes.length],
+    pretesConnues: [0, verite.lignes.filter((l) => l.materielAttendu !== null).length],
+    precision85: [0, 0],
     materielsFaux: 0,
     enTrop: 0,
   };
@@ -157,15 +163,20 @@ export function noter(verite: Verite, analyse: Reponse): Score {
     )
       score.materiel[0]++;
     if (premier && premier.score >= SCORE_SUR) {
+      score.precision85[1]++;
       if (premier.nom !== attendue.materielAttendu) score.materielsFaux++;
-      else if (quantite && l.unite.valeur === unite) score.pretes[0]++;
+      else score.precision85[0]++;
+      if (premier.nom === attendue.materielAttendu && quantite && l.unite.valeur === unite) score.pretes[0]++;
     }
     if (zone && l.zone?.nom === zone) score.zones[0]++;
   }
   score.enTrop = analyse.lignes.length - prises.size;
-  score.materielsFaux += analyse.lignes.filter(
+  const inventesAppliques = analyse.lignes.filter(
     (l: Reponse) => !prises.has(l) && (l.correspondances[0]?.score ?? 0) >= SCORE_SUR,
   ).length;
+  score.materielsFaux += inventesAppliques;
+  score.precision85[1] += inventesAppliques;
+  score.pretesConnues[0] = score.pretes[0];
   const codes = new Set(
     [
       analyse.date,

@@ -253,18 +253,18 @@ describe('the table of a note', () => {
           [X.unite, 'rouleau'],
           [1200, '14,5'],
         ]),
-        // "50" read as "so", the unit as a dash; the weight still read.
+        // "50" smudged past reading, the unit as a dash; the weight still read.
         ligne(380, [
           [60, 'CH-H80'],
           [260, "CHAISE D'ARMATURE H 80 MM"],
-          [X.quantite, 'so'],
+          [X.quantite, 'sx'],
           [X.unite, '-'],
           [1200, '45'],
         ]),
         // No reference to tell it is a row: left out, the row above untouched.
         ligne(420, [
           [260, 'CALES BETON 30 MM'],
-          [X.quantite, 'Z'],
+          [X.quantite, 'xx'],
           [1200, '12'],
         ]),
       ],
@@ -290,6 +290,41 @@ describe('the table of a note', () => {
         ),
       ],
       attendu: [['GRAVIER 6/10 CONCASSE', 8.6, 't', []]],
+    },
+    {
+      cas: 'a quantity read as letters that look like digits is read under its heading, and flagged',
+      lignes: [
+        ENTETE,
+        rangee(340, "CHAISE D'ARMATURE H 80 MM", 'so', 'u'),
+        rangee(380, 'FIL A LIGATURER 1,3 MM', 'S', 'kg'),
+        // A word of the designation that reaches the column is no figure.
+        rangee(420, 'SABLE 0/4', '2', 't'),
+      ],
+      attendu: [
+        ["CHAISE D'ARMATURE H 80 MM", 50, 'u', ['caractere_ambigu']],
+        ['FIL A LIGATURER 1,3 MM', 5, 'kg', ['caractere_ambigu']],
+        ['SABLE 0/4', 2, 't', []],
+      ],
+    },
+    {
+      cas: 'a heading row with misread words still names its columns',
+      lignes: [
+        ligne(300, [
+          [40, 'anniCLs'],
+          [260, 'DÉSIGNATION'],
+          [900, 'Qré'],
+          [1000, 'vert'],
+          [1150, 'PoiesKG'],
+        ]),
+        ligne(340, [
+          [40, 'FL-UG'],
+          [260, 'FIL A LIGATURER RECUIT 1,3 MM'],
+          [900, 's'],
+          [1000, 'kg'],
+          [1150, '5,0'],
+        ]),
+      ],
+      attendu: [['FL-UG', 'FIL A LIGATURER RECUIT 1,3 MM', 5, 'kg', ['caractere_ambigu']]],
     },
     {
       cas: 'a line a whole row step below the one above is no wrapped designation',

@@ -82,6 +82,8 @@ export function cellules(ligne: LigneLue, aGarder: (c: Cellule) => boolean = () 
 export interface Jeton {
   readonly texte: string;
   readonly mot: MotLu;
+  /** What was printed, when the text is a figure read from letters the recognizer put for digits. */
+  readonly lu?: string;
 }
 
 export const estNombre = (t: string) => /^\d+(?:[.,]\d+)?$/.test(corrigerNombre(t).texte);

@@ -103,8 +103,9 @@ export function lireEnTete(ligne: LigneLue): EnTete[] | undefined {
     const mot = plat(m.texte).replace(/[^a-z]/g, '');
     return mot.length >= 2 && !colonneDuMot(m.texte) && !MOTS_LIANT_EN_TETE.test(mot);
   });
-  if (autres.length > motsEnTete.length / 2) return undefined;
   const sortes = new Set(entetes.map((e) => e.colonne));
+  // Misread headings are other words too: three kinds of column named outweigh them.
+  if (autres.length > motsEnTete.length / (sortes.size >= 3 ? 1 : 2)) return undefined;
   const quantite = sortes.has('quantite') || sortes.has('livree');
   return sortes.size >= 2 && (sortes.has('designation') || quantite) ? entetes : undefined;
 }

@@ -241,6 +241,27 @@ function choisirQuantite(
   );
 }
 
+// Letters the recognizer puts for digits ("so" for 50, "s" for 5, "B" for 8), beyond the O and
+// l that every figure is read with.
+const LETTRES_CHIFFRES: Record<string, string> = { S: '5', s: '5', B: '8', Z: '2', z: '2', G: '6' };
+const CHIFFRE_EN_LETTRES = /^(?=.*[SsBZzG])[0-9SsBZzGOoIl|]{1,4}$/;
+
+/**
+ * Under a quantity heading only figures stand: a word there made of letters that look like
+ * digits is the figure misread, read as one and flagged, when no figure reads in the column.
+ */
+function chiffresEnLettres(d: RangeeDecoupee, colonneDe: ColonneDe): RangeeDecoupee {
+  const enColonne = (j: Jeton) => COLONNES_QUANTITE.includes(colonneDe(j.mot) ?? 'designation');
+  if (d.jetons.some((j) => enColonne(j) && estNombre(j.texte))) return d;
+  const jetons = d.jetons.map((j): Jeton => {
+    if (!enColonne(j) || !CHIFFRE_EN_LETTRES.test(j.texte)) return j;
+    const chiffres = [...j.texte].map((c) => LETTRES_CHIFFRES[c] ?? c).join('');
+    const texte = corrigerNombre(chiffres).texte;
+    return estNombre(texte) ? { texte, mot: { ...j.mot, texte }, lu: j.texte } : j;
+  });
+  return { ...d, jetons };
+}
+
 /** Nothing read in the quantity column: the unit price and the amount may still tell it. */
 function rangeeDeduite(
   d: RangeeDecoupee,
@@ -356,7 +377,9 @@ function quantiteEtUnite(
   jetons: readonly Jeton[],
   entetes: readonly EnTete[] | undefined,
 ) {
-  const { texte: texteQuantite, correction } = corrigerNombre(choix.j.texte);
+  const nombre = corrigerNombre(choix.j.texte);
+  const texteQuantite = nombre.texte;
+  const correction = choix.j.lu ? { lu: choix.j.lu, corrige: texteQuantite } : nombre.correction;
   let quantite = lireValeur(texteQuantite);
   const ecrit = uniteEcrite(jetons, choix.i, entetes);
   const lue = ecrit ? uniteDe(ecrit, entetes) : undefined;
@@ -416,8 +439,9 @@ export function lireRangee(
   entetes: readonly EnTete[] | undefined,
 ): RangeeLue | { continuation: string; x0: number; seule: boolean } | UniteAConfirmer | undefined {
   const colonneDe = (m: MotLu) => colonneProche(entetes, (m.x0 + m.x1) / 2);
-  const d = decouperRangee(ligne, colonneDe, entetes);
-  if (!d) return undefined;
+  const decoupee = decouperRangee(ligne, colonneDe, entetes);
+  if (!decoupee) return undefined;
+  const d = chiffresEnLettres(decoupee, colonneDe);
   const texteComplet = ligne.texte.replace(/\s+/g, ' ').trim();
   const lus = nombresDeRangee(d, colonneDe);
   if (quantiteIllisible(d, lus, entetes, colonneDe)) return rangeeSansQuantite(d, entetes, ligne, page);
