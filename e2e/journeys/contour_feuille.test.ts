@@ -6,7 +6,7 @@ import { accueilDuChef } from '../outils/parcours.ts';
 const essai = essaiDuFichier();
 
 describe('the sheet found on a captured page', () => {
-  test('a note photographed whole on a clipboard has its edges drawn; one running off the photo says to take it again', async () => {
+  test('a note photographed whole on a clipboard has its edges drawn; one running off the photo says to take it again, or is laid flat from corners set by hand', async () => {
     const { banc } = essai;
     const { page } = await banc.telephone();
     const importer = async (fichier: string) => {
@@ -30,13 +30,29 @@ describe('the sheet found on a captured page', () => {
     const points = (await contour.locator('polygon').getAttribute('points'))!.split(' ');
     expect(points).toHaveLength(4);
 
-    // A ruled table whose bottom runs off the photo: no corners to trust.
-    await importer(pageCorpus('01'));
+    // Listing paper running off the top and the bottom of the photo: no corners to trust.
+    await importer(pageCorpus('02'));
     await page.getByText('Page 2', { exact: true }).waitFor();
     await page
       .getByText('Bords de la feuille non trouvés : si le bon est coupé ou penché, reprenez la photo.')
       .waitFor();
     await expect.poll(() => page.getByRole('img', { name: 'Bords de la feuille trouvés' }).count()).toBe(1);
+
+    // The second page's corners set by hand, with the keyboard: the page is laid flat from them.
+    await page.getByRole('button', { name: 'Ajuster les bords' }).nth(1).click();
+    await page.getByRole('heading', { name: 'Ajuster les bords' }).waitFor();
+    const coin = page.getByRole('button', { name: 'Coin en haut à gauche' });
+    await coin.focus();
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('button', { name: 'Redresser la page' }).click();
+    await page.getByText('Page redressée selon les coins placés.').waitFor();
+    // Laid flat, it fills its picture: no edges drawn, none said missing, the first page untouched.
+    await expect
+      .poll(() => page.getByText('Bords de la feuille non trouvés', { exact: false }).count())
+      .toBe(0);
+    await expect.poll(() => page.getByRole('img', { name: 'Bords de la feuille trouvés' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Ajuster les bords' }).count()).toBe(1);
     await banc.fermerTelephones();
   }, 120_000);
 });

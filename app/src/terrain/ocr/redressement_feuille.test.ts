@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homographie, type Coins } from './homographie';
 import type { ImageGrise } from './preparation_page';
-import { aplanir, trouverCoins } from './redressement_feuille';
+import { aplanir, aplanirCouleurs, trouverCoins } from './redressement_feuille';
 
 const PAGE = { largeur: 600, hauteur: 840 };
 // Rulings of the drawn sheet: every 60 px across, every 100 px down, 3 px thick, 30 px from the edges.
@@ -155,5 +155,29 @@ describe('sheet straightening', () => {
     ['a photo of the desk alone', () => photographier(keystone[0][1], { largeur: 900, hauteur: 120 })],
   ])('finds no corners on %s', (_, image) => {
     expect(trouverCoins(image())).toBeUndefined();
+  });
+});
+
+describe('aplanirCouleurs', () => {
+  it('warps each colour of a photo as the grey warp does, opaque, at most as wide as asked', () => {
+    const coins = keystone[1][1];
+    const gris = photographier(coins);
+    // Red carries the picture, green its negative, blue one flat value.
+    const rvba = new Uint8Array(4 * gris.octets.length);
+    gris.octets.forEach((v, i) => rvba.set([v, 255 - v, 77, 255], 4 * i));
+    const plat = aplanirCouleurs(rvba, gris.largeur, gris.hauteur, coins, 400);
+    const attendu = aplanir(gris, coins, 400);
+    expect([plat.largeur, plat.hauteur]).toEqual([attendu.largeur, attendu.hauteur]);
+    expect(plat.largeur).toBe(400);
+    for (let i = 0; i < attendu.octets.length; i += 97) {
+      const [r, v, b, a] = plat.pixels.slice(4 * i, 4 * i + 4);
+      expect([r, b, a]).toEqual([attendu.octets[i], 77, 255]);
+      // Rounded on its own side of each half grey.
+      expect(Math.abs(v - (255 - attendu.octets[i]))).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('refuses pixels that are not RGBA of the size given', () => {
+    expect(() => aplanirCouleurs(new Uint8Array(30), 5, 2, keystone[0][1])).toThrow(RangeError);
   });
 });

@@ -378,3 +378,32 @@ export function redresserFeuille(image: ImageGrise, largeurMax = Infinity): Feui
   const quarts = quartsPourRedresser(seuillerAdaptatif(reduire(plate, LARGEUR_ORIENTATION)));
   return { image: tournerQuarts(plate, quarts), coins, quarts };
 }
+
+/**
+ * `aplanir` on a colour photo (RGBA, the form a canvas gives): the page re-warped from corners
+ * the user set by hand, kept in colour since it is also the note's stored picture.
+ */
+export function aplanirCouleurs(
+  pixels: Uint8Array | Uint8ClampedArray,
+  largeur: number,
+  hauteur: number,
+  coins: Coins,
+  largeurMax = Infinity,
+): { readonly pixels: Uint8ClampedArray<ArrayBuffer>; readonly largeur: number; readonly hauteur: number } {
+  const n = largeur * hauteur;
+  if (pixels.length !== 4 * n) throw new RangeError(`${pixels.length} octets pour ${largeur}×${hauteur}`);
+  const canaux = [0, 1, 2].map((c) => {
+    const octets = new Uint8Array(n);
+    for (let i = 0; i < n; i++) octets[i] = pixels[4 * i + c];
+    return aplanir({ largeur, hauteur, octets }, coins, largeurMax);
+  });
+  const { largeur: l, hauteur: h } = canaux[0];
+  const sortie = new Uint8ClampedArray(4 * l * h);
+  for (let i = 0; i < l * h; i++) {
+    sortie[4 * i] = canaux[0].octets[i];
+    sortie[4 * i + 1] = canaux[1].octets[i];
+    sortie[4 * i + 2] = canaux[2].octets[i];
+    sortie[4 * i + 3] = 255;
+  }
+  return { pixels: sortie, largeur: l, hauteur: h };
+}

@@ -43,6 +43,8 @@ export class PageCapturee implements ImageALire {
     readonly nom: string,
     readonly type: string,
     readonly octets: Uint8Array,
+    /** Laid flat from corners set by hand: its sheet fills the picture. */
+    readonly redresseeALaMain = false,
   ) {}
 
   get envoi(): FichierEnvoi {
@@ -231,6 +233,13 @@ export class LivraisonController extends Observable {
     if (this._pages.length >= PAGES_MAX) return;
     this._pages = [...this._pages, page];
     this._erreur = undefined;
+    this.notifier();
+  }
+
+  /** A page replaced by its version laid flat from corners set by hand. */
+  remplacerPage(index: number, page: PageCapturee): void {
+    if (index < 0 || index >= this._pages.length) return;
+    this._pages = this._pages.map((p, i) => (i === index ? page : p));
     this.notifier();
   }
 

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../../core/i18n/traduction';
 import { versGris } from '../../ocr/preparation_page';
-import { trouverCoins } from '../../ocr/redressement_feuille';
+import { aplanirCouleurs, trouverCoins } from '../../ocr/redressement_feuille';
 import type { Coins } from '../../ocr/homographie';
+import { LARGEUR_LECTURE } from '../../ocr/page_lecture';
 
 // The sheet is looked for on a copy this wide, as the reading does: a few milliseconds.
 const LARGEUR_APERCU = 480;
@@ -68,4 +69,39 @@ export function ContourFeuille({ contour }: { readonly contour: ContourTrouve })
       <polygon points={points} fill="none" stroke="#12B76A" strokeWidth={trait} strokeLinejoin="round" />
     </svg>
   );
+}
+
+/**
+ * The page laid flat from corners set by hand on the contour's copy, as a JPEG of the full photo
+ * in colour (it is also the note's stored picture), at most as wide as the reading reads.
+ */
+export async function pageRedressee(
+  octets: Uint8Array,
+  type: string,
+  coins: Coins,
+  contour: ContourTrouve,
+): Promise<Uint8Array> {
+  const image = await createImageBitmap(new Blob([octets as BlobPart], { type }), {
+    imageOrientation: 'from-image',
+  });
+  const { width: largeur, height: hauteur } = image;
+  const source = new OffscreenCanvas(largeur, hauteur).getContext('2d', { willReadFrequently: true });
+  if (source === null) throw new Error('canvas');
+  source.drawImage(image, 0, 0);
+  image.close();
+  const [fx, fy] = [largeur / contour.largeur, hauteur / contour.hauteur];
+  const aLaTaille = coins.map((p) => ({ x: p.x * fx, y: p.y * fy })) as unknown as Coins;
+  const plat = aplanirCouleurs(
+    source.getImageData(0, 0, largeur, hauteur).data,
+    largeur,
+    hauteur,
+    aLaTaille,
+    LARGEUR_LECTURE,
+  );
+  const toile = new OffscreenCanvas(plat.largeur, plat.hauteur);
+  const contexte = toile.getContext('2d');
+  if (contexte === null) throw new Error('canvas');
+  contexte.putImageData(new ImageData(plat.pixels, plat.largeur, plat.hauteur), 0, 0);
+  const jpeg = await toile.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return new Uint8Array(await jpeg.arrayBuffer());
 }

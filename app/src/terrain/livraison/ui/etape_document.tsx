@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppStatusBadge } from '../../../core/composants/app_status_badge';
 import { QvBandeau } from '../../../core/composants/qv_bandeau';
 import { QvBarreAction } from '../../../core/composants/qv_barre_action';
@@ -29,7 +29,10 @@ import {
   type AttenteServeur as AttenteServeurEtat,
   type LivraisonController,
 } from '../state/livraison_controller';
-import { ContourFeuille, useContourFeuille } from './contour_feuille';
+import { useNavigation } from '../../../core/navigation/navigation';
+import type { Coins } from '../../ocr/homographie';
+import { AjustementCoins } from './ajustement_coins';
+import { ContourFeuille, pageRedressee, useContourFeuille } from './contour_feuille';
 import { EtatLectureHorsLigne } from './etat_lecture_hors_ligne';
 import { useUrlImage } from './url_image';
 
@@ -153,6 +156,7 @@ export function EtapeDocument({ controleur }: { readonly controleur: LivraisonCo
                     position={position}
                     page={page}
                     surRetrait={() => controleur.retirerPage(position)}
+                    surRedressement={(redressee) => controleur.remplacerPage(position, redressee)}
                   />
                 ))}
               </Stack>
@@ -225,14 +229,35 @@ function VignettePage({
   position,
   page,
   surRetrait,
+  surRedressement,
 }: {
   readonly position: number;
   readonly page: PageCapturee;
   readonly surRetrait: () => void;
+  readonly surRedressement: (page: PageCapturee) => void;
 }) {
   const qv = useQv();
+  const navigation = useNavigation();
   const url = useUrlImage(page.octets, page.type);
-  const contour = useContourFeuille(page.octets, page.type);
+  const trouve = useContourFeuille(page.octets, page.type);
+  // A page laid flat by hand fills its picture: its edges are no longer there to find.
+  const contour = page.redresseeALaMain ? undefined : trouve;
+  const [redressement, setRedressement] = useState<'enCours' | 'echec'>();
+  const ajuster = async () => {
+    if (trouve === undefined) return;
+    const coins = await navigation.pousser<Coins>(
+      <AjustementCoins octets={page.octets} type={page.type} contour={trouve} />,
+    );
+    if (coins === undefined) return;
+    setRedressement('enCours');
+    try {
+      const octets = await pageRedressee(page.octets, page.type, coins, trouve);
+      surRedressement(new PageCapturee(page.chemin, page.nom, 'image/jpeg', octets, true));
+      setRedressement(undefined);
+    } catch {
+      setRedressement('echec');
+    }
+  };
   return (
     <Box
       sx={{
@@ -272,6 +297,32 @@ function VignettePage({
           <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
             {tr('Bords de la feuille non trouvés : si le bon est coupé ou penché, reprenez la photo.')}
           </Typography>
+        )}
+        {page.redresseeALaMain && redressement === undefined && (
+          <Typography variant="bodySmall" component="p" sx={{ color: qv.texteSecondaire }}>
+            {tr('Page redressée selon les coins placés.')}
+          </Typography>
+        )}
+        {redressement === 'enCours' && (
+          <Typography variant="bodySmall" component="p" role="status">
+            {tr('Redressement de la page…')}
+          </Typography>
+        )}
+        {redressement === 'echec' && (
+          <Typography variant="bodySmall" component="p" role="alert" sx={{ color: qv.erreurTexte }}>
+            {tr('La page n’a pas pu être redressée : reprenez la photo.')}
+          </Typography>
+        )}
+        {trouve && !page.redresseeALaMain && (
+          <Button
+            variant="text"
+            size="small"
+            disabled={redressement === 'enCours'}
+            onClick={() => void ajuster()}
+            sx={{ minHeight: rem(48), px: 0 }}
+          >
+            {tr('Ajuster les bords')}
+          </Button>
         )}
       </Box>
       <Tooltip title={tr('Retirer')}>
