@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CHANTIERS as C, DEMO_ENTREPRISE } from '../src/demo.ts';
+import { DEMO_CHANTIERS as C, DEMO_ENTREPRISE, DEMO_MATERIELS as M, DEMO_ZONES as Z } from '../src/demo.ts';
 import { requetesTableau } from '../src/admin/tableau_de_bord.ts';
-import { jeton, requete } from './aide.ts';
+import { envoyerPhoto, idClient, jeton, requete } from './aide.ts';
 import { AUTRE, BASES, semerAutreEntreprise, type BaseEssai } from './bases_essai.ts';
 
 interface Tableau {
@@ -149,6 +149,38 @@ describe.each(BASES)('the console’s dashboard on $nom', ({ nom, monter, absent
       expect(inconnu.statusCode).toBe(400);
     },
   );
+
+  it.skipIf(absente)('leaves out an exit that was undone: nothing was consumed', async () => {
+    const chef = await jeton(base.app, 'chef');
+    const semaine = lundiAParis(new Date().toISOString());
+    const ciment = async () => {
+      const t = await lire<Tableau>(`/api/admin/tableau-de-bord?chantierId=${C.tilleuls.id}`);
+      const i = t.consommation.materiels.findIndex((m) => m.id === M.ciment.id);
+      return i < 0 ? 0 : t.consommation.parSemaine.find((s) => s.semaine === semaine)!.quantites[i];
+    };
+    const poster = (payload: Record<string, unknown>) =>
+      requete(base.app, chef, { method: 'POST', url: '/api/mouvements', payload });
+    const commun = { chantierId: C.tilleuls.id, materielId: M.ciment.id, quantite: 3 };
+    const sortie = {
+      ...commun,
+      idClient: idClient(),
+      type: 'sortie',
+      zoneOrigineId: Z.tilleulsStock.id,
+      photoUrl: await envoyerPhoto(base.app, chef, C.tilleuls.id),
+    };
+    const avant = await ciment();
+    expect((await poster(sortie)).statusCode).toBe(201);
+    expect(await ciment()).toBeCloseTo(avant + 3, 6);
+
+    const annulation = {
+      ...commun,
+      idClient: idClient(),
+      type: 'entree',
+      zoneDestinationId: Z.tilleulsStock.id,
+    };
+    expect((await poster({ ...annulation, annuleIdClient: sortie.idClient })).statusCode).toBe(201);
+    expect(await ciment()).toBeCloseTo(avant, 6);
+  });
 
   // The plans are SQLite's; PostgreSQL gets the same indexes from the same migration.
   it.skipIf(absente || nom !== 'SQLite').each([

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { estTerminee, ETATS_ANOMALIE } from '@quarvel/commun/anomalies';
 import type { Base } from '../base/schema.ts';
 import { arrondirQuantite } from '../domaine/stock.ts';
@@ -45,6 +45,21 @@ function semaineDeLHeure(heure: string, fuseau: string): string {
 // Times are kept as ISO texts: the first 13 characters are the hour, which both databases cut alike.
 const heureDe = (colonne: string) => sql<string>`substr(${sql.ref(colonne)}, 1, 13)`;
 
+/** An exit consumed something: it was not undone since, nor is it itself the undoing of an entry. */
+const sortieConsommee = (eb: ExpressionBuilder<Base, 'mouvements'>) =>
+  eb.and([
+    eb('mouvements.type', '=', 'sortie'),
+    eb('mouvements.annule_mouvement_id', 'is', null),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('mouvements as inverse')
+          .select('inverse.id')
+          .whereRef('inverse.annule_mouvement_id', '=', 'mouvements.id'),
+      ),
+    ),
+  ]);
+
 /**
  * The queries behind the dashboard's charts. Each is indexed for the large site: the ledger's by
  * site, kind and time; the reception lines' by material (for the average price); the stock by zone.
@@ -88,7 +103,7 @@ export function requetesTableau(db: Kysely<Base>, p: PorteeTableau, depuis: stri
       .selectFrom('mouvements')
       .select((eb) => ['mouvements.materiel_id', eb.fn.sum<number>('mouvements.quantite').as('quantite')])
       .where('mouvements.chantier_id', 'in', chantiers)
-      .where('mouvements.type', '=', 'sortie')
+      .where(sortieConsommee)
       .where('mouvements.horodatage', '>=', depuis)
       .groupBy('mouvements.materiel_id')
       .orderBy('quantite', 'desc')
@@ -102,7 +117,7 @@ export function requetesTableau(db: Kysely<Base>, p: PorteeTableau, depuis: stri
           eb.fn.sum<number>('mouvements.quantite').as('quantite'),
         ])
         .where('mouvements.chantier_id', 'in', chantiers)
-        .where('mouvements.type', '=', 'sortie')
+        .where(sortieConsommee)
         .where('mouvements.horodatage', '>=', depuis)
         .where('mouvements.materiel_id', 'in', materielIds.length ? materielIds : [''])
         .groupBy(['mouvements.materiel_id', heureDe('mouvements.horodatage')]),
