@@ -21,6 +21,7 @@ const NUMERO = 'QM 2026-5541';
 const BANDE = 'Bande à joint';
 const MORTIER = 'Mortier colle';
 const POLYANE = 'Film polyane 150 µm';
+const VIS = 'Vis plaque de plâtre 3,5×25';
 
 const REGLAGES = [
   { nom: 'fr-clair', locale: 'fr-FR', colorScheme: 'light', arabe: false },
@@ -165,7 +166,7 @@ describe('splitting a delivery across zones and receiving it', () => {
       await ecran.ouvrir([NOTE]);
       await page.getByRole('article').first().waitFor({ timeout: 60_000 });
       await ecran.versLesZones();
-      for (const nom of [BANDE, MORTIER, POLYANE]) await carte(nom).waitFor();
+      for (const nom of [BANDE, MORTIER, POLYANE, VIS]) await carte(nom).waitFor();
       await examiner('repartition');
 
       // The mortar came placed in the zone its line names; a second zone brings the suggestion
@@ -216,6 +217,9 @@ describe('splitting a delivery across zones and receiving it', () => {
       const polyane = carte(POLYANE);
       await bouton('Choisir une zone', polyane).click();
       await ecran.choisirDansLaListe(champsZone(POLYANE), tilleulsR0.nom);
+      const vis = carte(VIS);
+      await bouton('Choisir une zone', vis).click();
+      await ecran.choisirDansLaListe(champsZone(VIS), tilleulsR0.nom);
       await page.getByText(t('Tout est réparti.')).waitFor();
       await examiner('repartition-complete');
 
