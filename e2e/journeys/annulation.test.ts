@@ -58,6 +58,8 @@ describe('undoing a movement from its note', () => {
     await bouton('Annuler').click();
     await page.getByText('Mouvement annulé', { exact: true }).waitFor();
     expect(await essai.serveur.stockDans(ciment.id, zone.id)).toBe(avant);
+    // The home under the note reads the site again: its latest movements name the undo.
+    await page.getByText(`Annulation · ${ciment.nom}`).waitFor();
     // Newest first: the reversal, then what it undoes.
     expect(await nouveaux()).toMatchObject([
       { type: 'transfert', zoneOrigineId: destination.id, zoneDestinationId: zone.id },

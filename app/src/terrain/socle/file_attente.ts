@@ -301,6 +301,8 @@ export class FileAttente extends Observable {
     // Sent: a photo that cannot be deleted must not make it look refused.
     await this._supprimerPhotos(aEnvoyer);
     this._soumissions++;
+    // Told, so that a screen in front (the home, under an undo's note) reads the site again.
+    this.notifier();
     return { envoye: true, reponse };
   }
 

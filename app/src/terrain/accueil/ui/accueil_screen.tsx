@@ -95,6 +95,8 @@ export function AccueilScreen() {
 // Apart, so that only this follows every change of the page stack.
 function SuiviPremierPlan({ controleur }: { readonly controleur: AccueilController }) {
   const auPremierPlan = useAuPremierPlan();
+  // An action handed over while the home is in front (a movement undone from its note).
+  const { soumissions } = useObservable(controleur.fileAttente);
   const cache = useRef(false);
   useEffect(() => {
     if (!auPremierPlan) cache.current = true;
@@ -103,6 +105,12 @@ function SuiviPremierPlan({ controleur }: { readonly controleur: AccueilControll
       controleur.auPremierPlan();
     }
   }, [auPremierPlan, controleur]);
+  const vues = useRef(soumissions);
+  useEffect(() => {
+    if (soumissions === vues.current) return;
+    vues.current = soumissions;
+    if (auPremierPlan) controleur.auPremierPlan();
+  }, [soumissions, auPremierPlan, controleur]);
   return null;
 }
 
