@@ -285,6 +285,8 @@ describe('stock anomalies followed to their end', () => {
       await page.locator('input[name="username"]').fill(DEMO_UTILISATEURS.admin.username);
       await page.locator('input[name="password"]').fill(MOT_DE_PASSE_DEMO_PAR_DEFAUT);
       await page.getByRole('button', { name: 'Connexion' }).click();
+      // Signed in only once the form is gone: navigating earlier would cancel the request.
+      await page.locator('input[name="username"]').waitFor({ state: 'detached' });
       await page.goto(`${essai.banc.serveur.url}/admin/#/suivi-anomalies`);
       const ligne = page.getByRole('row').filter({ hasText: tilleuls.nom });
       await ligne.getByRole('button', { name: 'Arrêter le suivi' }).waitFor();

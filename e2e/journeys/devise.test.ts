@@ -31,6 +31,8 @@ beforeAll(async () => {
   await bureau.locator('input[name="username"]').fill('admin');
   await bureau.locator('input[name="password"]').fill(MOT_DE_PASSE_DEMO_PAR_DEFAUT);
   await bureau.getByRole('button', { name: 'Connexion' }).click();
+  // Signed in only once the form is gone: navigating earlier would cancel the request.
+  await bureau.locator('input[name="username"]').waitFor({ state: 'detached' });
 });
 afterAll(() => bureau?.context().close());
 
