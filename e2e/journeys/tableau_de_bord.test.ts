@@ -142,13 +142,22 @@ describe('the console’s dashboard', () => {
     }
   });
 
-  test('reads in English for an English browser', async () => {
+  test('reads in English for an English browser, and turns to Arabic when chosen', async () => {
     const { contexte, page } = await bureau('en-GB');
     try {
       await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor();
       await page.getByRole('heading', { name: 'Consumption per week (last 12 weeks)' }).waitFor();
       await capture(page, 'tableau-de-bord-en');
       expect(await violationsGraves(page)).toEqual([]);
+
+      // Arabic's texts and its mirrored styles are fetched when chosen; the charts turn with the page.
+      await page.getByRole('button', { name: /English/ }).click();
+      await page.getByRole('menuitem', { name: 'العربية' }).click();
+      await page.getByRole('heading', { level: 1, name: 'لوحة المتابعة' }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await graphiquesDessines(page);
+      const menu = await page.getByRole('menuitem', { name: 'لوحة المتابعة' }).boundingBox();
+      expect(menu!.x).toBeGreaterThan(1000);
     } finally {
       await contexte.close();
     }
