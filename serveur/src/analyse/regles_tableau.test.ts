@@ -327,6 +327,26 @@ describe('the table of a note', () => {
       attendu: [['FL-UG', 'FIL A LIGATURER RECUIT 1,3 MM', 5, 'kg', ['caractere_ambigu']]],
     },
     {
+      cas: 'a short heading read without its middle letter still names its column',
+      lignes: [
+        ligne(300, [
+          [60, 'RÉF.'],
+          [260, 'DÉSIGNATION'],
+          [900, 'QÉ'],
+          [1000, 'UNITÉ'],
+          [1150, 'AFFECTATION'],
+        ]),
+        ligne(340, [
+          [60, 'SE67-40'],
+          [260, "BOITE D'ENCASTREMENT 67 MM"],
+          [900, 'so'],
+          [1000, 'pce'],
+          [1150, 'R+2'],
+        ]),
+      ],
+      attendu: [['SE67-40', "BOITE D'ENCASTREMENT 67 MM", 50, 'u', ['caractere_ambigu']]],
+    },
+    {
       cas: 'a line a whole row step below the one above is no wrapped designation',
       lignes: [
         ENTETE,

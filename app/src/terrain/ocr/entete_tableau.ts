@@ -64,6 +64,9 @@ function colonneDuMot(mot: string): Colonne | undefined {
   const m = brut.replace(/[^a-z]/g, '');
   if (/^(qte)?livr(e|ee|es|ees)?$/.test(m)) return 'livree';
   for (const [colonne, motif] of MOTS_EN_TETE) if (motif.test(m)) return colonne;
+  // Two letters are a short heading missing its middle one ("QÉ" for QTÉ), nothing else.
+  if (m.length === 2)
+    return FORMES_EN_TETE.find(([, f]) => f.length === 3 && f[0] === m[0] && f[2] === m[1])?.[0];
   if (m.length < 3) return undefined;
   return FORMES_EN_TETE.find(([, f]) => distanceAuPlusUn(m, f))?.[0];
 }
