@@ -90,6 +90,24 @@ async function frappes(page: Page, texte: string): Promise<number[]> {
   return durees;
 }
 
+/** From the searched zone screen: the first card's history, movements and counts, until drawn. */
+async function ouvrirLHistorique(page: Page): Promise<number> {
+  if (await page.getByText('Traçabilité').isVisible()) {
+    await page.goBack();
+    await page.getByRole('textbox', { name: 'Rechercher un matériel ou un code' }).waitFor();
+  }
+  const debut = Date.now();
+  await page.getByRole('button', { name: 'Historique', exact: true }).first().click();
+  await page.getByText('Traçabilité').waitFor();
+  await page.getByText('Chargement…').waitFor({ state: 'detached', timeout: 600_000 });
+  await page.locator('ol > li').first().waitFor();
+  return Date.now() - debut;
+}
+
+function etapesDeLHistorique(page: Page): Promise<number> {
+  return page.locator('ol > li').count();
+}
+
 /** Long tasks (over 50 ms) while the zone screen is scrolled from top to bottom. */
 async function defilement(page: Page): Promise<number[]> {
   await page.evaluate(() => {
@@ -127,6 +145,12 @@ async function mesurerLesZones(telephone: Telephone): Promise<void> {
   console.log(
     `keystroke in the zone search -> next frame  ${ms(mediane(parFrappe))}   (max ${ms(Math.max(...parFrappe))})`,
   );
+  const historiques: number[] = [];
+  for (let i = 0; i < FOIS; i++) historiques.push(await ouvrirLHistorique(page));
+  console.log(
+    `tap on a history -> timeline drawn, online  ${ms(mediane(historiques))}   (${await etapesDeLHistorique(page)} steps)`,
+  );
+  await page.goBack();
   await page.getByRole('button', { name: 'Effacer' }).click();
   await page.waitForTimeout(500);
   const longues = await defilement(page);
