@@ -9,6 +9,8 @@ import {
   MOT_DE_PASSE_DEMO_PAR_DEFAUT,
 } from '../../../../serveur/src/demo.ts';
 import { SurveillantConnectiviteSimule } from '../../plateforme/connectivite_simulee';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../../plateforme/http';
+import { ClientHttpFetch } from '../../plateforme/http_fetch';
 import type { ApiClient } from '../socle/api_client';
 import { EtatAction, FileAttente } from '../socle/file_attente';
 import { finDeLEnvoi } from './environnement_essai';
@@ -25,6 +27,21 @@ const CHEF = DEMO_UTILISATEURS.chef;
 const Z = DEMO_ZONES;
 const M = DEMO_MATERIELS;
 
+/** The real HTTP client; with `perdre`, movements are recorded but their answers lost, as past a time limit. */
+class ReponsePerdue implements ClientHttp {
+  private readonly _reel = new ClientHttpFetch();
+  perdre = false;
+
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    const reponse = await this._reel.envoyer(requete);
+    if (this.perdre && requete.methode === 'POST' && new URL(requete.url).pathname === '/api/mouvements') {
+      throw new ErreurHttp('delai', `Pas de réponse : ${requete.url}`);
+    }
+    return reponse;
+  }
+}
+
+const http = new ReponsePerdue();
 let serveur: ServeurReferenceEssai;
 let api: ApiClient;
 let file: FileAttente;
@@ -34,7 +51,7 @@ let magasinier: ApiClient;
 
 beforeAll(async () => {
   serveur = await demarrerServeurReference('quarvel-annulations-');
-  const telephone = serveur.telephone('telephone');
+  const telephone = serveur.telephone('telephone', http);
   api = telephone.api;
   await connecterChef(api);
   file = new FileAttente(api, telephone.stockage, new SurveillantConnectiviteSimule(), telephone.minuteries);
@@ -106,6 +123,23 @@ describe('undoing a movement', () => {
     await file.synchroniser();
     expect(await enZone(M.parpaing.id, Z.tilleulsR2.id)).toBe(avant);
     expect(await materiels.historique(M.parpaing.id)).toHaveLength(historiqueAvant);
+  });
+
+  it('recorded but its answer lost: not discarded; the reversal goes behind it and the stock is back', async () => {
+    const avant = await enZone(M.parpaing.id, Z.tilleulsR1.id);
+    http.perdre = true;
+    const { soumission, annulable } = await deplacer(4, Z.tilleulsR1.id);
+    expect(soumission.envoye).toBe(false);
+    // Its retries fare no better while the link stays bad.
+    expect(await mouvements.annuler(annulable, 'Annulation')).toMatchObject({ abandonne: false });
+    http.perdre = false;
+    await api.verifier();
+    await finDeLEnvoi(file);
+    await file.synchroniser();
+    expect(file.actions).toEqual([]);
+    expect(await enZone(M.parpaing.id, Z.tilleulsR1.id)).toBe(avant);
+    const [original, annulation] = (await materiels.historique(M.parpaing.id)).slice(-2);
+    expect(annulation.annuleMouvementId).toBe(original.id);
   });
 
   it('already sent: reversed by the opposite movement, and the history names the pair', async () => {
