@@ -27,6 +27,8 @@ describe('header of a note', () => {
     [['Le 1er déc. 2026'], '2026-12-01'],
     [['Date : [ 17 NOV. 2026 ]'], '2026-11-17'],
     [['Date : 31/02/2026'], null],
+    // The label apart from its value, and a law's date misread in the footer.
+    [['Date                    16 novembre 2026', 'marchandises (ke du 12 mai 1980)'], '2026-11-16'],
   ])('reads the date of %j', (textes, attendu) => {
     expect(lireDate(lignes(...textes), new Date('2026-12-20')).valeur).toBe(attendu);
   });

@@ -125,6 +125,8 @@ function iso(annee: number, mois: number, jour: number): string | undefined {
 
 /** The note's date in ISO form, from 12/11/2026, 13.11.26, 16 novembre 2026 or 17 NOV. 2026. */
 export function lireDate(lignes: readonly LigneLue[], maintenant: Date): ChampJson<string> {
+  const limite = new Date(maintenant.getTime() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+  const plausible = (valeur: string) => valeur >= '2020-01-01' && valeur <= limite;
   let meilleur: { valeur: string; force: number; confiance: number } | undefined;
   for (const ligne of lignes) {
     const texte = plat(ligne.texte);
@@ -152,9 +154,13 @@ export function lireDate(lignes: readonly LigneLue[], maintenant: Date): ChampJs
       });
     }
     for (const t of trouvees) {
-      const avant = texte.slice(Math.max(0, t.index - 30), t.index);
+      // The label's column gap counts as one space.
+      const avant = texte.slice(Math.max(0, t.index - 30), t.index).replace(/\s+/g, ' ');
       if (!t.valeur || AUTRE_DATE.test(avant)) continue;
-      const force = /\b(date|du|le|livre le|livraison)\b[^0-9]{0,12}$/.test(avant) ? 2 : 1;
+      // A date the note could bear outweighs any label: "(loi du 12 mai 1980)" is no delivery's.
+      const force =
+        (/\b(date|du|le|livre le|livraison)\b[^0-9]{0,12}$/.test(avant) ? 2 : 1) +
+        (plausible(t.valeur) ? 2 : 0);
       if (!meilleur || force > meilleur.force) {
         meilleur = {
           valeur: t.valeur,
@@ -165,11 +171,10 @@ export function lireDate(lignes: readonly LigneLue[], maintenant: Date): ChampJs
     }
   }
   if (!meilleur) return champ<string>(undefined, 'faible');
-  const limite = new Date(maintenant.getTime() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-  if (meilleur.valeur < '2020-01-01' || meilleur.valeur > limite) {
+  if (!plausible(meilleur.valeur)) {
     return champ(meilleur.valeur, 'faible', [{ code: 'date_improbable' }]);
   }
-  return champ(meilleur.valeur, confianceLue(meilleur.confiance, meilleur.force === 2));
+  return champ(meilleur.valeur, confianceLue(meilleur.confiance, meilleur.force === 4));
 }
 
 const ETIQUETTES_TOTAL: readonly [RegExp, number][] = [
