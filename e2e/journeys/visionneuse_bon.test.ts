@@ -1,5 +1,11 @@
 import sharp from 'sharp';
-import { expect, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   DEMO_CHANTIERS,
   DEMO_MATERIELS,
@@ -10,6 +16,13 @@ import {
 import { essaiDuFichier } from '../outils/essai_du_fichier.ts';
 import { examinateur } from '../outils/examen_ecran.ts';
 import { accueilDuChef } from '../outils/parcours.ts';
+import { ecouterRequetes } from '../outils/reseau.ts';
+import { demarrerServeurEssai, type ServeurEssai } from '../outils/serveur_essai.ts';
+import { servirDossier, type ServeurStatique } from '../outils/serveur_statique.ts';
+import { Telephone } from '../outils/telephone.ts';
+import { portLibre } from '../../serveur/test/processus_essai.ts';
+
+const RACINE_DEPOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const essai = essaiDuFichier();
 const CHANTIER = DEMO_CHANTIERS.tilleuls.id;
@@ -58,22 +71,12 @@ async function noteAvecPageHaute(base: string, numero: string): Promise<void> {
   expect(reception.status, await reception.clone().text()).toBe(201);
 }
 
-test('« Voir le bon » opens the whole page of a tall note within the screen', async () => {
-  const { banc } = essai;
-  const numero = `BL-HAUT-${Date.now()}`;
-  await noteAvecPageHaute(banc.serveur.url, numero);
-  const telephone = await banc.telephone();
-  const page = telephone.page;
-  const { constats, examiner } = examinateur(telephone, 'visionneuse-bon');
-  await accueilDuChef(page);
-  await page.getByRole('button', { name: 'Livraisons', exact: true }).click();
-  await page.getByText(`Point P · ${numero}`).click();
-  await page.getByRole('button', { name: /Voir le bon/ }).click();
+/** The viewer shows the tall page whole, as « contain » draws it, inside the 390 × 844 screen. */
+async function pageEntiereALEcran(page: Page): Promise<void> {
   const vue = page.getByRole('img', { name: 'Bon de livraison' });
   await expect
     .poll(() => vue.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
     .toBe(1200);
-  // Drawn as « contain » draws it: the page's proportions, inside the 390 × 844 screen.
   const { hauteurVue, largeurVue, hauteurBoite } = await vue.evaluate((img: HTMLImageElement) => {
     const boite = img.getBoundingClientRect();
     const echelle = Math.min(boite.width / img.naturalWidth, boite.height / img.naturalHeight);
@@ -87,7 +90,67 @@ test('« Voir le bon » opens the whole page of a tall note within the screen', 
   expect(largeurVue).toBeLessThanOrEqual(390);
   expect(hauteurVue).toBeGreaterThan(600);
   expect(hauteurVue / largeurVue).toBeCloseTo(3, 1);
+}
+
+test('« Voir le bon » opens the whole page of a tall note within the screen', async () => {
+  const { banc } = essai;
+  const numero = `BL-HAUT-${Date.now()}`;
+  await noteAvecPageHaute(banc.serveur.url, numero);
+  const telephone = await banc.telephone();
+  const page = telephone.page;
+  const { constats, examiner } = examinateur(telephone, 'visionneuse-bon');
+  await accueilDuChef(page);
+  await page.getByRole('button', { name: 'Livraisons', exact: true }).click();
+  await page.getByText(`Point P · ${numero}`).click();
+  await page.getByRole('button', { name: /Voir le bon/ }).click();
+  await pageEntiereALEcran(page);
   await examiner('page-haute');
   expect(constats).toEqual({});
   await banc.fermerTelephones();
 }, 120_000);
+
+describe('the application served from another address than the API', () => {
+  let api: ServeurEssai;
+  let application: ServeurStatique;
+  let construite: string;
+
+  // The API lets the application's origin call it; the application is built for the API's address.
+  beforeAll(async () => {
+    const port = await portLibre();
+    const origine = `http://localhost:${port}`;
+    api = await demarrerServeurEssai({ originesPermises: [origine] });
+    construite = mkdtempSync(join(tmpdir(), 'quarvel-e2e-autre-origine-'));
+    execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', construite, '--emptyOutDir'], {
+      cwd: RACINE_DEPOT,
+      env: { ...process.env, VITE_QUARVEL_API: `${api.url}/api` },
+      stdio: 'ignore',
+    });
+    application = await servirDossier(construite, port);
+  }, 180_000);
+  afterAll(async () => {
+    await application?.arreter();
+    await api?.arreter();
+    if (construite) rmSync(construite, { recursive: true, force: true });
+  });
+
+  test('« Voir le bon » opens the page from the API’s address, and the viewer shows it whole', async () => {
+    const numero = `BL-AILLEURS-${Date.now()}`;
+    await noteAvecPageHaute(api.url, numero);
+    const telephone = await Telephone.ouvrir(essai.banc.navigateur);
+    const page = telephone.page;
+    const versApi = ecouterRequetes(telephone, (r) => r.url(), 'requestfinished');
+    await page.goto(application.url);
+    await accueilDuChef(page);
+    await page.getByRole('button', { name: 'Livraisons', exact: true }).click();
+    await page.getByText(`Point P · ${numero}`).click();
+    await page.getByRole('button', { name: /Voir le bon/ }).click();
+    await pageEntiereALEcran(page);
+    versApi.arreter();
+    // The page's bytes came from the API's own address, as every read did: the application's host
+    // only served its files.
+    const lectures = versApi.notes.filter((u) => u.includes('/api/'));
+    expect(lectures.filter((u) => !u.startsWith(`${api.url}/api/`))).toEqual([]);
+    expect(lectures.some((u) => u.startsWith(`${api.url}/api/fichiers/`))).toBe(true);
+    await telephone.fermer();
+  }, 180_000);
+});

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demarrerServeur } from '../../serveur/src/serveur.ts';
+import { demarrerServeur, type OptionsServeur } from '../../serveur/src/serveur.ts';
 
 const RACINE = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const APP_DIST = join(RACINE, 'app', 'dist');
@@ -26,7 +26,9 @@ export function dossierConsole(): string {
 }
 
 /** The reference back-end on a fresh SQLite database with the demonstration data, serving the built application. */
-export async function demarrerServeurEssai(): Promise<ServeurEssai> {
+export async function demarrerServeurEssai(
+  reglages: Pick<OptionsServeur, 'originesPermises'> = {},
+): Promise<ServeurEssai> {
   const dossier = await mkdtemp(join(tmpdir(), 'quarvel-e2e-'));
   const serveur = await demarrerServeur({
     port: 0,
@@ -35,6 +37,7 @@ export async function demarrerServeurEssai(): Promise<ServeurEssai> {
     dossierApplication: dossierApplication(),
     dossierConsole: dossierConsole(),
     semer: true,
+    ...reglages,
   });
   let arrete = false;
   return {
