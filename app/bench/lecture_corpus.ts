@@ -10,6 +10,7 @@ import { FabriqueReconnaisseurNode } from '../src/plateforme/node/reconnaissance
 import type { ArticleDetecte } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { LecteurBonTelephone } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { preparationPage } from '../src/terrain/ocr/page_lecture';
+import { relecturePage } from '../src/terrain/ocr/relecture_page';
 import { referentielUnites } from '../src/terrain/referentiel/referentiel_unites';
 import {
   corpusPresent,
@@ -61,7 +62,7 @@ async function mesurerNode(pages: readonly PageCorpus[]): Promise<{ mesures: Mes
   const mesures: Mesure[] = [];
   let memoire = 0;
   for (const page of pages) {
-    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurNode(preparationPage));
+    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurNode(preparationPage, relecturePage));
     const image = {
       chemin: page.fichier,
       nom: 'page.jpg',

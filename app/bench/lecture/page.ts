@@ -4,6 +4,7 @@ import {
   type DelaisReconnaissance,
 } from '../../src/plateforme/reconnaissance_texte_web';
 import { creerFilPreparation } from '../../src/terrain/ocr/preparation_en_fil';
+import { relecturePage } from '../../src/terrain/ocr/relecture_page';
 import { LecteurBonTelephone, type ArticleDetecte } from '../../src/terrain/ocr/lecteur_bon_telephone';
 import { Materiel, type ChampsMateriel } from '../../src/terrain/models';
 import { referentielUnites } from '../../src/terrain/referentiel/referentiel_unites';
@@ -27,7 +28,9 @@ const banc: BancLecture = {
   definirUnites: (json) => referentielUnites.definir(json),
   async lire(url, delais, materiels = []) {
     const octets = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const fabrique = new FabriqueChronometree(new FabriqueReconnaisseurWeb(creerFilPreparation, delais));
+    const fabrique = new FabriqueChronometree(
+      new FabriqueReconnaisseurWeb(creerFilPreparation, delais, undefined, relecturePage),
+    );
     const { articles } = await new LecteurBonTelephone(fabrique).lire(
       { chemin: url, nom: 'page.jpg', type: 'image/jpeg', octets },
       materiels.map((m) => new Materiel(m)),

@@ -3,7 +3,13 @@ import urlDonneesFra from '@tesseract.js-data/fra/4.0.0_best_int/fra.traineddata
 import urlMoteur from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import urlMoteurSimd from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import urlTravailleur from 'tesseract.js/dist/worker.min.js?url';
-import { blocsDepuisTesseract, PARAMETRES_TESSERACT } from './lecture_tesseract';
+import {
+  blocsDepuisTesseract,
+  lectureSimple,
+  lecteurPgm,
+  PARAMETRES_TESSERACT,
+  type RelecturePage,
+} from './lecture_tesseract';
 import { simdDisponible } from './moteur_simd';
 import type { PreparationHorsLigne } from './preparation_hors_ligne';
 import type { DemandePreparation, ReponsePreparation } from './preparation_image_worker';
@@ -60,6 +66,7 @@ export class FabriqueReconnaisseurWeb implements FabriqueReconnaisseurTexte {
     private readonly _creerFil: () => Worker,
     private readonly _delais: DelaisReconnaissance = DELAIS_RECONNAISSANCE,
     private readonly _horsLigne?: PreparationHorsLigne,
+    private readonly _relire: RelecturePage = lectureSimple,
   ) {}
 
   async creer(_script: ScriptTexte, suivi?: SuiviReconnaissance): Promise<ReconnaisseurTexte> {
@@ -68,7 +75,7 @@ export class FabriqueReconnaisseurWeb implements FabriqueReconnaisseurTexte {
     if (this._horsLigne !== undefined && !(await this._horsLigne.preparerLecture()))
       throw new ErreurReconnaissance(RaisonEchecReconnaissance.pasHorsLigne);
     await _ouvert?.fermer();
-    const reconnaisseur = new ReconnaisseurTesseract(this._creerFil, this._delais);
+    const reconnaisseur = new ReconnaisseurTesseract(this._creerFil, this._delais, this._relire);
     _ouvert = reconnaisseur;
     await reconnaisseur.demarrer(suivi);
     return reconnaisseur;
@@ -87,6 +94,7 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
   constructor(
     private readonly _creerFil: () => Worker,
     private readonly _delais: DelaisReconnaissance,
+    private readonly _relire: RelecturePage,
   ) {}
 
   async demarrer(suivi: SuiviReconnaissance | undefined): Promise<void> {
@@ -140,11 +148,9 @@ class ReconnaisseurTesseract implements ReconnaisseurTexte {
         this._delais.pageMs,
       );
       this._suivi = (f) => suivi?.(PART_PREPARATION + f * (1 - PART_PREPARATION));
-      const resultat = await _avecDelai(
-        travailleur.recognize(new Blob([pgm as BlobPart]), {}, { blocks: true, text: false }),
-        Math.max(0, echeance - Date.now()),
-      );
-      return blocsDepuisTesseract(resultat.data.blocks);
+      const lire = lecteurPgm(travailleur, (octets) => new Blob([octets as BlobPart]));
+      const blocs = await _avecDelai(this._relire(pgm, lire), Math.max(0, echeance - Date.now()));
+      return blocsDepuisTesseract(blocs);
     } catch (erreur) {
       // A page that overran its time may still be running: only ending the worker stops it.
       await this.fermer();

@@ -2,13 +2,12 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
-import { createWorker, OEM, type PSM } from 'tesseract.js';
-import { PARAMETRES_TESSERACT } from '@quarvel/app/plateforme/lecture_tesseract';
+import { createWorker, OEM } from 'tesseract.js';
+import { lecteurPgm, PARAMETRES_TESSERACT, type BlocMoteur } from '@quarvel/app/plateforme/lecture_tesseract';
 import { preparerPourLecture, versPgm } from '@quarvel/app/ocr/page_lecture';
-import { lireAvecRelectures, type BlocMoteur, type ModeLecture } from '@quarvel/app/ocr/relecture_page';
+import { relecturePage } from '@quarvel/app/ocr/relecture_page';
 import { decoderPage } from './image_page.ts';
 import type { LigneLue, PageLue } from './page_lue.ts';
-import type { ImageGrise } from '@quarvel/app/ocr/preparation_page';
 
 // One worker thread reads one page at a time: libvips need not spread it over every core.
 sharp.concurrency(1);
@@ -29,18 +28,7 @@ const reconnaisseur = (async () => {
   return w;
 })();
 
-const MODES: Readonly<Record<ModeLecture, PSM>> = { bloc: '6' as PSM, epars: '11' as PSM };
-let modeCourant: ModeLecture = 'bloc';
-
-async function lire(image: ImageGrise, mode: ModeLecture): Promise<readonly BlocMoteur[] | null> {
-  const w = await reconnaisseur;
-  if (mode !== modeCourant) {
-    await w.setParameters({ tessedit_pageseg_mode: MODES[mode] });
-    modeCourant = mode;
-  }
-  const { data } = await w.recognize(Buffer.from(versPgm(image)), {}, { blocks: true, text: false });
-  return data.blocks;
-}
+const lecteur = reconnaisseur.then((w) => lecteurPgm(w, (pgm) => Buffer.from(pgm)));
 
 function lignesDesBlocs(blocs: readonly BlocMoteur[]): LigneLue[] {
   const lignes: LigneLue[] = [];
@@ -70,7 +58,7 @@ async function lirePage(octets: Uint8Array): Promise<PageLue> {
   return {
     largeur: image.largeur,
     hauteur: image.hauteur,
-    lignes: lignesDesBlocs(await lireAvecRelectures(image, lire)),
+    lignes: lignesDesBlocs(await relecturePage(versPgm(image), await lecteur)),
     duree: performance.now() - debut,
   };
 }

@@ -2,7 +2,13 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { createWorker, OEM } from 'tesseract.js';
-import { blocsDepuisTesseract, PARAMETRES_TESSERACT } from '../lecture_tesseract';
+import {
+  blocsDepuisTesseract,
+  lectureSimple,
+  lecteurPgm,
+  PARAMETRES_TESSERACT,
+  type RelecturePage,
+} from '../lecture_tesseract';
 import type {
   FabriqueReconnaisseurTexte,
   ImageATraiter,
@@ -28,7 +34,10 @@ export function decoderJpeg(octets: Uint8Array): { pixels: Uint8Array; largeur: 
  * settings and French data, for the tests and the measures.
  */
 export class FabriqueReconnaisseurNode implements FabriqueReconnaisseurTexte {
-  constructor(private readonly _preparer: PreparationPage) {}
+  constructor(
+    private readonly _preparer: PreparationPage,
+    private readonly _relire: RelecturePage = lectureSimple,
+  ) {}
 
   async creer(_script: ScriptTexte, suivi?: SuiviReconnaissance): Promise<ReconnaisseurTexte> {
     const travailleur = await createWorker('fra', OEM.LSTM_ONLY, {
@@ -39,13 +48,15 @@ export class FabriqueReconnaisseurNode implements FabriqueReconnaisseurTexte {
     await travailleur.setParameters(PARAMETRES_TESSERACT);
     suivi?.(1);
     const preparer = this._preparer;
+    const relire = this._relire;
+    const lire = lecteurPgm(travailleur, (pgm) => Buffer.from(pgm));
     return {
       async traiter(image: ImageATraiter, suiviPage?: SuiviReconnaissance) {
         const { pixels, largeur, hauteur } = decoderJpeg(image.octets);
         const pgm = preparer(pixels, largeur, hauteur);
-        const resultat = await travailleur.recognize(Buffer.from(pgm), {}, { blocks: true, text: false });
+        const blocs = await relire(pgm, lire);
         suiviPage?.(1);
-        return blocsDepuisTesseract(resultat.data.blocks);
+        return blocsDepuisTesseract(blocs);
       },
       async fermer() {
         await travailleur.terminate().catch(() => undefined);

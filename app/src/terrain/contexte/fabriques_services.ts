@@ -8,6 +8,7 @@ import { UtilisateursService } from '../services/utilisateurs_service';
 import { ZonesService } from '../services/zones_service';
 import { ZoneFlowState } from '../providers/zone_flow_state';
 import { creerFilPreparation } from '../ocr/preparation_en_fil';
+import { relecturePage } from '../ocr/relecture_page';
 import { FabriqueReconnaisseurWeb, DELAIS_RECONNAISSANCE } from '../../plateforme/reconnaissance_texte_web';
 import { PreparationHorsLigneWeb } from '../../plateforme/preparation_hors_ligne';
 import { SelecteurImageWeb } from '../../plateforme/selecteur_image_web';
@@ -27,7 +28,7 @@ export const FABRIQUES: FabriquesServices = {
   zoneFlow: (s) => new ZoneFlowState(s.materiels, s.intervenants, s.fileAttente),
   selecteurImage: () => new SelecteurImageWeb(),
   reconnaisseurTexte: (s) =>
-    new FabriqueReconnaisseurWeb(creerFilPreparation, DELAIS_RECONNAISSANCE, s.horsLigne),
+    new FabriqueReconnaisseurWeb(creerFilPreparation, DELAIS_RECONNAISSANCE, s.horsLigne, relecturePage),
   horsLigne: () => new PreparationHorsLigneWeb(),
   chargeurImage: () => new ChargeurImageWeb(),
   pressePapiers: () => new PressePapiersWeb(),

@@ -6,6 +6,7 @@ import { FabriqueReconnaisseurNode } from '../../plateforme/node/reconnaissance_
 import { corpusPresent, lignesTrouvees, pagesCorpus } from '../../../test/corpus_bons';
 import { referentielUnites } from '../referentiel/referentiel_unites';
 import { preparationPage } from './page_lecture';
+import { relecturePage } from './relecture_page';
 import { LecteurBonTelephone } from './lecteur_bon_telephone';
 
 beforeAll(() => referentielUnites.definir(referentielJson()));
@@ -26,10 +27,9 @@ describe.skipIf(!corpusPresent)('reading corpus pages with tesseract.js', () => 
       octets: readFileSync(page.fichier),
     };
 
-    const { articles } = await new LecteurBonTelephone(new FabriqueReconnaisseurNode(preparationPage)).lire(
-      image,
-      [],
-    );
+    const { articles } = await new LecteurBonTelephone(
+      new FabriqueReconnaisseurNode(preparationPage, relecturePage),
+    ).lire(image, []);
 
     const trouvees = lignesTrouvees(page.lignes, articles);
     expect(trouvees.length).toBeGreaterThanOrEqual(page.lignes.length - manquantes);

@@ -65,6 +65,16 @@ export function versPgm(page: ImageGrise): Uint8Array {
   return pgm;
 }
 
+/** A binary PGM as written by `versPgm`, back to its image. */
+export function depuisPgm(pgm: Uint8Array): ImageGrise {
+  const entete = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(new TextDecoder('latin1').decode(pgm.subarray(0, 40)));
+  if (!entete) throw new RangeError('PGM illisible');
+  const [largeur, hauteur] = [Number(entete[1]), Number(entete[2])];
+  const octets = pgm.subarray(entete[0].length, entete[0].length + largeur * hauteur);
+  if (octets.length !== largeur * hauteur) throw new RangeError('PGM tronqué');
+  return { largeur, hauteur, octets };
+}
+
 /** A photographed page's pixels as the engine reads them. */
 export const preparationPage: PreparationPage = (pixels, largeur, hauteur, suivi) =>
   pageAReconnaitre(versGris(pixels, largeur, hauteur), suivi);

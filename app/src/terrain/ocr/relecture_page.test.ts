@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageGrise } from './preparation_page';
-import {
-  bandesNonLues,
-  lignesDesMorceaux,
-  lireAvecRelectures,
-  type BlocMoteur,
-  type LigneMoteur,
-  type ModeLecture,
-} from './relecture_page';
+import type { BlocMoteur, LigneMoteur, ModeLecture } from '../../plateforme/lecture_tesseract';
+import { depuisPgm, versPgm } from './page_lecture';
+import { bandesNonLues, lignesDesMorceaux, lireAvecRelectures, relecturePage } from './relecture_page';
 
 const LARGEUR = 800;
 const HAUTEUR = 1000;
@@ -127,5 +122,24 @@ describe('lireAvecRelectures', () => {
     });
     expect(lectures).toBe(1);
     expect(blocs).toBe(premiere);
+  });
+
+  it('reads the same through PGM pages, as the telephone’s recognizers hand them over', async () => {
+    const demandes: [ModeLecture, number, number][] = [];
+    const blocs = await relecturePage(versPgm(page()), async (pgm, mode) => {
+      const image = depuisPgm(pgm);
+      demandes.push([mode, image.largeur, image.hauteur]);
+      return mode === 'bloc'
+        ? lecture(false)
+        : [{ paragraphs: [{ lines: [ligne('QUINCAILLERIE', 40, 12, 700, 52)] }] }];
+    });
+    expect(demandes.map(([m, l]) => [m, l])).toEqual([
+      ['bloc', LARGEUR],
+      ['epars', LARGEUR],
+    ]);
+    expect(demandes[1][2]).toBeLessThan(LIGNES[0]);
+    expect(blocs.flatMap((b) => b.paragraphs.flatMap((p) => p.lines)).map((l) => l.text)[0]).toBe(
+      'QUINCAILLERIE',
+    );
   });
 });

@@ -5,31 +5,14 @@
 // band of the page is read again as sparse text, whose pieces are joined back into lines. Print
 // read badly but read is left alone: re-reading it in pieces lost table rows.
 import { hauteurLettres, recadrer, tachesEncre, type ImageGrise, type Tache } from './preparation_page';
-
-export interface BoiteMoteur {
-  readonly x0: number;
-  readonly y0: number;
-  readonly x1: number;
-  readonly y1: number;
-}
-
-/** A word or a line as the engine gives it: the fields both readers use. */
-export interface MotMoteur {
-  readonly text: string;
-  readonly confidence: number;
-  readonly bbox: BoiteMoteur;
-}
-
-export interface LigneMoteur extends MotMoteur {
-  readonly words: readonly MotMoteur[];
-}
-
-export interface BlocMoteur {
-  readonly paragraphs: readonly { readonly lines: readonly LigneMoteur[] }[];
-}
-
-/** How the page is read: as one block of rows, or as sparse pieces of text. */
-export type ModeLecture = 'bloc' | 'epars';
+import type {
+  BlocMoteur,
+  BoiteMoteur,
+  LigneMoteur,
+  ModeLecture,
+  RelecturePage,
+} from '../../plateforme/lecture_tesseract';
+import { depuisPgm, versPgm } from './page_lecture';
 
 export type LireImage = (image: ImageGrise, mode: ModeLecture) => Promise<readonly BlocMoteur[] | null>;
 
@@ -178,3 +161,7 @@ export async function lireAvecRelectures(page: ImageGrise, lire: LireImage): Pro
   }
   return [{ paragraphs: [{ lines: lignes.sort((a, b) => a.bbox.y0 - b.bbox.y0) }] }];
 }
+
+/** The same, for the telephone's recognizers, which hand the page over as a PGM. */
+export const relecturePage: RelecturePage = (pgm, lire) =>
+  lireAvecRelectures(depuisPgm(pgm), (image, mode) => lire(versPgm(image), mode));
