@@ -48,6 +48,7 @@ export const Messages = {
   annulationNonInverse: 'L’annulation doit être le mouvement inverse de celui qu’elle annule.',
   annulationStockUtilise: 'Annulation impossible : ce stock a déjà été utilisé ou déplacé.',
   annulationReaffecte: 'Annulation impossible : l’équipement a changé de responsable depuis.',
+  annulationZoneComptee: 'Annulation impossible : la zone a été comptée depuis.',
   quantiteTropPetite: 'La quantité doit être d’au moins 0,01.',
   quantiteEntiere: 'Un matériel utilisable se compte en unités entières.',
   typeMouvementInconnu: 'Type de mouvement inconnu : entree, sortie, transfert ou affectation.',

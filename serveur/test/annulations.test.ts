@@ -52,6 +52,19 @@ const inverseDe = (corps: Corps, changements: Corps = {}): Corps => ({
   ...changements,
 });
 
+/** A count of one material in a zone, as the telephone sends it. */
+const compter = (zoneId: string, materielId: string, quantiteObservee: number) =>
+  requete(banc.app, chef, {
+    method: 'POST',
+    url: '/api/comptages',
+    payload: {
+      zoneId,
+      chantierId: C.tilleuls.id,
+      lignes: [{ materielId, exception: true, quantiteObservee }],
+      idClient: idClient(),
+    },
+  });
+
 const assigner = (responsableId: string): Corps => ({
   materielId: M.laser.id,
   type: 'affectation',
@@ -117,6 +130,13 @@ describe('undoing a movement by its opposite', () => {
     });
   });
 
+  it('a count made before the movement does not stop its undo', async () => {
+    await compter(Z.tilleulsR2.id, M.parpaing.id, await enZone(M.parpaing.id, Z.tilleulsR2.id));
+    const aller = transfert(1, Z.tilleulsStock.id, Z.tilleulsR2.id);
+    await poster(aller);
+    expect((await poster(inverseDe(aller))).statusCode).toBe(201);
+  });
+
   it('a refusal writes nothing and says why', async () => {
     const aller = transfert(5, Z.tilleulsStock.id, Z.tilleulsR2.id);
     await poster(aller);
@@ -133,6 +153,10 @@ describe('undoing a movement by its opposite', () => {
     await poster(unSeul);
     const autreUtilisateur = transfert(1, Z.tilleulsStock.id, Z.tilleulsR1.id);
     await poster(autreUtilisateur, magasinier);
+    // Counted where it arrived, what was seen there already holds it.
+    const compteDepuis = transfert(2, Z.tilleulsStock.id, Z.tilleulsR1.id);
+    await poster(compteDepuis);
+    await compter(Z.tilleulsR1.id, M.parpaing.id, await enZone(M.parpaing.id, Z.tilleulsR1.id));
 
     const cas: [string, Corps, number, string][] = [
       [
@@ -156,6 +180,12 @@ describe('undoing a movement by its opposite', () => {
       ],
       ['another user’s action', inverseDe(autreUtilisateur), 404, 'Mouvement à annuler introuvable.'],
       [
+        'counted since',
+        inverseDe(compteDepuis),
+        409,
+        'Annulation impossible : la zone a été comptée depuis.',
+      ],
+      [
         'an action never recorded',
         inverseDe(aller, { annuleIdClient: idClient() }),
         404,
@@ -174,16 +204,7 @@ describe('undoing a movement by its opposite', () => {
 describe('a material’s history', () => {
   it('lists its counts among its movements, with what was expected and the variance', async () => {
     const attendu = await enZone(M.parpaing.id, Z.tilleulsR1.id);
-    const compte = await requete(banc.app, chef, {
-      method: 'POST',
-      url: '/api/comptages',
-      payload: {
-        zoneId: Z.tilleulsR1.id,
-        chantierId: C.tilleuls.id,
-        lignes: [{ materielId: M.parpaing.id, exception: true, quantiteObservee: attendu - 3 }],
-        idClient: idClient(),
-      },
-    });
+    const compte = await compter(Z.tilleulsR1.id, M.parpaing.id, attendu - 3);
     expect(compte.statusCode).toBe(201);
     const historique = await lire(`/api/materiels/${M.parpaing.id}/historique`);
     expect(historique.at(-1)).toMatchObject({

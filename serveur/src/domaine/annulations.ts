@@ -1,6 +1,6 @@
 import { mouvementInverse, type TypeMouvement } from '@quarvel/commun/mouvements';
-import type { Transaction } from 'kysely';
-import type { Base } from '../base/schema.ts';
+import type { Selectable, Transaction } from 'kysely';
+import type { Base, TableMouvements } from '../base/schema.ts';
 import { Refus, refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 import { arrondirQuantite, stockDansZone } from './stock.ts';
@@ -67,7 +67,25 @@ export async function verifierAnnulation(
   ) {
     throw new Refus(409, Messages.annulationStockUtilise);
   }
+  if (await _compteDepuis(tx, original)) throw new Refus(409, Messages.annulationZoneComptee);
   return { mouvementId: original.id, responsableAvant: null };
+}
+
+/**
+ * Whether a zone the movement touched was counted for its material once the movement was in the
+ * ledger: the count set the stock to what was seen, and taking the movement back would count it twice.
+ */
+async function _compteDepuis(tx: Transaction<Base>, original: Selectable<TableMouvements>): Promise<boolean> {
+  const zones = [original.zone_origine_id, original.zone_destination_id].filter((z) => z !== null);
+  const compte = await tx
+    .selectFrom('lignes_comptage')
+    .innerJoin('comptages', 'comptages.id', 'lignes_comptage.comptage_id')
+    .select('lignes_comptage.id')
+    .where('lignes_comptage.materiel_id', '=', original.materiel_id)
+    .where('comptages.zone_id', 'in', zones)
+    .where('comptages.recu_le', '>=', original.recu_le ?? original.horodatage)
+    .executeTakeFirst();
+  return compte !== undefined;
 }
 
 async function _mouvementDeLAction(tx: Transaction<Base>, utilisateurId: string, idClient: string) {

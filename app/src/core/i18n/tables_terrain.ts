@@ -42,5 +42,6 @@ export const tableTerrain: readonly LigneTraduction[] = [
   { fr: 'L’annulation doit être le mouvement inverse de celui qu’elle annule.', en: 'An undo must be the opposite of the movement it undoes.', ar: 'يجب أن يكون الإلغاء الحركة المعاكسة للحركة التي يلغيها.' },
   { fr: 'Annulation impossible : ce stock a déjà été utilisé ou déplacé.', en: 'Cannot undo: this stock has already been used or moved.', ar: 'تعذّر الإلغاء: استُعمل هذا المخزون أو نُقل بالفعل.' },
   { fr: 'Annulation impossible : l’équipement a changé de responsable depuis.', en: 'Cannot undo: the equipment has changed hands since.', ar: 'تعذّر الإلغاء: تغيّر المسؤول عن المعدّة منذ ذلك الحين.' },
+  { fr: 'Annulation impossible : la zone a été comptée depuis.', en: 'Cannot undo: the zone has been counted since.', ar: 'تعذّر الإلغاء: جُردت المنطقة منذ ذلك الحين.' },
   { fr: 'Compter · {zone}', en: 'Count · {zone}', ar: 'جرد · {zone}' },
 ];
