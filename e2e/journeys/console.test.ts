@@ -334,4 +334,38 @@ describe('office console', () => {
     const reponse = await fetch(new URL(icone!, banc.serveur.url));
     expect([reponse.status, reponse.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
+
+  test('in the dark theme every list, a form and a detail read at their contrasts (axe)', async () => {
+    const sombre = await banc.navigateur.newContext({
+      viewport: { width: 1440, height: 900 },
+      locale: 'fr-FR',
+      colorScheme: 'dark',
+    });
+    try {
+      const p = await sombre.newPage();
+      await p.goto(`${banc.serveur.url}/admin/`);
+      await seConnecter(p, 'admin', MOT_DE_PASSE_DEMO_PAR_DEFAUT);
+      await p.getByRole('heading', { level: 1, name: 'Tableau de bord' }).waitFor();
+      const defauts: Record<string, unknown> = {};
+      const examiner = async (quoi: string) => {
+        const v = await violationsGraves(p);
+        if (v.length > 0) defauts[quoi] = v;
+      };
+      for (const [ressource] of LISTES) {
+        await p.goto(`${banc.serveur.url}/admin/#/${ressource}`);
+        await p.locator('thead th').first().waitFor();
+        await examiner(ressource);
+      }
+      await p.goto(`${banc.serveur.url}/admin/#/materiels/create`);
+      await p.getByRole('button', { name: 'Enregistrer' }).waitFor();
+      await examiner('materiels/create');
+      await p.goto(`${banc.serveur.url}/admin/#/receptions`);
+      await p.getByRole('row').nth(1).click();
+      await p.getByRole('link', { name: 'Ouvrir' }).first().waitFor();
+      await examiner('receptions/show');
+      expect(defauts).toEqual({});
+    } finally {
+      await sombre.close();
+    }
+  });
 });
