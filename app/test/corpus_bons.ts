@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SCORE_AUTOMATIQUE } from '../src/terrain/livraison/models/calculs_livraison';
 import type { ArticleDetecte } from '../src/terrain/ocr/lecteur_bon_telephone';
 import { _normaliser } from '../src/terrain/ocr/regles_bon';
 import { normaliserUnite } from '../src/terrain/referentiel/referentiel_unites';
@@ -129,6 +130,10 @@ export interface ScoreArticles {
   readonly enTrop: number;
 }
 
+/** The telephone sets an article's material by itself only from the score the server applies at. */
+const appliqueSeul = (a: ArticleDetecte) =>
+  a.materielId !== undefined && Math.floor((a.scoreMateriel ?? 0) * 100 + 1e-9) >= SCORE_AUTOMATIQUE;
+
 /**
  * The telephone's reading of a page held against its ground truth. An expected line is found by
  * its designation alone (half of the words of the shorter one), then its figures are judged;
@@ -157,14 +162,14 @@ export function noterArticles(
     const quantite = Math.abs(article.quantite - attendue.quantite) < 0.005;
     const unite =
       (normaliserUnite(article.unite) ?? article.unite) === (attendue.uniteCanonique ?? attendue.unite);
-    const applique = article.materielId === undefined ? null : (nomDe(article.materielId) ?? null);
+    const applique = appliqueSeul(article) ? (nomDe(article.materielId!) ?? null) : null;
     if (quantite) quantites++;
     if (unite) unites++;
     if (applique === attendue.materielAttendu) materiel++;
     else if (applique !== null) materielsFaux++;
     if (quantite && unite && applique !== null && applique === attendue.materielAttendu) pretes++;
   }
-  materielsFaux += libres.filter((a) => a.materielId !== undefined).length;
+  materielsFaux += libres.filter(appliqueSeul).length;
   const n = attendues.length;
   return {
     lignes: [lignes, n],
