@@ -262,6 +262,18 @@ describe('confirming', () => {
     expect(env.file.actions).toEqual([]);
   });
 
+  it('undoes the quantity sent, even when the field changed while the send went on', async () => {
+    env.serveur.repondre('/mouvements', { json: { id: 'mv1' }, delaiMs: 100 });
+    const c = controleur(ligne('m1'));
+    await c.charger();
+    c.definirQuantite(2);
+    c.definirDestination(zoneDe(c, 'z2'));
+    const confirme = c.confirmer();
+    await env.serveur.attendreRequete('/mouvements');
+    c.definirQuantite(5);
+    expect((await confirme)?.annulable?.quantite).toBe(2);
+  });
+
   it('offline, keeps the exit with its photo on the telephone and does not read the stock again', async () => {
     env.serveur.repondre('/uploads/photo', { couper: true });
     const c = controleur(ligne('m1'), true);

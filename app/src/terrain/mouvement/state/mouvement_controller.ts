@@ -390,11 +390,13 @@ export class MouvementController extends Observable {
     const zone = this._zoneFlow.zone!;
     const materiel = ligne.materiel;
     const idClient = nouvelIdClient();
+    // The quantity sent: the field stays open while a slow send goes on.
+    const quantite = this._quantite;
     const annulable = (resume: string, chemin: TrajetMouvement): MouvementAnnulable => ({
       idClient,
       chantierId,
       materielId: materiel.id,
-      quantite: this._quantite,
+      quantite,
       resume,
       ...chemin,
     });
