@@ -125,6 +125,9 @@ function Dessin({
   const valeurs = series.flatMap((s) => s.valeurs.filter((v): v is number => v !== null));
   // Right to left, « 1 000 € » stays in its own order rather than reading « € 1 000 ».
   const graduation = (v: number) => (rtl ? `\u2066${ecrire(v)}\u2069` : ecrire(v));
+  // A name takes its own direction: a French zone name in the Arabic console keeps its ellipsis
+  // at its end.
+  const nom = (texte: string) => (rtl ? `\u2068${texte}\u2069` : texte);
   const couchees = forme === 'barres';
   // The value axis: across the chart for bars, up its side otherwise.
   const cible = couchees ? Math.max(2, Math.floor((largeur - largeurNoms) / 90)) : 5;
@@ -191,7 +194,7 @@ function Dessin({
         ))}
         {categories.map((c, i) => (
           <text key={i} x={x(marges.debut - 6)} y={y0 + (i + 0.5) * bande} dy="0.35em" textAnchor="end">
-            {raccourcir(c, marges.debut - 10)}
+            {nom(raccourcir(c, marges.debut - 10))}
             <title>{c}</title>
           </text>
         ))}
@@ -263,7 +266,7 @@ function Dessin({
       {categories.map((c, i) =>
         i % pasNoms === 0 ? (
           <text key={i} x={x(marges.debut + (i + 0.5) * bande)} y={hauteur - 6} textAnchor="middle">
-            {c}
+            {nom(c)}
           </text>
         ) : null,
       )}
