@@ -38,7 +38,7 @@ const notesNumerotees = async (numero: string) =>
 
 describe('a reception the server refuses, in English and Arabic', () => {
   for (const reglage of REGLAGES) {
-    test(`${reglage.nom}: a queued note already recorded is refused with its sentence and recorded anyway; an overloaded server's sentence is shown`, async () => {
+    test(`${reglage.nom}: a queued note already recorded is refused with its sentence and recorded anyway; an overloaded server's sentence is shown; a server failing on a queued note is said so`, async () => {
       const { banc } = essai;
       const telephone = await banc.telephone({ locale: reglage.locale, colorScheme: reglage.colorScheme });
       const page: Page = telephone.page;
@@ -48,25 +48,30 @@ describe('a reception the server refuses, in English and Arabic', () => {
       const { constats, examiner } = examinateur(telephone, `refus-reception-${reglage.nom}`);
       const avant = await notesNumerotees(NUMERO);
 
+      /** From the home screen, a note typed by hand, two bags of cement in the stock zone, ready to confirm. */
+      const receptionManuelle = async (numero: string) => {
+        await page.getByRole('button', { name: new RegExp(`^${t('Réception')}`) }).click();
+        await page.getByRole('heading', { level: 1, name: t('Nouvelle réception') }).waitFor();
+        await bouton('Continuer sans lecture du bon').click();
+        await page.getByRole('textbox', { name: t('N° du bon de livraison') }).fill(numero);
+        await bouton('Choisir le matériel').click();
+        await page.getByRole('button', { name: new RegExp(`^${DEMO_MATERIELS.ciment.nom}`) }).click();
+        await page
+          .getByRole('textbox', { name: t('Quantité') })
+          .first()
+          .fill('2');
+        await bouton('Choisir les zones').click();
+        await bouton('Choisir une zone').click();
+        await page.getByRole('button', { name: new RegExp(t('Zone de destination')) }).click();
+        await page
+          .getByRole('dialog', { name: t('Zone de destination') })
+          .getByRole('button', { name: new RegExp(`^${DEMO_ZONES.tilleulsStock.nom}`) })
+          .click();
+        await page.getByText(t('Tout est réparti.')).waitFor();
+      };
+
       await accueilDuChef(page);
-      await page.getByRole('button', { name: new RegExp(`^${t('Réception')}`) }).click();
-      await page.getByRole('heading', { level: 1, name: t('Nouvelle réception') }).waitFor();
-      await bouton('Continuer sans lecture du bon').click();
-      await page.getByRole('textbox', { name: t('N° du bon de livraison') }).fill(NUMERO);
-      await bouton('Choisir le matériel').click();
-      await page.getByRole('button', { name: new RegExp(`^${DEMO_MATERIELS.ciment.nom}`) }).click();
-      await page
-        .getByRole('textbox', { name: t('Quantité') })
-        .first()
-        .fill('2');
-      await bouton('Choisir les zones').click();
-      await bouton('Choisir une zone').click();
-      await page.getByRole('button', { name: new RegExp(t('Zone de destination')) }).click();
-      await page
-        .getByRole('dialog', { name: t('Zone de destination') })
-        .getByRole('button', { name: new RegExp(`^${DEMO_ZONES.tilleulsStock.nom}`) })
-        .click();
-      await page.getByText(t('Tout est réparti.')).waitFor();
+      await receptionManuelle(NUMERO);
       // The network goes as the note is confirmed: the note waits in the queue, unchecked.
       await page.route('**/api/bons-livraison**', (route) => route.abort('internetdisconnected'));
       await bouton('Confirmer la livraison').click();
@@ -118,6 +123,39 @@ describe('a reception the server refuses, in English and Arabic', () => {
       await bouton('Lire sur le téléphone').waitFor();
       await page.getByRole('button', { name: t('Réessayer dans {s} s', { s: 60 }) }).waitFor();
       await examiner('serveur-surcharge');
+
+      // A server that fails on a queued note, again and again: the queue says so in the language.
+      await page.goBack();
+      // A delivery with its pages asks before it is left; the home screen is under it.
+      const quitter = page.getByRole('dialog').getByRole('button', { name: t('Quitter'), exact: true });
+      const reception = page.getByRole('button', { name: new RegExp(`^${t('Réception')}`) });
+      await quitter.or(reception).first().waitFor();
+      if (await quitter.isVisible()) await quitter.click();
+      const numeroEnErreur = `BL-ERREUR-${reglage.nom}-${Date.now()}`;
+      await receptionManuelle(numeroEnErreur);
+      await page.route('**/api/bons-livraison', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 500,
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ message: Messages.erreurInterne }),
+            })
+          : route.continue(),
+      );
+      await bouton('Confirmer la livraison').click();
+      await page.getByRole('heading', { level: 2, name: t('Livraison gardée sur le téléphone') }).waitFor();
+      await bouton('Terminer').click();
+      await page.getByText(t('{n} action en attente du réseau', { n: 1 })).click({ timeout: 30_000 });
+      await page.getByRole('heading', { level: 1, name: t('Actions à envoyer') }).waitFor();
+      const erreur = page.getByText(t('Erreur du serveur : {raison}', { raison: t(Messages.erreurInterne) }));
+      // The user's own sending does not wait between tries: the third server error ends them.
+      for (let essai = 0; essai < 4 && (await erreur.count()) === 0; essai++) {
+        await bouton('Envoyer maintenant').click();
+        await erreur.or(bouton('Envoyer maintenant')).first().waitFor();
+      }
+      await erreur.waitFor();
+      await examiner('erreur-serveur');
+      await page.unroute('**/api/bons-livraison');
       expect(constats).toEqual({});
       await banc.fermerTelephones();
     }, 180_000);
