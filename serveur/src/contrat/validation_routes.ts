@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import { authentifier } from '../auth/acces.ts';
 import type { Contexte } from '../contexte.ts';
 import { refusDuSchema } from './refus_schema.ts';
@@ -7,7 +7,19 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answers without a token: a schema's refusal is not preceded by the login check. */
     publique?: boolean;
+    /** Reads no JSON body: nothing (logging out) or multipart parts, read and checked by the route. */
+    sansCorpsJson?: boolean;
   }
+}
+
+/** A route that reads a path or a body declares its schema: one forgotten fails at start-up, not in the field. */
+export function exigerSchemas(route: RouteOptions): void {
+  const methodes = [route.method].flat();
+  const ecrit = methodes.some((m) => m === 'POST' || m === 'PUT' || m === 'PATCH');
+  const manque =
+    (route.url.includes(':') && !route.schema?.params && 'params') ||
+    (ecrit && !route.schema?.body && !route.config?.sansCorpsJson && 'body');
+  if (manque) throw new Error(`${methodes.join(',')} ${route.url} : route sans schéma (${manque})`);
 }
 
 /** A calendar day written YYYY-MM-DD that the calendar has. */
@@ -36,6 +48,7 @@ export const OPTIONS_AJV: FastifyServerOptions['ajv'] = {
  */
 export function validerApresConnexion(api: FastifyInstance, ctx: Contexte): void {
   api.addHook('onRoute', (route) => {
+    exigerSchemas(route);
     route.attachValidation = true;
   });
   api.addHook('preHandler', async (requete) => {

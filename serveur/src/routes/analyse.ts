@@ -15,7 +15,7 @@ import { Refus } from '../erreurs.ts';
 import { Messages } from '../messages.ts';
 
 export function routesAnalyse(app: FastifyInstance, ctx: Contexte): void {
-  app.post('/bons-livraison/analyser', async (requete) => {
+  app.post('/bons-livraison/analyser', { config: { sansCorpsJson: true } }, async (requete) => {
     const utilisateur = await authentifier(ctx, requete);
     const rendre = prendreOctets(ctx, requete);
     try {

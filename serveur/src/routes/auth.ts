@@ -70,7 +70,7 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
     },
   );
 
-  app.post('/auth/logout', { config: { publique: true } }, async (requete, reponse) => {
+  app.post('/auth/logout', { config: { publique: true, sansCorpsJson: true } }, async (requete, reponse) => {
     const jeton = jetonDeLaRequete(requete);
     if (jeton !== undefined) await revoquerJeton(ctx.db, jeton);
     return reponse.code(204).send();

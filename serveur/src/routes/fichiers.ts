@@ -18,7 +18,7 @@ const DUREE_LIEN_PHOTO_MS = DUREE_MAX_LIEN_MS;
 const LienSigne = Champs({ expire: Facultatif(TexteLibre(20)), signature: Facultatif(NomLibre()) });
 
 export function routesFichiers(app: FastifyInstance, ctx: Contexte): void {
-  app.post('/uploads/photo', async (requete, reponse) => {
+  app.post('/uploads/photo', { config: { sansCorpsJson: true } }, async (requete, reponse) => {
     const utilisateur = await authentifier(ctx, requete);
     if (!requete.isMultipart()) throw new Refus(415, Messages.typeContenu);
     const rendre = prendreOctets(ctx, requete);
