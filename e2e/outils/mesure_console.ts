@@ -2,7 +2,8 @@
 // movements), in Chromium on a 1440 x 900 office screen: the JavaScript of its first page (the
 // sign-in), of the dashboard after it, and of the dashboard opened again signed in, gzipped; the
 // dashboard's data request; and, for each chart, the time from the data's arrival to the chart
-// drawn, at full speed and at 4x CPU slowdown (median of 5, range).
+// drawn, at full speed and at 4x CPU slowdown, on the office screen and on a 390 x 844 telephone
+// (median of 5, range).
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
 import { MOT_DE_PASSE_DEMO_PAR_DEFAUT } from '../../serveur/src/demo.ts';
@@ -122,27 +123,35 @@ try {
   await rouverte.close();
 
   await page.addInitScript(noterDessins, GRAPHIQUES);
-  for (const ralenti of [1, 4]) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralenti });
-    const mesures: Record<string, number>[] = [];
-    for (let i = 0; i < FOIS; i++) mesures.push(await tableauDessine(page));
-    const ligne = (valeurs: number[], quoi: string) => {
-      const triees = valeurs.map(Math.round).sort((a, b) => a - b);
-      console.log(
-        `${String(triees[Math.floor(triees.length / 2)]).padStart(8)} ms  ${quoi} (${triees[0]}–${triees.at(-1)} ms)`,
-      );
-    };
-    console.log(`CPU ${ralenti}x, median of ${FOIS}:`);
-    ligne(
-      mesures.map((m) => m.requete),
-      'dashboard data request, sent -> last byte',
-    );
-    for (const g of GRAPHIQUES)
+  // The office screen first, then a telephone's, where a site manager may open it.
+  for (const ecran of [
+    { width: 1440, height: 900 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(ecran);
+    for (const ralenti of [1, 4]) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralenti });
+      const mesures: Record<string, number>[] = [];
+      for (let i = 0; i < FOIS; i++) mesures.push(await tableauDessine(page));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const ligne = (valeurs: number[], quoi: string) => {
+        const triees = valeurs.map(Math.round).sort((a, b) => a - b);
+        console.log(
+          `${String(triees[Math.floor(triees.length / 2)]).padStart(8)} ms  ${quoi} (${triees[0]}–${triees.at(-1)} ms)`,
+        );
+      };
+      console.log(`${ecran.width} x ${ecran.height}, CPU ${ralenti}x, median of ${FOIS}:`);
       ligne(
-        mesures.map((m) => m[g] - m.donnees),
-        `data arrived -> chart « ${g} » drawn`,
+        mesures.map((m) => m.requete),
+        'dashboard data request, sent -> last byte',
       );
+      for (const g of GRAPHIQUES)
+        ligne(
+          mesures.map((m) => m[g] - m.donnees),
+          `data arrived -> chart « ${g} » drawn`,
+        );
+    }
   }
   await contexte.close();
 } finally {

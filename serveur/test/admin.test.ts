@@ -754,5 +754,14 @@ describe('exports and label sheets', () => {
     expect(anglais.body.split('\r\n')).toContain(
       'Résidence Les Tilleuls,Aire extérieure,SAB-04,Sable 0/4,consumable,16,t',
     );
+    // Arabic headings and words, French separators: Arabic numbers take a decimal comma here.
+    const arabe = await lire(`/api/admin/exports/mouvements.csv?materielId=${M.sable.id}&langue=ar`);
+    const [enteteArabe, premiere] = arabe.body.replace(/^\uFEFF/, '').split('\r\n');
+    expect(enteteArabe.split(';').slice(0, 4)).toEqual(['التاريخ', 'التاريخ (ISO)', 'الورشة', 'النوع']);
+    expect(premiere).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d;[^;]+;[^;]+;إدخال;/);
+    const stockArabe = await lire(`/api/admin/exports/stock.csv?chantierId=${C.tilleuls.id}&langue=ar`);
+    expect(stockArabe.body.split('\r\n')).toContain(
+      'Résidence Les Tilleuls;Aire extérieure;SAB-04;Sable 0/4;مادة استهلاكية;16;t',
+    );
   });
 });
