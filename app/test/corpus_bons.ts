@@ -101,7 +101,8 @@ export function lignesTrouvees(
     const unite = attendue.uniteCanonique ?? attendue.unite;
     const motsAttendus = mots(attendue.libelle);
     const i = libres.findIndex((article) => {
-      if (Math.abs(article.quantite - attendue.quantite) > 1e-9) return false;
+      if (article.quantite === undefined || Math.abs(article.quantite - attendue.quantite) > 1e-9)
+        return false;
       if ((normaliserUnite(article.unite) ?? article.unite) !== unite) return false;
       const lus = mots(article.libelle);
       const communs = [...lus].filter((m) => motsAttendus.has(m)).length;
@@ -159,7 +160,7 @@ export function noterArticles(
     if (meilleur < 0) continue;
     const [article] = libres.splice(meilleur, 1);
     lignes++;
-    const quantite = Math.abs(article.quantite - attendue.quantite) < 0.005;
+    const quantite = article.quantite !== undefined && Math.abs(article.quantite - attendue.quantite) < 0.005;
     const unite =
       (normaliserUnite(article.unite) ?? article.unite) === (attendue.uniteCanonique ?? attendue.unite);
     const applique = appliqueSeul(article) ? (nomDe(article.materielId!) ?? null) : null;

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { referentielUnites } from '../referentiel/referentiel_unites';
 import { FACTURE, PAGES } from './fixtures/pages';
 import { UNITES_CHANTIER } from './fixtures/unites_chantier';
-import { construireProposition } from './lecteur_bon_telephone';
+import { articlesDuTableau, construireProposition } from './lecteur_bon_telephone';
+import { ligneDepuisArticle } from './lecture_locale_ml_kit';
+import { rangeesDePage } from './lecture_tableau';
+import type { LigneLue, MotLu } from './lignes_lues';
 
 const MATERIELS = [
   { id: 'ciment', nom: 'Ciment CPJ 45' },
@@ -50,5 +53,61 @@ describe('construireProposition', () => {
   it('finds nothing on a page without quantity', () => {
     referentielUnites.definir({});
     expect(construireProposition(PAGES[1].lignes, MATERIELS)).toEqual([]);
+  });
+});
+
+// A printed line as the recognizer boxes it: cells at given x, 12 px a character.
+function ligneLue(y: number, cellules: [number, string][]): LigneLue {
+  const mots: MotLu[] = cellules.flatMap(([x, texte]) => {
+    let position = x;
+    return texte.split(' ').map((mot) => {
+      const m = {
+        texte: mot,
+        confiance: 95,
+        x0: position,
+        y0: y,
+        x1: position + mot.length * 12,
+        y1: y + 20,
+      };
+      position = m.x1 + 8;
+      return m;
+    });
+  });
+  const texte = cellules.map(([, t]) => t).join('     ');
+  return { bloc: 0, texte, confiance: 95, x0: mots[0].x0, y0: y, x1: mots.at(-1)!.x1, y1: y + 20, mots };
+}
+
+describe('articlesDuTableau', () => {
+  it('keeps a row whose quantity cannot be read, without one and to be checked, for the user to fill in', () => {
+    const rangees = rangeesDePage(
+      [
+        ligneLue(300, [
+          [60, 'Réf.'],
+          [260, 'Désignation'],
+          [900, 'Qté'],
+          [1060, 'Unité'],
+        ]),
+        ligneLue(340, [
+          [60, 'SB-04'],
+          [260, 'SABLE 0/4 LAVE'],
+          [900, '2'],
+          [1060, 't'],
+        ]),
+        ligneLue(380, [
+          [60, 'CH-H80'],
+          [260, "CHAISE D'ARMATURE H 80 MM"],
+          [900, 'sx'],
+          [1060, 'u'],
+        ]),
+      ],
+      1,
+    );
+    const articles = articlesDuTableau(rangees, MATERIELS);
+    expect(articles.map((a) => [a.libelle, a.quantite, a.materielId])).toEqual([
+      ['SABLE 0/4 LAVE', 2, 'sable'],
+      ["CHAISE D'ARMATURE H 80 MM", undefined, undefined],
+    ]);
+    const ligne = ligneDepuisArticle(articles[1]);
+    expect([ligne.quantiteBon, ligne.confianceQuantite]).toEqual([undefined, 'faible']);
   });
 });

@@ -27,7 +27,8 @@ export interface ArticleDetecte {
   readonly materielId?: string;
   /** How well the material's name agrees with the designation, 0 to 1. */
   readonly scoreMateriel?: number;
-  readonly quantite: number;
+  /** Undefined when its cell could not be read: the user fills it in. */
+  readonly quantite?: number;
   readonly unite: string;
   /** 0 to 1, two decimals. */
   readonly confiance: number;
@@ -57,30 +58,30 @@ export function articlesDuTableau(
   rangees: readonly RangeeLue[],
   materiels: readonly MaterielCompare[],
 ): readonly ArticleDetecte[] {
-  return rangees.flatMap((rangee) => {
-    if (rangee.quantite === undefined) return [];
+  return rangees.map((rangee) => {
     // A row is as sure as the worse of its quantity and its unit (0 when it has none); a quantity
-    // whose digits were corrected is to be checked.
+    // whose digits were corrected is to be checked, one that could not be read is left to fill in.
     const lecture = Math.min(
       rangee.confianceQuantite,
       rangee.confianceUnite,
       rangee.correction ? CONFIANCE_CORRIGEE : 100,
     );
-    return [
-      _articleApparie(
-        {
-          libelle: rangee.libelle,
-          quantite: rangee.quantite,
-          unite: rangee.unite ?? rangee.uniteEcrite ?? '',
-          confiance: lecture / 100,
-        },
-        materiels,
-      ),
-    ];
+    return _articleApparie(
+      {
+        libelle: rangee.libelle,
+        quantite: rangee.quantite,
+        unite: rangee.unite ?? rangee.uniteEcrite ?? '',
+        confiance: lecture / 100,
+      },
+      materiels,
+    );
   });
 }
 
-function _articleApparie(candidat: ArticleCandidat, materiels: readonly MaterielCompare[]): ArticleDetecte {
+function _articleApparie(
+  candidat: Omit<ArticleCandidat, 'quantite'> & { readonly quantite?: number },
+  materiels: readonly MaterielCompare[],
+): ArticleDetecte {
   const correspondance = matcherMateriel(candidat.libelle, materiels);
   return {
     libelle: candidat.libelle,

@@ -182,6 +182,8 @@ function decouperRangee(ligne: LigneLue, colonneDe: ColonneDe, entetes: readonly
   while (!jetons.some((j) => estNombre(j.texte)) && motsDesignation.length > 1) {
     const dernier = motsDesignation.at(-1)!;
     if (!estNombre(dernier.texte) && !uniteLue(dernier.texte)) break;
+    // Under the designation heading it is the designation's own ("H 80 MM").
+    if (colonnesChiffrees && colonneDe(dernier) === 'designation') break;
     jetons.unshift({ texte: dernier.texte, mot: dernier });
     motsDesignation.pop();
   }
