@@ -1,4 +1,5 @@
-import type { ChargeConfirmationJson, LigneConfirmeeJson } from '@quarvel/commun/bon';
+import type { ChargeConfirmationJson, LigneConfirmeeJson, LigneNonRecueJson } from '@quarvel/commun/bon';
+import { LONGUEUR_MAX_NOM } from '@quarvel/commun/limites';
 import { codeDeMateriel } from '@quarvel/commun/identifiants';
 import { tr } from '../../../core/i18n/traduction';
 import type { ApiClient, FichierEnvoi } from '../../socle/api_client';
@@ -22,6 +23,10 @@ import {
 } from '../models/analyse_bon';
 import type { EnteteBon, LigneEdition } from '../models/ligne_edition';
 
+// Texts read on the paper go as read, up to what the server keeps: a designation wrapped over
+// many lines must not have the whole note refused.
+const lu = (texte: string) => [...texte].slice(0, LONGUEUR_MAX_NOM).join('');
+
 /** The body of a confirmed reception; members left out when they have nothing to say. */
 export function chargeConfirmation(
   documents: readonly DocumentBon[],
@@ -30,8 +35,8 @@ export function chargeConfirmation(
   lignes: readonly LigneEdition[],
   lignesNonRecues: readonly LigneNonRecue[] = [],
 ): ChargeConfirmationJson {
-  const numero = entete.numero.trim();
-  const fournisseur = entete.fournisseur.trim();
+  const numero = lu(entete.numero.trim());
+  const fournisseur = lu(entete.fournisseur.trim());
   return {
     ...(numero !== '' && { numero }),
     ...(fournisseur !== '' && { fournisseur }),
@@ -40,7 +45,7 @@ export function chargeConfirmation(
     ...(documents.length > 0 && { documents: documents.map((d) => d.versJson()) }),
     ...(forcerDoublon && { forcerDoublon: true }),
     lignes: lignes.map(_ligneConfirmee),
-    ...(lignesNonRecues.length > 0 && { lignesNonRecues: lignesNonRecues.map((l) => l.versJson()) }),
+    ...(lignesNonRecues.length > 0 && { lignesNonRecues: lignesNonRecues.map(_ligneNonRecue) }),
   };
 }
 
@@ -49,15 +54,24 @@ function _ligneConfirmee(ligne: LigneEdition): LigneConfirmeeJson {
   const montant = ligne.montantCalcule;
   return {
     materielId: ligne.materiel.id,
-    ...(ligne.libelle !== '' && { libelleBon: ligne.libelle }),
-    ...(ligne.reference !== undefined && { reference: ligne.reference }),
+    ...(ligne.libelle !== '' && { libelleBon: lu(ligne.libelle) }),
+    ...(ligne.reference !== undefined && { reference: lu(ligne.reference) }),
     ...(ligne.quantiteBon !== undefined && ligne.quantiteBon > 0 && { quantiteBon: ligne.quantiteBon }),
-    ...(ligne.uniteBon !== undefined && { uniteBon: ligne.uniteBon }),
+    ...(ligne.uniteBon !== undefined && { uniteBon: lu(ligne.uniteBon) }),
     ...(ligne.facteur !== undefined && ligne.facteur !== 1 && { facteurConversion: ligne.facteur }),
     quantiteStock: ligne.quantiteStock ?? 0,
     ...(ligne.prixUnitaire !== undefined && { prixUnitaireBon: ligne.prixUnitaire }),
     ...(montant !== undefined && { montant }),
     allocations: ligne.allocations.map((a) => ({ zoneId: a.zoneId, quantite: a.quantite ?? 0 })),
+  };
+}
+
+function _ligneNonRecue(ligne: LigneNonRecue): LigneNonRecueJson {
+  const { libelleBon, uniteBon, ...reste } = ligne.versJson();
+  return {
+    ...reste,
+    ...(libelleBon !== undefined && { libelleBon: lu(libelleBon) }),
+    ...(uniteBon !== undefined && { uniteBon: lu(uniteBon) }),
   };
 }
 

@@ -764,6 +764,31 @@ describe('confirmation', () => {
     ]);
   });
 
+  it('a designation read over many lines is recorded cut to what the server keeps, the note with it', async () => {
+    const numero = `BL-LONG-${Date.now()}`;
+    const long = (debut: string) => `${debut} ${'conforme NF EN 1401, longueur 3 m, '.repeat(8)}`;
+    await repondreAnalyse(1, {
+      numero: { valeur: numero },
+      lignes: [
+        ligneLue(M.vis.id, 3, 'u', { libelle: long('VIS') }),
+        ligneLue(M.vis.id, 12, 'ml', { libelle: long('TUBE PVC'), correspondances: [] }),
+      ],
+    });
+    ctrl.ajouterPage(page(1));
+    await ctrl.lire();
+    ctrl.ignorerIncompletes();
+    const [{ id }] = ctrl.lignes;
+    ctrl.ajouterAllocation(id);
+    ctrl.modifierAllocation(id, ctrl.lignes[0].allocations[0].id, { zoneId: Z.tilleulsStock.id });
+    expect(await ctrl.confirmer()).toBeInstanceOf(BonConfirme);
+    expect(ctrl.envoye).toBe(true);
+    const recu = (await bons.duChantier(CHANTIER)).find((b) => b.numero === numero)!;
+    expect([recu.lignes[0].libelleBon, recu.lignesNonRecues[0].libelleBon]).toEqual([
+      long('VIS').slice(0, 200).trim(),
+      long('TUBE PVC').slice(0, 200).trim(),
+    ]);
+  });
+
   it('a refused note keeps the step and the lines, with the server’s message', async () => {
     ctrl.lireManuellement();
     ligneManuelle(M.sable.id, 2, [[Z.moulinStock.id, 2]]);
