@@ -5,6 +5,7 @@ import {
   effacerPointilles,
   estimerInclinaison,
   preparerPage,
+  remplissageLettres,
   redimensionner,
   reduire,
   seuillerAdaptatif,
@@ -257,5 +258,47 @@ describe('versGris, reduire and redimensionner', () => {
     expect([grande.largeur, grande.hauteur, ...grande.octets]).toEqual([
       4, 2, 0, 50, 150, 200, 0, 50, 150, 200,
     ]);
+  });
+});
+
+describe('fat print', () => {
+  /** Rows of bold rings (letters « o »), 20 px tall, blurred by `flou` px as a shaky photo blurs them. */
+  function anneaux(flou: number): ImageGrise {
+    const largeur = 600;
+    const hauteur = 300;
+    const nette = new Float64Array(largeur * hauteur).fill(235);
+    for (let cy = 40; cy < hauteur - 30; cy += 50) {
+      for (let cx = 30; cx < largeur - 30; cx += 26) {
+        for (let y = cy - 12; y <= cy + 12; y++) {
+          for (let x = cx - 12; x <= cx + 12; x++) {
+            const d = Math.hypot((x - cx) / 0.8, y - cy);
+            if (d <= 10 && d >= 4.5) nette[y * largeur + x] = 40;
+          }
+        }
+      }
+    }
+    const octets = new Uint8Array(largeur * hauteur);
+    for (let y = 0; y < hauteur; y++) {
+      for (let x = 0; x < largeur; x++) {
+        let s = 0;
+        let n = 0;
+        for (let dy = -flou; dy <= flou; dy++)
+          for (let dx = -flou; dx <= flou; dx++) {
+            const yy = Math.min(hauteur - 1, Math.max(0, y + dy));
+            const xx = Math.min(largeur - 1, Math.max(0, x + dx));
+            s += nette[yy * largeur + xx];
+            n++;
+          }
+        octets[y * largeur + x] = Math.round(s / n);
+      }
+    }
+    return { largeur, hauteur, octets };
+  }
+  it('measures how much of their box the letters fill: more when the print is blurred', () => {
+    const nette = remplissageLettres(seuillerAdaptatif(anneaux(0)));
+    const floue = remplissageLettres(seuillerAdaptatif(anneaux(3)));
+    expect(nette).toBeGreaterThan(0.3);
+    expect(nette).toBeLessThan(0.6);
+    expect(floue).toBeGreaterThan(0.625);
   });
 });

@@ -715,6 +715,26 @@ export function recadrer(image: ImageGrise, zone: Rectangle): ImageGrise {
   return { largeur: zone.largeur, hauteur: zone.hauteur, octets: sortie };
 }
 
+// Letters whose ink fills more of their box than this are fat (the shared notes' photos: 0.50 to
+// 0.61); they are thresholded with this larger difference from their surroundings.
+const REMPLISSAGE_EPAIS = 0.625;
+const ECART_EPAIS = 0.25;
+
+/** The share of its box that the ink of the page's usual letter fills (0 without letters). */
+export function remplissageLettres(image: ImageGrise): number {
+  const taches = _taches(image).taches;
+  const h = hauteurLettres(taches);
+  const parts = taches
+    .filter((t) => {
+      const haut = t.y1 - t.y0 + 1;
+      const large = t.x1 - t.x0 + 1;
+      return haut >= 0.7 * h && haut <= 1.3 * h && large >= 0.3 * h && large <= 1.2 * h;
+    })
+    .map((t) => t.aire / ((t.x1 - t.x0 + 1) * (t.y1 - t.y0 + 1)))
+    .sort((a, b) => a - b);
+  return parts.length === 0 ? 0 : parts[Math.floor(parts.length / 2)];
+}
+
 /**
  * The page ready for recognition, black text on white: cropped to the sheet, light evened,
  * contrast stretched, tilt and curl straightened, thresholded, table rulings and dot leaders erased.
@@ -733,7 +753,12 @@ export function preparerPage(image: ImageGrise, options: OptionsPreparation = {}
   }
   suivi(0.5);
   const noirEtBlanc = seuillerAdaptatif(page);
-  const sansFilets = effacerBords(options.effacerFilets === false ? noirEtBlanc : effacerFilets(noirEtBlanc));
+  // Blurred or bold print comes out fat, its letters' openings closed: thresholded thinner.
+  const net =
+    remplissageLettres(noirEtBlanc) > REMPLISSAGE_EPAIS
+      ? seuillerAdaptatif(page, { ecart: ECART_EPAIS })
+      : noirEtBlanc;
+  const sansFilets = effacerBords(options.effacerFilets === false ? net : effacerFilets(net));
   suivi(0.75);
   const prete = options.effacerPointilles === false ? sansFilets : effacerPointilles(sansFilets);
   suivi(1);
