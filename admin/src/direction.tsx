@@ -15,6 +15,11 @@ function cacheMiroir(): Promise<EmotionCache> {
   ));
 }
 
+/** Fetches what drawing in the language's direction needs, so that switching to it shows no blank. */
+export async function preparerSens(langue: LangueConsole): Promise<void> {
+  if (sens(langue) === 'rtl') await cacheMiroir();
+}
+
 export function sens(langue: LangueConsole): 'ltr' | 'rtl' {
   return langue === 'ar' ? 'rtl' : 'ltr';
 }

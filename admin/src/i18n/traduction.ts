@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import type { I18nProvider } from 'react-admin';
+import { preparerSens } from '../direction';
 import { estLangueConsole, langueRetenue, retenirLangue, type LangueConsole } from './langue';
 import { chargerMessages, messagesCharges } from './messages';
 
@@ -33,7 +34,10 @@ export function fournisseurTraduction(): I18nProvider {
   fournisseur = {
     ...polyglotte,
     async changeLocale(langue, options) {
-      await polyglotte.changeLocale(langue, options);
+      await Promise.all([
+        polyglotte.changeLocale(langue, options),
+        estLangueConsole(langue) ? preparerSens(langue) : undefined,
+      ]);
       if (estLangueConsole(langue)) retenirLangue(langue);
       for (const abonne of abonnes) abonne();
     },
